@@ -1,0 +1,37 @@
+import type { Handler } from './http_kit';
+
+/** Routes of /mobile-api by method and path ("/auth/login.php"). */
+export class ApiRouter {
+  private readonly routes = new Map<string, Handler>();
+
+  get(path: string, handler: Handler): void {
+    this.routes.set(`GET ${path}`, handler);
+  }
+  post(path: string, handler: Handler): void {
+    this.routes.set(`POST ${path}`, handler);
+  }
+  /** GET and POST alike. */
+  any(path: string, handler: Handler): void {
+    this.get(path, handler);
+    this.post(path, handler);
+  }
+
+  find(method: string, path: string): Handler | undefined {
+    return this.routes.get(`${method} ${path}`);
+  }
+}
+
+/** Test-control routes outside /mobile-api, under /__test. */
+export type ControlHandler = (body: Record<string, unknown>, query: Record<string, string>) => unknown;
+
+export class ControlRouter {
+  readonly routes = new Map<string, ControlHandler>();
+  on(name: string, handler: ControlHandler): void {
+    this.routes.set(name, handler);
+  }
+}
+
+/** An API area: registers its endpoints and, optionally, its test controls. */
+export interface ApiModule {
+  register(api: ApiRouter, control: ControlRouter): void;
+}

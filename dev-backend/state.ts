@@ -1,0 +1,98 @@
+import { hashPassword } from './passwords';
+
+/** A member of the stand-in service. Areas add their own fields in their own state. */
+export interface Member {
+  id: number;
+  firstName: string;
+  lastName: string;
+  username: string;
+  email: string;
+  phone: string;
+  passwordHash: string;
+  avatar: string;
+  cover: string;
+  bio: string;
+  city: string;
+  website: string;
+  language: string;
+  theme: string;
+  role: string;
+  color: string;
+  verified: boolean;
+}
+
+/** The demo sign-in printed by `npm start`. */
+export const DEMO_LOGIN = { login: '+242061234567', email: 'awa@zuvo.local', password: 'zuvo2024' };
+
+interface Seed {
+  firstName: string;
+  lastName: string;
+  username: string;
+  email: string;
+  phone: string;
+  color: string;
+  bio: string;
+  city: string;
+}
+
+const SEEDS: Seed[] = [
+  { firstName: 'Awa', lastName: 'Mabiala', username: 'awa', email: DEMO_LOGIN.email, phone: DEMO_LOGIN.login, color: '#7C3AED', bio: 'Couturière à Poto-Poto', city: 'Brazzaville' },
+  { firstName: 'Junior', lastName: 'Nkounkou', username: 'junior', email: 'junior@zuvo.local', phone: '+242051112233', color: '#0EA5E9', bio: 'Développeur et joueur de dames', city: 'Brazzaville' },
+  { firstName: 'Grâce', lastName: 'Loemba', username: 'grace', email: 'grace@zuvo.local', phone: '+242064445566', color: '#F97316', bio: 'Pâtisserie maison', city: 'Pointe-Noire' },
+  { firstName: 'Patrick', lastName: 'Moukala', username: 'patrick', email: 'patrick@zuvo.local', phone: '+242067778899', color: '#10B981', bio: 'Taxi et livraisons', city: 'Dolisie' },
+];
+
+// Hashing is slow on purpose; every reset reuses the hashes made once per process.
+let seededHashes: string[] | null = null;
+
+function seedMembers(): Member[] {
+  seededHashes ??= SEEDS.map(() => hashPassword(DEMO_LOGIN.password));
+  return SEEDS.map((s, i) => ({
+    id: i + 1,
+    ...s,
+    passwordHash: seededHashes![i]!,
+    avatar: '',
+    cover: '',
+    website: '',
+    language: 'fr',
+    theme: 'system',
+    role: 'user',
+    verified: i === 0,
+  }));
+}
+
+/** Everything the stand-in remembers; areas keep their own maps in `areas`. */
+export class DevState {
+  members: Member[] = [];
+  /** token → member id */
+  sessions = new Map<string, number>();
+  nextMemberId = 1;
+  /** Per-area state, created lazily by each module (`area(name, make)`). */
+  private readonly areas = new Map<string, unknown>();
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.members = seedMembers();
+    this.sessions.clear();
+    this.nextMemberId = this.members.length + 1;
+    this.areas.clear();
+  }
+
+  area<T>(name: string, make: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, make());
+    return this.areas.get(name) as T;
+  }
+
+  memberById(id: number): Member | null {
+    return this.members.find((m) => m.id === id) ?? null;
+  }
+
+  memberOfToken(token: string | null | undefined): Member | null {
+    if (!token) return null;
+    const id = this.sessions.get(token);
+    return id == null ? null : this.memberById(id);
+  }
+}

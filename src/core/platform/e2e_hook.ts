@@ -1,0 +1,28 @@
+import { AppConfig } from '../config';
+import { webChannels, type ChannelName, type ChannelCall } from './channels';
+import { AppLifecycle, type LifecycleEvent } from './lifecycle';
+
+/** What end-to-end tests reach on `window.__zuvo` (e2e builds only). */
+export interface ZuvoTestHook {
+  playChannelCall(channel: ChannelName, method: string, args?: Record<string, unknown>): Promise<unknown>;
+  scriptChannel(channel: ChannelName, method: string, answer: unknown): void;
+  channelCalls(): ChannelCall[];
+  lifecycle(event: LifecycleEvent): void;
+}
+
+declare global {
+  interface Window {
+    __zuvo?: ZuvoTestHook;
+  }
+}
+
+export function installTestHook(): void {
+  if (!AppConfig.e2e || typeof window === 'undefined') return;
+  webChannels.recording = true;
+  window.__zuvo = {
+    playChannelCall: (channel, method, args) => webChannels.deliver(channel, method, args),
+    scriptChannel: (channel, method, answer) => webChannels.scripted.set(`${channel}#${method}`, answer),
+    channelCalls: () => webChannels.recorded.map((c) => ({ ...c })),
+    lifecycle: (event) => AppLifecycle.emit(event),
+  };
+}

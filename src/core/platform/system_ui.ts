@@ -1,0 +1,32 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { isNative } from './native';
+
+/** Status bar, orientation and immersive mode; every call is best effort and never throws. */
+export const SystemUi = {
+  async transparentStatusBar(): Promise<void> {
+    if (!isNative()) return;
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+  },
+
+  /** Dark icons on a light background when `lightBackground` is true. */
+  async statusBarIcons(lightBackground: boolean): Promise<void> {
+    if (!isNative()) return;
+    await StatusBar.setStyle({ style: lightBackground ? Style.Light : Style.Dark }).catch(() => undefined);
+  },
+
+  async lockPortrait(): Promise<void> {
+    try {
+      if (isNative()) await ScreenOrientation.lock({ orientation: 'portrait' });
+      else await (screen.orientation as { lock?: (o: string) => Promise<void> })?.lock?.('portrait');
+    } catch {
+      // browsers refuse outside full screen; the layout is portrait anyway
+    }
+  },
+
+  /** Sticky immersive (system bars hidden) on, or back to edge-to-edge. */
+  async immersive(on: boolean): Promise<void> {
+    if (!isNative()) return;
+    await (on ? StatusBar.hide() : StatusBar.show()).catch(() => undefined);
+  },
+};

@@ -1,0 +1,65 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * A value that tells its listeners when it changes (compared with `Object.is`).
+ * Shaped for `useSyncExternalStore`: `subscribe` + `getSnapshot`.
+ */
+export class ValueNotifier<T> {
+  private current: T;
+  private readonly listeners = new Set<Listener<T>>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  /** Adds a listener; returns the function that removes it. */
+  subscribe = (listener: Listener<T>): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): T => this.current;
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A broadcast stream: every emitted event reaches every current subscriber, in order. */
+export class Broadcast<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  emit(event: T): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  subscribe = (listener: Listener<T>): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Reads a `ValueNotifier` in a component and re-renders when it changes. */
+export function useValue<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app is served from the same origin as the API in development (dev-backend) and packaged
+// into `dist/` for Capacitor. The e2e mode adds the test hook on `window` (see core/platform).
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  base: './',
+  define: {
+    __ZUVO_E2E__: JSON.stringify(mode === 'e2e'),
+    __ZUVO_DEV_TOOLS__: JSON.stringify(mode === 'e2e' || mode === 'development'),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+  },
+  server: { host: '127.0.0.1' },
+}));
