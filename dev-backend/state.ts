@@ -15,6 +15,8 @@ export interface Member {
   city: string;
   website: string;
   language: string;
+  /** The member picked `language` themself (else it follows the phone). */
+  langChosen: boolean;
   theme: string;
   role: string;
   color: string;
@@ -55,6 +57,7 @@ function seedMembers(): Member[] {
     cover: '',
     website: '',
     language: 'fr',
+    langChosen: false,
     theme: 'system',
     role: 'user',
     verified: i === 0,

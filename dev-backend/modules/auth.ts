@@ -1,0 +1,218 @@
+import { fail, ok, str, withMember, type Ctx } from '../http_kit';
+import { hashPassword, newToken, verifyPassword } from '../passwords';
+import type { ApiModule } from '../router';
+import type { DevState, Member } from '../state';
+
+/** The interface languages the client offers, with their own names. */
+export const LANGUAGES = [
+  { code: 'fr', name: 'Français' },
+  { code: 'en', name: 'English' },
+  { code: 'pt', name: 'Português' },
+  { code: 'es', name: 'Español' },
+];
+
+export type CounterKind = 'notif' | 'msg' | 'friends';
+type Counter = (state: DevState, member: Member) => number;
+
+// Each badge counter is owned by the area that keeps what it counts (notifications, messages,
+// friends); until that area registers, the counter is 0.
+const counters = new Map<CounterKind, Counter>();
+
+/** Lets an area supply one badge counter of "/auth/me.php". */
+export function setCounter(kind: CounterKind, counter: Counter): void {
+  counters.set(kind, counter);
+}
+
+export function countsOf(state: DevState, member: Member): Record<CounterKind, number> {
+  const read = (kind: CounterKind) => counters.get(kind)?.(state, member) ?? 0;
+  return { notif: read('notif'), msg: read('msg'), friends: read('friends') };
+}
+
+export function fullName(m: Member): string {
+  return `${m.firstName} ${m.lastName}`.trim();
+}
+
+export function initialsOf(m: Member): string {
+  const letters = [m.firstName, m.lastName].map((p) => p.trim().charAt(0).toUpperCase()).join('');
+  return letters || '?';
+}
+
+const orNull = (v: string): string | null => (v ? v : null);
+
+/** The member as the client's `Me` reads it. */
+export function meJson(m: Member): Record<string, unknown> {
+  return {
+    id: m.id,
+    name: fullName(m),
+    first_name: m.firstName,
+    handle: m.username,
+    email: m.email,
+    phone: orNull(m.phone),
+    bio: orNull(m.bio),
+    location: orNull(m.city),
+    website: orNull(m.website),
+    initials: initialsOf(m),
+    color: m.color,
+    avatar: orNull(m.avatar),
+    avatar_full: orNull(m.avatar),
+    cover: orNull(m.cover),
+    cover_color: m.color,
+    theme: m.theme,
+    role: m.role,
+    language: m.language,
+    lang_chosen: m.langChosen,
+    languages: LANGUAGES,
+  };
+}
+
+/** One open session, with the device fields sent at sign-in. */
+export interface SessionInfo {
+  memberId: number;
+  device: string;
+  platform: string;
+  createdAt: number;
+}
+
+interface AuthArea {
+  sessions: Map<string, SessionInfo>;
+  /** Identifiers for which a reset link was asked, in order (tests read them). */
+  resets: { login: string; memberId: number | null; at: number }[];
+}
+
+export function authArea(state: DevState): AuthArea {
+  return state.area<AuthArea>('auth', () => ({ sessions: new Map(), resets: [] }));
+}
+
+/** Opens a session for the member and returns its token. */
+export function openSession(state: DevState, m: Member, device = '', platform = ''): string {
+  const token = newToken();
+  state.sessions.set(token, m.id);
+  authArea(state).sessions.set(token, { memberId: m.id, device, platform, createdAt: Date.now() });
+  return token;
+}
+
+function digits(s: string): string {
+  return s.replace(/\D+/g, '');
+}
+
+/**
+ * The member of an e-mail address (any case) or of a phone number in any layout; a local number
+ * without the country code ("06 123 45 67") matches the end of the stored international one.
+ */
+export function findByLogin(state: DevState, login: string): Member | null {
+  const id = login.trim();
+  if (!id) return null;
+  if (id.includes('@')) return state.members.find((m) => m.email.toLowerCase() === id.toLowerCase()) ?? null;
+  const typed = digits(id);
+  if (typed.length < 8) return null;
+  return (
+    state.members.find((m) => {
+      const stored = digits(m.phone);
+      return stored !== '' && (stored === typed || (!id.startsWith('+') && stored.endsWith(typed)));
+    }) ?? null
+  );
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+const PHONE = /^\+?[0-9 ().-]{8,20}$/;
+const MIN_PASSWORD = 8;
+
+/** An international form of a Congolese number typed locally ("06 123 45 67" → "+242061234567"). */
+function normalisePhone(phone: string): string {
+  const d = digits(phone);
+  return phone.trim().startsWith('+') ? `+${d}` : `+242${d}`;
+}
+
+function tokenOf(ctx: Ctx): string | null {
+  const auth = String(ctx.headers['authorization'] ?? '');
+  if (auth.startsWith('Bearer ')) return auth.slice(7);
+  const header = ctx.headers['x-zuvo-token'];
+  return typeof header === 'string' && header ? header : null;
+}
+
+// Passwords are taken as typed: blanks are part of them.
+const rawText = (v: unknown): string => (v == null ? '' : String(v));
+
+const auth: ApiModule = {
+  register(api) {
+    api.post('/auth/login.php', ({ body, state }) => {
+      const login = str(body.login);
+      const password = rawText(body.password);
+      if (!login || !password) return fail('Saisissez votre identifiant et votre mot de passe.');
+      const m = findByLogin(state, login);
+      if (!m || !verifyPassword(password, m.passwordHash)) {
+        return fail('Identifiant ou mot de passe incorrect.');
+      }
+      const token = openSession(state, m, str(body.device), str(body.platform));
+      return ok({ token, user: meJson(m) }, 'Connexion réussie');
+    });
+
+    api.post('/auth/register.php', ({ body, state }) => {
+      const firstName = str(body.first_name);
+      const lastName = str(body.last_name);
+      const email = str(body.email);
+      const phone = str(body.phone);
+      const password = rawText(body.password);
+      if (!firstName || !lastName || !email || !password) return fail('Veuillez remplir tous les champs.');
+      if (!EMAIL.test(email)) return fail('Adresse e-mail invalide.');
+      if (phone && !PHONE.test(phone)) return fail('Numéro de téléphone invalide.');
+      if (password.length < MIN_PASSWORD) return fail('Le mot de passe doit contenir au moins 8 caractères.');
+      if (password !== rawText(body.password_confirm)) return fail('Les mots de passe ne correspondent pas.');
+      if (state.members.some((m) => m.email.toLowerCase() === email.toLowerCase())) {
+        return fail('Cette adresse e-mail est déjà utilisée.');
+      }
+      const intl = phone ? normalisePhone(phone) : '';
+      if (intl && state.members.some((m) => m.phone === intl)) {
+        return fail('Ce numéro de téléphone est déjà utilisé.');
+      }
+      const m: Member = {
+        id: state.nextMemberId++,
+        firstName,
+        lastName,
+        username: `${firstName}.${lastName}`.toLowerCase().replace(/[^a-z0-9.]+/g, ''),
+        email,
+        phone: intl,
+        passwordHash: hashPassword(password),
+        avatar: '',
+        cover: '',
+        bio: '',
+        city: '',
+        website: '',
+        language: 'fr',
+        langChosen: false,
+        theme: 'system',
+        role: 'user',
+        color: '#067790',
+        verified: false,
+      };
+      state.members.push(m);
+      const token = openSession(state, m, str(body.device), str(body.platform));
+      return ok({ token, user: meJson(m) }, 'Bienvenue sur Zuvo !');
+    });
+
+    api.post('/auth/forgot.php', ({ body, state }) => {
+      const login = str(body.login);
+      if (!login) return fail('Saisissez l’e-mail ou le numéro de votre compte.');
+      const m = findByLogin(state, login);
+      authArea(state).resets.push({ login, memberId: m?.id ?? null, at: Date.now() });
+      // The same answer whether or not an account matches, so that nobody can probe for accounts.
+      return ok(null, 'Si un compte correspond, un lien pour choisir un nouveau mot de passe vient d’être envoyé.');
+    });
+
+    // Ending a session that is already gone is not an error: sign-out must always succeed.
+    api.post('/auth/logout.php', (ctx) => {
+      const token = tokenOf(ctx);
+      if (token) {
+        ctx.state.sessions.delete(token);
+        authArea(ctx.state).sessions.delete(token);
+      }
+      return ok(null, 'Déconnecté');
+    });
+
+    api.get('/auth/me.php', (ctx) =>
+      withMember(ctx, (m) => ok({ user: meJson(m), counts: countsOf(ctx.state, m) })),
+    );
+  },
+};
+
+export default auth;

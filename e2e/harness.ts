@@ -1,0 +1,107 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevBackend, type DevBackend, type LoggedRequest } from '../dev-backend/server';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+export const PHONE = { width: 412, height: 915 };
+export const ARTIFACTS = resolve(here, 'artifacts');
+
+/** The system Chromium: CHROMIUM_PATH, else chromium / chromium-browser on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium introuvable : installez-le ou définissez CHROMIUM_PATH.');
+}
+
+// This machine reaches no network: keep Chromium from trying.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+export interface TestApp {
+  url: string;
+  backend: DevBackend;
+  browser: Browser;
+  /** A fresh browser profile (context) at the phone viewport, in French. */
+  newContext(options?: { locale?: string }): Promise<BrowserContext>;
+  /** A page in a fresh context. */
+  newPage(options?: { locale?: string }): Promise<Page>;
+  /** Test controls of dev-backend (/__test/<name>). */
+  control<T = unknown>(name: string, body?: unknown): Promise<T>;
+  requests(path?: string): Promise<LoggedRequest[]>;
+  close(): Promise<void>;
+}
+
+/** Starts dev-backend on a free port with the e2e build, and Chromium. */
+export async function startApp(): Promise<TestApp> {
+  const appDir = resolve(here, '..', 'dist-e2e');
+  if (!existsSync(resolve(appDir, 'index.html'))) {
+    throw new Error('dist-e2e is missing: run `npm run build:e2e` first.');
+  }
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const backend = await startDevBackend({ appDir, quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+
+  const newContext = async (options: { locale?: string } = {}) => {
+    const ctx = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: options.locale ?? 'fr-FR',
+    });
+    contexts.push(ctx);
+    return ctx;
+  };
+
+  const control = async <T,>(name: string, body?: unknown): Promise<T> => {
+    const res = await fetch(`${backend.url}/__test/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    return (await res.json()) as T;
+  };
+
+  return {
+    url: backend.url,
+    backend,
+    browser,
+    newContext,
+    async newPage(options) {
+      return (await newContext(options)).newPage();
+    },
+    control,
+    async requests(path) {
+      const q = path ? `?path=${encodeURIComponent(path)}` : '';
+      const res = await fetch(`${backend.url}/__test/requests${q}`);
+      return (await res.json()) as LoggedRequest[];
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await backend.close();
+    },
+  };
+}
+
+export function artifact(name: string): string {
+  return resolve(ARTIFACTS, name);
+}

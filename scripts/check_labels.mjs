@@ -1,0 +1,95 @@
+// Lists French labels of the code that have no entry in en.json, pt.json or es.json, so that the
+// dictionaries stay complete as screens are added. A label counts as covered when the dictionary
+// finds it the way the app looks it up (whole text, trailing punctuation, number prefix, patterns,
+// " · " parts). Exits 1 when any label is missing.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const LANGS = ['en', 'pt', 'es'];
+const SOURCES = 'src';
+
+// Where the code hands a French label to the translator.
+const LABEL_FORMS = [
+  /\bTr\.tn?\(\s*(['"`])((?:(?!\1)[^\\]|\\.)*?)\1\s*[,)]/g,
+  /\btoast\(\s*(['"`])((?:(?!\1)[^\\]|\\.)*?)\1/g,
+  /<Text\b(?![^>]*translate=\{false\})[^>]*\btext=(['"])((?:(?!\1).)*?)\1/g,
+  /<Text\b(?![^>]*translate=\{false\})[^>]*>([^<>{}]*[A-Za-zÀ-ÿ][^<>{}]*)<\/Text>/g,
+];
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) walk(full, out);
+    else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !full.includes(`${join('src', 'dev')}`)) out.push(full);
+  }
+  return out;
+}
+
+function unescape(s) {
+  return s.replace(/\\(['"`\\])/g, '$1').replace(/\\n/g, '\n').replace(/\\u\{?([0-9a-fA-F]+)\}?/g, (_, h) => String.fromCodePoint(parseInt(h, 16)));
+}
+
+function labelsOf(file) {
+  const text = readFileSync(file, 'utf8');
+  const found = [];
+  for (const form of LABEL_FORMS) {
+    for (const m of text.matchAll(form)) {
+      const raw = m.length > 3 ? m[2] : m[1];
+      if (raw == null || raw.includes('${')) continue; // built at run time: not a fixed label
+      found.push(unescape(raw));
+    }
+  }
+  return found;
+}
+
+function dictionary(code) {
+  const doc = JSON.parse(readFileSync(join('public', 'assets', 'i18n', `${code}.json`), 'utf8'));
+  const t = doc.t && typeof doc.t === 'object' ? doc.t : {};
+  const p = [];
+  for (const rule of Array.isArray(doc.p) ? doc.p : []) {
+    if (!Array.isArray(rule) || rule.length !== 2) continue;
+    try {
+      p.push(new RegExp(`^${rule[0]}$`, 'u'));
+    } catch {
+      // a rule that does not compile is skipped by the app too
+    }
+  }
+  return { t, p };
+}
+
+const PUNCT = /^(.*?)(\s*(?:…|\.\.\.|:|!|\?|\.))$/s;
+const NUMWORD = /^([+−-]?\d[\d\s.,]*)\s+(.+)$/s;
+
+function covered(key, dict, parts = true) {
+  if (Object.hasOwn(dict.t, key)) return true;
+  const punct = PUNCT.exec(key);
+  if (punct && Object.hasOwn(dict.t, punct[1])) return true;
+  const num = NUMWORD.exec(key);
+  if (num && Object.hasOwn(dict.t, num[2])) return true;
+  if (dict.p.some((re) => re.test(key))) return true;
+  if (parts && key.indexOf(' · ') > 0) return key.split(' · ').every((part) => covered(part, dict, false) || !/[A-Za-zÀ-ÿ]/.test(part));
+  return false;
+}
+
+function keyOf(label) {
+  const k = (label.includes('\n') ? label : label.replace(/\s+/g, ' ')).trim();
+  return k.length >= 2 && /[A-Za-zÀ-ÿ]/.test(k) ? k : null;
+}
+
+const dicts = Object.fromEntries(LANGS.map((c) => [c, dictionary(c)]));
+const missing = new Map();
+for (const file of walk(SOURCES)) {
+  for (const label of labelsOf(file)) {
+    const key = keyOf(label);
+    if (!key) continue;
+    const langs = LANGS.filter((c) => !covered(key, dicts[c]));
+    if (langs.length) missing.set(key, { file, langs });
+  }
+}
+
+if (missing.size) {
+  console.error(`Libellés sans traduction (${missing.size}) :`);
+  for (const [key, { file, langs }] of missing) console.error(`  ${JSON.stringify(key)}  [${langs.join(', ')}]  ${file}`);
+  process.exit(1);
+}
+console.log('Libellés : tous traduits en en, pt et es.');

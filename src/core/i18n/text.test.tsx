@@ -1,0 +1,127 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryPrefsBackend, Prefs } from '../platform';
+import { Text, useTr } from './text';
+import { Tr } from './tr';
+
+const DICTS: Record<string, object> = {
+  en: { t: { Annuler: 'Cancel', 'Lire la suite': 'Read more', 'Voir le profil de': 'See the profile of' } },
+  es: { t: { Annuler: 'Cancelar', 'Lire la suite': 'Leer más' } },
+};
+
+beforeEach(async () => {
+  Tr._resetForTests();
+  Tr._configure({
+    readAsset: async (code) => JSON.stringify(DICTS[code] ?? {}),
+    remoteGet: () => new Promise(() => undefined),
+  });
+  Prefs.useBackend(new MemoryPrefsBackend());
+  await Prefs.init();
+});
+
+afterEach(() => {
+  // Unmount first so that resetting the language does not update mounted views.
+  cleanup();
+  Tr._resetForTests();
+});
+
+const switchTo = (code: string) => act(() => Tr.use(code, { persist: false }));
+
+describe('Text', () => {
+  it.each([
+    ['text prop', <Text text="Annuler" />],
+    ['children', <Text>Annuler</Text>],
+  ])('shows the translation (%s)', async (_name, view) => {
+    await switchTo('en');
+    render(view);
+    expect(screen.getByText('Cancel')).toBeInTheDocument();
+  });
+
+  it('shows the text as it is with translate off', async () => {
+    await switchTo('en');
+    render(<Text text="Annuler" translate={false} />);
+    expect(screen.getByText('Annuler')).toBeInTheDocument();
+  });
+
+  it('re-renders when the language changes', async () => {
+    render(<Text text="Annuler" />);
+    expect(screen.getByText('Annuler')).toBeInTheDocument();
+    await switchTo('es');
+    expect(screen.getByText('Cancelar')).toBeInTheDocument();
+    await switchTo('en');
+    expect(screen.getByText('Cancel')).toBeInTheDocument();
+    await switchTo('fr');
+    expect(screen.getByText('Annuler')).toBeInTheDocument();
+  });
+
+  it('hands alignment, line clamp, style and element to the rendered text', async () => {
+    render(
+      <Text
+        text="Annuler"
+        component="h2"
+        align="center"
+        maxLines={2}
+        style={{ color: 'red' }}
+        className="x"
+      />,
+    );
+    const heading = screen.getByRole('heading', { name: 'Annuler' });
+    expect(heading).toHaveClass('x');
+    expect(heading).toHaveStyle({ textAlign: 'center', overflow: 'hidden', color: 'rgb(255, 0, 0)' });
+    expect(heading.style.webkitLineClamp).toBe('2');
+  });
+});
+
+describe('Text.rich', () => {
+  it('translates span texts, keeps embedded elements and tap handlers', async () => {
+    const onTap = vi.fn();
+    await switchTo('en');
+    render(
+      <Text.rich
+        span={{
+          text: 'Voir le profil de',
+          children: [
+            { text: ' ' },
+            { text: 'Annuler', style: { fontWeight: 700 }, onClick: onTap },
+            <button key="b">Lire la suite</button>,
+            { text: 'Marie' },
+          ],
+        }}
+      />,
+    );
+    expect(screen.getByText('See the profile of', { exact: false })).toBeInTheDocument();
+    const bold = screen.getByText('Cancel');
+    expect(bold).toHaveStyle({ fontWeight: '700', cursor: 'pointer' });
+    // An embedded view is kept as it is, untranslated.
+    expect(screen.getByRole('button', { name: 'Lire la suite' })).toBeInTheDocument();
+    expect(screen.getByText('Marie')).toBeInTheDocument();
+    await userEvent.click(bold);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the spans as given with translate off and follows switches when on', async () => {
+    const span = { text: 'Lire la suite' };
+    render(
+      <>
+        <Text.rich span={span} />
+        <Text.rich span={{ text: 'Annuler' }} translate={false} />
+      </>,
+    );
+    await switchTo('es');
+    expect(screen.getByText('Leer más')).toBeInTheDocument();
+    expect(screen.getByText('Annuler')).toBeInTheDocument();
+  });
+});
+
+describe('useTr', () => {
+  function Title() {
+    const code = useTr();
+    return <h1 title={code}>{Tr.t('Annuler')}</h1>;
+  }
+
+  it('re-renders a screen that calls Tr.t in render', async () => {
+    render(<Title />);
+    await switchTo('en');
+    expect(screen.getByRole('heading', { name: 'Cancel' })).toHaveAttribute('title', 'en');
+  });
+});

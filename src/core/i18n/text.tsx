@@ -1,0 +1,167 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import {
+  Fragment,
+  isValidElement,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ElementType,
+  type HTMLAttributes,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { useValue } from '../utils/observable';
+import { Tr } from './tr';
+
+/** A piece of rich text: its own text, then its children; embedded React elements are kept as they are. */
+export interface TextSpan {
+  text?: string;
+  style?: CSSProperties;
+  onClick?: (event: MouseEvent<HTMLSpanElement>) => void;
+  /** Mouse cursor over the span; defaults to a pointer when the span has `onClick`. */
+  cursor?: CSSProperties['cursor'];
+  children?: readonly (TextSpan | ReactElement)[];
+}
+
+interface TextLayoutProps extends Omit<HTMLAttributes<HTMLElement>, 'children' | 'translate' | 'style'> {
+  /** Run the text through `Tr.t` (default). Turn off for member names and message or post texts. */
+  translate?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  sx?: SxProps<Theme>;
+  align?: 'left' | 'center' | 'right' | 'justify' | 'start' | 'end';
+  /** Clamps to this many lines; the overflow is cut with an ellipsis unless `overflow` says "clip". */
+  maxLines?: number;
+  overflow?: 'ellipsis' | 'clip';
+  /** The element to render; a span by default. */
+  component?: ElementType;
+}
+
+export interface TextProps extends TextLayoutProps {
+  /** The French source text; `children` may carry it instead. */
+  text?: string | null;
+  children?: string | null;
+}
+
+export interface RichTextProps extends TextLayoutProps {
+  span: TextSpan;
+}
+
+const noSubscribe = (): (() => void) => () => undefined;
+
+/** Subscribes to the interface language only when the view translates. */
+function useLangWhen(enabled: boolean): string {
+  return useSyncExternalStore(
+    enabled ? Tr.lang.subscribe : noSubscribe,
+    Tr.lang.getSnapshot,
+    Tr.lang.getSnapshot,
+  );
+}
+
+function layoutStyle(
+  style: CSSProperties | undefined,
+  align: TextLayoutProps['align'],
+  maxLines: number | undefined,
+  overflow: TextLayoutProps['overflow'],
+): CSSProperties {
+  const out: CSSProperties = { whiteSpace: 'pre-wrap' };
+  if (align) out.textAlign = align;
+  if (maxLines != null && maxLines > 0) {
+    out.display = '-webkit-box';
+    out.WebkitBoxOrient = 'vertical';
+    out.WebkitLineClamp = maxLines;
+    out.overflow = 'hidden';
+    out.textOverflow = overflow ?? 'ellipsis';
+    out.wordBreak = 'break-word';
+  }
+  return { ...out, ...style };
+}
+
+function _span(span: TextSpan): TextSpan {
+  return {
+    ...span,
+    text: span.text == null ? span.text : Tr.t(span.text),
+    children: span.children?.map((child) => (isValidElement(child) ? child : _span(child))),
+  };
+}
+
+function renderSpan(span: TextSpan, key?: number): ReactNode {
+  const style: CSSProperties | undefined =
+    span.cursor || span.onClick ? { cursor: span.cursor ?? 'pointer', ...span.style } : span.style;
+  return (
+    <span key={key} style={style} onClick={span.onClick}>
+      {span.text}
+      {span.children?.map((child, i) =>
+        isValidElement(child) ? <Fragment key={i}>{child}</Fragment> : renderSpan(child, i),
+      )}
+    </span>
+  );
+}
+
+function TextView({
+  text,
+  children,
+  translate = true,
+  className,
+  style,
+  sx,
+  align,
+  maxLines,
+  overflow,
+  component = 'span',
+  ...rest
+}: TextProps) {
+  useLangWhen(translate);
+  const source = text ?? children ?? '';
+  const shown = translate ? Tr.t(source) : source;
+  return (
+    <Box
+      component={component}
+      className={className}
+      style={layoutStyle(style, align, maxLines, overflow)}
+      sx={sx}
+      {...rest}
+    >
+      {shown}
+    </Box>
+  );
+}
+
+function RichTextView({
+  span,
+  translate = true,
+  className,
+  style,
+  sx,
+  align,
+  maxLines,
+  overflow,
+  component = 'span',
+  ...rest
+}: RichTextProps) {
+  useLangWhen(translate);
+  const shown = translate ? _span(span) : span;
+  return (
+    <Box
+      component={component}
+      className={className}
+      style={layoutStyle(style, align, maxLines, overflow)}
+      sx={sx}
+      {...rest}
+    >
+      {renderSpan(shown)}
+    </Box>
+  );
+}
+
+/**
+ * The text view of every label: `<Text text="Annuler" />` (or `<Text>Annuler</Text>`) shows the
+ * translation and follows language switches; `<Text.rich span={...} />` does the same for rich text.
+ */
+export const Text = Object.assign(TextView, { rich: RichTextView });
+
+/** The current interface language, re-rendering on every switch; for screens that call `Tr.t` in render. */
+export function useTr(): string {
+  return useValue(Tr.lang);
+}

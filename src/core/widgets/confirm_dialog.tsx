@@ -1,0 +1,109 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import { useId } from 'react';
+import { Text } from '../i18n/text';
+import { TS, ZuvoThemeX } from '../theme';
+import { ModalStack, type ModalSlot } from './modal_host';
+import { DANGER_RED } from './z_button';
+
+export interface ConfirmOptions {
+  /** An explanation under the question. */
+  text?: string;
+  /** Paints the confirm button red. */
+  danger?: boolean;
+}
+
+/**
+ * Asks for a confirmation. `ctx` is the calling view's context; dialogs draw in the root's
+ * `DialogHost`, so any value (or null) serves. Answers true only when the confirm button was
+ * pressed: "Annuler", a tap outside, Escape and the back key all answer false.
+ */
+export function confirmDialog(
+  _ctx: unknown,
+  confirmLabel: string,
+  title: string,
+  { text, danger = false }: ConfirmOptions = {},
+): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const finish = (answer: boolean) => {
+      if (settled) return;
+      settled = true;
+      ModalStack.close(id);
+      resolve(answer);
+    };
+    const id = ModalStack.open(
+      (slot) => (
+        <_ConfirmView
+          slot={slot}
+          confirmLabel={confirmLabel}
+          title={title}
+          text={text}
+          danger={danger}
+          onAnswer={finish}
+        />
+      ),
+      () => finish(false),
+    );
+  });
+}
+
+interface ConfirmViewProps {
+  slot: ModalSlot;
+  confirmLabel: string;
+  title: string;
+  text: string | undefined;
+  danger: boolean;
+  onAnswer: (answer: boolean) => void;
+}
+
+function _ConfirmView({ slot, confirmLabel, title, text, danger, onAnswer }: ConfirmViewProps) {
+  const yc = ZuvoThemeX.useYc();
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Dialog
+      open={slot.open}
+      onClose={() => onAnswer(false)}
+      aria-labelledby={titleId}
+      aria-describedby={text ? textId : undefined}
+      slotProps={{
+        paper: { sx: { bgcolor: yc.surface, backgroundImage: 'none', borderRadius: '18px' } },
+        transition: { onExited: slot.onExited },
+      }}
+    >
+      <div style={{ padding: '22px 24px 8px' }}>
+        <Text
+          component="h2"
+          id={titleId}
+          text={title}
+          style={{ ...TS.s(18, { w: 800, c: yc.text, h: 1.3 }), margin: 0 }}
+        />
+        {text ? (
+          <Text
+            component="p"
+            id={textId}
+            text={text}
+            style={{ ...TS.s(14.5, { c: yc.textSecondary, h: 1.45 }), margin: '10px 0 0' }}
+          />
+        ) : null}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, padding: '8px 12px 12px' }}>
+        <Button
+          variant="text"
+          onClick={() => onAnswer(false)}
+          sx={{ ...TS.s(15, { w: 600, c: yc.textSecondary }), textTransform: 'none' }}
+        >
+          <Text text="Annuler" />
+        </Button>
+        <Button
+          variant="text"
+          onClick={() => onAnswer(true)}
+          sx={{ ...TS.s(15, { w: 700, c: danger ? DANGER_RED : yc.brand }), textTransform: 'none' }}
+        >
+          <Text text={confirmLabel} />
+        </Button>
+      </div>
+    </Dialog>
+  );
+}

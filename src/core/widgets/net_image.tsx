@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box';
+import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import { useState, type CSSProperties } from 'react';
+import { ZuvoThemeX } from '../theme';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+type Size = number | string;
+
+export interface NetImageProps {
+  url?: string | null;
+  fit?: ImageFit;
+  /** Box size; the box fills its parent's width (and height) when absent. */
+  width?: Size;
+  height?: Size;
+  radius?: number;
+  /** Colour of the box shown while loading; `chip` when absent. */
+  placeholder?: string;
+  /**
+   * Width in device pixels at which the picture is worth decoding. The WebView decodes at the
+   * displayed size already; kept so callers state it once the on-disk image cache lands.
+   */
+  cacheWidth?: number;
+  alt?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'error';
+
+/**
+ * A network picture over a placeholder box: the box while loading, the picture fading in once
+ * decoded, a broken-picture icon when it cannot be loaded. An empty address makes no request.
+ */
+export function NetImage({ url, fit = 'cover', width, height, radius, placeholder, alt = '' }: NetImageProps) {
+  const yc = ZuvoThemeX.useYc();
+  const box: CSSProperties = {
+    position: 'relative',
+    width: width ?? '100%',
+    height: height ?? '100%',
+    background: placeholder ?? yc.chip,
+    borderRadius: radius,
+    overflow: radius != null ? 'hidden' : undefined,
+    flexShrink: 0,
+  };
+  return (
+    <div style={box} data-testid="net-image">
+      {/* A new address is a new picture: the key resets the load state. */}
+      {url ? <_Picture key={url} url={url} fit={fit} alt={alt} /> : null}
+    </div>
+  );
+}
+
+function _Picture({ url, fit, alt }: { url: string; fit: ImageFit; alt: string }) {
+  const yc = ZuvoThemeX.useYc();
+  const [state, setState] = useState<LoadState>('loading');
+  if (state === 'error') {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <BrokenImageRounded sx={{ fontSize: 22, color: yc.hint }} aria-label={alt || undefined} />
+      </Box>
+    );
+  }
+  return (
+    <img
+      src={url}
+      alt={alt}
+      decoding="async"
+      loading="lazy"
+      draggable={false}
+      onLoad={() => setState('loaded')}
+      onError={() => setState('error')}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: fit,
+        opacity: state === 'loaded' ? 1 : 0,
+        transition: state === 'loaded' ? 'opacity 260ms ease-out' : 'opacity 120ms ease-in',
+      }}
+    />
+  );
+}

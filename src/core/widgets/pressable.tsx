@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Haptic } from '../platform';
+import { EASE_OUT_CUBIC } from './curves';
+
+export interface PressableProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick' | 'children'> {
+  children?: ReactNode;
+  /** Without it the view takes no touches at all and never shrinks. */
+  onTap?: () => void;
+  /** The child's scale while a finger is down. */
+  scale?: number;
+  /** Plays the selection click before `onTap`. */
+  haptic?: boolean;
+  /** Keeps the button role (with aria-disabled) when there is no `onTap`, for disabled buttons. */
+  disabledButton?: boolean;
+  sx?: SxProps<Theme>;
+  /** Forwarded to the touch box (tooltips anchor on it). */
+  ref?: Ref<HTMLDivElement>;
+}
+
+/**
+ * The press effect under every tappable card and button: the child shrinks to `scale` while a
+ * finger is down. The whole box takes the touches, transparent parts included.
+ */
+export function Pressable({
+  children,
+  onTap,
+  scale = 0.95,
+  haptic = false,
+  disabledButton = false,
+  sx,
+  style,
+  ...rest
+}: PressableProps) {
+  const [pressed, setPressed] = useState(false);
+  // Handlers can fire after the view has gone (a tap that closes the page): no state updates then.
+  const pressedRef = useRef(false);
+  const setFlag = useCallback((next: boolean) => {
+    if (pressedRef.current === next) return;
+    pressedRef.current = next;
+    setPressed(next);
+  }, []);
+
+  const enabled = onTap != null;
+  const tap = () => {
+    if (!onTap) return;
+    if (haptic) Haptic.selection();
+    onTap();
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!enabled) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    }
+  };
+
+  return (
+    <Box
+      role={enabled || disabledButton ? 'button' : undefined}
+      tabIndex={enabled ? 0 : undefined}
+      aria-disabled={!enabled && disabledButton ? true : undefined}
+      onClick={enabled ? tap : undefined}
+      onKeyDown={enabled ? onKeyDown : undefined}
+      onPointerDown={enabled ? () => setFlag(true) : undefined}
+      onPointerUp={enabled ? () => setFlag(false) : undefined}
+      onPointerCancel={enabled ? () => setFlag(false) : undefined}
+      onPointerLeave={enabled ? () => setFlag(false) : undefined}
+      style={{
+        transform: enabled && pressed ? `scale(${scale})` : 'scale(1)',
+        transition: `transform 140ms ${EASE_OUT_CUBIC}`,
+        cursor: enabled ? 'pointer' : undefined,
+        WebkitTapHighlightColor: 'transparent',
+        userSelect: enabled ? 'none' : undefined,
+        ...style,
+      }}
+      sx={sx}
+      {...rest}
+    >
+      {children}
+    </Box>
+  );
+}

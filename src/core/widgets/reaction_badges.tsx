@@ -1,0 +1,65 @@
+import { Tr } from '../i18n/tr';
+import { reactionOf, ZuvoThemeX, type ReactionMeta } from '../theme';
+
+/** The reactions drawn for a list of keys: the first three, or one like for none. */
+export function shownReactions(keys: readonly string[]): ReactionMeta[] {
+  const shown = keys.length === 0 ? ['like'] : keys.slice(0, 3);
+  return shown.map((k) => reactionOf(k));
+}
+
+/** Width of `count` overlapping badges of diameter `size`. */
+export function reactionBadgesWidth(count: number, size: number): number {
+  return size + 0.72 * size * (count - 1);
+}
+
+export interface ReactionBadgesProps {
+  keys: readonly string[];
+  size?: number;
+}
+
+/** Small overlapping reaction icons beside a reaction count; the first key sits on top. */
+export function ReactionBadges({ keys, size = 18 }: ReactionBadgesProps) {
+  const yc = ZuvoThemeX.useYc();
+  const metas = shownReactions(keys);
+  const label = metas.map((m) => Tr.t(m.label)).join(', ');
+  return (
+    <span
+      role="img"
+      aria-label={label}
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        flexShrink: 0,
+        height: size,
+        width: reactionBadgesWidth(metas.length, size),
+      }}
+    >
+      {metas.map((m, i) => {
+        const Icon = m.icon;
+        return (
+          <span
+            key={i}
+            data-reaction={m.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0.72 * size * i,
+              zIndex: metas.length - i,
+              boxSizing: 'border-box',
+              width: size,
+              height: size,
+              borderRadius: '50%',
+              background: m.color,
+              border: `1.5px solid ${yc.surface}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon sx={{ fontSize: 0.56 * size, color: '#ffffff' }} aria-hidden />
+          </span>
+        );
+      })}
+    </span>
+  );
+}
