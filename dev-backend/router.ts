@@ -1,3 +1,4 @@
+import type { DevState } from './state';
 import type { Handler } from './http_kit';
 
 /** Routes of /mobile-api by method and path ("/auth/login.php"). */
@@ -22,7 +23,11 @@ export class ApiRouter {
 }
 
 /** Test-control routes outside /mobile-api, under /__test. */
-export type ControlHandler = (body: Record<string, unknown>, query: Record<string, string>) => unknown;
+export type ControlHandler = (
+  body: Record<string, unknown>,
+  query: Record<string, string>,
+  state: DevState,
+) => unknown;
 
 export class ControlRouter {
   readonly routes = new Map<string, ControlHandler>();

@@ -219,7 +219,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const h = control.routes.get(name);
     if (!h) return writeReply(res, { status: 404, body: { error: `unknown control ${name}` } });
     const parsed = await parseBody(req);
-    writeReply(res, { body: await h(parsed.fields, Object.fromEntries(url.searchParams)) });
+    writeReply(res, { body: await h(parsed.fields, Object.fromEntries(url.searchParams), state) });
   }
 
   async function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

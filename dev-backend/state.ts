@@ -38,10 +38,46 @@ interface Seed {
 }
 
 const SEEDS: Seed[] = [
-  { firstName: 'Awa', lastName: 'Mabiala', username: 'awa', email: DEMO_LOGIN.email, phone: DEMO_LOGIN.login, color: '#7C3AED', bio: 'Couturière à Poto-Poto', city: 'Brazzaville' },
-  { firstName: 'Junior', lastName: 'Nkounkou', username: 'junior', email: 'junior@zuvo.local', phone: '+242051112233', color: '#0EA5E9', bio: 'Développeur et joueur de dames', city: 'Brazzaville' },
-  { firstName: 'Grâce', lastName: 'Loemba', username: 'grace', email: 'grace@zuvo.local', phone: '+242064445566', color: '#F97316', bio: 'Pâtisserie maison', city: 'Pointe-Noire' },
-  { firstName: 'Patrick', lastName: 'Moukala', username: 'patrick', email: 'patrick@zuvo.local', phone: '+242067778899', color: '#10B981', bio: 'Taxi et livraisons', city: 'Dolisie' },
+  {
+    firstName: 'Awa',
+    lastName: 'Mabiala',
+    username: 'awa',
+    email: DEMO_LOGIN.email,
+    phone: DEMO_LOGIN.login,
+    color: '#7C3AED',
+    bio: 'Couturière à Poto-Poto',
+    city: 'Brazzaville',
+  },
+  {
+    firstName: 'Junior',
+    lastName: 'Nkounkou',
+    username: 'junior',
+    email: 'junior@zuvo.local',
+    phone: '+242051112233',
+    color: '#0EA5E9',
+    bio: 'Développeur et joueur de dames',
+    city: 'Brazzaville',
+  },
+  {
+    firstName: 'Grâce',
+    lastName: 'Loemba',
+    username: 'grace',
+    email: 'grace@zuvo.local',
+    phone: '+242064445566',
+    color: '#F97316',
+    bio: 'Pâtisserie maison',
+    city: 'Pointe-Noire',
+  },
+  {
+    firstName: 'Patrick',
+    lastName: 'Moukala',
+    username: 'patrick',
+    email: 'patrick@zuvo.local',
+    phone: '+242067778899',
+    color: '#10B981',
+    bio: 'Taxi et livraisons',
+    city: 'Dolisie',
+  },
 ];
 
 // Hashing is slow on purpose; every reset reuses the hashes made once per process.

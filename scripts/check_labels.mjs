@@ -14,6 +14,9 @@ const LABEL_FORMS = [
   /\btoast\(\s*(['"`])((?:(?!\1)[^\\]|\\.)*?)\1/g,
   /<Text\b(?![^>]*translate=\{false\})[^>]*\btext=(['"])((?:(?!\1).)*?)\1/g,
   /<Text\b(?![^>]*translate=\{false\})[^>]*>([^<>{}]*[A-Za-zÀ-ÿ][^<>{}]*)<\/Text>/g,
+  // Shared views translate their `label` and `title` props.
+  /<(?:ZButton|AuthButton|EmptyState|SectionTitle)\b[^>]*?\b(?:label|title|message)=(['"])((?:(?!\1).)*?)\1/g,
+  /\bconfirmDialog\([^,]*,\s*(['"])((?:(?!\1).)*?)\1/g,
 ];
 
 function walk(dir, out = []) {
@@ -34,7 +37,7 @@ function labelsOf(file) {
   const found = [];
   for (const form of LABEL_FORMS) {
     for (const m of text.matchAll(form)) {
-      const raw = m.length > 3 ? m[2] : m[1];
+      const raw = m.length >= 3 ? m[2] : m[1];
       if (raw == null || raw.includes('${')) continue; // built at run time: not a fixed label
       found.push(unescape(raw));
     }

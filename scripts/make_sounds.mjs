@@ -60,7 +60,12 @@ const sounds = {
   // Two quick rising notes.
   'message.wav': concat([tone([880], 70, 0.45), silence(25), tone([1320], 110, 0.45)]),
   // One ring cycle: two bursts of a warm dual tone, then a pause; the player loops it.
-  'ringtone.wav': concat([tone([480, 620], 400, 0.5), silence(200), tone([480, 620], 400, 0.5), silence(1500)]),
+  'ringtone.wav': concat([
+    tone([480, 620], 400, 0.5),
+    silence(200),
+    tone([480, 620], 400, 0.5),
+    silence(1500),
+  ]),
   // The caller's ringback: one long tone, then silence.
   'ringback.wav': concat([tone([425], 1000, 0.35), silence(3000)]),
   // Three falling notes.

@@ -196,7 +196,10 @@ const auth: ApiModule = {
       const m = findByLogin(state, login);
       authArea(state).resets.push({ login, memberId: m?.id ?? null, at: Date.now() });
       // The same answer whether or not an account matches, so that nobody can probe for accounts.
-      return ok(null, 'Si un compte correspond, un lien pour choisir un nouveau mot de passe vient d’être envoyé.');
+      return ok(
+        null,
+        'Si un compte correspond, un lien pour choisir un nouveau mot de passe vient d’être envoyé.',
+      );
     });
 
     // Ending a session that is already gone is not an error: sign-out must always succeed.

@@ -3,9 +3,6 @@
  * that the app served by dev-backend talks to it without any setting; a packaged build sets
  * VITE_WEB_ORIGIN to the real service.
  */
-declare const __ZUVO_E2E__: boolean;
-declare const __ZUVO_DEV_TOOLS__: boolean;
-
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 let originOverride: string | null = null;

@@ -8,6 +8,13 @@ export interface ZuvoTestHook {
   scriptChannel(channel: ChannelName, method: string, answer: unknown): void;
   channelCalls(): ChannelCall[];
   lifecycle(event: LifecycleEvent): void;
+  /** Switches the interface language as the settings would. */
+  useLanguage(code: string): Promise<void>;
+}
+
+/** What the app adds to the hook from layers above the platform. */
+export interface TestHookExtras {
+  useLanguage(code: string): Promise<void>;
 }
 
 declare global {
@@ -16,7 +23,7 @@ declare global {
   }
 }
 
-export function installTestHook(): void {
+export function installTestHook(extras: TestHookExtras): void {
   if (!AppConfig.e2e || typeof window === 'undefined') return;
   webChannels.recording = true;
   window.__zuvo = {
@@ -24,5 +31,6 @@ export function installTestHook(): void {
     scriptChannel: (channel, method, answer) => webChannels.scripted.set(`${channel}#${method}`, answer),
     channelCalls: () => webChannels.recorded.map((c) => ({ ...c })),
     lifecycle: (event) => AppLifecycle.emit(event),
+    useLanguage: (code) => extras.useLanguage(code),
   };
 }

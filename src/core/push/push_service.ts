@@ -5,6 +5,7 @@ import { ApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import { MethodChannel, Prefs, type HostCallHandler } from '../platform';
 import { RealtimeService } from '../realtime/realtime_service';
+import { navKey } from '../router/global_keys';
 import { AppUpdate } from '../update/app_update';
 import { ValueNotifier } from '../utils/observable';
 import { confirmDialog } from '../widgets/confirm_dialog';
@@ -78,7 +79,8 @@ export const PushTexts = {
   adviceConfirm: 'Régler maintenant',
   adviceBattery:
     'Votre téléphone économise la batterie en retardant certaines applications. Autorisez Zuvo à fonctionner sans restriction pour recevoir appels et messages à temps.',
-  adviceFullScreen: 'Autorisez Zuvo à afficher les appels en plein écran : ils sonneront même téléphone verrouillé.',
+  adviceFullScreen:
+    'Autorisez Zuvo à afficher les appels en plein écran : ils sonneront même téléphone verrouillé.',
 } as const;
 
 const BADGE_DEBOUNCE_MS = 400;
@@ -155,12 +157,13 @@ export class PushService {
     this.appUpdate = deps.appUpdate ?? (() => AppUpdate.I);
     this.prefs = deps.prefs ?? Prefs;
     this.confirm = deps.confirm ?? (confirmDialog as ConfirmFn);
-    this.navAttached = deps.navAttached ?? (() => typeof document !== 'undefined');
+    this.navAttached = deps.navAttached ?? (() => navKey.currentState != null);
     this.apiBase = deps.apiBase ?? (() => AppConfig.apiBase);
     this.webOrigin = deps.webOrigin ?? (() => AppConfig.webOrigin);
     this.now = deps.now ?? (() => Date.now());
     this.setTimer = deps.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
-    this.clearTimer = deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
+    this.clearTimer =
+      deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
   }
 
   /** Installs the host handler and the badge listener once, registers, then advises and opens a launch. */
@@ -248,7 +251,10 @@ export class PushService {
           }
           this._token = token;
           this._error = null;
-          await this.channel.invoke('setAuth', { secret: asStr(_pick(answer, 'secret')), base: this.apiBase() });
+          await this.channel.invoke('setAuth', {
+            secret: asStr(_pick(answer, 'secret')),
+            base: this.apiBase(),
+          });
           const badge = asInt(_pick(answer, 'badge'), -1);
           if (badge >= 0) this._setBadge(badge);
           await this.channel.invoke('requestPermission');

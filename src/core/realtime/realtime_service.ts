@@ -101,7 +101,8 @@ export class RealtimeService {
   constructor(deps: RealtimeDeps = {}) {
     this.http = deps.http ?? (() => ApiClient.instance);
     this.setTimer = deps.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
-    this.clearTimer = deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
+    this.clearTimer =
+      deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
     this.clearChat = deps.clearChat ?? _defaultClearChat;
   }
 
@@ -208,7 +209,11 @@ export class RealtimeService {
     this._cancel = cancel;
     let data: unknown;
     try {
-      const res = await this.http().get(SYNC_PATH, { params: this._params(), cancel: cancel.signal, long: true });
+      const res = await this.http().get(SYNC_PATH, {
+        params: this._params(),
+        cancel: cancel.signal,
+        long: true,
+      });
       data = res.data;
     } catch (e) {
       if (this._cancel === cancel) this._cancel = null;

@@ -132,7 +132,8 @@ export class NavigatorState implements RouteHost {
 
   /** Pushes a route (a page is wrapped in `slideRoute`) and returns it. */
   push<T = unknown>(routeOrPage: PageRoute<T> | ReactNode): PageRoute<T> {
-    const route = routeOrPage instanceof PageRoute ? (routeOrPage as PageRoute<T>) : slideRoute<T>(routeOrPage);
+    const route =
+      routeOrPage instanceof PageRoute ? (routeOrPage as PageRoute<T>) : slideRoute<T>(routeOrPage);
     if (route._host !== null || this.disposed) {
       // A route object goes on a stack once; pushing it again (or onto a dead stack) is a no-op.
       if (this.disposed) route._complete(undefined);
@@ -320,9 +321,9 @@ export class NavigatorState implements RouteHost {
     // The member went back (or forward) in the browser.
     this.histDepth = depth;
     while (this._depth > depth) {
-      if (!this.handleBack()) break;
-      // A back handler that closed a sheet keeps the page; the entry is pushed again below.
-      if (this._depth > depth && this.backHandlers.length > 0) break;
+      const before = this._depth;
+      // A back handler that closed a sheet keeps the page; its entry is pushed again below.
+      if (!this.handleBack() || this._depth >= before) break;
     }
     this._syncHistory();
   }

@@ -83,7 +83,10 @@ export function slideRoute<T = unknown>(page: ReactNode): PageRoute<T> {
  * Fades and zooms a page in: full-screen media and calls. With `opaque` false the page below stays
  * drawn behind it (the photo viewer).
  */
-export function fadeRoute<T = unknown>(page: ReactNode, { opaque = true }: { opaque?: boolean } = {}): PageRoute<T> {
+export function fadeRoute<T = unknown>(
+  page: ReactNode,
+  { opaque = true }: { opaque?: boolean } = {},
+): PageRoute<T> {
   return new PageRoute<T>(page, 'fade', opaque);
 }
 

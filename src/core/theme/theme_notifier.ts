@@ -35,6 +35,8 @@ export class ThemeNotifier {
 
   private async _load(): Promise<void> {
     try {
+      // Not awaited by the constructor: the mode is system until this has read the store.
+      await Promise.resolve();
       if (!Prefs.isReady) await Prefs.init();
       // A choice made while the preferences were being read wins over the stored one.
       if (this.changed) return;

@@ -3,6 +3,22 @@ import { useSyncExternalStore } from 'react';
 type Listener<T> = (value: T) => void;
 
 /**
+ * Calls every listener, in order. A listener that throws must not cost the others their event:
+ * its error is re-thrown on its own task, where it surfaces as an uncaught error.
+ */
+function notifyAll<T>(listeners: Set<Listener<T>>, value: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+/**
  * A value that tells its listeners when it changes (compared with `Object.is`).
  * Shaped for `useSyncExternalStore`: `subscribe` + `getSnapshot`.
  */
@@ -21,7 +37,7 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    notifyAll(this.listeners, next);
   }
 
   /** Adds a listener; returns the function that removes it. */
@@ -44,7 +60,7 @@ export class Broadcast<T> {
   private readonly listeners = new Set<Listener<T>>();
 
   emit(event: T): void {
-    for (const listener of [...this.listeners]) listener(event);
+    notifyAll(this.listeners, event);
   }
 
   subscribe = (listener: Listener<T>): (() => void) => {

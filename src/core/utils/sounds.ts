@@ -98,7 +98,8 @@ export class Sounds {
       setTimeout: deps.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms)),
       clearTimeout: deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>)),
       setInterval: deps.setInterval ?? ((fn, ms) => globalThis.setInterval(fn, ms)),
-      clearInterval: deps.clearInterval ?? ((h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>)),
+      clearInterval:
+        deps.clearInterval ?? ((h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>)),
     };
   }
 

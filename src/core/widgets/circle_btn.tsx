@@ -18,7 +18,16 @@ export interface CircleBtnProps {
 }
 
 /** A round icon button with an optional red counter over its top right corner. */
-export function CircleBtn({ icon: Icon, onTap, badge = 0, size = 38, iconSize, bg, fg, tooltip }: CircleBtnProps) {
+export function CircleBtn({
+  icon: Icon,
+  onTap,
+  badge = 0,
+  size = 38,
+  iconSize,
+  bg,
+  fg,
+  tooltip,
+}: CircleBtnProps) {
   const yc = ZuvoThemeX.useYc();
   const button = (
     <Pressable

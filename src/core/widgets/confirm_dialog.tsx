@@ -34,7 +34,7 @@ export function confirmDialog(
     };
     const id = ModalStack.open(
       (slot) => (
-        <_ConfirmView
+        <ConfirmView
           slot={slot}
           confirmLabel={confirmLabel}
           title={title}
@@ -57,7 +57,7 @@ interface ConfirmViewProps {
   onAnswer: (answer: boolean) => void;
 }
 
-function _ConfirmView({ slot, confirmLabel, title, text, danger, onAnswer }: ConfirmViewProps) {
+function ConfirmView({ slot, confirmLabel, title, text, danger, onAnswer }: ConfirmViewProps) {
   const yc = ZuvoThemeX.useYc();
   const titleId = useId();
   const textId = useId();

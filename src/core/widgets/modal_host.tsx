@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLifecycle } from '../platform';
+import { navKey } from '../router/global_keys';
 import { ZuvoThemeProvider } from '../theme';
 import { ValueNotifier } from '../utils/observable';
 
@@ -34,7 +35,10 @@ function _openEntries(): ModalEntry[] {
 function _syncBackListener(): void {
   const wanted = _openEntries().length > 0;
   if (wanted && !_backOff) {
-    _backOff = AppLifecycle.on('back', _onBack);
+    // Inside the app the navigator owns the back button (Android back and browser history) and
+    // asks its newest back handler first; without one (gallery, tests) listen to it directly.
+    const nav = navKey.currentState;
+    _backOff = nav ? nav.addBackHandler(() => ModalStack.dismissTop()) : AppLifecycle.on('back', _onBack);
   } else if (!wanted && _backOff) {
     _backOff();
     _backOff = null;
@@ -44,8 +48,8 @@ function _syncBackListener(): void {
 function _onBack(): void {
   const top = _openEntries().at(-1);
   if (!top) return;
-  // Listeners of this same back event that run after this one (the navigator) must still see
-  // it as taken; the flag lasts until the event has been delivered to everyone.
+  // Listeners of this same back event that run after this one must still see it as taken; the
+  // flag lasts until the event has been delivered to everyone.
   _backConsumed = true;
   queueMicrotask(() => {
     _backConsumed = false;
@@ -108,9 +112,9 @@ export const ModalStack = {
   },
 
   /**
-   * For the navigator's back handler: true when the back event belongs to a modal, that is a
-   * modal is open or one was just closed by this same back event. The navigator must then not
-   * pop its page.
+   * For code that listens to the back button itself rather than through the navigator: true
+   * when the back event belongs to a modal (one is open, or was just closed by this same event),
+   * so the listener must leave it alone.
    */
   ownsBack(): boolean {
     return _backConsumed || ModalStack.isOpen();

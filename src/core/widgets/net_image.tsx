@@ -29,7 +29,15 @@ type LoadState = 'loading' | 'loaded' | 'error';
  * A network picture over a placeholder box: the box while loading, the picture fading in once
  * decoded, a broken-picture icon when it cannot be loaded. An empty address makes no request.
  */
-export function NetImage({ url, fit = 'cover', width, height, radius, placeholder, alt = '' }: NetImageProps) {
+export function NetImage({
+  url,
+  fit = 'cover',
+  width,
+  height,
+  radius,
+  placeholder,
+  alt = '',
+}: NetImageProps) {
   const yc = ZuvoThemeX.useYc();
   const box: CSSProperties = {
     position: 'relative',
@@ -43,17 +51,25 @@ export function NetImage({ url, fit = 'cover', width, height, radius, placeholde
   return (
     <div style={box} data-testid="net-image">
       {/* A new address is a new picture: the key resets the load state. */}
-      {url ? <_Picture key={url} url={url} fit={fit} alt={alt} /> : null}
+      {url ? <Picture key={url} url={url} fit={fit} alt={alt} /> : null}
     </div>
   );
 }
 
-function _Picture({ url, fit, alt }: { url: string; fit: ImageFit; alt: string }) {
+function Picture({ url, fit, alt }: { url: string; fit: ImageFit; alt: string }) {
   const yc = ZuvoThemeX.useYc();
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'error') {
     return (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <BrokenImageRounded sx={{ fontSize: 22, color: yc.hint }} aria-label={alt || undefined} />
       </Box>
     );

@@ -54,7 +54,15 @@ export interface AvatarPerson {
 /** What `ZAvatar.me` reads of the signed-in member's `Me`. */
 export type AvatarMe = Omit<AvatarPerson, 'online'>;
 
-function ZAvatarView({ url, initials, color, size = 40, online = false, ring = false, square = false }: ZAvatarProps) {
+function ZAvatarView({
+  url,
+  initials,
+  color,
+  size = 40,
+  online = false,
+  ring = false,
+  square = false,
+}: ZAvatarProps) {
   const yc = ZuvoThemeX.useYc();
   const m = avatarMetrics(size, { square, ring });
   const outer = size + 2 * m.ringPad;
@@ -87,7 +95,7 @@ function ZAvatarView({ url, initials, color, size = 40, online = false, ring = f
         }}
       >
         {/* A new address is a new picture: the key resets the load state. */}
-        <_AvatarContent key={url ?? ''} url={url} initials={initials} fontSize={m.fontSize} />
+        <AvatarContent key={url ?? ''} url={url} initials={initials} fontSize={m.fontSize} />
       </span>
       {online ? (
         <span
@@ -109,7 +117,15 @@ function ZAvatarView({ url, initials, color, size = 40, online = false, ring = f
   );
 }
 
-function _AvatarContent({ url, initials, fontSize }: { url?: string | null; initials: string; fontSize: number }) {
+function AvatarContent({
+  url,
+  initials,
+  fontSize,
+}: {
+  url?: string | null;
+  initials: string;
+  fontSize: number;
+}) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const showPicture = !!url && !failed;

@@ -18,7 +18,9 @@ export interface ZuvoLogoProps {
 export function ZuvoLogo({ height, iconOnly = false }: ZuvoLogoProps) {
   const dark = ZuvoThemeX.useIsDark();
   const src = iconOnly ? LOGO_ASSETS.icon : dark ? LOGO_ASSETS.logoDark : LOGO_ASSETS.logo;
-  return <img src={src} alt="Zuvo" draggable={false} style={{ height, width: 'auto', objectFit: 'contain' }} />;
+  return (
+    <img src={src} alt="Zuvo" draggable={false} style={{ height, width: 'auto', objectFit: 'contain' }} />
+  );
 }
 
 export interface ZuvoMarkProps {

@@ -196,7 +196,8 @@ export class AuthNotifier {
         try {
           await ApiClient.instance.post('/users/language.php', { data: { code: pending } });
           // A newer choice made meanwhile stays pending.
-          if (Prefs.getString(LANG_PENDING_KEY) === pending) await _ignore(() => Prefs.remove(LANG_PENDING_KEY));
+          if (Prefs.getString(LANG_PENDING_KEY) === pending)
+            await _ignore(() => Prefs.remove(LANG_PENDING_KEY));
         } catch {
           // Kept for the next refresh.
         }
@@ -272,7 +273,13 @@ export class AuthNotifier {
   }
 
   /** Creates the account and signs in; fails with `ApiException`. */
-  async register(email: string, firstName: string, lastName: string, password: string, phone: string): Promise<void> {
+  async register(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    phone: string,
+  ): Promise<void> {
     await this._signIn(async () =>
       ApiClient.instance.post('/auth/register.php', {
         data: {

@@ -12,9 +12,7 @@ export class AuthState {
   /** Nobody signed in, nothing restored yet. */
   static readonly initial = new AuthState();
 
-  constructor(
-    init: { user?: Me | null; token?: string | null; restored?: boolean; loading?: boolean } = {},
-  ) {
+  constructor(init: { user?: Me | null; token?: string | null; restored?: boolean; loading?: boolean } = {}) {
     this.user = init.user ?? null;
     this.token = init.token ?? null;
     this.restored = init.restored ?? false;

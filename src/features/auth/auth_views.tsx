@@ -22,8 +22,9 @@ import {
 } from 'react';
 import { Text, Tr } from '../../core/i18n';
 import { Haptic, SystemUi } from '../../core/platform';
-import { canPop, maybePop, push, useNavContext } from '../../core/router';
+import { canPop, maybePop, push, useNav } from '../../core/router';
 import { TS, useZuvo, ZuvoFixed } from '../../core/theme';
+import { LOGO_ASSETS } from '../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
 import { LegalScreen } from '../legal/legal_screen';
 
@@ -158,7 +159,7 @@ export function Brand() {
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box
         component="img"
-        src="assets/images/icon.svg"
+        src={LOGO_ASSETS.icon}
         alt=""
         sx={{ width: 44, height: 44, borderRadius: '12px', display: 'block' }}
       />
@@ -171,7 +172,7 @@ export function Brand() {
 /** "En continuant, vous acceptez les Conditions et la Confidentialité." with both links. */
 export function LegalLine() {
   const c = useZuvo();
-  const nav = useNavContext();
+  const nav = useNav();
   const link = (label: string, doc: string) => (
     <Box
       component="button"
@@ -256,7 +257,7 @@ const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"],
 /** The frame of the session screens: brand, animated title and subtitle, the form, a pinned footer. */
 export function AuthScaffold({ title, subtitle, body, footer, kicker, showBack = false }: AuthScaffoldProps) {
   const c = useZuvo();
-  const nav = useNavContext();
+  const nav = useNav();
 
   useEffect(() => {
     void SystemUi.statusBarIcons(!c.isDark);
@@ -298,9 +299,15 @@ export function AuthScaffold({ title, subtitle, body, footer, kicker, showBack =
           pr: 'env(safe-area-inset-right)',
         }}
       >
-        <Box sx={{ height: 48, display: 'flex', alignItems: 'center', px: back ? '4px' : 0, flex: '0 0 48px' }}>
+        <Box
+          sx={{ height: 48, display: 'flex', alignItems: 'center', px: back ? '4px' : 0, flex: '0 0 48px' }}
+        >
           {back ? (
-            <FlatIconButton icon={<ArrowBackRounded />} label={Tr.t('Retour')} onTap={() => void maybePop(nav)} />
+            <FlatIconButton
+              icon={<ArrowBackRounded />}
+              label={Tr.t('Retour')}
+              onTap={() => void maybePop(nav)}
+            />
           ) : (
             <Box sx={{ width: 12 }} />
           )}
@@ -532,7 +539,14 @@ export interface AuthButtonProps {
 }
 
 /** The 54 px button of the session screens. */
-export function AuthButton({ label, onTap, loading = false, secondary = false, color, submit = false }: AuthButtonProps) {
+export function AuthButton({
+  label,
+  onTap,
+  loading = false,
+  secondary = false,
+  color,
+  submit = false,
+}: AuthButtonProps) {
   const c = useZuvo();
   const fill = color ?? c.brand;
   const enabled = onTap != null;

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Text } from '../../core/i18n';
 import { ApiException } from '../../core/network';
 import { Haptic, Prefs } from '../../core/platform';
-import { push, useNavContext } from '../../core/router';
+import { push, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { authProvider, authNotifier } from './auth_notifier';
 import {
@@ -36,7 +36,7 @@ const EMPTY_PASSWORD = 'Saisissez votre mot de passe.';
  */
 export function LoginScreen() {
   const c = useZuvo();
-  const nav = useNavContext();
+  const nav = useNav();
   const loading = authProvider((s) => s.loading);
 
   // The preferences are read ahead at start, so the last identifier is there at once.
@@ -92,7 +92,15 @@ export function LoginScreen() {
   const phone = phoneMode(login);
 
   const body = (
-    <Box component="form" ref={formRef} onSubmit={onSubmit} noValidate autoComplete="on" method="post" action="">
+    <Box
+      component="form"
+      ref={formRef}
+      onSubmit={onSubmit}
+      noValidate
+      autoComplete="on"
+      method="post"
+      action=""
+    >
       <ErrorBanner message={error} shake={shake} />
       <AuthField
         label="E-mail ou téléphone"

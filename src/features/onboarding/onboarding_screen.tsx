@@ -67,7 +67,8 @@ const FLOAT_MS = 4000;
 /** Samples f(t) over one round into keyframes, so that CSS plays the exact curve. */
 function _sampled(css: (t: number) => string, steps = 24): string {
   const frames: string[] = [];
-  for (let i = 0; i <= steps; i++) frames.push(`${((i / steps) * 100).toFixed(2)}% { transform: ${css(i / steps)}; }`);
+  for (let i = 0; i <= steps; i++)
+    frames.push(`${((i / steps) * 100).toFixed(2)}% { transform: ${css(i / steps)}; }`);
   return frames.join('\n');
 }
 
@@ -159,6 +160,11 @@ function _circle(size: number, alpha: number) {
   } as const;
 }
 
+/** Keeps French high punctuation on the line of the word before it (the text is otherwise as written). */
+function _frenchSpacing(text: string): string {
+  return text.replace(/ ([:;!?])/g, '\u00a0$1');
+}
+
 function _page(slide: _Slide, index: number, current: number) {
   return (
     <Box
@@ -189,7 +195,7 @@ function _page(slide: _Slide, index: number, current: number) {
       <Box sx={{ height: 14, flex: '0 0 14px' }} />
       <Text
         component="p"
-        text={slide.body}
+        text={_frenchSpacing(slide.body)}
         translate={false}
         align="center"
         style={{ ...TS.s(15.5, { c: 'rgba(255,255,255,0.9)', h: 1.5 }), margin: 0 }}

@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+import { Text } from '../core/i18n';
+import { TS } from '../core/theme';
+import { ZuvoMark } from '../core/widgets';
+
+export const SPLASH_BG = '#067790';
+
+// The mark settles from 92 % to full size over 900 ms on an ease-out-back curve; the title block
+// fades in and rises 10 px while the controller runs from 25 % to 87.5 % of its course
+// (clamp(1.6 t − 0.4)), on an ease-out curve.
+const markIn = keyframes`from { transform: scale(0.92); } to { transform: scale(1); }`;
+const titleIn = keyframes`from { opacity: 0; transform: translateY(10px); } to { opacity: 1; transform: none; }`;
+
+/** The start-up splash: logo mark, name and tagline on the brand colour. */
+export function Splash() {
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: SPLASH_BG,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ animation: `${markIn} 900ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both` }}>
+          <ZuvoMark height={96} />
+        </Box>
+        <Box sx={{ height: 22 }} />
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            animation: `${titleIn} 562.5ms cubic-bezier(0, 0, 0.58, 1) 225ms both`,
+          }}
+        >
+          <Text component="h1" style={{ ...TS.s(34, { w: 800, c: '#FFFFFF', ls: -1 }), margin: 0 }} text="Zuvo" />
+          <Box sx={{ height: 6 }} />
+          <Text
+            style={TS.s(13, { c: 'rgba(255, 255, 255, 0.78)' })}
+            text="Amis · Messages · Appels · Marketplace"
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,25 @@
+export { GlobalKey } from './global_key';
+export { navKey, dovivarirKey, routeObserver } from './global_keys';
+export { PageRoute, slideRoute, fadeRoute, firstRoute, type RoutePhase } from './route';
+export { RouteObserver, type RouteAware } from './route_observer';
+export {
+  NavigatorState,
+  browserHistory,
+  type NavHistory,
+  type NavigatorOptions,
+  type BackHandler,
+} from './navigator_state';
+export { Navigator, useNav, useNavContext, useRoute, useBackHandler, type NavigatorProps } from './navigator';
+export { push, pushGlobal, popToFirst, popGlobal, canPop, pop, maybePop, type Pushed } from './nav';
+export { Curves, SlideTiming, FadeTiming, transitionStyle, type TransitionKind } from './transitions';
+export { toast, ToastHost, toastLook } from './toast';
+export {
+  ToastController,
+  toastKind,
+  TOAST_SHOW_MS,
+  TOAST_EXIT_MS,
+  type ToastItem,
+  type ToastKind,
+  type ToastOptions,
+  type ToastView,
+} from './toast_controller';

@@ -1,0 +1,85 @@
+// Paris has daylight saving: the day-separator rule must hold across its changes.
+process.env.TZ = 'Europe/Paris';
+
+import { Tr } from '../i18n/tr';
+import { calendarDaysBetween, Fmt } from './fmt';
+
+describe('Fmt.duration', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [75, '01:15'],
+    [3599, '59:59'],
+    [3600, '01:00:00'],
+    [3725, '01:02:05'],
+    [100 * 3600, '100:00:00'],
+  ])('%i s gives %s', (s, text) => {
+    expect(Fmt.duration(s)).toBe(text);
+  });
+});
+
+// Wednesday 12 March 2025, 15:00 local time.
+const now = new Date(2025, 2, 12, 15, 0);
+const daysAgo = (d: number, h = 10, m = 0) => new Date(2025, 2, 12 - d, h, m);
+
+describe('Fmt.dayLabel', () => {
+  it.each([
+    ['earlier today', daysAgo(0, 0, 5), "Aujourd'hui"],
+    ['yesterday at 23:59', daysAgo(1, 23, 59), 'Hier'],
+    ['6 days ago', daysAgo(6), 'Jeudi'],
+    ['7 days ago', daysAgo(7), '5 mars 2025'],
+    ['tomorrow', daysAgo(-1), 'Jeudi'],
+    ['next month', new Date(2025, 3, 20), 'Dimanche'],
+  ])('in French, %s', (_name, t, label) => {
+    expect(Fmt.dayLabel(t, now)).toBe(label);
+  });
+
+  it.each([
+    ['10 days ago', daysAgo(10), '2 March 2025'],
+    ['3 days ago', daysAgo(3), 'Sunday'],
+    ['today', daysAgo(0), 'Today'],
+  ])('in English, %s', (_name, t, label) => {
+    vi.spyOn(Tr, 'locale', 'get').mockReturnValue('en');
+    vi.spyOn(Tr, 't').mockImplementation((s) => ({ "Aujourd'hui": 'Today', Hier: 'Yesterday' })[s] ?? s);
+    expect(Fmt.dayLabel(t, now)).toBe(label);
+  });
+
+  describe('across a daylight-saving change (Europe/Paris)', () => {
+    it('runs in a zone with daylight saving', () => {
+      expect(new Date(2025, 2, 29, 12).getTimezoneOffset()).toBe(-60);
+      expect(new Date(2025, 2, 31, 12).getTimezoneOffset()).toBe(-120);
+    });
+
+    it.each([
+      // 30 March 2025 has 23 hours: midnight to midnight is less than a 24-hour day.
+      ['yesterday, the short day', new Date(2025, 2, 31, 10), new Date(2025, 2, 30, 0, 30), 'Hier'],
+      ['a week back over the short day', new Date(2025, 3, 3, 10), new Date(2025, 2, 27, 12), '27 mars 2025'],
+      // 26 October 2025 has 25 hours.
+      ['yesterday, the long day', new Date(2025, 9, 27, 0, 10), new Date(2025, 9, 26, 23, 0), 'Hier'],
+      ['two days back over the long day', new Date(2025, 9, 27, 9), new Date(2025, 9, 25, 9), 'Samedi'],
+    ])('%s', (_name, today, t, label) => {
+      expect(Fmt.dayLabel(t, today)).toBe(label);
+    });
+  });
+});
+
+describe('calendarDaysBetween', () => {
+  it.each([
+    [new Date(2025, 2, 30, 0, 0), new Date(2025, 2, 31, 0, 0), 1],
+    [new Date(2025, 2, 31, 23, 59), new Date(2025, 2, 31, 0, 0), 0],
+    [new Date(2024, 11, 31, 23, 0), new Date(2025, 0, 1, 1, 0), 1],
+    [new Date(2025, 9, 28), new Date(2025, 9, 26), -2],
+  ])('%s to %s is %i', (a, b, d) => {
+    expect(calendarDaysBetween(a, b)).toBe(d);
+  });
+});
+
+describe('Fmt._cap', () => {
+  it.each([
+    ['', ''],
+    ['lundi', 'Lundi'],
+    ['été', 'Été'],
+  ])('%s', (s, out) => {
+    expect(Fmt._cap(s)).toBe(out);
+  });
+});

@@ -1,0 +1,49 @@
+import { format } from 'date-fns';
+import { dateLocaleFor } from '../i18n/date_locale';
+import { Tr } from '../i18n/tr';
+
+function _pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * Whole calendar days from `from` to `to` in local time (positive when `to` is later). Counted on
+ * the local dates, not in 24-hour blocks: across a daylight-saving change a day is 23 or 25 hours
+ * long, and dividing by 24 hours would put "yesterday" two days back (or today one day back).
+ */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
+
+function _cap(s: string): string {
+  return s === '' ? s : s.charAt(0).toUpperCase() + s.slice(1);
+}
+
+/** Formatters of the messaging and call screens. */
+export const Fmt = {
+  /** Clock text of a duration in whole seconds: "01:15", "01:02:05"; hours keep all their digits. */
+  duration(seconds: number): string {
+    const s = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+    const h = Math.trunc(s / 3600);
+    const m = Math.trunc((s % 3600) / 60);
+    const r = s % 60;
+    return h < 1 ? `${_pad2(m)}:${_pad2(r)}` : `${_pad2(h)}:${_pad2(m)}:${_pad2(r)}`;
+  },
+
+  /**
+   * The day separator of a chat: today, yesterday, the weekday for the week before (and for any
+   * later date), else the full date, in the interface language.
+   */
+  dayLabel(t: Date, now: Date = new Date()): string {
+    const d = calendarDaysBetween(t, now);
+    if (d === 0) return Tr.t("Aujourd'hui");
+    if (d === 1) return Tr.t('Hier');
+    const locale = dateLocaleFor(Tr.locale);
+    if (d > 6) return format(t, 'd MMMM y', { locale });
+    return _cap(format(t, 'EEEE', { locale }));
+  },
+
+  _cap,
+};

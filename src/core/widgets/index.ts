@@ -1,0 +1,50 @@
+// The shared views every screen is built from.
+export { Pressable, type PressableProps } from './pressable';
+export {
+  ZButton,
+  BtnKind,
+  BTN_KINDS,
+  btnColors,
+  DANGER_RED,
+  SUCCESS_GREEN,
+  type ZButtonProps,
+} from './z_button';
+export { CircleBtn, type CircleBtnProps } from './circle_btn';
+export { CountBadge, countBadgeText, type CountBadgeProps } from './count_badge';
+export { ZCard, type ZCardProps } from './z_card';
+export { Hairline } from './hairline';
+export { Loader, type LoaderProps } from './loader';
+export { EmptyState, type EmptyStateProps } from './empty_state';
+export {
+  ZAvatar,
+  avatarMetrics,
+  type ZAvatarProps,
+  type AvatarMetrics,
+  type AvatarPerson,
+  type AvatarMe,
+} from './z_avatar';
+export { NetImage, type NetImageProps, type ImageFit } from './net_image';
+export { ZuvoLogo, ZuvoMark, LOGO_ASSETS, type ZuvoLogoProps, type ZuvoMarkProps } from './zuvo_logo';
+export {
+  ReactionBadges,
+  shownReactions,
+  reactionBadgesWidth,
+  type ReactionBadgesProps,
+} from './reaction_badges';
+export { FadeIn, fadeInDelay, type FadeInProps } from './fade_in';
+export { TypingDots, dotHeight, type TypingDotsProps } from './typing_dots';
+export { confirmDialog, type ConfirmOptions } from './confirm_dialog';
+export { showActions, type SheetAction, type ShowActionsOptions } from './action_sheet';
+export { DialogHost, ModalStack, type ModalSlot } from './modal_host';
+export {
+  ShimmerWrap,
+  Skel,
+  ListSkeleton,
+  PostSkeleton,
+  GridSkeleton,
+  shimmerColors,
+  listRowBars,
+  SHIMMER_PERIOD_MS,
+  type SkelProps,
+  type ListSkeletonProps,
+} from './skeletons';

@@ -1,0 +1,80 @@
+import SendRounded from '@mui/icons-material/SendRounded';
+import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Haptic } from '../platform';
+import { Pressable } from './pressable';
+import { ZButton } from './z_button';
+import { renderThemed } from './test_utils';
+
+describe('ZButton', () => {
+  it('runs onTap on a tap and on Enter', async () => {
+    const onTap = vi.fn();
+    renderThemed(<ZButton label="Envoyer" onTap={onTap} />);
+    const btn = screen.getByRole('button', { name: 'Envoyer' });
+    expect(btn).toHaveStyle({ opacity: '1' });
+    await userEvent.click(btn);
+    btn.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('without onTap is dimmed, marked disabled and not focusable', () => {
+    renderThemed(<ZButton label="Envoyer" icon={SendRounded} />);
+    const btn = screen.getByRole('button', { name: 'Envoyer' });
+    expect(btn).toHaveAttribute('aria-disabled', 'true');
+    expect(btn).toHaveStyle({ opacity: '0.55' });
+    expect(btn).not.toHaveAttribute('tabindex');
+  });
+
+  it('while loading is fully opaque, shows the spinner instead of its icon and ignores taps', async () => {
+    const onTap = vi.fn();
+    renderThemed(<ZButton label="Envoyer" icon={SendRounded} onTap={onTap} loading />);
+    const btn = screen.getByRole('button', { name: /Envoyer/ });
+    expect(btn).toHaveStyle({ opacity: '1' });
+    expect(btn).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(btn.querySelector('[data-testid="SendRoundedIcon"]')).toBeNull();
+    await userEvent.click(btn);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('an icon-only button is named by ariaLabel', () => {
+    renderThemed(<ZButton label="" icon={SendRounded} ariaLabel="Envoyer" onTap={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeInTheDocument();
+  });
+});
+
+describe('Pressable', () => {
+  it('shrinks while pressed and only then', () => {
+    renderThemed(
+      <Pressable onTap={() => undefined} scale={0.9}>
+        carte
+      </Pressable>,
+    );
+    const box = screen.getByRole('button', { name: 'carte' });
+    expect(box.style.transform).toBe('scale(1)');
+    fireEvent.pointerDown(box);
+    expect(box.style.transform).toBe('scale(0.9)');
+    fireEvent.pointerCancel(box);
+    expect(box.style.transform).toBe('scale(1)');
+  });
+
+  it('without onTap takes no role and never shrinks', () => {
+    renderThemed(<Pressable>carte</Pressable>);
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.pointerDown(screen.getByText('carte'));
+    expect(screen.getByText('carte').style.transform).toBe('scale(1)');
+  });
+
+  it('plays the selection click before running onTap when haptic is set', async () => {
+    const order: string[] = [];
+    vi.spyOn(Haptic, 'selection').mockImplementation(() => void order.push('haptic'));
+    renderThemed(
+      <Pressable haptic onTap={() => order.push('tap')}>
+        carte
+      </Pressable>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'carte' }));
+    expect(order).toEqual(['haptic', 'tap']);
+  });
+});
