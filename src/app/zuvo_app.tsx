@@ -8,11 +8,11 @@ import { DialogHost } from '../core/widgets';
 import { authNotifier, authProvider } from '../features/auth/auth_notifier';
 import { CallPipLayer } from '../features/calls/call_pip_layer';
 import { ChatHeadsLayer } from '../features/messages/chat_heads_layer';
+import { OnboardingPrefs } from '../features/onboarding/onboarding_prefs';
 import { AnimatedSwitcher } from './animated_switcher';
 import { Splash } from './splash';
 
 export const INSTALL_ID_KEY = 'zuvo_install_id';
-export const ONBOARDED_KEY = 'zuvo_onboarded';
 export const SPLASH_MIN_MS = 1100;
 const UPDATE_CHECK_DELAY_MS = 1600;
 
@@ -80,7 +80,7 @@ function Root() {
         await authNotifier().logout({ remote: false });
       }
       if (!alive.current) return;
-      setOnboarded(firstRun ? false : (Prefs.getBool(ONBOARDED_KEY) ?? false));
+      setOnboarded(firstRun ? false : OnboardingPrefs.isDone());
       setReady(true);
       readyRef.current = true;
       setTimeout(runAutomaticUpdateCheck, UPDATE_CHECK_DELAY_MS);
@@ -110,7 +110,7 @@ function Root() {
   }, [showSplash]);
 
   const finishOnboarding = async () => {
-    await Prefs.setBool(ONBOARDED_KEY, true).catch(() => undefined);
+    await OnboardingPrefs.markDone().catch(() => undefined);
     if (alive.current) setOnboarded(true);
   };
 

@@ -3,17 +3,15 @@ import { useSyncExternalStore } from 'react';
 type Listener<T> = (value: T) => void;
 
 /**
- * Calls every listener, in order. A listener that throws must not cost the others their event:
- * its error is re-thrown on its own task, where it surfaces as an uncaught error.
+ * Calls every listener, in order. A listener that throws must not cost the others their event;
+ * its error goes to the console so the fault stays visible.
  */
 function notifyAll<T>(listeners: Set<Listener<T>>, value: T): void {
   for (const listener of [...listeners]) {
     try {
       listener(value);
     } catch (error) {
-      setTimeout(() => {
-        throw error;
-      });
+      console.error(error);
     }
   }
 }

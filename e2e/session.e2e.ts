@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifact, startApp, type TestApp } from './harness';
+import { DEMO_LOGIN } from '../dev-backend/state';
+
+// Start-up, onboarding, sign-in, restore and sign-out as a member lives them, in a fresh profile.
+describe('session', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control('reset');
+  });
+
+  async function toSignIn(page: Page): Promise<void> {
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).waitFor();
+  }
+
+  async function signIn(page: Page, password = DEMO_LOGIN.password): Promise<void> {
+    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(DEMO_LOGIN.email);
+    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+  }
+
+  it('shows the splash for at least 1100 ms, then the onboarding, then the sign-in screen', async () => {
+    const page = await app.newPage();
+    await page.goto(app.url);
+    const shownAt = await page.evaluate(async () => {
+      while (!document.querySelector('[data-testid="splash"]')) await new Promise((r) => setTimeout(r, 5));
+      return performance.now();
+    });
+    await page.getByText('Restez proche des vôtres').waitFor();
+    const goneAt = await page.evaluate(() => performance.now());
+    expect(goneAt - shownAt).toBeGreaterThanOrEqual(1100);
+    await page.screenshot({ path: artifact('onboarding.png') });
+
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: artifact('login.png') });
+  });
+
+  it('checks the fields without a request, and shows the server refusal with a shake', async () => {
+    const page = await app.newPage();
+    await toSignIn(page);
+    await page.getByRole('textbox', { name: 'Mot de passe' }).press('Enter');
+    await page.getByText('Saisissez votre e-mail ou votre numéro.').waitFor();
+    expect(await app.requests('/auth/login.php')).toEqual([]);
+
+    await signIn(page, 'mauvais-mot-de-passe');
+    const banner = page.getByRole('alert');
+    await banner.getByText('Identifiant ou mot de passe incorrect.').waitFor();
+    expect(await banner.getAttribute('data-shake')).not.toBeNull();
+    expect(await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).inputValue()).toBe(DEMO_LOGIN.email);
+  });
+
+  it('signs in to the shell of that member, keeps the session on reload and ends it from a pushed page', async () => {
+    const page = await app.newPage();
+    await toSignIn(page);
+    await signIn(page);
+    await expect.poll(() => page.getByTestId('shell-member').textContent()).toBe('Awa Mabiala');
+
+    const [login] = await app.requests('/auth/login.php');
+    expect(login?.body).toMatchObject({ login: DEMO_LOGIN.email, platform: 'android' });
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => /token/i.test(localStorage[k]!)))).toBe(false);
+
+    await page.reload();
+    await expect.poll(() => page.getByTestId('shell-member').textContent()).toBe('Awa Mabiala');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    expect(await app.requests('/auth/logout.php')).toHaveLength(1);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  });
+
+  it('treats a missing install id as a new install: signed out, onboarding again', async () => {
+    const page = await app.newPage();
+    await toSignIn(page);
+    await signIn(page);
+    await page.getByTestId('shell-member').waitFor();
+
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.zuvo_install_id'));
+    await page.reload();
+    await page.getByText('Restez proche des vôtres').waitFor();
+    expect(await page.getByTestId('shell-member').count()).toBe(0);
+    // The old session is gone for good: it was never restored, and skipping the onboarding lands on
+    // the sign-in screen.
+    expect(await app.requests('/auth/me.php')).toEqual([]);
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  });
+});
