@@ -32,7 +32,9 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use src/core/platform instead.' }] },
+        {
+          patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use src/core/platform instead.' }],
+        },
       ],
     },
   },

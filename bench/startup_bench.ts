@@ -66,13 +66,23 @@ async function measure(page: Page, url: string, readySelector?: string): Promise
 
 async function main(): Promise<void> {
   const bareOut = resolve(here, 'results', 'bare');
-  await build({ root: resolve(here, 'bare'), base: './', logLevel: 'warn', build: { outDir: bareOut, emptyOutDir: true } });
+  await build({
+    root: resolve(here, 'bare'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: bareOut, emptyOutDir: true },
+  });
 
   const app = await startDevBackend({ appDir: 'dist', quiet: true });
   const bare = await startDevBackend({ appDir: bareOut, quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 
   const appSamples: Sample[] = [];
@@ -114,9 +124,15 @@ async function main(): Promise<void> {
   mkdirSync(resolve(here, 'results'), { recursive: true });
   writeFileSync(resolve(here, 'results', 'startup.json'), JSON.stringify({ ...result, ...ratios }, null, 2));
   console.log('Start-up (médianes sur', RUNS, 'lancements, CPU ×4) :');
-  console.log(`  première peinture du splash : ${result.splashFirstPaintMs} ms (page nue : ${result.bareFirstPaintMs} ms, ratio ${ratios.firstPaintRatio})`);
-  console.log(`  écran de connexion interactif : ${result.signInInteractiveMs} ms (splash de 1100 ms compris)`);
-  console.log(`  JavaScript initial (gzip) : ${result.initialJsGzipKiB} Kio (page nue : ${result.bareJsGzipKiB} Kio, ratio ${ratios.jsSizeRatio})`);
+  console.log(
+    `  première peinture du splash : ${result.splashFirstPaintMs} ms (page nue : ${result.bareFirstPaintMs} ms, ratio ${ratios.firstPaintRatio})`,
+  );
+  console.log(
+    `  écran de connexion interactif : ${result.signInInteractiveMs} ms (splash de 1100 ms compris)`,
+  );
+  console.log(
+    `  JavaScript initial (gzip) : ${result.initialJsGzipKiB} Kio (page nue : ${result.bareJsGzipKiB} Kio, ratio ${ratios.jsSizeRatio})`,
+  );
 }
 
 await main();

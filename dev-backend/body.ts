@@ -56,7 +56,8 @@ function parseMultipart(raw: Buffer, boundary: string): ParsedBody {
 
 /** Decodes a JSON, url-encoded or multipart body; anything else (or none) gives no fields. */
 export async function parseBody(req: IncomingMessage): Promise<ParsedBody> {
-  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return { fields: {}, files: [] };
+  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS')
+    return { fields: {}, files: [] };
   const raw = await readRaw(req);
   if (raw.length === 0) return { fields: {}, files: [] };
   const type = String(req.headers['content-type'] ?? '');

@@ -8,7 +8,9 @@ if (!existsSync(appDir)) console.warn(`Le dossier ${appDir} est absent : lancez 
 
 const backend = await startDevBackend({ port, appDir });
 console.log(`\nZuvo tourne sur ${backend.url}\n`);
-console.log(`Connexion de démonstration : ${DEMO_LOGIN.login} (ou ${DEMO_LOGIN.email}) / ${DEMO_LOGIN.password}\n`);
+console.log(
+  `Connexion de démonstration : ${DEMO_LOGIN.login} (ou ${DEMO_LOGIN.email}) / ${DEMO_LOGIN.password}\n`,
+);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => void backend.close().then(() => process.exit(0)));

@@ -25,7 +25,12 @@ describe('dev-backend', () => {
   });
 
   it('plays a scripted answer the given number of times, then the real one', async () => {
-    await post('/__test/script', { path: '/ping.php', status: 500, body: { success: false, message: 'x' }, times: 1 });
+    await post('/__test/script', {
+      path: '/ping.php',
+      status: 500,
+      body: { success: false, message: 'x' },
+      times: 1,
+    });
     expect((await fetch(`${backend.url}/mobile-api/ping.php`)).status).toBe(500);
     expect((await fetch(`${backend.url}/mobile-api/ping.php`)).status).toBe(200);
   });

@@ -93,7 +93,10 @@ async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
     res.writeHead(200, {
       'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
       'Content-Length': data.length,
-      'Cache-Control': file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file) ? 'max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control':
+        file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file)
+          ? 'max-age=31536000, immutable'
+          : 'no-cache',
     });
     res.end(data);
     return true;
@@ -119,7 +122,10 @@ function writeReply(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
   const status = reply.status ?? 200;
   if (reply.text != null) {
-    res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8', ...reply.headers });
+    res.writeHead(status, {
+      'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',
+      ...reply.headers,
+    });
     res.end(reply.text);
     return;
   }

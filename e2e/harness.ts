@@ -56,7 +56,11 @@ export async function startApp(): Promise<TestApp> {
   }
   mkdirSync(ARTIFACTS, { recursive: true });
   const backend = await startDevBackend({ appDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   const contexts: BrowserContext[] = [];
 
   const newContext = async (options: { locale?: string } = {}) => {
@@ -71,7 +75,7 @@ export async function startApp(): Promise<TestApp> {
     return ctx;
   };
 
-  const control = async <T,>(name: string, body?: unknown): Promise<T> => {
+  const control = async <T>(name: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${backend.url}/__test/${name}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -57,7 +57,9 @@ describe('session', () => {
     const banner = page.getByRole('alert');
     await banner.getByText('Identifiant ou mot de passe incorrect.').waitFor();
     expect(await banner.getAttribute('data-shake')).not.toBeNull();
-    expect(await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).inputValue()).toBe(DEMO_LOGIN.email);
+    expect(await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).inputValue()).toBe(
+      DEMO_LOGIN.email,
+    );
   });
 
   it('signs in to the shell of that member, keeps the session on reload and ends it from a pushed page', async () => {
@@ -68,7 +70,9 @@ describe('session', () => {
 
     const [login] = await app.requests('/auth/login.php');
     expect(login?.body).toMatchObject({ login: DEMO_LOGIN.email, platform: 'android' });
-    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => /token/i.test(localStorage[k]!)))).toBe(false);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).some((k) => /token/i.test(localStorage[k]!))),
+    ).toBe(false);
 
     await page.reload();
     await expect.poll(() => page.getByTestId('shell-member').textContent()).toBe('Awa Mabiala');

@@ -23,13 +23,21 @@ function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) walk(full, out);
-    else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !full.includes(`${join('src', 'dev')}`)) out.push(full);
+    else if (
+      /\.(ts|tsx)$/.test(name) &&
+      !/\.test\.tsx?$/.test(name) &&
+      !full.includes(`${join('src', 'dev')}`)
+    )
+      out.push(full);
   }
   return out;
 }
 
 function unescape(s) {
-  return s.replace(/\\(['"`\\])/g, '$1').replace(/\\n/g, '\n').replace(/\\u\{?([0-9a-fA-F]+)\}?/g, (_, h) => String.fromCodePoint(parseInt(h, 16)));
+  return s
+    .replace(/\\(['"`\\])/g, '$1')
+    .replace(/\\n/g, '\n')
+    .replace(/\\u\{?([0-9a-fA-F]+)\}?/g, (_, h) => String.fromCodePoint(parseInt(h, 16)));
 }
 
 function labelsOf(file) {
@@ -70,7 +78,8 @@ function covered(key, dict, parts = true) {
   const num = NUMWORD.exec(key);
   if (num && Object.hasOwn(dict.t, num[2])) return true;
   if (dict.p.some((re) => re.test(key))) return true;
-  if (parts && key.indexOf(' · ') > 0) return key.split(' · ').every((part) => covered(part, dict, false) || !/[A-Za-zÀ-ÿ]/.test(part));
+  if (parts && key.indexOf(' · ') > 0)
+    return key.split(' · ').every((part) => covered(part, dict, false) || !/[A-Za-zÀ-ÿ]/.test(part));
   return false;
 }
 
@@ -92,7 +101,8 @@ for (const file of walk(SOURCES)) {
 
 if (missing.size) {
   console.error(`Libellés sans traduction (${missing.size}) :`);
-  for (const [key, { file, langs }] of missing) console.error(`  ${JSON.stringify(key)}  [${langs.join(', ')}]  ${file}`);
+  for (const [key, { file, langs }] of missing)
+    console.error(`  ${JSON.stringify(key)}  [${langs.join(', ')}]  ${file}`);
   process.exit(1);
 }
 console.log('Libellés : tous traduits en en, pt et es.');

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#gallery')) {
     const { GalleryPage } = await import('./dev/gallery_page');
+    document.getElementById('boot-splash')?.remove();
     root.render(<GalleryPage />);
     return;
   }

@@ -41,7 +41,6 @@ export function pushDevicesOf(state: DevState, memberId: number): PushDevice[] {
 
 const push: ApiModule = {
   register(api, control) {
-
     // data: { enabled, firebase }
     api.get('/push/config.php', (ctx) => {
       return withMember(ctx, () => {

@@ -57,11 +57,14 @@ export function AnimatedSwitcher({ pageKey, children }: { pageKey: string; child
             inert={slot.out || undefined}
             sx={{
               position: slot.out ? 'absolute' : 'relative',
+              zIndex: slot.out ? 0 : 1,
               inset: 0,
               minHeight: '100dvh',
               opacity: visible ? 1 : 0,
               transform: visible ? 'scale(1)' : 'scale(0.98)',
-              transition: leaving ? `opacity ${SWITCH_MS}ms ${curve}, transform ${SWITCH_MS}ms ${curve}` : 'none',
+              transition: leaving
+                ? `opacity ${SWITCH_MS}ms ${curve}, transform ${SWITCH_MS}ms ${curve}`
+                : 'none',
               pointerEvents: slot.out ? 'none' : undefined,
             }}
           >

@@ -1,8 +1,9 @@
+import { useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { Text } from '../core/i18n';
 import { TS } from '../core/theme';
-import { ZuvoMark } from '../core/widgets';
+import { ZuvoMark } from '../core/widgets/zuvo_logo';
 
 export const SPLASH_BG = '#067790';
 
@@ -14,6 +15,8 @@ const titleIn = keyframes`from { opacity: 0; transform: translateY(10px); } to {
 
 /** The start-up splash: logo mark, name and tagline on the brand colour. */
 export function Splash() {
+  // The page's static splash (index.html) stands exactly here until this one is drawn.
+  useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
   return (
     <Box
       data-testid="splash"
@@ -27,7 +30,9 @@ export function Splash() {
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box sx={{ animation: `${markIn} 900ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both` }}>
+        <Box
+          sx={{ display: 'flex', animation: `${markIn} 900ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both` }}
+        >
           <ZuvoMark height={96} />
         </Box>
         <Box sx={{ height: 22 }} />
@@ -39,10 +44,14 @@ export function Splash() {
             animation: `${titleIn} 562.5ms cubic-bezier(0, 0, 0.58, 1) 225ms both`,
           }}
         >
-          <Text component="h1" style={{ ...TS.s(34, { w: 800, c: '#FFFFFF', ls: -1 }), margin: 0 }} text="Zuvo" />
+          <Text
+            component="h1"
+            style={{ ...TS.s(34, { w: 800, c: '#FFFFFF', ls: -1, h: 1.25 }), margin: 0 }}
+            text="Zuvo"
+          />
           <Box sx={{ height: 6 }} />
           <Text
-            style={TS.s(13, { c: 'rgba(255, 255, 255, 0.78)' })}
+            style={TS.s(13, { c: 'rgba(255, 255, 255, 0.78)', h: 1.25 })}
             text="Amis · Messages · Appels · Marketplace"
           />
         </Box>

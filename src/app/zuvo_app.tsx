@@ -1,28 +1,27 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useValue } from '../core/utils/observable';
 import { Tr } from '../core/i18n';
 import { AppLifecycle, Prefs, secureStore, SystemUi } from '../core/platform';
 import { Navigator, ToastHost, popToFirst } from '../core/router';
 import { ZuvoThemeProvider } from '../core/theme';
-import { DialogHost } from '../core/widgets';
+import { DialogHost } from '../core/widgets/modal_host';
 import { authNotifier, authProvider } from '../features/auth/auth_notifier';
 import { CallPipLayer } from '../features/calls/call_pip_layer';
 import { ChatHeadsLayer } from '../features/messages/chat_heads_layer';
 import { OnboardingPrefs } from '../features/onboarding/onboarding_prefs';
 import { AnimatedSwitcher } from './animated_switcher';
+import { pageModule, useLoadedPage } from './page_loader';
 import { Splash } from './splash';
 
 export const INSTALL_ID_KEY = 'zuvo_install_id';
 export const SPLASH_MIN_MS = 1100;
 const UPDATE_CHECK_DELAY_MS = 1600;
 
-// Screens after the splash load in their own chunks; loading starts while the splash shows.
-const loadOnboarding = () => import('../features/onboarding/onboarding_screen');
-const loadLogin = () => import('../features/auth/login_screen');
-const loadShell = () => import('../features/shell/home_shell');
-const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })));
-const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
-const HomeShell = lazy(() => loadShell().then((m) => ({ default: m.HomeShell })));
+// The pages after the splash load in chunks of their own. The page that is shown stays until the
+// next one has loaded, so a switch never passes through an empty frame.
+const onboardingPage = pageModule(() => import('../features/onboarding/onboarding_screen'));
+const loginPage = pageModule(() => import('../features/auth/login_screen'));
+const shellPage = pageModule(() => import('../features/shell/home_shell'));
 
 /**
  * The automatic update check after start-up and on every return to the foreground. The app does
@@ -38,7 +37,11 @@ export function ZuvoApp() {
   }, [lang]);
   return (
     <ZuvoThemeProvider>
-      <Navigator key={`frame-${lang}`} initial={<Root />} overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]} />
+      <Navigator
+        key={`frame-${lang}`}
+        initial={<Root />}
+        overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]}
+      />
       <DialogHost />
       <ToastHost />
     </ZuvoThemeProvider>
@@ -69,8 +72,8 @@ function Root() {
       // the session that the previous install left in secure storage.
       const firstRun = !Prefs.containsKey(INSTALL_ID_KEY);
       if (!firstRun) void authNotifier().restore();
-      void loadOnboarding().catch(() => undefined);
-      void loadLogin().catch(() => undefined);
+      // Fetch the likely next page while the splash shows.
+      void (firstRun || !OnboardingPrefs.isDone() ? onboardingPage : loginPage).load().catch(() => undefined);
       await new Promise((r) => setTimeout(r, SPLASH_MIN_MS));
       if (firstRun) {
         await Prefs.setString(INSTALL_ID_KEY, String(Date.now())).catch(() => undefined);
@@ -114,24 +117,29 @@ function Root() {
     if (alive.current) setOnboarded(true);
   };
 
-  let key: string;
-  let page: React.ReactElement;
-  if (showSplash) {
-    key = 'splash';
-    page = <Splash />;
-  } else if (onboarded && auth.isAuthenticated) {
-    key = `home-${auth.user?.id ?? 0}`;
-    page = <HomeShell />;
-  } else if (onboarded) {
-    key = 'login';
-    page = <LoginScreen />;
-  } else {
-    key = 'onb';
-    page = <OnboardingScreen onDone={() => void finishOnboarding()} />;
+  const wanted: 'splash' | 'home' | 'login' | 'onb' = showSplash
+    ? 'splash'
+    : onboarded && auth.isAuthenticated
+      ? 'home'
+      : onboarded
+        ? 'login'
+        : 'onb';
+  const onboarding = useLoadedPage(wanted === 'onb' ? onboardingPage : null);
+  const login = useLoadedPage(wanted === 'login' ? loginPage : null);
+  const shell = useLoadedPage(wanted === 'home' ? shellPage : null);
+  const shown = useRef<{ key: string; page: React.ReactElement }>({ key: 'splash', page: <Splash /> });
+
+  if (wanted === 'splash') shown.current = { key: 'splash', page: <Splash /> };
+  else if (wanted === 'home' && shell) {
+    shown.current = { key: `home-${auth.user?.id ?? 0}`, page: <shell.HomeShell /> };
+  } else if (wanted === 'login' && login) shown.current = { key: 'login', page: <login.LoginScreen /> };
+  else if (wanted === 'onb' && onboarding) {
+    shown.current = {
+      key: 'onb',
+      page: <onboarding.OnboardingScreen onDone={() => void finishOnboarding()} />,
+    };
   }
-  return (
-    <AnimatedSwitcher pageKey={key}>
-      <Suspense fallback={<Splash />}>{page}</Suspense>
-    </AnimatedSwitcher>
-  );
+  // Otherwise the wanted page is still loading: the current one stays.
+
+  return <AnimatedSwitcher pageKey={shown.current.key}>{shown.current.page}</AnimatedSwitcher>;
 }

@@ -29,7 +29,9 @@ describe('MethodChannel on the web layer', () => {
     web.recording = true;
     web.scripted.set('zuvo/push#configure', { token: 'tok' });
     useChannelTransport(web);
-    await expect(new MethodChannel('zuvo/push').invoke('configure', { a: 1 })).resolves.toEqual({ token: 'tok' });
+    await expect(new MethodChannel('zuvo/push').invoke('configure', { a: 1 })).resolves.toEqual({
+      token: 'tok',
+    });
     expect(web.recorded).toEqual([{ channel: 'zuvo/push', method: 'configure', args: { a: 1 } }]);
   });
 
@@ -49,11 +51,17 @@ describe('FakeChannelTransport', () => {
     const fake = new FakeChannelTransport();
     useChannelTransport(fake);
     fake.answer('zuvo/push', 'status', { enabled: true });
-    fake.answer('zuvo/app', 'sha256', (args: Record<string, unknown> | undefined) => `hash-of-${String(args?.path)}`);
+    fake.answer(
+      'zuvo/app',
+      'sha256',
+      (args: Record<string, unknown> | undefined) => `hash-of-${String(args?.path)}`,
+    );
     fake.fail('zuvo/call', 'start', 'denied');
 
     await expect(new MethodChannel('zuvo/push').invoke('status')).resolves.toEqual({ enabled: true });
-    await expect(new MethodChannel('zuvo/app').invoke('sha256', { path: 'a.apk' })).resolves.toBe('hash-of-a.apk');
+    await expect(new MethodChannel('zuvo/app').invoke('sha256', { path: 'a.apk' })).resolves.toBe(
+      'hash-of-a.apk',
+    );
     await expect(new MethodChannel('zuvo/call').invoke('start')).rejects.toMatchObject({ code: 'denied' });
     await expect(new MethodChannel('zuvo/voice').invoke('stop')).resolves.toBeNull();
     expect(fake.callsOf('zuvo/app', 'sha256')).toHaveLength(1);

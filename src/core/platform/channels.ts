@@ -3,7 +3,13 @@ import { isNative } from './native';
 
 /** The five channels answered by the Android host side. */
 export type ChannelName = 'zuvo/push' | 'zuvo/app' | 'zuvo/call' | 'zuvo/live' | 'zuvo/voice';
-export const CHANNEL_NAMES: readonly ChannelName[] = ['zuvo/push', 'zuvo/app', 'zuvo/call', 'zuvo/live', 'zuvo/voice'];
+export const CHANNEL_NAMES: readonly ChannelName[] = [
+  'zuvo/push',
+  'zuvo/app',
+  'zuvo/call',
+  'zuvo/live',
+  'zuvo/voice',
+];
 
 export type ChannelArgs = Record<string, unknown> | undefined;
 /** A host-to-app call handler; its return value (or promise) is the answer to the host. */
@@ -63,7 +69,8 @@ export class WebChannelTransport implements ChannelTransport {
     const id = `${channel}#${method}`;
     if (this.scripted.has(id)) return this.scripted.get(id);
     const fn = this.methods.get(id);
-    if (!fn) throw new PlatformException(UNSUPPORTED, `${channel}.${method} is not available on this platform`);
+    if (!fn)
+      throw new PlatformException(UNSUPPORTED, `${channel}.${method} is not available on this platform`);
     return fn(args);
   }
 

@@ -16,7 +16,9 @@ export const Haptic = {
     else webVibrate(5);
   },
   impact(strength: 'light' | 'medium' | 'heavy'): void {
-    const style = { light: ImpactStyle.Light, medium: ImpactStyle.Medium, heavy: ImpactStyle.Heavy }[strength];
+    const style = { light: ImpactStyle.Light, medium: ImpactStyle.Medium, heavy: ImpactStyle.Heavy }[
+      strength
+    ];
     if (isNative()) void NativeHaptics.impact({ style }).catch(() => undefined);
     else webVibrate({ light: 10, medium: 20, heavy: 35 }[strength]);
   },

@@ -1,6 +1,12 @@
 export { isNative } from './native';
 export { Prefs, MemoryPrefsBackend, type PrefsBackend } from './prefs';
-export { secureStore, useSecureStore, MemorySecureStore, WebSecureStore, type SecureStore } from './secure_storage';
+export {
+  secureStore,
+  useSecureStore,
+  MemorySecureStore,
+  WebSecureStore,
+  type SecureStore,
+} from './secure_storage';
 export {
   MethodChannel,
   PlatformException,

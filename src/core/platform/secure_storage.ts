@@ -76,8 +76,7 @@ export class WebSecureStore implements SecureStore {
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const existing = (await request((await this.store(KEY_STORE, 'readonly')).get(KEY_ID))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (existing) return existing;
       const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',

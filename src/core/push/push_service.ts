@@ -8,7 +8,6 @@ import { RealtimeService } from '../realtime/realtime_service';
 import { navKey } from '../router/global_keys';
 import { AppUpdate } from '../update/app_update';
 import { ValueNotifier } from '../utils/observable';
-import { confirmDialog } from '../widgets/confirm_dialog';
 import { PushStatus } from './push_status';
 
 /** Channel zuvo/push as this service uses it. */
@@ -156,7 +155,10 @@ export class PushService {
     this.realtime = deps.realtime ?? (() => RealtimeService.I);
     this.appUpdate = deps.appUpdate ?? (() => AppUpdate.I);
     this.prefs = deps.prefs ?? Prefs;
-    this.confirm = deps.confirm ?? (confirmDialog as ConfirmFn);
+    // The dialog's module loads only when the advice is shown (it is not needed at start-up).
+    this.confirm =
+      deps.confirm ??
+      ((...args) => import('../widgets/confirm_dialog').then((m) => (m.confirmDialog as ConfirmFn)(...args)));
     this.navAttached = deps.navAttached ?? (() => navKey.currentState != null);
     this.apiBase = deps.apiBase ?? (() => AppConfig.apiBase);
     this.webOrigin = deps.webOrigin ?? (() => AppConfig.webOrigin);

@@ -46,7 +46,13 @@ function MenuPage() {
     <Box sx={{ minHeight: '100dvh', bgcolor: yc.bg, p: 3 }}>
       <Text style={TS.s(22, { w: 800, c: yc.text })} text="Menu" />
       <Box sx={{ mt: 3 }}>
-        <ZButton label="Se déconnecter" icon={LogoutRounded} kind="danger" expand onTap={() => void signOut()} />
+        <ZButton
+          label="Se déconnecter"
+          icon={LogoutRounded}
+          kind="danger"
+          expand
+          onTap={() => void signOut()}
+        />
       </Box>
     </Box>
   );
