@@ -15,7 +15,7 @@ beforeEach(async () => {
     readAsset: async (code) => JSON.stringify(DICTS[code] ?? {}),
     remoteGet: () => new Promise(() => undefined),
   });
-  Prefs.useBackend(new MemoryPrefsBackend());
+  Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
 });
 

@@ -43,7 +43,7 @@ async function english(dict: Dict): Promise<void> {
 beforeEach(async () => {
   Tr._resetForTests();
   backend = new MemoryPrefsBackend();
-  Prefs.useBackend(backend);
+  Prefs.setBackend(backend);
   assets = {};
   gets = [];
   clock = 1_000_000_000_000;

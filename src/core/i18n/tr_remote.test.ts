@@ -36,7 +36,7 @@ beforeEach(async () => {
   Tr._resetForTests();
   Tr._configure({ readAsset: async () => '{"t": {"Annuler": "Cancel", "Réessayer": "Retry"}}' });
   backend = new MemoryPrefsBackend();
-  Prefs.useBackend(backend);
+  Prefs.setBackend(backend);
   await Prefs.init();
 });
 

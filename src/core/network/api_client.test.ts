@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { AppConfig } from '../config';
 import { Tr } from '../i18n/tr';
-import { MemoryPrefsBackend, MemorySecureStore, Prefs, useSecureStore } from '../platform';
+import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../platform';
 import { closedPort, LoopbackServer, type LoopbackReply } from '../../test/loopback_server';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
@@ -18,8 +18,8 @@ function useStores(plain: Record<string, string>, secured: Record<string, string
   prefs = new MemoryPrefsBackend(plain);
   secure = new MemorySecureStore();
   for (const [k, v] of Object.entries(secured)) secure.store.set(k, v);
-  useSecureStore(secure);
-  Prefs.useBackend(prefs);
+  setSecureStore(secure);
+  Prefs.setBackend(prefs);
   return Prefs.init();
 }
 
@@ -58,7 +58,7 @@ afterEach(() => {
   ApiClient.token = null;
   ApiClient.onSessionLost = null;
   ApiClient._setTimeoutsForTests(null);
-  useSecureStore(null);
+  setSecureStore(null);
 });
 
 describe('requests', () => {

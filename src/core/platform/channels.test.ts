@@ -6,16 +6,16 @@ import {
   WebChannelTransport,
   isUnsupported,
   pluginNameOf,
-  useChannelTransport,
+  setChannelTransport,
 } from './channels';
 
-afterEach(() => useChannelTransport(null));
+afterEach(() => setChannelTransport(null));
 
 describe('MethodChannel on the web layer', () => {
   it('answers registered methods and "unsupported" for the rest', async () => {
     const web = new WebChannelTransport();
     web.register('zuvo/app', 'info', () => ({ versionName: '1.0.7' }));
-    useChannelTransport(web);
+    setChannelTransport(web);
     const app = new MethodChannel('zuvo/app');
     await expect(app.invoke('info')).resolves.toEqual({ versionName: '1.0.7' });
     const failure = await app.invoke('install').catch((e: unknown) => e);
@@ -28,7 +28,7 @@ describe('MethodChannel on the web layer', () => {
     web.register('zuvo/push', 'configure', () => ({ token: null }));
     web.recording = true;
     web.scripted.set('zuvo/push#configure', { token: 'tok' });
-    useChannelTransport(web);
+    setChannelTransport(web);
     await expect(new MethodChannel('zuvo/push').invoke('configure', { a: 1 })).resolves.toEqual({
       token: 'tok',
     });
@@ -37,7 +37,7 @@ describe('MethodChannel on the web layer', () => {
 
   it('delivers host-to-app calls to the installed handler only', async () => {
     const web = new WebChannelTransport();
-    useChannelTransport(web);
+    setChannelTransport(web);
     const push = new MethodChannel('zuvo/push');
     push.setMethodCallHandler((method, args) => `${method}:${String(args?.action)}`);
     await expect(web.deliver('zuvo/push', 'launch', { action: 'open' })).resolves.toBe('launch:open');
@@ -49,7 +49,7 @@ describe('MethodChannel on the web layer', () => {
 describe('FakeChannelTransport', () => {
   it('records calls, answers scripted values or functions, and plays host calls', async () => {
     const fake = new FakeChannelTransport();
-    useChannelTransport(fake);
+    setChannelTransport(fake);
     fake.answer('zuvo/push', 'status', { enabled: true });
     fake.answer(
       'zuvo/app',

@@ -214,7 +214,7 @@ function currentTransport(): ChannelTransport {
 }
 
 /** Replaces the transport of every channel (tests); null goes back to the platform's own. */
-export function useChannelTransport(next: ChannelTransport | null): void {
+export function setChannelTransport(next: ChannelTransport | null): void {
   transport = next;
 }
 

@@ -2,7 +2,7 @@ export { isNative } from './native';
 export { Prefs, MemoryPrefsBackend, type PrefsBackend } from './prefs';
 export {
   secureStore,
-  useSecureStore,
+  setSecureStore,
   MemorySecureStore,
   WebSecureStore,
   type SecureStore,
@@ -15,7 +15,7 @@ export {
   FakeChannelTransport,
   WebChannelTransport,
   webChannels,
-  useChannelTransport,
+  setChannelTransport,
   CHANNEL_NAMES,
   type ChannelName,
   type ChannelCall,

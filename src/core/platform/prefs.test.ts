@@ -5,7 +5,7 @@ describe('Prefs', () => {
   let backend: MemoryPrefsBackend;
   beforeEach(async () => {
     backend = new MemoryPrefsBackend({ zuvo_sound: 'false', zuvo_lang: 'en', n: '42', bad: '4x' });
-    Prefs.useBackend(backend);
+    Prefs.setBackend(backend);
     await Prefs.init();
   });
 

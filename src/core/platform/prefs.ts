@@ -64,7 +64,7 @@ class PrefsStore {
   private ready = false;
 
   /** Replaces the backend (tests) and forgets the read-ahead copy. */
-  useBackend(backend: PrefsBackend): void {
+  setBackend(backend: PrefsBackend): void {
     this.backend = backend;
     this.values = new Map();
     this.ready = false;

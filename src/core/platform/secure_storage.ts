@@ -151,12 +151,12 @@ export class MemorySecureStore implements SecureStore {
 
 let current: SecureStore | null = null;
 
-/** The secure store of this platform; tests install their own with `useSecureStore`. */
+/** The secure store of this platform; tests install their own with `setSecureStore`. */
 export function secureStore(): SecureStore {
   current ??= isNative() ? nativeSecureStore : new WebSecureStore();
   return current;
 }
 
-export function useSecureStore(store: SecureStore | null): void {
+export function setSecureStore(store: SecureStore | null): void {
   current = store;
 }

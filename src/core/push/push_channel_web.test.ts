@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counts } from '../models/counts';
-import { MemoryPrefsBackend, MethodChannel, Prefs, useChannelTransport, webChannels } from '../platform';
+import { MemoryPrefsBackend, MethodChannel, Prefs, setChannelTransport, webChannels } from '../platform';
 import { ValueNotifier } from '../utils/observable';
 import { registerPushChannelWeb } from './push_channel_web';
 import { PushService, PushTexts } from './push_service';
@@ -16,12 +16,12 @@ function stubNotification(permission: NotificationPermission, answer: Notificati
 
 beforeEach(() => {
   registerPushChannelWeb();
-  useChannelTransport(webChannels);
+  setChannelTransport(webChannels);
 });
 
 afterEach(() => {
   webChannels.scripted.clear();
-  useChannelTransport(null);
+  setChannelTransport(null);
   vi.unstubAllGlobals();
 });
 
@@ -86,7 +86,7 @@ describe('push handling on the web', () => {
 
   beforeEach(async () => {
     stubNotification('default');
-    Prefs.useBackend(new MemoryPrefsBackend());
+    Prefs.setBackend(new MemoryPrefsBackend());
     await Prefs.init();
     push = new PushService({
       channel: new MethodChannel('zuvo/push'),

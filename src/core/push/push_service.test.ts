@@ -7,7 +7,7 @@ import {
   MemoryPrefsBackend,
   MethodChannel,
   Prefs,
-  useChannelTransport,
+  setChannelTransport,
 } from '../platform';
 import { AppUpdate } from '../update/app_update';
 import { ValueNotifier } from '../utils/observable';
@@ -89,7 +89,7 @@ let appUpdate: AppUpdate;
 beforeEach(async () => {
   vi.useFakeTimers();
   fake = new FakeChannelTransport();
-  useChannelTransport(fake);
+  setChannelTransport(fake);
   fake.answer('zuvo/app', 'info', { versionName: '1.0.7', versionCode: 107 });
   fake.answer('zuvo/push', 'status', { enabled: true, fullScreen: true, battery: true, brand: 'Tecno' });
   appUpdate = new AppUpdate({ channel: new MethodChannel('zuvo/app') });
@@ -101,14 +101,14 @@ beforeEach(async () => {
   confirm = vi.fn<ConfirmFn>(async () => false);
   navAttached = true;
   prefsBackend = new MemoryPrefsBackend();
-  Prefs.useBackend(prefsBackend);
+  Prefs.setBackend(prefsBackend);
   await Prefs.init();
   push = makeService();
 });
 
 afterEach(() => {
   push.dispose();
-  useChannelTransport(null);
+  setChannelTransport(null);
   vi.useRealTimers();
 });
 

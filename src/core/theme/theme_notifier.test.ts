@@ -10,7 +10,7 @@ let backend: MemoryPrefsBackend;
 
 async function fresh(stored?: string): Promise<ThemeNotifier> {
   backend = new MemoryPrefsBackend(stored === undefined ? {} : { zuvo_theme: stored });
-  Prefs.useBackend(backend);
+  Prefs.setBackend(backend);
   await Prefs.init();
   const n = new ThemeNotifier();
   expect(n.mode).toBe('system');
@@ -37,7 +37,7 @@ describe('ThemeNotifier start', () => {
   });
 
   it('stays on system when the preferences fail', async () => {
-    Prefs.useBackend(Object.assign(new MemoryPrefsBackend({ zuvo_theme: 'dark' }), { fail: true }));
+    Prefs.setBackend(Object.assign(new MemoryPrefsBackend({ zuvo_theme: 'dark' }), { fail: true }));
     const n = new ThemeNotifier();
     await n.loaded;
     expect(n.mode).toBe('system');
@@ -75,7 +75,7 @@ describe('ThemeNotifier.set', () => {
 
   it('is not undone by a stored value read after it', async () => {
     backend = new MemoryPrefsBackend({ zuvo_theme: 'dark' });
-    Prefs.useBackend(backend);
+    Prefs.setBackend(backend);
     const n = new ThemeNotifier();
     void n.set('light');
     await n.loaded;

@@ -15,7 +15,7 @@ function Probe() {
 }
 
 beforeEach(async () => {
-  Prefs.useBackend(new MemoryPrefsBackend());
+  Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
   themeProvider._resetForTests();
 });

@@ -42,7 +42,7 @@ beforeEach(async () => {
   gateLoop = false;
   failPlay = false;
   backend = new MemoryPrefsBackend();
-  Prefs.useBackend(backend);
+  Prefs.setBackend(backend);
   await Prefs.init();
   sounds = new Sounds({
     players: (name) => new FakePlayer(name),
@@ -148,7 +148,7 @@ describe('effects and the sound setting', () => {
     ['stored off', { [SOUND_KEY]: 'false' }, false],
     ['stored on', { [SOUND_KEY]: 'true' }, true],
   ])('init reads the setting (%s)', async (_label, stored, enabled) => {
-    Prefs.useBackend(new MemoryPrefsBackend(stored));
+    Prefs.setBackend(new MemoryPrefsBackend(stored));
     await Prefs.init();
     expect(sounds.enabled).toBe(true); // before init a message plays
     await sounds.init();

@@ -10,7 +10,7 @@ import {
   MemoryPrefsBackend,
   MemorySecureStore,
   Prefs,
-  useSecureStore,
+  setSecureStore,
 } from '../../core/platform';
 import { Ident, Identities } from '../feed/identities';
 import { AuthNotifier, AuthState, authProvider, meProvider } from './auth_notifier';
@@ -52,8 +52,8 @@ async function useStores(plain: Record<string, string> = {}, secured: Record<str
   prefs = new MemoryPrefsBackend(plain);
   secure = new MemorySecureStore();
   for (const [k, v] of Object.entries(secured)) secure.store.set(k, v);
-  useSecureStore(secure);
-  Prefs.useBackend(prefs);
+  setSecureStore(secure);
+  Prefs.setBackend(prefs);
   await Prefs.init();
 }
 
@@ -111,7 +111,7 @@ afterEach(() => {
   notifier.dispose();
   AppConfig.overrideWebOrigin(null);
   ApiClient.token = null;
-  useSecureStore(null);
+  setSecureStore(null);
   Tr._resetForTests();
 });
 

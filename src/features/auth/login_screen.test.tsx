@@ -50,7 +50,7 @@ async function fill(user: ReturnType<typeof userEvent.setup>, field: HTMLInputEl
 
 describe('LoginScreen', () => {
   beforeEach(async () => {
-    Prefs.useBackend(new MemoryPrefsBackend());
+    Prefs.setBackend(new MemoryPrefsBackend());
     await Prefs.init();
     session.login.mockReset();
     session.login.mockResolvedValue(undefined);

@@ -4,7 +4,7 @@ import { openSession } from '../../../dev-backend/modules/auth';
 import { setManagedPages } from '../../../dev-backend/modules/users';
 import { AppConfig } from '../../core/config';
 import { ApiClient } from '../../core/network';
-import { MemoryPrefsBackend, MemorySecureStore, Prefs, useSecureStore } from '../../core/platform';
+import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
 import { Ident, Identities } from './identities';
 
 let backend: DevBackend;
@@ -55,8 +55,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await control('reset');
   AppConfig.overrideWebOrigin(backend.url);
-  useSecureStore(new MemorySecureStore());
-  Prefs.useBackend(new MemoryPrefsBackend());
+  setSecureStore(new MemorySecureStore());
+  Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
   Identities.cache = null;
   ApiClient.token = openSession(backend.state, backend.state.memberById(1)!);
@@ -65,7 +65,7 @@ beforeEach(async () => {
 afterEach(() => {
   AppConfig.overrideWebOrigin(null);
   ApiClient.token = null;
-  useSecureStore(null);
+  setSecureStore(null);
 });
 
 describe('Ident', () => {

@@ -7,7 +7,7 @@ describe('OnboardingPrefs', () => {
 
   async function boot(initial: Record<string, string>) {
     backend = new MemoryPrefsBackend(initial);
-    Prefs.useBackend(backend);
+    Prefs.setBackend(backend);
     await Prefs.init();
   }
 
@@ -29,7 +29,7 @@ describe('OnboardingPrefs', () => {
     await stored;
     expect(backend.store.get('zuvo_onboarded')).toBe('true');
 
-    Prefs.useBackend(backend);
+    Prefs.setBackend(backend);
     await Prefs.init();
     expect(OnboardingPrefs.isDone()).toBe(true);
   });
@@ -37,7 +37,7 @@ describe('OnboardingPrefs', () => {
   it('an unreadable store counts as not onboarded', async () => {
     backend = new MemoryPrefsBackend({ zuvo_onboarded: 'true' });
     backend.fail = true;
-    Prefs.useBackend(backend);
+    Prefs.setBackend(backend);
     await Prefs.init();
     expect(OnboardingPrefs.isDone()).toBe(false);
   });

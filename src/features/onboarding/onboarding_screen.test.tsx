@@ -98,7 +98,7 @@ describe('OnboardingScreen', () => {
 
   it('stores nothing itself: finishing is the caller’s to record', async () => {
     const prefs = new MemoryPrefsBackend();
-    Prefs.useBackend(prefs);
+    Prefs.setBackend(prefs);
     await Prefs.init();
     const { user } = renderScreen();
     await user.click(screen.getByRole('button', { name: 'Passer' }));

@@ -1,0 +1,130 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Me } from '../core/models';
+import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../core/platform';
+import { AuthState } from '../features/auth/auth_state';
+
+// The session as the root sees it: a store with `restored`, `isAuthenticated` and the member, and
+// the two operations the root starts.
+const session = vi.hoisted(() => ({
+  restore: vi.fn<() => Promise<void>>(),
+  logout: vi.fn<(o?: { remote?: boolean }) => Promise<void>>(),
+}));
+
+vi.mock('../features/auth/auth_notifier', async () => {
+  const { create } = await import('zustand');
+  const { AuthState } = await import('../features/auth/auth_state');
+  const authProvider = create<InstanceType<typeof AuthState>>()(() => AuthState.initial);
+  return { authProvider, authNotifier: () => session };
+});
+
+// Each page says which page it is; the shell also counts how often it was built afresh.
+const shellMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../features/onboarding/onboarding_screen', () => ({
+  OnboardingScreen: ({ onDone }: { onDone: () => void }) => (
+    <button type="button" onClick={onDone}>
+      page onboarding
+    </button>
+  ),
+}));
+vi.mock('../features/auth/login_screen', () => ({ LoginScreen: () => <h1>page login</h1> }));
+vi.mock('../features/shell/home_shell', async () => {
+  const { useState } = await import('react');
+  return {
+    HomeShell: () => {
+      useState(() => ++shellMounts.count);
+      return <h1>page shell</h1>;
+    },
+  };
+});
+
+const { authProvider } = await import('../features/auth/auth_notifier');
+const { ZuvoApp } = await import('./zuvo_app');
+
+const signedIn = (id: number) =>
+  new AuthState({ user: Me.fromJson({ id }), token: `token-${id}`, restored: true });
+const signedOut = AuthState.signedOut();
+
+let secure: MemorySecureStore;
+
+async function start(prefs: Record<string, string>) {
+  Prefs.setBackend(new MemoryPrefsBackend(prefs));
+  await Prefs.init();
+  render(<ZuvoApp />);
+}
+
+/** Lets timers run and the page modules load. */
+async function elapse(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('application root', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    secure = new MemorySecureStore();
+    setSecureStore(secure);
+    session.restore.mockReset().mockResolvedValue(undefined);
+    session.logout.mockReset().mockImplementation(async () => authProvider.setState(signedOut, true));
+    authProvider.setState(AuthState.initial, true);
+    shellMounts.count = 0;
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    setSecureStore(null);
+  });
+
+  it('on the first run after an install wipes the stored session, signs out locally and shows the onboarding', async () => {
+    await secure.set('zuvo_token', 'left-by-the-old-install');
+    await start({ zuvo_onboarded: 'true' });
+    await elapse(1099);
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+
+    await elapse(600);
+    expect(screen.getByRole('button', { name: 'page onboarding' })).toBeInTheDocument();
+    expect(session.restore).not.toHaveBeenCalled();
+    expect(session.logout).toHaveBeenCalledWith({ remote: false });
+    expect(await secure.get('zuvo_token')).toBeNull();
+    expect(Prefs.getString('zuvo_install_id')).toMatch(/^\d+$/);
+  });
+
+  it('restores at once on a later start and keeps the splash until the restore has ended', async () => {
+    await start({ zuvo_install_id: '1700000000000', zuvo_onboarded: 'true' });
+    expect(session.restore).toHaveBeenCalledTimes(1);
+    await elapse(3000);
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+
+    act(() => authProvider.setState(signedIn(4), true));
+    await elapse(600);
+    expect(screen.getByRole('heading', { name: 'page shell' })).toBeInTheDocument();
+    expect(session.logout).not.toHaveBeenCalled();
+  });
+
+  it('builds a new shell for another member and shows the sign-in screen when signed out', async () => {
+    await start({ zuvo_install_id: '1700000000000', zuvo_onboarded: 'true' });
+    act(() => authProvider.setState(signedIn(4), true));
+    await elapse(1700);
+    expect(shellMounts.count).toBe(1);
+
+    act(() => authProvider.setState(signedOut, true));
+    await elapse(600);
+    expect(screen.getByRole('heading', { name: 'page login' })).toBeInTheDocument();
+
+    act(() => authProvider.setState(signedIn(9), true));
+    await elapse(600);
+    expect(screen.getByRole('heading', { name: 'page shell' })).toBeInTheDocument();
+    expect(shellMounts.count).toBe(2);
+  });
+
+  it('stores the end of the onboarding and then shows the sign-in screen', async () => {
+    await start({ zuvo_install_id: '1700000000000' });
+    act(() => authProvider.setState(signedOut, true));
+    await elapse(1700);
+    act(() => screen.getByRole('button', { name: 'page onboarding' }).click());
+    await elapse(600);
+    expect(screen.getByRole('heading', { name: 'page login' })).toBeInTheDocument();
+    expect(Prefs.getBool('zuvo_onboarded')).toBe(true);
+  });
+});
