@@ -77,8 +77,12 @@ describe('session', () => {
     await page.reload();
     await expect.poll(() => page.getByTestId('shell-member').textContent()).toBe('Awa Mabiala');
 
+    await page.screenshot({ path: artifact('shell.png') });
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('sign-out-dialog.png') });
     await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);

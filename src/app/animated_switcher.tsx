@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from '../core/widgets/curves';
 
 const SWITCH_MS = 450;
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
 interface Slot {
   key: string;

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { Text } from '../core/i18n';
 import { TS } from '../core/theme';
+import { EASE_OUT, EASE_OUT_BACK } from '../core/widgets/curves';
 import { ZuvoMark } from '../core/widgets/zuvo_logo';
 
 export const SPLASH_BG = '#067790';
@@ -30,9 +31,7 @@ export function Splash() {
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          sx={{ display: 'flex', animation: `${markIn} 900ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both` }}
-        >
+        <Box sx={{ display: 'flex', animation: `${markIn} 900ms ${EASE_OUT_BACK} both` }}>
           <ZuvoMark height={96} />
         </Box>
         <Box sx={{ height: 22 }} />
@@ -41,7 +40,7 @@ export function Splash() {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            animation: `${titleIn} 562.5ms cubic-bezier(0, 0, 0.58, 1) 225ms both`,
+            animation: `${titleIn} 562.5ms ${EASE_OUT} 225ms both`,
           }}
         >
           <Text

@@ -28,6 +28,16 @@ describe('Prefs', () => {
     expect(backend.store.has('zuvo_lang')).toBe(false);
   });
 
+  it('a refused write leaves the copy as it was stored', async () => {
+    backend.fail = true;
+    await expect(Prefs.setString('zuvo_lang', 'pt')).rejects.toThrow();
+    expect(Prefs.getString('zuvo_lang')).toBe('en');
+    await expect(Prefs.remove('n')).rejects.toThrow();
+    expect(Prefs.getInt('n')).toBe(42);
+    await expect(Prefs.setBool('fresh', true)).rejects.toThrow();
+    expect(Prefs.containsKey('fresh')).toBe(false);
+  });
+
   it('an unreadable store behaves as an empty one', async () => {
     backend.fail = true;
     await Prefs.init();

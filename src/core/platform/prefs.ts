@@ -110,8 +110,7 @@ class PrefsStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return this.backend.set(key, value);
+    return this.write(key, value, () => this.backend.set(key, value));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -123,8 +122,25 @@ class PrefsStore {
   }
 
   remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.backend.remove(key);
+    return this.write(key, null, () => this.backend.remove(key));
+  }
+
+  /**
+   * Changes the in-memory copy at once, then persists. When the store refuses, the copy goes back
+   * to what it held (unless a later write changed it meanwhile), so it never claims a value that
+   * was not stored.
+   */
+  private write(key: string, value: string | null, persist: () => Promise<void>): Promise<void> {
+    const before = this.values.get(key) ?? null;
+    if (value == null) this.values.delete(key);
+    else this.values.set(key, value);
+    return persist().catch((error: unknown) => {
+      if ((this.values.get(key) ?? null) === value) {
+        if (before == null) this.values.delete(key);
+        else this.values.set(key, before);
+      }
+      throw error;
+    });
   }
 }
 

@@ -4,7 +4,10 @@
  * WebView has).
  */
 
-export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+export const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+export const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 /** Elastic-out with the usual period of 0.4: overshoots and settles on 1. */
 export function elasticOut(t: number, period = 0.4): number {

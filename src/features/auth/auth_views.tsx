@@ -64,7 +64,6 @@ export function IdentifierIcon({ phone }: { phone: boolean }) {
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 // The reveal follows ease-out-cubic; CSS has no keyword for it.
-const REVEAL_EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 const revealIn = keyframes`
   from { opacity: 0; transform: translateY(14px); }
@@ -95,7 +94,7 @@ export function Reveal({ children, delay }: { children: ReactNode; delay: number
   return (
     <Box
       sx={{
-        animation: `${revealIn} 420ms ${REVEAL_EASE} ${delay}ms both`,
+        animation: `${revealIn} 420ms ${EASE_OUT_CUBIC} ${delay}ms both`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >

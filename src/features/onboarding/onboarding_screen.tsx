@@ -21,6 +21,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { Haptic, SystemUi } from '../../core/platform';
 import { TS } from '../../core/theme';
+import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
 import { Pressable, ZuvoMark } from '../../core/widgets';
 
 type IconComponent = ComponentType<{ sx?: object }>;
@@ -61,7 +62,6 @@ const _slides: readonly _Slide[] = [
 ];
 
 const LAST = _slides.length - 1;
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const FLOAT_MS = 4000;
 
 /** Samples f(t) over one round into keyframes, so that CSS plays the exact curve. */
