@@ -77,6 +77,7 @@ describe('session', () => {
     await page.reload();
     await expect.poll(() => page.getByTestId('shell-member').textContent()).toBe('Awa Mabiala');
 
+    await page.waitForTimeout(500);
     await page.screenshot({ path: artifact('shell.png') });
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();

@@ -22,7 +22,7 @@ export function HomeShell() {
         <Box sx={{ flex: 1 }} />
         <ZButton label="Menu" icon={MenuRounded} kind="soft" onTap={() => void push(nav, <MenuPage />)} />
       </Box>
-      <Box sx={{ p: 3 }}>
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Text style={TS.s(22, { w: 800, c: yc.text })} text="Bonjour" />
         <Text translate={false} style={TS.s(18, { w: 600, c: yc.text })} data-testid="shell-member">
           {me?.name ?? ''}
