@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tr } from '../core/i18n';
 import { Me } from '../core/models';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../core/platform';
+import { pushGlobal } from '../core/router';
 import { AuthState } from '../features/auth/auth_state';
 
 // The session as the root sees it: a store with `restored`, `isAuthenticated` and the member, and
@@ -74,6 +76,7 @@ describe('application root', () => {
     cleanup();
     vi.useRealTimers();
     setSecureStore(null);
+    Tr._resetForTests();
   });
 
   it('on the first run after an install wipes the stored session, signs out locally and shows the onboarding', async () => {
@@ -126,5 +129,39 @@ describe('application root', () => {
     await elapse(600);
     expect(screen.getByRole('heading', { name: 'page login' })).toBeInTheDocument();
     expect(Prefs.getBool('zuvo_onboarded')).toBe(true);
+  });
+
+  it('keeps the navigation stack and the shell when the interface language changes', async () => {
+    Tr._configure({
+      readAsset: async () => JSON.stringify({ t: { Zuvo: 'Zuvo' } }),
+      remoteGet: () => new Promise(() => undefined),
+    });
+    await start({ zuvo_install_id: '1700000000000', zuvo_onboarded: 'true' });
+    act(() => authProvider.setState(signedIn(4), true));
+    await elapse(1700);
+    act(() => void pushGlobal(<h1>page deep</h1>));
+    await elapse(600);
+
+    await act(() => Tr.use('en', { persist: false }));
+    await elapse(1700);
+    expect(screen.getByRole('heading', { name: 'page deep', hidden: true })).toBeInTheDocument();
+    expect(screen.queryByTestId('splash')).not.toBeInTheDocument();
+    expect(shellMounts.count).toBe(1);
+    expect(session.restore).toHaveBeenCalledTimes(1);
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('a sign-out deep in the stack returns to the first page and shows the sign-in screen', async () => {
+    await start({ zuvo_install_id: '1700000000000', zuvo_onboarded: 'true' });
+    act(() => authProvider.setState(signedIn(4), true));
+    await elapse(1700);
+    act(() => void pushGlobal(<h1>page deep</h1>));
+    await elapse(600);
+    expect(screen.getByRole('heading', { name: 'page deep' })).toBeInTheDocument();
+
+    act(() => authProvider.setState(signedOut, true));
+    await elapse(1000);
+    expect(screen.queryByRole('heading', { name: 'page deep', hidden: true })).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'page login' })).toBeInTheDocument();
   });
 });

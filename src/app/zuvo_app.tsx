@@ -35,13 +35,11 @@ export function ZuvoApp() {
   useEffect(() => {
     document.documentElement.lang = Tr.locale;
   }, [lang]);
+  // Not keyed by the language: a switch must keep the stack and the root's state. Translating
+  // views follow `Tr.lang` on their own.
   return (
     <ZuvoThemeProvider>
-      <Navigator
-        key={`frame-${lang}`}
-        initial={<Root />}
-        overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]}
-      />
+      <Navigator initial={<Root />} overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]} />
       <DialogHost />
       <ToastHost />
     </ZuvoThemeProvider>

@@ -299,6 +299,8 @@ describe('badge', () => {
 describe('notifications tapped and calls accepted', () => {
   it.each([
     [45_000, 'A'],
+    [45_999, 'A'],
+    [46_000, null],
     [47_000, null],
   ])('a call accepted from a notification, reported %i ms later, gives %s', async (after, expected) => {
     await push.start();

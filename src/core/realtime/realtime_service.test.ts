@@ -170,6 +170,32 @@ describe('answers', () => {
     expect(got.map((x) => (x as { id: number }).id)).toEqual([2, 3, 4]);
   });
 
+  it.each<[string, unknown, number]>([
+    ['the value true', true, 0],
+    ['the text "true"', 'true', 1],
+    ['the number 1', 1, 1],
+    ['false', false, 1],
+  ])('an answer whose init is %s', async (_label, init, delivered) => {
+    const got: unknown[] = [];
+    rt.messages.subscribe((m) => got.push(m));
+    await started();
+    sync.answer({ init, messages: [msg(1)] });
+    await flush();
+    expect(got).toHaveLength(delivered);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['empty', '', 'r1'],
+    ['null', null, 'r1'],
+    ['a number', 7, '7'],
+  ])('a revision that is %s', async (_label, rv, sent) => {
+    rt.setActiveChat(42);
+    await started({ rv: 'r1' });
+    sync.answer({ rv });
+    await flush();
+    expect(sync.last.rv).toBe(sent);
+  });
+
   it.each([
     ['absent', {}],
     ['not a number', { n: 'abc', m: null }],

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { MemoryPrefsBackend, Prefs } from '../platform';
 import { themeProvider } from './theme_notifier';
-import { useIsDark, useZuvo, ZuvoThemeProvider } from './zuvo_theme';
+import { THEME_FADE_MS, useIsDark, useZuvo, ZuvoThemeProvider } from './zuvo_theme';
 import { ZuvoColors } from './zuvo_colors';
 import { buildTheme } from './mui_theme';
 
@@ -40,6 +40,83 @@ describe('ZuvoThemeProvider', () => {
       </ThemeProvider>,
     );
     expect(screen.getByText(`dark ${ZuvoColors.light.bg}`)).toBeInTheDocument();
+  });
+});
+
+/** A stand-in for the browser's view transitions: the update runs when the test says so. */
+function fakeViewTransitions() {
+  const updates: (() => void)[] = [];
+  const finishes: (() => void)[] = [];
+  const start = vi.fn((update: () => void) => {
+    updates.push(update);
+    return {
+      ready: Promise.resolve(),
+      updateCallbackDone: Promise.resolve(),
+      finished: new Promise<void>((resolve) => finishes.push(resolve)),
+      skipTransition: () => undefined,
+    };
+  });
+  Object.defineProperty(document, 'startViewTransition', { value: start, configurable: true });
+  return {
+    start,
+    /** the browser has captured the old picture and runs the update */
+    capture: () => act(() => updates.shift()!()),
+    finish: () => act(async () => finishes.shift()!()),
+  };
+}
+
+describe('ZuvoThemeProvider switching light and dark', () => {
+  afterEach(() => {
+    delete (document as { startViewTransition?: unknown }).startViewTransition;
+  });
+
+  async function mounted() {
+    render(
+      <ZuvoThemeProvider>
+        <Probe />
+      </ZuvoThemeProvider>,
+    );
+    await act(() => themeProvider.notifier.loaded);
+  }
+
+  it('blends the two palettes over 200 ms', async () => {
+    const vt = fakeViewTransitions();
+    await mounted();
+    expect(vt.start).not.toHaveBeenCalled();
+
+    act(() => void themeProvider.notifier.set('dark'));
+    // The old palette stays on screen until the blend has captured it.
+    expect(screen.getByText(`light ${ZuvoColors.light.bg}`)).toBeInTheDocument();
+    expect(vt.start).toHaveBeenCalledTimes(1);
+    expect(document.documentElement).toHaveClass('zuvo-theme-fade');
+    const rule = document.querySelector('style[data-zuvo-theme-fade]')?.textContent ?? '';
+    expect(rule).toContain('::view-transition-new(root)');
+    expect(rule).toContain(`animation-duration:${THEME_FADE_MS}ms`);
+    expect(THEME_FADE_MS).toBe(200);
+
+    vt.capture();
+    expect(screen.getByText(`dark ${ZuvoColors.dark.bg}`)).toBeInTheDocument();
+    await vt.finish();
+    expect(document.documentElement).not.toHaveClass('zuvo-theme-fade');
+  });
+
+  it('ends on the last choice when the mode changes again before the blend starts', async () => {
+    const vt = fakeViewTransitions();
+    await mounted();
+    act(() => void themeProvider.notifier.set('dark'));
+    act(() => void themeProvider.notifier.set('light'));
+    act(() => void themeProvider.notifier.set('dark'));
+    expect(vt.start).toHaveBeenCalledTimes(1);
+    vt.capture();
+    expect(screen.getByText(`dark ${ZuvoColors.dark.bg}`)).toBeInTheDocument();
+    await vt.finish();
+  });
+
+  it('changes at once without view transitions', async () => {
+    await mounted();
+    act(() => void themeProvider.notifier.set('dark'));
+    expect(screen.getByText(`dark ${ZuvoColors.dark.bg}`)).toBeInTheDocument();
+    expect(document.documentElement).not.toHaveClass('zuvo-theme-fade');
   });
 });
 

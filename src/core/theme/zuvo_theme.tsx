@@ -1,4 +1,5 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
@@ -35,15 +36,102 @@ function _themeFor(mode: ColorMode) {
   return (_themes[mode] ??= buildTheme(mode === 'dark'));
 }
 
+/** How long a switch between the light and the dark theme blends the two palettes. */
+export const THEME_FADE_MS = 200;
+const FADE_CLASS = 'zuvo-theme-fade';
+
+function _canFade(): boolean {
+  if (typeof document === 'undefined' || typeof document.startViewTransition !== 'function') return false;
+  if (document.visibilityState === 'hidden') return false;
+  if (typeof window.matchMedia !== 'function') return true;
+  return !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function _ensureFadeStyle(): void {
+  if (document.querySelector('style[data-zuvo-theme-fade]')) return;
+  const el = document.createElement('style');
+  el.setAttribute('data-zuvo-theme-fade', '');
+  // Scoped to the class so that other view transitions keep their own timing.
+  el.textContent =
+    ['group', 'old', 'new'].map((part) => `:root.${FADE_CLASS}::view-transition-${part}(root)`).join(',') +
+    `{animation-duration:${THEME_FADE_MS}ms;animation-timing-function:linear}`;
+  document.head.appendChild(el);
+}
+
+// Theme updates waiting for the blend to capture the old picture; every mounted provider (the
+// root's and a fallback modal host's) joins the same one.
+let _pending: (() => void)[] | null = null;
+let _fading = false;
+
+/**
+ * Applies a palette change under a 200 ms cross-fade of the whole screen. A cross-fade of the two
+ * renderings is, pixel by pixel, the linear blend of the two palettes, so it gives the same
+ * picture as blending every colour with `ZuvoColors.lerp` and rebuilding each frame, without
+ * re-rendering the tree twelve times. Where view transitions are missing, the change is instant.
+ */
+function _fadeTo(apply: () => void): void {
+  if (_pending) {
+    _pending.push(apply);
+    return;
+  }
+  if (_fading || !_canFade()) {
+    // A change during a running blend shows through its live new picture.
+    apply();
+    return;
+  }
+  const root = document.documentElement;
+  _pending = [apply];
+  _fading = true;
+  _ensureFadeStyle();
+  root.classList.add(FADE_CLASS);
+  const run = () => {
+    const todo = _pending ?? [];
+    _pending = null;
+    flushSync(() => {
+      for (const f of todo) f();
+    });
+  };
+  const done = () => {
+    _fading = false;
+    root.classList.remove(FADE_CLASS);
+  };
+  try {
+    const vt = document.startViewTransition(run);
+    // A skipped blend rejects `ready`; the update itself still runs.
+    vt.ready.catch(() => undefined);
+    vt.finished.then(done, done);
+  } catch {
+    done();
+    if (_pending) run();
+  }
+}
+
 /**
  * The application's theme: follows `themeProvider` (and the device's setting in system mode),
- * gives MUI and the palette to everything below, and sets the status-bar icons to match.
+ * gives MUI and the palette to everything below, and sets the status-bar icons to match. A change
+ * between light and dark after the first render is blended over 200 ms.
  */
 export function ZuvoThemeProvider({ children, mode }: { children?: ReactNode; mode?: ColorMode }) {
   const chosen = useThemeMode();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const colorMode = mode ?? resolveColorMode(chosen, systemDark);
+  const target = mode ?? resolveColorMode(chosen, systemDark);
+  // The mode on screen; it trails `target` only while a blend waits to capture the old picture.
+  const [shown, setShown] = useState(target);
+  const latest = useRef(target);
+  useLayoutEffect(() => {
+    latest.current = target;
+  });
+  const colorMode = shown !== target && _canFade() ? shown : target;
   const theme = useMemo(() => _themeFor(colorMode), [colorMode]);
+
+  useEffect(() => {
+    if (shown === target) return;
+    if (!_canFade()) {
+      setShown(target);
+      return;
+    }
+    _fadeTo(() => setShown(latest.current));
+  }, [shown, target]);
 
   useEffect(() => {
     void SystemUi.statusBarIcons(colorMode === 'light');

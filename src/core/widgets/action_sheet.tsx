@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { flushSync } from 'react-dom';
-import { Text } from '../i18n/text';
+import { Text, useTr } from '../i18n/text';
 import { Tr } from '../i18n/tr';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../theme';
 import { ModalStack, type ModalSlot } from './modal_host';
@@ -61,6 +61,7 @@ interface SheetViewProps {
 }
 
 function SheetView({ slot, title, actions, onClose, onChoose }: SheetViewProps) {
+  useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
   return (
     <Drawer

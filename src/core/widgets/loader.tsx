@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Tr } from '../i18n/tr';
+import { useTr } from '../i18n/text';
 import { ZuvoThemeX } from '../theme';
 import { spinnerThickness } from './z_button';
 
@@ -11,6 +12,7 @@ export interface LoaderProps {
 
 /** The centred spinner of a loading page. */
 export function Loader({ size = 26, padding = 24 }: LoaderProps) {
+  useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: `${padding}px` }}>

@@ -1,4 +1,5 @@
 import { Tr } from '../i18n/tr';
+import { useTr } from '../i18n/text';
 import { reactionOf, ZuvoThemeX, type ReactionMeta } from '../theme';
 
 /** The reactions drawn for a list of keys: the first three, or one like for none. */
@@ -19,6 +20,7 @@ export interface ReactionBadgesProps {
 
 /** Small overlapping reaction icons beside a reaction count; the first key sits on top. */
 export function ReactionBadges({ keys, size = 18 }: ReactionBadgesProps) {
+  useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
   const metas = shownReactions(keys);
   const label = metas.map((m) => Tr.t(m.label)).join(', ');

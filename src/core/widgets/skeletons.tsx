@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { Tr } from '../i18n/tr';
+import { useTr } from '../i18n/text';
 import { ZuvoThemeX, type ZuvoColors } from '../theme';
 
 export const SHIMMER_PERIOD_MS = 1300;
@@ -25,6 +26,7 @@ const SKEL_CLASS = 'zuvo-skel';
  * highlight, from left to right, once every 1300 ms, for as long as the wrapper is mounted.
  */
 export function ShimmerWrap({ children }: { children?: ReactNode }) {
+  useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
   const { base, highlight } = shimmerColors(yc);
   return (

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { Tr } from '../i18n/tr';
+import { useTr } from '../i18n/text';
 import { ZuvoThemeX } from '../theme';
 
 const PERIOD_MS = 1100;
@@ -35,6 +36,7 @@ export interface TypingDotsProps {
 
 /** Three bouncing dots: the other member is writing. */
 export function TypingDots({ color, size = 7 }: TypingDotsProps) {
+  useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
   return (
     <span

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Tr } from '../i18n/tr';
-import { Text } from '../i18n/text';
+import { Text, useTr } from '../i18n/text';
 import { TS, ZC, ZuvoThemeX, type ZIcon, type ZuvoColors } from '../theme';
 import { Pressable } from './pressable';
 
@@ -71,6 +71,7 @@ export function ZButton({
   ariaLabel,
   sx,
 }: ZButtonProps) {
+  useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
   const { bg, fg } = btnColors(kind, yc);
   const active = onTap != null && !loading;

@@ -1,6 +1,6 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
-import { Text, Tr } from '../../core/i18n';
+import { Text, Tr, useTr } from '../../core/i18n';
 import { maybePop, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { CircleBtn } from '../../core/widgets';
@@ -12,6 +12,7 @@ export interface LegalScreenProps {
 
 /** The service's legal documents. For now the page frame with its title and the way back. */
 export function LegalScreen({ doc }: LegalScreenProps) {
+  useTr(); // labels built with Tr.t follow a language switch
   const c = useZuvo();
   const nav = useNav();
   return (
