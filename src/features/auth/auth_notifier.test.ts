@@ -249,6 +249,22 @@ describe('refreshMe and the account language', () => {
     await vi.waitFor(() => expect(Tr.code).toBe('es'));
   });
 
+  it.each([
+    ['applies the account language at sign-in', null, 'pt'],
+    ['keeps the interface language at sign-in while a choice is pending', 'es', 'fr'],
+  ])('%s', async (_name, pending, expected) => {
+    member(1).language = 'pt';
+    if (pending) {
+      prefs.store.set('zuvo_lang_pending', pending);
+      await Prefs.init();
+    }
+
+    await notifier.login('awa@zuvo.local', 'zuvo2024');
+
+    await sleep(20);
+    expect(Tr.code).toBe(expected);
+  });
+
   it('keeps the member when the answer carries none', async () => {
     await signedIn();
     await script('/auth/me.php', { body: { success: true, message: '', data: { user: [] } } });
@@ -480,6 +496,26 @@ describe('races with sign-out', () => {
     expect(secure.store.size).toBe(0);
     expect(ApiClient.token).toBeNull();
     expect(state()).toMatchObject({ user: null, token: null, restored: true });
+  });
+
+  it('a request starting while the stores are being cleared does not cache the old token again', async () => {
+    await signedIn();
+    // The long poll starts its next round while the sign-out deletes the stored session: the API
+    // client, holding no token, reads the one still stored.
+    const remove = secure.remove.bind(secure);
+    let round: Promise<unknown> | null = null;
+    secure.remove = async (key) => {
+      round ??= ApiClient.instance.get('/realtime/sync.php').catch(() => undefined);
+      await sleep(30);
+      return remove(key);
+    };
+
+    await notifier.logout();
+    await round;
+
+    expect(round).not.toBeNull();
+    expect(ApiClient.token).toBeNull();
+    expect(state().isAuthenticated).toBe(false);
   });
 
   it('a sign-out overtaking a restore voids it (first run after a reinstall)', async () => {

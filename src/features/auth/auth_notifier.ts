@@ -372,7 +372,11 @@ export class AuthNotifier {
       await _ignore(() => Prefs.remove(TOKEN_KEY));
       await _ignore(() => Prefs.remove(USER_KEY));
     });
-    if (generation === this._generation) this._set(AuthState.signedOut());
+    if (generation !== this._generation) return;
+    // A request that started before the deletes may have read the stored token back into the
+    // client's cache (the long poll is still running until the root leaves the home shell).
+    ApiClient.token = null;
+    this._set(AuthState.signedOut());
   }
 }
 

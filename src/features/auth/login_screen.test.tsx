@@ -159,6 +159,19 @@ describe('LoginScreen', () => {
       expect(password).not.toHaveFocus();
     });
 
+    it.each([
+      ['', 'at'],
+      ['abc', 'at'],
+      ['06 1@x', 'at'],
+      ['0', 'phone'],
+      ['+2', 'phone'],
+    ])('with %j typed the identifier field shows the %s icon', async (typed, icon) => {
+      const { user, identifier } = await renderLogin();
+      await fill(user, identifier, typed);
+      const box = identifier.parentElement!;
+      expect(box.querySelector('[data-icon]')).toHaveAttribute('data-icon', icon);
+    });
+
     it('prefills the last identifier that signed in', async () => {
       const { identifier } = await renderLogin({ zuvo_last_login: 'ami@zuvo.cg' });
       expect(identifier).toHaveValue('ami@zuvo.cg');
