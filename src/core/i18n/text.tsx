@@ -99,10 +99,8 @@ function renderSpan(span: TextSpan, key?: number): ReactNode {
   );
 }
 
-function TextView({
-  text,
-  children,
-  translate = true,
+/** The box both views draw into: the layout props applied the same way. */
+function TextBox({
   className,
   style,
   sx,
@@ -110,11 +108,9 @@ function TextView({
   maxLines,
   overflow,
   component = 'span',
+  children,
   ...rest
-}: TextProps) {
-  useLangWhen(translate);
-  const source = text ?? children ?? '';
-  const shown = translate ? Tr.t(source) : source;
+}: Omit<TextLayoutProps, 'translate'> & { children: ReactNode }) {
   return (
     <Box
       component={component}
@@ -123,36 +119,20 @@ function TextView({
       sx={sx}
       {...rest}
     >
-      {shown}
+      {children}
     </Box>
   );
 }
 
-function RichTextView({
-  span,
-  translate = true,
-  className,
-  style,
-  sx,
-  align,
-  maxLines,
-  overflow,
-  component = 'span',
-  ...rest
-}: RichTextProps) {
+function TextView({ text, children, translate = true, ...layout }: TextProps) {
   useLangWhen(translate);
-  const shown = translate ? _span(span) : span;
-  return (
-    <Box
-      component={component}
-      className={className}
-      style={layoutStyle(style, align, maxLines, overflow)}
-      sx={sx}
-      {...rest}
-    >
-      {renderSpan(shown)}
-    </Box>
-  );
+  const source = text ?? children ?? '';
+  return <TextBox {...layout}>{translate ? Tr.t(source) : source}</TextBox>;
+}
+
+function RichTextView({ span, translate = true, ...layout }: RichTextProps) {
+  useLangWhen(translate);
+  return <TextBox {...layout}>{renderSpan(translate ? _span(span) : span)}</TextBox>;
 }
 
 /**
