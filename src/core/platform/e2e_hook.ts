@@ -1,12 +1,15 @@
 import { AppConfig } from '../config';
 import { webChannels, type ChannelName, type ChannelCall } from './channels';
 import { AppLifecycle, type LifecycleEvent } from './lifecycle';
+import { systemUiLog, type SystemUiCall } from './system_ui';
 
 /** What end-to-end tests reach on `window.__zuvo` (e2e builds only). */
 export interface ZuvoTestHook {
   playChannelCall(channel: ChannelName, method: string, args?: Record<string, unknown>): Promise<unknown>;
   scriptChannel(channel: ChannelName, method: string, answer: unknown): void;
   channelCalls(): ChannelCall[];
+  /** Status bar, orientation and immersive calls, oldest first. */
+  systemUiCalls(): SystemUiCall[];
   lifecycle(event: LifecycleEvent): void;
   /** Switches the interface language as the settings would. */
   useLanguage(code: string): Promise<void>;
@@ -26,10 +29,12 @@ declare global {
 export function installTestHook(extras: TestHookExtras): void {
   if (!AppConfig.e2e || typeof window === 'undefined') return;
   webChannels.recording = true;
+  systemUiLog.recording = true;
   window.__zuvo = {
     playChannelCall: (channel, method, args) => webChannels.deliver(channel, method, args),
     scriptChannel: (channel, method, answer) => webChannels.scripted.set(`${channel}#${method}`, answer),
     channelCalls: () => webChannels.recorded.map((c) => ({ ...c })),
+    systemUiCalls: () => systemUiLog.calls.map((c) => ({ ...c, args: [...c.args] })),
     lifecycle: (event) => AppLifecycle.emit(event),
     useLanguage: (code) => extras.useLanguage(code),
   };

@@ -2,20 +2,35 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNative } from './native';
 
+export interface SystemUiCall {
+  method: 'transparentStatusBar' | 'statusBarIcons' | 'lockPortrait' | 'immersive';
+  args: unknown[];
+}
+
+/** Calls kept for end-to-end tests, which cannot see the real status bar (off unless e2e). */
+export const systemUiLog = { recording: false, calls: [] as SystemUiCall[] };
+
+function record(method: SystemUiCall['method'], ...args: unknown[]): void {
+  if (systemUiLog.recording) systemUiLog.calls.push({ method, args });
+}
+
 /** Status bar, orientation and immersive mode; every call is best effort and never throws. */
 export const SystemUi = {
   async transparentStatusBar(): Promise<void> {
+    record('transparentStatusBar');
     if (!isNative()) return;
     await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
   },
 
   /** Dark icons on a light background when `lightBackground` is true. */
   async statusBarIcons(lightBackground: boolean): Promise<void> {
+    record('statusBarIcons', lightBackground);
     if (!isNative()) return;
     await StatusBar.setStyle({ style: lightBackground ? Style.Light : Style.Dark }).catch(() => undefined);
   },
 
   async lockPortrait(): Promise<void> {
+    record('lockPortrait');
     try {
       if (isNative()) await ScreenOrientation.lock({ orientation: 'portrait' });
       else await (screen.orientation as { lock?: (o: string) => Promise<void> })?.lock?.('portrait');
@@ -26,6 +41,7 @@ export const SystemUi = {
 
   /** Sticky immersive (system bars hidden) on, or back to edge-to-edge. */
   async immersive(on: boolean): Promise<void> {
+    record('immersive', on);
     if (!isNative()) return;
     await (on ? StatusBar.hide() : StatusBar.show()).catch(() => undefined);
   },
