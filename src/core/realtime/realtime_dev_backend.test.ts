@@ -21,7 +21,7 @@ const syncRequests = () => control<LoggedRequest[]>('requests', '?path=/realtime
 const holding = async () => (await control<{ holding: number }>('realtime-state', '?member=1')).holding;
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true });
+  backend = await startDevBackend({ quiet: true, testControls: true });
   AppConfig.overrideWebOrigin(backend.url);
 });
 

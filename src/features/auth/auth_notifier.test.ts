@@ -1,5 +1,10 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend, type LoggedRequest } from '../../../dev-backend/server';
+import {
+  fingerprint,
+  startDevBackend,
+  type DevBackend,
+  type LoggedRequest,
+} from '../../../dev-backend/server';
 import { meJson, openSession } from '../../../dev-backend/modules/auth';
 import { AppConfig } from '../../core/config';
 import { Tr } from '../../core/i18n/tr';
@@ -82,7 +87,7 @@ async function signedIn(memberId = 1): Promise<string> {
 const state = () => authProvider.getState();
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
+  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
 });
 
 afterAll(async () => {
@@ -286,7 +291,12 @@ describe('login and register', () => {
     await notifier.login('  awa@zuvo.local ', 'zuvo2024');
 
     const [req] = await requests('/auth/login.php');
-    expect(req!.body).toEqual({ login: 'awa@zuvo.local', password: 'zuvo2024', device, platform: 'android' });
+    expect(req!.body).toEqual({
+      login: 'awa@zuvo.local',
+      password: fingerprint('zuvo2024'),
+      device,
+      platform: 'android',
+    });
     expect(state()).toMatchObject({ restored: true, loading: false, isAuthenticated: true });
     expect(state().user?.id).toBe(1);
     expect(ApiClient.token).toBe(state().token);
@@ -298,7 +308,7 @@ describe('login and register', () => {
 
   it('sends the password as typed, blanks included', async () => {
     await expect(notifier.login('awa@zuvo.local', ' zuvo2024 ')).rejects.toThrow(ApiException);
-    expect((await requests('/auth/login.php'))[0]!.body.password).toBe(' zuvo2024 ');
+    expect((await requests('/auth/login.php'))[0]!.body.password).toBe(fingerprint(' zuvo2024 '));
   });
 
   it('shows loading while the request runs', async () => {
@@ -329,8 +339,8 @@ describe('login and register', () => {
       email: 'nadia@zuvo.local',
       phone: '06 987 65 43',
       phone_cc: 'CG',
-      password: 'motdepasse1',
-      password_confirm: 'motdepasse1',
+      password: fingerprint('motdepasse1'),
+      password_confirm: fingerprint('motdepasse1'),
       device: 'android 13',
       platform: 'android',
     });
@@ -400,7 +410,7 @@ describe('logout', () => {
 
     expect(seenAtStop).toEqual([token, token, true]);
     const [logoutReq] = await requests('/auth/logout.php');
-    expect(logoutReq!.headers.authorization).toBe(`Bearer ${token}`);
+    expect(logoutReq!.headers.authorization).toBe(`Bearer ${fingerprint(token)}`);
     expect(backend.state.memberOfToken(token)).toBeNull();
     expect(ApiClient.token).toBeNull();
     expect(Identities.cache).toBeNull();
