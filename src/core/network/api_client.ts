@@ -156,11 +156,7 @@ export class ApiClient {
   private static _endsHeldSession(error: unknown): boolean {
     if (!axios.isAxiosError(error) || error.response?.status !== 401) return false;
     const sent = (error.config as StampedConfig | undefined)?.[SENT];
-    return (
-      !!sent?.token &&
-      sent.token === ApiClient.token &&
-      sent.generation === ApiClient.generation
-    );
+    return !!sent?.token && sent.token === ApiClient.token && sent.generation === ApiClient.generation;
   }
 
   private static _onError(error: unknown): Promise<never> {
