@@ -293,6 +293,19 @@ describe('register', () => {
   });
 });
 
+/** Puts the stand-in on a clock that the test moves through `now`. */
+function standInClock(): { now: number } {
+  const clock = { now: 0 };
+  beforeEach(() => {
+    clock.now = Date.UTC(2026, 0, 1);
+    backend.state.now = () => clock.now;
+  });
+  afterEach(() => {
+    backend.state.now = () => Date.now();
+  });
+  return clock;
+}
+
 describe('failed sign-ins', () => {
   const tryLogin = (login: string, password: string) =>
     call('POST', '/auth/login.php', { body: { login, password } });
@@ -301,14 +314,7 @@ describe('failed sign-ins', () => {
       expect((await tryLogin(login, `faux-${i}`)).message).toBe('Identifiant ou mot de passe incorrect.');
     }
   };
-  let now = 0;
-  beforeEach(() => {
-    now = Date.UTC(2026, 0, 1);
-    backend.state.now = () => now;
-  });
-  afterEach(() => {
-    backend.state.now = () => Date.now();
-  });
+  const clock = standInClock();
 
   it('refuses the sixth try within 10 minutes, even with the right password', async () => {
     await failFiveTimes(DEMO_LOGIN.email);
@@ -331,16 +337,16 @@ describe('failed sign-ins', () => {
 
   it('checks again once 30 s have passed; one more failure locks again', async () => {
     await failFiveTimes(DEMO_LOGIN.email);
-    now += LOCK_MS;
+    clock.now += LOCK_MS;
     expect((await tryLogin(DEMO_LOGIN.email, 'faux')).message).toBe('Identifiant ou mot de passe incorrect.');
     expect((await tryLogin(DEMO_LOGIN.email, DEMO_LOGIN.password)).message).toBe(TOO_MANY_TRIES);
-    now += LOCK_MS;
+    clock.now += LOCK_MS;
     expect((await tryLogin(DEMO_LOGIN.email, DEMO_LOGIN.password)).success).toBe(true);
   });
 
   it('forgets failures older than 10 minutes and after a success', async () => {
     await failFiveTimes(DEMO_LOGIN.email);
-    now += WINDOW_MS;
+    clock.now += WINDOW_MS;
     expect((await tryLogin(DEMO_LOGIN.email, 'faux')).message).toBe('Identifiant ou mot de passe incorrect.');
     for (let i = 0; i < 3; i++) await tryLogin(DEMO_LOGIN.email, 'faux');
     expect((await tryLogin(DEMO_LOGIN.email, DEMO_LOGIN.password)).success).toBe(true);
@@ -349,24 +355,17 @@ describe('failed sign-ins', () => {
 });
 
 describe('session expiry', () => {
-  let now = 0;
-  beforeEach(() => {
-    now = Date.UTC(2026, 0, 1);
-    backend.state.now = () => now;
-  });
-  afterEach(() => {
-    backend.state.now = () => Date.now();
-  });
+  const clock = standInClock();
 
   it('ends a token after 30 days without use; every use starts the 30 days again', async () => {
     const token = await login();
-    now += SESSION_IDLE_MS;
+    clock.now += SESSION_IDLE_MS;
     expect((await call('GET', '/auth/me.php', { token })).status).toBe(200);
-    now += SESSION_IDLE_MS;
+    clock.now += SESSION_IDLE_MS;
     expect((await call('GET', '/auth/me.php', { token })).status).toBe(200);
-    now += SESSION_IDLE_MS + 1;
+    clock.now += SESSION_IDLE_MS + 1;
     expect((await call('GET', '/auth/me.php', { token })).status).toBe(401);
-    now = Date.UTC(2026, 0, 1);
+    clock.now = Date.UTC(2026, 0, 1);
     expect((await call('GET', '/auth/me.php', { token })).status).toBe(401);
   });
 });
