@@ -73,8 +73,8 @@ async function main(): Promise<void> {
     build: { outDir: bareOut, emptyOutDir: true },
   });
 
-  const app = await startDevBackend({ appDir: 'dist', quiet: true });
-  const bare = await startDevBackend({ appDir: bareOut, quiet: true });
+  const app = await startDevBackend({ appDir: 'dist', quiet: true, testControls: true });
+  const bare = await startDevBackend({ appDir: bareOut, quiet: true, testControls: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -54,7 +54,17 @@ function parseMultipart(raw: Buffer, boundary: string): ParsedBody {
   return { fields, files };
 }
 
-/** Decodes a JSON, url-encoded or multipart body; anything else (or none) gives no fields. */
+/** "application/json", "application/json; charset=utf-8", "application/problem+json". */
+function isJsonType(type: string): boolean {
+  const mime = type.split(';')[0]!.trim().toLowerCase();
+  return mime === 'application/json' || /^application\/[\w.-]+\+json$/.test(mime);
+}
+
+/**
+ * Decodes a JSON, url-encoded or multipart body; anything else (or none) gives no fields. A body is
+ * read as JSON only when its content type says JSON: a "text/plain" POST, which any web page may
+ * send to 127.0.0.1 without asking CORS, never reaches the handlers as JSON.
+ */
 export async function parseBody(req: IncomingMessage): Promise<ParsedBody> {
   if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS')
     return { fields: {}, files: [] };
@@ -68,6 +78,7 @@ export async function parseBody(req: IncomingMessage): Promise<ParsedBody> {
   if (type.includes('application/x-www-form-urlencoded')) {
     return { fields: Object.fromEntries(new URLSearchParams(raw.toString('utf8'))), files: [] };
   }
+  if (!isJsonType(type)) return { fields: {}, files: [] };
   try {
     const decoded: unknown = JSON.parse(raw.toString('utf8'));
     if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) {

@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
-import { startDevBackend } from './server';
+import { DEFAULT_DEV_ORIGIN, startDevBackend } from './server';
 import { DEMO_LOGIN } from './state';
 
 const port = Number(process.env.PORT ?? 8642);
 const appDir = process.env.ZUVO_APP_DIR ?? 'dist';
 if (!existsSync(appDir)) console.warn(`Le dossier ${appDir} est absent : lancez d’abord « npm run build ».`);
 
-const backend = await startDevBackend({ port, appDir });
+// The Vite dev server (`npm run dev`) calls this API from its own origin; no test controls here.
+const devOrigin = process.env.ZUVO_DEV_ORIGIN ?? DEFAULT_DEV_ORIGIN;
+const backend = await startDevBackend({ port, appDir, devOrigin });
 console.log(`\nZuvo tourne sur ${backend.url}\n`);
 console.log(
   `Connexion de démonstration : ${DEMO_LOGIN.login} (ou ${DEMO_LOGIN.email}) / ${DEMO_LOGIN.password}\n`,

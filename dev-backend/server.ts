@@ -3,10 +3,13 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { parseBody, type UploadedFile } from './body';
+import { parseBody } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
 import { ApiRouter, ControlRouter, type ApiModule } from './router';
+import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
 import { DevState } from './state';
+
+export { fingerprint, type LoggedRequest } from './request_log';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -27,17 +30,6 @@ const MIME: Record<string, string> = {
   '.dawg': 'application/octet-stream',
 };
 
-/** One request as the e2e tests read it back from /__test/requests. */
-export interface LoggedRequest {
-  at: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: Record<string, unknown>;
-  files: { field: string; filename: string; size: number }[];
-  headers: Record<string, string>;
-}
-
 interface ScriptedAnswer {
   method?: string;
   path: string;
@@ -53,6 +45,16 @@ export interface DevBackendOptions {
   /** Built app to serve at "/" (dist or dist-e2e); assets also come from public/. */
   appDir?: string;
   quiet?: boolean;
+  /**
+   * Serves the "/__test/*" controls (reset, scripted answers, the request log, the areas' own).
+   * Only the e2e harness, the unit tests and the benchmark turn them on; `npm start` never does,
+   * since any web page the developer opens can reach 127.0.0.1.
+   */
+  testControls?: boolean;
+  /** Areas added to those of modules/ (tests). */
+  modules?: ApiModule[];
+  /** The Vite dev server's origin, allowed by CORS beside the served origin and the app's WebView origins. */
+  devOrigin?: string;
 }
 
 export interface DevBackend {
@@ -105,11 +107,17 @@ async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
   }
 }
 
-function cors(req: IncomingMessage, res: ServerResponse): void {
+/** The WebView origins of the packaged app (Android serves it from https or http://localhost). */
+const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+export const DEFAULT_DEV_ORIGIN = 'http://127.0.0.1:5173';
+
+/** Grants CORS to the app's own origins only; any other origin (and "null") gets no grant. */
+function cors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<string>): void {
   const origin = req.headers.origin;
   if (!origin) return;
-  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
+  if (!allowed.has(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
@@ -138,20 +146,19 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const state = new DevState();
   const api = new ApiRouter();
   const control = new ControlRouter();
-  const modules = await loadModules();
+  const modules = [...(await loadModules()), ...(options.modules ?? [])];
   for (const m of modules) m.register(api, control);
 
   const appDir = resolve(root, options.appDir ?? 'dist');
   const publicDir = resolve(root, 'public');
-  let log: LoggedRequest[] = [];
+  const log = new RequestLog();
   let scripted: ScriptedAnswer[] = [];
-  let uploads: UploadedFile[] = [];
+  const allowedOrigins = new Set([...APP_ORIGINS, options.devOrigin ?? DEFAULT_DEV_ORIGIN]);
 
   control.on('reset', () => {
     state.reset();
-    log = [];
+    log.clear();
     scripted = [];
-    uploads = [];
     return { reset: true };
   });
   control.on('script', (b) => {
@@ -166,9 +173,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
     return { scripted: scripted.length };
   });
-  control.on('requests', (_b, q) => (q.path ? log.filter((r) => r.path === q.path) : log));
+  control.on('requests', (_b, q) => log.list(q.path));
   control.on('clear-requests', () => {
-    log = [];
+    log.clear();
     return { cleared: true };
   });
 
@@ -179,16 +186,21 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const query = Object.fromEntries(url.searchParams);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-    log.push({
+    const auth = headers['authorization'] ?? '';
+    const token = auth.startsWith('Bearer ') ? auth.slice(7) : (headers['x-zuvo-token'] ?? null);
+    const member = state.memberOfToken(token);
+    const { body, truncated } = cutBody(redactFields(parsed.fields));
+    log.add({
       at: Date.now(),
       method,
       path,
-      query,
-      body: parsed.fields,
+      query: redactFields(query) as Record<string, string>,
+      body,
+      ...(truncated ? { truncated } : {}),
       files: parsed.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
-      headers,
+      headers: redactHeaders(headers),
+      member: member?.id ?? null,
     });
-    uploads.push(...parsed.files);
 
     const aborter = new AbortController();
     res.on('close', () => aborter.abort());
@@ -204,8 +216,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
     const handler = api.find(method, path);
     if (!handler) return writeReply(res, fail(`Point d’accès inconnu : ${path}`, 404));
-    const auth = headers['authorization'] ?? '';
-    const token = auth.startsWith('Bearer ') ? auth.slice(7) : (headers['x-zuvo-token'] ?? null);
     const ctx: Ctx = {
       req,
       method,
@@ -214,7 +224,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       body: { ...parsed.fields, __files: parsed.files },
       headers: req.headers,
       state,
-      member: state.memberOfToken(token),
+      member,
       signal: aborter.signal,
     };
     writeReply(res, await handler(ctx));
@@ -240,24 +250,46 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     res.end('Not found');
   }
 
+  const fail500 = (res: ServerResponse, e: unknown) => {
+    const status = (e as { status?: number }).status ?? 500;
+    if (!options.quiet) console.error('dev-backend:', e);
+    if (res.headersSent) res.destroy();
+    else writeReply(res, { status, body: { success: false, message: 'Erreur interne', data: null } });
+  };
+
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    cors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      // A request target no URL can be made of ("//[/").
+      writeReply(res, { status: 400, body: { success: false, message: 'Requête invalide', data: null } });
       return;
     }
-    const task = url.pathname.startsWith('/mobile-api/')
-      ? handleApi(req, res, url)
-      : url.pathname.startsWith('/__test/')
-        ? handleControl(req, res, url)
-        : handleStatic(req, res, url);
-    task.catch((e: unknown) => {
-      const status = (e as { status?: number }).status ?? 500;
-      if (!options.quiet) console.error('dev-backend:', e);
-      writeReply(res, { status, body: { success: false, message: 'Erreur interne', data: null } });
-    });
+    try {
+      cors(req, res, allowedOrigins);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      const task = url.pathname.startsWith('/mobile-api/')
+        ? handleApi(req, res, url)
+        : url.pathname.startsWith('/__test/')
+          ? options.testControls
+            ? handleControl(req, res, url)
+            : Promise.resolve(writeReply(res, { status: 404, body: { error: 'not found' } }))
+          : handleStatic(req, res, url);
+      task.catch((e: unknown) => fail500(res, e));
+    } catch (e) {
+      fail500(res, e);
+    }
+  });
+  // The served origin, once the port is known.
+  server.once('listening', () => {
+    const { port } = server.address() as AddressInfo;
+    allowedOrigins.add(`http://127.0.0.1:${port}`);
+    allowedOrigins.add(`http://localhost:${port}`);
   });
 
   await new Promise<void>((resolveListen, reject) => {

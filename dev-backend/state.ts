@@ -1,4 +1,7 @@
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
+
+/** A session token nobody used for this long no longer signs anyone in. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 
 /** A member of the stand-in service. Areas add their own fields in their own state. */
 export interface Member {
@@ -80,11 +83,12 @@ const SEEDS: Seed[] = [
   },
 ];
 
-// Hashing is slow on purpose; every reset reuses the hashes made once per process.
+// Hashing is slow on purpose; every reset reuses the hashes made once per process, before the
+// server listens (requests hash asynchronously).
 let seededHashes: string[] | null = null;
 
 function seedMembers(): Member[] {
-  seededHashes ??= SEEDS.map(() => hashPassword(DEMO_LOGIN.password));
+  seededHashes ??= SEEDS.map(() => hashPasswordSync(DEMO_LOGIN.password));
   return SEEDS.map((s, i) => ({
     id: i + 1,
     ...s,
@@ -105,6 +109,10 @@ export class DevState {
   members: Member[] = [];
   /** token → member id */
   sessions = new Map<string, number>();
+  /** token → when it last signed a request in (tokens absent here count as used now). */
+  readonly sessionUse = new Map<string, number>();
+  /** The clock of session expiry (tests move it). */
+  now: () => number = () => Date.now();
   nextMemberId = 1;
   /** Per-area state, created lazily by each module (`area(name, make)`). */
   private readonly areas = new Map<string, unknown>();
@@ -116,6 +124,7 @@ export class DevState {
   reset(): void {
     this.members = seedMembers();
     this.sessions.clear();
+    this.sessionUse.clear();
     this.nextMemberId = this.members.length + 1;
     this.areas.clear();
   }
@@ -129,9 +138,23 @@ export class DevState {
     return this.members.find((m) => m.id === id) ?? null;
   }
 
+  /** The member of a live session token; a token idle for SESSION_IDLE_MS is ended here. */
   memberOfToken(token: string | null | undefined): Member | null {
     if (!token) return null;
     const id = this.sessions.get(token);
-    return id == null ? null : this.memberById(id);
+    if (id == null) return null;
+    const now = this.now();
+    const last = this.sessionUse.get(token) ?? now;
+    if (now - last > SESSION_IDLE_MS) {
+      this.endSession(token);
+      return null;
+    }
+    this.sessionUse.set(token, now);
+    return this.memberById(id);
+  }
+
+  endSession(token: string): void {
+    this.sessions.delete(token);
+    this.sessionUse.delete(token);
   }
 }

@@ -55,7 +55,7 @@ export async function startApp(): Promise<TestApp> {
     throw new Error('dist-e2e is missing: run `npm run build:e2e` first.');
   }
   mkdirSync(ARTIFACTS, { recursive: true });
-  const backend = await startDevBackend({ appDir, quiet: true });
+  const backend = await startDevBackend({ appDir, quiet: true, testControls: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -93,6 +93,51 @@ describe('session', () => {
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   });
 
+  it('signs out at once when the sign-out request never answers, and a restart stays signed out', async () => {
+    const page = await app.newPage();
+    await toSignIn(page);
+    await signIn(page);
+    await page.getByTestId('shell-member').waitFor();
+    await app.control('script', { path: '/auth/logout.php', delayMs: 30_000, body: { success: true } });
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
+    // The request is still held by the server: the sign-in screen did not wait for it.
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 3000 });
+    expect(await app.requests('/auth/logout.php')).toEqual([expect.objectContaining({ member: 1 })]);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    expect(await page.getByTestId('shell-member').count()).toBe(0);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'keeps the form on screen under a 100 KB server message (%s)',
+    async (scheme) => {
+      const page = await app.newPage();
+      await page.emulateMedia({ colorScheme: scheme });
+      await toSignIn(page);
+      const message = `Refus du serveur : ${'motif très long '.repeat(6400)}`.trim();
+      await app.control('script', { path: '/auth/login.php', body: { success: false, message } });
+      await signIn(page);
+
+      const banner = page.getByRole('alert');
+      await banner.waitFor();
+      await page.waitForTimeout(500);
+      expect(await banner.getAttribute('aria-label')).toBe(message);
+      const text = banner.locator('span').first();
+      const lines = await text.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return el.getBoundingClientRect().height / parseFloat(style.lineHeight);
+      });
+      expect(Math.round(lines)).toBe(4);
+      const button = await page.getByRole('button', { name: 'Se connecter' }).boundingBox();
+      expect(button!.y + button!.height).toBeLessThanOrEqual(915);
+      await page.screenshot({ path: artifact(`login-long-error-${scheme}.png`) });
+    },
+  );
+
   it('treats a missing install id as a new install: signed out, onboarding again', async () => {
     const page = await app.newPage();
     await toSignIn(page);

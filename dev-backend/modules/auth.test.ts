@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { startDevBackend, type DevBackend } from '../server';
-import { DEMO_LOGIN } from '../state';
+import { LOCK_MS, TOO_MANY_TRIES, WINDOW_MS } from '../login_throttle';
+import { DEMO_LOGIN, SESSION_IDLE_MS } from '../state';
 import { authArea } from './auth';
 
 let backend: DevBackend;
@@ -55,7 +56,7 @@ const registration = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
+  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
 });
 
 afterAll(async () => {
@@ -209,6 +210,28 @@ describe('register', () => {
     ],
     ['a number already used', { phone: '06 123 45 67' }, 'Ce numéro de téléphone est déjà utilisé.'],
     ['a bad number', { phone: '0612' }, 'Numéro de téléphone invalide.'],
+    ['a number with letters', { phone: '06 12A 45 67' }, 'Numéro de téléphone invalide.'],
+    ['a number of 21 characters', { phone: '0'.repeat(21) }, 'Numéro de téléphone invalide.'],
+    [
+      'a first name of 61 characters',
+      { first_name: 'é'.repeat(61) },
+      'Le prénom ne doit pas dépasser 60 caractères.',
+    ],
+    [
+      'a family name of 61 characters',
+      { last_name: 'N'.repeat(61) },
+      'Le nom ne doit pas dépasser 60 caractères.',
+    ],
+    [
+      'an e-mail address of 255 characters',
+      { email: `${'a'.repeat(244)}@zuvo.local` },
+      'L’adresse e-mail ne doit pas dépasser 254 caractères.',
+    ],
+    [
+      'a password of 201 characters',
+      { password: 'p'.repeat(201), password_confirm: 'p'.repeat(201) },
+      'Le mot de passe ne doit pas dépasser 200 caractères.',
+    ],
     [
       'a short password',
       { password: 'court', password_confirm: 'court' },
@@ -226,10 +249,124 @@ describe('register', () => {
     expect(backend.state.members).toHaveLength(before);
   });
 
+  it('accepts fields at their longest', async () => {
+    const res = await call('POST', '/auth/register.php', {
+      body: registration({
+        first_name: '👩🏾'.slice(0, 2).repeat(60),
+        last_name: 'N'.repeat(60),
+        email: `${'a'.repeat(243)}@zuvo.local`,
+        phone: '+242 06 987 65 43',
+        password: 'p'.repeat(200),
+        password_confirm: 'p'.repeat(200),
+      }),
+    });
+    expect(res.success).toBe(true);
+  });
+
+  it.each([
+    ['accents and diaeresis', 'Éloïse', 'Ngoma', 'eloise.ngoma'],
+    ['a compound name and an apostrophe', 'Jean-Noël', "N'Zaou", 'jean.noel.n.zaou'],
+    ['ligatures', 'Cœur', 'Straße', 'coeur.strasse'],
+    ['a name without latin letters', 'Ω', '☀', 'membre'],
+  ])('makes the handle from the names, %s', async (_name, first, last, handle) => {
+    const res = await call('POST', '/auth/register.php', {
+      body: registration({ first_name: first, last_name: last, phone: '' }),
+    });
+    expect(res.data!.user.handle).toBe(handle);
+  });
+
+  it('numbers a handle that is already taken', async () => {
+    const handles: unknown[] = [];
+    for (const [i, first] of ['Éloïse', 'Eloise', 'ELOÏSE'].entries()) {
+      const res = await call('POST', '/auth/register.php', {
+        body: registration({ first_name: first, last_name: 'Ngoma', email: `e${i}@zuvo.local`, phone: '' }),
+      });
+      handles.push(res.data!.user.handle);
+    }
+    expect(handles).toEqual(['eloise.ngoma', 'eloise.ngoma2', 'eloise.ngoma3']);
+  });
+
   it('accepts an account without a phone number', async () => {
     const res = await call('POST', '/auth/register.php', { body: registration({ phone: '' }) });
     expect(res.success).toBe(true);
     expect(res.data!.user.phone).toBeNull();
+  });
+});
+
+/** Puts the stand-in on a clock that the test moves through `now`. */
+function standInClock(): { now: number } {
+  const clock = { now: 0 };
+  beforeEach(() => {
+    clock.now = Date.UTC(2026, 0, 1);
+    backend.state.now = () => clock.now;
+  });
+  afterEach(() => {
+    backend.state.now = () => Date.now();
+  });
+  return clock;
+}
+
+describe('failed sign-ins', () => {
+  const tryLogin = (login: string, password: string) =>
+    call('POST', '/auth/login.php', { body: { login, password } });
+  const failFiveTimes = async (login: string) => {
+    for (let i = 0; i < 5; i++) {
+      expect((await tryLogin(login, `faux-${i}`)).message).toBe('Identifiant ou mot de passe incorrect.');
+    }
+  };
+  const clock = standInClock();
+
+  it('refuses the sixth try within 10 minutes, even with the right password', async () => {
+    await failFiveTimes(DEMO_LOGIN.email);
+    const sixth = await tryLogin(DEMO_LOGIN.email, 'faux');
+    expect(sixth).toMatchObject({ status: 429, success: false, message: TOO_MANY_TRIES });
+    const right = await tryLogin(DEMO_LOGIN.email, DEMO_LOGIN.password);
+    expect(right.message).toBe(TOO_MANY_TRIES);
+  });
+
+  it('counts the e-mail address and the number of one account together, other accounts apart', async () => {
+    await failFiveTimes(DEMO_LOGIN.email);
+    expect((await tryLogin('06 123 45 67', DEMO_LOGIN.password)).message).toBe(TOO_MANY_TRIES);
+    expect((await tryLogin('junior@zuvo.local', DEMO_LOGIN.password)).success).toBe(true);
+  });
+
+  it('locks unknown identifiers the same way, so the answer does not tell them apart', async () => {
+    await failFiveTimes('personne@zuvo.local');
+    expect((await tryLogin('personne@zuvo.local', 'x')).message).toBe(TOO_MANY_TRIES);
+  });
+
+  it('checks again once 30 s have passed; one more failure locks again', async () => {
+    await failFiveTimes(DEMO_LOGIN.email);
+    clock.now += LOCK_MS;
+    expect((await tryLogin(DEMO_LOGIN.email, 'faux')).message).toBe('Identifiant ou mot de passe incorrect.');
+    expect((await tryLogin(DEMO_LOGIN.email, DEMO_LOGIN.password)).message).toBe(TOO_MANY_TRIES);
+    clock.now += LOCK_MS;
+    expect((await tryLogin(DEMO_LOGIN.email, DEMO_LOGIN.password)).success).toBe(true);
+  });
+
+  it('forgets failures older than 10 minutes and after a success', async () => {
+    await failFiveTimes(DEMO_LOGIN.email);
+    clock.now += WINDOW_MS;
+    expect((await tryLogin(DEMO_LOGIN.email, 'faux')).message).toBe('Identifiant ou mot de passe incorrect.');
+    for (let i = 0; i < 3; i++) await tryLogin(DEMO_LOGIN.email, 'faux');
+    expect((await tryLogin(DEMO_LOGIN.email, DEMO_LOGIN.password)).success).toBe(true);
+    await failFiveTimes(DEMO_LOGIN.email);
+  });
+});
+
+describe('session expiry', () => {
+  const clock = standInClock();
+
+  it('ends a token after 30 days without use; every use starts the 30 days again', async () => {
+    const token = await login();
+    clock.now += SESSION_IDLE_MS;
+    expect((await call('GET', '/auth/me.php', { token })).status).toBe(200);
+    clock.now += SESSION_IDLE_MS;
+    expect((await call('GET', '/auth/me.php', { token })).status).toBe(200);
+    clock.now += SESSION_IDLE_MS + 1;
+    expect((await call('GET', '/auth/me.php', { token })).status).toBe(401);
+    clock.now = Date.UTC(2026, 0, 1);
+    expect((await call('GET', '/auth/me.php', { token })).status).toBe(401);
   });
 });
 

@@ -1,4 +1,5 @@
 import { fail, ok, str, withMember, type Ctx } from '../http_kit';
+import { LoginThrottle, TOO_MANY_TRIES } from '../login_throttle';
 import { hashPassword, newToken, verifyPassword } from '../passwords';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -77,16 +78,23 @@ interface AuthArea {
   sessions: Map<string, SessionInfo>;
   /** Identifiers for which a reset link was asked, in order (tests read them). */
   resets: { login: string; memberId: number | null; at: number }[];
+  /** Failed sign-ins per account (or per unknown identifier). */
+  throttle: LoginThrottle;
 }
 
 export function authArea(state: DevState): AuthArea {
-  return state.area<AuthArea>('auth', () => ({ sessions: new Map(), resets: [] }));
+  return state.area<AuthArea>('auth', () => ({
+    sessions: new Map(),
+    resets: [],
+    throttle: new LoginThrottle(() => state.now()),
+  }));
 }
 
 /** Opens a session for the member and returns its token. */
 export function openSession(state: DevState, m: Member, device = '', platform = ''): string {
   const token = newToken();
   state.sessions.set(token, m.id);
+  state.sessionUse.set(token, state.now());
   authArea(state).sessions.set(token, { memberId: m.id, device, platform, createdAt: Date.now() });
   return token;
 }
@@ -117,6 +125,58 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const PHONE = /^\+?[0-9 ().-]{8,20}$/;
 const MIN_PASSWORD = 8;
 
+/** Longest accepted fields of a registration, in characters. */
+export const REGISTER_LIMITS = { name: 60, email: 254, password: 200 };
+
+/** Length in characters (an emoji or an accented letter typed as one counts once). */
+const chars = (s: string): number => [...s].length;
+
+/** The first refusal of a registration's fields, or null when they are acceptable. */
+export function registrationProblem(f: {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  passwordConfirm: string;
+}): string | null {
+  const L = REGISTER_LIMITS;
+  if (!f.firstName || !f.lastName || !f.email || !f.password) return 'Veuillez remplir tous les champs.';
+  if (chars(f.firstName) > L.name) return `Le prénom ne doit pas dépasser ${L.name} caractères.`;
+  if (chars(f.lastName) > L.name) return `Le nom ne doit pas dépasser ${L.name} caractères.`;
+  if (chars(f.email) > L.email) return `L’adresse e-mail ne doit pas dépasser ${L.email} caractères.`;
+  if (!EMAIL.test(f.email)) return 'Adresse e-mail invalide.';
+  if (f.phone && !PHONE.test(f.phone)) return 'Numéro de téléphone invalide.';
+  if (chars(f.password) < MIN_PASSWORD) return 'Le mot de passe doit contenir au moins 8 caractères.';
+  if (chars(f.password) > L.password) return `Le mot de passe ne doit pas dépasser ${L.password} caractères.`;
+  if (f.password !== f.passwordConfirm) return 'Les mots de passe ne correspondent pas.';
+  return null;
+}
+
+/** "Éloïse" → "eloise": accents dropped, lower case, only letters, digits and dots. */
+function handlePart(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/ß/g, 'ss')
+    .replace(/[æÆ]/g, 'ae')
+    .replace(/[œŒ]/g, 'oe')
+    .replace(/[øØ]/g, 'o')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '.')
+    .replace(/^\.+|\.+$/g, '');
+}
+
+/** A handle nobody has: "eloise.ngoma", then "eloise.ngoma2", "eloise.ngoma3"… */
+export function uniqueHandle(state: DevState, firstName: string, lastName: string): string {
+  const base = [handlePart(firstName), handlePart(lastName)].filter(Boolean).join('.') || 'membre';
+  const taken = new Set(state.members.map((m) => m.username.toLowerCase()));
+  if (!taken.has(base)) return base;
+  let n = 2;
+  while (taken.has(`${base}${n}`)) n += 1;
+  return `${base}${n}`;
+}
+
 /** An international form of a Congolese number typed locally ("06 123 45 67" → "+242061234567"). */
 function normalisePhone(phone: string): string {
   const d = digits(phone);
@@ -135,29 +195,43 @@ const rawText = (v: unknown): string => (v == null ? '' : String(v));
 
 const auth: ApiModule = {
   register(api) {
-    api.post('/auth/login.php', ({ body, state }) => {
+    api.post('/auth/login.php', async ({ body, state }) => {
       const login = str(body.login);
       const password = rawText(body.password);
       if (!login || !password) return fail('Saisissez votre identifiant et votre mot de passe.');
       const m = findByLogin(state, login);
-      if (!m || !verifyPassword(password, m.passwordHash)) {
+      // One count per account, whichever identifier (e-mail or phone) names it.
+      const key = m ? `member:${m.id}` : `login:${login.toLowerCase()}`;
+      const { throttle } = authArea(state);
+      if (throttle.locked(key)) return fail(TOO_MANY_TRIES, 429);
+      // Unknown accounts are hashed too, so the answer time does not tell which accounts exist.
+      if (!(await verifyPassword(password, m?.passwordHash ?? null)) || !m) {
+        throttle.fail(key);
         return fail('Identifiant ou mot de passe incorrect.');
       }
+      throttle.succeed(key);
       const token = openSession(state, m, str(body.device), str(body.platform));
       return ok({ token, user: meJson(m) }, 'Connexion réussie');
     });
 
-    api.post('/auth/register.php', ({ body, state }) => {
+    api.post('/auth/register.php', async ({ body, state }) => {
       const firstName = str(body.first_name);
       const lastName = str(body.last_name);
       const email = str(body.email);
       const phone = str(body.phone);
       const password = rawText(body.password);
-      if (!firstName || !lastName || !email || !password) return fail('Veuillez remplir tous les champs.');
-      if (!EMAIL.test(email)) return fail('Adresse e-mail invalide.');
-      if (phone && !PHONE.test(phone)) return fail('Numéro de téléphone invalide.');
-      if (password.length < MIN_PASSWORD) return fail('Le mot de passe doit contenir au moins 8 caractères.');
-      if (password !== rawText(body.password_confirm)) return fail('Les mots de passe ne correspondent pas.');
+      const problem = registrationProblem({
+        firstName,
+        lastName,
+        email,
+        phone,
+        password,
+        passwordConfirm: rawText(body.password_confirm),
+      });
+      if (problem) return fail(problem);
+      // Hashed before the checks of what others hold, so that no twin registration can take the
+      // address or the number between the checks and the insertion.
+      const passwordHash = await hashPassword(password);
       if (state.members.some((m) => m.email.toLowerCase() === email.toLowerCase())) {
         return fail('Cette adresse e-mail est déjà utilisée.');
       }
@@ -169,10 +243,10 @@ const auth: ApiModule = {
         id: state.nextMemberId++,
         firstName,
         lastName,
-        username: `${firstName}.${lastName}`.toLowerCase().replace(/[^a-z0-9.]+/g, ''),
+        username: uniqueHandle(state, firstName, lastName),
         email,
         phone: intl,
-        passwordHash: hashPassword(password),
+        passwordHash,
         avatar: '',
         cover: '',
         bio: '',
@@ -206,7 +280,7 @@ const auth: ApiModule = {
     api.post('/auth/logout.php', (ctx) => {
       const token = tokenOf(ctx);
       if (token) {
-        ctx.state.sessions.delete(token);
+        ctx.state.endSession(token);
         authArea(ctx.state).sessions.delete(token);
       }
       return ok(null, 'Déconnecté');

@@ -16,7 +16,7 @@ async function api(method: 'GET' | 'POST', path: string, body?: unknown) {
 }
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true });
+  backend = await startDevBackend({ quiet: true, testControls: true });
 });
 afterAll(() => backend.close());
 beforeEach(async () => {

@@ -29,7 +29,7 @@ async function control(name: string, body?: unknown) {
 const poll = (n: number, ring = '') => ({ n: String(n), m: String(n), t: '0.0', ty: '', ring });
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true });
+  backend = await startDevBackend({ quiet: true, testControls: true });
 });
 afterAll(() => backend.close());
 beforeEach(async () => {

@@ -24,7 +24,7 @@ async function call(
 const awa = () => backend.state.memberById(1)!;
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
+  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
 });
 
 afterAll(async () => {

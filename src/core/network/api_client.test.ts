@@ -140,6 +140,20 @@ describe('headers', () => {
   });
 });
 
+describe('a token of its own', () => {
+  it.each([
+    ['another token is cached', 'tok-new'],
+    ['no token is cached', null],
+  ])('is the one a post sends when %s', async (_name, cached) => {
+    ApiClient.token = cached;
+    server.route('POST', ME, OK);
+    await api().post('/auth/me.php', { token: 'tok-old' });
+    expect(server.last!.headers['authorization']).toBe('Bearer tok-old');
+    expect(server.last!.headers['x-zuvo-token']).toBe('tok-old');
+    expect(ApiClient.token).toBe(cached);
+  });
+});
+
 describe('stored token', () => {
   beforeEach(() => {
     server.route('GET', ME, OK);
@@ -379,6 +393,30 @@ describe('session lost', () => {
     ApiClient.token = 'tok';
     server.route('GET', ME, { status: 403, body: '' });
     await failureOf(api().get('/auth/me.php'));
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the token changed', () => (ApiClient.token = 'tok-2')],
+    ['the token was dropped', () => (ApiClient.token = null)],
+    ['a new session began with the same token', () => (ApiClient.generation += 1)],
+  ])('is not called when %s while the request was in flight', async (_name, change) => {
+    const lost = vi.fn();
+    ApiClient.onSessionLost = lost;
+    ApiClient.token = 'tok';
+    server.route('GET', ME, { status: 401, delayMs: 80, json: { success: false, message: 'x' } });
+    const call = failureOf(api().get('/auth/me.php'));
+    await server.waitForRequests(1);
+    change();
+    expect((await call).statusCode).toBe(401);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('is not called for a request sent with a token of its own', async () => {
+    const lost = vi.fn();
+    ApiClient.onSessionLost = lost;
+    ApiClient.token = 'tok';
+    await failureOf(api().post('/auth/me.php', { token: 'ended' }));
     expect(lost).not.toHaveBeenCalled();
   });
 

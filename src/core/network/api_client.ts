@@ -39,7 +39,20 @@ export interface GetOptions {
 export interface PostOptions {
   /** Sent as a JSON body; an empty object when not given. */
   data?: Record<string, unknown>;
+  /**
+   * The session token to send instead of the cached one: sign-out sends its farewell requests with
+   * the token of the session it has already removed.
+   */
+  token?: string;
 }
+
+/** What a request was sent with, read again when its answer is a 401. */
+interface SentSession {
+  token: string | null;
+  generation: number;
+}
+const SENT = Symbol('zuvo.session');
+type StampedConfig = InternalAxiosRequestConfig & { [SENT]?: SentSession; zuvoToken?: string };
 
 export interface UploadOptions {
   /** Bytes sent so far and the total (-1 when the total is unknown). */
@@ -76,8 +89,13 @@ export class ApiClient {
 
   /** The session token cache; empty or null means no token is held. */
   static token: string | null = null;
-  /** Called (not awaited) when a request answers 401 while a token is held. */
+  /**
+   * Called (not awaited) when a request answers 401 while the token it carried is still the one
+   * held and no session began or ended since it left.
+   */
   static onSessionLost: (() => void) | null = null;
+  /** The session generation: the session raises it whenever a session begins or ends. */
+  static generation = 0;
 
   private readonly _dio: AxiosInstance;
   private readonly _long: AxiosInstance;
@@ -118,10 +136,12 @@ export class ApiClient {
     return client;
   }
 
-  private static async _addHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private static async _addHeaders(config: StampedConfig): Promise<InternalAxiosRequestConfig> {
     config.headers.set('Accept-Language', Tr.acceptLanguage);
     config.headers.set('X-Zuvo-App', ApiClient._appTag);
-    const token = await ApiClient._readToken();
+    const generation = ApiClient.generation;
+    const token = config.zuvoToken ?? (await ApiClient._readToken());
+    config[SENT] = { token, generation };
     if (token) {
       config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('X-Zuvo-Token', token);
@@ -129,9 +149,19 @@ export class ApiClient {
     return config;
   }
 
+  /**
+   * A 401 ends the session only when it answers the session still held: an answer that comes late,
+   * after a sign-out and a new sign-in, speaks of a token that has already ended.
+   */
+  private static _endsHeldSession(error: unknown): boolean {
+    if (!axios.isAxiosError(error) || error.response?.status !== 401) return false;
+    const sent = (error.config as StampedConfig | undefined)?.[SENT];
+    return !!sent?.token && sent.token === ApiClient.token && sent.generation === ApiClient.generation;
+  }
+
   private static _onError(error: unknown): Promise<never> {
     const hook = ApiClient.onSessionLost;
-    if (axios.isAxiosError(error) && error.response?.status === 401 && ApiClient.token && hook) {
+    if (hook && ApiClient._endsHeldSession(error)) {
       try {
         const pending: unknown = (hook as () => unknown)();
         if (pending instanceof Promise) pending.catch(() => undefined);
@@ -178,8 +208,15 @@ export class ApiClient {
     return this._send(long ? this._long : this._dio, config);
   }
 
-  post(path: string, { data }: PostOptions = {}): Promise<ApiResponse> {
-    return this._send(this._dio, { method: 'POST', url: path, data: data ?? {}, timeout: timeouts.normal });
+  post(path: string, { data, token }: PostOptions = {}): Promise<ApiResponse> {
+    const config: AxiosRequestConfig & { zuvoToken?: string } = {
+      method: 'POST',
+      url: path,
+      data: data ?? {},
+      timeout: timeouts.normal,
+    };
+    if (token) config.zuvoToken = token;
+    return this._send(this._dio, config);
   }
 
   upload(path: string, form: FormData, { onProgress }: UploadOptions = {}): Promise<ApiResponse> {

@@ -48,8 +48,11 @@ class FakeHttp implements PushHttp {
     return this.run(path);
   }
 
-  post(path: string, options?: { data?: Record<string, unknown> }) {
+  readonly sessionTokens: (string | undefined)[] = [];
+
+  post(path: string, options?: { data?: Record<string, unknown>; token?: string }) {
     this.posts.push({ path, body: options?.data });
+    this.sessionTokens.push(options?.token);
     return this.run(path, options?.data);
   }
 
@@ -460,6 +463,30 @@ describe('stop and dispose', () => {
     await push.start();
     expect(http.postsTo('/push/register.php')).toHaveLength(2);
     expect(push.status.value.registered).toBe(true);
+  });
+
+  it('stop sends the unregistration with the session token it is given', async () => {
+    withToken();
+    await push.start();
+    await push.stop({ token: 'ended-session' });
+    expect(http.postsTo('/push/unregister.php')).toEqual([{ token: 'T1' }]);
+    expect(http.sessionTokens.at(-1)).toBe('ended-session');
+  });
+
+  it('a start while the unregistration waits for its answer is not undone by it', async () => {
+    withToken();
+    await push.start();
+    let answer!: () => void;
+    http.on('/push/unregister.php', () => new Promise<PushAnswer>((r) => (answer = () => r(envelope(null)))));
+    const stopping = push.stop({ token: 'ended-session' });
+    await flush();
+    http.on('/push/unregister.php', () => envelope(null));
+    await push.start();
+    expect(push.status.value.registered).toBe(true);
+    answer();
+    await stopping;
+    expect(push.status.value.registered).toBe(true);
+    expect(pushCalls('forget')).toHaveLength(1);
   });
 
   it('stop ignores a failing unregister and host', async () => {

@@ -25,7 +25,7 @@ export interface PushAnswer {
 
 export interface PushHttp {
   get(path: string): Promise<PushAnswer>;
-  post(path: string, options?: { data?: Record<string, unknown> }): Promise<PushAnswer>;
+  post(path: string, options?: { data?: Record<string, unknown>; token?: string }): Promise<PushAnswer>;
 }
 
 export interface PushRealtime {
@@ -188,28 +188,33 @@ export class PushService {
     }
   }
 
-  /** Unregisters the device token, makes the host side forget the session and resets the state. */
-  async stop(): Promise<void> {
+  /**
+   * Resets the state at once (so a new session's `start` is never undone by a late step of this
+   * one), makes the host side forget the session, then unregisters the device token. `token` is
+   * the session token the unregistration is sent with: sign-out has already dropped its own.
+   */
+  async stop({ token: session }: { token?: string | null } = {}): Promise<void> {
     this._epoch += 1;
     // A tapped notification or the advice still waiting belong to the session that ends.
     for (const h of this._timers) this.clearTimer(h);
     this._timers.clear();
-    const token = this._token;
-    if (token) {
-      try {
-        await this.http().post('/push/unregister.php', { data: { token } });
-      } catch {
-        // the backend forgets stale tokens on its own
-      }
-    }
+    const device = this._token;
+    this._token = null;
+    this._lastBadge = -1;
+    this.status.value = PushStatus.initial;
     try {
       await this.channel.invoke('forget');
     } catch {
       // no host side
     }
-    this._token = null;
-    this._lastBadge = -1;
-    this.status.value = PushStatus.initial;
+    if (device) {
+      try {
+        const options = session ? { data: { token: device }, token: session } : { data: { token: device } };
+        await this.http().post('/push/unregister.php', options);
+      } catch {
+        // the backend forgets stale tokens on its own
+      }
+    }
   }
 
   /** Removes the host handler, the counters listener and every timer (end of process, tests). */

@@ -21,7 +21,7 @@ const syncRequests = () => control<LoggedRequest[]>('requests', '?path=/realtime
 const holding = async () => (await control<{ holding: number }>('realtime-state', '?member=1')).holding;
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true });
+  backend = await startDevBackend({ quiet: true, testControls: true });
   AppConfig.overrideWebOrigin(backend.url);
 });
 
@@ -51,7 +51,8 @@ describe('the long poll against dev-backend', () => {
     queueRealtime(backend.state, 1, { messages: [{ id: 1, text: 'avant' }] });
 
     rt.start();
-    await vi.waitFor(async () => expect(await holding()).toBe(1));
+    // The first answer only sets the cursors and comes at once: the next poll leaves a second later.
+    await vi.waitFor(async () => expect(await holding()).toBe(1), { timeout: 3000 });
     const [first, second] = await syncRequests();
     expect(first!.query).toEqual({ n: '-1', m: '-1', t: '0.0', ty: '', ring: '' });
     expect(second!.query).toMatchObject({ n: '1', m: '1', ty: '', ring: '' });
@@ -75,7 +76,7 @@ describe('the long poll against dev-backend', () => {
 
   it('stop cancels the held poll and the server stops holding it', async () => {
     rt.start();
-    await vi.waitFor(async () => expect(await holding()).toBe(1));
+    await vi.waitFor(async () => expect(await holding()).toBe(1), { timeout: 3000 });
     rt.stop();
     await vi.waitFor(async () => expect(await holding()).toBe(0));
   });

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counts } from '../models/counts';
 import type { JsonMap } from '../models/json';
 import { ApiException } from '../network/api_exception';
-import { RealtimeService, SYNC_PATH, formatCursor, type LongPollClient } from './realtime_service';
+import {
+  QUIET_POLL_MIN_MS,
+  RealtimeService,
+  SYNC_PATH,
+  formatCursor,
+  type LongPollClient,
+} from './realtime_service';
 
 interface Pending {
   params: Record<string, unknown>;
@@ -75,8 +81,17 @@ beforeEach(() => {
   vi.useFakeTimers();
   sync = new FakeSync();
   clearChat = vi.fn<(id: number) => void>();
-  rt = new RealtimeService({ http: () => sync, clearChat });
+  rt = new RealtimeService({ http: () => sync, clearChat, now: secondPerAnswer() });
 });
+
+/**
+ * The clock of a server that takes a second over every poll, so that answers are followed at once
+ * whatever they carry (the pause after quick quiet answers has tests of its own).
+ */
+function secondPerAnswer(): () => number {
+  let t = 0;
+  return () => (t += QUIET_POLL_MIN_MS);
+}
 
 afterEach(() => {
   rt.stop();
@@ -522,5 +537,88 @@ describe('start and stop', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(sync.open).toBe(1);
     expect(sync.maxInFlight).toBe(1);
+  });
+});
+
+describe('pace against a server that answers at once', () => {
+  beforeEach(() => {
+    rt.stop();
+    rt = new RealtimeService({ http: () => sync, clearChat });
+  });
+
+  /** Answers every poll the moment it arrives, for `ms` of fake time. */
+  async function answerAtOnce(ms: number, data: (i: number) => JsonMap): Promise<number> {
+    const startCount = sync.requests.length;
+    const end = Date.now() + ms;
+    let i = 0;
+    while (Date.now() < end) {
+      await flush();
+      if (sync.open > 0) sync.answer(data(i++));
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    return sync.requests.length - startCount;
+  }
+
+  it.each([
+    ['empty answers', () => ({})],
+    ['the same cursor again', () => ({ n: 3, m: 3, t: 1.5 })],
+    ['garbage', () => ({ messages: 'x', notifs: 7, typing: 'no', ring: '' })],
+    ['answers that only set the cursors', (i: number) => ({ init: true, n: i, messages: [msg(i)] })],
+  ])('polls about once a second on %s', async (_name, data) => {
+    rt.start();
+    const polls = await answerAtOnce(5000, data);
+    expect(polls).toBeGreaterThanOrEqual(5);
+    expect(polls).toBeLessThanOrEqual(6);
+  });
+
+  it('polls again at once after an answer that carried events', async () => {
+    const got: number[] = [];
+    rt.messages.subscribe((m) => got.push(m.id));
+    rt.start();
+    await flush();
+    sync.answer({ n: 1, messages: [msg(1)] });
+    await flush();
+    expect(sync.requests).toHaveLength(2);
+    sync.answer({ n: 2, notifs: [notif(1)] });
+    await flush();
+    expect(sync.requests).toHaveLength(3);
+    expect(got).toEqual([1]);
+  });
+
+  it('after a quiet answer waits until a second after that poll left, not a second after its answer', async () => {
+    rt.start();
+    await flush();
+    await vi.advanceTimersByTimeAsync(600);
+    sync.answer({});
+    await vi.advanceTimersByTimeAsync(399);
+    expect(sync.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sync.requests).toHaveLength(2);
+  });
+
+  it('a quiet answer after a long hold is followed at once', async () => {
+    rt.start();
+    await flush();
+    await vi.advanceTimersByTimeAsync(20_000);
+    sync.answer({});
+    await flush();
+    expect(sync.requests).toHaveLength(2);
+  });
+
+  it('a nudge ends the pause at once; stop ends it for good', async () => {
+    rt.start();
+    await flush();
+    sync.answer({});
+    await flush();
+    rt.nudge();
+    await flush();
+    expect(sync.requests).toHaveLength(2);
+
+    sync.answer({});
+    await flush();
+    rt.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sync.requests).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

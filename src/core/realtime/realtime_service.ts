@@ -19,6 +19,8 @@ export interface RealtimeDeps {
   http?: () => LongPollClient;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+  /** Milliseconds of a monotonic enough clock (Date.now by default). */
+  now?: () => number;
   /** Removes the phone notifications of a chat that has just been opened (push handling by default). */
   clearChat?: (memberId: number) => void;
 }
@@ -28,6 +30,12 @@ export const SYNC_PATH = '/realtime/sync.php';
 const BACKOFF_STEP_MS = 1500;
 const BACKOFF_MAX_MS = 12000;
 const ERROR_WAIT_MS = 3000;
+/**
+ * A poll whose answer carried no event leaves no sooner than this after the one before it: a
+ * server or proxy that answers at once (empty, the same cursor, garbage) would otherwise make the
+ * loop spin and burn the member's data. Answers with events are followed at once.
+ */
+export const QUIET_POLL_MIN_MS = 1000;
 
 /** A cursor real as the server expects it: always with a decimal point (0 is "0.0"). */
 export function formatCursor(t: number): string {
@@ -91,11 +99,12 @@ export class RealtimeService {
 
   private _generation = 0;
   private _loopDone: Promise<void> = Promise.resolve();
-  private _sleep: { handle: unknown; wake: () => void } | null = null;
+  private _sleep: { handle: unknown; wake: () => void; nudgeable: boolean } | null = null;
 
   private readonly http: () => LongPollClient;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
+  private readonly now: () => number;
   private readonly clearChat: (memberId: number) => void;
 
   constructor(deps: RealtimeDeps = {}) {
@@ -104,6 +113,7 @@ export class RealtimeService {
     this.clearTimer =
       deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
     this.clearChat = deps.clearChat ?? _defaultClearChat;
+    this.now = deps.now ?? (() => Date.now());
   }
 
   /** The member id of the open one-to-one chat, 0 for none. */
@@ -131,11 +141,7 @@ export class RealtimeService {
     this._running = false;
     this._cancel?.abort();
     this._cancel = null;
-    if (this._sleep) {
-      this.clearTimer(this._sleep.handle);
-      this._sleep.wake();
-      this._sleep = null;
-    }
+    this._wake();
     this._n = -1;
     this._m = -1;
     this._t = 0;
@@ -144,9 +150,21 @@ export class RealtimeService {
     if (this.typing.value.size > 0) this.typing.value = new Set();
   }
 
-  /** Makes the next poll leave at once (the poll in flight is cancelled and sent again). */
+  /**
+   * Makes the next poll leave at once: the poll in flight is cancelled and sent again, and the pause
+   * after a quiet answer is cut short (a failure's back-off is not).
+   */
   nudge(): void {
-    if (this._running && this._cancel) this._cancel.abort();
+    if (!this._running) return;
+    if (this._cancel) this._cancel.abort();
+    else if (this._sleep?.nudgeable) this._wake();
+  }
+
+  private _wake(): void {
+    if (!this._sleep) return;
+    this.clearTimer(this._sleep.handle);
+    this._sleep.wake();
+    this._sleep = null;
   }
 
   setCounts(counts: Counts): void {
@@ -207,6 +225,7 @@ export class RealtimeService {
   private async _pollOnce(generation: number): Promise<void> {
     const cancel = new AbortController();
     this._cancel = cancel;
+    const startedAt = this.now();
     let data: unknown;
     try {
       const res = await this.http().get(SYNC_PATH, {
@@ -232,17 +251,19 @@ export class RealtimeService {
     if (this._cancel === cancel) this._cancel = null;
     if (!this._alive(generation)) return;
     this._failures = 0;
-    this._handle(asMap(data));
+    if (this._handle(asMap(data))) return;
+    const rest = startedAt + QUIET_POLL_MIN_MS - this.now();
+    if (rest > 0 && this._alive(generation)) await this._wait(rest, true);
   }
 
-  /** A delay that `stop` cuts short; `nudge` does not. */
-  private _wait(ms: number): Promise<void> {
+  /** A delay that `stop` cuts short, and `nudge` too when `nudgeable`. */
+  private _wait(ms: number, nudgeable = false): Promise<void> {
     return new Promise((resolve) => {
       const handle = this.setTimer(() => {
         this._sleep = null;
         resolve();
       }, ms);
-      this._sleep = { handle, wake: resolve };
+      this._sleep = { handle, wake: resolve, nudgeable };
     });
   }
 
@@ -250,11 +271,13 @@ export class RealtimeService {
    * Applies one answer. Values are assigned as they are read (their listeners hear at once);
    * stream events are delivered afterwards, in the order they were produced, even when reading
    * failed part-way, since the cursors already taken would keep the server from sending them again.
+   * True when the answer carried at least one event.
    */
-  private _handle(d: JsonMap): void {
+  private _handle(d: JsonMap): boolean {
     const events: (() => void)[] = [];
     try {
       this._apply(d, events);
+      return events.length > 0;
     } finally {
       for (const deliver of events) {
         try {

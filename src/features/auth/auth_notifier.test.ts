@@ -1,5 +1,10 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend, type LoggedRequest } from '../../../dev-backend/server';
+import {
+  fingerprint,
+  startDevBackend,
+  type DevBackend,
+  type LoggedRequest,
+} from '../../../dev-backend/server';
 import { meJson, openSession } from '../../../dev-backend/modules/auth';
 import { AppConfig } from '../../core/config';
 import { Tr } from '../../core/i18n/tr';
@@ -82,7 +87,7 @@ async function signedIn(memberId = 1): Promise<string> {
 const state = () => authProvider.getState();
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
+  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
 });
 
 afterAll(async () => {
@@ -173,6 +178,30 @@ describe('restore', () => {
     expect(state().isAuthenticated).toBe(false);
     expect(ApiClient.token).toBeNull();
     expect(await requests('/auth/me.php')).toHaveLength(0);
+  });
+
+  it('keeps the token when the stored member cannot be read, and restores at the next start', async () => {
+    const token = await storedSession();
+    const get = secure.get.bind(secure);
+    const failing = vi.spyOn(secure, 'get').mockImplementation(async (key) => {
+      if (key === 'zuvo_user') throw new Error('keystore busy');
+      return get(key);
+    });
+
+    await notifier.restore();
+
+    expect(state()).toMatchObject({ restored: true, isAuthenticated: false });
+    expect(secure.store.get('zuvo_token')).toBe(token);
+    expect(secure.store.has('zuvo_user')).toBe(true);
+
+    failing.mockRestore();
+    notifier.dispose();
+    authProvider.setState(AuthState.initial, true);
+    notifier = new AuthNotifier();
+    await notifier.restore();
+    expect(state().isAuthenticated).toBe(true);
+    expect(state().token).toBe(token);
+    await refreshed();
   });
 
   it('with nothing stored ends restored and signed out', async () => {
@@ -286,7 +315,12 @@ describe('login and register', () => {
     await notifier.login('  awa@zuvo.local ', 'zuvo2024');
 
     const [req] = await requests('/auth/login.php');
-    expect(req!.body).toEqual({ login: 'awa@zuvo.local', password: 'zuvo2024', device, platform: 'android' });
+    expect(req!.body).toEqual({
+      login: 'awa@zuvo.local',
+      password: fingerprint('zuvo2024'),
+      device,
+      platform: 'android',
+    });
     expect(state()).toMatchObject({ restored: true, loading: false, isAuthenticated: true });
     expect(state().user?.id).toBe(1);
     expect(ApiClient.token).toBe(state().token);
@@ -298,7 +332,7 @@ describe('login and register', () => {
 
   it('sends the password as typed, blanks included', async () => {
     await expect(notifier.login('awa@zuvo.local', ' zuvo2024 ')).rejects.toThrow(ApiException);
-    expect((await requests('/auth/login.php'))[0]!.body.password).toBe(' zuvo2024 ');
+    expect((await requests('/auth/login.php'))[0]!.body.password).toBe(fingerprint(' zuvo2024 '));
   });
 
   it('shows loading while the request runs', async () => {
@@ -329,8 +363,8 @@ describe('login and register', () => {
       email: 'nadia@zuvo.local',
       phone: '06 987 65 43',
       phone_cc: 'CG',
-      password: 'motdepasse1',
-      password_confirm: 'motdepasse1',
+      password: fingerprint('motdepasse1'),
+      password_confirm: fingerprint('motdepasse1'),
       device: 'android 13',
       platform: 'android',
     });
@@ -344,6 +378,10 @@ describe('login and register', () => {
     ['an empty token', { token: '', user: { id: 1, name: 'Awa' } }],
     ['a member that is not an object', { token: 'abc', user: 'Awa' }],
     ['an empty member', { token: 'abc', user: {} }],
+    ['an object token', { token: { value: 'abc' }, user: { id: 1, name: 'Awa' } }],
+    ['a list token', { token: ['abc'], user: { id: 1, name: 'Awa' } }],
+    ['a number token', { token: 123456, user: { id: 1, name: 'Awa' } }],
+    ['a true token', { token: true, user: { id: 1, name: 'Awa' } }],
     ['no data', null],
   ])('an answer with %s fails with "Réponse invalide du serveur" and clears loading', async (_name, data) => {
     await script('/auth/login.php', { body: { success: true, message: '', data } });
@@ -385,22 +423,25 @@ describe('setUser', () => {
 });
 
 describe('logout', () => {
-  it('stops push first, posts the sign-out, then drops token, identities and both stores', async () => {
+  it('drops token, identities and both stores first, then stops push and posts with the old token', async () => {
     const token = await signedIn();
     prefs.store.set('zuvo_token', 'old');
     await Prefs.init();
     Identities.cache = [Ident.fromJson({ id: 0, name: 'Awa' })];
     const seenAtStop: unknown[] = [];
     push.stop.mockImplementation(async () => {
-      seenAtStop.push(ApiClient.token, secure.store.get('zuvo_token'), state().isAuthenticated);
+      seenAtStop.push(ApiClient.token, secure.store.size, state().isAuthenticated, Identities.cache);
       expect(await requests('/auth/logout.php')).toHaveLength(0);
     });
 
     await notifier.logout();
+    await notifier.farewell;
 
-    expect(seenAtStop).toEqual([token, token, true]);
+    expect(seenAtStop).toEqual([null, 0, false, null]);
+    expect(push.stop).toHaveBeenCalledWith({ token });
     const [logoutReq] = await requests('/auth/logout.php');
-    expect(logoutReq!.headers.authorization).toBe(`Bearer ${token}`);
+    expect(logoutReq!.headers.authorization).toBe(`Bearer ${fingerprint(token)}`);
+    expect(logoutReq!.member).toBe(1);
     expect(backend.state.memberOfToken(token)).toBeNull();
     expect(ApiClient.token).toBeNull();
     expect(Identities.cache).toBeNull();
@@ -408,6 +449,43 @@ describe('logout', () => {
     expect(prefs.store.has('zuvo_token')).toBe(false);
     expect(state()).toMatchObject({ user: null, token: null, restored: true, loading: false });
     expect(meProvider.getState()).toBeNull();
+  });
+
+  it('is signed out at once when the sign-out request never answers, and a restart stays signed out', async () => {
+    const token = await signedIn();
+    await script('/auth/logout.php', { delayMs: 3000, body: { success: true, message: '', data: null } });
+    let farewellDone = false;
+
+    await notifier.logout();
+    void notifier.farewell.then(() => (farewellDone = true));
+
+    expect(state()).toMatchObject({ isAuthenticated: false, restored: true });
+    expect(secure.store.size).toBe(0);
+    await vi.waitFor(async () => expect(await requests('/auth/logout.php')).toHaveLength(1));
+    expect(farewellDone).toBe(false);
+
+    notifier.dispose();
+    authProvider.setState(AuthState.initial, true);
+    ApiClient.token = null;
+    notifier = new AuthNotifier();
+    await notifier.restore();
+    expect(state()).toMatchObject({ restored: true, isAuthenticated: false });
+    expect(backend.state.memberOfToken(token)?.id).toBe(1); // the server never heard of the sign-out
+  });
+
+  it('a new sign-in during the farewell keeps its session: the farewell never sends the new token', async () => {
+    const old = await signedIn();
+    await script('/auth/logout.php', { delayMs: 200, body: { success: true, message: '', data: null } });
+
+    await notifier.logout();
+    await notifier.login('junior@zuvo.local', 'zuvo2024');
+    await notifier.farewell;
+
+    expect(state().user?.id).toBe(2);
+    expect(backend.state.memberOfToken(state().token)?.id).toBe(2);
+    expect((await requests('/auth/logout.php')).map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${fingerprint(old)}`,
+    ]);
   });
 
   it('a local sign-out still stops push but posts nothing', async () => {
@@ -469,6 +547,49 @@ describe('session-lost hook', () => {
     expect(push.stop).toHaveBeenCalledTimes(1);
     expect(await requests('/auth/logout.php')).toHaveLength(1);
     expect(state().isAuthenticated).toBe(false);
+  });
+});
+
+describe('late 401 of an ended session', () => {
+  it('a held restore refresh answering 401 after sign-out and a new sign-in leaves the new session', async () => {
+    const old = await storedSession();
+    await script('/auth/me.php', {
+      delayMs: 400,
+      status: 401,
+      body: { success: false, message: 'Session expirée' },
+    });
+    await notifier.restore();
+    await vi.waitFor(async () => expect(await requests('/auth/me.php')).toHaveLength(1));
+
+    await notifier.logout();
+    await notifier.login('awa@zuvo.local', 'zuvo2024');
+    const fresh = state().token;
+    expect(fresh).not.toBe(old);
+    await sleep(600); // the held answer has come back meanwhile
+
+    expect(state()).toMatchObject({ isAuthenticated: true, token: fresh });
+    expect(ApiClient.token).toBe(fresh);
+    expect(secure.store.get('zuvo_token')).toBe(fresh);
+    expect(secure.store.has('zuvo_user')).toBe(true);
+    expect(push.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 401 of a request that left before a sign-in with the same token changes nothing', async () => {
+    await signedIn();
+    await script('/feed/list.php', { delayMs: 200, status: 401, body: { success: false, message: 'x' } });
+    const held = ApiClient.instance.get('/feed/list.php').catch(() => undefined);
+    await vi.waitFor(async () => expect(await requests('/feed/list.php')).toHaveLength(1));
+    // A server may hand the same token to the next sign-in of a device.
+    const same = state().token!;
+    await script('/auth/login.php', {
+      body: { success: true, message: '', data: { token: same, user: meJson(member(1)) } },
+    });
+    await notifier.logout({ remote: false });
+    await notifier.login('awa@zuvo.local', 'zuvo2024');
+    await held;
+    await sleep(20);
+
+    expect(state()).toMatchObject({ isAuthenticated: true, token: same });
   });
 });
 

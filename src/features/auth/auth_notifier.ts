@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { Tr } from '../../core/i18n/tr';
-import { asMap, asStr, isJsonMap, Me, type JsonMap } from '../../core/models';
+import { asMap, isJsonMap, Me, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException, type ApiResponse } from '../../core/network';
 import { DeviceInfo, Prefs, secureStore } from '../../core/platform';
 import { PushService } from '../../core/push/push_service';
@@ -56,7 +56,8 @@ authProvider.subscribe((state) => meProvider.setState(state.user, true));
  *
  * Every operation that waits captures the session generation when it starts and acts after each
  * wait only while it is unchanged. A sign-out and an accepted login each start a new generation, so
- * a late "/auth/me.php" answer or a slow restore can never bring back a session that has ended.
+ * a late "/auth/me.php" answer or a slow restore can never bring back a session that has ended, and
+ * a late 401 of an ended session cannot end the new one (the API client compares generations).
  * Storage writes and deletes go through one queue, so a save that began before a sign-out can never
  * land after the sign-out's deletes.
  */
@@ -93,6 +94,12 @@ export class AuthNotifier {
     this._alive = false;
     if (ApiClient.onSessionLost === this._onSessionLost) ApiClient.onSessionLost = null;
     if (AuthNotifier._instance === this) AuthNotifier._instance = null;
+  }
+
+  /** A session begins or ends: waits of the old one stop acting, and so do its late 401s. */
+  private _nextGeneration(): number {
+    ApiClient.generation += 1;
+    return ++this._generation;
   }
 
   private _current(generation: number): boolean {
@@ -165,14 +172,9 @@ export class AuthNotifier {
         void this.refreshMe();
         return;
       }
-      if (token) {
-        // A token without a readable member cannot be used; drop it so no request sends it.
-        await this._queue(async () => {
-          if (!this._current(generation)) return;
-          await _ignore(() => secure.remove(TOKEN_KEY));
-          await _ignore(() => secure.remove(USER_KEY));
-        });
-      }
+      // Anything else (nothing stored, a member that could not be read or is not an object):
+      // signed out, and nothing is deleted. A storage read that failed once must not cost the
+      // member their session for good; the next start reads the keys again.
     } catch {
       // Any failure: signed out.
     }
@@ -322,13 +324,14 @@ export class AuthNotifier {
   /** Takes the session from a login or registration answer. */
   private async _accept(res: ApiResponse, generation: number): Promise<void> {
     const data = res.map;
-    const token = asStr(data.token);
+    // Only a non-empty text is a token: an object or a number would be sent as "[object Object]".
+    const token = typeof data.token === 'string' ? data.token : '';
     const json = asMap(data.user);
     if (!token || Object.keys(json).length === 0) throw new ApiException('Réponse invalide du serveur');
     // A sign-out that started while the request ran wins.
     if (!this._current(generation)) return;
     const me = Me.fromJson(json);
-    const mine = ++this._generation;
+    const mine = this._nextGeneration();
     await this._save(token, me, mine);
     if (!this._current(mine)) return;
     this._applyLang(me);
@@ -338,15 +341,17 @@ export class AuthNotifier {
   // ---- sign-out ----
 
   /**
-   * Signs out: push handling stops (its device token is unregistered while ours is still held),
-   * "/auth/logout.php" is posted unless `remote` is false, the token and the posting identities are
-   * dropped, both session keys are removed and the state becomes signed out. Single-flight: a call
-   * while one runs joins it (the 401 of an expired token during the sign-out itself would otherwise
-   * start another one).
+   * Signs out. The local session goes first: the token cache and the posting identities are
+   * dropped, both session keys are removed and the state becomes signed out, so the sign-in screen
+   * shows at once and a restart stays signed out even when the network never answers. Then, in the
+   * background and with the token captured before the wipe, push handling stops (its device token
+   * is unregistered) and "/auth/logout.php" is posted unless `remote` is false; their failures are
+   * ignored. Resolves once the local session is gone (`farewell` follows the background part).
+   * Single-flight: a call while one runs joins it.
    */
   logout({ remote = true }: { remote?: boolean } = {}): Promise<void> {
     if (!this._signingOut) {
-      const generation = ++this._generation;
+      const generation = this._nextGeneration();
       this._signingOut = this._logout(remote, generation).finally(() => {
         this._signingOut = null;
       });
@@ -354,14 +359,18 @@ export class AuthNotifier {
     return this._signingOut;
   }
 
+  /** The background requests of the last sign-out (push unregistration, "/auth/logout.php"). */
+  get farewell(): Promise<void> {
+    return this._farewell;
+  }
+
+  private _farewell: Promise<void> = Promise.resolve();
+
   private async _logout(remote: boolean, generation: number): Promise<void> {
-    await _ignore(() => PushService.I.stop());
-    if (remote) await _ignore(() => ApiClient.instance.post('/auth/logout.php'));
-    // A session accepted meanwhile is not this sign-out's to end.
-    if (generation !== this._generation) return;
+    const token = ApiClient.token || this.state.token || null;
     ApiClient.token = null;
     Identities.cache = null;
-    await this._queue(async () => {
+    const wiped = this._queue(async () => {
       try {
         const secure = secureStore();
         await secure.remove(TOKEN_KEY);
@@ -372,12 +381,22 @@ export class AuthNotifier {
       await _ignore(() => Prefs.remove(TOKEN_KEY));
       await _ignore(() => Prefs.remove(USER_KEY));
     });
-    if (generation !== this._generation) return;
+    if (this._current(generation)) this._set(AuthState.signedOut());
+    await wiped;
     // A request that started before the deletes may have read the stored token back into the
-    // client's cache (the long poll is still running until the root leaves the home shell).
-    ApiClient.token = null;
-    this._set(AuthState.signedOut());
+    // client's cache (the long poll runs until the root leaves the home shell).
+    if (generation === this._generation) ApiClient.token = null;
+    this._farewell = _sayFarewell(token, remote);
   }
+}
+
+/**
+ * What sign-out tells the world once the local session is gone, with the token of the session
+ * that ended (never the cache, which may already hold a new session's token).
+ */
+async function _sayFarewell(token: string | null, remote: boolean): Promise<void> {
+  await _ignore(() => PushService.I.stop({ token }));
+  if (remote && token) await _ignore(() => ApiClient.instance.post('/auth/logout.php', { token }));
 }
 
 /** The app's session notifier (`AuthNotifier.I`). */

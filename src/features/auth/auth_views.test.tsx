@@ -83,4 +83,10 @@ describe('ErrorBanner', () => {
     const { container } = render(<ErrorBanner message={null} shake={0} />);
     expect(container).toBeEmptyDOMElement();
   });
+
+  it('names the alert with the whole of a long server text', () => {
+    const message = `Refus : ${'motif '.repeat(20_000)}fin.`;
+    render(<ErrorBanner message={message} shake={1} />);
+    expect(screen.getByRole('alert', { name: message })).toBeInTheDocument();
+  });
 });

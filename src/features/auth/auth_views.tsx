@@ -20,7 +20,7 @@ import {
   type Ref,
   type SyntheticEvent,
 } from 'react';
-import { Text, Tr } from '../../core/i18n';
+import { Text, Tr, useTr } from '../../core/i18n';
 import { Haptic, SystemUi } from '../../core/platform';
 import { canPop, maybePop, push, useNav } from '../../core/router';
 import { TS, useZuvo, ZuvoFixed } from '../../core/theme';
@@ -207,16 +207,25 @@ export interface ErrorBannerProps {
   shake: number;
 }
 
-/** The server's failure above a form: nothing without a message, a shaking red box with one. */
+/** A server text longer than this many lines is cut, so the form below stays on screen. */
+const BANNER_MAX_LINES = 4;
+
+/**
+ * The server's failure above a form: nothing without a message, a shaking red box with one. The
+ * text shows at most four lines; the whole of it stays the banner's accessible name.
+ */
 export function ErrorBanner({ message, shake }: ErrorBannerProps) {
   // Keep the last text while the box collapses away.
   const [shown, setShown] = useState(message ?? null);
   if (message && message !== shown) setShown(message);
+  useTr();
+  const label = shown ? Tr.t(shown) : undefined;
   return (
     <Collapse in={!!message} timeout={200} easing={EASE_OUT} unmountOnExit>
       <Box
         key={shake}
         role="alert"
+        aria-label={label}
         data-shake={shake}
         sx={{
           mb: '18px',
@@ -232,7 +241,12 @@ export function ErrorBanner({ message, shake }: ErrorBannerProps) {
         }}
       >
         <ErrorRounded sx={{ fontSize: 20, color: ERROR_RED, flex: '0 0 auto' }} />
-        <Text text={shown} style={TS.s(13.5, { w: 600, c: ERROR_RED, h: 1.35 })} />
+        <Text
+          text={shown}
+          maxLines={BANNER_MAX_LINES}
+          sx={{ minWidth: 0, flex: '1 1 auto' }}
+          style={TS.s(13.5, { w: 600, c: ERROR_RED, h: 1.35 })}
+        />
       </Box>
     </Collapse>
   );

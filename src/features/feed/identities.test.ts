@@ -41,7 +41,7 @@ async function loads(): Promise<number> {
 const names = (list: readonly Ident[]) => list.map((i) => i.name);
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
+  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
   setManagedPages((_state, m) =>
     m.id === 1 ? [{ id: 12, name: 'Couture Awa', initials: 'CA', color: '#F97316', avatar: null }] : [],
   );
