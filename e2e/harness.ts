@@ -32,6 +32,9 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
   '--disable-gpu',
+  // A fake microphone and camera, granted without a prompt (voice notes, calls).
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
 ];
 
 export interface TestApp {

@@ -3,7 +3,13 @@ import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import './app/global.css';
 import { applyDateLocale, Tr } from './core/i18n';
-import { installTestHook, Prefs, registerAppChannelWeb, SystemUi } from './core/platform';
+import {
+  installTestHook,
+  Prefs,
+  registerAppChannelWeb,
+  registerVoiceChannelWeb,
+  SystemUi,
+} from './core/platform';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
 import { Sounds } from './core/utils/sounds';
 import { ZuvoApp } from './app/zuvo_app';
@@ -19,6 +25,7 @@ async function main(): Promise<void> {
   }
   registerAppChannelWeb();
   registerPushChannelWeb();
+  registerVoiceChannelWeb();
   await Tr.boot();
   await Sounds.I.init();
   installTestHook({ useLanguage: (code) => Tr.switchTo(code) });

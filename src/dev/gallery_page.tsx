@@ -8,7 +8,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Switch from '@mui/material/Switch';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { TS, ZuvoThemeProvider, ZuvoThemeX, type ColorMode } from '../core/theme';
 import {
   BTN_KINDS,
@@ -33,6 +33,8 @@ import {
   ZuvoLogo,
   ZuvoMark,
 } from '../core/widgets';
+import { MessagingGallery } from './gallery_messages';
+import { Note, Row, Section } from './gallery_parts';
 
 // A picture served with the app, so the gallery never reaches beyond its own origin.
 const PICTURE = 'assets/images/icon.png';
@@ -265,29 +267,8 @@ function GalleryBody({ mode, onMode }: { mode: ColorMode; onMode: (m: ColorMode)
           <GridSkeleton count={4} />
         </div>
       </Section>
+
+      <MessagingGallery />
     </div>
   );
-}
-
-function Section({ title, children }: { title: string; children?: ReactNode }) {
-  const yc = ZuvoThemeX.useYc();
-  return (
-    <section style={{ paddingTop: 14 }}>
-      <h2 style={{ ...TS.s(13, { w: 800, c: yc.textSecondary, ls: 0.4 }), margin: '0 16px 8px' }}>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-function Row({ children }: { children?: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10, padding: '4px 16px' }}>
-      {children}
-    </div>
-  );
-}
-
-function Note({ children }: { children?: ReactNode }) {
-  const yc = ZuvoThemeX.useYc();
-  return <div style={{ ...TS.s(12, { c: yc.hint }), padding: '4px 16px' }}>{children}</div>;
 }

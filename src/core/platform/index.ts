@@ -28,3 +28,5 @@ export { Haptic } from './haptics';
 export { SystemUi } from './system_ui';
 export { installTestHook } from './e2e_hook';
 export { registerAppChannelWeb } from './app_channel_web';
+export { LocalFiles, localFileSrc, localFileExists } from './local_files';
+export { registerVoiceChannelWeb, WebVoiceRecorder, type VoiceWebWorld } from './voice_channel_web';

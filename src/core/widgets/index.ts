@@ -48,3 +48,4 @@ export {
   type SkelProps,
   type ListSkeletonProps,
 } from './skeletons';
+export { useLongPress, LONG_PRESS_MS, type LongPressHandlers } from './long_press';
