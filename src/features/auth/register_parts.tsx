@@ -163,7 +163,7 @@ export function AcceptanceRow({ accepted, error, onToggle, onOpenDoc }: Acceptan
           onChange={onToggle}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
-          sx={{ position: 'absolute', opacity: 0, width: 1, height: 1, m: 0, pointerEvents: 'none' }}
+          sx={{ position: 'absolute', opacity: 0, width: 1, height: 1, m: 0 }}
         />
         <Box
           aria-hidden
