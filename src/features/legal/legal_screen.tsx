@@ -26,6 +26,9 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
   const [doc, setDoc] = useState(initialDoc);
   const [data, setData] = useState<JsonMap | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The chips of the last answer stay while the next document loads, so a member can change their
+  // mind without waiting.
+  const [docs, setDocs] = useState<JsonMap[]>([]);
   // Only the newest request may land: a slow answer for a document left meanwhile is dropped,
   // so the selected chip and the body always agree.
   const latest = useRef(0);
@@ -37,7 +40,10 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
     setError(null);
     try {
       const res = await ApiClient.instance.get('/pages/legal.php', { params: { doc: key } });
-      if (mounted.current && ticket === latest.current) setData(res.map);
+      if (!mounted.current || ticket !== latest.current) return;
+      const map = res.map;
+      setData(map);
+      setDocs(asList(map.docs));
     } catch (e) {
       if (!mounted.current || ticket !== latest.current) return;
       // Anything but a server or transport failure has no message of its own.
@@ -59,7 +65,6 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
   };
 
   const title = data ? asStr(data.title) || DEFAULT_TITLE : DEFAULT_TITLE;
-  const docs = data ? asList(data.docs) : [];
   const blocks = data ? asList(data.blocks) : [];
 
   let body;
@@ -72,8 +77,6 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
         action={<ZButton label="Réessayer" height={40} fontSize={15} onTap={() => void load(doc)} />}
       />
     );
-  } else if (!data) {
-    body = <ListSkeleton count={8} size={0} />;
   } else {
     body = (
       <Box sx={{ px: '20px', pt: '4px', pb: '40px' }}>
@@ -119,11 +122,18 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
           </Box>
         )}
         <Box sx={{ height: 14 }} />
-        <Box component="article">
-          {blocks.map((b, i) => (
-            <LegalBlock key={i} block={b} />
-          ))}
-        </Box>
+        {data ? (
+          <Box component="article">
+            {blocks.map((b, i) => (
+              <LegalBlock key={i} block={b} />
+            ))}
+          </Box>
+        ) : (
+          // Full width, as the skeleton's rows bring their own side space.
+          <Box sx={{ mx: '-20px' }}>
+            <ListSkeleton count={8} size={0} />
+          </Box>
+        )}
       </Box>
     );
   }
