@@ -157,17 +157,8 @@ export function AcceptanceRow({ accepted, error, onToggle, onOpenDoc }: Acceptan
         }}
       >
         <Box
-          component="input"
-          type="checkbox"
-          checked={accepted}
-          onChange={onToggle}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          sx={{ position: 'absolute', opacity: 0, width: 1, height: 1, m: 0 }}
-        />
-        <Box
-          aria-hidden
           sx={{
+            position: 'relative',
             width: 22,
             height: 22,
             flex: '0 0 22px',
@@ -183,7 +174,24 @@ export function AcceptanceRow({ accepted, error, onToggle, onOpenDoc }: Acceptan
             ...NO_MOTION,
           }}
         >
-          {accepted ? <CheckRounded sx={{ fontSize: 16, color: '#fff' }} /> : null}
+          <Box
+            component="input"
+            type="checkbox"
+            checked={accepted}
+            onChange={onToggle}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? errorId : undefined}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              opacity: 0,
+              m: 0,
+              cursor: 'pointer',
+            }}
+          />
+          {accepted ? <CheckRounded aria-hidden sx={{ fontSize: 16, color: '#fff' }} /> : null}
         </Box>
         <Box sx={{ width: 10, flex: '0 0 10px' }} />
         <Box sx={{ flex: 1, ...TS.s(13.5, { c: c.textSecondary, h: 1.45 }) }}>
