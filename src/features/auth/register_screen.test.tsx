@@ -284,6 +284,21 @@ describe('RegisterScreen', () => {
       expect(impact).toHaveBeenCalledWith('heavy');
     });
 
+    it('“Retour” stays usable during the request, and a late refusal lands on the step shown', async () => {
+      let refuse!: (e: Error) => void;
+      session.register.mockImplementation(() => new Promise<void>((_r, reject) => (refuse = reject)));
+      const { user } = await renderRegister();
+      await toPassword(user);
+      await completeLastStep(user);
+      await user.click(primary());
+      await user.click(screen.getByRole('button', { name: 'Retour' }));
+      expect(kicker(2)).toBeVisible();
+
+      await act(async () => refuse(new ApiException('Le mot de passe est trop courant.')));
+      expect(screen.getByRole('alert')).toHaveTextContent('Le mot de passe est trop courant.');
+      expect(kicker(2)).toBeVisible();
+    });
+
     it('a second identical refusal replays the shake', async () => {
       session.register.mockRejectedValue(new ApiException('Le mot de passe est trop courant.'));
       const { user } = await renderRegister();

@@ -117,8 +117,8 @@ export function RegisterScreen() {
       const target = stepOfFailure(e.message, current);
       setError(e.message);
       setShake((n) => n + 1);
-      if (target < current) {
-        setForward(false);
+      if (target !== current) {
+        setForward(target > current);
         setStep(target);
       }
     }
