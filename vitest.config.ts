@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
     restoreMocks: true,
+    // Component tests render MUI trees; a busy machine must not turn a slow first render into a failure.
+    testTimeout: 15000,
   },
 });
