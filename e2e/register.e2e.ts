@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifact, startApp, type TestApp } from './harness';
 import { DEMO_LOGIN } from '../dev-backend/state';
+import { fingerprint } from '../dev-backend/request_log';
 
 // Account creation as a new member lives it, against dev-backend.
 describe('registration', () => {
@@ -66,8 +67,9 @@ describe('registration', () => {
       email: 'grace@zuvo.cg',
       phone: '06 555 44 33',
       phone_cc: 'CG',
-      password: 'Kinshasa-242',
-      password_confirm: 'Kinshasa-242',
+      // The log keeps a fingerprint of a password, never the password itself.
+      password: fingerprint('Kinshasa-242'),
+      password_confirm: fingerprint('Kinshasa-242'),
       platform: 'android',
     });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.zuvo_last_login'))).toBeNull();
