@@ -28,3 +28,4 @@ export { Haptic } from './haptics';
 export { SystemUi } from './system_ui';
 export { installTestHook } from './e2e_hook';
 export { registerAppChannelWeb } from './app_channel_web';
+export { fileStore, setFileStore, MemoryFileStore, IdbFileStore, type FileStore } from './file_store';
