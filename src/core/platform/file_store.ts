@@ -82,7 +82,6 @@ export class MemoryFileStore implements FileStore {
 const DB_NAME = 'zuvo-files';
 const STORE = 'files';
 
-
 /** Browser: each file is one IndexedDB record keyed by its path. */
 export class IdbFileStore implements FileStore {
   private db: Promise<IDBDatabase> | null = null;
