@@ -108,7 +108,7 @@ describe('photo viewer', () => {
     await page.getByRole('button', { name: '3 photos' }).click();
     await page.getByTestId('photo-viewer').waitFor();
     await page.waitForTimeout(400);
-    await drag(page, 60, 3, 0);
+    await drag(page, 100, 2, 0); // 50 px per move: far above 900 px/s
     await expect.poll(() => viewerCount(page)).toBe(0);
     await page.close();
   });

@@ -52,6 +52,10 @@ describe('self-update', () => {
     await page.screenshot({ path: artifact(`update-sheet-${mode}.png`) });
     const [check] = await app.requests('/app/version.php');
     expect(check?.query).toEqual({ code: '107', platform: 'android' });
+
+    await s.getByRole('button', { name: 'Plus tard' }).click();
+    await s.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.zuvo_update_skip'))).toBe('108');
   });
 
   it('shows progress, cancels back to ready, starts again from zero, then reaches the installer', async () => {
@@ -68,10 +72,22 @@ describe('self-update', () => {
 
     await s.getByRole('button', { name: 'Annuler' }).click();
     await s.getByRole('button', { name: 'Mettre à jour' }).waitFor();
-    await expect.poll(async () => (await release('ordinary', 20)).sends).toEqual(['stopped']);
+    await expect.poll(async () => (await release('ordinary')).sends).toEqual(['stopped']);
 
+    // Every progress text the restarted download shows, from its very first one.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenProgress: string[] }).seenProgress = seen;
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="update-progress"]')?.textContent;
+        if (t && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await s.getByRole('button', { name: 'Mettre à jour' }).click();
-    expect(await progress(page).textContent()).toMatch(/^Téléchargement… [0-9] %/);
+    await progress(page).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress[0])).toBe(
+      'Téléchargement… 0 %  ·  0,0 / 0,4 Mo',
+    );
     // The browser has no package installer: the panel says so.
     await s
       .getByRole('alert')

@@ -70,13 +70,25 @@ describe('inline and full-screen video', () => {
     expect(await card(page, 'post-41').locator('video').count()).toBe(0);
     await page.screenshot({ path: artifact(`inline-video-idle-${mode}.png`) });
 
+    // When playback started and when the controls went, as the page saw them.
+    const timing = card(page, 'post-41').evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          let playingAt = 0;
+          el.addEventListener('playing', () => (playingAt ||= performance.now()), true);
+          new MutationObserver(() => {
+            const shown = el.querySelector('[data-testid="video-controls"]')?.getAttribute('data-shown');
+            if (playingAt && shown === 'false') resolve(performance.now() - playingAt);
+          }).observe(el, { subtree: true, attributes: true });
+        }),
+    );
     await card(page, 'post-41').getByRole('button', { name: 'Lecture' }).click();
     await expect.poll(() => stateOf(page, 'post-41'), { timeout: 10_000 }).toBe('playing');
     expect(requested).toContain('/media/video-16x9.webm');
+    const hiddenAfter = await timing;
+    expect(hiddenAfter).toBeGreaterThan(1900);
+    expect(hiddenAfter).toBeLessThan(2600);
     const controls = card(page, 'post-41').getByTestId('video-controls');
-    await page.waitForTimeout(1500);
-    expect(await controls.getAttribute('data-shown')).toBe('true');
-    await expect.poll(() => controls.getAttribute('data-shown'), { timeout: 2000 }).toBe('false');
 
     // A tap on the frame brings them back.
     await card(page, 'post-41').click({ position: { x: 40, y: 40 } });
