@@ -22,11 +22,11 @@ export function FullVideoScreen({ url, start }: FullVideoScreenProps) {
   const dark = ZuvoThemeX.useYc().isDark;
   useEffect(() => {
     void SystemUi.allowLandscape();
+    return () => void SystemUi.lockPortrait();
+  }, []);
+  useEffect(() => {
     void SystemUi.statusBarIcons(false);
-    return () => {
-      void SystemUi.lockPortrait();
-      void SystemUi.statusBarIcons(!dark);
-    };
+    return () => void SystemUi.statusBarIcons(!dark);
   }, [dark]);
 
   return (

@@ -33,6 +33,9 @@ const TICK_EVENTS = [
   'canplay',
 ] as const;
 
+/** The state listener of each player, so the one added is the one removed. */
+const tickListeners = new WeakMap<HTMLVideoElement, () => void>();
+
 /** The frame ratio: within 0.56 (tall) and 2.0 (wide). */
 export function frameRatio(ratio: number): number {
   return Math.min(2, Math.max(0.56, Number.isFinite(ratio) && ratio > 0 ? ratio : 1));
@@ -135,7 +138,8 @@ export function InlineVideo({
   };
 
   const release = (v: HTMLVideoElement) => {
-    for (const e of TICK_EVENTS) v.removeEventListener(e, tick);
+    const listener = tickListeners.get(v);
+    if (listener) for (const e of TICK_EVENTS) v.removeEventListener(e, listener);
     v.pause();
     v.removeAttribute('src');
     v.load();
@@ -162,7 +166,12 @@ export function InlineVideo({
         v.addEventListener('error', () => reject(new Error('video error')), { once: true });
       });
       v.loop = false;
-      for (const e of TICK_EVENTS) v.addEventListener(e, tick);
+      // Events of a player already replaced (a retry) are not this one's.
+      const listener = () => {
+        if (st.current.player === v) tick();
+      };
+      tickListeners.set(v, listener);
+      for (const e of TICK_EVENTS) v.addEventListener(e, listener);
       if (!s.alive || s.player !== v) return;
       s.ready = true;
       v.style.visibility = 'visible';
