@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevState } from './state';
 import type { Handler } from './http_kit';
 
@@ -36,7 +37,28 @@ export class ControlRouter {
   }
 }
 
-/** An API area: registers its endpoints and, optionally, its test controls. */
+/** A request for a file outside /mobile-api (a package download, test media). */
+export interface FileCtx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  state: DevState;
+  /** Aborted when the client goes away. */
+  signal: AbortSignal;
+}
+
+/** Files served outside /mobile-api, by path prefix ("/downloads/"); the handler writes the answer. */
+export class FileRouter {
+  private readonly routes: [string, (ctx: FileCtx) => Promise<void> | void][] = [];
+  on(prefix: string, handler: (ctx: FileCtx) => Promise<void> | void): void {
+    this.routes.push([prefix, handler]);
+  }
+  find(path: string): ((ctx: FileCtx) => Promise<void> | void) | undefined {
+    return this.routes.find(([prefix]) => path.startsWith(prefix))?.[1];
+  }
+}
+
+/** An API area: registers its endpoints and, optionally, its test controls and files. */
 export interface ApiModule {
-  register(api: ApiRouter, control: ControlRouter): void;
+  register(api: ApiRouter, control: ControlRouter, files: FileRouter): void;
 }

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { parseBody } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
-import { ApiRouter, ControlRouter, type ApiModule } from './router';
+import { ApiRouter, ControlRouter, FileRouter, type ApiModule } from './router';
 import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
 import { DevState } from './state';
 
@@ -146,8 +146,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const state = new DevState();
   const api = new ApiRouter();
   const control = new ControlRouter();
+  const files = new FileRouter();
   const modules = [...(await loadModules()), ...(options.modules ?? [])];
-  for (const m of modules) m.register(api, control);
+  for (const m of modules) m.register(api, control, files);
 
   const appDir = resolve(root, options.appDir ?? 'dist');
   const publicDir = resolve(root, 'public');
@@ -238,6 +239,31 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     writeReply(res, { body: await h(parsed.fields, Object.fromEntries(url.searchParams), state) });
   }
 
+  /** A module's file (outside /mobile-api); logged like API requests, with its headers (Range). */
+  async function handleFile(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    handler: NonNullable<ReturnType<FileRouter['find']>>,
+  ): Promise<void> {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    const query = Object.fromEntries(url.searchParams);
+    log.add({
+      at: Date.now(),
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: redactFields(query) as Record<string, string>,
+      body: {},
+      files: [],
+      headers: redactHeaders(headers),
+      member: null,
+    });
+    const aborter = new AbortController();
+    res.on('close', () => aborter.abort());
+    await handler({ req, res, url, state, signal: aborter.signal });
+  }
+
   async function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const p = url.pathname === '/' ? '/index.html' : url.pathname;
     for (const base of [appDir, publicDir]) {
@@ -273,13 +299,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         res.end();
         return;
       }
+      const fileHandler = files.find(url.pathname);
       const task = url.pathname.startsWith('/mobile-api/')
         ? handleApi(req, res, url)
         : url.pathname.startsWith('/__test/')
           ? options.testControls
             ? handleControl(req, res, url)
             : Promise.resolve(writeReply(res, { status: 404, body: { error: 'not found' } }))
-          : handleStatic(req, res, url);
+          : fileHandler
+            ? handleFile(req, res, url, fileHandler)
+            : handleStatic(req, res, url);
       task.catch((e: unknown) => fail500(res, e));
     } catch (e) {
       fail500(res, e);

@@ -37,6 +37,12 @@ async function main(): Promise<void> {
     root.render(<GalleryPage />);
     return;
   }
+  if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#media')) {
+    const { MediaGalleryPage } = await import('./dev/media_gallery_page');
+    document.getElementById('boot-splash')?.remove();
+    root.render(<MediaGalleryPage />);
+    return;
+  }
   root.render(
     <StrictMode>
       <ZuvoApp />

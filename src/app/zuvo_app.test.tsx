@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../core/i18n';
 import { Me } from '../core/models';
-import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../core/platform';
+import { AppLifecycle, MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../core/platform';
 import { pushGlobal } from '../core/router';
 import { AuthState } from '../features/auth/auth_state';
 
@@ -40,6 +40,10 @@ vi.mock('../features/shell/home_shell', async () => {
   };
 });
 
+// The update check is counted, not run: it has its own tests.
+const updateCheck = vi.hoisted(() => vi.fn<() => Promise<void>>());
+vi.mock('../core/update/app_update', () => ({ AppUpdate: { I: { check: updateCheck } } }));
+
 const { authProvider } = await import('../features/auth/auth_notifier');
 const { ZuvoApp } = await import('./zuvo_app');
 
@@ -71,6 +75,7 @@ describe('application root', () => {
     session.logout.mockReset().mockImplementation(async () => authProvider.setState(signedOut, true));
     authProvider.setState(AuthState.initial, true);
     shellMounts.count = 0;
+    updateCheck.mockReset().mockResolvedValue(undefined);
   });
   afterEach(() => {
     cleanup();
@@ -163,5 +168,18 @@ describe('application root', () => {
     await elapse(1000);
     expect(screen.queryByRole('heading', { name: 'page deep', hidden: true })).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'page login' })).toBeInTheDocument();
+  });
+
+  it('runs the automatic update check 1600 ms after the splash, and on returns to the foreground only after that', async () => {
+    await start({ zuvo_install_id: '1700000000000', zuvo_onboarded: 'true' });
+    act(() => AppLifecycle.emit('resume'));
+    await elapse(1100 + 1599);
+    expect(updateCheck).not.toHaveBeenCalled();
+    await elapse(1);
+    expect(updateCheck).toHaveBeenCalledTimes(1);
+    expect(updateCheck).toHaveBeenCalledWith();
+
+    act(() => AppLifecycle.emit('resume'));
+    expect(updateCheck).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,6 +4,7 @@ import { Tr } from '../core/i18n';
 import { AppLifecycle, Prefs, secureStore, SystemUi } from '../core/platform';
 import { Navigator, ToastHost, popToFirst } from '../core/router';
 import { ZuvoThemeProvider } from '../core/theme';
+import { AppUpdate } from '../core/update/app_update';
 import { DialogHost } from '../core/widgets/modal_host';
 import { authNotifier, authProvider } from '../features/auth/auth_notifier';
 import { CallPipLayer } from '../features/calls/call_pip_layer';
@@ -23,11 +24,10 @@ const onboardingPage = pageModule(() => import('../features/onboarding/onboardin
 const loginPage = pageModule(() => import('../features/auth/login_screen'));
 const shellPage = pageModule(() => import('../features/shell/home_shell'));
 
-/**
- * The automatic update check after start-up and on every return to the foreground. The app does
- * not update itself yet, so there is nothing to check.
- */
-function runAutomaticUpdateCheck(): void {}
+/** The automatic update check after start-up and on every return to the foreground. */
+function runAutomaticUpdateCheck(): void {
+  void AppUpdate.I.check();
+}
 
 /** The application frame: theme, navigation stack, the two layers above every route, toasts. */
 export function ZuvoApp() {

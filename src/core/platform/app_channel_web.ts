@@ -1,11 +1,33 @@
 import { AppConfig } from '../config';
-import { webChannels } from './channels';
+import { PlatformException, webChannels } from './channels';
+import { fileStore } from './file_store';
 
-/** Web answers of channel zuvo/app: the version info from the build; the rest is Android only. */
+/** Where the browser keeps downloaded packages (a folder of the IndexedDB file store). */
+export const WEB_UPDATES_DIR = '/updates';
+
+function _hex(buffer: ArrayBuffer): string {
+  return [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Web answers of channel zuvo/app: the version from the build, a folder of the browser's file
+ * store and the hash of a stored file. A browser cannot install a package: "install" fails.
+ */
 export function registerAppChannelWeb(): void {
   webChannels.register('zuvo/app', 'info', () => ({
     versionName: AppConfig.versionName,
     versionCode: AppConfig.versionCode,
     packageName: 'cg.zuvo.app',
   }));
+  webChannels.register('zuvo/app', 'updatesDir', () => WEB_UPDATES_DIR);
+  webChannels.register('zuvo/app', 'sha256', async (args) => {
+    const bytes = await fileStore().read(String(args?.path ?? ''));
+    if (!bytes) throw new PlatformException('not_found', 'no such file');
+    return _hex(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  });
+  webChannels.register('zuvo/app', 'canInstall', () => true);
+  webChannels.register('zuvo/app', 'openInstallSettings', () => null);
+  webChannels.register('zuvo/app', 'install', () => {
+    throw new PlatformException('no_installer', 'a browser cannot install packages');
+  });
 }

@@ -3,7 +3,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNative } from './native';
 
 export interface SystemUiCall {
-  method: 'transparentStatusBar' | 'statusBarIcons' | 'lockPortrait' | 'immersive';
+  method: 'transparentStatusBar' | 'statusBarIcons' | 'lockPortrait' | 'allowLandscape' | 'immersive';
   args: unknown[];
 }
 
@@ -37,6 +37,17 @@ export const SystemUi = {
     } catch {
       // browsers refuse outside full screen; the layout is portrait anyway
     }
+  },
+
+  /**
+   * Lets the screen turn to landscape as well as portrait (full-screen video) until the next
+   * `lockPortrait`. Android's lock takes one orientation or none, so this unlocks; the browser
+   * has nothing to change.
+   */
+  async allowLandscape(): Promise<void> {
+    record('allowLandscape');
+    if (!isNative()) return;
+    await ScreenOrientation.unlock().catch(() => undefined);
   },
 
   /** Sticky immersive (system bars hidden) on, or back to edge-to-edge. */

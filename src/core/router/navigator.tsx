@@ -156,6 +156,9 @@ function RouteView({
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
+        // Each page stacks its own layers: a z-index inside a page below never rises above a
+        // page on top of it (a see-through page or one without a transition).
+        isolation: 'isolate',
         visibility: hidden ? 'hidden' : 'visible',
         pointerEvents: isTop ? 'auto' : 'none',
         background: route.opaque ? pageBg : 'transparent',

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ZuvoThemeX } from '../theme';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -21,6 +21,10 @@ export interface NetImageProps {
    */
   cacheWidth?: number;
   alt?: string;
+  /** Drawn over the box while the picture loads (nothing when absent). */
+  loadingView?: ReactNode;
+  /** Drawn instead of the broken-picture icon when the picture cannot be loaded. */
+  errorView?: ReactNode;
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
@@ -37,6 +41,8 @@ export function NetImage({
   radius,
   placeholder,
   alt = '',
+  loadingView,
+  errorView,
 }: NetImageProps) {
   const yc = ZuvoThemeX.useYc();
   const box: CSSProperties = {
@@ -51,15 +57,26 @@ export function NetImage({
   return (
     <div style={box} data-testid="net-image">
       {/* A new address is a new picture: the key resets the load state. */}
-      {url ? <Picture key={url} url={url} fit={fit} alt={alt} /> : null}
+      {url ? (
+        <Picture key={url} url={url} fit={fit} alt={alt} loadingView={loadingView} errorView={errorView} />
+      ) : null}
     </div>
   );
 }
 
-function Picture({ url, fit, alt }: { url: string; fit: ImageFit; alt: string }) {
+interface PictureProps {
+  url: string;
+  fit: ImageFit;
+  alt: string;
+  loadingView: ReactNode;
+  errorView: ReactNode;
+}
+
+function Picture({ url, fit, alt, loadingView, errorView }: PictureProps) {
   const yc = ZuvoThemeX.useYc();
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'error') {
+    if (errorView != null) return <>{errorView}</>;
     return (
       <Box
         sx={{
@@ -75,23 +92,26 @@ function Picture({ url, fit, alt }: { url: string; fit: ImageFit; alt: string })
     );
   }
   return (
-    <img
-      src={url}
-      alt={alt}
-      decoding="async"
-      loading="lazy"
-      draggable={false}
-      onLoad={() => setState('loaded')}
-      onError={() => setState('error')}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: fit,
-        opacity: state === 'loaded' ? 1 : 0,
-        transition: state === 'loaded' ? 'opacity 260ms ease-out' : 'opacity 120ms ease-in',
-      }}
-    />
+    <>
+      {state === 'loading' && loadingView != null ? loadingView : null}
+      <img
+        src={url}
+        alt={alt}
+        decoding="async"
+        loading="lazy"
+        draggable={false}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('error')}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: fit,
+          opacity: state === 'loaded' ? 1 : 0,
+          transition: state === 'loaded' ? 'opacity 260ms ease-out' : 'opacity 120ms ease-in',
+        }}
+      />
+    </>
   );
 }

@@ -1,16 +1,224 @@
-import type { NavigatorState } from '../router';
-import { fadeRoute, push, pushGlobal } from '../router';
+import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useDrag } from '@use-gesture/react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { Tr } from '../i18n/tr';
+import { useTr } from '../i18n/text';
+import { SystemUi } from '../platform';
+import { NavigatorState } from '../router/navigator_state';
+import { useRoute } from '../router/navigator';
+import { fadeRoute, push, pushGlobal } from '../router/nav';
+import { TS, ZuvoThemeX } from '../theme';
+import { CenterFill } from './center_fill';
+import { NetImage } from './net_image';
+import { spinnerThickness } from './z_button';
 
-/** The full-screen photo viewer. */
+const MAX_SCALE = 4;
+/** A page counts as zoomed above this scale when a gesture ends. */
+const ZOOMED_ABOVE = 1.05;
+const DISMISS_PX = 120;
+/** px/ms: 900 px/s */
+const DISMISS_SPEED = 0.9;
+const SOFT_WHITE = 'rgba(255, 255, 255, 0.54)';
+
+/** The fading factor of a dismiss drag: 1 at rest, down to 0.2 from 320 px on. */
+export function dragFade(drag: number): number {
+  return Math.min(1, Math.max(0.2, 1 - Math.abs(drag) / 400));
+}
+
+/** Whether a released dismiss drag closes the viewer (distance in px, speed in px/ms). */
+export function dismisses(drag: number, speed: number): boolean {
+  return Math.abs(drag) > DISMISS_PX || Math.abs(speed) > DISMISS_SPEED;
+}
+
+/** The full-screen viewer of network photos. */
 export const PhotoViewer = {
-  open(nav: NavigatorState | null, photos: readonly string[], index = 0, heroTag?: string): void {
-    void heroTag;
-    const route = fadeRoute(
-      <div style={{ position: 'fixed', inset: 0, background: '#000' }} onClick={() => route.pop()}>
-        <img src={photos[index]} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-      </div>,
-      { opaque: false },
-    );
-    void (nav ? push(nav, route) : pushGlobal(route));
+  /**
+   * Opens the viewer over the current screen, which stays drawn behind it. `ctx` is the calling
+   * view's navigator (from `useNav()`), or anything else for the application's stack.
+   */
+  open(ctx: unknown, photos: readonly string[], index = 0, heroTag?: string): Promise<void> {
+    const page = <PhotoViewerView photos={photos} index={index} heroTag={heroTag} />;
+    const route = fadeRoute<void>(page, { opaque: false });
+    const pushed = ctx instanceof NavigatorState ? push(ctx, route) : pushGlobal(route);
+    return pushed.then(() => undefined);
   },
 };
+
+interface PhotoViewerProps {
+  photos: readonly string[];
+  index: number;
+  /** Kept for the callers that name their thumbnail; the viewer opens with its fade. */
+  heroTag?: string;
+}
+
+function PhotoViewerView({ photos, index }: PhotoViewerProps) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  const route = useRoute();
+  const start = Math.min(Math.max(0, index), Math.max(0, photos.length - 1));
+  const [current, setCurrent] = useState(start);
+  const [drag, setDrag] = useState(0);
+  const [zoomed, setZoomed] = useState(false);
+  const [viewport, embla] = useEmblaCarousel({ startIndex: start, watchDrag: !zoomed });
+  const zooms = useRef(new Map<number, ReactZoomPanPinchRef>());
+  const close = useCallback(() => route?.pop(), [route]);
+
+  // Light icons over the dark background while the viewer is up.
+  const dark = yc.isDark;
+  useEffect(() => {
+    void SystemUi.statusBarIcons(false);
+    return () => void SystemUi.statusBarIcons(!dark);
+  }, [dark]);
+
+  // A new page starts unzoomed; so does the one left behind.
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => {
+      setCurrent(embla.selectedScrollSnap());
+      for (const z of zooms.current.values()) z.resetTransform(0);
+      setZoomed(false);
+    };
+    embla.on('select', onSelect);
+    return () => void embla.off('select', onSelect);
+  }, [embla]);
+
+  const bind = useDrag(
+    ({ last, xy: [, y], initial: [, y0], velocity: [, vy] }) => {
+      if (zoomed) return;
+      // The distance from where the finger went down (`movement` leaves out the start threshold).
+      const my = y - y0;
+      if (!last) {
+        setDrag(my);
+        return;
+      }
+      if (dismisses(my, vy)) close();
+      else setDrag(0);
+    },
+    { axis: 'y', filterTaps: true },
+  );
+
+  const onGestureEnd = (ref: ReactZoomPanPinchRef) => setZoomed(ref.state.scale > ZOOMED_ABOVE);
+  const f = dragFade(drag);
+
+  return (
+    <Box
+      data-testid="photo-viewer"
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
+    >
+      <Box
+        data-testid="photo-viewer-backdrop"
+        style={{ backgroundColor: `rgba(0, 0, 0, ${+(0.96 * f).toFixed(4)})` }}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <Box
+        {...bind()}
+        ref={viewport}
+        style={{ transform: `translateY(${drag}px)` }}
+        sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+      >
+        <Box sx={{ display: 'flex', height: '100%' }}>
+          {photos.map((url, i) => (
+            <Box
+              key={i}
+              data-photo-page={i}
+              aria-hidden={i === current ? undefined : true}
+              sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            >
+              <TransformWrapper
+                ref={(ref: ReactZoomPanPinchRef | null) => {
+                  if (ref) zooms.current.set(i, ref);
+                  else zooms.current.delete(i);
+                }}
+                maxScale={MAX_SCALE}
+                minScale={1}
+                centerOnInit
+                panning={{ disabled: !zoomed || i !== current, velocityDisabled: true }}
+                doubleClick={{ mode: 'toggle' }}
+                onWheelStop={onGestureEnd}
+                onPanningStop={onGestureEnd}
+                onPinchingStop={onGestureEnd}
+                onZoomStop={onGestureEnd}
+              >
+                <TransformComponent
+                  wrapperStyle={{ width: '100%', height: '100%' }}
+                  contentStyle={{ width: '100%', height: '100%' }}
+                >
+                  <Box sx={{ width: '100%', height: '100%' }} data-testid="photo">
+                    <NetImage
+                      url={url}
+                      fit="contain"
+                      placeholder="transparent"
+                      loadingView={<PhotoSpinner />}
+                      errorView={<PhotoBroken />}
+                    />
+                  </Box>
+                </TransformComponent>
+              </TransformWrapper>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box
+        style={{ opacity: f }}
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          left: '12px',
+          right: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          pointerEvents: 'none',
+        }}
+      >
+        {photos.length > 1 ? (
+          <span data-testid="photo-counter" style={{ ...TS.s(15, { w: 700, c: '#ffffff' }) }}>
+            {`${current + 1} / ${photos.length}`}
+          </span>
+        ) : (
+          <span />
+        )}
+        <ButtonBase
+          aria-label={Tr.t('Fermer')}
+          onClick={close}
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            bgcolor: '#ffffff',
+            pointerEvents: 'auto',
+          }}
+        >
+          <CloseRounded sx={{ color: '#000000', fontSize: 24 }} />
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+function PhotoSpinner() {
+  return (
+    <CenterFill>
+      <CircularProgress
+        size={28}
+        thickness={spinnerThickness(28, 2)}
+        sx={{ color: SOFT_WHITE }}
+        aria-label={Tr.t('Chargement…')}
+      />
+    </CenterFill>
+  );
+}
+
+function PhotoBroken() {
+  return (
+    <CenterFill>
+      <BrokenImageRounded sx={{ fontSize: 48, color: SOFT_WHITE }} aria-label={Tr.t('Photo indisponible')} />
+    </CenterFill>
+  );
+}

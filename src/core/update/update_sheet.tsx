@@ -1,0 +1,71 @@
+import Box from '@mui/material/Box';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { Tr } from '../i18n/tr';
+import { ZuvoThemeX } from '../theme';
+import { ModalStack, type ModalSlot } from '../widgets/modal_host';
+import type { AppRelease } from './app_release';
+import { UpdateBody } from './update_body';
+
+/**
+ * The sheet of an ordinary release. Settles with true from "Plus tard" and with none when it is
+ * swiped away, closed by a tap outside or by the back key. Closing it ends a running download.
+ */
+export function showUpdateSheet(release: AppRelease): Promise<boolean | undefined> {
+  return new Promise((resolve) => {
+    let closed = false;
+    const close = (value: boolean | undefined) => {
+      if (closed) return;
+      closed = true;
+      ModalStack.close(id);
+      resolve(value);
+    };
+    const id = ModalStack.open(
+      (slot) => <UpdateSheet slot={slot} release={release} onClose={close} />,
+      () => close(undefined),
+    );
+  });
+}
+
+function UpdateSheet({
+  slot,
+  release,
+  onClose,
+}: {
+  slot: ModalSlot;
+  release: AppRelease;
+  onClose: (value: boolean | undefined) => void;
+}) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={slot.open}
+      onOpen={() => undefined}
+      onClose={() => onClose(undefined)}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', borderRadius: 0 },
+          'aria-label': Tr.t('Nouvelle version'),
+          role: 'dialog',
+        },
+        transition: { onExited: slot.onExited },
+      }}
+    >
+      <Box
+        data-testid="update-sheet"
+        sx={{
+          bgcolor: yc.surface,
+          borderRadius: '24px 24px 0 0',
+          px: '20px',
+          pt: '10px',
+          pb: 'calc(18px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <Box sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto', mb: '16px' }} />
+        {/* Unmounted once the sheet has left: that ends a download still running. */}
+        <UpdateBody release={release} forced={false} onLater={() => onClose(true)} />
+      </Box>
+    </SwipeableDrawer>
+  );
+}
