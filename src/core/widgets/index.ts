@@ -48,3 +48,11 @@ export {
   type SkelProps,
   type ListSkeletonProps,
 } from './skeletons';
+export { ZAppBar, type ZAppBarProps } from './z_app_bar';
+export {
+  StandInScreen,
+  standInValue,
+  type StandInScreenProps,
+  type ScrollController,
+} from './stand_in_screen';
+export { TitledPage, type TitledPageProps } from './titled_page';

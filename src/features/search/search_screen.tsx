@@ -1,0 +1,5 @@
+import { StandInScreen } from '../../core/widgets';
+
+export function SearchScreen() {
+  return <StandInScreen name="SearchScreen" />;
+}
