@@ -28,3 +28,13 @@ export { Haptic } from './haptics';
 export { SystemUi } from './system_ui';
 export { installTestHook } from './e2e_hook';
 export { registerAppChannelWeb } from './app_channel_web';
+export {
+  createEmbeddedPage,
+  setEmbeddedPageFactory,
+  isTrustedPageUrl,
+  type EmbeddedPage,
+  type EmbeddedPageEvents,
+  type EmbeddedPageFactory,
+  type EmbeddedPageOptions,
+} from './embedded_page';
+export { FakeEmbeddedPage, fakeEmbeddedPages } from './embedded_page_fake';
