@@ -1,15 +1,23 @@
 import type { DevState } from './state';
 import type { Handler } from './http_kit';
 
-/** Routes of /mobile-api by method and path ("/auth/login.php"). */
-export class ApiRouter {
-  private readonly routes = new Map<string, Handler>();
+/** Handlers by method and path; a path registered twice is a mistake of the areas, refused at start. */
+class MethodRouter {
+  protected readonly routes = new Map<string, Handler>();
+
+  constructor(private readonly kind: string) {}
+
+  protected add(method: string, path: string, handler: Handler): void {
+    const key = `${method} ${path}`;
+    if (this.routes.has(key)) throw new Error(`${this.kind}: ${key} is registered twice`);
+    this.routes.set(key, handler);
+  }
 
   get(path: string, handler: Handler): void {
-    this.routes.set(`GET ${path}`, handler);
+    this.add('GET', path, handler);
   }
   post(path: string, handler: Handler): void {
-    this.routes.set(`POST ${path}`, handler);
+    this.add('POST', path, handler);
   }
   /** GET and POST alike. */
   any(path: string, handler: Handler): void {
@@ -19,6 +27,23 @@ export class ApiRouter {
 
   find(method: string, path: string): Handler | undefined {
     return this.routes.get(`${method} ${path}`);
+  }
+}
+
+/** Routes of /mobile-api by method and path ("/auth/login.php"). */
+export class ApiRouter extends MethodRouter {
+  constructor() {
+    super('api');
+  }
+}
+
+/**
+ * Pages of the website outside /mobile-api, by method and full path ("/web/open"); tried before
+ * the static files. A handler answers HTML or files through `Reply.text` and `Reply.headers`.
+ */
+export class SiteRouter extends MethodRouter {
+  constructor() {
+    super('site');
   }
 }
 
@@ -36,7 +61,7 @@ export class ControlRouter {
   }
 }
 
-/** An API area: registers its endpoints and, optionally, its test controls. */
+/** An API area: registers its endpoints and, optionally, its test controls and site pages. */
 export interface ApiModule {
-  register(api: ApiRouter, control: ControlRouter): void;
+  register(api: ApiRouter, control: ControlRouter, site: SiteRouter): void;
 }

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { parseBody, type UploadedFile } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
-import { ApiRouter, ControlRouter, type ApiModule } from './router';
+import { ApiRouter, ControlRouter, SiteRouter, type ApiModule } from './router';
 import { DevState } from './state';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -138,8 +138,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const state = new DevState();
   const api = new ApiRouter();
   const control = new ControlRouter();
+  const site = new SiteRouter();
   const modules = await loadModules();
-  for (const m of modules) m.register(api, control);
+  for (const m of modules) m.register(api, control, site);
 
   const appDir = resolve(root, options.appDir ?? 'dist');
   const publicDir = resolve(root, 'public');
@@ -172,8 +173,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     return { cleared: true };
   });
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const path = url.pathname.slice('/mobile-api'.length) || '/';
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    router: ApiRouter | SiteRouter = api,
+  ): Promise<void> {
+    const path = router === api ? url.pathname.slice('/mobile-api'.length) || '/' : url.pathname;
     const method = req.method ?? 'GET';
     const parsed = await parseBody(req);
     const query = Object.fromEntries(url.searchParams);
@@ -202,7 +208,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return writeReply(res, { status: s.status, body: s.body });
     }
 
-    const handler = api.find(method, path);
+    const handler = router.find(method, path);
     if (!handler) return writeReply(res, fail(`Point d’accès inconnu : ${path}`, 404));
     const auth = headers['authorization'] ?? '';
     const token = auth.startsWith('Bearer ') ? auth.slice(7) : (headers['x-zuvo-token'] ?? null);
@@ -252,7 +258,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       ? handleApi(req, res, url)
       : url.pathname.startsWith('/__test/')
         ? handleControl(req, res, url)
-        : handleStatic(req, res, url);
+        : site.find(req.method ?? 'GET', url.pathname)
+          ? handleApi(req, res, url, site)
+          : handleStatic(req, res, url);
     task.catch((e: unknown) => {
       const status = (e as { status?: number }).status ?? 500;
       if (!options.quiet) console.error('dev-backend:', e);
