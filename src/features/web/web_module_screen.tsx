@@ -3,7 +3,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../core/config';
 import { Tr, useTr } from '../../core/i18n';
 import { asStr } from '../../core/models';
@@ -171,66 +171,54 @@ export function WebModuleScreen({ path, title, immersive }: WebModuleScreenProps
     if (immersive) void SystemUi.statusBarIcons(race ? false : !dark);
   }, [immersive, race, dark]);
 
-  if (!immersive) {
-    return (
-      <Screen bg={yc.bg}>
-        <ZAppBar
-          title={title}
-          actions={
-            controller ? (
-              <CircleBtn
-                icon={RefreshRounded}
-                tooltip={Tr.t('Actualiser')}
-                bg="transparent"
-                onTap={() => held.current?.reload()}
-              />
-            ) : null
-          }
-          bottom={<Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bar(300)}</Box>}
-        />
-        {body}
-      </Screen>
-    );
-  }
-  if (race) {
-    return (
-      <Screen bg="#000000" data-race="on">
-        {body}
-      </Screen>
-    );
-  }
-  return (
-    <Screen bg={yc.bg}>
+  // One tree for every layout: moving the page's frame to another parent would load it again.
+  const refresh = controller ? (
+    <CircleBtn
+      icon={RefreshRounded}
+      tooltip={Tr.t('Actualiser')}
+      bg="transparent"
+      onTap={() => held.current?.reload()}
+    />
+  ) : null;
+  const topBar =
+    immersive && race ? null : (
       <ZAppBar
         title={title}
-        leading="close"
+        leading={immersive ? 'close' : 'back'}
         onLeading={() => void maybePop(nav)}
-        bottom={<Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bar(200)}</Box>}
+        actions={immersive ? null : refresh}
+        bottom={
+          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bar(immersive ? 200 : 300)}</Box>
+        }
       />
+    );
+  const safe = immersive && !race;
+  return (
+    <Box
+      data-race={immersive && race ? 'on' : undefined}
+      sx={{
+        flex: 1,
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: immersive && race ? '#000000' : yc.bg,
+      }}
+    >
+      {topBar}
       <Box
         sx={{
           flex: 1,
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          pb: 'env(safe-area-inset-bottom)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
+          pb: safe ? 'env(safe-area-inset-bottom)' : 0,
+          pl: safe ? 'env(safe-area-inset-left)' : 0,
+          pr: safe ? 'env(safe-area-inset-right)' : 0,
         }}
       >
         {body}
       </Box>
-    </Screen>
-  );
-}
-
-function Screen({ bg, children, ...rest }: { bg: string; children?: ReactNode; 'data-race'?: string }) {
-  return (
-    <Box
-      {...rest}
-      sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: bg }}
-    >
-      {children}
     </Box>
   );
 }
