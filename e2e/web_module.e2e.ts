@@ -188,7 +188,7 @@ describe('web module screen', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: artifact('web-module-dark.png') });
     await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByTestId('shell-member').waitFor();
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
     await openRoute(page, 'games/korvi');
     await frame(page).locator('#path').getByText('/games/korvi').waitFor();
     await page.waitForTimeout(400);
