@@ -98,7 +98,6 @@ export function SearchScreen() {
         gap: '8px',
         px: '12px',
         borderRadius: '24px',
-        bgcolor: yc.chip,
         border: `1.5px solid ${focused ? yc.brand : 'transparent'}`,
       }}
     >
