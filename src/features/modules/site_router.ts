@@ -141,9 +141,6 @@ const TABLE: Readonly<Record<string, Row>> = Object.freeze({
   application: () => h(S.SettingsScreen, { openEdit: false }),
 });
 
-/** The paths the table knows, in its order. */
-export const ROUTE_PATHS: readonly string[] = Object.freeze(Object.keys(TABLE));
-
 /** The screen for a route string, or undefined when the table does not know its path. */
 export function screenForRoute(route: string): ReactElement | undefined {
   const q = readRoute(route);
