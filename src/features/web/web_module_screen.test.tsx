@@ -151,6 +151,16 @@ describe('WebModuleScreen', () => {
     },
   );
 
+  it('drops a ticket that answers after the screen has closed', async () => {
+    let release!: (r: ApiResponse) => void;
+    post.mockReturnValueOnce(new Promise((r) => (release = r)));
+    await openScreen();
+    act(() => void key.currentState!.pop());
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Chargement…' })).toBeNull());
+    await act(async () => release(answer(TICKET)));
+    expect(pages).toHaveLength(0);
+  });
+
   it('walks back through the page history, then leaves, stepping over what the page left', async () => {
     await openScreen();
     const p = await page();

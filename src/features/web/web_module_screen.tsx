@@ -43,6 +43,8 @@ export function WebModuleScreen({ path, title, immersive }: WebModuleScreenProps
   const [error, setError] = useState<string | null>(null);
   const [race, setRace] = useState(false);
   const alive = useRef(false);
+  /** Counts opens; an answer of an earlier open (a retry, a remount) changes nothing. */
+  const opens = useRef(0);
   const held = useRef<EmbeddedPage | null>(null);
   const raceRef = useRef(false);
 
@@ -55,16 +57,18 @@ export function WebModuleScreen({ path, title, immersive }: WebModuleScreenProps
   }, []);
 
   const open = useCallback(async () => {
+    const run = ++opens.current;
+    const current = () => alive.current && opens.current === run;
     let url: string;
     try {
       const res = await ApiClient.instance.post('/auth/web_ticket.php', { data: { to: path } });
       url = asStr(res.map.url);
     } catch (e) {
-      if (e instanceof ApiException && alive.current) setError(e.message);
-      if (e instanceof ApiException) return;
-      throw e;
+      if (!(e instanceof ApiException)) throw e;
+      if (current()) setError(e.message);
+      return;
     }
-    if (!alive.current) return;
+    if (!current()) return;
     if (!isTrustedPageUrl(url, AppConfig.webOrigin)) {
       setError(BAD_ADDRESS);
       return;
@@ -87,7 +91,7 @@ export function WebModuleScreen({ path, title, immersive }: WebModuleScreenProps
         },
       },
     });
-    if (!alive.current) {
+    if (!current()) {
       page.dispose();
       return;
     }
@@ -102,6 +106,7 @@ export function WebModuleScreen({ path, title, immersive }: WebModuleScreenProps
     void open();
     return () => {
       alive.current = false;
+      opens.current += 1;
       held.current?.dispose();
       held.current = null;
       if (raceRef.current) void SystemUi.immersive(false);
