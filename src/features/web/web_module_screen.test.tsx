@@ -156,7 +156,7 @@ describe('WebModuleScreen', () => {
     post.mockReturnValueOnce(new Promise((r) => (release = r)));
     await openScreen();
     act(() => void key.currentState!.pop());
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Chargement…' })).toBeNull());
+    await waitFor(() => expect(document.querySelectorAll('[data-route]')).toHaveLength(1));
     await act(async () => release(answer(TICKET)));
     expect(pages).toHaveLength(0);
   });
