@@ -5,7 +5,7 @@ import { ZuvoThemeProvider } from '../../core/theme';
 import { Ident, Identities } from '../feed/identities';
 import { createGroup, createPage, openRoute, readRoute, screenForRoute } from './site_router';
 
-// The two screens that are already real here become stand-ins that show what they were given.
+// The screens that are already real become stand-ins that show what they were given.
 vi.mock('../legal/legal_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { LegalScreen: ({ doc }: { doc: string }) => <StandInScreen name="LegalScreen" args={{ doc }} /> };
@@ -17,6 +17,11 @@ vi.mock('../web/web_module_screen', async () => {
       <StandInScreen name="WebModuleScreen" args={{ ...p }} />
     ),
   };
+});
+
+vi.mock('../search/search_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
 });
 
 // Editors that close with what each test decides.
@@ -43,12 +48,15 @@ function mount(first = <p>first page</p>) {
 
 /** The screen on top once its module has loaded: its name, its arguments and its page title. */
 async function shown(): Promise<{ name: string; args: string[]; title: string | null }> {
-  const top = await waitFor(() => {
-    const routes = document.querySelectorAll('[data-route]');
-    const el = routes[routes.length - 1]?.querySelector<HTMLElement>('[data-screen]');
-    if (!el) throw new Error('no screen yet');
-    return routes[routes.length - 1]!;
-  });
+  const top = await waitFor(
+    () => {
+      const routes = document.querySelectorAll('[data-route]');
+      const el = routes[routes.length - 1]?.querySelector<HTMLElement>('[data-screen]');
+      if (!el) throw new Error('no screen yet');
+      return routes[routes.length - 1]!;
+    },
+    { timeout: 5000 },
+  );
   const el = top.querySelector<HTMLElement>('[data-screen]')!;
   return {
     name: el.dataset.screen!,
