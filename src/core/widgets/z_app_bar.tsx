@@ -21,6 +21,8 @@ export interface ZAppBarProps {
   actions?: ReactNode;
   /** Under the bar, inside its frame (a progress line). */
   bottom?: ReactNode;
+  /** Space between the leading button and the title. */
+  titleGap?: number;
 }
 
 /** The top bar of an ordinary page: 56 px on the surface colour, below the status bar. */
@@ -32,6 +34,7 @@ export function ZAppBar({
   onLeading,
   actions,
   bottom,
+  titleGap = 6,
 }: ZAppBarProps) {
   useTr(); // the tooltips built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
@@ -47,7 +50,7 @@ export function ZAppBar({
           height: 56,
           display: 'flex',
           alignItems: 'center',
-          gap: '6px',
+          gap: `${titleGap}px`,
           px: leading === 'none' ? '16px' : '8px',
           borderBottom: `1px solid ${yc.divider}`,
         }}

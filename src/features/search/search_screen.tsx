@@ -142,7 +142,7 @@ export function SearchScreen() {
         bgcolor: yc.surface,
       }}
     >
-      <ZAppBar titleView={input} />
+      <ZAppBar titleView={input} titleGap={0} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Body results={results} busy={busy} text={text} />
       </Box>
