@@ -33,7 +33,12 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use src/core/platform instead.' }],
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
+              message: 'Use src/core/platform instead.',
+            },
+          ],
         },
       ],
     },

@@ -2,15 +2,23 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevState } from './state';
 import type { Handler } from './http_kit';
 
-/** Routes of /mobile-api by method and path ("/auth/login.php"). */
-export class ApiRouter {
-  private readonly routes = new Map<string, Handler>();
+/** Handlers by method and path; a path registered twice is a mistake of the areas, refused at start. */
+class MethodRouter {
+  protected readonly routes = new Map<string, Handler>();
+
+  constructor(private readonly kind: string) {}
+
+  protected add(method: string, path: string, handler: Handler): void {
+    const key = `${method} ${path}`;
+    if (this.routes.has(key)) throw new Error(`${this.kind}: ${key} is registered twice`);
+    this.routes.set(key, handler);
+  }
 
   get(path: string, handler: Handler): void {
-    this.routes.set(`GET ${path}`, handler);
+    this.add('GET', path, handler);
   }
   post(path: string, handler: Handler): void {
-    this.routes.set(`POST ${path}`, handler);
+    this.add('POST', path, handler);
   }
   /** GET and POST alike. */
   any(path: string, handler: Handler): void {
@@ -20,6 +28,23 @@ export class ApiRouter {
 
   find(method: string, path: string): Handler | undefined {
     return this.routes.get(`${method} ${path}`);
+  }
+}
+
+/** Routes of /mobile-api by method and path ("/auth/login.php"). */
+export class ApiRouter extends MethodRouter {
+  constructor() {
+    super('api');
+  }
+}
+
+/**
+ * Pages of the website outside /mobile-api, by method and full path ("/web/open"); tried before
+ * the static files. A handler answers HTML or files through `Reply.text` and `Reply.headers`.
+ */
+export class SiteRouter extends MethodRouter {
+  constructor() {
+    super('site');
   }
 }
 
@@ -58,7 +83,10 @@ export class FileRouter {
   }
 }
 
-/** An API area: registers its endpoints and, optionally, its test controls and files. */
+/**
+ * An API area: registers its endpoints and, optionally, its test controls, its raw files (by path
+ * prefix) and its site pages (answered like API endpoints, outside /mobile-api).
+ */
 export interface ApiModule {
-  register(api: ApiRouter, control: ControlRouter, files: FileRouter): void;
+  register(api: ApiRouter, control: ControlRouter, files: FileRouter, site: SiteRouter): void;
 }

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { parseBody } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
-import { ApiRouter, ControlRouter, FileRouter, type ApiModule } from './router';
+import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from './router';
 import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
 import { DevState } from './state';
 
@@ -147,8 +147,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const api = new ApiRouter();
   const control = new ControlRouter();
   const files = new FileRouter();
+  const site = new SiteRouter();
   const modules = [...(await loadModules()), ...(options.modules ?? [])];
-  for (const m of modules) m.register(api, control, files);
+  for (const m of modules) m.register(api, control, files, site);
 
   const appDir = resolve(root, options.appDir ?? 'dist');
   const publicDir = resolve(root, 'public');
@@ -180,8 +181,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     return { cleared: true };
   });
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const path = url.pathname.slice('/mobile-api'.length) || '/';
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    router: ApiRouter | SiteRouter = api,
+  ): Promise<void> {
+    const path = router === api ? url.pathname.slice('/mobile-api'.length) || '/' : url.pathname;
     const method = req.method ?? 'GET';
     const parsed = await parseBody(req);
     const query = Object.fromEntries(url.searchParams);
@@ -215,7 +221,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return writeReply(res, { status: s.status, body: s.body });
     }
 
-    const handler = api.find(method, path);
+    const handler = router.find(method, path);
     if (!handler) return writeReply(res, fail(`Point d’accès inconnu : ${path}`, 404));
     const ctx: Ctx = {
       req,
@@ -308,7 +314,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
             : Promise.resolve(writeReply(res, { status: 404, body: { error: 'not found' } }))
           : fileHandler
             ? handleFile(req, res, url, fileHandler)
-            : handleStatic(req, res, url);
+            : site.find(req.method ?? 'GET', url.pathname)
+              ? handleApi(req, res, url, site)
+              : handleStatic(req, res, url);
       task.catch((e: unknown) => fail500(res, e));
     } catch (e) {
       fail500(res, e);

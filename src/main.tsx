@@ -11,6 +11,7 @@ import {
   SystemUi,
 } from './core/platform';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
+import { contextOf, navKey } from './core/router';
 import { Sounds } from './core/utils/sounds';
 import { ZuvoApp } from './app/zuvo_app';
 
@@ -28,7 +29,16 @@ async function main(): Promise<void> {
   registerVoiceChannelWeb();
   await Tr.boot();
   await Sounds.I.init();
-  installTestHook({ useLanguage: (code) => Tr.switchTo(code) });
+  installTestHook({
+    useLanguage: (code) => Tr.switchTo(code),
+    openRoute: async (route, title) => {
+      const { openRoute } = await import('./features/modules/site_router');
+      const nav = navKey.currentState;
+      if (!nav) throw new Error('openRoute: no navigator is mounted');
+      // Resolves once pushed: the route's own promise waits for the screen to close.
+      void openRoute(contextOf(nav), route, title === undefined ? {} : { title });
+    },
+  });
 
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#gallery')) {

@@ -13,11 +13,14 @@ export interface ZuvoTestHook {
   lifecycle(event: LifecycleEvent): void;
   /** Switches the interface language as the settings would. */
   useLanguage(code: string): Promise<void>;
+  /** Opens a route string as a notification would; resolves once its screen is pushed. */
+  openRoute(route: string, title?: string): Promise<void>;
 }
 
 /** What the app adds to the hook from layers above the platform. */
 export interface TestHookExtras {
   useLanguage(code: string): Promise<void>;
+  openRoute(route: string, title?: string): Promise<void>;
 }
 
 declare global {
@@ -37,5 +40,6 @@ export function installTestHook(extras: TestHookExtras): void {
     systemUiCalls: () => systemUiLog.calls.map((c) => ({ ...c, args: [...c.args] })),
     lifecycle: (event) => AppLifecycle.emit(event),
     useLanguage: (code) => extras.useLanguage(code),
+    openRoute: (route, title) => extras.openRoute(route, title),
   };
 }

@@ -31,3 +31,13 @@ export { registerAppChannelWeb } from './app_channel_web';
 export { LocalFiles, localFileSrc, localFileExists } from './local_files';
 export { registerVoiceChannelWeb, WebVoiceRecorder, type VoiceWebWorld } from './voice_channel_web';
 export { fileStore, setFileStore, MemoryFileStore, IdbFileStore, type FileStore } from './file_store';
+export {
+  createEmbeddedPage,
+  setEmbeddedPageFactory,
+  isTrustedPageUrl,
+  type EmbeddedPage,
+  type EmbeddedPageEvents,
+  type EmbeddedPageFactory,
+  type EmbeddedPageOptions,
+} from './embedded_page';
+export { FakeEmbeddedPage, fakeEmbeddedPages } from './embedded_page_fake';

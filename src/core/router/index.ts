@@ -23,3 +23,4 @@ export {
   type ToastOptions,
   type ToastView,
 } from './toast_controller';
+export { contextOf, useViewContext, type ViewContext } from './view_context';

@@ -49,3 +49,11 @@ export {
   type ListSkeletonProps,
 } from './skeletons';
 export { useLongPress, LONG_PRESS_MS, type LongPressHandlers } from './long_press';
+export { ZAppBar, type ZAppBarProps } from './z_app_bar';
+export {
+  StandInScreen,
+  standInValue,
+  type StandInScreenProps,
+  type ScrollController,
+} from './stand_in_screen';
+export { TitledPage, type TitledPageProps } from './titled_page';

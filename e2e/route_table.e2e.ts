@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifact, startApp, type TestApp } from './harness';
+import { openRoute, signedIn } from './signed_in';
+
+// Route strings open their screens, each area loaded only when one of its screens is shown.
+describe('route table', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control('reset');
+  });
+
+  const loaded = (page: Page, chunk: string) =>
+    page.evaluate(
+      (name) => performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
+      chunk,
+    );
+
+  it('loads an area only when one of its screens opens', async () => {
+    const page = await signedIn(app);
+    expect(await loaded(page, 'site_router')).toBe(false);
+    expect(await loaded(page, 'event_screen')).toBe(false);
+    await openRoute(page, '/evenements/voir?id=12');
+    await page.getByText('id: 12').waitFor();
+    expect(await loaded(page, 'event_screen')).toBe(true);
+    expect(await loaded(page, 'group_screen')).toBe(false);
+
+    await page.goBack();
+    await page.getByTestId('shell-member').waitFor();
+    await openRoute(page, 'discussions/rejoindre?code=');
+    await page.getByRole('heading', { name: 'MessagesScreen' }).waitFor();
+    await page.getByText('initialTab: 0').waitFor();
+  });
+
+  it.each(['light', 'dark'] as const)('stand-ins and tab pages in the %s theme', async (scheme) => {
+    const page = await signedIn(app, { colorScheme: scheme });
+    await openRoute(page, 'product?id=3');
+    await page.getByText('hero: false').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artifact(`route-product-${scheme}.png`) });
+    await openRoute(page, 'friends');
+    await page.getByRole('heading', { name: 'Amis' }).waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artifact(`route-friends-${scheme}.png`) });
+  });
+});

@@ -1,0 +1,285 @@
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalKey, Navigator, type NavigatorState, type ViewContext } from '../../core/router';
+import { ZuvoThemeProvider } from '../../core/theme';
+import { Ident, Identities } from '../feed/identities';
+import { createGroup, createPage, openRoute, readRoute, screenForRoute } from './site_router';
+
+// The screens that are already real become stand-ins that show what they were given.
+vi.mock('../legal/legal_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { LegalScreen: ({ doc }: { doc: string }) => <StandInScreen name="LegalScreen" args={{ doc }} /> };
+});
+vi.mock('../web/web_module_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    WebModuleScreen: (p: { path: string; title: string; immersive: boolean }) => (
+      <StandInScreen name="WebModuleScreen" args={{ ...p }} />
+    ),
+  };
+});
+
+vi.mock('../search/search_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
+});
+
+// Editors that close with what each test decides.
+const editors = vi.hoisted(() => ({
+  group: vi.fn<() => Promise<number | undefined>>(),
+  page: vi.fn<() => Promise<number | undefined>>(),
+}));
+vi.mock('../groups/group_editor', () => ({
+  openGroupEditor: () => editors.group(),
+  openPageEditor: () => editors.page(),
+}));
+
+let key: GlobalKey<NavigatorState>;
+
+function mount(first = <p>first page</p>) {
+  key = new GlobalKey<NavigatorState>('routes');
+  render(
+    <ZuvoThemeProvider>
+      <Navigator initial={first} history={null} navigatorKey={key} />
+    </ZuvoThemeProvider>,
+  );
+  return key.currentState!;
+}
+
+/** The screen on top once its module has loaded: its name, its arguments and its page title. */
+async function shown(): Promise<{ name: string; args: string[]; title: string | null }> {
+  const top = await waitFor(
+    () => {
+      const routes = document.querySelectorAll('[data-route]');
+      const el = routes[routes.length - 1]?.querySelector<HTMLElement>('[data-screen]');
+      if (!el) throw new Error('no screen yet');
+      return routes[routes.length - 1]!;
+    },
+    { timeout: 5000 },
+  );
+  const el = top.querySelector<HTMLElement>('[data-screen]')!;
+  return {
+    name: el.dataset.screen!,
+    args: [...el.querySelectorAll('li')].map((li) => li.textContent ?? ''),
+    title: top.querySelector('h1')?.textContent ?? null,
+  };
+}
+
+async function screenOf(route: string) {
+  const page = screenForRoute(route);
+  if (!page) return null;
+  mount(page);
+  return shown();
+}
+
+afterEach(() => cleanup());
+
+describe('readRoute', () => {
+  it.each([
+    ['/evenements/voir?id=12', 'evenements/voir', 12],
+    ['evenements/voir?id=12', 'evenements/voir', 12],
+    ['evenements/voir/?id=12', 'evenements/voir', 12],
+    ['//evenements/voir//?id=12', 'evenements/voir', 12],
+    ['profile?id=abc', 'profile', 0],
+    ['profile?id=12abc', 'profile', 0],
+    ['profile?id=1.5', 'profile', 0],
+    ['profile?id=', 'profile', 0],
+    ['profile?id=-4', 'profile', -4],
+    ['profile?id=99999999999999999999', 'profile', 0],
+    ['profile?id=3&id=8', 'profile', 8],
+    ['profile?id=7#top', 'profile', 7],
+  ])('%s reads as path %s and id %i', (route, path, id) => {
+    expect(readRoute(route)).toMatchObject({ path, id });
+  });
+
+  it('reads tab and code, decoded, with their defaults', () => {
+    expect(readRoute('orders')).toEqual({ path: 'orders', id: 0, tab: '', code: undefined });
+    expect(readRoute('discussions/rejoindre?code=AB%20c+d&tab=x%2Fy')).toMatchObject({
+      code: 'AB c d',
+      tab: 'x/y',
+    });
+  });
+
+  it.each(['profile?id=%zz', 'evene%ments', 'profile?code=%E9'])('%s is not a route it can read', (route) => {
+    expect(readRoute(route)).toBeNull();
+    expect(screenForRoute(route)).toBeUndefined();
+  });
+});
+
+describe('screenForRoute', () => {
+  it.each([
+    ['emploi', 'JobsScreen', ['tab: 0']],
+    ['emploi?tab=candidatures', 'JobsScreen', ['tab: 1']],
+    ['emploi?tab=mes-offres', 'JobsScreen', ['tab: 2']],
+    ['emploi/offre?id=4', 'JobScreen', ['id: 4']],
+    ['annuaire', 'DirectoryScreen', ['mine: false']],
+    ['annuaire?tab=mes-fiches', 'DirectoryScreen', ['mine: true']],
+    ['annuaire/fiche?id=5', 'ListingScreen', ['id: 5']],
+    ['evenements', 'EventsScreen', ['tab: 0']],
+    ['evenements?tab=billets', 'EventsScreen', ['tab: 1']],
+    ['evenements?tab=organises', 'EventsScreen', ['tab: 2']],
+    ['/evenements/voir?id=12', 'EventScreen', ['id: 12']],
+    ['evenements/voir?id=12', 'EventScreen', ['id: 12']],
+    ['evenements/voir/?id=12', 'EventScreen', ['id: 12']],
+    ['evenements/billet?id=6', 'TicketScreen', ['id: 6']],
+    ['evenements/scanner?id=8', 'TicketScannerScreen', ['eventId: 8', 'title: ""']],
+    ['cagnottes', 'CagnottesScreen', ['tab: 0']],
+    ['cagnottes?tab=mes-cagnottes', 'CagnottesScreen', ['tab: 1']],
+    ['cagnottes?tab=participations', 'CagnottesScreen', ['tab: 2']],
+    ['cagnottes/voir?id=2', 'CagnotteScreen', ['id: 2']],
+    ['services', 'ServicesScreen', []],
+    ['service?id=3', 'ServiceScreen', ['id: 3']],
+    ['communities', 'CommunitiesScreen', []],
+    ['community?id=9', 'CommunityScreen', ['id: 9']],
+    ['boutique', 'ShopScreen', []],
+    ['orders', 'OrdersScreen', ['initialTab: 0']],
+    ['orders?tab=placed', 'OrdersScreen', ['initialTab: 1']],
+    ['orders?tab=received', 'OrdersScreen', ['initialTab: 0']],
+    ['professionnels', 'ProScreen', []],
+    ['createur', 'CreatorScreen', []],
+    ['analytics', 'AnalyticsScreen', []],
+    ['boost', 'BoostScreen', []],
+    ['ads', 'AdsScreen', []],
+    ['paiements', 'PaymentsScreen', []],
+    ['paiement?id=31', 'PaymentScreen', ['id: 31']],
+    ['paiement', 'PaymentScreen', ['id: 0']],
+    ['assistant', 'AssistantScreen', []],
+    ['support', 'SupportScreen', []],
+    ['live', 'LiveListScreen', []],
+    ['live/voir?id=14', 'LiveRoomScreen', ['id: 14']],
+    ['games', 'GamesScreen', []],
+    ['games/scrabble', 'ScrabbleLobbyScreen', []],
+    ['games/dames', 'DamesLobbyScreen', []],
+    ['games/championnats', 'CupsScreen', []],
+    ['games/championnat?id=2', 'CupScreen', ['id: 2']],
+    ['games/korvi', 'WebModuleScreen', ['path: "/games/korvi"', 'title: "Korvi Race"', 'immersive: true']],
+    ['conditions', 'LegalScreen', ['doc: "conditions"']],
+    ['confidentialite', 'LegalScreen', ['doc: "confidentialite"']],
+    ['regles-communaute', 'LegalScreen', ['doc: "regles-communaute"']],
+    ['suppression-compte', 'LegalScreen', ['doc: "suppression-compte"']],
+    ['settings', 'SettingsScreen', ['openEdit: false']],
+    ['settings?tab=privacy', 'PrivacyScreen', []],
+    ['settings?tab=notifications', 'NotifPrefsScreen', []],
+    ['settings?tab=other', 'SettingsScreen', ['openEdit: false']],
+    ['product?id=3', 'ProductScreen', ['id: 3', 'product: absent', 'hero: false']],
+    ['saved', 'SavedProductsScreen', []],
+    ['post?id=77', 'PostDetailScreen', ['postId: 77', 'post: absent', 'focus: false']],
+    ['profile', 'ProfileScreen', ['id: absent']],
+    ['profile?id=0', 'ProfileScreen', ['id: absent']],
+    ['profile?id=abc', 'ProfileScreen', ['id: absent']],
+    ['profile?id=-2', 'ProfileScreen', ['id: absent']],
+    ['profile?id=1', 'ProfileScreen', ['id: 1']],
+    ['group?id=5', 'GroupScreen', ['id: 5']],
+    ['groups', 'GroupsScreen', []],
+    ['page?id=6', 'PageScreen', ['id: 6']],
+    ['pages', 'PagesScreen', []],
+    ['messages', 'MessagesScreen', ['initialTab: 0']],
+    ['discussions/groupe?id=4', 'GroupChatScreen', ['id: 4']],
+    ['discussions/groupe', 'MessagesScreen', ['initialTab: 0']],
+    ['discussions/groupe?id=0', 'MessagesScreen', ['initialTab: 0']],
+    ['discussions/rejoindre?code=Xy9', 'JoinGroupScreen', ['code: "Xy9"']],
+    ['discussions/rejoindre?code=', 'MessagesScreen', ['initialTab: 0']],
+    ['discussions/rejoindre', 'MessagesScreen', ['initialTab: 0']],
+    ['calls', 'MessagesScreen', ['initialTab: 1']],
+    ['search', 'SearchScreen', []],
+    ['application', 'SettingsScreen', ['openEdit: false']],
+  ])('%s opens %s with %j', async (route, name, args) => {
+    expect(await screenOf(route)).toEqual({ name, args, title: name });
+  });
+
+  it.each([
+    ['marketplace', 'Marketplace', 'MarketScreen'],
+    ['friends', 'Amis', 'FriendsScreen'],
+    ['notifications', 'Notifications', 'NotificationsScreen'],
+    ['watch', 'Vidéos', 'VideosScreen'],
+  ])('%s shows a tab view on a page titled %s', async (route, title, name) => {
+    const s = await screenOf(route);
+    expect(s).toMatchObject({ name, title });
+    // Shown on a page of its own, the tab view gets no scroll container from a shell.
+    expect(s!.args.filter((a) => a.startsWith('scrollController'))).toEqual(
+      name === 'NotificationsScreen' ? [] : ['scrollController: absent'],
+    );
+  });
+
+  it.each(['Evenements/voir?id=12', 'boutique/produit?id=3', 'games/korvi/extra', '', '/', 'profile.php'])(
+    '%j gives no screen',
+    (route) => {
+      expect(screenForRoute(route)).toBeUndefined();
+    },
+  );
+});
+
+describe('openRoute', () => {
+  it.each([
+    ['boutique/produit?id=3', undefined, '/boutique/produit?id=3', 'Zuvo'],
+    ['boutique/produit?id=3', 'Ma boutique', '/boutique/produit?id=3', 'Ma boutique'],
+    ['Evenements/voir?id=12', undefined, '/Evenements/voir?id=12', 'Zuvo'],
+    ['///aide/faq', undefined, '/aide/faq', 'Zuvo'],
+    ['', undefined, '/', 'Zuvo'],
+    ['profile?id=%zz', undefined, '/profile?id=%zz', 'Zuvo'],
+  ])('%j (title %j) opens the website page %s titled %s', async (route, title, path, shownTitle) => {
+    const nav = mount();
+    act(() => void openRoute({ nav, mounted: true }, route, title === undefined ? {} : { title }));
+    expect(await shown()).toEqual({
+      name: 'WebModuleScreen',
+      args: [`path: ${JSON.stringify(path)}`, `title: ${JSON.stringify(shownTitle)}`, 'immersive: false'],
+      title: 'WebModuleScreen',
+    });
+  });
+
+  it('completes when the pushed screen is closed', async () => {
+    const nav = mount();
+    let done = false;
+    act(() => void openRoute({ nav, mounted: true }, 'evenements/voir?id=12').then(() => (done = true)));
+    expect((await shown()).name).toBe('EventScreen');
+    await Promise.resolve();
+    expect(done).toBe(false);
+    act(() => void nav.pop());
+    await waitFor(() => expect(done).toBe(true));
+  });
+});
+
+describe('createGroup and createPage', () => {
+  const kept = [new Ident({ id: 0, name: 'Awa' })];
+  beforeEach(() => {
+    Identities.cache = kept;
+  });
+
+  /** A view context whose view goes away while the editor is open when `leaves` is set. */
+  function context(nav: NavigatorState, leaves: boolean): ViewContext {
+    return {
+      nav,
+      get mounted() {
+        return !leaves;
+      },
+    };
+  }
+
+  it.each([
+    ['an id', 7, false, 'GroupScreen'],
+    ['no id', undefined, false, null],
+    ['id 0', 0, false, null],
+    ['an id after the view left', 7, true, null],
+  ])('createGroup with %s', async (_label, id, leaves, pushed) => {
+    const nav = mount();
+    editors.group.mockResolvedValue(id);
+    await act(() => createGroup(context(nav, leaves)));
+    if (pushed) expect(await shown()).toMatchObject({ name: pushed, args: [`id: ${id}`] });
+    else expect(nav.routes).toHaveLength(1);
+    expect(Identities.cache).toBe(kept);
+  });
+
+  it.each([
+    ['an id', 9, false, 'PageScreen', null],
+    ['no id', undefined, false, null, kept],
+    ['id 0', 0, false, null, kept],
+    ['an id after the view left', 9, true, null, null],
+  ])('createPage with %s', async (_label, id, leaves, pushed, cacheAfter) => {
+    const nav = mount();
+    editors.page.mockResolvedValue(id);
+    await act(() => createPage(context(nav, leaves)));
+    expect(Identities.cache).toBe(cacheAfter);
+    if (pushed) expect(await shown()).toMatchObject({ name: pushed, args: [`id: ${id}`] });
+    else expect(nav.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,6 @@
+import { StandInScreen } from '../../core/widgets';
+
+/** Privacy settings. */
+export function PrivacyScreen() {
+  return <StandInScreen name="PrivacyScreen" />;
+}
