@@ -48,3 +48,4 @@ export {
   type SkelProps,
   type ListSkeletonProps,
 } from './skeletons';
+export { PullToRefresh, PULL_THRESHOLD, type PullToRefreshProps } from './pull_to_refresh';
