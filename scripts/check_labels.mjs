@@ -23,12 +23,18 @@ const LABEL_FORMS = [
   /\b(?:pickOption|promptText)\([^,]*,\s*(['"])((?:(?!\1).)*?)\1/g,
   /\bpromptText\([^,]*,\s*(['"])(?:(?!\1).)*?\1,\s*(['"])(?<l>(?:(?!\2).)*?)\2/g,
   /\bhint:\s*(['"])((?:(?!\1).)*?)\1/g,
+  // Form fields are data: their labels and help lines, and the texts of a form page.
+  /\bnew FSpec\(\{[^}]*?\b(?:label|help):\s*(['"])((?:(?!\1).)*?)\1/g,
+  /\bnew FSpec\(\{[^}]*?\bhelp:\s*(['"])((?:(?!\1).)*?)\1/g,
+  /\b(?:submitLabel|intro):\s*(['"])((?:(?!\1).)*?)\1/g,
+  /\bopenForm\([^,]*,\s*\{[^}]*?\btitle:\s*(['"])((?:(?!\1).)*?)\1/g,
 ];
 
 // Lists of labels: the options of pickOption, the chips of SegTabs.
 const LIST_FORMS = [
   /\bpickOption\([^,]*,\s*(?:(['"])(?:(?!\1).)*?\1|[^,]*),\s*\[([^\]]*)\]/g,
   /<SegTabs\b[^>]*?\blabels=\{\[([^\]]*)\]\}/g,
+  /\boptionLabels:\s*\[([^\]]*)\]/g,
 ];
 const QUOTED = /(['"])((?:(?!\1)[^\\]|\\.)*?)\1/g;
 

@@ -83,3 +83,37 @@ modRoute('demo/action', {
     };
   },
 });
+
+/** Width and height of a JPEG from its frame header; null for other bytes. */
+export function jpegSize(data: Buffer): { width: number; height: number } | null {
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < data.length) {
+    if (data[i] !== 0xff) return null;
+    const marker = data[i + 1]!;
+    const length = data.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: data.readUInt16BE(i + 5), width: data.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return null;
+}
+
+// The demo form: echoes what it received (values and file parts) and answers a payment link.
+modRoute('demo/form', {
+  post: ({ params, files }) => {
+    const { r: _r, ...values } = params;
+    return {
+      body: {
+        success: true,
+        message: 'Formulaire enregistré',
+        data: {
+          id: 77,
+          pay_url: 'https://pay.zuvo.local/paiement?id=77',
+          values,
+          files: files.map((f) => ({ field: f.field, name: f.filename, size: f.size, ...jpegSize(f.data) })),
+        },
+      },
+    };
+  },
+});

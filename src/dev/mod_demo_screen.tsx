@@ -4,7 +4,9 @@ import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useState } from 'react';
-import { Navigator, ToastHost, toast } from '../core/router';
+import { Navigator, ToastHost, toast, useNav } from '../core/router';
+import { openForm, type FSpec } from '../features/modules/form_screen';
+import { DEMO_FIELDS, EMPTY_FIELDS } from './form_demo';
 import { asInt, asStr } from '../core/models/json';
 import { ZuvoThemeProvider, type ColorMode } from '../core/theme';
 import { CircleBtn, DialogHost, ZButton } from '../core/widgets';
@@ -33,6 +35,18 @@ export function ModDemoScreen() {
   const [tab, setTab] = useState(0);
   const [q, setQ] = useState('');
   const [sort, setSort] = useState('Récents');
+  const [result, setResult] = useState('—');
+  const nav = useNav();
+  const form = async (fields: readonly FSpec[], title: string) => {
+    const r = await openForm(nav, {
+      title,
+      intro: 'Les champs marqués * sont obligatoires.',
+      fields,
+      submitLabel: 'Enregistrer',
+      onSubmit: (values, files) => Mod.run('demo/form', values, files),
+    });
+    setResult(r ? JSON.stringify({ id: r.id, paymentId: r.paymentId, data: r.data }) : 'fermé');
+  };
   return (
     <ModPage
       title="Artisans du quartier"
@@ -61,10 +75,14 @@ export function ModDemoScreen() {
           }
         />
       )}
-      bottom={(_d, reload) => (
+      bottom={() => (
         <BottomBar>
-          <ZButton label="Actualiser" kind="soft" onTap={() => void reload()} />
-          <ZButton label="Mes demandes" onTap={() => undefined} />
+          <ZButton
+            label="Formulaire vide"
+            kind="soft"
+            onTap={() => void form(EMPTY_FIELDS, 'Formulaire vide')}
+          />
+          <ZButton label="Formulaire" onTap={() => void form(DEMO_FIELDS, 'Nouvel évènement')} />
         </BottomBar>
       )}
       body={(d, reload) => {
@@ -85,6 +103,9 @@ export function ModDemoScreen() {
           </div>,
           <SectionTitle key="title" title="Résultats" trailing={<Pill text={sort} color="#7c3aed" />} />,
           <InfoLine key="reads" icon={InfoRounded} text={`Lecture n° ${asStr(d.get('reads'))}`} />,
+          <pre key="result" data-testid="form-result" style={{ display: 'none' }}>
+            {result}
+          </pre>,
           ...d.list('items').map((item) => {
             const status = ModMeta.status('jobs', asStr(item.status));
             return (

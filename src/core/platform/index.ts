@@ -28,3 +28,13 @@ export { Haptic } from './haptics';
 export { SystemUi } from './system_ui';
 export { installTestHook } from './e2e_hook';
 export { registerAppChannelWeb } from './app_channel_web';
+export { UrlLauncher, FakeUrlLauncher, webUrlLauncher, type UrlLauncherLayer } from './url_launcher';
+export {
+  Pickers,
+  FakePickers,
+  webPickers,
+  resizeImage,
+  type PickersLayer,
+  type PickedFile,
+  type ImagePickOptions,
+} from './pickers';
