@@ -93,7 +93,10 @@ describe('form engine', () => {
       await page.getByRole('switch', { name: /J’accepte les conditions/ }).getAttribute('aria-invalid'),
     ).toBe('true');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: artifact('form-errors-light.png'), fullPage: true });
+    await page.screenshot({ path: artifact('form-errors-light.png') });
+    await field(page, 'program').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: artifact('form-errors-bottom-light.png') });
     expect(await formPosts()).toEqual([]);
 
     // Typing clears a text field's error; a chosen option clears the select's.
@@ -102,6 +105,15 @@ describe('form engine', () => {
     await field(page, 'category').getByRole('button').first().click();
     await page.getByRole('option', { name: 'Sport' }).click();
     await alert('category').waitFor({ state: 'detached' });
+    // A picked date keeps its error until the next submit.
+    await alert('opens').getByText('Ce champ est obligatoire.').waitFor();
+    await field(page, 'opens').getByRole('button').first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await field(page, 'opens')
+      .getByText(`1 janvier ${new Date().getFullYear() - 20}`)
+      .waitFor();
+    expect(await alert('opens').count()).toBe(1);
     // A switched toggle keeps its error until the next submit.
     await page.getByRole('switch', { name: /J’accepte les conditions/ }).click();
     expect(
@@ -131,7 +143,10 @@ describe('form engine', () => {
       expect(await formPosts()).toEqual([]);
     } else {
       await page.getByText('Formulaire enregistré').waitFor();
-      expect((await formPosts())[0]!.body.email).toBe(email);
+      const body = (await formPosts())[0]!.body;
+      expect(body.email).toBe(email);
+      // The date started from "2025-03-05" goes back as it came.
+      expect(body.day).toBe('2025-03-05');
     }
     await page.close();
   });
@@ -175,6 +190,9 @@ describe('form engine', () => {
     await page.getByRole('radio', { name: 'Gratuit' }).click();
     await page.getByRole('switch', { name: /J’accepte les conditions/ }).click();
     await page.getByRole('switch', { name: /Prévenir mes abonnés/ }).click();
+    await field(page, 'opens').getByRole('button').first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await choose(page, 'cover', {
       name: 'affiche.png',
       mimeType: 'image/png',
@@ -206,6 +224,7 @@ describe('form engine', () => {
       kind: 'free',
       starts: '2025-03-05T18:30',
       day: '',
+      opens: `${new Date().getFullYear() - 20}-01-01`,
       public: '1',
       terms: '1',
     });
@@ -321,7 +340,7 @@ describe('form engine', () => {
     await page.screenshot({ path: artifact('form-dark.png') });
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: artifact('form-errors-dark.png'), fullPage: true });
+    await page.screenshot({ path: artifact('form-errors-dark.png') });
     expect(failed).toEqual([]);
     await page.close();
   });

@@ -66,6 +66,13 @@ export const DEMO_FIELDS: readonly FSpec[] = [
   }),
   new FSpec({ key: 'day', label: 'Date limite', type: FT.date, icon: EventRounded }),
   new FSpec({
+    key: 'opens',
+    label: 'Ouverture des ventes',
+    type: FT.date,
+    icon: EventRounded,
+    required: true,
+  }),
+  new FSpec({
     key: 'public',
     label: 'Évènement public',
     type: FT.toggle,

@@ -42,13 +42,7 @@ function useBoxSx(error: boolean, focused: boolean, bg?: string) {
 }
 
 /** A text input's frame: follows the focus of what it holds and animates over 160 ms. */
-function FocusBox({
-  error,
-  children,
-}: {
-  error: boolean;
-  children: (focused: boolean) => ReactNode;
-}) {
+function FocusBox({ error, children }: { error: boolean; children: (focused: boolean) => ReactNode }) {
   const [focused, setFocused] = useState(false);
   const sx = useBoxSx(error, focused);
   return (
