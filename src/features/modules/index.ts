@@ -62,3 +62,15 @@ export {
   type PromptTextOptions,
   type PromptKeyboard,
 } from './mod_sheets';
+export { MF, type PersonOptions } from './mod_format';
+export { Links } from './links';
+export {
+  FormScreen,
+  openForm,
+  FT,
+  FSpec,
+  FORM_IMAGE,
+  PICK_FAILED,
+  type FSpecInit,
+  type FormScreenProps,
+} from './form_screen';
