@@ -341,6 +341,13 @@ describe('form engine', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: artifact('form-errors-dark.png') });
+    await field(page, 'program').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: artifact('form-errors-bottom-dark.png') });
+    await field(page, 'day').getByRole('button').first().click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifact('form-date-picker-dark.png') });
     expect(failed).toEqual([]);
     await page.close();
   });
