@@ -316,7 +316,7 @@ describe('form engine', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.locator('[aria-busy="true"]').waitFor();
     await page.getByLabel('Titre').waitFor();
-    await page.locator('header').first().locator('div').first().click({ force: true });
+    await page.getByRole('button', { name: 'Fermer' }).click();
     await page.evaluate(() => window.__zuvo?.lifecycle('back'));
     await page.waitForTimeout(300);
     expect(await page.getByLabel('Titre').isVisible()).toBe(true);

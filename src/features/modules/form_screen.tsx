@@ -257,7 +257,7 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
           borderBottom: `1px solid ${yc.divider}`,
         }}
       >
-        <CircleBtn icon={CloseRounded} tooltip={Tr.t('Fermer')} onTap={busy ? undefined : close} />
+        <CircleBtn icon={CloseRounded} tooltip={Tr.t('Fermer')} onTap={close} />
         <Text
           component="h1"
           text={title}
