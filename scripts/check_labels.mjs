@@ -17,7 +17,26 @@ const LABEL_FORMS = [
   // Shared views translate their `label` and `title` props.
   /<(?:ZButton|AuthButton|EmptyState|SectionTitle)\b[^>]*?\b(?:label|title|message)=(['"])((?:(?!\1).)*?)\1/g,
   /\bconfirmDialog\([^,]*,\s*(['"])((?:(?!\1).)*?)\1/g,
+  // Module views translate every text they are given.
+  /<(?:ModPage|ModHero|ModFab|ModTile|Pill|InfoLine|StatBox|SearchField)\b[^>]*?\b(?:label|title|subtitle|text|hint)=(['"])((?:(?!\1).)*?)\1/g,
+  // Module sheets: the title of pickOption, the button and the title of promptText, prompt hints.
+  /\b(?:pickOption|promptText)\([^,]*,\s*(['"])((?:(?!\1).)*?)\1/g,
+  /\bpromptText\([^,]*,\s*(['"])(?:(?!\1).)*?\1,\s*(['"])(?<l>(?:(?!\2).)*?)\2/g,
+  /\bhint:\s*(['"])((?:(?!\1).)*?)\1/g,
+  // Form fields are data: their labels and help lines, and the texts of a form page.
+  /\bnew FSpec\(\{[^}]*?\b(?:label|help):\s*(['"])((?:(?!\1).)*?)\1/g,
+  /\bnew FSpec\(\{[^}]*?\bhelp:\s*(['"])((?:(?!\1).)*?)\1/g,
+  /\b(?:submitLabel|intro):\s*(['"])((?:(?!\1).)*?)\1/g,
+  /\bopenForm\([^,]*,\s*\{[^}]*?\btitle:\s*(['"])((?:(?!\1).)*?)\1/g,
 ];
+
+// Lists of labels: the options of pickOption, the chips of SegTabs.
+const LIST_FORMS = [
+  /\bpickOption\([^,]*,\s*(?:(['"])(?:(?!\1).)*?\1|[^,]*),\s*\[([^\]]*)\]/g,
+  /<SegTabs\b[^>]*?\blabels=\{\[([^\]]*)\]\}/g,
+  /\boptionLabels:\s*\[([^\]]*)\]/g,
+];
+const QUOTED = /(['"])((?:(?!\1)[^\\]|\\.)*?)\1/g;
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -45,9 +64,14 @@ function labelsOf(file) {
   const found = [];
   for (const form of LABEL_FORMS) {
     for (const m of text.matchAll(form)) {
-      const raw = m.length >= 3 ? m[2] : m[1];
+      const raw = m.groups?.l ?? (m.length >= 3 ? m[2] : m[1]);
       if (raw == null || raw.includes('${')) continue; // built at run time: not a fixed label
       found.push(unescape(raw));
+    }
+  }
+  for (const form of LIST_FORMS) {
+    for (const m of text.matchAll(form)) {
+      for (const q of (m[m.length - 1] ?? '').matchAll(QUOTED)) found.push(unescape(q[2]));
     }
   }
   return found;

@@ -1,8 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fail, int, ok, str } from '../http_kit';
+import { int, ok } from '../http_kit';
 import type { ApiModule, FileCtx } from '../router';
+import { modRoute } from './mod_router';
 import type { DevState } from '../state';
 
 /** Sample photos and videos, kept outside public/ so they never ship in the app. */
@@ -89,21 +90,21 @@ async function sendMedia({ req, res, url }: FileCtx): Promise<void> {
 }
 
 /** Sample media, and the module route that records watch time of video posts. */
+// Watch-time reports of the inline video player, through the module router of "/route.php".
+modRoute('api/video/track', {
+  post: ({ ctx, params }) => {
+    videoTracksOf(ctx.state).push({
+      postId: int(params.post_id),
+      watchSeconds: int(params.watch_seconds),
+      completed: params.completed,
+    });
+    return ok(null);
+  },
+});
+
 const media: ApiModule = {
   register(api, control, files) {
     files.on('/media/', sendMedia);
-
-    // The module router of /route.php, for the one route this area needs.
-    api.any('/route.php', ({ body, query, state }) => {
-      const route = str(body.r ?? query.r);
-      if (route !== 'api/video/track') return fail(`Route inconnue : ${route}`, 404);
-      videoTracksOf(state).push({
-        postId: int(body.post_id),
-        watchSeconds: int(body.watch_seconds),
-        completed: body.completed,
-      });
-      return ok(null);
-    });
 
     control.on('video-tracks', (_b, _q, state) => videoTracksOf(state));
   },

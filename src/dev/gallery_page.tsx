@@ -9,6 +9,8 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Switch from '@mui/material/Switch';
 import { useEffect, useState } from 'react';
+import { ModuleGallery } from './gallery_modules';
+import { ModDemoApp } from './mod_demo_screen';
 import { TS, ZuvoThemeProvider, ZuvoThemeX, type ColorMode } from '../core/theme';
 import {
   BTN_KINDS,
@@ -41,7 +43,11 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-  return globalThis.location?.hash === '#gallery-dark' ? 'dark' : 'light';
+  return /^#gallery(-mod)?-dark$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
+}
+
+function _isModDemo(): boolean {
+  return (globalThis.location?.hash ?? '').startsWith('#gallery-mod');
 }
 
 /**
@@ -55,6 +61,7 @@ export function GalleryPage() {
     window.addEventListener('hashchange', onHash);
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
+  if (_isModDemo()) return <ModDemoApp mode={mode} />;
   return (
     <ZuvoThemeProvider mode={mode}>
       <GalleryBody mode={mode} onMode={setMode} />
@@ -269,6 +276,7 @@ function GalleryBody({ mode, onMode }: { mode: ColorMode; onMode: (m: ColorMode)
       </Section>
 
       <MessagingGallery />
+      <ModuleGallery Section={Section} />
     </div>
   );
 }

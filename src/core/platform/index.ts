@@ -41,3 +41,13 @@ export {
   type EmbeddedPageOptions,
 } from './embedded_page';
 export { FakeEmbeddedPage, fakeEmbeddedPages } from './embedded_page_fake';
+export { UrlLauncher, FakeUrlLauncher, webUrlLauncher, type UrlLauncherLayer } from './url_launcher';
+export {
+  Pickers,
+  FakePickers,
+  webPickers,
+  resizeImage,
+  type PickersLayer,
+  type PickedFile,
+  type ImagePickOptions,
+} from './pickers';

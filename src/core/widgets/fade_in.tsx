@@ -29,6 +29,7 @@ export function FadeIn({ children, index, dy = 18 }: FadeInProps) {
   return (
     <Box
       data-testid="fade-in"
+      data-index={index}
       style={{ '--fade-dy': `${dy}px`, animationDelay: `${fadeInDelay(index)}ms` } as CSSProperties}
       sx={{ animation: `${rise} 420ms ${EASE_OUT_CUBIC} 0ms 1 both` }}
     >

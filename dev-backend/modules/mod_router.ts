@@ -1,0 +1,107 @@
+import type { UploadedFile } from '../body';
+import { fail, ok, str, type Ctx, type Reply } from '../http_kit';
+import type { ApiModule } from '../router';
+
+/** What a module route handler is given besides the request. */
+export interface ModRequest {
+  ctx: Ctx;
+  /** GET: the query; POST: the text fields (JSON or multipart); `r` included. */
+  params: Record<string, unknown>;
+  /** POST multipart: the file parts; [] otherwise. */
+  files: UploadedFile[];
+}
+
+export type ModHandler = (req: ModRequest) => Reply | Promise<Reply>;
+
+interface ModHandlers {
+  get?: ModHandler;
+  post?: ModHandler;
+}
+
+const routes = new Map<string, ModHandlers>();
+
+/**
+ * Registers the handlers of one module route (the `r` of "/route.php"). Areas call it from their
+ * own files at import time; a later registration of the same route adds to or replaces it.
+ */
+export function modRoute(r: string, handlers: ModHandlers): void {
+  routes.set(r, { ...routes.get(r), ...handlers });
+}
+
+/** A success envelope that also carries the member's own block under `self`. */
+export function okSelf(data: unknown, self: Record<string, unknown>, message = ''): Reply {
+  return { body: { success: true, message, data, self } };
+}
+
+/** The module metadata document: switches, statuses with colours, option lists. */
+export const META_DOC = {
+  payments: true,
+  phone: '+242061234567',
+  support_email: 'support@zuvo.local',
+  orders: {
+    statuses: [
+      { key: 'pending', label: 'En attente', color: '#F59E0B' },
+      { key: 'confirmed', label: 'Confirmée', color: '#0EA5E9' },
+      { key: 'shipped', label: 'En route', color: '#6366F1' },
+      { key: 'delivered', label: 'Livrée', color: '#16A34A' },
+      { key: 'cancelled', label: 'Annulée', color: '#E41E3F' },
+    ],
+  },
+  pay: {
+    statuses: [
+      { key: 'pending', label: 'En attente', color: '#F59E0B' },
+      { key: 'success', label: 'Réussi', color: '#16A34A' },
+      { key: 'failed', label: 'Échoué', color: '#E41E3F' },
+    ],
+  },
+  pro: {
+    statuses: [
+      { key: 'pending', label: 'En examen', color: '#F59E0B' },
+      { key: 'approved', label: 'Approuvé', color: '#16A34A' },
+      { key: 'rejected', label: 'Refusé', color: '#E41E3F' },
+    ],
+  },
+  creator: {
+    statuses: [
+      { key: 'requested', label: 'Demandé', color: '#F59E0B' },
+      { key: 'paid', label: 'Versé', color: '#16A34A' },
+    ],
+  },
+  jobs: {
+    statuses: [
+      { key: 'open', label: 'Ouverte', color: '#16A34A' },
+      { key: 'closed', label: 'Clôturée', color: '#64748B' },
+    ],
+    categories: ['Informatique', 'Commerce', 'Bâtiment', 'Santé', 'Enseignement'],
+    contracts: ['CDI', 'CDD', 'Stage', 'Freelance'],
+  },
+  pages: { categories: ['Entreprise', 'Association', 'Artiste', 'Média', 'Restaurant'] },
+  cagnottes: {
+    categories: ['Santé', 'Éducation', 'Funérailles', 'Mariage', 'Projet'],
+    steps: ['Créez la cagnotte', 'Partagez le lien', 'Recevez les contributions par Mobile Money'],
+  },
+  directory: { categories: ['Restaurants', 'Garages', 'Pharmacies', 'Coiffure', 'Hôtels'] },
+  boost: { min_total: 1000, max_days: 30 },
+  ads: { min: 2000 },
+  ai: { tasks: ['Publication', 'Annonce', 'Message'], tones: ['Amical', 'Professionnel'], limit: 20 },
+};
+
+async function dispatch(ctx: Ctx, method: 'get' | 'post'): Promise<Reply> {
+  const { __files, ...fields } = ctx.body as Record<string, unknown> & { __files?: UploadedFile[] };
+  const params: Record<string, unknown> = method === 'get' ? { ...ctx.query } : fields;
+  const r = str(params.r);
+  const handler = routes.get(r)?.[method];
+  if (!handler) return fail(`Module introuvable : ${r || '(vide)'}`, 404);
+  return handler({ ctx, params, files: method === 'post' ? (__files ?? []) : [] });
+}
+
+/** "/route.php" for every module area, and the module metadata. */
+const modRouter: ApiModule = {
+  register(api) {
+    api.get('/route.php', (ctx) => dispatch(ctx, 'get'));
+    api.post('/route.php', (ctx) => dispatch(ctx, 'post'));
+    api.get('/modules/meta.php', () => ok(META_DOC));
+  },
+};
+
+export default modRouter;

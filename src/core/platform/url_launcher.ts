@@ -1,0 +1,53 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { isNative } from './native';
+
+/** Opens an address in another application and says whether it did. */
+export interface UrlLauncherLayer {
+  open(url: string): Promise<boolean>;
+}
+
+/** The browser: a new window (tab, mail client, dialler); a blocked window counts as not opened. */
+export const webUrlLauncher: UrlLauncherLayer = {
+  async open(url) {
+    const w = window.open(url, '_blank');
+    if (!w) return false;
+    try {
+      w.opener = null;
+    } catch {
+      // a cross-origin window may refuse the write; it is opened all the same
+    }
+    return true;
+  },
+};
+
+/** Android: the system picks the application for https, mailto, tel and WhatsApp addresses. */
+const nativeUrlLauncher: UrlLauncherLayer = {
+  async open(url) {
+    const { completed } = await AppLauncher.openUrl({ url });
+    return completed;
+  },
+};
+
+/** Records every address and answers as told (tests and e2e). */
+export class FakeUrlLauncher implements UrlLauncherLayer {
+  readonly opened: string[] = [];
+  constructor(public answer: boolean | Error = true) {}
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+let layer: UrlLauncherLayer | null = null;
+
+export const UrlLauncher = {
+  /** True when the address was handed to an application; throws when the platform fails. */
+  open(url: string): Promise<boolean> {
+    return (layer ?? (isNative() ? nativeUrlLauncher : webUrlLauncher)).open(url);
+  },
+  /** Replaces the platform layer; null restores it. */
+  setLayer(next: UrlLauncherLayer | null): void {
+    layer = next;
+  },
+};
