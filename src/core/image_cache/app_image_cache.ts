@@ -29,7 +29,7 @@ export async function fetchImageBytes(url: string): Promise<Blob> {
 }
 
 function log(mode: string, reason?: string): void {
-  console.info(`[image-cache] ${mode}${reason ? ` (${reason})` : ''}`);
+  console.warn(`[image-cache] ${mode}${reason ? ` (${reason})` : ''}`);
 }
 
 /** The disk store in its worker, or why it cannot be had. */
@@ -59,7 +59,10 @@ async function openDiskStore(): Promise<WorkerStore | string> {
   }
 }
 
-/** Chooses the storage once, at first use, and says which; null at once where nothing can be cached. */
+/**
+ * Chooses the storage once, at first use; a fallback says why. Null at once where nothing can be
+ * cached.
+ */
 function chooseStore(): Promise<CacheStore | null> | null {
   if (typeof URL.createObjectURL !== 'function' || typeof fetch !== 'function') {
     log('direct', 'no object URLs');
@@ -70,10 +73,7 @@ function chooseStore(): Promise<CacheStore | null> | null {
 
 async function chooseAsync(): Promise<CacheStore | null> {
   const disk = await openDiskStore();
-  if (typeof disk !== 'string') {
-    log('disk');
-    return disk;
-  }
+  if (typeof disk !== 'string') return disk;
   log('memory', disk);
   return new MemoryStore(MEMORY_LIMITS);
 }
