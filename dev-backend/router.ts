@@ -36,7 +36,23 @@ export class ControlRouter {
   }
 }
 
-/** An API area: registers its endpoints and, optionally, its test controls. */
+/** A binary file answered outside the JSON API (pictures of the seeded media host). */
+export interface MediaReply {
+  status: number;
+  contentType: string;
+  body: Buffer;
+  headers?: Record<string, string>;
+}
+
+/** Routes under /media/ by first path segment ("pic" for /media/pic/12.png). */
+export class MediaRouter {
+  readonly routes = new Map<string, (rest: string) => MediaReply | null>();
+  on(segment: string, handler: (rest: string) => MediaReply | null): void {
+    this.routes.set(segment, handler);
+  }
+}
+
+/** An API area: registers its endpoints and, optionally, its test controls and media. */
 export interface ApiModule {
-  register(api: ApiRouter, control: ControlRouter): void;
+  register(api: ApiRouter, control: ControlRouter, media: MediaRouter): void;
 }

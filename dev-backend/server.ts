@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { parseBody, type UploadedFile } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
-import { ApiRouter, ControlRouter, type ApiModule } from './router';
+import { ApiRouter, ControlRouter, MediaRouter, type ApiModule } from './router';
 import { DevState } from './state';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -138,8 +138,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const state = new DevState();
   const api = new ApiRouter();
   const control = new ControlRouter();
+  const media = new MediaRouter();
   const modules = await loadModules();
-  for (const m of modules) m.register(api, control);
+  for (const m of modules) m.register(api, control, media);
 
   const appDir = resolve(root, options.appDir ?? 'dist');
   const publicDir = resolve(root, 'public');
@@ -228,6 +229,24 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     writeReply(res, { body: await h(parsed.fields, Object.fromEntries(url.searchParams), state) });
   }
 
+  function handleMedia(res: ServerResponse, url: URL): void {
+    const rest = url.pathname.slice('/media/'.length);
+    const slash = rest.indexOf('/');
+    const handler = slash > 0 ? media.routes.get(rest.slice(0, slash)) : undefined;
+    const reply = handler?.(rest.slice(slash + 1));
+    if (!reply) {
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
+      res.end('Not found');
+      return;
+    }
+    res.writeHead(reply.status, {
+      'Content-Type': reply.contentType,
+      'Content-Length': reply.body.length,
+      ...reply.headers,
+    });
+    res.end(reply.body);
+  }
+
   async function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const p = url.pathname === '/' ? '/index.html' : url.pathname;
     for (const base of [appDir, publicDir]) {
@@ -252,7 +271,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       ? handleApi(req, res, url)
       : url.pathname.startsWith('/__test/')
         ? handleControl(req, res, url)
-        : handleStatic(req, res, url);
+        : url.pathname.startsWith('/media/')
+          ? Promise.resolve(handleMedia(res, url))
+          : handleStatic(req, res, url);
     task.catch((e: unknown) => {
       const status = (e as { status?: number }).status ?? 500;
       if (!options.quiet) console.error('dev-backend:', e);
