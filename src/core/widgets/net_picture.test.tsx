@@ -103,6 +103,40 @@ describe('NetImage through the image cache', () => {
   });
 });
 
+describe('NetImage far from the screen', () => {
+  it('waits to load until its box comes near the screen', async () => {
+    const observers: { cb: IntersectionObserverCallback; els: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        els: Element[] = [];
+        constructor(cb: IntersectionObserverCallback) {
+          observers.push({ cb, els: this.els });
+        }
+        observe(el: Element) {
+          this.els.push(el);
+        }
+        disconnect() {}
+      },
+    );
+    const fetcher = vi.fn(ok);
+    installCache(fetcher);
+    const { container } = renderThemed(<NetImage url={URL_A} width={100} height={80} />);
+    await act(() => Promise.resolve());
+    expect(fetcher).not.toHaveBeenCalled();
+    const [io] = observers;
+    act(() =>
+      io!.cb(
+        [{ isIntersecting: true, target: io!.els[0]! } as IntersectionObserverEntry],
+        {} as IntersectionObserver,
+      ),
+    );
+    await found(container, 'img');
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('ZAvatar through the image cache', () => {
   it('asks for the picture at three times its size and keeps the initials until it shows', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({

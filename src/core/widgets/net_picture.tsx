@@ -10,7 +10,7 @@ type Source = { handle: ImageHandle } | { failed: true } | null;
  * cache cannot fetch for a transport reason (offline without a copy, a host that refuses our
  * origin) falls back to the WebView's own loader, which still shows what it can.
  */
-export function useCachedPicture(url: string, cacheWidth?: number): Source {
+export function useCachedPicture(url: string, cacheWidth: number | undefined, near: boolean): Source {
   const [source, setSource] = useState<Source>(null);
   const cache = ImageCache.I;
   const held = useRef<ImageHandle | null>(null);
@@ -25,7 +25,7 @@ export function useCachedPicture(url: string, cacheWidth?: number): Source {
     };
     const now = cache.peek(url, { cacheWidth });
     if (now) take(now);
-    else {
+    else if (near) {
       setSource(null);
       cache.get(url, { cacheWidth }).then(take, (e: unknown) => {
         if (!live) return;
@@ -39,8 +39,32 @@ export function useCachedPicture(url: string, cacheWidth?: number): Source {
       held.current?.release();
       held.current = null;
     };
-  }, [cache, url, cacheWidth]);
+  }, [cache, url, cacheWidth, near]);
   return source;
+}
+
+/** Distance from the screen at which a picture starts loading. */
+const NEAR_MARGIN = '600px';
+
+/**
+ * Whether the element is on or near the screen; true at once where the WebView cannot tell.
+ * Pictures far down a long page wait until they come close, as lazy `<img>`s would.
+ */
+function useNearScreen(): [boolean, (el: Element | null) => void] {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [el, setEl] = useState<Element | null>(null);
+  useEffect(() => {
+    if (near || !el) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [near, el]);
+  return [near, setEl];
 }
 
 export interface PictureViewProps {
@@ -59,13 +83,18 @@ export interface PictureViewProps {
  * decoded at `cacheWidth`. It reports when it is shown and when it cannot be.
  */
 export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhase }: PictureViewProps) {
-  const source = useCachedPicture(url, cacheWidth);
+  const [near, watch] = useNearScreen();
+  const source = useCachedPicture(url, cacheWidth, near);
   const [shown, setShown] = useState(false);
   const failed = source != null && 'failed' in source;
   useEffect(() => {
     if (failed) onPhase('error');
   }, [failed, onPhase]);
-  if (!source || 'failed' in source) return null;
+  if (failed) return null;
+  if (!source) {
+    // Marks the box for the on-screen watch while nothing is shown.
+    return <span ref={watch} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+  }
   const style: CSSProperties = {
     position: 'absolute',
     inset: 0,
