@@ -25,6 +25,7 @@ const MIME: Record<string, string> = {
   '.woff': 'font/woff',
   '.ico': 'image/x-icon',
   '.dawg': 'application/octet-stream',
+  '.wasm': 'application/wasm',
 };
 
 /** One request as the e2e tests read it back from /__test/requests. */

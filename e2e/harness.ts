@@ -32,6 +32,8 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
   '--disable-gpu',
+  // The seeded media host of the picture tests: another origin, on loopback.
+  '--host-resolver-rules=MAP img.zuvo.test 127.0.0.1',
 ];
 
 export interface TestApp {

@@ -87,6 +87,7 @@ export interface ImageCacheTestHook {
   stats(): ReturnType<ImageCache['stats']>;
   settled(): Promise<void>;
   crashNextWrite(point: CrashPoint): boolean;
+  prefetch(url: string): Promise<void>;
   files(): Promise<string[]>;
 }
 
@@ -112,6 +113,7 @@ export function createAppImageCache(): ImageCache {
         chosen.crashNextWrite = point;
         return true;
       },
+      prefetch: (url) => cache.prefetch(url),
       files: async () => (chosen instanceof WorkerStore ? chosen.files() : []),
     };
   }

@@ -1,0 +1,40 @@
+import { ZuvoThemeProvider } from '../core/theme';
+import { NetImage, ZAvatar } from '../core/widgets';
+
+/**
+ * Development page of many pictures, for end-to-end tests and benchmarks:
+ * `#images?n=200&host=http://...` shows seeded photos as 40 × 40 tiles decoded at 120 px;
+ * `#images?kind=avatars&n=500&cw=0` shows avatars (cw=0: the same boxes without a decode width).
+ */
+export function ImageGridPage() {
+  const q = new URLSearchParams(location.hash.replace(/^#images\??/, ''));
+  const kind = q.get('kind') === 'avatars' ? 'avatar' : 'pic';
+  const n = Math.max(1, Math.min(500, Number(q.get('n') ?? 200) || 200));
+  const host = (q.get('host') ?? location.origin).replace(/\/+$/, '');
+  const decodeWidth = q.get('cw') !== '0';
+  const size = 40;
+  const urls = Array.from({ length: n }, (_, i) => `${host}/media/${kind}/${i + 1}.png`);
+  return (
+    <ZuvoThemeProvider mode="light">
+      <div
+        data-image-grid={kind}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 1, padding: 0, background: '#fff' }}
+      >
+        {urls.map((url, i) =>
+          kind === 'avatar' && decodeWidth ? (
+            <ZAvatar key={url} url={url} initials={`A${i}`} size={size} />
+          ) : (
+            <NetImage
+              key={url}
+              url={url}
+              width={size}
+              height={size}
+              radius={kind === 'avatar' ? size : undefined}
+              cacheWidth={decodeWidth ? size * 3 : undefined}
+            />
+          ),
+        )}
+      </div>
+    </ZuvoThemeProvider>
+  );
+}
