@@ -80,13 +80,13 @@ describe('image cache', () => {
       await page.goto('about:blank');
       await page.goto(gridUrl(2));
       await allShown(page, 2);
-      const files = await opfsFiles(page);
-      expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
       // Picture 1 came from the cache; picture 2, never fully stored, was downloaded again.
       expect(await counts()).toEqual({ '/media/pic/2.png': 2 });
       await page.evaluate(() => window.__zuvoImages!.settled());
       expect(await page.evaluate(() => window.__zuvoImages!.stats().entries)).toBe(2);
-      expect(await opfsFiles(page)).toHaveLength(2);
+      const files = await opfsFiles(page);
+      expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+      expect(files).toHaveLength(2);
       await page.close();
     },
   );

@@ -12,6 +12,11 @@ export interface CacheStore {
   open(): Promise<CacheEntry[]>;
   /** The bytes of an entry; null when its file is gone. */
   read(entry: CacheEntry): Promise<Blob | null>;
+  /**
+   * Optional: an entry's picture decoded at `width` by the store itself (off the UI thread);
+   * null when its file is gone; throws when the bytes do not decode.
+   */
+  decoded?(entry: CacheEntry, width: number): Promise<ImageBitmap | null>;
   /** Stores an entry and its bytes, replacing an older entry of the same key. */
   write(entry: CacheEntry, bytes: Blob): Promise<void>;
   touch(items: readonly { key: string; lastUsed: number }[]): Promise<void>;

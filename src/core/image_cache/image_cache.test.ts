@@ -10,6 +10,7 @@ const LIMITS: CacheLimits = { ttlMs: 30 * DAY, maxBytes: 100, maxEntries: 3 };
 /** A store that shows what reached it; `files` holds what is on "disk". */
 class FakeStore extends MemoryStore {
   failWrites = false;
+  decoded?: (entry: CacheEntry, width: number) => Promise<ImageBitmap | null>;
   vanish(key: string): void {
     const row = this.rows.get(key);
     if (row) this.files.delete(row.file);
@@ -274,6 +275,31 @@ describe('ImageCache decoded pictures', () => {
     expect(r.decoded[0]!.close).not.toHaveBeenCalled(); // A, still shown
     expect(r.decoded[1]!.close).toHaveBeenCalled(); // B, the oldest unused
     shown.release();
+  });
+
+  it.each([
+    ['decodes a fresh stored picture where it lies', true, 0],
+    ['downloads again when the store finds no file to decode', false, 1],
+  ])('the store %s', async (_label, fileThere, downloads) => {
+    const store = new FakeStore();
+    const first = rig({}, store);
+    first.net.set(A, 'a');
+    await show(first.cache, A);
+    await first.cache.settled();
+
+    const fromStore = { width: 120, height: 60, close: vi.fn() } as unknown as ImageBitmap;
+    if (!fileThere) store.vanish(A);
+    store.decoded = vi.fn(() => Promise.resolve(fileThere ? fromStore : null));
+    const read = vi.spyOn(store, 'read');
+    const second = rig({}, store);
+    second.net.set(A, 'a');
+    const h = await second.cache.get(A, { cacheWidth: 120 });
+    expect(store.decoded).toHaveBeenCalledWith(expect.objectContaining({ key: A }), 120);
+    expect(second.fetches).toHaveLength(downloads);
+    if (fileThere) {
+      expect(h).toMatchObject({ kind: 'bitmap', bitmap: fromStore });
+      expect(read).not.toHaveBeenCalled();
+    }
   });
 
   it('bytes that do not decode are dropped from the cache', async () => {

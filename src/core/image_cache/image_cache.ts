@@ -192,6 +192,16 @@ export class ImageCache {
   }
 
   private async decodeOnce(url: string, width: number): Promise<ImageBitmap> {
+    const entry = this.index.get(url);
+    const store = this.store!;
+    if (entry && store.decoded && isFresh(entry, this.now())) {
+      // A fresh picture on disk is read and decoded where it lies.
+      const bitmap = await store.decoded(entry, width).catch(() => undefined);
+      if (bitmap) {
+        this.touch(url);
+        return bitmap;
+      }
+    }
     const bytes = await this.bytes(url);
     try {
       return await this.deps.decode!(bytes, width);

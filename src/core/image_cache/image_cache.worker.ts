@@ -79,6 +79,17 @@ async function read(entry: CacheEntry): Promise<ArrayBuffer | null> {
   }
 }
 
+/** Decodes a stored picture here, off the UI thread; null when its file is gone. */
+async function decode(entry: CacheEntry, width: number): Promise<ImageBitmap | null> {
+  let file: File;
+  try {
+    file = await (await dir!.getFileHandle(entry.file)).getFile();
+  } catch {
+    return null;
+  }
+  return createImageBitmap(file, { resizeWidth: width, resizeQuality: 'high' });
+}
+
 async function write(msg: Extract<StoreMessage, { op: 'write' }>): Promise<void> {
   const { entry, bytes, crash } = msg;
   const part = await dir!.getFileHandle(entry.file + PART_SUFFIX, { create: true });
@@ -117,6 +128,8 @@ async function handle(msg: StoreMessage): Promise<unknown> {
   switch (msg.op) {
     case 'read':
       return read(msg.entry);
+    case 'decode':
+      return decode(msg.entry, msg.width);
     case 'write':
       return write(msg);
     case 'touch':
@@ -136,16 +149,22 @@ async function handle(msg: StoreMessage): Promise<unknown> {
   }
 }
 
+async function answer(msg: StoreMessage): Promise<void> {
+  let reply: StoreReply;
+  try {
+    reply = { id: msg.id, ok: true, value: await handle(msg) };
+  } catch (e) {
+    reply = { id: msg.id, ok: false, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+  const value = reply.ok ? reply.value : null;
+  const moved = value instanceof ArrayBuffer || value instanceof ImageBitmap ? [value] : [];
+  self.postMessage(reply, moved);
+}
+
 self.onmessage = (ev: MessageEvent<StoreMessage>) => {
   const msg = ev.data;
-  queue = queue.then(async () => {
-    let reply: StoreReply;
-    try {
-      reply = { id: msg.id, ok: true, value: await handle(msg) };
-    } catch (e) {
-      reply = { id: msg.id, ok: false, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
-    }
-    const value = reply.ok ? reply.value : null;
-    self.postMessage(reply, value instanceof ArrayBuffer ? [value] : []);
-  });
+  // Reads change nothing and run side by side (a screen asks for dozens at once); a file removed
+  // meanwhile reads as missing. Everything else waits its turn.
+  if ((msg.op === 'read' || msg.op === 'decode') && index) void answer(msg);
+  else queue = queue.then(() => answer(msg));
 };

@@ -6,6 +6,7 @@ export type CrashPoint = 'after-file' | 'after-commit';
 export type StoreRequest =
   | { op: 'open' }
   | { op: 'read'; entry: CacheEntry }
+  | { op: 'decode'; entry: CacheEntry; width: number }
   | { op: 'write'; entry: CacheEntry; bytes: Blob; crash?: CrashPoint }
   | { op: 'touch'; items: { key: string; lastUsed: number }[] }
   | { op: 'remove'; keys: string[] }

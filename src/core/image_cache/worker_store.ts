@@ -57,6 +57,11 @@ export class WorkerStore implements CacheStore {
     return buf ? new Blob([buf], { type: entry.type }) : null;
   }
 
+  /** Reads and decodes in the worker: the bytes never cross to the UI thread. */
+  decoded(entry: CacheEntry, width: number): Promise<ImageBitmap | null> {
+    return this.call<ImageBitmap | null>({ op: 'decode', entry, width });
+  }
+
   write(entry: CacheEntry, bytes: Blob): Promise<void> {
     const crash = this.crashNextWrite ?? undefined;
     this.crashNextWrite = null;
