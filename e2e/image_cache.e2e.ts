@@ -91,6 +91,22 @@ describe('image cache', () => {
     },
   );
 
+  it.each(['light', 'dark'])('draws cached photos, avatars and failures in the %s theme', async (theme) => {
+    for (const kind of ['pic', 'avatars']) {
+      const page = await app.newPage();
+      await page.goto(`${gridUrl(40)}&kind=${kind}&missing=3&theme=${theme}`);
+      await allShown(page, 40);
+      await page.waitForTimeout(400); // past the fades
+      if (kind === 'pic') {
+        await expect.poll(() => page.locator('[data-testid="net-image"] svg').count()).toBe(3);
+      } else {
+        for (const i of [40, 41, 42]) await page.getByText(`A${i}`, { exact: true }).waitFor();
+      }
+      await page.screenshot({ path: artifact(`image-cache-${kind}-${theme}.png`) });
+      await page.close();
+    }
+  });
+
   it('a second tab of the same origin works from memory and leaves the index alone', async () => {
     const ctx = await app.newContext();
     const first = await ctx.newPage();
