@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import { useState, type CSSProperties } from 'react';
 import { ZuvoThemeX } from '../theme';
-import { PictureView } from './net_picture';
+import { LazyPictureView } from './lazy_picture';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 type Size = number | string;
@@ -88,7 +88,7 @@ function Picture({
     );
   }
   return (
-    <PictureView
+    <LazyPictureView
       url={url}
       cacheWidth={cacheWidth}
       fit={fit}

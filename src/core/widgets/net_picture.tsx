@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageCache, ImageLoadError, type ImageHandle } from '../image_cache';
+import { registerPictureView } from './lazy_picture';
 
 export type PicturePhase = 'loading' | 'loaded' | 'error';
 
@@ -167,3 +168,5 @@ function BitmapCanvas({
     />
   );
 }
+
+registerPictureView(PictureView);

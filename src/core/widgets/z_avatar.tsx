@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { FONT_STACK, ZC, ZuvoThemeX } from '../theme';
-import { PictureView, type PicturePhase } from './net_picture';
+import { LazyPictureView } from './lazy_picture';
+import type { PicturePhase } from './net_picture';
 
 const ONLINE_GREEN = '#31a24c';
 
@@ -155,7 +156,7 @@ function AvatarContent({
         </span>
       ) : null}
       {showPicture ? (
-        <PictureView
+        <LazyPictureView
           url={url}
           cacheWidth={cacheWidth}
           fit="cover"
