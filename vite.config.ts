@@ -16,4 +16,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 900,
   },
   server: { host: '127.0.0.1' },
+  // The image index runs SQLite in a module worker; its .wasm is an asset of our own origin.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 }));

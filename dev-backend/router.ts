@@ -78,9 +78,40 @@ export class FileRouter {
   on(prefix: string, handler: (ctx: FileCtx) => Promise<void> | void): void {
     this.routes.push([prefix, handler]);
   }
+  /** The handler of the longest prefix that starts the path ("/media/pic/" before "/media/"). */
   find(path: string): ((ctx: FileCtx) => Promise<void> | void) | undefined {
-    return this.routes.find(([prefix]) => path.startsWith(prefix))?.[1];
+    let best: [string, (ctx: FileCtx) => Promise<void> | void] | undefined;
+    for (const route of this.routes) {
+      if (path.startsWith(route[0]) && (!best || route[0].length > best[0].length)) best = route;
+    }
+    return best?.[1];
   }
+}
+
+/** Bytes answered outside the JSON API (pictures of the seeded media host). */
+export interface MediaReply {
+  status: number;
+  contentType: string;
+  body: Buffer;
+  headers?: Record<string, string>;
+}
+
+/** A file handler from a function of the rest of the path after `prefix`; null answers 404. */
+export function bytesHandler(prefix: string, fn: (rest: string) => MediaReply | null) {
+  return ({ res, url }: FileCtx): void => {
+    const reply = fn(url.pathname.slice(prefix.length));
+    if (!reply) {
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
+      res.end('Not found');
+      return;
+    }
+    res.writeHead(reply.status, {
+      'Content-Type': reply.contentType,
+      'Content-Length': reply.body.length,
+      ...reply.headers,
+    });
+    res.end(reply.body);
+  };
 }
 
 /**

@@ -28,6 +28,7 @@ const MIME: Record<string, string> = {
   '.woff': 'font/woff',
   '.ico': 'image/x-icon',
   '.dawg': 'application/octet-stream',
+  '.wasm': 'application/wasm',
 };
 
 interface ScriptedAnswer {

@@ -35,6 +35,8 @@ const CHROMIUM_ARGS = [
   // A fake microphone and camera, granted without a prompt (voice notes, calls).
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
+  // The seeded media host of the picture tests: another origin, on loopback.
+  '--host-resolver-rules=MAP img.zuvo.test 127.0.0.1',
 ];
 
 export interface TestApp {

@@ -53,6 +53,12 @@ async function main(): Promise<void> {
     root.render(<MediaGalleryPage />);
     return;
   }
+  if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#images')) {
+    const { ImageGridPage } = await import('./dev/image_grid_page');
+    document.getElementById('boot-splash')?.remove();
+    root.render(<ImageGridPage />);
+    return;
+  }
   root.render(
     <StrictMode>
       <ZuvoApp />

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ZuvoThemeX } from '../theme';
+import { LazyPictureView } from './lazy_picture';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 type Size = number | string;
@@ -16,8 +17,8 @@ export interface NetImageProps {
   /** Colour of the box shown while loading; `chip` when absent. */
   placeholder?: string;
   /**
-   * Width in device pixels at which the picture is worth decoding. The WebView decodes at the
-   * displayed size already; kept so callers state it once the on-disk image cache lands.
+   * Width in device pixels at which the picture is decoded and kept in memory (aspect kept);
+   * without it the WebView decodes the whole picture.
    */
   cacheWidth?: number;
   alt?: string;
@@ -31,7 +32,8 @@ type LoadState = 'loading' | 'loaded' | 'error';
 
 /**
  * A network picture over a placeholder box: the box while loading, the picture fading in once
- * decoded, a broken-picture icon when it cannot be loaded. An empty address makes no request.
+ * decoded, a broken-picture icon when it cannot be loaded. The bytes come through the image
+ * cache. An empty address makes no request.
  */
 export function NetImage({
   url,
@@ -40,6 +42,7 @@ export function NetImage({
   height,
   radius,
   placeholder,
+  cacheWidth,
   alt = '',
   loadingView,
   errorView,
@@ -58,7 +61,15 @@ export function NetImage({
     <div style={box} data-testid="net-image">
       {/* A new address is a new picture: the key resets the load state. */}
       {url ? (
-        <Picture key={url} url={url} fit={fit} alt={alt} loadingView={loadingView} errorView={errorView} />
+        <Picture
+          key={url}
+          url={url}
+          fit={fit}
+          alt={alt}
+          cacheWidth={cacheWidth}
+          loadingView={loadingView}
+          errorView={errorView}
+        />
       ) : null}
     </div>
   );
@@ -68,11 +79,12 @@ interface PictureProps {
   url: string;
   fit: ImageFit;
   alt: string;
+  cacheWidth?: number | undefined;
   loadingView: ReactNode;
   errorView: ReactNode;
 }
 
-function Picture({ url, fit, alt, loadingView, errorView }: PictureProps) {
+function Picture({ url, fit, alt, cacheWidth, loadingView, errorView }: PictureProps) {
   const yc = ZuvoThemeX.useYc();
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'error') {
@@ -94,23 +106,14 @@ function Picture({ url, fit, alt, loadingView, errorView }: PictureProps) {
   return (
     <>
       {state === 'loading' && loadingView != null ? loadingView : null}
-      <img
-        src={url}
+      <LazyPictureView
+        url={url}
+        cacheWidth={cacheWidth}
+        fit={fit}
         alt={alt}
-        decoding="async"
-        loading="lazy"
-        draggable={false}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('error')}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: fit,
-          opacity: state === 'loaded' ? 1 : 0,
-          transition: state === 'loaded' ? 'opacity 260ms ease-out' : 'opacity 120ms ease-in',
-        }}
+        fadeIn="opacity 260ms ease-out"
+        fadeOut="opacity 120ms ease-in"
+        onPhase={setState}
       />
     </>
   );

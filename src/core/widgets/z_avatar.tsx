@@ -1,5 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { FONT_STACK, ZC, ZuvoThemeX } from '../theme';
+import { LazyPictureView } from './lazy_picture';
+import type { PicturePhase } from './net_picture';
 
 const ONLINE_GREEN = '#31a24c';
 
@@ -95,7 +97,13 @@ function ZAvatarView({
         }}
       >
         {/* A new address is a new picture: the key resets the load state. */}
-        <AvatarContent key={url ?? ''} url={url} initials={initials} fontSize={m.fontSize} />
+        <AvatarContent
+          key={url ?? ''}
+          url={url}
+          initials={initials}
+          fontSize={m.fontSize}
+          cacheWidth={m.cacheWidth}
+        />
       </span>
       {online ? (
         <span
@@ -121,14 +129,16 @@ function AvatarContent({
   url,
   initials,
   fontSize,
+  cacheWidth,
 }: {
   url?: string | null;
   initials: string;
   fontSize: number;
+  cacheWidth: number;
 }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const showPicture = !!url && !failed;
+  const [phase, setPhase] = useState<PicturePhase>('loading');
+  const loaded = phase === 'loaded';
+  const showPicture = !!url && phase !== 'error';
   return (
     <>
       {!loaded || !showPicture ? (
@@ -146,23 +156,13 @@ function AvatarContent({
         </span>
       ) : null}
       {showPicture ? (
-        <img
-          src={url}
+        <LazyPictureView
+          url={url}
+          cacheWidth={cacheWidth}
+          fit="cover"
           alt=""
-          decoding="async"
-          loading="lazy"
-          draggable={false}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: loaded ? 1 : 0,
-            transition: 'opacity 200ms ease-out',
-          }}
+          fadeIn="opacity 200ms ease-out"
+          onPhase={setPhase}
         />
       ) : null}
     </>

@@ -1,0 +1,172 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { ImageCache, ImageLoadError, type ImageHandle } from '../image_cache';
+import { registerPictureView } from './lazy_picture';
+
+export type PicturePhase = 'loading' | 'loaded' | 'error';
+
+type Source = { handle: ImageHandle } | { failed: true } | null;
+
+/**
+ * The picture at `url` through the image cache, decoded at `cacheWidth` when given. A picture the
+ * cache cannot fetch for a transport reason (offline without a copy, a host that refuses our
+ * origin) falls back to the WebView's own loader, which still shows what it can.
+ */
+export function useCachedPicture(url: string, cacheWidth: number | undefined, near: boolean): Source {
+  const [source, setSource] = useState<Source>(null);
+  const cache = ImageCache.I;
+  const held = useRef<ImageHandle | null>(null);
+
+  // Layout effect: a picture already decoded shows in the first frame, without a placeholder flash.
+  useLayoutEffect(() => {
+    let live = true;
+    const take = (handle: ImageHandle) => {
+      if (!live) return handle.release();
+      held.current = handle;
+      setSource({ handle });
+    };
+    const now = cache.peek(url, { cacheWidth });
+    if (now) take(now);
+    else if (near) {
+      setSource(null);
+      cache.get(url, { cacheWidth }).then(take, (e: unknown) => {
+        if (!live) return;
+        if (e instanceof ImageLoadError && e.reason === 'network') {
+          take({ kind: 'url', src: url, direct: true, release: () => undefined });
+        } else setSource({ failed: true });
+      });
+    }
+    return () => {
+      live = false;
+      held.current?.release();
+      held.current = null;
+    };
+  }, [cache, url, cacheWidth, near]);
+  return source;
+}
+
+/** Distance from the screen at which a picture starts loading. */
+const NEAR_MARGIN = '600px';
+
+/**
+ * Whether the element is on or near the screen; true at once where the WebView cannot tell.
+ * Pictures far down a long page wait until they come close, as lazy `<img>`s would.
+ */
+function useNearScreen(): [boolean, (el: Element | null) => void] {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [el, setEl] = useState<Element | null>(null);
+  useEffect(() => {
+    if (near || !el) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [near, el]);
+  return [near, setEl];
+}
+
+export interface PictureViewProps {
+  url: string;
+  cacheWidth?: number;
+  fit: CSSProperties['objectFit'];
+  alt: string;
+  /** Opacity transition once the picture is shown, and while it is not. */
+  fadeIn: string;
+  fadeOut?: string;
+  onPhase(phase: PicturePhase): void;
+}
+
+/**
+ * One picture filling its box: an `<img>` over the cached bytes, or a canvas holding the bitmap
+ * decoded at `cacheWidth`. It reports when it is shown and when it cannot be.
+ */
+export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhase }: PictureViewProps) {
+  const [near, watch] = useNearScreen();
+  const source = useCachedPicture(url, cacheWidth, near);
+  const [shown, setShown] = useState(false);
+  const failed = source != null && 'failed' in source;
+  useEffect(() => {
+    if (failed) onPhase('error');
+  }, [failed, onPhase]);
+  if (failed) return null;
+  if (!source) {
+    // Marks the box for the on-screen watch while nothing is shown.
+    return <span ref={watch} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+  }
+  const style: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: fit,
+    opacity: shown ? 1 : 0,
+    transition: shown ? fadeIn : (fadeOut ?? 'none'),
+  };
+  const show = () => {
+    setShown(true);
+    onPhase('loaded');
+  };
+  const { handle } = source;
+  if (handle.kind === 'bitmap') {
+    return <BitmapCanvas bitmap={handle.bitmap} alt={alt} style={style} onDrawn={show} />;
+  }
+  return (
+    <img
+      src={handle.src}
+      alt={alt}
+      decoding="async"
+      draggable={false}
+      onLoad={show}
+      onError={() => {
+        // Cached bytes that the WebView cannot show are not a picture: do not keep them.
+        if (!handle.direct) void ImageCache.I.evict(url);
+        onPhase('error');
+      }}
+      style={style}
+    />
+  );
+}
+
+function BitmapCanvas({
+  bitmap,
+  alt,
+  style,
+  onDrawn,
+}: {
+  bitmap: ImageBitmap;
+  alt: string;
+  style: CSSProperties;
+  onDrawn(): void;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const drawn = useRef(onDrawn);
+  useLayoutEffect(() => {
+    drawn.current = onDrawn;
+  });
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(bitmap, 0, 0);
+    // Start the fade on the next frame, so that the transition has a first state to run from.
+    const raf = requestAnimationFrame(() => drawn.current());
+    return () => cancelAnimationFrame(raf);
+  }, [bitmap]);
+  return (
+    <canvas
+      ref={ref}
+      width={bitmap.width}
+      height={bitmap.height}
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
+      aria-hidden={alt ? undefined : true}
+      style={style}
+    />
+  );
+}
+
+registerPictureView(PictureView);
