@@ -26,6 +26,9 @@ interface Tables {
   /** rays flattened: RAY[(sq * 4 + dir) * 10 + k], lengths in RLEN[sq * 4 + dir]. */
   ray: Int8Array;
   rlen: Uint8Array;
+  /** First and second square of each ray, or the off-board square OFF. */
+  near: Uint8Array;
+  far: Uint8Array;
 }
 
 let tables: Tables | null = null;
@@ -48,6 +51,8 @@ export function boardTables(): Tables {
   const rays: number[][][] = [];
   const ray = new Int8Array(50 * 4 * RAY_STRIDE).fill(-1);
   const rlen = new Uint8Array(200);
+  const near = new Uint8Array(200).fill(OFF);
+  const far = new Uint8Array(200).fill(OFF);
   for (let i = 0; i < 50; i++) {
     const four: number[][] = [];
     dirs.forEach(([dr, dc], d) => {
@@ -61,16 +66,31 @@ export function boardTables(): Tables {
       }
       list.forEach((q, k) => (ray[(i * 4 + d) * RAY_STRIDE + k] = q));
       rlen[i * 4 + d] = list.length;
+      if (list.length > 0) near[i * 4 + d] = list[0]!;
+      if (list.length > 1) far[i * 4 + d] = list[1]!;
       four.push(list);
     });
     rays.push(four);
   }
-  tables = { rc, idx, rays, ray, rlen };
+  tables = { rc, idx, rays, ray, rlen, near, far };
   return tables;
 }
 
+/**
+ * Boards carry one extra cell past square 49, never empty and never a piece, that rays leaving
+ * the board point to: edge tests then cost nothing.
+ */
+export const OFF = 50;
+const OFF_CODE = 5;
+
+export function newBoard(): Uint8Array {
+  const b = new Uint8Array(51);
+  b[OFF] = OFF_CODE;
+  return b;
+}
+
 export function decode(board: string): Uint8Array {
-  const b = new Uint8Array(50);
+  const b = newBoard();
   for (let i = 0; i < 50; i++) b[i] = CODE_OF[board[i] ?? '.'] ?? EMPTY;
   return b;
 }
@@ -132,15 +152,21 @@ export class MoveList {
 // ---- generation ------------------------------------------------------------------------------
 
 const ENEMY_OF: Uint8Array[] = [
-  new Uint8Array(5),
-  Uint8Array.of(0, 0, 0, 1, 1),
-  Uint8Array.of(0, 1, 1, 0, 0),
+  new Uint8Array(6),
+  Uint8Array.of(0, 0, 0, 1, 1, 0),
+  Uint8Array.of(0, 1, 1, 0, 0, 0),
 ];
-const OWN_OF: Uint8Array[] = [new Uint8Array(5), Uint8Array.of(0, 1, 1, 0, 0), Uint8Array.of(0, 0, 0, 1, 1)];
+const OWN_OF: Uint8Array[] = [
+  new Uint8Array(6),
+  Uint8Array.of(0, 1, 1, 0, 0, 0),
+  Uint8Array.of(0, 0, 0, 1, 1, 0),
+];
 
 // State of the capture search of one call of `generate`; module level so that the recursion
 // passes only the landing square and the depth.
-let gB: Uint8Array = new Uint8Array(50);
+let gB: Uint8Array = newBoard();
+let gNear: Uint8Array = new Uint8Array(0);
+let gFar: Uint8Array = new Uint8Array(0);
 let gEnemy = ENEMY_OF[1]!;
 let gStart = 0;
 let gKing = false;
@@ -226,13 +252,16 @@ function dfs(a: number, n: number): void {
 // Cheap first test for a man, before the capture search: an enemy next to it with a free square
 // beyond (its starting square is occupied by itself, hence only empty squares count here).
 function manCanCapture(B: Uint8Array, s: number): boolean {
-  for (let d = 0; d < 4; d++) {
-    const r = s * 4 + d;
-    if (gRlen[r]! < 2) continue;
-    const off = r * RAY_STRIDE;
-    if (gEnemy[B[gRay[off]!]!] === 1 && B[gRay[off + 1]!] === EMPTY) return true;
-  }
-  return false;
+  const r = s * 4;
+  const near = gNear;
+  const far = gFar;
+  const enemy = gEnemy;
+  return (
+    (enemy[B[near[r]!]!] === 1 && B[far[r]!] === EMPTY) ||
+    (enemy[B[near[r + 1]!]!] === 1 && B[far[r + 1]!] === EMPTY) ||
+    (enemy[B[near[r + 2]!]!] === 1 && B[far[r + 2]!] === EMPTY) ||
+    (enemy[B[near[r + 3]!]!] === 1 && B[far[r + 3]!] === EMPTY)
+  );
 }
 
 /** Writes the legal moves of `side` into `list` (compulsory maximum capture, then simple moves). */
@@ -251,6 +280,8 @@ function generateCaptures(B: Uint8Array, side: number, list: MoveList): number {
   const t = tables ?? boardTables();
   gRay = t.ray;
   gRlen = t.rlen;
+  gNear = t.near;
+  gFar = t.far;
   gB = B;
   gEnemy = ENEMY_OF[side]!;
   gList = list;
@@ -289,9 +320,7 @@ function generateSimple(B: Uint8Array, side: number, list: MoveList | null): num
     } else {
       const d0 = side === 1 ? 0 : 2;
       for (let d = d0; d < d0 + 2; d++) {
-        const r = s * 4 + d;
-        if (gRlen[r] === 0) continue;
-        const q = gRay[r * RAY_STRIDE]!;
+        const q = gNear[s * 4 + d]!;
         if (B[q] === EMPTY) {
           if (list) pushSimple(list, s, q);
           count++;
