@@ -4,7 +4,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, PHONE } from '../e2e/harness';
 import { serveGamesPage } from '../e2e/games_page';
 import { perftRows, searchRowsChromium, searchRowsNode } from './dames_bench';
-import { dictionaryRows } from './scrabble_bench';
+import { dictionaryRows, generatorRows, workerRows } from './scrabble_bench';
 
 async function main() {
   console.log('Dames : perft');
@@ -13,6 +13,8 @@ async function main() {
   for (const row of searchRowsNode()) console.log(row);
   console.log('Scrabble : dictionnaire');
   for (const row of await dictionaryRows()) console.log(row);
+  console.log('Scrabble : générateur de coups');
+  for (const row of generatorRows()) console.log(row);
 
   const backend = await serveGamesPage('games-page-bench');
   const browser = await chromium.launch({
@@ -26,6 +28,8 @@ async function main() {
     await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
     console.log('Dames : recherche dans Chromium');
     for (const row of await searchRowsChromium(page)) console.log(row);
+    console.log('Scrabble : générateur dans Chromium');
+    for (const row of await workerRows(page)) console.log(row);
   } finally {
     await browser.close();
     await backend.close();

@@ -33,6 +33,9 @@ afterAll(async () => {
 });
 
 type Games = {
+  scrabbleLoad(): Promise<number>;
+  scrabbleViaWorker(b: string, rack: string[], budget: number): Promise<unknown[]>;
+  scrabbleOnPage(b: string, rack: string[], budget: number): Promise<unknown[]>;
   workerAnswers(): number;
   damesViaWorker(b: string, level: string, seed: number): Promise<unknown>;
   damesOnPage(b: string, level: string, seed: number): Promise<unknown>;
@@ -56,5 +59,45 @@ describe('draughts computer player in Chromium', () => {
     expect(answers).toBe(1);
     expect(viaWorker).not.toBeNull();
     expect(viaWorker).toEqual(viaPage);
+  });
+});
+
+describe('word-game move generator in Chromium', () => {
+  const row = (cell: number, word: string) => '.'.repeat(cell) + word;
+  const middle = (() => {
+    const cells = Array<string>(225).fill('.');
+    [...'BATEAUX'].forEach((l, k) => (cells[105 + k] = l));
+    [...'OISEAU'].forEach((l, k) => (cells[22 + 15 * k] = l));
+    [...'RENArD'].forEach((l, k) => (cells[150 + k] = l));
+    return cells.join('');
+  })();
+  const cases: [string, string, string[]][] = [
+    ['an empty board', '', ['E', 'S', 'A', 'R', 'T', 'I', 'N']],
+    ['one word', row(108, 'MAISON'), ['L', 'E', '?', 'T', 'U', 'R', 'A']],
+    ['a middle game with two blanks', middle, ['?', '?', 'E', 'R', 'S', 'T', 'L']],
+  ];
+
+  it.each(cases)('gives the same list from the worker and the fallback on %s', async (_name, board, rack) => {
+    const r = await page.evaluate(
+      async ([b, rk]) => {
+        const games = (window as unknown as { games: Games }).games;
+        const nodes = await games.scrabbleLoad();
+        const before = games.workerAnswers();
+        const w = await games.scrabbleViaWorker(b as string, rk as string[], 60_000);
+        const p = await games.scrabbleOnPage(b as string, rk as string[], 60_000);
+        // Compared here: the lists run to tens of thousands of moves.
+        return {
+          nodes,
+          answers: games.workerAnswers() - before,
+          moves: w.length,
+          same: JSON.stringify(w) === JSON.stringify(p),
+        };
+      },
+      [board, rack] as const,
+    );
+    expect(r.nodes).toBeGreaterThan(1000);
+    expect(r.answers).toBe(1);
+    expect(r.moves).toBeGreaterThan(0);
+    expect(r.same).toBe(true);
   });
 });

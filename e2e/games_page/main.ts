@@ -2,6 +2,8 @@
 import { bestMoveAsync, damesWorker } from '../../src/features/games/dames_ai';
 import { DamesEngine } from '../../src/features/games/dames_engine';
 import { seededRandom } from '../../src/features/games/game_random';
+import { ScrabbleEngine } from '../../src/features/games/scrabble_engine';
+import { scrabbleWorker } from '../../src/features/games/scrabble_async';
 
 /** Answers that really came back from a worker (a silent fallback leaves this unchanged). */
 let workerAnswers = 0;
@@ -16,7 +18,35 @@ function tracked(make: () => Worker): () => Worker {
   };
 }
 
+const plain = (moves: unknown) => JSON.parse(JSON.stringify(moves)) as unknown;
+
 const api = {
+  scrabbleLoad: () => ScrabbleEngine.load().then(() => ScrabbleEngine.nodes?.length ?? 0),
+  scrabbleViaWorker: async (board: string, rack: string[], budget: number) =>
+    plain(
+      await ScrabbleEngine.generateAsync(ScrabbleEngine.parseBoard(board), rack, budget, {
+        spawn: tracked(scrabbleWorker),
+      }),
+    ),
+  scrabbleOnPage: async (board: string, rack: string[], budget: number) =>
+    plain(
+      await ScrabbleEngine.generateAsync(ScrabbleEngine.parseBoard(board), rack, budget, { spawn: null }),
+    ),
+  /** Milliseconds of one turn through the worker and directly on the page (benchmark). */
+  scrabbleTimes: async (board: string, rack: string[]) => {
+    const b = ScrabbleEngine.parseBoard(board);
+    let t = performance.now();
+    const viaWorker = await ScrabbleEngine.generateAsync(b, rack, 60_000);
+    const worker = performance.now() - t;
+    t = performance.now();
+    const direct = ScrabbleEngine.generateMoves(b, rack, 60_000);
+    return {
+      worker,
+      direct: performance.now() - t,
+      moves: direct.length,
+      same: viaWorker.length === direct.length,
+    };
+  },
   workerAnswers: () => workerAnswers,
   damesViaWorker: (board: string, level: string, seed: number) =>
     bestMoveAsync(board, level, { seed, spawn: tracked(damesWorker) }),

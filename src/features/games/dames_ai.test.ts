@@ -1,30 +1,7 @@
 import { bestMoveAsync } from './dames_ai';
 import { DamesEngine, DMove } from './dames_engine';
 import { seededRandom } from './game_random';
-
-// A worker stand-in: `behave` decides what happens to the posted request.
-function fakeWorker(behave: (w: FakeWorker, req: unknown) => void) {
-  const made: FakeWorker[] = [];
-  const spawn = () => {
-    const w = new FakeWorker(behave);
-    made.push(w);
-    return w as unknown as Worker;
-  };
-  return { spawn, made };
-}
-class FakeWorker {
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  onerror: ((e: { preventDefault(): void }) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  terminated = false;
-  constructor(private readonly behave: (w: FakeWorker, req: unknown) => void) {}
-  postMessage(req: unknown) {
-    queueMicrotask(() => this.behave(this, req));
-  }
-  terminate() {
-    this.terminated = true;
-  }
-}
+import { fakeWorker } from './test_worker';
 
 const board = DamesEngine.initial();
 

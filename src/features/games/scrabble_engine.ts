@@ -1,5 +1,9 @@
 // The word-tile game's engine: dictionary, rules and scoring, behind static members.
+import { chooseMove, exchangePick, leaveValue } from './scrabble_ai';
+import { generateAsync } from './scrabble_async';
 import { Dictionary, type DictionaryLoader } from './scrabble_dict';
+import { generateMoves, SMove } from './scrabble_movegen';
+import type { WorkerFactory } from './one_shot_worker';
 import {
   evaluate,
   LETTERS,
@@ -15,7 +19,7 @@ import {
   type Board,
 } from './scrabble_rules';
 
-export { SEval, SPlace, STile, SWord, type Board, type DictionaryLoader };
+export { SEval, SMove, SPlace, STile, SWord, type Board, type DictionaryLoader };
 
 export class ScrabbleEngine {
   /** Loads the dictionary once per process; every later call returns the same completion. */
@@ -69,5 +73,43 @@ export class ScrabbleEngine {
 
   static remaining(rack: readonly string[], placements: readonly SPlace[]): string[] {
     return remaining(rack, placements);
+  }
+
+  /** Every move the rack allows, found within the budget (none without a dictionary). */
+  static generateMoves(
+    board: Board,
+    rack: readonly string[],
+    budgetMs: number,
+    clock?: () => number,
+  ): SMove[] {
+    return generateMoves(board, rack, budgetMs, clock);
+  }
+
+  /** `generateMoves` on a one-shot worker, or on this thread when no worker runs. */
+  static generateAsync(
+    board: Board,
+    rack: readonly string[],
+    budgetMs: number,
+    options?: { spawn?: WorkerFactory | null },
+  ): Promise<SMove[]> {
+    return generateAsync(board, rack, budgetMs, options);
+  }
+
+  static chooseMove(
+    moves: readonly SMove[],
+    level: string,
+    rack: readonly string[],
+    bagCount: number,
+    random: () => number,
+  ): SMove | null {
+    return chooseMove(moves, level, rack, bagCount, random);
+  }
+
+  static leaveValue(tiles: readonly string[]): number {
+    return leaveValue(tiles);
+  }
+
+  static exchangePick(rack: readonly string[]): string[] {
+    return exchangePick(rack);
   }
 }

@@ -1,0 +1,12 @@
+// Background move generation of the word-game computer player.
+import { Dictionary } from './scrabble_dict';
+import { generateMoves } from './scrabble_movegen';
+import { STile } from './scrabble_rules';
+import { serveOnce } from './one_shot_worker';
+import type { ScrabbleRequest } from './scrabble_async';
+
+serveOnce((req: ScrabbleRequest) => {
+  Dictionary.install(req.nodes);
+  const board = req.board.map((t) => (t ? new STile(t.letter, t.blank) : null));
+  return generateMoves(board, req.rack, req.budget);
+});
