@@ -46,14 +46,18 @@ export function runOnce<Req, Res>(
 }
 
 /** Worker side: answers the single request with `work`, reporting a failure instead of throwing. */
-export function serveOnce<Req, Res>(work: (req: Req) => Res): void {
+export function serveOnce<Req, Res>(
+  work: (req: Req) => Res,
+  transferOf?: (res: Res) => Transferable[],
+): void {
   const scope = self as unknown as {
     onmessage: ((e: MessageEvent<Req>) => void) | null;
-    postMessage: (m: unknown) => void;
+    postMessage: (m: unknown, transfer?: Transferable[]) => void;
   };
   scope.onmessage = (e) => {
     try {
-      scope.postMessage({ ok: true, value: work(e.data) });
+      const value = work(e.data);
+      scope.postMessage({ ok: true, value }, transferOf?.(value) ?? []);
     } catch {
       scope.postMessage({ ok: false });
     }

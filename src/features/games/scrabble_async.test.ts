@@ -1,6 +1,7 @@
 import { Dictionary } from './scrabble_dict';
 import { ScrabbleEngine, SMove, STile, type Board } from './scrabble_engine';
 import type { ScrabbleRequest } from './scrabble_async';
+import { packMoves } from './scrabble_movegen';
 import { useDictionary } from './test_dictionary';
 import { fakeWorker } from './test_worker';
 
@@ -18,7 +19,7 @@ describe('generateAsync', () => {
     let seen: ScrabbleRequest | undefined;
     const { spawn, made } = fakeWorker((w, req) => {
       seen = req as ScrabbleRequest;
-      w.onmessage!({ data: { ok: true, value: JSON.parse(JSON.stringify(expected)) } });
+      w.onmessage!({ data: { ok: true, value: packMoves(expected) } });
     });
     const moves = await ScrabbleEngine.generateAsync(board, rack, 1500, { spawn });
     expect(seen!.budget).toBe(1500);

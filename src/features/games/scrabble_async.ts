@@ -2,7 +2,7 @@
 // the budget and the dictionary nodes, with the same generation on the calling thread when the
 // worker cannot start or fails.
 import { Dictionary } from './scrabble_dict';
-import { generateMoves, SMove } from './scrabble_movegen';
+import { generateMoves, packMoves, unpackMoves, type SMove } from './scrabble_movegen';
 import type { Board } from './scrabble_rules';
 import { runOnce, type WorkerFactory } from './one_shot_worker';
 
@@ -34,11 +34,15 @@ export async function generateAsync(
     budget: budgetMs,
     nodes: copy,
   };
-  const moves = await runOnce<ScrabbleRequest, SMove[]>(
+  let direct: SMove[] | null = null;
+  const packed = await runOnce<ScrabbleRequest, Int32Array>(
     spawn,
     request,
-    () => generateMoves(board, rack, budgetMs),
+    () => {
+      direct = generateMoves(board, rack, budgetMs);
+      return packMoves([]);
+    },
     [copy.buffer],
   );
-  return moves.map((m) => (m instanceof SMove ? m : SMove.fromJson(m)));
+  return direct ?? unpackMoves(packed);
 }

@@ -11,20 +11,49 @@ export class SMove {
     readonly word: string,
     readonly tiles: number,
   ) {}
+}
 
-  static fromJson(j: {
-    placements: { i: number; l: string; blank: boolean }[];
-    score: number;
-    word: string;
-    tiles: number;
-  }): SMove {
-    return new SMove(
-      j.placements.map((p) => new SPlace(p.i, p.l, p.blank)),
-      j.score,
-      j.word,
-      j.tiles,
-    );
+/**
+ * Moves as one flat array, for the answer of a background worker: structured cloning tens of
+ * thousands of small objects costs far more than rebuilding them. Per move: score, tiles, word
+ * length, the word's letter codes, then cell, letter code and blank flag of each placement.
+ */
+export function packMoves(list: readonly SMove[]): Int32Array {
+  let size = 0;
+  for (const m of list) size += 3 + m.word.length + 3 * m.placements.length;
+  const out = new Int32Array(size);
+  let k = 0;
+  for (const m of list) {
+    out[k++] = m.score;
+    out[k++] = m.tiles;
+    out[k++] = m.word.length;
+    for (let c = 0; c < m.word.length; c++) out[k++] = m.word.charCodeAt(c);
+    for (const p of m.placements) {
+      out[k++] = p.i;
+      out[k++] = p.l.charCodeAt(0);
+      out[k++] = p.blank ? 1 : 0;
+    }
   }
+  return out;
+}
+
+export function unpackMoves(packed: Int32Array): SMove[] {
+  const list: SMove[] = [];
+  let k = 0;
+  while (k < packed.length) {
+    const score = packed[k++]!;
+    const tiles = packed[k++]!;
+    const len = packed[k++]!;
+    const word = String.fromCharCode(...packed.subarray(k, k + len));
+    k += len;
+    const placements: SPlace[] = [];
+    for (let t = 0; t < tiles; t++) {
+      placements.push(new SPlace(packed[k]!, String.fromCharCode(packed[k + 1]!), packed[k + 2] === 1));
+      k += 3;
+    }
+    list.push(new SMove(placements, score, word, tiles));
+  }
+  return list;
 }
 
 const ALL_LETTERS = 0x3ffffff;
