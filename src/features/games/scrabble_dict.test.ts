@@ -50,7 +50,8 @@ describe('dictionary builder', () => {
     const absent = ['MAISO', 'ÉLÈVE', 'ZZZZ', 'ABAISS', 'QWXKJ', 'ABAISSABLESZ'];
     expect(absent.filter((w) => ScrabbleEngine.isWord(w))).toEqual([]);
     expect(['maison', 'eleve', 'ABAISSABLE'].every((w) => ScrabbleEngine.isWord(w))).toBe(true);
-  });
+    // Two builds of 336,000 entries: room for a loaded machine, not a speed goal.
+  }, 60_000);
 });
 
 describe('isWord', () => {

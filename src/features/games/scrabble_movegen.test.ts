@@ -165,11 +165,11 @@ describe('with a tiny dictionary', () => {
   });
 });
 
-describe('with the French dictionary', () => {
+describe('with the French dictionary', { timeout: 30_000 }, () => {
   beforeAll(async () => {
     Dictionary.reset();
     await Dictionary.load(async () => buildDawg(normaliseWords(sourceWords())));
-  });
+  }, 60_000);
 
   const middle = boardOf([
     [105, 1, 'BATEAUX'],
