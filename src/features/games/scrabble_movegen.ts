@@ -308,13 +308,23 @@ function record(start: number, end: number): void {
   const placements: SPlace[] = [];
   for (let k = 0; k < nTiles; k++) {
     const t = order[k]!;
-    placements.push(new SPlace(cellOf[k]!, LETTER_TEXT[tileLetter[t]!]!, tileBlank[t] === 1));
+    placements.push(placeOf(cellOf[k]!, tileLetter[t]!, tileBlank[t]!));
   }
   const score = cross + mult * main + (nTiles === 7 ? 50 : 0);
   moves.push(new SMove(placements, score, String.fromCharCode.apply(null, wordCodes), nTiles));
 }
 
 const LETTER_TEXT = Array.from({ length: 26 }, (_, l) => String.fromCharCode(65 + l));
+
+// Placements are immutable values, so moves share one instance per cell, letter and blank flag:
+// a list of tens of thousands of moves then allocates a few objects per move instead of one per
+// tile, which is most of the garbage-collection time of a large list.
+const places: (SPlace | undefined)[] = new Array(CELLS * 52);
+
+function placeOf(cell: number, letter: number, blank: number): SPlace {
+  const k = cell * 52 + letter * 2 + blank;
+  return (places[k] ??= new SPlace(cell, LETTER_TEXT[letter]!, blank === 1));
+}
 
 // ---- driver ----------------------------------------------------------------------------------
 
