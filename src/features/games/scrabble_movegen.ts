@@ -48,7 +48,7 @@ export function unpackMoves(packed: Int32Array): SMove[] {
     k += len;
     const placements: SPlace[] = [];
     for (let t = 0; t < tiles; t++) {
-      placements.push(new SPlace(packed[k]!, String.fromCharCode(packed[k + 1]!), packed[k + 2] === 1));
+      placements.push(placeOf(packed[k]!, packed[k + 1]! - 65, packed[k + 2]!));
       k += 3;
     }
     list.push(new SMove(placements, score, word, tiles));
