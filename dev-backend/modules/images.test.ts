@@ -5,7 +5,7 @@ import { pictureSize } from './images';
 
 let backend: DevBackend;
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true });
+  backend = await startDevBackend({ quiet: true, testControls: true });
 });
 afterAll(() => backend.close());
 
@@ -25,10 +25,11 @@ function pngSize(buf: Buffer): [number, number] {
 
 describe('seeded media host', () => {
   it('serves a PNG of the seeded size that no cache may keep, the same bytes every time', async () => {
-    const res = await fetch(`${backend.url}/media/pic/7.png`, { headers: { Origin: 'http://app.test' } });
+    // The app reads the media host from its own origin: a cross-origin read that needs the grant.
+    const res = await fetch(`${backend.url}/media/pic/7.png`, { headers: { Origin: backend.url } });
     expect(res.headers.get('cache-control')).toBe('no-store');
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
+    expect(res.headers.get('access-control-allow-origin')).toBe(backend.url);
     const first = Buffer.from(await res.arrayBuffer());
     const again = Buffer.from(await (await fetch(`${backend.url}/media/pic/7.png`)).arrayBuffer());
     const { width, height } = pictureSize(7);
