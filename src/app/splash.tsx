@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { Text } from '../core/i18n';
+import { useStatusBarIcons } from '../core/router';
 import { TS } from '../core/theme';
 import { EASE_OUT, EASE_OUT_BACK } from '../core/widgets/curves';
 import { ZuvoMark } from '../core/widgets/zuvo_logo';
@@ -16,6 +17,7 @@ const titleIn = keyframes`from { opacity: 0; transform: translateY(10px); } to {
 
 /** The start-up splash: logo mark, name and tagline on the brand colour. */
 export function Splash() {
+  useStatusBarIcons('light');
   // The page's static splash (index.html) stands exactly here until this one is drawn.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
   return (

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useValue } from '../core/utils/observable';
 import { Tr } from '../core/i18n';
-import { AppLifecycle, Prefs, secureStore, SystemUi } from '../core/platform';
-import { Navigator, ToastHost, popToFirst } from '../core/router';
+import { AppLifecycle, Prefs, secureStore } from '../core/platform';
+import { Navigator, StatusBarOwner, ToastHost, popToFirst } from '../core/router';
 import { ZuvoThemeProvider } from '../core/theme';
 import { DialogHost } from '../core/widgets/modal_host';
 import { authNotifier, authProvider } from '../features/auth/auth_notifier';
@@ -39,7 +39,9 @@ export function ZuvoApp() {
   // views follow `Tr.lang` on their own.
   return (
     <ZuvoThemeProvider>
-      <Navigator initial={<Root />} overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]} />
+      <Navigator initial={<Root />} overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]}>
+        <StatusBarOwner />
+      </Navigator>
       <DialogHost />
       <ToastHost />
     </ZuvoThemeProvider>
@@ -106,9 +108,6 @@ function Root() {
   );
 
   const showSplash = !ready || !auth.restored;
-  useEffect(() => {
-    void SystemUi.statusBarIcons(!showSplash);
-  }, [showSplash]);
 
   const finishOnboarding = async () => {
     await OnboardingPrefs.markDone().catch(() => undefined);

@@ -8,8 +8,19 @@ export {
   type NavHistory,
   type NavigatorOptions,
   type BackHandler,
+  type StatusBarIcons,
+  type StatusBarClaim,
 } from './navigator_state';
-export { Navigator, useNav, useNavContext, useRoute, useBackHandler, type NavigatorProps } from './navigator';
+export {
+  Navigator,
+  useNav,
+  useNavContext,
+  useRoute,
+  useBackHandler,
+  useStatusBarIcons,
+  type NavigatorProps,
+} from './navigator';
+export { StatusBarOwner, themeStatusBarIcons } from './status_bar_owner';
 export { push, pushGlobal, popToFirst, popGlobal, canPop, pop, maybePop, type Pushed } from './nav';
 export { Curves, SlideTiming, FadeTiming, transitionStyle, type TransitionKind } from './transitions';
 export { toast, ToastHost, toastLook } from './toast';

@@ -13,7 +13,14 @@ import { AppLifecycle } from '../platform';
 import { Z_LAYERS } from '../theme/mui_theme';
 import type { GlobalKey } from './global_key';
 import { navKey as appNavKey, routeObserver as appRouteObserver } from './global_keys';
-import { browserHistory, NavigatorState, type BackHandler, type NavHistory } from './navigator_state';
+import {
+  browserHistory,
+  NavigatorState,
+  type BackHandler,
+  type NavHistory,
+  type StatusBarClaim,
+  type StatusBarIcons,
+} from './navigator_state';
 import type { PageRoute } from './route';
 import type { RouteObserver } from './route_observer';
 import { transitionStyle } from './transitions';
@@ -37,6 +44,8 @@ export interface NavigatorProps {
   history?: NavHistory | null;
   /** The back button at the first page; default: leave the app (Android). */
   onRootBack?: () => void;
+  /** Views that need the stack but draw nothing of their own (the status-bar owner). */
+  children?: ReactNode;
 }
 
 /** The application's navigation stack. Mount one, at the root. */
@@ -47,6 +56,7 @@ export function Navigator({
   observer = appRouteObserver,
   history,
   onRootBack,
+  children,
 }: NavigatorProps) {
   const [nav] = useState(() => {
     const state = new NavigatorState({
@@ -109,6 +119,7 @@ export function Navigator({
           {layer}
         </div>
       ))}
+      {children}
     </NavContext.Provider>
   );
 }
@@ -199,4 +210,33 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
     if (!enabled || !nav) return;
     return nav.addBackHandler(() => latest.current());
   }, [nav, enabled]);
+}
+
+/**
+ * The page asks for light or dark status-bar icons while it is mounted. The root applies the
+ * claim of the top route (the theme's rule when it has none); on one route the page mounted last
+ * wins. Null asks for nothing.
+ */
+export function useStatusBarIcons(icons: StatusBarIcons | null): void {
+  const nav = useContext(NavContext);
+  const route = useContext(RouteContext);
+  const claim = useRef<StatusBarClaim | null>(null);
+  const wanted = useRef(icons);
+  useLayoutEffect(() => {
+    wanted.current = icons;
+  });
+  const asks = icons !== null;
+  useLayoutEffect(() => {
+    if (!nav || !route || !asks) return;
+    const c = nav.claimStatusBar(route, wanted.current!);
+    claim.current = c;
+    return () => {
+      c.remove();
+      claim.current = null;
+    };
+  }, [nav, route, asks]);
+  // A change of the wanted icons keeps the claim's place among the route's claims.
+  useLayoutEffect(() => {
+    if (icons) claim.current?.update(icons);
+  }, [icons]);
 }

@@ -3,7 +3,6 @@ import { flushSync } from 'react-dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { SystemUi } from '../platform';
 import { buildTheme, type ColorMode } from './mui_theme';
 import { useThemeMode, type ThemeMode } from './theme_notifier';
 import { ZuvoColors } from './zuvo_colors';
@@ -108,8 +107,8 @@ function _fadeTo(apply: () => void): void {
 
 /**
  * The application's theme: follows `themeProvider` (and the device's setting in system mode),
- * gives MUI and the palette to everything below, and sets the status-bar icons to match. A change
- * between light and dark after the first render is blended over 200 ms.
+ * gives MUI and the palette to everything below. A change between light and dark after the first
+ * render is blended over 200 ms. (The status-bar icons follow it through the root's owner.)
  */
 export function ZuvoThemeProvider({ children, mode }: { children?: ReactNode; mode?: ColorMode }) {
   const chosen = useThemeMode();
@@ -134,7 +133,6 @@ export function ZuvoThemeProvider({ children, mode }: { children?: ReactNode; mo
   }, [shown, target]);
 
   useEffect(() => {
-    void SystemUi.statusBarIcons(colorMode === 'light');
     if (typeof document !== 'undefined') {
       document.documentElement.style.colorScheme = colorMode;
       const meta = document.querySelector('meta[name="theme-color"]');

@@ -19,7 +19,8 @@ import { keyframes } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
-import { Haptic, SystemUi } from '../../core/platform';
+import { Haptic } from '../../core/platform';
+import { useStatusBarIcons } from '../../core/router';
 import { TS } from '../../core/theme';
 import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
 import { Pressable, ZuvoMark } from '../../core/widgets';
@@ -215,9 +216,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const [index, setIndex] = useState(0);
   const [emblaRef, embla] = useEmblaCarousel({ align: 'start', containScroll: false, duration: 28 });
 
-  useEffect(() => {
-    void SystemUi.statusBarIcons(false);
-  }, []);
+  useStatusBarIcons('light');
 
   // Swipes move the pager on their own; the shown page follows it.
   useEffect(() => {
