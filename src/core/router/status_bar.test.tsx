@@ -65,10 +65,13 @@ describe('status-bar icons', () => {
     expect(shownIcons()).toBe(icons);
   });
 
-  it.each<ColorMode>(['light', 'dark'])('in the %s theme, a page asking for light icons gets them', (mode) => {
-    mount(mode, 'light');
-    expect(shownIcons()).toBe('light');
-  });
+  it.each<ColorMode>(['light', 'dark'])(
+    'in the %s theme, a page asking for light icons gets them',
+    (mode) => {
+      mount(mode, 'light');
+      expect(shownIcons()).toBe('light');
+    },
+  );
 
   it('go to the page pushed on top, and back to the page below when it is popped', () => {
     mount('dark', 'light');
