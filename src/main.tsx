@@ -24,6 +24,12 @@ async function main(): Promise<void> {
   installTestHook({ useLanguage: (code) => Tr.switchTo(code) });
 
   const root = createRoot(document.getElementById('root')!);
+  if (__ZUVO_DEV_TOOLS__ && location.hash === '#routes') {
+    const { RoutesPage } = await import('./dev/routes_page');
+    document.getElementById('boot-splash')?.remove();
+    root.render(<RoutesPage />);
+    return;
+  }
   if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#gallery')) {
     const { GalleryPage } = await import('./dev/gallery_page');
     document.getElementById('boot-splash')?.remove();

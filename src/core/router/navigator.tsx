@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -23,7 +25,11 @@ import {
 } from './navigator_state';
 import type { PageRoute } from './route';
 import type { RouteObserver } from './route_observer';
-import { transitionStyle } from './transitions';
+import { movesBelow, transitionStyle } from './transitions';
+
+// Loaded with the first standard page, so the start-up chunk carries no gesture code.
+const loadBackSwipe = () => import('./back_swipe_edge');
+const BackSwipeEdge = lazy(loadBackSwipe);
 
 const NavContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<PageRoute<any> | null>(null);
@@ -140,13 +146,33 @@ function RouteView({
   const leaving = route._phase === 'leaving';
   const above = entries[index + 1];
   const isTop = !leaving && entries.slice(index + 1).every((r) => r._phase === 'leaving');
-  // Hidden under an opaque page that has arrived; still mounted, so its state survives.
-  const hidden = entries.slice(index + 1).some((r) => r.opaque && r._phase === 'shown' && r._started);
+  // Hidden under an opaque page that has arrived (and is not being swiped away); still mounted,
+  // so its state survives.
+  const hidden = entries
+    .slice(index + 1)
+    .some((r) => r.opaque && r._phase === 'shown' && r._started && r._drag === null);
   const coveredBy =
-    route.kind === 'slide' && above && above.kind === 'slide'
-      ? { started: above._started, leaving: above._phase === 'leaving' }
+    above && movesBelow(above.kind, route.kind)
+      ? {
+          kind: above.kind,
+          started: above._started,
+          leaving: above._phase === 'leaving',
+          drag: above._drag,
+        }
       : null;
-  const style = transitionStyle({ kind: route.kind, started: route._started, leaving, coveredBy });
+  const style = transitionStyle({
+    kind: route.kind,
+    started: route._started,
+    leaving,
+    coveredBy,
+    drag: route._drag,
+  });
+  const swipeBack = route.kind === 'page' && isTop && index > 0 && route._phase === 'shown';
+
+  useEffect(() => {
+    // Fetched while the page arrives, so the edge is there once it has.
+    if (route.kind === 'page') void loadBackSwipe().catch(() => undefined);
+  }, [route]);
 
   useLayoutEffect(() => {
     if (route._started) return;
@@ -174,9 +200,16 @@ function RouteView({
         opacity: style.opacity,
         transition: style.transition,
         willChange: route.kind === 'none' ? undefined : 'transform, opacity',
+        // The standard page's left edge casts a soft shadow on the page it slides over.
+        boxShadow: route.kind === 'page' ? '-2px 0 14px rgba(0, 0, 0, 0.14)' : undefined,
       }}
     >
       <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>
+      {swipeBack && (
+        <Suspense fallback={null}>
+          <BackSwipeEdge nav={nav} route={route} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -238,6 +238,13 @@ export class NavigatorState implements RouteHost {
     };
   }
 
+  /** The back swipe of a standard page: `position` 0 in place to 1 gone right, null when it ends. */
+  _dragBack(route: PageRoute<any>, position: number | null): void {
+    if (route._drag === position) return;
+    route._drag = position;
+    this._changed();
+  }
+
   /** The view has painted the route at its start position: its transition may run. */
   _start(route: PageRoute<any>): void {
     if (route._started) return;
@@ -252,6 +259,7 @@ export class NavigatorState implements RouteHost {
     if (index === 0 && route.kind === 'none') return; // the first page stays
     const wasTop = index === active.length - 1;
     const previous = active[index - 1] ?? null;
+    route._drag = null;
     if (wasTop && route.kind !== 'none') {
       route._phase = 'leaving';
       this._after(route, reverseMs(route.kind), () => this._unmount(route));
