@@ -2,7 +2,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { flushSync } from 'react-dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { Tr } from '../i18n/tr';
+import { useValue } from '../utils/observable';
+import { kitLocaleCode, kitLocalizations } from './kit_locale';
 import { buildTheme, type ColorMode } from './mui_theme';
 import { useThemeMode, type ThemeMode } from './theme_notifier';
 import { ZuvoColors } from './zuvo_colors';
@@ -29,10 +32,17 @@ export function resolveColorMode(mode: ThemeMode, systemDark: boolean): ColorMod
   return mode;
 }
 
-const _themes: Partial<Record<ColorMode, ReturnType<typeof buildTheme>>> = {};
+const _themes = new Map<string, ReturnType<typeof buildTheme>>();
 
-function _themeFor(mode: ColorMode) {
-  return (_themes[mode] ??= buildTheme(mode === 'dark'));
+/** The application theme of a mode with the toolkit's texts of an interface locale. */
+function _themeFor(mode: ColorMode, locale: string) {
+  const key = `${mode}/${locale}`;
+  let theme = _themes.get(key);
+  if (!theme) {
+    theme = createTheme(buildTheme(mode === 'dark'), ...kitLocalizations(locale));
+    _themes.set(key, theme);
+  }
+  return theme;
 }
 
 /** How long a switch between the light and the dark theme blends the two palettes. */
@@ -121,7 +131,10 @@ export function ZuvoThemeProvider({ children, mode }: { children?: ReactNode; mo
     latest.current = target;
   });
   const colorMode = shown !== target && _canFade() ? shown : target;
-  const theme = useMemo(() => _themeFor(colorMode), [colorMode]);
+  // MUI's own texts (and the date pickers') follow the interface language.
+  const lang = useValue(Tr.lang);
+  const locale = kitLocaleCode(lang);
+  const theme = useMemo(() => _themeFor(colorMode, locale), [colorMode, locale]);
 
   useEffect(() => {
     if (shown === target) return;
