@@ -53,10 +53,34 @@ describe('session', () => {
     await page.getByText('Saisissez votre e-mail ou votre numéro.').waitFor();
     expect(await app.requests('/auth/login.php')).toEqual([]);
 
+    // The banner's horizontal offset, sampled every frame for 300 ms from now.
+    const swings = () =>
+      page.evaluate(async () => {
+        const xs: number[] = [];
+        const end = performance.now() + 300;
+        while (performance.now() < end) {
+          const el = document.querySelector('[role="alert"]');
+          xs.push(el ? new DOMMatrix(getComputedStyle(el).transform).m41 : 0);
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        return xs;
+      });
+
     await signIn(page, 'mauvais-mot-de-passe');
     const banner = page.getByRole('alert');
     await banner.getByText('Identifiant ou mot de passe incorrect.').waitFor();
-    expect(await banner.getAttribute('data-shake')).not.toBeNull();
+    const first = await banner.getAttribute('data-shake');
+    await page.waitForTimeout(600);
+    // At rest once the shake is over.
+    expect(new Set(await swings())).toEqual(new Set([0]));
+
+    // The same refusal again: the same message, and the shake plays once more.
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => banner.getAttribute('data-shake')).not.toBe(first);
+    const xs = await swings();
+    expect(Math.max(...xs.map(Math.abs))).toBeGreaterThan(2);
+    expect(xs.some((x) => x > 0) && xs.some((x) => x < 0)).toBe(true);
+    await banner.getByText('Identifiant ou mot de passe incorrect.').waitFor();
     expect(await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).inputValue()).toBe(
       DEMO_LOGIN.email,
     );
