@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { Activity, useLayoutEffect, useRef, useState, useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from '../core/widgets/curves';
 
@@ -9,16 +9,35 @@ interface Slot {
   element: ReactElement;
 }
 
+/** A page rendered ahead of its switch, hidden and with its effects not yet mounted. */
+export interface PreparedPage {
+  key: string;
+  element: ReactElement;
+}
+
 /**
  * Shows one page at a time; a page with a new key fades in over the old one, each going between
  * scale 0.98 and 1, in 450 ms (the old one leaves on the ease-in curve, the new one arrives on
  * ease-out). Both pages keep their keys, so the old one stays mounted while it leaves.
+ *
+ * `prepared` renders the page expected next while the current one shows: hidden, its effects not
+ * yet started. When `pageKey` becomes its key, the same tree is revealed, so the switch does not
+ * wait for the new page's first render.
  */
-export function AnimatedSwitcher({ pageKey, children }: { pageKey: string; children: ReactElement }) {
+export function AnimatedSwitcher({
+  pageKey,
+  children,
+  prepared = null,
+}: {
+  pageKey: string;
+  children: ReactElement;
+  prepared?: PreparedPage | null;
+}) {
   const [shownKey, setShownKey] = useState(pageKey);
   const [leaving, setLeaving] = useState<Slot | null>(null);
   const [lastElement, setLastElement] = useState<ReactElement>(children);
   const [arrived, setArrived] = useState(true);
+  const frame = useRef<HTMLDivElement>(null);
 
   if (shownKey !== pageKey) {
     // Derived during render: the page that was shown becomes the leaving one.
@@ -28,10 +47,12 @@ export function AnimatedSwitcher({ pageKey, children }: { pageKey: string; child
   }
   if (lastElement !== children) setLastElement(children);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (arrived) return;
-    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setArrived(true)));
-    return () => cancelAnimationFrame(frame);
+    // Lay both pages out at their start style, then move to the end style in the same frame: the
+    // transitions start at once instead of frames later.
+    void frame.current?.getBoundingClientRect();
+    setArrived(true);
   }, [arrived]);
 
   useEffect(() => {
@@ -40,25 +61,29 @@ export function AnimatedSwitcher({ pageKey, children }: { pageKey: string; child
     return () => clearTimeout(done);
   }, [leaving]);
 
-  const slots: (Slot & { out: boolean })[] = [
-    ...(leaving && leaving.key !== pageKey ? [{ ...leaving, out: true }] : []),
-    { key: pageKey, element: children, out: false },
+  const slots: (Slot & { out: boolean; ahead: boolean })[] = [
+    ...(leaving && leaving.key !== pageKey ? [{ ...leaving, out: true, ahead: false }] : []),
+    { key: pageKey, element: children, out: false, ahead: false },
+    ...(prepared && prepared.key !== pageKey && prepared.key !== leaving?.key
+      ? [{ ...prepared, out: false, ahead: true }]
+      : []),
   ];
   return (
-    <Box sx={{ position: 'relative', width: '100%', minHeight: '100dvh' }}>
+    <Box ref={frame} sx={{ position: 'relative', width: '100%', minHeight: '100dvh' }}>
       {slots.map((slot) => {
         const visible = slot.out ? !arrived : arrived;
         const curve = slot.out ? EASE_IN_CUBIC : EASE_OUT_CUBIC;
         return (
           <Box
             key={slot.key}
-            aria-hidden={slot.out || undefined}
-            inert={slot.out || undefined}
+            aria-hidden={slot.out || slot.ahead || undefined}
+            inert={slot.out || slot.ahead || undefined}
             sx={{
-              position: slot.out ? 'absolute' : 'relative',
+              position: slot.out || slot.ahead ? 'absolute' : 'relative',
               zIndex: slot.out ? 0 : 1,
               inset: 0,
               minHeight: '100dvh',
+              display: slot.ahead ? 'none' : undefined,
               opacity: visible ? 1 : 0,
               transform: visible ? 'scale(1)' : 'scale(0.98)',
               transition: leaving
@@ -67,7 +92,7 @@ export function AnimatedSwitcher({ pageKey, children }: { pageKey: string; child
               pointerEvents: slot.out ? 'none' : undefined,
             }}
           >
-            {slot.element}
+            <Activity mode={slot.ahead ? 'hidden' : 'visible'}>{slot.element}</Activity>
           </Box>
         );
       })}

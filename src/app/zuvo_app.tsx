@@ -12,6 +12,7 @@ import { OnboardingPrefs } from '../features/onboarding/onboarding_prefs';
 import { AnimatedSwitcher } from './animated_switcher';
 import { pageModule, useLoadedPage } from './page_loader';
 import { Splash } from './splash';
+import { splashRemainingMs, staticSplashPaintedAt } from './splash_clock';
 
 export const INSTALL_ID_KEY = 'zuvo_install_id';
 export const SPLASH_MIN_MS = 1100;
@@ -52,6 +53,8 @@ export function ZuvoApp() {
 function Root() {
   const [ready, setReady] = useState(false);
   const [onboarded, setOnboarded] = useState(false);
+  // Decided once, at the first build, before the session is restored.
+  const [firstRun] = useState(() => !Prefs.containsKey(INSTALL_ID_KEY));
   const auth = authProvider();
   const alive = useRef(true);
   const started = useRef(false);
@@ -70,11 +73,12 @@ function Root() {
     async function _prepare(): Promise<void> {
       // The first run is decided before the session is restored, so a reinstall never restores
       // the session that the previous install left in secure storage.
-      const firstRun = !Prefs.containsKey(INSTALL_ID_KEY);
       if (!firstRun) void authNotifier().restore();
       // Fetch the likely next page while the splash shows.
       void (firstRun || !OnboardingPrefs.isDone() ? onboardingPage : loginPage).load().catch(() => undefined);
-      await new Promise((r) => setTimeout(r, SPLASH_MIN_MS));
+      // The member has seen the splash since the static one of the page painted.
+      const wait = splashRemainingMs(SPLASH_MIN_MS, performance.now(), staticSplashPaintedAt());
+      await new Promise((r) => setTimeout(r, wait));
       if (firstRun) {
         await Prefs.setString(INSTALL_ID_KEY, String(Date.now())).catch(() => undefined);
         await secureStore()
@@ -88,7 +92,7 @@ function Root() {
       readyRef.current = true;
       setTimeout(runAutomaticUpdateCheck, UPDATE_CHECK_DELAY_MS);
     }
-  }, []);
+  }, [firstRun]);
 
   useEffect(
     () =>
@@ -114,29 +118,49 @@ function Root() {
     if (alive.current) setOnboarded(true);
   };
 
-  const wanted: 'splash' | 'home' | 'login' | 'onb' = showSplash
+  type PageName = 'home' | 'login' | 'onb';
+  const wanted: 'splash' | PageName = showSplash
     ? 'splash'
     : onboarded && auth.isAuthenticated
       ? 'home'
       : onboarded
         ? 'login'
         : 'onb';
-  const onboarding = useLoadedPage(wanted === 'onb' ? onboardingPage : null);
-  const login = useLoadedPage(wanted === 'login' ? loginPage : null);
-  const shell = useLoadedPage(wanted === 'home' ? shellPage : null);
+  // The page the splash will give way to, as far as it is known yet: it is built, hidden, while
+  // the splash shows, so the switch does not wait for its first render.
+  const expected: PageName | null = !showSplash
+    ? null
+    : firstRun || !OnboardingPrefs.isDone()
+      ? 'onb'
+      : !auth.restored
+        ? null
+        : auth.isAuthenticated
+          ? 'home'
+          : 'login';
+  const needs = (name: PageName) => wanted === name || expected === name;
+  const onboarding = useLoadedPage(needs('onb') ? onboardingPage : null);
+  const login = useLoadedPage(needs('login') ? loginPage : null);
+  const shell = useLoadedPage(needs('home') ? shellPage : null);
+
+  const build = (name: PageName): { key: string; page: React.ReactElement } | null => {
+    if (name === 'home') return shell && { key: `home-${auth.user?.id ?? 0}`, page: <shell.HomeShell /> };
+    if (name === 'login') return login && { key: 'login', page: <login.LoginScreen /> };
+    return (
+      onboarding && {
+        key: 'onb',
+        page: <onboarding.OnboardingScreen onDone={() => void finishOnboarding()} />,
+      }
+    );
+  };
   const shown = useRef<{ key: string; page: React.ReactElement }>({ key: 'splash', page: <Splash /> });
-
   if (wanted === 'splash') shown.current = { key: 'splash', page: <Splash /> };
-  else if (wanted === 'home' && shell) {
-    shown.current = { key: `home-${auth.user?.id ?? 0}`, page: <shell.HomeShell /> };
-  } else if (wanted === 'login' && login) shown.current = { key: 'login', page: <login.LoginScreen /> };
-  else if (wanted === 'onb' && onboarding) {
-    shown.current = {
-      key: 'onb',
-      page: <onboarding.OnboardingScreen onDone={() => void finishOnboarding()} />,
-    };
-  }
+  else shown.current = build(wanted) ?? shown.current;
   // Otherwise the wanted page is still loading: the current one stays.
+  const ahead = expected ? build(expected) : null;
 
-  return <AnimatedSwitcher pageKey={shown.current.key}>{shown.current.page}</AnimatedSwitcher>;
+  return (
+    <AnimatedSwitcher pageKey={shown.current.key} prepared={ahead && { key: ahead.key, element: ahead.page }}>
+      {shown.current.page}
+    </AnimatedSwitcher>
+  );
 }
