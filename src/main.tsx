@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   await Tr.boot();
   await Sounds.I.init();
   installTestHook({ useLanguage: (code) => Tr.switchTo(code) });
+  if (__ZUVO_E2E__) (await import('./core/network/api_test_hook')).installApiTestHook();
 
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash === '#routes') {
