@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { Text } from '../core/i18n';
@@ -20,6 +20,11 @@ export function Splash() {
   useStatusBarIcons('light');
   // The page's static splash (index.html) stands exactly here until this one is drawn.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
+  // The splash draws two weights of Inter; the next page needs the others. Fetch them now, so
+  // that the page's first layout after the splash does not wait for its fonts.
+  useEffect(() => {
+    for (const w of [500, 600, 700]) void document.fonts?.load(`${w} 16px Inter`).catch(() => undefined);
+  }, []);
   return (
     <Box
       data-testid="splash"
