@@ -142,21 +142,28 @@ async function main(): Promise<void> {
   const homeSamples: Sample[] = [];
   const bareSamples: Sample[] = [];
   try {
-    // The first run warms the machine (disk, Chromium's code caches) and is not counted.
+    // Each series runs in one browser profile, as a phone keeps its app: the files and Chromium's
+    // code caches stay warm from one start to the next, and the first start (cold) is not counted.
+    // The device is installed and onboarded, without a stored session: it starts on the sign-in.
+    const signInCtx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
+    await installedDevice(signInCtx);
+    const bareCtx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
     for (let i = 0; i <= RUNS; i++) {
-      const ctx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
-      await installedDevice(ctx);
-      const sample = await measure(await ctx.newPage(), app.url, SIGN_IN);
+      const page = await signInCtx.newPage();
+      const sample = await measure(page, app.url, SIGN_IN);
       if (i > 0) appSamples.push(sample);
-      await ctx.close();
+      await page.close();
 
-      const bctx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
-      const bareSample = await measure(await bctx.newPage(), bare.url);
+      const barePage = await bareCtx.newPage();
+      const bareSample = await measure(barePage, bare.url);
       if (i > 0) bareSamples.push(bareSample);
-      await bctx.close();
+      await barePage.close();
     }
+    await signInCtx.close();
+    await bareCtx.close();
 
-    // A returning member: signed in once on this device, then every start restores the session.
+    // A returning member: signed in once on this device (not counted), then every start restores
+    // the session.
     const home = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
     await installedDevice(home);
     const first = await home.newPage();

@@ -1,5 +1,6 @@
 import { Activity, useLayoutEffect, useRef, useState, useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import { PageShownContext } from '../core/router';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from '../core/widgets/curves';
 
 const SWITCH_MS = 450;
@@ -9,10 +10,15 @@ interface Slot {
   element: ReactElement;
 }
 
-/** A page rendered ahead of its switch, hidden and with its effects not yet mounted. */
+/**
+ * A page rendered ahead of its switch. Hidden with its effects not yet mounted; once `armed`, it is
+ * mounted and laid out for real under the current page (transparent, its CSS animations held at
+ * their start), so the switch itself is only the start of the fade.
+ */
 export interface PreparedPage {
   key: string;
   element: ReactElement;
+  armed?: boolean;
 }
 
 /**
@@ -61,11 +67,11 @@ export function AnimatedSwitcher({
     return () => clearTimeout(done);
   }, [leaving]);
 
-  const slots: (Slot & { out: boolean; ahead: boolean })[] = [
-    ...(leaving && leaving.key !== pageKey ? [{ ...leaving, out: true, ahead: false }] : []),
-    { key: pageKey, element: children, out: false, ahead: false },
+  const slots: (Slot & { out: boolean; ahead: boolean; armed: boolean })[] = [
+    ...(leaving && leaving.key !== pageKey ? [{ ...leaving, out: true, ahead: false, armed: false }] : []),
+    { key: pageKey, element: children, out: false, ahead: false, armed: false },
     ...(prepared && prepared.key !== pageKey && prepared.key !== leaving?.key
-      ? [{ ...prepared, out: false, ahead: true }]
+      ? [{ key: prepared.key, element: prepared.element, out: false, ahead: true, armed: !!prepared.armed }]
       : []),
   ];
   return (
@@ -80,19 +86,26 @@ export function AnimatedSwitcher({
             inert={slot.out || slot.ahead || undefined}
             sx={{
               position: slot.out || slot.ahead ? 'absolute' : 'relative',
-              zIndex: slot.out ? 0 : 1,
+              zIndex: slot.out || slot.ahead ? 0 : 1,
               inset: 0,
               minHeight: '100dvh',
-              display: slot.ahead ? 'none' : undefined,
-              opacity: visible ? 1 : 0,
+              display: slot.ahead && !slot.armed ? 'none' : undefined,
+              opacity: visible && !slot.ahead ? 1 : 0,
               transform: visible ? 'scale(1)' : 'scale(0.98)',
               transition: leaving
                 ? `opacity ${SWITCH_MS}ms ${curve}, transform ${SWITCH_MS}ms ${curve}`
                 : 'none',
-              pointerEvents: slot.out ? 'none' : undefined,
+              pointerEvents: slot.out || slot.ahead ? 'none' : undefined,
+              // Its own layer while armed and during the switch: an armed page is painted ahead
+              // although transparent, and the fade then only composites.
+              willChange: slot.armed || leaving ? 'opacity, transform' : undefined,
+              // An armed page's entrance animations wait for the page to be shown.
+              ...(slot.ahead && { '& *': { animationPlayState: 'paused !important' } }),
             }}
           >
-            <Activity mode={slot.ahead ? 'hidden' : 'visible'}>{slot.element}</Activity>
+            <Activity mode={slot.ahead && !slot.armed ? 'hidden' : 'visible'}>
+              <PageShownContext.Provider value={!slot.ahead}>{slot.element}</PageShownContext.Provider>
+            </Activity>
           </Box>
         );
       })}

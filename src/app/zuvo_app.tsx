@@ -17,6 +17,8 @@ import { splashRemainingMs, staticSplashPaintedAt } from './splash_clock';
 export const INSTALL_ID_KEY = 'zuvo_install_id';
 export const SPLASH_MIN_MS = 1100;
 const UPDATE_CHECK_DELAY_MS = 1600;
+/** How long before the splash ends the next page is mounted and laid out under it. */
+const ARM_AHEAD_MS = 300;
 
 // The pages after the splash load in chunks of their own. The page that is shown stays until the
 // next one has loaded, so a switch never passes through an empty frame.
@@ -52,6 +54,7 @@ export function ZuvoApp() {
 /** The first page: splash, then onboarding, sign-in or the home shell of the member. */
 function Root() {
   const [ready, setReady] = useState(false);
+  const [armed, setArmed] = useState(false);
   const [onboarded, setOnboarded] = useState(false);
   // Decided once, at the first build, before the session is restored.
   const [firstRun] = useState(() => !Prefs.containsKey(INSTALL_ID_KEY));
@@ -78,7 +81,9 @@ function Root() {
       void (firstRun || !OnboardingPrefs.isDone() ? onboardingPage : loginPage).load().catch(() => undefined);
       // The member has seen the splash since the static one of the page painted.
       const wait = splashRemainingMs(SPLASH_MIN_MS, performance.now(), staticSplashPaintedAt());
-      await new Promise((r) => setTimeout(r, wait));
+      await new Promise((r) => setTimeout(r, Math.max(0, wait - ARM_AHEAD_MS)));
+      if (alive.current) setArmed(true);
+      await new Promise((r) => setTimeout(r, Math.min(wait, ARM_AHEAD_MS)));
       if (firstRun) {
         await Prefs.setString(INSTALL_ID_KEY, String(Date.now())).catch(() => undefined);
         await secureStore()
@@ -142,14 +147,19 @@ function Root() {
   const login = useLoadedPage(needs('login') ? loginPage : null);
   const shell = useLoadedPage(needs('home') ? shellPage : null);
 
+  // One element per page key: the page built ahead and the page shown are the same element, so
+  // the switch re-renders nothing of it.
+  const elements = useRef(new Map<string, React.ReactElement>());
+  const keep = (key: string, make: () => React.ReactElement) => {
+    let page = elements.current.get(key);
+    if (!page) elements.current.set(key, (page = make()));
+    return { key, page };
+  };
   const build = (name: PageName): { key: string; page: React.ReactElement } | null => {
-    if (name === 'home') return shell && { key: `home-${auth.user?.id ?? 0}`, page: <shell.HomeShell /> };
-    if (name === 'login') return login && { key: 'login', page: <login.LoginScreen /> };
+    if (name === 'home') return shell && keep(`home-${auth.user?.id ?? 0}`, () => <shell.HomeShell />);
+    if (name === 'login') return login && keep('login', () => <login.LoginScreen />);
     return (
-      onboarding && {
-        key: 'onb',
-        page: <onboarding.OnboardingScreen onDone={() => void finishOnboarding()} />,
-      }
+      onboarding && keep('onb', () => <onboarding.OnboardingScreen onDone={() => void finishOnboarding()} />)
     );
   };
   const shown = useRef<{ key: string; page: React.ReactElement }>({ key: 'splash', page: <Splash /> });
@@ -159,7 +169,10 @@ function Root() {
   const ahead = expected ? build(expected) : null;
 
   return (
-    <AnimatedSwitcher pageKey={shown.current.key} prepared={ahead && { key: ahead.key, element: ahead.page }}>
+    <AnimatedSwitcher
+      pageKey={shown.current.key}
+      prepared={ahead && { key: ahead.key, element: ahead.page, armed }}
+    >
       {shown.current.page}
     </AnimatedSwitcher>
   );

@@ -18,6 +18,7 @@ export {
   useRoute,
   useBackHandler,
   useStatusBarIcons,
+  PageShownContext,
   type NavigatorProps,
 } from './navigator';
 export { StatusBarOwner, themeStatusBarIcons } from './status_bar_owner';

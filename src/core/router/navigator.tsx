@@ -32,6 +32,12 @@ const loadBackSwipe = () => import('./back_swipe_edge');
 const BackSwipeEdge = lazy(loadBackSwipe);
 
 const NavContext = createContext<NavigatorState | null>(null);
+
+/**
+ * False for a page drawn ahead of its turn, still hidden under the page on screen (the root's
+ * next page during the splash): such a page makes no claim on the status bar yet.
+ */
+export const PageShownContext = createContext(true);
 const RouteContext = createContext<PageRoute<any> | null>(null);
 
 export interface NavigatorProps {
@@ -253,12 +259,13 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
 export function useStatusBarIcons(icons: StatusBarIcons | null): void {
   const nav = useContext(NavContext);
   const route = useContext(RouteContext);
+  const shown = useContext(PageShownContext);
   const claim = useRef<StatusBarClaim | null>(null);
   const wanted = useRef(icons);
   useLayoutEffect(() => {
     wanted.current = icons;
   });
-  const asks = icons !== null;
+  const asks = icons !== null && shown;
   useLayoutEffect(() => {
     if (!nav || !route || !asks) return;
     const c = nav.claimStatusBar(route, wanted.current!);
