@@ -39,7 +39,7 @@ describe('first minute', () => {
       await page.screenshot({ path: artifact(`first-splash-${scheme}.png`) });
       await page.clock.resume();
 
-      await page.getByText('Restez proche des vôtres').waitFor();
+      await page.getByRole('heading', { name: 'Restez proche des vôtres' }).waitFor();
       await page.waitForTimeout(700);
       expect(await statusBarIcons(page)).toBe('light');
       await page.screenshot({ path: artifact(`first-onboarding-${scheme}.png`) });
@@ -56,7 +56,7 @@ describe('first minute', () => {
   it('moves the onboarding to the next page in 420 ms', async () => {
     const page = await app.newPage();
     await page.goto(app.url);
-    await page.getByText('Restez proche des vôtres').waitFor();
+    await page.getByRole('heading', { name: 'Restez proche des vôtres' }).waitFor();
     await page.waitForTimeout(600);
     const title = () => page.getByRole('heading', { level: 2, includeHidden: false }).first().textContent();
 

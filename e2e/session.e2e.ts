@@ -32,9 +32,10 @@ describe('session', () => {
     const page = await app.newPage();
     await page.goto(app.url);
     // The member sees the splash from the page's first paint (the static splash of index.html,
-    // then the app's own, the same picture).
+    // then the app's own, the same picture). The onboarding may already sit under it, hidden from
+    // the member and from assistive technology: it counts once it is reachable.
     await page.getByTestId('splash').waitFor({ state: 'attached' });
-    await page.getByText('Restez proche des vôtres').waitFor();
+    await page.getByRole('heading', { name: 'Restez proche des vôtres' }).waitFor();
     const { paintedAt, goneAt } = await page.evaluate(() => ({
       paintedAt: performance.getEntriesByName('first-paint')[0]!.startTime,
       goneAt: performance.now(),
@@ -127,7 +128,7 @@ describe('session', () => {
 
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.zuvo_install_id'));
     await page.reload();
-    await page.getByText('Restez proche des vôtres').waitFor();
+    await page.getByRole('heading', { name: 'Restez proche des vôtres' }).waitFor();
     expect(await page.getByTestId('shell-member').count()).toBe(0);
     // The old session is gone for good: it was never restored, and skipping the onboarding lands on
     // the sign-in screen.
