@@ -1,8 +1,9 @@
 // Start-up benchmark: in Chromium with 4x CPU throttling, measures the splash's first paint, the time
-// to an interactive sign-in screen and, for a returning member with a stored session, to an
-// interactive home shell (both with the splash of at least 1100 ms and the 450 ms page switch,
-// that is 1550 ms that no build can save), the initial JavaScript (gzip), and compares first paint
-// and JavaScript size with a bare React + MUI page showing one button.
+// to the sign-in screen and, for a returning member with a stored session, to the home shell: when
+// it takes input (the page switch has begun) and when the switch is over. Both hold the splash of
+// at least 1100 ms and the 450 ms switch, 1550 ms that no build can save, and are given as a
+// ratio to them. Also the initial JavaScript (gzip), and first paint and JavaScript size against a
+// bare React + MUI page showing one button.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +22,7 @@ const FIXED_MS = 1100 + 450;
 
 interface Sample {
   firstPaint: number;
-  /** the page takes input (its fade-in has begun) */
+  /** the page takes input (it is laid out and no longer inert: the switch has begun) */
   interactive?: number;
   /** the page switch is over */
   shown?: number;
@@ -39,9 +40,11 @@ type ReadySpec = { selector: string; text?: string; nonEmpty?: boolean }[];
 
 /**
  * Runs in the page on every frame: the time at which every element of the spec is laid out,
- * enabled, outside any inert part and visible (`full`: no ancestor still fading in, the page
- * switch is over; else: the fade has begun, so the page takes input); false before. Written
- * without inner named functions, which the bundler would wrap in a helper that the page lacks.
+ * enabled and outside any inert part, so the member can use it (`full`: and the page switch is
+ * over, no ancestor still in a CSS transition; a page's own entrance animations, such as the
+ * sign-in form rising into place, are part of the page and not waited for); false before.
+ * Written without inner named functions, which the bundler would wrap in a helper that the page
+ * does not have.
  */
 function readyAt({ spec, full }: { spec: ReadySpec; full: boolean }): number | false {
   for (const { selector, text, nonEmpty } of spec) {
@@ -51,9 +54,10 @@ function readyAt({ spec, full }: { spec: ReadySpec; full: boolean }): number | f
     if (!el || el.getBoundingClientRect().width === 0) return false;
     if ((el as HTMLInputElement).disabled || el.closest('[inert]')) return false;
     if (nonEmpty && !el.textContent?.trim()) return false;
+    if (!full) continue;
     for (let a: Element | null = el; a; a = a.parentElement) {
-      const opacity = Number(getComputedStyle(a).opacity);
-      if (full ? opacity !== 1 : opacity === 0) return false;
+      if (a.getAnimations().some((x) => x instanceof CSSTransition && x.playState === 'running'))
+        return false;
     }
   }
   return performance.now();
@@ -185,10 +189,13 @@ async function main(): Promise<void> {
     await bare.close();
   }
 
+  // Also counted from the splash's first paint, where the 1550 ms start: the part of the figure
+  // that the app's own work adds, apart from how fast the machine fetched and painted the page.
   const figure = (samples: Sample[], pick: (s: Sample) => number | undefined) => {
     const runs = samples.map((x) => Math.round(pick(x) ?? NaN));
     const ms = Math.round(median(runs));
-    return { ms, ratio: +(ms / FIXED_MS).toFixed(2), runs };
+    const sincePaint = Math.round(median(samples.map((x) => (pick(x) ?? NaN) - x.firstPaint)));
+    return { ms, ratio: +(ms / FIXED_MS).toFixed(2), sincePaintMs: sincePaint, runs };
   };
   const result = {
     runs: RUNS,
@@ -209,9 +216,9 @@ async function main(): Promise<void> {
   };
   mkdirSync(resolve(here, 'results'), { recursive: true });
   writeFileSync(resolve(here, 'results', 'startup.json'), JSON.stringify({ ...result, ...ratios }, null, 2));
-  const line = (label: string, f: { ms: number; ratio: number; runs: number[] }) =>
+  const line = (label: string, f: { ms: number; ratio: number; sincePaintMs: number; runs: number[] }) =>
     console.log(
-      `  ${label} : ${f.ms} ms, ratio ${f.ratio} à ${FIXED_MS} ms ; lancements : ${f.runs.join(', ')}`,
+      `  ${label} : ${f.ms} ms, ratio ${f.ratio} à ${FIXED_MS} ms (${f.sincePaintMs} ms après la première peinture) ; lancements : ${f.runs.join(', ')}`,
     );
   console.log('Start-up (médianes sur', RUNS, 'lancements, premier lancement écarté, CPU ×4) :');
   console.log(
