@@ -98,6 +98,26 @@ describe('standard page route', () => {
     await page.close();
   });
 
+  it('pops under a finger too (touch events, as on the phone)', async () => {
+    const page = await open();
+    await pushStandard(page);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 500 }] });
+    await touch('touchStart', 8);
+    for (let x = 20; x <= 260; x += 20) {
+      await touch('touchMove', x);
+      await page.waitForTimeout(16);
+    }
+    const [, top] = await frames(page);
+    expect(top).toBeGreaterThan(200);
+    await page.waitForTimeout(120);
+    await touch('touchEnd');
+    await page.waitForTimeout(600);
+    expect(await frames(page)).toEqual([0]);
+    await page.close();
+  });
+
   it('rises a full-screen dialog from the bottom and gives it no back swipe', async () => {
     const page = await open();
     await page.getByRole('button', { name: 'Dialogue plein écran' }).click();
