@@ -55,6 +55,25 @@ describe('dev-backend', () => {
     expect((await fetch(`${backend.url}/mobile-api/ping.php`)).status).toBe(200);
   });
 
+  it('plays a scripted text answer with its content type', async () => {
+    await post('/__test/script', {
+      path: '/ping.php',
+      status: 500,
+      text: '<h1>Oups</h1>',
+      contentType: 'text/html',
+    });
+    const res = await fetch(`${backend.url}/mobile-api/ping.php`);
+    expect(res.status).toBe(500);
+    expect(res.headers.get('content-type')).toBe('text/html');
+    expect(await res.text()).toBe('<h1>Oups</h1>');
+  });
+
+  it('drops the connection without an answer when scripted to', async () => {
+    await post('/__test/script', { path: '/ping.php', drop: true });
+    await expect(fetch(`${backend.url}/mobile-api/ping.php`)).rejects.toThrow();
+    expect((await fetch(`${backend.url}/mobile-api/ping.php`)).status).toBe(200);
+  });
+
   it('logs requests with their bodies and can reset', async () => {
     await post('/__test/reset', {});
     await post('/mobile-api/ping.php', { hello: 'monde' });

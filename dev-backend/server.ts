@@ -37,6 +37,10 @@ interface ScriptedAnswer {
   status: number;
   body?: unknown;
   text?: string;
+  /** content type of a `text` answer (plain text by default) */
+  contentType?: string;
+  /** close the connection without an answer (after `delayMs`) */
+  drop: boolean;
   delayMs: number;
   times: number;
 }
@@ -171,6 +175,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       status: Number(b.status ?? 200),
       body: b.body,
       text: b.text == null ? undefined : String(b.text),
+      contentType: b.contentType == null ? undefined : String(b.contentType),
+      drop: b.drop === true,
       delayMs: Number(b.delayMs ?? 0),
       times: Number(b.times ?? 1),
     });
@@ -218,7 +224,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       const s = scripted[scriptIndex]!;
       if (--s.times <= 0) scripted.splice(scriptIndex, 1);
       if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
-      if (s.text != null) return writeReply(res, { status: s.status, text: s.text });
+      if (s.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (s.text != null) {
+        return writeReply(res, { status: s.status, text: s.text, contentType: s.contentType });
+      }
       return writeReply(res, { status: s.status, body: s.body });
     }
 

@@ -39,14 +39,20 @@ const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP img.zuvo.test 127.0.0.1',
 ];
 
+export interface ContextOptions {
+  locale?: string;
+  /** the device's light or dark setting */
+  colorScheme?: 'light' | 'dark';
+}
+
 export interface TestApp {
   url: string;
   backend: DevBackend;
   browser: Browser;
-  /** A fresh browser profile (context) at the phone viewport, in French. */
-  newContext(options?: { locale?: string }): Promise<BrowserContext>;
+  /** A fresh browser profile (context) at the phone viewport, in French (light unless asked). */
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page in a fresh context. */
-  newPage(options?: { locale?: string }): Promise<Page>;
+  newPage(options?: ContextOptions): Promise<Page>;
   /** Test controls of dev-backend (/__test/<name>). */
   control<T = unknown>(name: string, body?: unknown): Promise<T>;
   requests(path?: string): Promise<LoggedRequest[]>;
@@ -68,13 +74,14 @@ export async function startApp(): Promise<TestApp> {
   });
   const contexts: BrowserContext[] = [];
 
-  const newContext = async (options: { locale?: string } = {}) => {
+  const newContext = async (options: ContextOptions = {}) => {
     const ctx = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 1,
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'fr-FR',
+      colorScheme: options.colorScheme ?? 'light',
     });
     contexts.push(ctx);
     return ctx;

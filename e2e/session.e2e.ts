@@ -31,13 +31,16 @@ describe('session', () => {
   it('shows the splash for at least 1100 ms, then the onboarding, then the sign-in screen', async () => {
     const page = await app.newPage();
     await page.goto(app.url);
-    const shownAt = await page.evaluate(async () => {
-      while (!document.querySelector('[data-testid="splash"]')) await new Promise((r) => setTimeout(r, 5));
-      return performance.now();
-    });
-    await page.getByText('Restez proche des vôtres').waitFor();
-    const goneAt = await page.evaluate(() => performance.now());
-    expect(goneAt - shownAt).toBeGreaterThanOrEqual(1100);
+    // The member sees the splash from the page's first paint (the static splash of index.html,
+    // then the app's own, the same picture). The onboarding may already sit under it, hidden from
+    // the member and from assistive technology: it counts once it is reachable.
+    await page.getByTestId('splash').waitFor({ state: 'attached' });
+    await page.getByRole('heading', { name: 'Restez proche des vôtres' }).waitFor();
+    const { paintedAt, goneAt } = await page.evaluate(() => ({
+      paintedAt: performance.getEntriesByName('first-paint')[0]!.startTime,
+      goneAt: performance.now(),
+    }));
+    expect(goneAt - paintedAt).toBeGreaterThanOrEqual(1100);
     await page.screenshot({ path: artifact('onboarding.png') });
 
     await page.getByRole('button', { name: 'Passer' }).click();
@@ -53,10 +56,34 @@ describe('session', () => {
     await page.getByText('Saisissez votre e-mail ou votre numéro.').waitFor();
     expect(await app.requests('/auth/login.php')).toEqual([]);
 
+    // The banner's horizontal offset, sampled every frame for 300 ms from now.
+    const swings = () =>
+      page.evaluate(async () => {
+        const xs: number[] = [];
+        const end = performance.now() + 300;
+        while (performance.now() < end) {
+          const el = document.querySelector('[role="alert"]');
+          xs.push(el ? new DOMMatrix(getComputedStyle(el).transform).m41 : 0);
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        return xs;
+      });
+
     await signIn(page, 'mauvais-mot-de-passe');
     const banner = page.getByRole('alert');
     await banner.getByText('Identifiant ou mot de passe incorrect.').waitFor();
-    expect(await banner.getAttribute('data-shake')).not.toBeNull();
+    const first = await banner.getAttribute('data-shake');
+    await page.waitForTimeout(600);
+    // At rest once the shake is over.
+    expect(new Set(await swings())).toEqual(new Set([0]));
+
+    // The same refusal again: the same message, and the shake plays once more.
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => banner.getAttribute('data-shake')).not.toBe(first);
+    const xs = await swings();
+    expect(Math.max(...xs.map(Math.abs))).toBeGreaterThan(2);
+    expect(xs.some((x) => x > 0) && xs.some((x) => x < 0)).toBe(true);
+    await banner.getByText('Identifiant ou mot de passe incorrect.').waitFor();
     expect(await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).inputValue()).toBe(
       DEMO_LOGIN.email,
     );
@@ -146,7 +173,7 @@ describe('session', () => {
 
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.zuvo_install_id'));
     await page.reload();
-    await page.getByText('Restez proche des vôtres').waitFor();
+    await page.getByRole('heading', { name: 'Restez proche des vôtres' }).waitFor();
     expect(await page.getByTestId('shell-member').count()).toBe(0);
     // The old session is gone for good: it was never restored, and skipping the onboarding lands on
     // the sign-in screen.

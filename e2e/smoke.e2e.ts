@@ -16,7 +16,7 @@ describe('smoke', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(app.url);
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
-    await page.getByText('Restez proche des vôtres').waitFor();
+    await page.getByRole('heading', { name: 'Restez proche des vôtres' }).waitFor();
 
     await page.evaluate(() => window.__zuvo!.useLanguage('en'));
     await page.getByText('Stay close to your loved ones').waitFor();

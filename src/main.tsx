@@ -39,8 +39,15 @@ async function main(): Promise<void> {
       void openRoute(contextOf(nav), route, title === undefined ? {} : { title });
     },
   });
+  if (__ZUVO_E2E__) (await import('./core/network/api_test_hook')).installApiTestHook();
 
   const root = createRoot(document.getElementById('root')!);
+  if (__ZUVO_DEV_TOOLS__ && location.hash === '#routes') {
+    const { RoutesPage } = await import('./dev/routes_page');
+    document.getElementById('boot-splash')?.remove();
+    root.render(<RoutesPage />);
+    return;
+  }
   if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#gallery')) {
     const { GalleryPage } = await import('./dev/gallery_page');
     document.getElementById('boot-splash')?.remove();

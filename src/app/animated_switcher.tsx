@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { Activity, useLayoutEffect, useRef, useState, useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import { PageShownContext } from '../core/router';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from '../core/widgets/curves';
 
 const SWITCH_MS = 450;
@@ -10,15 +11,39 @@ interface Slot {
 }
 
 /**
+ * A page rendered ahead of its switch. Hidden with its effects not yet mounted; once `armed`, it is
+ * mounted and laid out for real under the current page (transparent, its CSS animations held at
+ * their start), so the switch itself is only the start of the fade.
+ */
+export interface PreparedPage {
+  key: string;
+  element: ReactElement;
+  armed?: boolean;
+}
+
+/**
  * Shows one page at a time; a page with a new key fades in over the old one, each going between
  * scale 0.98 and 1, in 450 ms (the old one leaves on the ease-in curve, the new one arrives on
  * ease-out). Both pages keep their keys, so the old one stays mounted while it leaves.
+ *
+ * `prepared` renders the page expected next while the current one shows: hidden, its effects not
+ * yet started. When `pageKey` becomes its key, the same tree is revealed, so the switch does not
+ * wait for the new page's first render.
  */
-export function AnimatedSwitcher({ pageKey, children }: { pageKey: string; children: ReactElement }) {
+export function AnimatedSwitcher({
+  pageKey,
+  children,
+  prepared = null,
+}: {
+  pageKey: string;
+  children: ReactElement;
+  prepared?: PreparedPage | null;
+}) {
   const [shownKey, setShownKey] = useState(pageKey);
   const [leaving, setLeaving] = useState<Slot | null>(null);
   const [lastElement, setLastElement] = useState<ReactElement>(children);
   const [arrived, setArrived] = useState(true);
+  const frame = useRef<HTMLDivElement>(null);
 
   if (shownKey !== pageKey) {
     // Derived during render: the page that was shown becomes the leaving one.
@@ -28,10 +53,12 @@ export function AnimatedSwitcher({ pageKey, children }: { pageKey: string; child
   }
   if (lastElement !== children) setLastElement(children);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (arrived) return;
-    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setArrived(true)));
-    return () => cancelAnimationFrame(frame);
+    // Lay both pages out at their start style, then move to the end style in the same frame: the
+    // transitions start at once instead of frames later.
+    void frame.current?.getBoundingClientRect();
+    setArrived(true);
   }, [arrived]);
 
   useEffect(() => {
@@ -40,34 +67,45 @@ export function AnimatedSwitcher({ pageKey, children }: { pageKey: string; child
     return () => clearTimeout(done);
   }, [leaving]);
 
-  const slots: (Slot & { out: boolean })[] = [
-    ...(leaving && leaving.key !== pageKey ? [{ ...leaving, out: true }] : []),
-    { key: pageKey, element: children, out: false },
+  const slots: (Slot & { out: boolean; ahead: boolean; armed: boolean })[] = [
+    ...(leaving && leaving.key !== pageKey ? [{ ...leaving, out: true, ahead: false, armed: false }] : []),
+    { key: pageKey, element: children, out: false, ahead: false, armed: false },
+    ...(prepared && prepared.key !== pageKey && prepared.key !== leaving?.key
+      ? [{ key: prepared.key, element: prepared.element, out: false, ahead: true, armed: !!prepared.armed }]
+      : []),
   ];
   return (
-    <Box sx={{ position: 'relative', width: '100%', minHeight: '100dvh' }}>
+    <Box ref={frame} sx={{ position: 'relative', width: '100%', minHeight: '100dvh' }}>
       {slots.map((slot) => {
         const visible = slot.out ? !arrived : arrived;
         const curve = slot.out ? EASE_IN_CUBIC : EASE_OUT_CUBIC;
         return (
           <Box
             key={slot.key}
-            aria-hidden={slot.out || undefined}
-            inert={slot.out || undefined}
+            aria-hidden={slot.out || slot.ahead || undefined}
+            inert={slot.out || slot.ahead || undefined}
             sx={{
-              position: slot.out ? 'absolute' : 'relative',
-              zIndex: slot.out ? 0 : 1,
+              position: slot.out || slot.ahead ? 'absolute' : 'relative',
+              zIndex: slot.out || slot.ahead ? 0 : 1,
               inset: 0,
               minHeight: '100dvh',
-              opacity: visible ? 1 : 0,
+              display: slot.ahead && !slot.armed ? 'none' : undefined,
+              opacity: visible && !slot.ahead ? 1 : 0,
               transform: visible ? 'scale(1)' : 'scale(0.98)',
               transition: leaving
                 ? `opacity ${SWITCH_MS}ms ${curve}, transform ${SWITCH_MS}ms ${curve}`
                 : 'none',
-              pointerEvents: slot.out ? 'none' : undefined,
+              pointerEvents: slot.out || slot.ahead ? 'none' : undefined,
+              // Its own layer while armed and during the switch: an armed page is painted ahead
+              // although transparent, and the fade then only composites.
+              willChange: slot.armed || leaving ? 'opacity, transform' : undefined,
+              // An armed page's entrance animations wait for the page to be shown.
+              ...(slot.ahead && { '& *': { animationPlayState: 'paused !important' } }),
             }}
           >
-            {slot.element}
+            <Activity mode={slot.ahead && !slot.armed ? 'hidden' : 'visible'}>
+              <PageShownContext.Provider value={!slot.ahead}>{slot.element}</PageShownContext.Provider>
+            </Activity>
           </Box>
         );
       })}

@@ -1,7 +1,8 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { Text } from '../core/i18n';
+import { useStatusBarIcons } from '../core/router';
 import { TS } from '../core/theme';
 import { EASE_OUT, EASE_OUT_BACK } from '../core/widgets/curves';
 import { ZuvoMark } from '../core/widgets/zuvo_logo';
@@ -16,8 +17,14 @@ const titleIn = keyframes`from { opacity: 0; transform: translateY(10px); } to {
 
 /** The start-up splash: logo mark, name and tagline on the brand colour. */
 export function Splash() {
+  useStatusBarIcons('light');
   // The page's static splash (index.html) stands exactly here until this one is drawn.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
+  // The splash draws two weights of Inter; the next page needs the others. Fetch them now, so
+  // that the page's first layout after the splash does not wait for its fonts.
+  useEffect(() => {
+    for (const w of [500, 600, 700]) void document.fonts?.load(`${w} 16px Inter`).catch(() => undefined);
+  }, []);
   return (
     <Box
       data-testid="splash"

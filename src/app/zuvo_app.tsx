@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useValue } from '../core/utils/observable';
 import { Tr } from '../core/i18n';
-import { AppLifecycle, Prefs, secureStore, SystemUi } from '../core/platform';
-import { Navigator, ToastHost, popToFirst } from '../core/router';
+import { AppLifecycle, Prefs, secureStore } from '../core/platform';
+import { Navigator, StatusBarOwner, ToastHost, popToFirst } from '../core/router';
 import { ZuvoThemeProvider } from '../core/theme';
 import { AppUpdate } from '../core/update/app_update';
 import { DialogHost } from '../core/widgets/modal_host';
@@ -13,10 +13,13 @@ import { OnboardingPrefs } from '../features/onboarding/onboarding_prefs';
 import { AnimatedSwitcher } from './animated_switcher';
 import { pageModule, useLoadedPage } from './page_loader';
 import { Splash } from './splash';
+import { splashRemainingMs, staticSplashPaintedAt } from './splash_clock';
 
 export const INSTALL_ID_KEY = 'zuvo_install_id';
 export const SPLASH_MIN_MS = 1100;
 const UPDATE_CHECK_DELAY_MS = 1600;
+/** How long before the splash ends the next page is mounted and laid out under it. */
+const ARM_AHEAD_MS = 300;
 
 // The pages after the splash load in chunks of their own. The page that is shown stays until the
 // next one has loaded, so a switch never passes through an empty frame.
@@ -39,7 +42,9 @@ export function ZuvoApp() {
   // views follow `Tr.lang` on their own.
   return (
     <ZuvoThemeProvider>
-      <Navigator initial={<Root />} overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]} />
+      <Navigator initial={<Root />} overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]}>
+        <StatusBarOwner />
+      </Navigator>
       <DialogHost />
       <ToastHost />
     </ZuvoThemeProvider>
@@ -49,7 +54,10 @@ export function ZuvoApp() {
 /** The first page: splash, then onboarding, sign-in or the home shell of the member. */
 function Root() {
   const [ready, setReady] = useState(false);
+  const [armed, setArmed] = useState(false);
   const [onboarded, setOnboarded] = useState(false);
+  // Decided once, at the first build, before the session is restored.
+  const [firstRun] = useState(() => !Prefs.containsKey(INSTALL_ID_KEY));
   const auth = authProvider();
   const alive = useRef(true);
   const started = useRef(false);
@@ -68,11 +76,14 @@ function Root() {
     async function _prepare(): Promise<void> {
       // The first run is decided before the session is restored, so a reinstall never restores
       // the session that the previous install left in secure storage.
-      const firstRun = !Prefs.containsKey(INSTALL_ID_KEY);
       if (!firstRun) void authNotifier().restore();
       // Fetch the likely next page while the splash shows.
       void (firstRun || !OnboardingPrefs.isDone() ? onboardingPage : loginPage).load().catch(() => undefined);
-      await new Promise((r) => setTimeout(r, SPLASH_MIN_MS));
+      // The member has seen the splash since the static one of the page painted.
+      const wait = splashRemainingMs(SPLASH_MIN_MS, performance.now(), staticSplashPaintedAt());
+      await new Promise((r) => setTimeout(r, Math.max(0, wait - ARM_AHEAD_MS)));
+      if (alive.current) setArmed(true);
+      await new Promise((r) => setTimeout(r, Math.min(wait, ARM_AHEAD_MS)));
       if (firstRun) {
         await Prefs.setString(INSTALL_ID_KEY, String(Date.now())).catch(() => undefined);
         await secureStore()
@@ -86,7 +97,7 @@ function Root() {
       readyRef.current = true;
       setTimeout(runAutomaticUpdateCheck, UPDATE_CHECK_DELAY_MS);
     }
-  }, []);
+  }, [firstRun]);
 
   useEffect(
     () =>
@@ -106,38 +117,63 @@ function Root() {
   );
 
   const showSplash = !ready || !auth.restored;
-  useEffect(() => {
-    void SystemUi.statusBarIcons(!showSplash);
-  }, [showSplash]);
 
   const finishOnboarding = async () => {
     await OnboardingPrefs.markDone().catch(() => undefined);
     if (alive.current) setOnboarded(true);
   };
 
-  const wanted: 'splash' | 'home' | 'login' | 'onb' = showSplash
+  type PageName = 'home' | 'login' | 'onb';
+  const wanted: 'splash' | PageName = showSplash
     ? 'splash'
     : onboarded && auth.isAuthenticated
       ? 'home'
       : onboarded
         ? 'login'
         : 'onb';
-  const onboarding = useLoadedPage(wanted === 'onb' ? onboardingPage : null);
-  const login = useLoadedPage(wanted === 'login' ? loginPage : null);
-  const shell = useLoadedPage(wanted === 'home' ? shellPage : null);
+  // The page the splash will give way to, as far as it is known yet: it is built, hidden, while
+  // the splash shows, so the switch does not wait for its first render.
+  const expected: PageName | null = !showSplash
+    ? null
+    : firstRun || !OnboardingPrefs.isDone()
+      ? 'onb'
+      : !auth.restored
+        ? null
+        : auth.isAuthenticated
+          ? 'home'
+          : 'login';
+  const needs = (name: PageName) => wanted === name || expected === name;
+  const onboarding = useLoadedPage(needs('onb') ? onboardingPage : null);
+  const login = useLoadedPage(needs('login') ? loginPage : null);
+  const shell = useLoadedPage(needs('home') ? shellPage : null);
+
+  // One element per page key: the page built ahead and the page shown are the same element, so
+  // the switch re-renders nothing of it.
+  const elements = useRef(new Map<string, React.ReactElement>());
+  const keep = (key: string, make: () => React.ReactElement) => {
+    let page = elements.current.get(key);
+    if (!page) elements.current.set(key, (page = make()));
+    return { key, page };
+  };
+  const build = (name: PageName): { key: string; page: React.ReactElement } | null => {
+    if (name === 'home') return shell && keep(`home-${auth.user?.id ?? 0}`, () => <shell.HomeShell />);
+    if (name === 'login') return login && keep('login', () => <login.LoginScreen />);
+    return (
+      onboarding && keep('onb', () => <onboarding.OnboardingScreen onDone={() => void finishOnboarding()} />)
+    );
+  };
   const shown = useRef<{ key: string; page: React.ReactElement }>({ key: 'splash', page: <Splash /> });
-
   if (wanted === 'splash') shown.current = { key: 'splash', page: <Splash /> };
-  else if (wanted === 'home' && shell) {
-    shown.current = { key: `home-${auth.user?.id ?? 0}`, page: <shell.HomeShell /> };
-  } else if (wanted === 'login' && login) shown.current = { key: 'login', page: <login.LoginScreen /> };
-  else if (wanted === 'onb' && onboarding) {
-    shown.current = {
-      key: 'onb',
-      page: <onboarding.OnboardingScreen onDone={() => void finishOnboarding()} />,
-    };
-  }
+  else shown.current = build(wanted) ?? shown.current;
   // Otherwise the wanted page is still loading: the current one stays.
+  const ahead = expected ? build(expected) : null;
 
-  return <AnimatedSwitcher pageKey={shown.current.key}>{shown.current.page}</AnimatedSwitcher>;
+  return (
+    <AnimatedSwitcher
+      pageKey={shown.current.key}
+      prepared={ahead && { key: ahead.key, element: ahead.page, armed }}
+    >
+      {shown.current.page}
+    </AnimatedSwitcher>
+  );
 }

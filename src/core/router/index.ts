@@ -1,6 +1,6 @@
 export { GlobalKey } from './global_key';
 export { navKey, dovivarirKey, routeObserver } from './global_keys';
-export { PageRoute, slideRoute, fadeRoute, firstRoute, type RoutePhase } from './route';
+export { PageRoute, slideRoute, fadeRoute, pageRoute, firstRoute, type RoutePhase } from './route';
 export { RouteObserver, type RouteAware } from './route_observer';
 export {
   NavigatorState,
@@ -8,10 +8,29 @@ export {
   type NavHistory,
   type NavigatorOptions,
   type BackHandler,
+  type StatusBarIcons,
+  type StatusBarClaim,
 } from './navigator_state';
-export { Navigator, useNav, useNavContext, useRoute, useBackHandler, type NavigatorProps } from './navigator';
+export {
+  Navigator,
+  useNav,
+  useNavContext,
+  useRoute,
+  useBackHandler,
+  useStatusBarIcons,
+  PageShownContext,
+  type NavigatorProps,
+} from './navigator';
+export { StatusBarOwner, themeStatusBarIcons } from './status_bar_owner';
 export { push, pushGlobal, popToFirst, popGlobal, canPop, pop, maybePop, type Pushed } from './nav';
-export { Curves, SlideTiming, FadeTiming, transitionStyle, type TransitionKind } from './transitions';
+export {
+  Curves,
+  SlideTiming,
+  FadeTiming,
+  PageTiming,
+  transitionStyle,
+  type TransitionKind,
+} from './transitions';
 export { toast, ToastHost, toastLook } from './toast';
 export {
   ToastController,

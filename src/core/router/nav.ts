@@ -3,7 +3,7 @@ import { navKey } from './global_keys';
 import type { NavigatorState } from './navigator_state';
 import { PageRoute, slideRoute } from './route';
 
-export { slideRoute, fadeRoute } from './route';
+export { slideRoute, fadeRoute, pageRoute } from './route';
 
 /** What `push` returns: the popped value to await, and the pushed route to act on. */
 export type Pushed<T> = Promise<T | undefined> & { readonly route: PageRoute<T> };

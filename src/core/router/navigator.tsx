@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -13,12 +15,29 @@ import { AppLifecycle } from '../platform';
 import { Z_LAYERS } from '../theme/mui_theme';
 import type { GlobalKey } from './global_key';
 import { navKey as appNavKey, routeObserver as appRouteObserver } from './global_keys';
-import { browserHistory, NavigatorState, type BackHandler, type NavHistory } from './navigator_state';
+import {
+  browserHistory,
+  NavigatorState,
+  type BackHandler,
+  type NavHistory,
+  type StatusBarClaim,
+  type StatusBarIcons,
+} from './navigator_state';
 import type { PageRoute } from './route';
 import type { RouteObserver } from './route_observer';
-import { transitionStyle } from './transitions';
+import { movesBelow, transitionStyle } from './transitions';
+
+// Loaded with the first standard page, so the start-up chunk carries no gesture code.
+const loadBackSwipe = () => import('./back_swipe_edge');
+const BackSwipeEdge = lazy(loadBackSwipe);
 
 const NavContext = createContext<NavigatorState | null>(null);
+
+/**
+ * False for a page drawn ahead of its turn, still hidden under the page on screen (the root's
+ * next page during the splash): such a page makes no claim on the status bar yet.
+ */
+export const PageShownContext = createContext(true);
 const RouteContext = createContext<PageRoute<any> | null>(null);
 
 export interface NavigatorProps {
@@ -37,6 +56,8 @@ export interface NavigatorProps {
   history?: NavHistory | null;
   /** The back button at the first page; default: leave the app (Android). */
   onRootBack?: () => void;
+  /** Views that need the stack but draw nothing of their own (the status-bar owner). */
+  children?: ReactNode;
 }
 
 /** The application's navigation stack. Mount one, at the root. */
@@ -47,6 +68,7 @@ export function Navigator({
   observer = appRouteObserver,
   history,
   onRootBack,
+  children,
 }: NavigatorProps) {
   const [nav] = useState(() => {
     const state = new NavigatorState({
@@ -109,6 +131,7 @@ export function Navigator({
           {layer}
         </div>
       ))}
+      {children}
     </NavContext.Provider>
   );
 }
@@ -129,13 +152,33 @@ function RouteView({
   const leaving = route._phase === 'leaving';
   const above = entries[index + 1];
   const isTop = !leaving && entries.slice(index + 1).every((r) => r._phase === 'leaving');
-  // Hidden under an opaque page that has arrived; still mounted, so its state survives.
-  const hidden = entries.slice(index + 1).some((r) => r.opaque && r._phase === 'shown' && r._started);
+  // Hidden under an opaque page that has arrived (and is not being swiped away); still mounted,
+  // so its state survives.
+  const hidden = entries
+    .slice(index + 1)
+    .some((r) => r.opaque && r._phase === 'shown' && r._started && r._drag === null);
   const coveredBy =
-    route.kind === 'slide' && above && above.kind === 'slide'
-      ? { started: above._started, leaving: above._phase === 'leaving' }
+    above && movesBelow(above.kind, route.kind)
+      ? {
+          kind: above.kind,
+          started: above._started,
+          leaving: above._phase === 'leaving',
+          drag: above._drag,
+        }
       : null;
-  const style = transitionStyle({ kind: route.kind, started: route._started, leaving, coveredBy });
+  const style = transitionStyle({
+    kind: route.kind,
+    started: route._started,
+    leaving,
+    coveredBy,
+    drag: route._drag,
+  });
+  const swipeBack = route.kind === 'page' && isTop && index > 0 && route._phase === 'shown';
+
+  useEffect(() => {
+    // Fetched while the page arrives, so the edge is there once it has.
+    if (route.kind === 'page') void loadBackSwipe().catch(() => undefined);
+  }, [route]);
 
   useLayoutEffect(() => {
     if (route._started) return;
@@ -166,9 +209,16 @@ function RouteView({
         opacity: style.opacity,
         transition: style.transition,
         willChange: route.kind === 'none' ? undefined : 'transform, opacity',
+        // The standard page's left edge casts a soft shadow on the page it slides over.
+        boxShadow: route.kind === 'page' ? '-2px 0 14px rgba(0, 0, 0, 0.14)' : undefined,
       }}
     >
       <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>
+      {swipeBack && (
+        <Suspense fallback={null}>
+          <BackSwipeEdge nav={nav} route={route} />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -202,4 +252,34 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
     if (!enabled || !nav) return;
     return nav.addBackHandler(() => latest.current());
   }, [nav, enabled]);
+}
+
+/**
+ * The page asks for light or dark status-bar icons while it is mounted. The root applies the
+ * claim of the top route (the theme's rule when it has none); on one route the page mounted last
+ * wins. Null asks for nothing.
+ */
+export function useStatusBarIcons(icons: StatusBarIcons | null): void {
+  const nav = useContext(NavContext);
+  const route = useContext(RouteContext);
+  const shown = useContext(PageShownContext);
+  const claim = useRef<StatusBarClaim | null>(null);
+  const wanted = useRef(icons);
+  useLayoutEffect(() => {
+    wanted.current = icons;
+  });
+  const asks = icons !== null && shown;
+  useLayoutEffect(() => {
+    if (!nav || !route || !asks) return;
+    const c = nav.claimStatusBar(route, wanted.current!);
+    claim.current = c;
+    return () => {
+      c.remove();
+      claim.current = null;
+    };
+  }, [nav, route, asks]);
+  // A change of the wanted icons keeps the claim's place among the route's claims.
+  useLayoutEffect(() => {
+    if (icons) claim.current?.update(icons);
+  }, [icons]);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { firstRoute, PageRoute, slideRoute, type RouteHost } from './route';
 import { RouteObserver } from './route_observer';
+import { ValueNotifier } from '../utils/observable';
 import { forwardMs, reverseMs } from './transitions';
 
 /**
@@ -41,6 +42,21 @@ export function browserHistory(win: Window = window): NavHistory {
   };
 }
 
+/** Status-bar icons a page asks for: light icons (on a dark page) or dark ones. */
+export type StatusBarIcons = 'light' | 'dark';
+
+/** A page's claim on the status-bar icons, kept until it is removed. */
+export interface StatusBarClaim {
+  update(icons: StatusBarIcons): void;
+  remove(): void;
+}
+
+interface _Claim {
+  readonly route: PageRoute<any>;
+  readonly seq: number;
+  icons: StatusBarIcons;
+}
+
 /** Return true when the back press was handled. */
 export type BackHandler = () => boolean;
 
@@ -69,6 +85,13 @@ export class NavigatorState implements RouteHost {
   /** a traversal we asked for has not arrived yet */
   private histPending = false;
   private disposed = false;
+  private readonly claims = new Set<_Claim>();
+  private claimSeq = 0;
+  /**
+   * The icons asked for by the top route; on one route, the newest claim (the page switched in
+   * last). Null when the top route asks for nothing: the theme decides.
+   */
+  readonly statusBar = new ValueNotifier<StatusBarIcons | null>(null);
 
   constructor({ observer, history = null }: NavigatorOptions = {}) {
     this.observer = observer ?? null;
@@ -88,7 +111,37 @@ export class NavigatorState implements RouteHost {
 
   private _changed(): void {
     this.snapshot = [...this.entries];
+    this._resolveStatusBar();
     for (const l of [...this.listeners]) l();
+  }
+
+  // ---- status bar ----
+
+  /** `route` asks for `icons` until the claim is removed. */
+  claimStatusBar(route: PageRoute<any>, icons: StatusBarIcons): StatusBarClaim {
+    const claim: _Claim = { route, icons, seq: ++this.claimSeq };
+    this.claims.add(claim);
+    this._resolveStatusBar();
+    return {
+      update: (next) => {
+        claim.icons = next;
+        this._resolveStatusBar();
+      },
+      remove: () => {
+        this.claims.delete(claim);
+        this._resolveStatusBar();
+      },
+    };
+  }
+
+  private _resolveStatusBar(): void {
+    // Only the top route counts: a page that asks for nothing gets the theme's icons, not those
+    // of a page hidden under it. A route pushed but not yet drawn has made no claim yet: the
+    // route below keeps the bar until then, so a push never flashes the theme's icons.
+    const top = this.routes.findLast((r) => r._started) ?? null;
+    let newest: _Claim | null = null;
+    for (const c of this.claims) if (c.route === top && (!newest || c.seq > newest.seq)) newest = c;
+    this.statusBar.value = newest?.icons ?? null;
   }
 
   // ---- reading ----
@@ -185,6 +238,13 @@ export class NavigatorState implements RouteHost {
     };
   }
 
+  /** The back swipe of a standard page: `position` 0 in place to 1 gone right, null when it ends. */
+  _dragBack(route: PageRoute<any>, position: number | null): void {
+    if (route._drag === position) return;
+    route._drag = position;
+    this._changed();
+  }
+
   /** The view has painted the route at its start position: its transition may run. */
   _start(route: PageRoute<any>): void {
     if (route._started) return;
@@ -199,6 +259,7 @@ export class NavigatorState implements RouteHost {
     if (index === 0 && route.kind === 'none') return; // the first page stays
     const wasTop = index === active.length - 1;
     const previous = active[index - 1] ?? null;
+    route._drag = null;
     if (wasTop && route.kind !== 'none') {
       route._phase = 'leaving';
       this._after(route, reverseMs(route.kind), () => this._unmount(route));

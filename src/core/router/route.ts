@@ -26,6 +26,8 @@ export class PageRoute<T = unknown> {
   _phase: RoutePhase = 'idle';
   /** the forward transition has been started by its view */
   _started = false;
+  /** back-swipe position while the member drags the page (0 in place, 1 gone right), else null */
+  _drag: number | null = null;
   private _resolve!: (value: T | undefined) => void;
   private _settled = false;
 
@@ -77,6 +79,18 @@ export class PageRoute<T = unknown> {
 /** The route of every pushed screen: slides in from the right, moves the page below a little left. */
 export function slideRoute<T = unknown>(page: ReactNode): PageRoute<T> {
   return new PageRoute<T>(page, 'slide', true);
+}
+
+/**
+ * The toolkit's standard page route: the page slides in from the right while the page below moves
+ * left a little, and a drag from the left edge takes it back. With `fullscreenDialog` it rises
+ * from the bottom instead, for pages that close with a close button, and has no back swipe.
+ */
+export function pageRoute<T = unknown>(
+  page: ReactNode,
+  { fullscreenDialog = false }: { fullscreenDialog?: boolean } = {},
+): PageRoute<T> {
+  return new PageRoute<T>(page, fullscreenDialog ? 'pageDialog' : 'page', true);
 }
 
 /**

@@ -2,8 +2,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { flushSync } from 'react-dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { SystemUi } from '../platform';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { Tr } from '../i18n/tr';
+import { useValue } from '../utils/observable';
+import { kitLocaleCode, kitLocalizations } from './kit_locale';
 import { buildTheme, type ColorMode } from './mui_theme';
 import { useThemeMode, type ThemeMode } from './theme_notifier';
 import { ZuvoColors } from './zuvo_colors';
@@ -30,10 +32,17 @@ export function resolveColorMode(mode: ThemeMode, systemDark: boolean): ColorMod
   return mode;
 }
 
-const _themes: Partial<Record<ColorMode, ReturnType<typeof buildTheme>>> = {};
+const _themes = new Map<string, ReturnType<typeof buildTheme>>();
 
-function _themeFor(mode: ColorMode) {
-  return (_themes[mode] ??= buildTheme(mode === 'dark'));
+/** The application theme of a mode with the toolkit's texts of an interface locale. */
+function _themeFor(mode: ColorMode, locale: string) {
+  const key = `${mode}/${locale}`;
+  let theme = _themes.get(key);
+  if (!theme) {
+    theme = createTheme(buildTheme(mode === 'dark'), ...kitLocalizations(locale));
+    _themes.set(key, theme);
+  }
+  return theme;
 }
 
 /** How long a switch between the light and the dark theme blends the two palettes. */
@@ -108,8 +117,8 @@ function _fadeTo(apply: () => void): void {
 
 /**
  * The application's theme: follows `themeProvider` (and the device's setting in system mode),
- * gives MUI and the palette to everything below, and sets the status-bar icons to match. A change
- * between light and dark after the first render is blended over 200 ms.
+ * gives MUI and the palette to everything below. A change between light and dark after the first
+ * render is blended over 200 ms. (The status-bar icons follow it through the root's owner.)
  */
 export function ZuvoThemeProvider({ children, mode }: { children?: ReactNode; mode?: ColorMode }) {
   const chosen = useThemeMode();
@@ -122,7 +131,10 @@ export function ZuvoThemeProvider({ children, mode }: { children?: ReactNode; mo
     latest.current = target;
   });
   const colorMode = shown !== target && _canFade() ? shown : target;
-  const theme = useMemo(() => _themeFor(colorMode), [colorMode]);
+  // MUI's own texts (and the date pickers') follow the interface language.
+  const lang = useValue(Tr.lang);
+  const locale = kitLocaleCode(lang);
+  const theme = useMemo(() => _themeFor(colorMode, locale), [colorMode, locale]);
 
   useEffect(() => {
     if (shown === target) return;
@@ -134,7 +146,6 @@ export function ZuvoThemeProvider({ children, mode }: { children?: ReactNode; mo
   }, [shown, target]);
 
   useEffect(() => {
-    void SystemUi.statusBarIcons(colorMode === 'light');
     if (typeof document !== 'undefined') {
       document.documentElement.style.colorScheme = colorMode;
       const meta = document.querySelector('meta[name="theme-color"]');

@@ -1,7 +1,10 @@
 // Paris has daylight saving: the day-separator rule must hold across its changes.
 process.env.TZ = 'Europe/Paris';
 
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { Tr } from '../i18n/tr';
+import { MemoryPrefsBackend, Prefs } from '../platform';
 import { calendarDaysBetween, Fmt } from './fmt';
 
 describe('Fmt.duration', () => {
@@ -34,14 +37,31 @@ describe('Fmt.dayLabel', () => {
     expect(Fmt.dayLabel(t, now)).toBe(label);
   });
 
-  it.each([
-    ['10 days ago', daysAgo(10), '2 March 2025'],
-    ['3 days ago', daysAgo(3), 'Sunday'],
-    ['today', daysAgo(0), 'Today'],
-  ])('in English, %s', (_name, t, label) => {
-    vi.spyOn(Tr, 'locale', 'get').mockReturnValue('en');
-    vi.spyOn(Tr, 't').mockImplementation((s) => ({ "Aujourd'hui": 'Today', Hier: 'Yesterday' })[s] ?? s);
-    expect(Fmt.dayLabel(t, now)).toBe(label);
+  describe('in another interface language, through its shipped dictionary', () => {
+    beforeEach(async () => {
+      Tr._resetForTests();
+      Tr._configure({
+        readAsset: (code) => readFile(resolve(process.cwd(), 'public/assets/i18n', `${code}.json`), 'utf8'),
+        remoteGet: () => new Promise(() => undefined),
+      });
+      Prefs.setBackend(new MemoryPrefsBackend());
+      await Prefs.init();
+    });
+    afterEach(() => Tr._resetForTests());
+
+    it.each([
+      ['en', '10 days ago', daysAgo(10), '2 March 2025'],
+      ['en', '3 days ago', daysAgo(3), 'Sunday'],
+      ['en', 'today', daysAgo(0), 'Today'],
+      ['en', 'yesterday', daysAgo(1), 'Yesterday'],
+      ['es', 'yesterday', daysAgo(1), 'Ayer'],
+      ['es', '3 days ago', daysAgo(3), 'Domingo'],
+      ['pt', 'today', daysAgo(0), 'Hoje'],
+      ['pt', '10 days ago', daysAgo(10), '2 março 2025'],
+    ])('in %s, %s', async (code, _name, t, label) => {
+      await Tr.switchTo(code, { persist: false });
+      expect(Fmt.dayLabel(t, now)).toBe(label);
+    });
   });
 
   describe('across a daylight-saving change (Europe/Paris)', () => {

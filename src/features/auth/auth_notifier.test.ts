@@ -279,6 +279,21 @@ describe('refreshMe and the account language', () => {
   });
 
   it.each([
+    ['a language the app has no interface for: French', 'de', 'fr'],
+    ['no account language: the interface stays', '', 'en'],
+  ])('%s', async (_name, account, expected) => {
+    await signedIn();
+    await sleep(20);
+    await Tr.use('en', { persist: false });
+    member(1).language = account;
+
+    await notifier.refreshMe();
+
+    await sleep(20);
+    expect(Tr.code).toBe(expected);
+  });
+
+  it.each([
     ['applies the account language at sign-in', null, 'pt'],
     ['keeps the interface language at sign-in while a choice is pending', 'es', 'fr'],
   ])('%s', async (_name, pending, expected) => {

@@ -245,11 +245,12 @@ export class AuthNotifier {
 
   /**
    * Applies the account's interface language, unless a choice made on this phone is still waiting
-   * to be stored on the account. Codes the app has no interface for are ignored.
+   * to be stored on the account. A code the app has no interface for goes through `Tr.use` like
+   * any other, which shows French for it.
    */
   private _applyLang(me: Me): void {
     const code = me.language;
-    if (!code || !Object.hasOwn(Tr.languages, code)) return;
+    if (!code) return;
     let pending: string | null = null;
     try {
       pending = Prefs.getString(LANG_PENDING_KEY);

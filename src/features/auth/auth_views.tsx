@@ -11,7 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import { keyframes } from '@mui/material/styles';
 import {
-  useEffect,
   useId,
   useState,
   type KeyboardEvent,
@@ -21,8 +20,8 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
-import { Haptic, SystemUi } from '../../core/platform';
-import { canPop, maybePop, push, useNav } from '../../core/router';
+import { Haptic } from '../../core/platform';
+import { canPop, maybePop, push, useNav, useStatusBarIcons } from '../../core/router';
 import { TS, useZuvo, ZuvoFixed } from '../../core/theme';
 import { LOGO_ASSETS } from '../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
@@ -272,9 +271,7 @@ export function AuthScaffold({ title, subtitle, body, footer, kicker, showBack =
   const c = useZuvo();
   const nav = useNav();
 
-  useEffect(() => {
-    void SystemUi.statusBarIcons(!c.isDark);
-  }, [c.isDark]);
+  useStatusBarIcons(c.isDark ? 'light' : 'dark');
 
   // A tap that no field, button or link takes closes the keyboard.
   const onPageClick = (e: MouseEvent<HTMLElement>) => {

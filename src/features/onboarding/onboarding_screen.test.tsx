@@ -44,6 +44,12 @@ vi.mock('embla-carousel-react', () => ({
   default: () => [() => undefined, pager.api],
 }));
 
+// The timed move itself is measured in Chromium; here it only records the page it was asked for.
+const move = vi.hoisted(() => ({
+  to: vi.fn<(embla: unknown, index: number) => () => void>(() => () => undefined),
+}));
+vi.mock('./pager_tween', () => ({ tweenToPage: move.to }));
+
 function renderScreen() {
   const onDone = vi.fn();
   render(<OnboardingScreen onDone={onDone} />);
@@ -53,7 +59,10 @@ function renderScreen() {
 const currentTitle = () => screen.getByRole('heading').textContent;
 
 describe('OnboardingScreen', () => {
-  beforeEach(() => pager.reset());
+  beforeEach(() => {
+    pager.reset();
+    move.to.mockClear();
+  });
   afterEach(() => {
     cleanup();
     Tr._resetForTests();
@@ -64,16 +73,34 @@ describe('OnboardingScreen', () => {
     expect(currentTitle()).toBe('Restez proche des vôtres');
 
     await user.click(screen.getByRole('button', { name: 'Suivant' }));
-    expect(pager.api.scrollTo).toHaveBeenLastCalledWith(1);
+    expect(move.to).toHaveBeenLastCalledWith(pager.api, 1);
+    // The page requested is not yet the page shown: the screen waits for the pager.
+    expect(currentTitle()).toBe('Restez proche des vôtres');
+    act(() => pager.swipeTo(1));
     expect(currentTitle()).toBe('Discutez et appelez');
 
     await user.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(move.to).toHaveBeenLastCalledWith(pager.api, 2);
+    act(() => pager.swipeTo(2));
     expect(currentTitle()).toBe('Achetez, vendez, jouez');
     expect(onDone).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: 'Commencer' }));
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(pager.api.scrollTo).toHaveBeenCalledTimes(2);
+    expect(move.to).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops a running move before starting the next one', async () => {
+    const stop = vi.fn();
+    move.to.mockReturnValue(stop);
+    const { user } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(stop).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(stop).toHaveBeenCalledTimes(1);
+    // Both taps aim at the page after the one shown, so a quick second tap skips nothing.
+    expect(move.to.mock.calls.map(([, i]) => i)).toEqual([1, 1]);
+    move.to.mockImplementation(() => () => undefined);
   });
 
   it.each([0, 1])('"Passer" on page %i finishes at once', async (page) => {
@@ -91,8 +118,9 @@ describe('OnboardingScreen', () => {
 
     act(() => pager.swipeTo(1));
     expect(currentTitle()).toBe('Discutez et appelez');
+    expect(screen.getByRole('button', { name: 'Passer' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Suivant' }));
-    expect(currentTitle()).toBe('Achetez, vendez, jouez');
+    expect(move.to).toHaveBeenLastCalledWith(pager.api, 2);
     expect(onDone).not.toHaveBeenCalled();
   });
 
@@ -121,9 +149,11 @@ describe('OnboardingScreen', () => {
     renderScreen();
     expect(currentTitle()).toBe('Stay close to your people');
     expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
+    // Exactly as written: the blank before ":" stays an ordinary space.
     expect(
       screen.getByText(
         'Publications, statuts, réactions et commentaires : partagez vos moments avec vos amis et votre famille.',
+        { normalizer: (s) => s },
       ),
     ).toBeInTheDocument();
   });

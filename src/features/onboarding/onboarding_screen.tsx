@@ -17,12 +17,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
-import { Haptic, SystemUi } from '../../core/platform';
+import { Haptic } from '../../core/platform';
+import { useStatusBarIcons } from '../../core/router';
 import { TS } from '../../core/theme';
 import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
 import { Pressable, ZuvoMark } from '../../core/widgets';
+import { tweenToPage } from './pager_tween';
 
 type IconComponent = ComponentType<{ sx?: object }>;
 
@@ -160,11 +162,6 @@ function _circle(size: number, alpha: number) {
   } as const;
 }
 
-/** Keeps French high punctuation on the line of the word before it (the text is otherwise as written). */
-function _frenchSpacing(text: string): string {
-  return text.replace(/ ([:;!?])/g, '\u00a0$1');
-}
-
 function _page(slide: _Slide, index: number, current: number) {
   return (
     <Box
@@ -195,7 +192,7 @@ function _page(slide: _Slide, index: number, current: number) {
       <Box sx={{ height: 14, flex: '0 0 14px' }} />
       <Text
         component="p"
-        text={_frenchSpacing(slide.body)}
+        text={slide.body}
         translate={false}
         align="center"
         style={{ ...TS.s(15.5, { c: 'rgba(255,255,255,0.9)', h: 1.5 }), margin: 0 }}
@@ -213,19 +210,23 @@ export interface OnboardingScreenProps {
 export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   useTr();
   const [index, setIndex] = useState(0);
-  const [emblaRef, embla] = useEmblaCarousel({ align: 'start', containScroll: false, duration: 28 });
+  const [emblaRef, embla] = useEmblaCarousel({ align: 'start', containScroll: false });
+  const stopMove = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    void SystemUi.statusBarIcons(false);
-  }, []);
+  useStatusBarIcons('light');
 
-  // Swipes move the pager on their own; the shown page follows it.
+  // `index` is the page shown: it follows the pager, whether a swipe or the button moves it.
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => setIndex(embla.selectedScrollSnap());
+    // A drag takes over from a running move, where it is.
+    const onPointerDown = () => stopMove.current?.();
     embla.on('select', onSelect);
+    embla.on('pointerDown', onPointerDown);
     return () => {
       embla.off('select', onSelect);
+      embla.off('pointerDown', onPointerDown);
+      stopMove.current?.();
     };
   }, [embla]);
 
@@ -235,8 +236,9 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
       onDone();
       return;
     }
-    setIndex(index + 1);
-    embla?.scrollTo(index + 1);
+    if (!embla) return;
+    stopMove.current?.();
+    stopMove.current = tweenToPage(embla, index + 1);
   };
 
   const slide = _slides[index] ?? _slides[0]!;
