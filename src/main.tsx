@@ -7,6 +7,7 @@ import {
   installTestHook,
   Prefs,
   registerAppChannelWeb,
+  registerCallChannelWeb,
   registerVoiceChannelWeb,
   SystemUi,
 } from './core/platform';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   registerAppChannelWeb();
   registerPushChannelWeb();
   registerVoiceChannelWeb();
+  registerCallChannelWeb();
   await Tr.boot();
   await Sounds.I.init();
   installTestHook({ useLanguage: (code) => Tr.switchTo(code) });

@@ -229,7 +229,8 @@ function join(ctx: Ctx, m: Member): Reply {
     call.sweeper.unref?.();
   }
   changed(call);
-  const otherId = m.id === call.callerId ? [...call.members.keys()].find((id) => id !== m.id)! : call.callerId;
+  const otherId =
+    m.id === call.callerId ? [...call.members.keys()].find((id) => id !== m.id)! : call.callerId;
   return ok({
     cursor: call.signals.reduce((max, s) => Math.max(max, s.id), 0),
     me: m.id,
@@ -285,7 +286,13 @@ function signal(ctx: Ctx, m: Member): Reply {
   const eventType = str(ctx.body.event_type);
   if (eventType === '') return fail('Signal invalide.');
   const a = area(ctx.state);
-  call.signals.push({ id: a.nextSignal++, event_type: eventType, sender_id: m.id, to, payload: ctx.body.payload ?? {} });
+  call.signals.push({
+    id: a.nextSignal++,
+    event_type: eventType,
+    sender_id: m.id,
+    to,
+    payload: ctx.body.payload ?? {},
+  });
   if (call.signals.length > SIGNAL_LIMIT) call.signals.splice(0, call.signals.length - SIGNAL_LIMIT);
   for (const wake of [...call.waiters]) wake();
   return ok(null);

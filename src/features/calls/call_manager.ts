@@ -232,7 +232,11 @@ export class CallManager extends CallSignalling {
       return;
     }
     const id = this.callId;
-    if (id != null) void this.world.http().post('/calls/end.php', { data: { id } }).catch(() => undefined);
+    if (id != null)
+      void this.world
+        .http()
+        .post('/calls/end.php', { data: { id } })
+        .catch(() => undefined);
     await this._finish('Appel terminé');
   }
 

@@ -82,7 +82,12 @@ export function CallScreen() {
           background: 'linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0))',
         }}
       >
-        <Pressable onTap={leave} aria-label={Tr.t('Réduire')} title={Tr.t('Réduire')} sx={{ p: '6px', display: 'flex' }}>
+        <Pressable
+          onTap={leave}
+          aria-label={Tr.t('Réduire')}
+          title={Tr.t('Réduire')}
+          sx={{ p: '6px', display: 'flex' }}
+        >
           <KeyboardArrowDownRounded sx={{ fontSize: 32, color: '#fff' }} aria-hidden />
         </Pressable>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', opacity: 0.7 }}>
@@ -203,7 +208,10 @@ function HangUp({ onTap }: { onTap: () => void }) {
       >
         <CallEndRounded sx={{ fontSize: 30, color: '#fff' }} aria-hidden />
       </Pressable>
-      <Text style={{ ...TS.s(11.5, { w: 600, c: 'rgba(255,255,255,0.7)' }), marginTop: 7 }} text="Raccrocher" />
+      <Text
+        style={{ ...TS.s(11.5, { w: 600, c: 'rgba(255,255,255,0.7)' }), marginTop: 7 }}
+        text="Raccrocher"
+      />
     </Box>
   );
 }

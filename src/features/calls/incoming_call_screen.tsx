@@ -173,10 +173,7 @@ function CallAction({
 function Bouncing({ active, children }: { active: boolean; children: ReactNode }) {
   if (!active) return <>{children}</>;
   return (
-    <Box
-      data-bouncing=""
-      sx={{ animation: `${bounce} ${BOUNCE_MS}ms ease-in-out infinite alternate` }}
-    >
+    <Box data-bouncing="" sx={{ animation: `${bounce} ${BOUNCE_MS}ms ease-in-out infinite alternate` }}>
       {children}
     </Box>
   );
