@@ -109,9 +109,9 @@ function close(state: DevState, call: DevCall, status: CallStatus): void {
 /** A member leaves or declines; a one-to-one call ends, a larger one while fewer than two are in it. */
 function leave(state: DevState, call: DevCall, userId: number, as: 'declined' | 'left', whole: CallStatus) {
   const m = call.members.get(userId)!;
-  if (call.members.size <= 2) return close(state, call, whole);
   if (m.status === 'invited') queueRealtime(state, userId, { ring: null });
   m.status = as;
+  if (call.members.size <= 2) return close(state, call, whole);
   const joined = [...call.members.values()].filter((x) => x.status === 'joined').length;
   const ringing = [...call.members.values()].some((x) => x.status === 'invited');
   if (joined < 2 && !(joined === 1 && ringing)) return close(state, call, 'ended');
@@ -191,27 +191,41 @@ function create(ctx: Ctx, m: Member): Reply {
     sweeper: null,
   };
   a.calls.set(call.id, call);
-  const caller = personJson(m, m.id);
-  queueRealtime(ctx.state, callee.id, {
-    ring: {
-      id: String(call.id),
-      type,
-      is_group: false,
-      caller: {
-        name: caller.name,
-        avatar: caller.avatar,
-        color: caller.color,
-        initials: caller.initials,
-        handle: caller.handle,
-      },
-    },
-  });
+  ring(ctx.state, call, callee.id, false);
   later(call, a.ringMs, () => {
     if (call.status === 'ringing' && area(ctx.state).calls.get(call.id) === call) {
       close(ctx.state, call, 'missed');
     }
   });
   return ok({ call: { id: String(call.id), status: call.status, type } });
+}
+
+/** Rings a member of the call on their realtime feed. */
+function ring(state: DevState, call: DevCall, userId: number, isGroup: boolean): void {
+  const { name, avatar, color, initials, handle } = personJson(
+    state.memberById(call.callerId),
+    call.callerId,
+  );
+  queueRealtime(state, userId, {
+    ring: {
+      id: String(call.id),
+      type: call.type,
+      is_group: isGroup,
+      caller: { name, avatar, color, initials, handle },
+    },
+  });
+}
+
+/** Adds a member to a call and rings them (invitations build on it); false when it cannot be. */
+export function inviteToCall(state: DevState, callId: number, userId: number): boolean {
+  const call = area(state).calls.get(callId);
+  const member = state.memberById(userId);
+  if (!call || !member || over(call) || call.members.has(userId)) return false;
+  const now = Date.now();
+  call.members.set(userId, { userId, status: 'invited', meta: {}, lastSeen: now, seenVersion: -1 });
+  ring(state, call, userId, true);
+  changed(call);
+  return true;
 }
 
 function join(ctx: Ctx, m: Member): Reply {
