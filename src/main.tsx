@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   await Tr.boot();
   await Sounds.I.init();
   installTestHook({ useLanguage: (code) => Tr.switchTo(code) });
+  if (__ZUVO_E2E__) void import('./features/calls/call_test_hook').then((m) => m.installCallTestHook());
 
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#gallery')) {
