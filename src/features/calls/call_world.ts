@@ -82,6 +82,8 @@ export function defaultCallWorld(): CallWorld {
     toast,
     afterFrame: _afterFrame,
     pages: { call: callPage, incoming: incomingCallPage },
+    // The debug output: these few lines are the engine's only diagnostics.
+    // eslint-disable-next-line no-console
     debug: (line) => console.debug(line),
     defaultIceServers: () => [{ urls: AppConfig.defaultStunServers }],
   };
