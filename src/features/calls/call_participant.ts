@@ -1,4 +1,4 @@
-import { asStr, isJsonMap, type JsonMap } from '../../core/models/json';
+import { asBool, asStr, isJsonMap, type JsonMap } from '../../core/models/json';
 
 export const DEFAULT_AVATAR_COLOR = '#067790';
 
@@ -39,17 +39,13 @@ export function callInitials(name: string): string {
   return text === '' ? '?' : text;
 }
 
-function _truthy(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
-
 /** Reads the meta record of a participant: a missing `mic` counts as on, a missing `cam` as off. */
 export function readMeta(meta: unknown): { mic: boolean; cam: boolean; sid: string | null } {
   const m: JsonMap = isJsonMap(meta) ? meta : {};
   const sid = m.sid == null ? '' : asStr(m.sid);
   return {
-    mic: !('mic' in m) || _truthy(m.mic),
-    cam: _truthy(m.cam),
+    mic: !('mic' in m) || asBool(m.mic),
+    cam: asBool(m.cam),
     sid: sid === '' ? null : sid,
   };
 }
