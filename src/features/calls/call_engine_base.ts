@@ -84,8 +84,8 @@ export abstract class CallEngineBase {
     for (const l of [...this._listeners]) {
       try {
         l();
-      } catch (e) {
-        console.error(e);
+      } catch {
+        // A failing view must not cost the others their update; the engine writes no other output.
       }
     }
   }
