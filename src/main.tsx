@@ -7,6 +7,7 @@ import {
   installTestHook,
   Prefs,
   registerAppChannelWeb,
+  registerCallChannelWeb,
   registerVoiceChannelWeb,
   SystemUi,
 } from './core/platform';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   registerAppChannelWeb();
   registerPushChannelWeb();
   registerVoiceChannelWeb();
+  registerCallChannelWeb();
   await Tr.boot();
   await Sounds.I.init();
   installTestHook({
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     },
   });
   if (__ZUVO_E2E__) (await import('./core/network/api_test_hook')).installApiTestHook();
+  if (__ZUVO_E2E__) void import('./features/calls/call_test_hook').then((m) => m.installCallTestHook());
 
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash === '#routes') {

@@ -27,6 +27,19 @@ export const AppConfig = {
     return `${this.webOrigin}/mobile-api`;
   },
 
+  /**
+   * The STUN servers of a call whose join gives no ICE servers. A build names real ones in
+   * VITE_STUN_SERVERS (comma separated); without it they stay on this device, so that nothing
+   * ever reaches a public server unasked.
+   */
+  get defaultStunServers(): string[] {
+    const listed = (env.VITE_STUN_SERVERS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+    return listed.length > 0 ? listed : ['stun:127.0.0.1:19302', 'stun:[::1]:19302'];
+  },
+
   /** Tests point the client at a loopback server; null restores the default. */
   overrideWebOrigin(origin: string | null): void {
     originOverride = origin;

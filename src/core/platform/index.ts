@@ -51,3 +51,4 @@ export {
   type PickedFile,
   type ImagePickOptions,
 } from './pickers';
+export { registerCallChannelWeb } from './call_channel_web';
