@@ -5,8 +5,7 @@ import { useEffect } from 'react';
 import { Tr } from '../i18n/tr';
 import { useTr } from '../i18n/text';
 import { SystemUi } from '../platform';
-import { useRoute } from '../router/navigator';
-import { ZuvoThemeX } from '../theme';
+import { useRoute, useStatusBarIcons } from '../router/navigator';
 import { InlineVideo } from './inline_video';
 
 export interface FullVideoScreenProps {
@@ -19,15 +18,11 @@ export interface FullVideoScreenProps {
 export function FullVideoScreen({ url, start }: FullVideoScreenProps) {
   useTr();
   const route = useRoute();
-  const dark = ZuvoThemeX.useYc().isDark;
   useEffect(() => {
     void SystemUi.allowLandscape();
     return () => void SystemUi.lockPortrait();
   }, []);
-  useEffect(() => {
-    void SystemUi.statusBarIcons(false);
-    return () => void SystemUi.statusBarIcons(!dark);
-  }, [dark]);
+  useStatusBarIcons('light');
 
   return (
     <Box

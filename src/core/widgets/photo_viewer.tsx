@@ -9,11 +9,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { Tr } from '../i18n/tr';
 import { useTr } from '../i18n/text';
-import { SystemUi } from '../platform';
 import { NavigatorState } from '../router/navigator_state';
-import { useRoute } from '../router/navigator';
+import { useRoute, useStatusBarIcons } from '../router/navigator';
 import { fadeRoute, push, pushGlobal } from '../router/nav';
-import { TS, ZuvoThemeX } from '../theme';
+import { TS } from '../theme';
 import { CenterFill } from './center_fill';
 import { NetImage } from './net_image';
 import { spinnerThickness } from './z_button';
@@ -59,7 +58,6 @@ interface PhotoViewerProps {
 
 function PhotoViewerView({ photos, index }: PhotoViewerProps) {
   useTr();
-  const yc = ZuvoThemeX.useYc();
   const route = useRoute();
   const start = Math.min(Math.max(0, index), Math.max(0, photos.length - 1));
   const [current, setCurrent] = useState(start);
@@ -70,11 +68,7 @@ function PhotoViewerView({ photos, index }: PhotoViewerProps) {
   const close = useCallback(() => route?.pop(), [route]);
 
   // Light icons over the dark background while the viewer is up.
-  const dark = yc.isDark;
-  useEffect(() => {
-    void SystemUi.statusBarIcons(false);
-    return () => void SystemUi.statusBarIcons(!dark);
-  }, [dark]);
+  useStatusBarIcons('light');
 
   // A new page starts unzoomed; so does the one left behind.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/models';
-import { fadeRoute, push, type ViewContext } from '../../core/router';
+import { pageRoute, push, type ViewContext } from '../../core/router';
 import { StandInScreen } from '../../core/widgets';
 
 /**
@@ -10,7 +10,10 @@ export async function openGroupEditor(
   ctx: ViewContext,
   { group }: { group?: JsonMap } = {},
 ): Promise<number | undefined> {
-  const id = await push<number>(ctx.nav, fadeRoute(<GroupEditorScreen group={group} />));
+  const id = await push<number>(
+    ctx.nav,
+    pageRoute(<GroupEditorScreen group={group} />, { fullscreenDialog: true }),
+  );
   return typeof id === 'number' ? id : undefined;
 }
 
@@ -19,7 +22,10 @@ export async function openPageEditor(
   ctx: ViewContext,
   { page }: { page?: JsonMap } = {},
 ): Promise<number | undefined> {
-  const id = await push<number>(ctx.nav, fadeRoute(<PageEditorScreen page={page} />));
+  const id = await push<number>(
+    ctx.nav,
+    pageRoute(<PageEditorScreen page={page} />, { fullscreenDialog: true }),
+  );
   return typeof id === 'number' ? id : undefined;
 }
 

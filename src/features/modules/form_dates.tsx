@@ -1,20 +1,12 @@
 /** The date picker of date fields, and the time picker after it for date-and-time fields. */
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS, esES, frFR, ptPT } from '@mui/x-date-pickers/locales';
 import { useMemo, useRef, useState } from 'react';
-import { dateLocaleFor, Tr, useTr } from '../../core/i18n';
+import { useTr } from '../../core/i18n';
+import { DateLocalization } from '../../core/widgets/date_localization';
 import { FT, type FSpec } from './form_spec';
 
 const HOUR = 3_600_000;
-const TEXTS = {
-  fr: frFR.components.MuiLocalizationProvider.defaultProps.localeText,
-  en: enUS.components.MuiLocalizationProvider.defaultProps.localeText,
-  pt: ptPT.components.MuiLocalizationProvider.defaultProps.localeText,
-  es: esES.components.MuiLocalizationProvider.defaultProps.localeText,
-} as const;
 
 /** The pickers open as dialogs of their own: no text field. */
 function NoField() {
@@ -63,7 +55,6 @@ export function FormDatePickers({
     settled.current = true;
     onDone(value);
   };
-  const locale = Tr.locale as keyof typeof TEXTS;
   const startTime = useMemo(() => {
     const t = new Date(day ?? initial);
     if (ask.current) t.setHours(ask.current.getHours(), ask.current.getMinutes(), 0, 0);
@@ -72,12 +63,7 @@ export function FormDatePickers({
   }, [day, initial, ask]);
 
   return (
-    <LocalizationProvider
-      key={lang}
-      dateAdapter={AdapterDateFns}
-      adapterLocale={dateLocaleFor(Tr.locale)}
-      localeText={TEXTS[locale] ?? TEXTS.fr}
-    >
+    <DateLocalization key={lang}>
       {day == null ? (
         <MobileDatePicker
           open
@@ -111,6 +97,6 @@ export function FormDatePickers({
           }}
         />
       )}
-    </LocalizationProvider>
+    </DateLocalization>
   );
 }

@@ -9,7 +9,7 @@ import { Tr, useTr } from '../../core/i18n';
 import { asStr } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { createEmbeddedPage, isTrustedPageUrl, SystemUi, type EmbeddedPage } from '../../core/platform';
-import { maybePop, useBackHandler, useNav, useRoute } from '../../core/router';
+import { maybePop, useBackHandler, useNav, useRoute, useStatusBarIcons } from '../../core/router';
 import { useIsDark, useZuvo } from '../../core/theme';
 import { CircleBtn, EmptyState, Loader, ZAppBar, ZButton } from '../../core/widgets';
 import { RACE_SCRIPT, raceOf } from './race_script';
@@ -172,9 +172,8 @@ export function WebModuleScreen({ path, title, immersive }: WebModuleScreenProps
     <PageHost page={controller} />
   );
 
-  useEffect(() => {
-    if (immersive) void SystemUi.statusBarIcons(race ? false : !dark);
-  }, [immersive, race, dark]);
+  // The immersive layout draws its own top: light icons over the race's black, else the theme's.
+  useStatusBarIcons(immersive ? (race || dark ? 'light' : 'dark') : null);
 
   // One tree for every layout: moving the page's frame to another parent would load it again.
   const refresh = controller ? (
