@@ -557,6 +557,8 @@ describe('session-lost hook', () => {
     });
 
     await notifier.logout();
+    // The farewell requests run in the background after the local wipe.
+    await vi.waitFor(async () => expect(await requests('/auth/logout.php')).toHaveLength(1));
     await sleep(20);
 
     expect(push.stop).toHaveBeenCalledTimes(1);
