@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { AppConfig } from './core/config';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import './app/global.css';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   await Tr.boot();
   await Sounds.I.init();
   installTestHook({ useLanguage: (code) => Tr.switchTo(code) });
+  if (AppConfig.e2e) await import('./features/messages/chat_test_hook').then((m) => m.installChatTestHook());
 
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#gallery')) {

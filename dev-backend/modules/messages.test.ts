@@ -56,7 +56,7 @@ describe('direct messages', () => {
     expect(poll.data.messages).toEqual([
       expect.objectContaining({ content: 'Bonjour', mine: false, other_id: 1 }),
     ]);
-    expect(poll.data.counts).toEqual({ msg: 1 });
+    expect(poll.data.counts).toEqual({ notif: 0, msg: 1, friends: 0 });
   });
 
   it('refuses a member who is not a friend with need_friend beside success, and the invitation goes through', async () => {

@@ -3,7 +3,7 @@ import type { UploadedFile } from '../body';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
-import { setCounter } from './auth';
+import { countsOf, setCounter } from './auth';
 import { areFriends, friendStateOf, personJson } from './friends';
 import { addPollValues, isPolling, queueRealtime, wakeRealtime } from './realtime';
 
@@ -180,11 +180,12 @@ export function storeMessage(
     reactions: new Map(),
   };
   s.list.push(msg);
+  const receiver = state.memberById(msg.receiverId);
   // A message ends the sender's typing signal.
   s.typing.delete(`${msg.senderId}>${msg.receiverId}`);
   queueRealtime(state, msg.receiverId, {
     messages: [messageJson(state, msg, msg.receiverId)],
-    counts: { msg: unreadOf(state, msg.receiverId) },
+    ...(receiver ? { counts: countsOf(state, receiver) } : {}),
   });
   queueRealtime(state, msg.senderId, { messages: [messageJson(state, msg, msg.senderId)] });
   return msg;

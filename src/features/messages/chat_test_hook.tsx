@@ -1,0 +1,23 @@
+import { Person } from '../../core/models';
+import { RealtimeService } from '../../core/realtime';
+import { pushGlobal } from '../../core/router';
+import { CallLink, type CallPhase } from './chat_links';
+
+/**
+ * End-to-end openers of the chat while no screen links to it yet: `openChat` starts the long
+ * poll (the home shell will) and pushes the chat with a member; `setCallPhase` plays the call
+ * engine's phase.
+ */
+export function installChatTestHook(): void {
+  const hook = window.__zuvo as unknown as Record<string, unknown> | undefined;
+  if (!hook) return;
+  hook.openChat = async (memberId: number, name = '') => {
+    RealtimeService.I.start();
+    const { ChatScreen } = await import('./chat_screen');
+    const user = new Person({ id: memberId, name, initials: name.charAt(0) || '?', color: '#067790' });
+    pushGlobal(<ChatScreen user={user} />);
+  };
+  hook.setCallPhase = (phase: CallPhase) => {
+    CallLink.phase = phase;
+  };
+}
