@@ -69,7 +69,7 @@ export class ChatController {
   private readonly heads: { remove(memberId: number): void };
   readonly toast: NonNullable<ChatDeps['toast']>;
   readonly haptic: NonNullable<ChatDeps['haptic']>;
-  readonly readLocal: (path: string) => Promise<Blob>;
+  readLocal: (path: string) => Promise<Blob>;
   /** Set by the screen: gives the input field the focus, or takes it away. */
   focusInput: (focus: boolean) => void = () => undefined;
 

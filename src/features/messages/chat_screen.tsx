@@ -168,7 +168,7 @@ function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
       style={{ flex: 1 }}
       data={rows}
       firstItemIndex={FIRST_INDEX - chat.prepended}
-      initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+      initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
       alignToBottom
       followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
       atTopThreshold={OLDER_WITHIN_PX}
