@@ -151,6 +151,23 @@ describe('one-to-one chat', () => {
     expect(await app.requests('/messages/send.php')).toHaveLength(before);
   });
 
+  it('loads the older page when scrolled near the oldest message', async () => {
+    await app.control('dm-seed', { from: 1, to: 2, count: 45 });
+    const a = await signIn('awa');
+    await openChat(a, 'junior');
+    await bubble(a, 'Message 45').waitFor();
+    expect(await bubble(a, 'Message 15').count()).toBe(0);
+    const scroller = a.locator('[data-virtuoso-scroller]');
+    const first = a.getByText('Message 1', { exact: true });
+    for (let i = 0; i < 15 && (await first.count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, -3000));
+      await a.waitForTimeout(300);
+    }
+    await first.waitFor({ timeout: 2000 });
+    const pages = await app.requests('/messages/thread.php');
+    expect(pages.map((r) => r.query.before ?? '')).toEqual(['', expect.stringMatching(/^\d+$/)]);
+  });
+
   it('a member who is not a friend gets the friend bar, then the invitation is sent', async () => {
     const a = await signIn('awa', true);
     await openChat(a, 'grace');

@@ -270,7 +270,27 @@ function typing(ctx: Ctx, me: Member) {
 }
 
 const messages: ApiModule = {
-  register(api) {
+  register(api, control) {
+    // POST /__test/dm-seed { from: 1, to: 2, count: 40 }: texts "Message 1" … "Message N", alternating sides.
+    control.on('dm-seed', (body, _q, state) => {
+      const from = int(body.from);
+      const to = int(body.to);
+      const count = int(body.count, 1);
+      for (let i = 1; i <= count; i++) {
+        storeMessage(state, {
+          senderId: i % 2 ? from : to,
+          receiverId: i % 2 ? to : from,
+          content: `Message ${i}`,
+          kind: 'text',
+          media: null,
+          duration: 0,
+          replyToId: 0,
+          forwarded: false,
+        });
+      }
+      return { seeded: count };
+    });
+
     setCounter('msg', (state, m) => unreadOf(state, m.id));
 
     addPollValues({

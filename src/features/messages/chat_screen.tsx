@@ -162,7 +162,11 @@ function ChatAppBar({ chat, typing }: { chat: ChatController; typing: boolean })
 
 function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
   const rows = threadRows(chat.messages, chat.seen);
-  const nearTop = useRef(false);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Every scroll that comes within 300 px of the oldest loaded message asks for the older page.
+  const onScroll = useRef(() => {
+    if ((scroller.current?.scrollTop ?? Infinity) < OLDER_WITHIN_PX) void chat.loadOlder();
+  }).current;
   return (
     <Virtuoso<ThreadRow>
       style={{ flex: 1 }}
@@ -171,10 +175,10 @@ function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
       initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
       alignToBottom
       followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
-      atTopThreshold={OLDER_WITHIN_PX}
-      atTopStateChange={(top) => {
-        nearTop.current = top;
-        if (top) void chat.loadOlder();
+      scrollerRef={(el) => {
+        scroller.current?.removeEventListener('scroll', onScroll);
+        scroller.current = el instanceof HTMLElement ? el : null;
+        scroller.current?.addEventListener('scroll', onScroll, { passive: true });
       }}
       computeItemKey={(_, row) => row.message.id}
       itemContent={(_, row) => <Row chat={chat} row={row} />}
