@@ -66,7 +66,7 @@ const friends: ApiModule = {
     api.get('/friends/list.php', (ctx) =>
       withMember(ctx, (m) => {
         const list = ctx.state.members.filter((o) => o.id !== m.id && areFriends(ctx.state, m.id, o.id));
-        return ok({ friends: list.map((o) => personJson(o, { friend_state: 'friends' })) });
+        return ok({ people: list.map((o) => personJson(o, { friend_state: 'friends' })) });
       }),
     );
 

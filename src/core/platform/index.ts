@@ -30,3 +30,4 @@ export { installTestHook } from './e2e_hook';
 export { registerAppChannelWeb } from './app_channel_web';
 export { LocalFiles, localFileSrc, localFileExists } from './local_files';
 export { registerVoiceChannelWeb, WebVoiceRecorder, type VoiceWebWorld } from './voice_channel_web';
+export { watchKeyboardHeight } from './keyboard';

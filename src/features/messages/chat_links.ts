@@ -1,4 +1,5 @@
 import type { Person } from '../../core/models';
+import { ValueNotifier } from '../../core/utils/observable';
 
 /**
  * What the chat uses of its neighbours (the call engine, the profile screen, the image picker),
@@ -7,11 +8,25 @@ import type { Person } from '../../core/models';
 
 export type CallPhase = 'idle' | 'outgoing' | 'incoming' | 'connecting' | 'active' | 'ended';
 
-/** The call engine's state as the chat reads it; tests and the e2e hook set the phase. */
+/** The call engine's state as messaging reads it; tests and the e2e hook set it. */
 export const CallLink = {
   phase: 'idle' as CallPhase,
+  /** The call screen is mounted. */
+  screenOpen: false,
+  /** Bumped on every change of the two values above. */
+  changes: new ValueNotifier(0),
   /** Calls asked for, oldest first, until the call engine takes them. */
   requests: [] as { person: Person; kind: 'audio' | 'video' }[],
+  setPhase(phase: CallPhase): void {
+    if (phase === CallLink.phase) return;
+    CallLink.phase = phase;
+    CallLink.changes.value += 1;
+  },
+  setScreenOpen(open: boolean): void {
+    if (open === CallLink.screenOpen) return;
+    CallLink.screenOpen = open;
+    CallLink.changes.value += 1;
+  },
 };
 
 /** A call holds the microphone: ringing out, connecting or active. */

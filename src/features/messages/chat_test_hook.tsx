@@ -17,7 +17,6 @@ export function installChatTestHook(): void {
     const user = new Person({ id: memberId, name, initials: name.charAt(0) || '?', color: '#067790' });
     pushGlobal(<ChatScreen user={user} />);
   };
-  hook.setCallPhase = (phase: CallPhase) => {
-    CallLink.phase = phase;
-  };
+  hook.setCallPhase = (phase: CallPhase) => CallLink.setPhase(phase);
+  hook.setCallScreenOpen = (open: boolean) => CallLink.setScreenOpen(open);
 }
