@@ -44,6 +44,14 @@ interface MessageStore {
 }
 
 export const PAGE_SIZE = 30;
+
+type HiddenUpTo = (state: DevState, memberId: number, otherId: number) => number;
+let hiddenUpTo: HiddenUpTo = () => 0;
+
+/** Lets the preferences area hide a cleared conversation's messages from one member. */
+export function setHiddenUpTo(fn: HiddenUpTo): void {
+  hiddenUpTo = fn;
+}
 /** A typing signal not renewed lapses after this long. */
 export const TYPING_TTL_MS = 6000;
 export const NEED_FRIEND = 'Vous devez être amis pour vous écrire. Invitez ce membre.';
@@ -202,8 +210,9 @@ function thread(ctx: Ctx, me: Member) {
   const other = ctx.state.memberById(int(ctx.query.with));
   if (!other || other.id === me.id) return fail('Conversation introuvable.');
   const before = int(ctx.query.before);
+  const hidden = hiddenUpTo(ctx.state, me.id, other.id);
   const all = messageStore(ctx.state).list.filter(
-    (x) => pairOf(x, me.id, other.id) && (before <= 0 || x.id < before),
+    (x) => pairOf(x, me.id, other.id) && x.id > hidden && (before <= 0 || x.id < before),
   );
   const page = all.slice(-PAGE_SIZE);
   const done = all.length <= PAGE_SIZE;

@@ -207,7 +207,7 @@ export function ChatHeadsLayer() {
         setOver(false);
       }
     },
-    { filterTaps: true, pointer: { touch: true } },
+    { filterTaps: true },
   );
 
   const target = targetCorner(screen);

@@ -42,6 +42,12 @@ export function startCall(person: Person, kind: 'audio' | 'video'): void {
 /** Opens a member's profile; the profile screen is not built yet, so nothing opens. */
 export function openProfile(_memberId: number): void {}
 
+/** Group creation; the group screens are not built yet, so it ends at once. */
+export async function openNewGroup(_nav: unknown): Promise<void> {}
+
+/** Opens a group chat and resolves when it is closed; not built yet, so it ends at once. */
+export async function openGroupChat(_nav: unknown, _groupId: number): Promise<void> {}
+
 export type ImageSource = 'camera' | 'gallery';
 
 /** Loads a picked file into an image (browser decode). */

@@ -17,6 +17,16 @@ export function installChatTestHook(): void {
     const user = new Person({ id: memberId, name, initials: name.charAt(0) || '?', color: '#067790' });
     pushGlobal(<ChatScreen user={user} />);
   };
+  // What the home shell will do once signed in: the long poll and the chat heads.
+  hook.startSession = async () => {
+    RealtimeService.I.start();
+    const { ChatHeads } = await import('./chat_heads');
+    await ChatHeads.I.attach();
+  };
+  hook.openMessages = async (tab = 0) => {
+    const { MessagesScreen } = await import('./messages_screen');
+    pushGlobal(<MessagesScreen initialTab={tab} />);
+  };
   hook.setCallPhase = (phase: CallPhase) => CallLink.setPhase(phase);
   hook.setCallScreenOpen = (open: boolean) => CallLink.setScreenOpen(open);
 }

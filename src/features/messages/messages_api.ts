@@ -11,7 +11,39 @@ export interface ChatApi {
   friendRequest(userId: number): Promise<{ state: string; message: string }>;
 }
 
+/** The requests of the conversation list and its contact sheet. */
+export interface HubApi {
+  conversations(): Promise<JsonMap>;
+  groups(): Promise<JsonMap>;
+  calls(): Promise<JsonMap>;
+  /** Answers the server's message. */
+  pref(kind: 'dm' | 'group', id: number, op: string): Promise<string>;
+  friends(): Promise<JsonMap>;
+  searchUsers(q: string): Promise<JsonMap>;
+}
+
 const http = () => ApiClient.instance;
+
+export const HubRequests: HubApi = {
+  async conversations() {
+    return (await http().get('/messages/conversations.php')).map;
+  },
+  async groups() {
+    return (await http().get('/chats/list.php')).map;
+  },
+  async calls() {
+    return (await http().get('/calls/history.php')).map;
+  },
+  async pref(kind, id, op) {
+    return (await http().post('/messages/prefs.php', { data: { kind, id, op } })).message;
+  },
+  async friends() {
+    return (await http().get('/friends/list.php', { params: { tab: 'friends' } })).map;
+  },
+  async searchUsers(q) {
+    return (await http().get('/users/search.php', { params: { q } })).map;
+  },
+};
 
 export const MessagesApi: ChatApi = {
   async thread(withId, before) {
