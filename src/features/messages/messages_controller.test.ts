@@ -8,10 +8,11 @@ import { callLine } from './messages_rows';
 import { ContactSearch } from './pick_contact_sheet';
 
 function setup(confirmAnswer = true) {
-  const pending: Record<string, ReturnType<typeof deferred<JsonMap>>[]> = { conv: [], groups: [], calls: [] };
-  const take = (k: string) => {
+  type Pending = ReturnType<typeof deferred<JsonMap>>[];
+  const pending: { conv: Pending; groups: Pending; calls: Pending } = { conv: [], groups: [], calls: [] };
+  const take = (k: keyof typeof pending) => {
     const d = deferred<JsonMap>();
-    pending[k]!.push(d);
+    pending[k].push(d);
     return d.promise;
   };
   const api: HubApi = {
