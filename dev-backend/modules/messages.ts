@@ -278,6 +278,101 @@ function typing(ctx: Ctx, me: Member) {
   return ok(null);
 }
 
+function ownThreadMessage(ctx: Ctx, me: Member): StoredMessage | undefined {
+  const id = int(ctx.body.id);
+  return messageStore(ctx.state).list.find(
+    (x) => x.id === id && (x.senderId === me.id || x.receiverId === me.id),
+  );
+}
+
+/** A reaction or a deletion: both members get the message's new state and the thread's revision. */
+function announceMeta(state: DevState, msg: StoredMessage): void {
+  const rv = String(Date.now());
+  for (const member of [msg.senderId, msg.receiverId]) {
+    queueRealtime(state, member, {
+      thread_meta: [
+        {
+          id: msg.id,
+          reactions: reactionsJson(msg, member),
+          deleted: msg.deleted,
+          mine: msg.reactions.get(member) ?? '',
+        },
+      ],
+      rv,
+    });
+  }
+}
+
+function react(ctx: Ctx, me: Member) {
+  const msg = ownThreadMessage(ctx, me);
+  if (!msg || msg.deleted) return fail('Message introuvable.');
+  const key = str(ctx.body.reaction);
+  if (key !== '' && !(key in MESSAGE_REACTIONS)) return fail('Réaction inconnue.');
+  if (key === '') msg.reactions.delete(me.id);
+  else msg.reactions.set(me.id, key);
+  announceMeta(ctx.state, msg);
+  return ok({ reactions: reactionsJson(msg, me.id) });
+}
+
+function edit(ctx: Ctx, me: Member) {
+  const msg = ownThreadMessage(ctx, me);
+  if (!msg || msg.senderId !== me.id || msg.kind !== 'text' || msg.deleted)
+    return fail('Vous ne pouvez pas modifier ce message.');
+  const content = str(ctx.body.content);
+  if (content === '') return fail('Message vide.');
+  msg.content = content;
+  return ok({ message: messageJson(ctx.state, msg, me.id) }, 'Message modifié');
+}
+
+function remove(ctx: Ctx, me: Member) {
+  const msg = ownThreadMessage(ctx, me);
+  if (!msg || msg.senderId !== me.id) return fail('Vous ne pouvez pas supprimer ce message.');
+  msg.deleted = true;
+  msg.content = '';
+  msg.kind = 'deleted';
+  msg.media = null;
+  announceMeta(ctx.state, msg);
+  return ok(null, 'Message supprimé');
+}
+
+function forward(ctx: Ctx, me: Member) {
+  const ids = str(ctx.body.ids)
+    .split(',')
+    .map((x) => int(x))
+    .filter((x) => x > 0);
+  const to = [
+    ...new Set(
+      str(ctx.body.to)
+        .split(',')
+        .map((x) => int(x)),
+    ),
+  ].filter((x) => x > 0 && x !== me.id);
+  const list = messageStore(ctx.state).list;
+  const sources = ids
+    .map((id) =>
+      list.find((x) => x.id === id && (x.senderId === me.id || x.receiverId === me.id) && !x.deleted),
+    )
+    .filter((x): x is StoredMessage => x !== undefined);
+  if (sources.length === 0) return fail('Message introuvable.');
+  const receivers = to.filter((id) => ctx.state.memberById(id) && areFriends(ctx.state, me.id, id));
+  if (receivers.length === 0) return fail('Choisissez des amis.');
+  for (const receiverId of receivers) {
+    for (const src of sources) {
+      storeMessage(ctx.state, {
+        senderId: me.id,
+        receiverId,
+        content: src.content,
+        kind: src.kind,
+        media: src.media,
+        duration: src.duration,
+        replyToId: 0,
+        forwarded: true,
+      });
+    }
+  }
+  return ok({ count: receivers.length });
+}
+
 const messages: ApiModule = {
   register(api, control) {
     // POST /__test/dm-seed { from: 1, to: 2, count: 40 }: texts "Message 1" … "Message N", alternating sides.
@@ -319,6 +414,10 @@ const messages: ApiModule = {
       },
     });
 
+    api.post('/messages/react.php', (ctx) => withMember(ctx, (m) => react(ctx, m)));
+    api.post('/messages/edit.php', (ctx) => withMember(ctx, (m) => edit(ctx, m)));
+    api.post('/messages/delete.php', (ctx) => withMember(ctx, (m) => remove(ctx, m)));
+    api.post('/messages/forward.php', (ctx) => withMember(ctx, (m) => forward(ctx, m)));
     api.get('/messages/thread.php', (ctx) => withMember(ctx, (m) => thread(ctx, m)));
     api.post('/messages/send.php', (ctx) => withMember(ctx, (m) => send(ctx, m)));
     api.post('/messages/typing.php', (ctx) => withMember(ctx, (m) => typing(ctx, m)));

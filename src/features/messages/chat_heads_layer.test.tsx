@@ -19,10 +19,8 @@ function show(heads: ChatHead[]) {
   });
 }
 
-/** A tap as the gesture library sees it: press and release in place. */
+/** A tap arrives as a click (drags are checked end to end). */
 function tap(el: Element) {
-  fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: 10, buttons: 1 });
-  fireEvent.pointerUp(el, { pointerId: 1, clientX: 10, clientY: 10 });
   fireEvent.click(el);
 }
 

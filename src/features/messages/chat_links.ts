@@ -48,6 +48,15 @@ export async function openNewGroup(_nav: unknown): Promise<void> {}
 /** Opens a group chat and resolves when it is closed; not built yet, so it ends at once. */
 export async function openGroupChat(_nav: unknown, _groupId: number): Promise<void> {}
 
+/** Puts a text on the clipboard (the browser's; the WebView's is the same). */
+export async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch {
+    // no clipboard access: nothing copied
+  }
+}
+
 export type ImageSource = 'camera' | 'gallery';
 
 /** Loads a picked file into an image (browser decode). */

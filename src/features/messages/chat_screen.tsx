@@ -10,11 +10,14 @@ import type { Message, Person } from '../../core/models';
 import { maybePop, useNav } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { useValue } from '../../core/utils/observable';
-import { CircleBtn, ListSkeleton, ZAvatar } from '../../core/widgets';
+import { CircleBtn, confirmDialog, ListSkeleton, ZAvatar } from '../../core/widgets';
+import { ChatActions, type ActionDeps } from './chat_actions';
 import { ChatComposer, type ComposerDeps } from './chat_composer';
+import { openMessageMenu } from './chat_menu';
 import { ComposerView } from './chat_composer_view';
 import { ChatController, type ChatDeps } from './chat_controller';
-import { openProfile, startCall } from './chat_links';
+import { copyText, openProfile, startCall } from './chat_links';
+import { openForwardSheet } from './forward_sheet';
 import { BlockedBar, DayLabel, EmptyChat, FriendBar, TypingBubble } from './chat_parts';
 import { threadRows, type ThreadRow } from './chat_thread';
 import { MessageBubble } from './message_bubble';
@@ -27,13 +30,34 @@ const OLDER_WITHIN_PX = 300;
 export interface ChatScreenProps {
   user: Person;
   /** Tests replace the services. */
-  deps?: ChatDeps & ComposerDeps;
+  deps?: ChatDeps & ComposerDeps & Partial<ActionDeps>;
 }
+
+const confirmDelete = () =>
+  confirmDialog(null, 'Supprimer', 'Supprimer ce message ?', {
+    text: 'Il sera remplacé par « Message supprimé » chez vous deux.',
+    danger: true,
+  });
 
 /** The conversation with one member: the thread, live updates and the composer. */
 export function ChatScreen({ user, deps }: ChatScreenProps) {
   const [chat] = useState(() => new ChatController(user, deps));
   const [composer] = useState(() => new ChatComposer(chat, deps));
+  const [actions] = useState(() => {
+    const a = new ChatActions(chat, {
+      copy: deps?.copy ?? copyText,
+      confirmDelete: deps?.confirmDelete ?? confirmDelete,
+      openForward: deps?.openForward ?? ((id, exclude) => openForwardSheet(id, exclude, chat.api)),
+    });
+    chat.onMenu = (m) =>
+      void openMessageMenu(
+        m,
+        (key) => void a.react(m, key),
+        (row) => a.run(row, m),
+      );
+    return a;
+  });
+  void actions;
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   useValue(chat.version);
   const typingSet = useValue(chat.rt.typing);

@@ -68,6 +68,11 @@ export function makeChat(composerDeps: ComposerDeps = {}) {
       return Promise.resolve();
     }),
     friendRequest: vi.fn(() => Promise.resolve({ state: 'sent', message: '' })),
+    react: vi.fn(() => Promise.resolve({ reactions: [] })),
+    edit: vi.fn(() => Promise.resolve()),
+    remove: vi.fn(() => Promise.resolve()),
+    friends: vi.fn(() => Promise.resolve({ people: [] })),
+    forward: vi.fn(() => Promise.resolve({})),
   };
   const rt = new RealtimeService({ clearChat: () => undefined });
   const toast = vi.fn();

@@ -9,6 +9,11 @@ export interface ChatApi {
   read(withId: number): Promise<void>;
   typing(to: number, state: 0 | 1): Promise<void>;
   friendRequest(userId: number): Promise<{ state: string; message: string }>;
+  react(id: number, reaction: string): Promise<JsonMap>;
+  edit(id: number, content: string): Promise<void>;
+  remove(id: number): Promise<void>;
+  friends(): Promise<JsonMap>;
+  forward(ids: string, to: string): Promise<JsonMap>;
 }
 
 /** The requests of the conversation list and its contact sheet. */
@@ -67,5 +72,20 @@ export const MessagesApi: ChatApi = {
     const res = await http().post('/friends/action.php', { data: { op: 'request', user_id: userId } });
     const state = res.map.state;
     return { state: typeof state === 'string' && state !== '' ? state : 'sent', message: res.message };
+  },
+  async react(id, reaction) {
+    return (await http().post('/messages/react.php', { data: { id, reaction } })).map;
+  },
+  async edit(id, content) {
+    await http().post('/messages/edit.php', { data: { id, content } });
+  },
+  async remove(id) {
+    await http().post('/messages/delete.php', { data: { id } });
+  },
+  async friends() {
+    return (await http().get('/friends/list.php', { params: { tab: 'friends' } })).map;
+  },
+  async forward(ids, to) {
+    return (await http().post('/messages/forward.php', { data: { ids, to } })).map;
   },
 };
