@@ -5,7 +5,7 @@ import { NEED_FRIEND, PAGE_SIZE } from './messages';
 
 let backend: DevBackend;
 // Awa (1) and Junior (2) are friends; Grâce (3) is nobody's friend.
-const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace' };
+const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace', 4: 'tok-patrick' };
 
 async function call(
   member: number,
@@ -158,5 +158,37 @@ describe('direct messages', () => {
     });
     const image = ((await pres.json()) as { data: { message: Record<string, unknown> } }).data.message;
     expect(image).toMatchObject({ kind: 'image', reply: null });
+  });
+
+  it('a reaction and a deletion reach both members as thread_meta relative to each, with a revision', async () => {
+    const m = (await send(2, 1, 'Bonjour')).data.message as { id: number };
+    await sync(1, { n: '-1', m: '-1' });
+    await sync(2, { n: '-1', m: '-1' });
+    const reacted = await call(1, 'POST', '/messages/react.php', { id: m.id, reaction: 'love' });
+    expect(reacted.data.reactions).toEqual([{ e: '❤️', n: 1, mine: true }]);
+    const forB = await sync(2, { n: '0', m: '0', with: '1', seen: '0' });
+    expect(forB.data.thread_meta).toEqual([
+      { id: m.id, reactions: [{ e: '❤️', n: 1, mine: false }], deleted: false, mine: '' },
+    ]);
+    expect(typeof forB.data.rv).toBe('string');
+    expect((await call(1, 'POST', '/messages/delete.php', { id: m.id })).success).toBe(false);
+    expect((await call(2, 'POST', '/messages/delete.php', { id: m.id })).success).toBe(true);
+    const t = await thread(1, 2);
+    expect(t.data.messages).toEqual([
+      expect.objectContaining({ id: m.id, deleted: true, kind: 'deleted', content: '' }),
+    ]);
+  });
+
+  it('edits only my own texts, and forwards one marked copy per friend', async () => {
+    const mine = (await send(1, 2, 'avant')).data.message as { id: number };
+    expect((await call(2, 'POST', '/messages/edit.php', { id: mine.id, content: 'x' })).success).toBe(false);
+    expect((await call(1, 'POST', '/messages/edit.php', { id: mine.id, content: 'après' })).success).toBe(
+      true,
+    );
+    const fw = await call(1, 'POST', '/messages/forward.php', { ids: String(mine.id), to: '4,3,2' });
+    // Grâce (3) is not a friend: two receivers.
+    expect(fw.data.count).toBe(2);
+    const atPatrick = (await thread(4, 1)).data.messages as Record<string, unknown>[];
+    expect(atPatrick).toEqual([expect.objectContaining({ content: 'après', forwarded: true, mine: false })]);
   });
 });
