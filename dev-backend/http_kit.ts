@@ -7,6 +7,8 @@ export interface Reply {
   body?: unknown;
   /** Sent as is, with this content type, instead of JSON. */
   text?: string;
+  /** Sent as is (files), with `contentType`, instead of JSON. */
+  bytes?: Buffer;
   contentType?: string;
   headers?: Record<string, string>;
 }

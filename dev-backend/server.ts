@@ -134,6 +134,15 @@ function cors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<st
 function writeReply(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
   const status = reply.status ?? 200;
+  if (reply.bytes != null) {
+    res.writeHead(status, {
+      'Content-Type': reply.contentType ?? 'application/octet-stream',
+      'Content-Length': reply.bytes.length,
+      ...reply.headers,
+    });
+    res.end(reply.bytes);
+    return;
+  }
   if (reply.text != null) {
     res.writeHead(status, {
       'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',

@@ -34,8 +34,8 @@ describe('route table', () => {
     await page.goBack();
     await page.getByTestId('shell-member').waitFor();
     await openRoute(page, 'discussions/rejoindre?code=');
-    await page.getByRole('heading', { name: 'MessagesScreen' }).waitFor();
-    await page.getByText('initialTab: 0').waitFor();
+    // No code: the messaging hub, on its first tab.
+    await page.getByRole('tab', { name: 'Discussions', selected: true }).waitFor();
   });
 
   it.each(['light', 'dark'] as const)('stand-ins and tab pages in the %s theme', async (scheme) => {

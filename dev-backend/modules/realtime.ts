@@ -33,6 +33,37 @@ interface MemberFeed {
   queue: Queued[];
   ring: { id: string; incoming: Record<string, unknown> } | null;
   waiters: Set<() => void>;
+  /** When the member's last poll ended (0 = never polled). */
+  lastPollEnd: number;
+}
+
+/**
+ * Values that are state rather than events (who is typing, the open chat's partner presence and
+ * seen cursor): computed for each answer by the areas that own them. `differs` says whether the
+ * client's copy (from the poll's query) is out of date, which answers a held poll at once.
+ */
+export interface PollValues {
+  values(state: DevState, memberId: number, query: Record<string, string>): Record<string, unknown>;
+  differs(state: DevState, memberId: number, query: Record<string, string>): boolean;
+}
+
+const pollValues: PollValues[] = [];
+
+/** Lets an area add state values to every answer of the long poll. */
+export function addPollValues(source: PollValues): void {
+  pollValues.push(source);
+}
+
+/** Wakes a member's poll in flight so that it answers with the current values. */
+export function wakeRealtime(state: DevState, memberId: number): void {
+  for (const wake of [...feedOf(state, memberId).waiters]) wake();
+}
+
+/** The member has a poll in flight, or ended one within the last `graceMs`. */
+export function isPolling(state: DevState, memberId: number, graceMs = 25_000): boolean {
+  const f = feeds(state).get(memberId);
+  if (!f) return false;
+  return f.waiters.size > 0 || (f.lastPollEnd > 0 && Date.now() - f.lastPollEnd < graceMs);
 }
 
 type Feeds = Map<number, MemberFeed>;
@@ -50,7 +81,7 @@ function feedOf(state: DevState, memberId: number): MemberFeed {
   const all = feeds(state);
   let f = all.get(memberId);
   if (!f) {
-    f = { seq: 0, queue: [], ring: null, waiters: new Set() };
+    f = { seq: 0, queue: [], ring: null, waiters: new Set(), lastPollEnd: 0 };
     all.set(memberId, f);
   }
   return f;
@@ -118,14 +149,27 @@ function answerOf(f: MemberFeed, n: number): Record<string, unknown> {
   return data;
 }
 
+function valuesOf(state: DevState, memberId: number, query: Record<string, string>) {
+  return Object.assign({}, ...pollValues.map((p) => p.values(state, memberId, query))) as Record<
+    string,
+    unknown
+  >;
+}
+
 async function sync(ctx: Ctx, memberId: number) {
   const f = feedOf(ctx.state, memberId);
   const n = int(ctx.query.n, -1);
   const ring = str(ctx.query.ring);
+  const done = (data: Record<string, unknown>) => {
+    f.lastPollEnd = Date.now();
+    // Queued events (test controls) win over the computed values.
+    return ok({ ...valuesOf(ctx.state, memberId, ctx.query), ...data });
+  };
   // A fresh loop, or a cursor from before a reset of the stand-in: hand out the cursors only.
-  if (n < 0 || n > f.seq) return ok({ ...answerOf(f, f.seq), init: true });
-  if (!hasNews(f, n, ring)) await waitForNews(f, ctx.signal);
-  return ok(answerOf(f, n));
+  if (n < 0 || n > f.seq) return done({ ...answerOf(f, f.seq), init: true });
+  const stale = () => pollValues.some((p) => p.differs(ctx.state, memberId, ctx.query));
+  if (!hasNews(f, n, ring) && !stale()) await waitForNews(f, ctx.signal);
+  return done(answerOf(f, n));
 }
 
 /** The member a test control means: `member` (id) or `token`. */

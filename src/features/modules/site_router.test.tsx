@@ -19,6 +19,15 @@ vi.mock('../web/web_module_screen', async () => {
   };
 });
 
+vi.mock('../messages/messages_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    MessagesScreen: ({ initialTab }: { initialTab: number }) => (
+      <StandInScreen name="MessagesScreen" args={{ initialTab }} />
+    ),
+  };
+});
+
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };

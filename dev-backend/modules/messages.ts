@@ -1,0 +1,441 @@
+import { randomBytes } from 'node:crypto';
+import type { UploadedFile } from '../body';
+import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
+import type { ApiModule } from '../router';
+import type { DevState, Member } from '../state';
+import { countsOf, setCounter } from './auth';
+import { areFriends, friendStateOf, personJson } from './friends';
+import { addPollValues, isPolling, queueRealtime, wakeRealtime } from './realtime';
+
+/**
+ * Direct messages: the store, the thread, sending (text, photo, voice note), read reports and
+ * typing signals. New messages reach both members through the long poll; the poll of a member
+ * whose open chat is `with` also carries the partner's presence and seen cursor.
+ */
+export interface StoredMessage {
+  id: number;
+  senderId: number;
+  receiverId: number;
+  content: string;
+  kind: string;
+  media: string | null;
+  duration: number;
+  replyToId: number;
+  forwarded: boolean;
+  deleted: boolean;
+  createdAt: Date;
+  /** member id → reaction key */
+  reactions: Map<number, string>;
+}
+
+interface MediaFile {
+  contentType: string;
+  data: Buffer;
+}
+
+interface MessageStore {
+  nextId: number;
+  list: StoredMessage[];
+  /** "reader:other" → the newest id of `other`'s messages that `reader` has read */
+  reads: Map<string, number>;
+  /** "from>to" → when the typing signal lapses (ms) */
+  typing: Map<string, number>;
+  media: Map<string, MediaFile>;
+}
+
+export const PAGE_SIZE = 30;
+
+type HiddenUpTo = (state: DevState, memberId: number, otherId: number) => number;
+let hiddenUpTo: HiddenUpTo = () => 0;
+
+/** Lets the preferences area hide a cleared conversation's messages from one member. */
+export function setHiddenUpTo(fn: HiddenUpTo): void {
+  hiddenUpTo = fn;
+}
+/** A typing signal not renewed lapses after this long. */
+export const TYPING_TTL_MS = 6000;
+export const NEED_FRIEND = 'Vous devez être amis pour vous écrire. Invitez ce membre.';
+
+export function messageStore(state: DevState): MessageStore {
+  return state.area<MessageStore>('messages', () => ({
+    nextId: 1,
+    list: [],
+    reads: new Map(),
+    typing: new Map(),
+    media: new Map(),
+  }));
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+/** The emoji of each reaction key of direct messages. */
+export const MESSAGE_REACTIONS: Record<string, string> = {
+  like: '👍',
+  love: '❤️',
+  haha: '😂',
+  wow: '😮',
+  sad: '😢',
+  angry: '😡',
+};
+
+/** Reaction summaries for a reader: one per emoji, in the table's order. */
+export function reactionsJson(msg: StoredMessage, readerId: number): Record<string, unknown>[] {
+  return Object.entries(MESSAGE_REACTIONS).flatMap(([key, e]) => {
+    const who = [...msg.reactions].filter(([, k]) => k === key).map(([id]) => id);
+    return who.length ? [{ e, n: who.length, mine: who.includes(readerId) }] : [];
+  });
+}
+
+export function pairOf(msg: StoredMessage, a: number, b: number): boolean {
+  return (msg.senderId === a && msg.receiverId === b) || (msg.senderId === b && msg.receiverId === a);
+}
+
+/** A stored message as the reader's client reads it. */
+export function messageJson(state: DevState, msg: StoredMessage, readerId: number): Record<string, unknown> {
+  const mine = msg.senderId === readerId;
+  const sender = state.memberById(msg.senderId);
+  const target = msg.replyToId ? messageStore(state).list.find((x) => x.id === msg.replyToId) : undefined;
+  const reply = target
+    ? {
+        id: target.id,
+        name: target.senderId === readerId ? 'Vous' : (state.memberById(target.senderId)?.firstName ?? ''),
+        text: target.deleted
+          ? ''
+          : target.content ||
+            (target.kind === 'voice' ? 'Message vocal' : target.kind === 'image' ? 'Photo' : ''),
+      }
+    : null;
+  const read = messageStore(state).reads.get(`${msg.receiverId}:${msg.senderId}`) ?? 0;
+  return {
+    id: msg.id,
+    sender_id: msg.senderId,
+    receiver_id: msg.receiverId,
+    other_id: mine ? msg.receiverId : msg.senderId,
+    mine,
+    content: msg.deleted ? '' : msg.content,
+    deleted: msg.deleted,
+    kind: msg.deleted ? 'deleted' : msg.kind,
+    media: msg.deleted ? null : msg.media,
+    duration: msg.duration,
+    is_read: read >= msg.id,
+    created_at: stamp(msg.createdAt),
+    time: `${two(msg.createdAt.getHours())}:${two(msg.createdAt.getMinutes())}`,
+    reply,
+    forwarded: msg.forwarded,
+    reactions: reactionsJson(msg, readerId),
+    my_reaction: msg.reactions.get(readerId) ?? '',
+    sender: sender ? personJson(sender) : null,
+  };
+}
+
+export function unreadOf(state: DevState, memberId: number): number {
+  const s = messageStore(state);
+  return s.list.filter(
+    (x) => x.receiverId === memberId && !x.deleted && x.id > (s.reads.get(`${memberId}:${x.senderId}`) ?? 0),
+  ).length;
+}
+
+/** The newest of `me`'s messages to `other` that `other` has read (0 for none). */
+export function seenOf(state: DevState, me: number, other: number): number {
+  const read = messageStore(state).reads.get(`${other}:${me}`) ?? 0;
+  let seen = 0;
+  for (const x of messageStore(state).list) {
+    if (x.senderId === me && x.receiverId === other && x.id <= read) seen = x.id;
+  }
+  return seen;
+}
+
+function presenceOf(state: DevState, memberId: number): Record<string, unknown> {
+  const online = isPolling(state, memberId);
+  return { online, label: online ? 'En ligne' : 'Hors ligne' };
+}
+
+function typingFor(state: DevState, memberId: number): number[] {
+  const now = Date.now();
+  const ids: number[] = [];
+  for (const [key, until] of messageStore(state).typing) {
+    const [from, to] = key.split('>').map(Number);
+    if (to === memberId && until > now) ids.push(from!);
+  }
+  return ids.sort((a, b) => a - b);
+}
+
+/** Marks `other`'s messages to `reader` read and tells `other` (their seen marker moves). */
+export function markRead(state: DevState, reader: number, other: number): void {
+  const s = messageStore(state);
+  let newest = 0;
+  for (const x of s.list) if (x.senderId === other && x.receiverId === reader) newest = x.id;
+  const key = `${reader}:${other}`;
+  if (newest > (s.reads.get(key) ?? 0)) {
+    s.reads.set(key, newest);
+    wakeRealtime(state, other);
+  }
+}
+
+/** Stores a message and delivers it to both members' long poll. */
+export function storeMessage(
+  state: DevState,
+  init: Omit<StoredMessage, 'id' | 'createdAt' | 'reactions' | 'deleted'>,
+): StoredMessage {
+  const s = messageStore(state);
+  const msg: StoredMessage = {
+    ...init,
+    id: s.nextId++,
+    createdAt: new Date(),
+    deleted: false,
+    reactions: new Map(),
+  };
+  s.list.push(msg);
+  const receiver = state.memberById(msg.receiverId);
+  // A message ends the sender's typing signal.
+  s.typing.delete(`${msg.senderId}>${msg.receiverId}`);
+  queueRealtime(state, msg.receiverId, {
+    messages: [messageJson(state, msg, msg.receiverId)],
+    ...(receiver ? { counts: countsOf(state, receiver) } : {}),
+  });
+  queueRealtime(state, msg.senderId, { messages: [messageJson(state, msg, msg.senderId)] });
+  return msg;
+}
+
+function saveMedia(ctx: Ctx, file: UploadedFile): string {
+  const name = randomBytes(12).toString('hex');
+  messageStore(ctx.state).media.set(name, { contentType: file.contentType, data: file.data });
+  const host = ctx.headers.host ?? '127.0.0.1';
+  return `http://${host}/mobile-api/messages/media.php?f=${name}`;
+}
+
+function thread(ctx: Ctx, me: Member) {
+  const other = ctx.state.memberById(int(ctx.query.with));
+  if (!other || other.id === me.id) return fail('Conversation introuvable.');
+  const before = int(ctx.query.before);
+  const hidden = hiddenUpTo(ctx.state, me.id, other.id);
+  const all = messageStore(ctx.state).list.filter(
+    (x) => pairOf(x, me.id, other.id) && x.id > hidden && (before <= 0 || x.id < before),
+  );
+  const page = all.slice(-PAGE_SIZE);
+  const done = all.length <= PAGE_SIZE;
+  const data: Record<string, unknown> = {
+    messages: page.map((x) => messageJson(ctx.state, x, me.id)),
+    done,
+  };
+  if (!done && page[0]) data.oldest = page[0].id;
+  if (before > 0) return ok(data);
+  markRead(ctx.state, me.id, other.id);
+  const presence = presenceOf(ctx.state, other.id);
+  return ok({
+    ...data,
+    user: personJson(other, { online: presence.online, presence: presence.label }),
+    seen: seenOf(ctx.state, me.id, other.id),
+    blocked: false,
+    block_reason: null,
+    friend_state: friendStateOf(ctx.state, me.id, other.id),
+    unread: unreadOf(ctx.state, me.id),
+  });
+}
+
+function send(ctx: Ctx, me: Member) {
+  const other = ctx.state.memberById(int(ctx.body.receiver_id));
+  if (!other || other.id === me.id) return fail('Destinataire introuvable.');
+  if (!areFriends(ctx.state, me.id, other.id)) {
+    return { body: { success: false, message: NEED_FRIEND, need_friend: true, data: null } };
+  }
+  const files = (ctx.body.__files as UploadedFile[] | undefined) ?? [];
+  const image = files.find((f) => f.field === 'image');
+  const audio = files.find((f) => f.field === 'audio');
+  const content = str(ctx.body.content);
+  if (!image && !audio && content === '') return fail('Message vide.');
+  const replyTo = int(ctx.body.reply_to_id);
+  const target = messageStore(ctx.state).list.find((x) => x.id === replyTo && pairOf(x, me.id, other.id));
+  const msg = storeMessage(ctx.state, {
+    senderId: me.id,
+    receiverId: other.id,
+    content: image || audio ? '' : content,
+    kind: image ? 'image' : audio ? 'voice' : 'text',
+    media: image ? saveMedia(ctx, image) : audio ? saveMedia(ctx, audio) : null,
+    duration: audio ? Math.min(300, Math.max(1, int(ctx.body.duration, 1))) : 0,
+    // A photo is never a reply.
+    replyToId: image ? 0 : (target?.id ?? 0),
+    forwarded: false,
+  });
+  return ok({ message: messageJson(ctx.state, msg, me.id) });
+}
+
+function typing(ctx: Ctx, me: Member) {
+  const to = int(ctx.body.to);
+  if (!ctx.state.memberById(to) || to === me.id) return fail('Membre introuvable.');
+  const s = messageStore(ctx.state);
+  const key = `${me.id}>${to}`;
+  if (str(ctx.body.state) === '1') {
+    s.typing.set(key, Date.now() + TYPING_TTL_MS);
+    // Wake the partner when the signal lapses, so their "écrit…" goes away without a new event.
+    setTimeout(() => wakeRealtime(ctx.state, to), TYPING_TTL_MS + 50).unref();
+  } else {
+    s.typing.delete(key);
+  }
+  wakeRealtime(ctx.state, to);
+  return ok(null);
+}
+
+function ownThreadMessage(ctx: Ctx, me: Member): StoredMessage | undefined {
+  const id = int(ctx.body.id);
+  return messageStore(ctx.state).list.find(
+    (x) => x.id === id && (x.senderId === me.id || x.receiverId === me.id),
+  );
+}
+
+/** A reaction or a deletion: both members get the message's new state and the thread's revision. */
+function announceMeta(state: DevState, msg: StoredMessage): void {
+  const rv = String(Date.now());
+  for (const member of [msg.senderId, msg.receiverId]) {
+    queueRealtime(state, member, {
+      thread_meta: [
+        {
+          id: msg.id,
+          reactions: reactionsJson(msg, member),
+          deleted: msg.deleted,
+          mine: msg.reactions.get(member) ?? '',
+        },
+      ],
+      rv,
+    });
+  }
+}
+
+function react(ctx: Ctx, me: Member) {
+  const msg = ownThreadMessage(ctx, me);
+  if (!msg || msg.deleted) return fail('Message introuvable.');
+  const key = str(ctx.body.reaction);
+  if (key !== '' && !(key in MESSAGE_REACTIONS)) return fail('Réaction inconnue.');
+  if (key === '') msg.reactions.delete(me.id);
+  else msg.reactions.set(me.id, key);
+  announceMeta(ctx.state, msg);
+  return ok({ reactions: reactionsJson(msg, me.id) });
+}
+
+function edit(ctx: Ctx, me: Member) {
+  const msg = ownThreadMessage(ctx, me);
+  if (!msg || msg.senderId !== me.id || msg.kind !== 'text' || msg.deleted)
+    return fail('Vous ne pouvez pas modifier ce message.');
+  const content = str(ctx.body.content);
+  if (content === '') return fail('Message vide.');
+  msg.content = content;
+  return ok({ message: messageJson(ctx.state, msg, me.id) }, 'Message modifié');
+}
+
+function remove(ctx: Ctx, me: Member) {
+  const msg = ownThreadMessage(ctx, me);
+  if (!msg || msg.senderId !== me.id) return fail('Vous ne pouvez pas supprimer ce message.');
+  msg.deleted = true;
+  msg.content = '';
+  msg.kind = 'deleted';
+  msg.media = null;
+  announceMeta(ctx.state, msg);
+  return ok(null, 'Message supprimé');
+}
+
+function forward(ctx: Ctx, me: Member) {
+  const ids = str(ctx.body.ids)
+    .split(',')
+    .map((x) => int(x))
+    .filter((x) => x > 0);
+  const to = [
+    ...new Set(
+      str(ctx.body.to)
+        .split(',')
+        .map((x) => int(x)),
+    ),
+  ].filter((x) => x > 0 && x !== me.id);
+  const list = messageStore(ctx.state).list;
+  const sources = ids
+    .map((id) =>
+      list.find((x) => x.id === id && (x.senderId === me.id || x.receiverId === me.id) && !x.deleted),
+    )
+    .filter((x): x is StoredMessage => x !== undefined);
+  if (sources.length === 0) return fail('Message introuvable.');
+  const receivers = to.filter((id) => ctx.state.memberById(id) && areFriends(ctx.state, me.id, id));
+  if (receivers.length === 0) return fail('Choisissez des amis.');
+  for (const receiverId of receivers) {
+    for (const src of sources) {
+      storeMessage(ctx.state, {
+        senderId: me.id,
+        receiverId,
+        content: src.content,
+        kind: src.kind,
+        media: src.media,
+        duration: src.duration,
+        replyToId: 0,
+        forwarded: true,
+      });
+    }
+  }
+  return ok({ count: receivers.length });
+}
+
+const messages: ApiModule = {
+  register(api, control) {
+    // POST /__test/dm-seed { from: 1, to: 2, count: 40 }: texts "Message 1" … "Message N", alternating sides.
+    control.on('dm-seed', (body, _q, state) => {
+      const from = int(body.from);
+      const to = int(body.to);
+      const count = int(body.count, 1);
+      for (let i = 1; i <= count; i++) {
+        storeMessage(state, {
+          senderId: i % 2 ? from : to,
+          receiverId: i % 2 ? to : from,
+          content: `Message ${i}`,
+          kind: 'text',
+          media: null,
+          duration: 0,
+          replyToId: 0,
+          forwarded: false,
+        });
+      }
+      return { seeded: count };
+    });
+
+    setCounter('msg', (state, m) => unreadOf(state, m.id));
+
+    addPollValues({
+      values(state, memberId, query) {
+        const values: Record<string, unknown> = { typing: typingFor(state, memberId) };
+        const other = int(query.with);
+        if (other > 0 && state.memberById(other)) {
+          values.presence = presenceOf(state, other);
+          values.seen = seenOf(state, memberId, other);
+        }
+        return values;
+      },
+      differs(state, memberId, query) {
+        if (typingFor(state, memberId).join(',') !== str(query.ty)) return true;
+        const other = int(query.with);
+        return other > 0 && query.seen != null && seenOf(state, memberId, other) !== int(query.seen);
+      },
+    });
+
+    api.post('/messages/react.php', (ctx) => withMember(ctx, (m) => react(ctx, m)));
+    api.post('/messages/edit.php', (ctx) => withMember(ctx, (m) => edit(ctx, m)));
+    api.post('/messages/delete.php', (ctx) => withMember(ctx, (m) => remove(ctx, m)));
+    api.post('/messages/forward.php', (ctx) => withMember(ctx, (m) => forward(ctx, m)));
+    api.get('/messages/thread.php', (ctx) => withMember(ctx, (m) => thread(ctx, m)));
+    api.post('/messages/send.php', (ctx) => withMember(ctx, (m) => send(ctx, m)));
+    api.post('/messages/typing.php', (ctx) => withMember(ctx, (m) => typing(ctx, m)));
+    api.post('/messages/read.php', (ctx) =>
+      withMember(ctx, (m) => {
+        const other = int(ctx.body.with);
+        if (!ctx.state.memberById(other)) return fail('Conversation introuvable.');
+        markRead(ctx.state, m.id, other);
+        return ok({ unread: unreadOf(ctx.state, m.id) });
+      }),
+    );
+    // Uploaded photos and voice notes, by their unguessable name (pictures load without a token).
+    api.get('/messages/media.php', (ctx) => {
+      const file = messageStore(ctx.state).media.get(str(ctx.query.f));
+      if (!file) return { status: 404, text: 'Not found' };
+      return { bytes: file.data, contentType: file.contentType };
+    });
+  },
+};
+
+export default messages;
