@@ -57,8 +57,10 @@ async function open() {
   let closed = false;
   await act(async () => {
     void openStoryViewer(key.currentState!, [one], 0).then(() => (closed = true));
-    await vi.advanceTimersByTimeAsync(500);
   });
+  // The viewer's code loads on demand; the fade then takes its time.
+  await vi.waitFor(() => screen.getByTestId('story-player'), { timeout: 5000 });
+  await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
   return { isClosed: () => closed, player: () => screen.getByTestId('story-player') };
 }
 
