@@ -51,5 +51,6 @@ export {
   type PickedFile,
   type ImagePickOptions,
 } from './pickers';
+export { MediaPickers, FakeMediaPickers, type MediaPickersLayer } from './media_pickers';
 export { registerCallChannelWeb } from './call_channel_web';
 export { watchKeyboardHeight } from './keyboard';

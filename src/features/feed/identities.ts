@@ -1,5 +1,15 @@
+import { createElement, type ReactElement } from 'react';
 import { asInt, asStr, asStrN, isJsonMap, type JsonMap } from '../../core/models';
 import { ApiClient } from '../../core/network';
+import { Prefs } from '../../core/platform';
+import type { ViewContext } from '../../core/router';
+import { ZAvatar } from '../../core/widgets';
+import { openIdentitySheet } from './identity_sheet';
+
+/** The preference holding the identity a member last chose for comments. */
+export function commentIdentityKey(memberId: number): string {
+  return `zuvo_comment_identity_${memberId}`;
+}
 
 /** One posting identity: the member's own profile (id 0) or a page they manage. Immutable. */
 export class Ident {
@@ -37,6 +47,17 @@ export class Ident {
   get isPage(): boolean {
     return this.id >= 1;
   }
+
+  /** The identity's avatar: square for a page, round for the own profile; no dot, no ring. */
+  avatarWidget(size: number): ReactElement {
+    return createElement(ZAvatar, {
+      url: this.avatar,
+      initials: this.initials,
+      color: this.color,
+      size,
+      square: this.isPage,
+    });
+  }
 }
 
 /**
@@ -70,6 +91,43 @@ export class Identities {
     if (Identities.kept && !force) return Promise.resolve(Identities.kept);
     Identities.inFlight ??= Identities._fetch(Identities.generation);
     return Identities.inFlight;
+  }
+
+  /**
+   * Shows the identities (freshly loaded) in a sheet with a check on `currentId`; the tapped one,
+   * or null when dismissed, the list is empty or the calling view is gone.
+   */
+  static async pick(ctx: ViewContext | null, currentId: number, title: string): Promise<Ident | null> {
+    const list = await Identities.load({ force: true });
+    if (list.length === 0 || (ctx != null && !ctx.mounted)) return null;
+    return openIdentitySheet(list, currentId, title);
+  }
+
+  /** The identity to comment with: a remembered one still listed, else the page `pageId` when listed, else 0. */
+  static async commentDefault(memberId: number, pageId: number): Promise<number> {
+    const list = await Identities.load();
+    const saved = await Identities.savedComment(memberId);
+    if (saved != null && list.some((i) => i.id === saved)) return saved;
+    if (pageId >= 1 && list.some((i) => i.id === pageId)) return pageId;
+    return 0;
+  }
+
+  /** The identity last chosen for comments, or null when none or the preferences cannot be read. */
+  static async savedComment(memberId: number): Promise<number | null> {
+    try {
+      return Prefs.getInt(commentIdentityKey(memberId));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Remembers the identity chosen for comments; a failed write is ignored. */
+  static async saveComment(memberId: number, identityId: number): Promise<void> {
+    try {
+      await Prefs.setInt(commentIdentityKey(memberId), identityId);
+    } catch {
+      // The choice is only a convenience.
+    }
   }
 
   private static async _fetch(generation: number): Promise<readonly Ident[]> {

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { startDevBackend, type DevBackend } from '../server';
+import { openSession } from './auth';
+import { storyArea } from './stories';
+
+let backend: DevBackend;
+let tokens: Record<number, string>;
+
+async function call(
+  as: number,
+  method: 'GET' | 'POST',
+  path: string,
+  opts: { body?: object | FormData; query?: Record<string, string> } = {},
+) {
+  const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
+  const headers: Record<string, string> = { 'X-Zuvo-Token': tokens[as]! };
+  const form = opts.body instanceof FormData;
+  if (!form) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${backend.url}/mobile-api${path}${qs}`, {
+    method,
+    headers,
+    body: method === 'POST' ? (form ? (opts.body as FormData) : JSON.stringify(opts.body ?? {})) : undefined,
+  });
+  return (await res.json()) as { success: boolean; message: string; data: any };
+}
+
+function storyForm(fields: Record<string, string>, file?: { name: string; type: string }) {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  if (file) f.append('media', new Blob(['bytes'], { type: file.type }), file.name);
+  return f;
+}
+
+beforeAll(async () => {
+  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.state.reset();
+  tokens = {};
+  for (const id of [1, 2, 3]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+});
+
+const groupsOf = async (as: number) => (await call(as, 'GET', '/stories/list.php')).data.groups as any[];
+
+describe('stories', () => {
+  it('a new story goes last in its group; own group first, seen and views per reader', async () => {
+    await call(2, 'POST', '/stories/create.php', { body: storyForm({ text: 'Un', bg_style: 'sunset' }) });
+    await call(2, 'POST', '/stories/create.php', {
+      body: storyForm({ text: '', bg_style: 'ocean' }, { name: 'p.jpg', type: 'image/jpeg' }),
+    });
+    await call(1, 'POST', '/stories/create.php', { body: storyForm({ text: 'Moi', bg_style: 'ocean' }) });
+    const seen = await groupsOf(1);
+    expect(seen.map((g) => [g.user.id, g.user.mine, g.unseen])).toEqual([
+      [1, true, 0],
+      [2, false, 2],
+    ]);
+    const [first, second] = seen[1].stories;
+    expect([first.type, first.text, first.bg, second.type]).toEqual(['text', 'Un', 'sunset', 'image']);
+    const picture = await fetch(second.media);
+    expect([picture.status, await picture.text()]).toEqual([200, 'bytes']);
+
+    await call(1, 'POST', '/stories/view.php', { body: { story_id: first.id } });
+    await call(1, 'POST', '/stories/view.php', { body: { story_id: first.id } });
+    const after = await groupsOf(1);
+    expect(after[1].unseen).toBe(1);
+    expect(after[1].stories[0]).toMatchObject({ seen: true, views: 1 });
+    const viewers = (await call(2, 'GET', '/stories/viewers.php', { query: { story_id: String(first.id) } }))
+      .data.viewers;
+    expect(viewers.map((v: any) => [v.id, typeof v.ago])).toEqual([[1, 'string']]);
+  });
+
+  it('refuses a story with neither text nor file', async () => {
+    const res = await call(1, 'POST', '/stories/create.php', {
+      body: storyForm({ text: '  ', bg_style: 'ocean' }),
+    });
+    expect(res.success).toBe(false);
+    expect(await groupsOf(1)).toEqual([]);
+  });
+
+  it('a reply becomes a direct message to the author', async () => {
+    await call(2, 'POST', '/stories/create.php', { body: storyForm({ text: 'Un', bg_style: 'ocean' }) });
+    const id = (await groupsOf(1))[0].stories[0].id;
+    expect(
+      (await call(1, 'POST', '/stories/reply.php', { body: { story_id: id, content: 'Joli' } })).success,
+    ).toBe(true);
+    expect(storyArea(backend.state).replies).toMatchObject([
+      { fromId: 1, toId: 2, content: 'Joli', storyId: id },
+    ]);
+  });
+
+  it('only the author deletes a story, and only the author lists its viewers', async () => {
+    await call(2, 'POST', '/stories/create.php', { body: storyForm({ text: 'Un', bg_style: 'ocean' }) });
+    const id = (await groupsOf(2))[0].stories[0].id;
+    expect((await call(1, 'POST', '/stories/delete.php', { body: { story_id: id } })).success).toBe(false);
+    expect((await call(1, 'GET', '/stories/viewers.php', { query: { story_id: String(id) } })).success).toBe(
+      false,
+    );
+    expect((await call(2, 'POST', '/stories/delete.php', { body: { story_id: id } })).success).toBe(true);
+    expect(await groupsOf(1)).toEqual([]);
+  });
+});

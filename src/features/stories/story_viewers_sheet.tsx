@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { Text, Tr, useTr } from '../../core/i18n';
+import type { Person } from '../../core/models';
+import { TS, ZuvoThemeX } from '../../core/theme';
+import { ModalStack, ZAvatar, type ModalSlot } from '../../core/widgets';
+import { viewsLabel } from './story_rules';
+
+/** The sheet of who viewed one's story; settles when it closes. */
+export function openStoryViewers(viewers: readonly Person[]): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const close = () => {
+      if (done) return;
+      done = true;
+      ModalStack.close(id);
+      resolve();
+    };
+    const id = ModalStack.open(
+      (slot) => <ViewersSheet slot={slot} viewers={viewers} onClose={close} />,
+      close,
+    );
+  });
+}
+
+function ViewersSheet({
+  slot,
+  viewers,
+  onClose,
+}: {
+  slot: ModalSlot;
+  viewers: readonly Person[];
+  onClose: () => void;
+}) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  const [n, word] = viewsLabel(viewers.length).split(' ');
+  const title = `${n} ${Tr.t(word!)}`;
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={slot.open}
+      onClose={onClose}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': title,
+          sx: {
+            bgcolor: yc.surface,
+            backgroundImage: 'none',
+            borderRadius: '20px 20px 0 0',
+            maxHeight: '70%',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+          },
+        },
+        transition: { onExited: slot.onExited },
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: yc.divider, mx: 'auto', mt: 1.25 }} />
+      <Box component="h2" sx={{ m: 0, px: 2.5, pt: 2, pb: 1, ...TS.s(17, { w: 800, c: yc.text }) }}>
+        {title}
+      </Box>
+      {viewers.length === 0 ? (
+        <Text
+          text="Personne n'a encore vu ce statut."
+          style={{ ...TS.s(14.5, { c: yc.textSecondary }), display: 'block', padding: '8px 20px 24px' }}
+        />
+      ) : null}
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', pb: 2 }}>
+        {viewers.map((p) => (
+          <Box
+            component="li"
+            key={p.id}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1 }}
+          >
+            {ZAvatar.person(p, 40)}
+            <Box sx={{ minWidth: 0 }}>
+              <Text translate={false} style={{ ...TS.s(15, { w: 700, c: yc.text }), display: 'block' }}>
+                {p.name}
+              </Text>
+              <Text translate={false} style={{ ...TS.s(12.5, { c: yc.textSecondary }), display: 'block' }}>
+                {p.ago ?? ''}
+              </Text>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </SwipeableDrawer>
+  );
+}
