@@ -52,3 +52,4 @@ export {
   type ImagePickOptions,
 } from './pickers';
 export { registerCallChannelWeb } from './call_channel_web';
+export { SystemShare, FakeShare, webShare, type ShareLayer, type ShareRequest } from './share';

@@ -19,6 +19,15 @@ vi.mock('../web/web_module_screen', async () => {
   };
 });
 
+vi.mock('../settings/settings_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    SettingsScreen: ({ openEdit }: { openEdit: boolean }) => (
+      <StandInScreen name="SettingsScreen" args={{ openEdit }} />
+    ),
+  };
+});
+
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };

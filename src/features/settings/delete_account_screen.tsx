@@ -1,0 +1,6 @@
+import { StandInScreen } from '../../core/widgets';
+
+/** Account deletion. */
+export function DeleteAccountScreen() {
+  return <StandInScreen name="DeleteAccountScreen" />;
+}
