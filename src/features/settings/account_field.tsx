@@ -21,7 +21,7 @@ export interface AccountFieldProps {
   /** Longest text, shown with a counter. */
   maxLength?: number;
   autoComplete?: string;
-  autoCapitalize?: 'none' | 'words' | 'sentences';
+  autoCapitalize?: 'none' | 'words' | 'sentences' | 'characters';
 }
 
 /** One labelled field of the account forms. */
