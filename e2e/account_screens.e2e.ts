@@ -86,5 +86,26 @@ describe('account screens', () => {
     await page.getByRole('heading', { name: 'Supprimer mon compte', exact: true }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: artifact(`delete-account-${scheme}.png`) });
+    await openRoute(page, 'support');
+    await page.getByRole('heading', { name: 'Aide et support', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Comment vendre sur le Marketplace ?' }).click();
+    await page.getByRole('button', { name: 'Suggestion' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifact(`support-${scheme}.png`) });
+  });
+
+  it('a support message reaches the team and shows the confirmation', async () => {
+    const page = await signedIn(app);
+    await openRoute(page, 'support');
+    await page.getByRole('button', { name: 'Appels et messages' }).click();
+    await page.getByLabel('Décrivez votre demande…').fill('  Le son coupe pendant les appels.  ');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await page.getByText('Message envoyé', { exact: true }).waitFor();
+    const [sent] = await app.requests('/route.php');
+    expect(sent?.body).toMatchObject({
+      r: 'api/support',
+      subject: 'Appels et messages',
+      message: 'Le son coupe pendant les appels.',
+    });
   });
 });

@@ -122,3 +122,14 @@ describe('/users/password.php', () => {
     expect((await login('zuvo2024')).success).toBe(false);
   });
 });
+
+describe('api/support', () => {
+  it.each([
+    ['a blank subject', { subject: ' ', message: 'Bonjour' }, false],
+    ['a four-letter message', { subject: 'Autre', message: 'abcd' }, false],
+    ['a subject and a message', { subject: 'Autre', message: 'abcde' }, true],
+  ])('with %s answers success %s', async (_case, fields, success) => {
+    const res = await call('POST', '/route.php', { body: { r: 'api/support', ...fields } });
+    expect(res.success).toBe(success);
+  });
+});

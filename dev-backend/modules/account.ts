@@ -56,6 +56,19 @@ modRoute('lang', {
   get: ({ ctx, params }) => withMember(ctx, (m) => setLanguage(m, str(params.code).toLowerCase())),
 });
 
+// Messages to the support team, kept per backend state (tests read them).
+modRoute('api/support', {
+  post: ({ ctx, params }) =>
+    withMember(ctx, (m) => {
+      const subject = str(params.subject);
+      const message = str(params.message);
+      if (!subject || message.length < 5) return fail('Indiquez un sujet et votre message.');
+      const area = ctx.state.area<{ messages: unknown[] }>('support', () => ({ messages: [] }));
+      area.messages.push({ memberId: m.id, subject, message });
+      return ok(null, 'Message envoyé à l’équipe Zuvo.');
+    }),
+});
+
 const account: ApiModule = {
   register(api) {
     api.post('/users/update.php', update);
