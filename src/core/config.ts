@@ -25,6 +25,15 @@ export const AppConfig = {
     return raw.replace(/\/+$/, '');
   },
 
+  /** The host name of the service's website ("zuvo.cg"). */
+  get webHost(): string {
+    try {
+      return new URL(this.webOrigin).hostname;
+    } catch {
+      return this.webOrigin;
+    }
+  },
+
   /** Base address of the JSON API. */
   get apiBase(): string {
     return `${this.webOrigin}/mobile-api`;

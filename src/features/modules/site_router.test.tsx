@@ -28,6 +28,11 @@ vi.mock('../settings/settings_screen', async () => {
   };
 });
 
+vi.mock('../settings/support_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { SupportScreen: () => <StandInScreen name="SupportScreen" /> };
+});
+
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };

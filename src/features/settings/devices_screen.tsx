@@ -33,14 +33,6 @@ export function platformKind(platform: unknown): 'ios' | 'android' | 'other' {
 
 const PLATFORM_ICONS = { ios: PhoneIphoneRounded, android: AndroidRounded, other: DevicesRounded };
 
-function webHost(): string {
-  try {
-    return new URL(AppConfig.webOrigin).hostname;
-  } catch {
-    return AppConfig.webOrigin;
-  }
-}
-
 /** Where the account is signed in; signs out one other device, or all of them. */
 export function DevicesScreen() {
   useTr();
@@ -219,7 +211,7 @@ export function DevicesScreen() {
           <Text
             component="p"
             translate={false}
-            text={`${Tr.t('Cela déconnecte aussi les navigateurs ouverts sur ')}${webHost()}.`}
+            text={`${Tr.t('Cela déconnecte aussi les navigateurs ouverts sur ')}${AppConfig.webHost}.`}
             style={{ ...TS.s(12, { c: yc.hint }), textAlign: 'center', margin: '10px 0 0' }}
           />
         </PullToRefresh>

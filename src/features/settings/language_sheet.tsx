@@ -12,15 +12,6 @@ import { AUTO, AUTO_LABEL, type LangOption } from './language_choice';
 
 const TITLE = 'Langue de l’application';
 
-/** The host name of the service's website. */
-function webHost(): string {
-  try {
-    return new URL(AppConfig.webOrigin).hostname;
-  } catch {
-    return AppConfig.webOrigin;
-  }
-}
-
 /** Asks for a language choice; settles with the picked code, or undefined when dismissed. */
 export function openLanguageSheet(
   options: readonly LangOption[],
@@ -58,7 +49,7 @@ function LanguageSheet({
         />
         <Text
           component="div"
-          text={`${Tr.t('La même langue que sur ')}${webHost()}`}
+          text={`${Tr.t('La même langue que sur ')}${AppConfig.webHost}`}
           translate={false}
           style={{ ...TS.s(13, { c: yc.textSecondary }), padding: '0 18px 8px' }}
         />

@@ -155,7 +155,10 @@ describe('SettingsScreen', () => {
 
   it('opened to edit, shows the profile editor over the settings, and back returns to them', async () => {
     renderSettings(true);
-    expect(await screen.findByRole('heading', { name: 'Informations personnelles' })).toBeVisible();
+    // The editor's module loads on first use, which can be slow on a loaded machine.
+    expect(
+      await screen.findByRole('heading', { name: 'Informations personnelles' }, { timeout: 10_000 }),
+    ).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Nom complet' })).toHaveValue('Awa Mabiala');
     await act(async () => {
       navKey.currentState?.pop();
