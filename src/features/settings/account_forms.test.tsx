@@ -11,6 +11,12 @@ import { AuthNotifier, authProvider, AuthState, meProvider } from '../auth/auth_
 import { EditProfileScreen } from './edit_profile_screen';
 import { PasswordScreen } from './password_screen';
 
+/** Types a text in one input event (typing key by key is slow on a loaded machine). */
+async function typeIn(el: HTMLElement, text: string): Promise<void> {
+  await userEvent.click(el);
+  await userEvent.paste(text);
+}
+
 const toasts: { message: string; error: boolean }[] = [];
 vi.mock('../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../core/router')>()),
@@ -83,10 +89,10 @@ describe('EditProfileScreen', () => {
     expect(field('Bio')).toHaveAttribute('maxlength', '255');
 
     await userEvent.clear(field('Nom complet'));
-    await userEvent.type(field('Nom complet'), '   ');
+    await typeIn(field('Nom complet'), '   ');
     await userEvent.clear(field('Ville'));
-    await userEvent.type(field('Ville'), '  Pointe-Noire  ');
-    await userEvent.type(field('Site web'), ' https://awa.cg ');
+    await typeIn(field('Ville'), '  Pointe-Noire  ');
+    await typeIn(field('Site web'), ' https://awa.cg ');
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
 
     expect(post).toHaveBeenCalledWith('/users/update.php', {
@@ -139,7 +145,7 @@ describe('EditProfileScreen', () => {
     );
     await openOver(<EditProfileScreen />);
     await userEvent.clear(field('Téléphone'));
-    await userEvent.type(field('Téléphone'), '06 999 99 99');
+    await typeIn(field('Téléphone'), '06 999 99 99');
     const save = screen.getByRole('button', { name: 'Enregistrer' });
     await userEvent.click(save);
     await userEvent.click(save);
@@ -156,9 +162,9 @@ describe('PasswordScreen', () => {
     await openOver(<PasswordScreen />);
     expect(field('Mot de passe actuel')).toHaveAttribute('autocomplete', 'current-password');
     expect(field('Nouveau mot de passe (8 caractères min.)')).toHaveAttribute('autocomplete', 'new-password');
-    await userEvent.type(field('Mot de passe actuel'), ' zuvo2024 ');
-    await userEvent.type(field('Nouveau mot de passe (8 caractères min.)'), '  nouveau pass ');
-    await userEvent.type(field('Confirmer le nouveau mot de passe'), '  nouveau pass');
+    await typeIn(field('Mot de passe actuel'), ' zuvo2024 ');
+    await typeIn(field('Nouveau mot de passe (8 caractères min.)'), '  nouveau pass ');
+    await typeIn(field('Confirmer le nouveau mot de passe'), '  nouveau pass');
     await userEvent.click(screen.getByRole('button', { name: 'Changer le mot de passe' }));
     expect(post).toHaveBeenCalledWith('/users/password.php', {
       data: {
@@ -195,7 +201,7 @@ describe('PasswordScreen', () => {
         new Promise((_res, rej) => (refuse = () => rej(new ApiException('Mot de passe actuel incorrect.')))),
     );
     await openOver(<PasswordScreen />);
-    await userEvent.type(field('Mot de passe actuel'), 'faux');
+    await typeIn(field('Mot de passe actuel'), 'faux');
     const change = screen.getByRole('button', { name: 'Changer le mot de passe' });
     await userEvent.click(change);
     await userEvent.click(change);

@@ -8,6 +8,12 @@ import { renderThemed } from '../../core/widgets/test_utils';
 import { AuthNotifier } from '../auth/auth_notifier';
 import { deletionReady, DeleteAccountScreen } from './delete_account_screen';
 
+/** Types a text in one input event (typing key by key is slow on a loaded machine). */
+async function typeIn(el: HTMLElement, text: string): Promise<void> {
+  await userEvent.click(el);
+  await userEvent.paste(text);
+}
+
 const toasts: string[] = [];
 vi.mock('../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../core/router')>()),
@@ -59,9 +65,9 @@ describe('DeleteAccountScreen', () => {
     const logout = vi.spyOn(AuthNotifier.I, 'logout').mockResolvedValue();
     await openOver();
     expect(button()).toHaveAttribute('aria-disabled', 'true');
-    await userEvent.type(field('Écrivez SUPPRIMER pour confirmer'), '  supprimer ');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), '  supprimer ');
     expect(button()).toHaveAttribute('aria-disabled', 'true');
-    await userEvent.type(field('Mot de passe'), ' pass ');
+    await typeIn(field('Mot de passe'), ' pass ');
     expect(button()).not.toHaveAttribute('aria-disabled');
 
     await userEvent.click(button());
@@ -81,8 +87,8 @@ describe('DeleteAccountScreen', () => {
   it('a cancelled dialog sends nothing and leaves the button enabled', async () => {
     const post = vi.spyOn(ApiClient.instance, 'post');
     await openOver();
-    await userEvent.type(field('Mot de passe'), 'zuvo2024');
-    await userEvent.type(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
+    await typeIn(field('Mot de passe'), 'zuvo2024');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
     await userEvent.click(button());
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -93,13 +99,14 @@ describe('DeleteAccountScreen', () => {
   it('a refusal shows the server message and keeps the fields', async () => {
     vi.spyOn(ApiClient.instance, 'post').mockRejectedValue(new ApiException('Mot de passe incorrect.'));
     await openOver();
-    await userEvent.type(field('Mot de passe'), 'faux');
-    await userEvent.type(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
+    await typeIn(field('Mot de passe'), 'faux');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
     await userEvent.click(button());
     await userEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer mon compte' }),
     );
     await waitFor(() => expect(toasts).toEqual(['Mot de passe incorrect.']));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
     expect(field('Mot de passe')).toHaveValue('faux');
     await waitFor(() => expect(button()).not.toHaveAttribute('aria-disabled'));
   });
@@ -111,8 +118,8 @@ describe('DeleteAccountScreen', () => {
     );
     const logout = vi.spyOn(AuthNotifier.I, 'logout').mockResolvedValue();
     await openOver();
-    await userEvent.type(field('Mot de passe'), 'zuvo2024');
-    await userEvent.type(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
+    await typeIn(field('Mot de passe'), 'zuvo2024');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
     await userEvent.click(button());
     await userEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer mon compte' }),

@@ -10,6 +10,12 @@ import { renderThemed } from '../../core/widgets/test_utils';
 import { ModMeta } from '../modules/mod_kit';
 import { INVALID, SupportScreen } from './support_screen';
 
+/** Types a text in one input event (typing key by key is slow on a loaded machine). */
+async function typeIn(el: HTMLElement, text: string): Promise<void> {
+  await userEvent.click(el);
+  await userEvent.paste(text);
+}
+
 const toasts: string[] = [];
 vi.mock('../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../core/router')>()),
@@ -52,8 +58,8 @@ describe('SupportScreen', () => {
   ])('%s (subject %j, message %j): sent %s', async (_case, s, m, sent) => {
     const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ok());
     renderSupport();
-    await userEvent.type(subject(), s);
-    await userEvent.type(message(), m);
+    await typeIn(subject(), s);
+    await typeIn(message(), m);
     await send();
     if (sent) {
       expect(post).toHaveBeenCalledWith('/route.php', {
@@ -67,10 +73,10 @@ describe('SupportScreen', () => {
 
   it('marks the chip whose label is typed exactly, and a chip replaces the typed subject', async () => {
     renderSupport();
-    await userEvent.type(subject(), 'autre');
+    await typeIn(subject(), 'autre');
     expect(chip('Autre')).toHaveAttribute('aria-pressed', 'false');
     await userEvent.clear(subject());
-    await userEvent.type(subject(), 'Autre');
+    await typeIn(subject(), 'Autre');
     expect(chip('Autre')).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(chip('Mon compte'));
     expect(subject()).toHaveValue('Mon compte');
@@ -101,7 +107,7 @@ describe('SupportScreen', () => {
       .mockRejectedValueOnce(new ApiException('Pas de connexion internet'));
     renderSupport();
     await userEvent.click(chip('Suggestion'));
-    await userEvent.type(message(), 'Un mode sombre plus doux');
+    await typeIn(message(), 'Un mode sombre plus doux');
     await send();
     await waitFor(() => expect(toasts).toEqual(['Pas de connexion internet']));
     expect(subject()).toHaveValue('Suggestion');
