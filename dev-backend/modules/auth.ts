@@ -183,7 +183,7 @@ function normalisePhone(phone: string): string {
   return phone.trim().startsWith('+') ? `+${d}` : `+242${d}`;
 }
 
-function tokenOf(ctx: Ctx): string | null {
+export function tokenOf(ctx: Ctx): string | null {
   const auth = String(ctx.headers['authorization'] ?? '');
   if (auth.startsWith('Bearer ')) return auth.slice(7);
   const header = ctx.headers['x-zuvo-token'];

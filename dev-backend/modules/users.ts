@@ -38,7 +38,7 @@ const CODES = new Set(LANGUAGES.map((l) => l.code));
  * Stores the member's interface language. "auto" hands the choice back to the phone: the account
  * keeps its last language but no longer counts as chosen.
  */
-function setLanguage(m: Member, code: string) {
+export function setLanguage(m: Member, code: string) {
   if (code === 'auto') {
     m.langChosen = false;
     return ok({ language: m.language, lang_chosen: false }, 'Langue enregistrée');

@@ -16,10 +16,22 @@ export const AppConfig = {
   /** Development tools such as the widget gallery (dev server and e2e builds only). */
   devTools: typeof __ZUVO_DEV_TOOLS__ !== 'undefined' && __ZUVO_DEV_TOOLS__,
 
+  /** The support address shown until the module metadata names one. */
+  supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@zuvo.cg',
+
   /** The service's web origin, without a trailing slash. */
   get webOrigin(): string {
     const raw = originOverride ?? env.VITE_WEB_ORIGIN ?? globalThis.location?.origin ?? 'http://127.0.0.1';
     return raw.replace(/\/+$/, '');
+  },
+
+  /** The host name of the service's website ("zuvo.cg"). */
+  get webHost(): string {
+    try {
+      return new URL(this.webOrigin).hostname;
+    } catch {
+      return this.webOrigin;
+    }
   },
 
   /** Base address of the JSON API. */

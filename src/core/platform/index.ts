@@ -54,3 +54,4 @@ export {
 export { MediaPickers, FakeMediaPickers, type MediaPickersLayer } from './media_pickers';
 export { registerCallChannelWeb } from './call_channel_web';
 export { watchKeyboardHeight } from './keyboard';
+export { SystemShare, FakeShare, webShare, type ShareLayer, type ShareRequest } from './share';

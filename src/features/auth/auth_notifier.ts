@@ -371,6 +371,8 @@ export class AuthNotifier {
     const token = ApiClient.token || this.state.token || null;
     ApiClient.token = null;
     Identities.cache = null;
+    // A language choice left pending belongs to this member, not to the next one to sign in.
+    void _ignore(() => Prefs.remove(LANG_PENDING_KEY));
     const wiped = this._queue(async () => {
       try {
         const secure = secureStore();

@@ -44,6 +44,11 @@ describe('addresses', () => {
       () => Links.mail('aide@zuvo.cg', { subject: 'Commande n° 12 & retour' }),
       `mailto:aide@zuvo.cg?subject=${encodeURIComponent('Commande n° 12 & retour')}`,
     ],
+    [
+      'mail to an address holding "?" and "&"',
+      () => Links.mail('aide@zuvo.cg?cc=x@y.z&body=1'),
+      'mailto:aide@zuvo.cg%3Fcc%3Dx@y.z%26body%3D1',
+    ],
     ['call keeps digits and +', () => Links.call('+242 06 123-45-67'), 'tel:+242061234567'],
     [
       'WhatsApp of a national 06 number with blanks',

@@ -31,7 +31,9 @@ export const Links = {
   /** A new e-mail to `address`, with a subject only when one is given. */
   async mail(address: string, { subject = '' }: { subject?: string } = {}): Promise<void> {
     const query = subject ? `?subject=${encodeURIComponent(subject)}` : '';
-    await Links._go(`mailto:${encodeURI(address.trim())}${query}`);
+    // Encoded whole (the "@" kept), so that a "?" or "&" in the address cannot add fields.
+    const to = encodeURIComponent(address.trim()).replace(/%40/g, '@');
+    await Links._go(`mailto:${to}${query}`);
   },
 
   /** The dialler, on the number's digits. */

@@ -67,6 +67,12 @@ export const Screens = {
   SettingsScreen: later(() => import('../settings/settings_screen').then((m) => m.SettingsScreen)),
   PrivacyScreen: later(() => import('../settings/privacy_screen').then((m) => m.PrivacyScreen)),
   NotifPrefsScreen: later(() => import('../settings/notif_prefs_screen').then((m) => m.NotifPrefsScreen)),
+  EditProfileScreen: later(() => import('../settings/edit_profile_screen').then((m) => m.EditProfileScreen)),
+  PasswordScreen: later(() => import('../settings/password_screen').then((m) => m.PasswordScreen)),
+  DevicesScreen: later(() => import('../settings/devices_screen').then((m) => m.DevicesScreen)),
+  DeleteAccountScreen: later(() =>
+    import('../settings/delete_account_screen').then((m) => m.DeleteAccountScreen),
+  ),
   ProductScreen: later(() => import('../market/market_screen').then((m) => m.ProductScreen)),
   MarketScreen: later(() => import('../market/market_screen').then((m) => m.MarketScreen)),
   SavedProductsScreen: later(() => import('../market/market_screen').then((m) => m.SavedProductsScreen)),

@@ -28,6 +28,20 @@ vi.mock('../messages/messages_screen', async () => {
   };
 });
 
+vi.mock('../settings/settings_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    SettingsScreen: ({ openEdit }: { openEdit: boolean }) => (
+      <StandInScreen name="SettingsScreen" args={{ openEdit }} />
+    ),
+  };
+});
+
+vi.mock('../settings/support_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { SupportScreen: () => <StandInScreen name="SupportScreen" /> };
+});
+
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };

@@ -1,0 +1,134 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tr } from '../../core/i18n';
+import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { GlobalKey, Navigator, push, type NavigatorState } from '../../core/router';
+import { renderThemed } from '../../core/widgets/test_utils';
+import { AuthNotifier } from '../auth/auth_notifier';
+import { deletionReady, DeleteAccountScreen } from './delete_account_screen';
+
+/** Types a text in one input event (typing key by key is slow on a loaded machine). */
+async function typeIn(el: HTMLElement, text: string): Promise<void> {
+  await userEvent.click(el);
+  await userEvent.paste(text);
+}
+
+const toasts: string[] = [];
+vi.mock('../../core/router', async (orig) => ({
+  ...(await orig<typeof import('../../core/router')>()),
+  toast: (message: string) => toasts.push(message),
+}));
+
+let key: GlobalKey<NavigatorState>;
+
+async function openOver() {
+  key = new GlobalKey<NavigatorState>('delete-test');
+  renderThemed(<Navigator initial={<p>Première page</p>} history={null} navigatorKey={key} />);
+  await act(async () => void push(key.currentState!, <DeleteAccountScreen />));
+}
+
+const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+const button = () => screen.getByRole('button', { name: 'Supprimer définitivement' });
+
+beforeEach(async () => {
+  toasts.length = 0;
+  await Tr.switchTo('fr', { persist: false });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('deletionReady', () => {
+  it.each<[string, string, boolean]>([
+    ['zuvo2024', 'SUPPRIMER', true],
+    ['zuvo2024', 'supprimer', true],
+    ['zuvo2024', '  Supprimer  ', true],
+    ['   ', 'SUPPRIMER', true],
+    ['', 'SUPPRIMER', false],
+    ['zuvo2024', 'SUPPRIMER.', false],
+    ['zuvo2024', 'SUPPRIMÉR', false],
+    ['zuvo2024', 'SUPPRIME', false],
+    ['zuvo2024', '', false],
+  ])('password %j and word %j: %s', (password, word, ready) => {
+    expect(deletionReady(password, word)).toBe(ready);
+  });
+});
+
+describe('DeleteAccountScreen', () => {
+  it('follows the fields as they are typed and sends the word trimmed, not upper-cased', async () => {
+    const post = vi
+      .spyOn(ApiClient.instance, 'post')
+      .mockResolvedValue(ApiResponse.fromJson({ success: true, message: 'Compte supprimé', data: null }));
+    const logout = vi.spyOn(AuthNotifier.I, 'logout').mockResolvedValue();
+    await openOver();
+    expect(button()).toHaveAttribute('aria-disabled', 'true');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), '  supprimer ');
+    expect(button()).toHaveAttribute('aria-disabled', 'true');
+    await typeIn(field('Mot de passe'), ' pass ');
+    expect(button()).not.toHaveAttribute('aria-disabled');
+
+    await userEvent.click(button());
+    const dialog = await screen.findByRole('dialog', { name: 'Supprimer définitivement ?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Supprimer mon compte' }));
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(post).toHaveBeenCalledWith('/route.php', {
+      data: { r: 'settings/delete-account', password: ' pass ', confirm: 'supprimer' },
+    });
+    expect(toasts).toEqual(['Votre compte a été supprimé.']);
+    expect(screen.getByText('Première page')).toBeVisible();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Supprimer définitivement' })).toBeNull(),
+    );
+  });
+
+  it('a cancelled dialog sends nothing and leaves the button enabled', async () => {
+    const post = vi.spyOn(ApiClient.instance, 'post');
+    await openOver();
+    await typeIn(field('Mot de passe'), 'zuvo2024');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
+    await userEvent.click(button());
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(post).not.toHaveBeenCalled();
+    expect(button()).not.toHaveAttribute('aria-disabled');
+  });
+
+  it('a refusal shows the server message and keeps the fields', async () => {
+    vi.spyOn(ApiClient.instance, 'post').mockRejectedValue(new ApiException('Mot de passe incorrect.'));
+    await openOver();
+    await typeIn(field('Mot de passe'), 'faux');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
+    await userEvent.click(button());
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer mon compte' }),
+    );
+    await waitFor(() => expect(toasts).toEqual(['Mot de passe incorrect.']));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
+    expect(field('Mot de passe')).toHaveValue('faux');
+    await waitFor(() => expect(button()).not.toHaveAttribute('aria-disabled'));
+  });
+
+  it('closed while the request runs, only toasts', async () => {
+    let release!: (r: ApiResponse) => void;
+    vi.spyOn(ApiClient.instance, 'post').mockImplementation(
+      () => new Promise((resolve) => (release = resolve)),
+    );
+    const logout = vi.spyOn(AuthNotifier.I, 'logout').mockResolvedValue();
+    await openOver();
+    await typeIn(field('Mot de passe'), 'zuvo2024');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
+    await userEvent.click(button());
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer mon compte' }),
+    );
+    await waitFor(() => expect(release).toBeTypeOf('function'));
+    await act(async () => void key.currentState!.pop());
+    await waitFor(() => expect(screen.queryByLabelText('Mot de passe')).toBeNull());
+    await act(async () => release(ApiResponse.fromJson({ success: true, message: '', data: null })));
+    expect(toasts).toEqual(['Votre compte a été supprimé.']);
+    expect(logout).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,144 @@
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../core/config';
+import { Tr } from '../../core/i18n';
+import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { FakeUrlLauncher, UrlLauncher } from '../../core/platform';
+import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
+import { renderThemed } from '../../core/widgets/test_utils';
+import { ModMeta } from '../modules/mod_kit';
+import { INVALID, SupportScreen } from './support_screen';
+
+/** Types a text in one input event (typing key by key is slow on a loaded machine). */
+async function typeIn(el: HTMLElement, text: string): Promise<void> {
+  await userEvent.click(el);
+  await userEvent.paste(text);
+}
+
+const toasts: string[] = [];
+vi.mock('../../core/router', async (orig) => ({
+  ...(await orig<typeof import('../../core/router')>()),
+  toast: (message: string) => toasts.push(message),
+}));
+vi.mock('../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../core/router/toast')>()),
+  toast: (message: string) => toasts.push(message),
+}));
+
+function renderSupport() {
+  const key = new GlobalKey<NavigatorState>('support-test');
+  renderThemed(<Navigator initial={<SupportScreen />} history={null} navigatorKey={key} />);
+}
+
+const subject = () => screen.getByLabelText('Sujet') as HTMLInputElement;
+const message = () => screen.getByLabelText('Décrivez votre demande…') as HTMLTextAreaElement;
+const chip = (name: string) => screen.getByRole('button', { name });
+const send = () => userEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+const ok = () => ApiResponse.fromJson({ success: true, message: '', data: null });
+
+beforeEach(async () => {
+  toasts.length = 0;
+  ModMeta._resetForTests();
+  await Tr.switchTo('fr', { persist: false });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  ModMeta._resetForTests();
+});
+
+describe('SupportScreen', () => {
+  it.each<[string, string, string, boolean]>([
+    ['a blank subject', '   ', 'Bonjour, aidez-moi', false],
+    ['four letters', 'Autre', 'abcd', false],
+    ['four letters between blanks', 'Autre', '  abcd  ', false],
+    ['five letters', 'Autre', 'abcde', true],
+  ])('%s (subject %j, message %j): sent %s', async (_case, s, m, sent) => {
+    const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ok());
+    renderSupport();
+    await typeIn(subject(), s);
+    await typeIn(message(), m);
+    await send();
+    if (sent) {
+      expect(post).toHaveBeenCalledWith('/route.php', {
+        data: { r: 'api/support', subject: s.trim(), message: m.trim() },
+      });
+    } else {
+      expect(post).not.toHaveBeenCalled();
+      expect(toasts).toEqual([INVALID]);
+    }
+  });
+
+  it('marks the chip whose label is typed exactly, and a chip replaces the typed subject', async () => {
+    renderSupport();
+    await typeIn(subject(), 'autre');
+    expect(chip('Autre')).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.clear(subject());
+    await typeIn(subject(), 'Autre');
+    expect(chip('Autre')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(chip('Mon compte'));
+    expect(subject()).toHaveValue('Mon compte');
+    expect(chip('Mon compte')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('Autre')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('in English the tapped chip writes its shown label and stays marked', async () => {
+    Tr._configure({
+      readAsset: async () => JSON.stringify({ t: { 'Mon compte': 'My account', Sujet: 'Subject' } }),
+      remoteGet: async () => ({ status: 404, body: null }),
+    });
+    await Tr.use('en', { persist: false });
+    try {
+      renderSupport();
+      await userEvent.click(chip('My account'));
+      expect(screen.getByLabelText('Subject')).toHaveValue('My account');
+      expect(chip('My account')).toHaveAttribute('aria-pressed', 'true');
+    } finally {
+      Tr._resetForTests();
+      await Tr.switchTo('fr', { persist: false });
+    }
+  });
+
+  it('a failed send keeps the texts; a success shows the confirmation and "Nouveau message" empties the form', async () => {
+    const post = vi
+      .spyOn(ApiClient.instance, 'post')
+      .mockRejectedValueOnce(new ApiException('Pas de connexion internet'));
+    renderSupport();
+    await userEvent.click(chip('Suggestion'));
+    await typeIn(message(), 'Un mode sombre plus doux');
+    await send();
+    await waitFor(() => expect(toasts).toEqual(['Pas de connexion internet']));
+    expect(subject()).toHaveValue('Suggestion');
+    expect(message()).toHaveValue('Un mode sombre plus doux');
+
+    post.mockResolvedValueOnce(ok());
+    await send();
+    await screen.findByText('Message envoyé');
+    expect(screen.queryByLabelText('Sujet')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Nouveau message' }));
+    expect(subject()).toHaveValue('');
+    expect(message()).toHaveValue('');
+  });
+
+  it('mails the built-in address until the metadata is loaded, then its address, encoded', async () => {
+    const launcher = new FakeUrlLauncher();
+    UrlLauncher.setLayer(launcher);
+    try {
+      renderSupport();
+      await userEvent.click(screen.getByRole('button', { name: AppConfig.supportEmail }));
+      cleanup();
+      ModMeta.data = { support_email: 'aide@zuvo.cg?cc=x@y.z' };
+      renderSupport();
+      await userEvent.click(screen.getByRole('button', { name: 'aide@zuvo.cg?cc=x@y.z' }));
+      await act(async () => undefined);
+      expect(launcher.opened).toEqual([
+        `mailto:${AppConfig.supportEmail}`,
+        'mailto:aide@zuvo.cg%3Fcc%3Dx@y.z',
+      ]);
+    } finally {
+      UrlLauncher.setLayer(null);
+    }
+  });
+});
