@@ -43,6 +43,7 @@ async function main(): Promise<void> {
   });
   if (__ZUVO_E2E__) (await import('./core/network/api_test_hook')).installApiTestHook();
   if (__ZUVO_E2E__) void import('./features/calls/call_test_hook').then((m) => m.installCallTestHook());
+  if (__ZUVO_E2E__) void import('./features/modules/boost_test_hook').then((m) => m.installBoostTestHook());
 
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash === '#routes') {
