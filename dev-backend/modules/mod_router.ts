@@ -79,7 +79,15 @@ export const META_DOC = {
   pages: { categories: ['Entreprise', 'Association', 'Artiste', 'Média', 'Restaurant'] },
   cagnottes: {
     categories: ['Santé', 'Éducation', 'Funérailles', 'Mariage', 'Projet'],
-    steps: ['Créez la cagnotte', 'Partagez le lien', 'Recevez les contributions par Mobile Money'],
+    steps: [
+      { icon: 'plus', title: 'Créez la cagnotte', text: 'Un titre, un objectif et une date de fin.' },
+      { icon: 'share-2', title: 'Partagez le lien', text: 'Vos proches participent depuis Zuvo.' },
+      {
+        icon: 'wallet',
+        title: 'Recevez les contributions',
+        text: 'Chaque participation payée par MTN MoMo arrive sur votre solde.',
+      },
+    ],
   },
   directory: { categories: ['Restaurants', 'Garages', 'Pharmacies', 'Coiffure', 'Hôtels'] },
   boost: { min_total: 1000, max_days: 30 },

@@ -28,6 +28,12 @@ vi.mock('./payment_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PaymentScreen: ({ id }: { id: number }) => <StandInScreen name="PaymentScreen" args={{ id }} /> };
 });
+vi.mock('./cagnottes_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    CagnottesScreen: ({ tab }: { tab: number }) => <StandInScreen name="CagnottesScreen" args={{ tab }} />,
+  };
+});
 vi.mock('./payments_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PaymentsScreen: () => <StandInScreen name="PaymentsScreen" /> };
