@@ -34,6 +34,8 @@ const MIME: Record<string, string> = {
 interface ScriptedAnswer {
   method?: string;
   path: string;
+  /** only requests whose module route (`r` of the query or the body) is this one */
+  r?: string;
   status: number;
   body?: unknown;
   text?: string;
@@ -41,6 +43,8 @@ interface ScriptedAnswer {
   contentType?: string;
   /** close the connection without an answer (after `delayMs`) */
   drop: boolean;
+  /** after `delayMs`, let the real handler answer (a slow route) */
+  pass: boolean;
   delayMs: number;
   times: number;
 }
@@ -181,11 +185,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     scripted.push({
       method: b.method ? String(b.method).toUpperCase() : undefined,
       path: String(b.path ?? ''),
+      r: b.r == null ? undefined : String(b.r),
       status: Number(b.status ?? 200),
       body: b.body,
       text: b.text == null ? undefined : String(b.text),
       contentType: b.contentType == null ? undefined : String(b.contentType),
       drop: b.drop === true,
+      pass: b.pass === true,
       delayMs: Number(b.delayMs ?? 0),
       times: Number(b.times ?? 1),
     });
@@ -228,19 +234,24 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const aborter = new AbortController();
     res.on('close', () => aborter.abort());
 
-    const scriptIndex = scripted.findIndex((s) => s.path === path && (!s.method || s.method === method));
+    const route = String(query.r ?? parsed.fields.r ?? '');
+    const scriptIndex = scripted.findIndex(
+      (s) => s.path === path && (!s.method || s.method === method) && (s.r == null || s.r === route),
+    );
     if (scriptIndex >= 0) {
       const s = scripted[scriptIndex]!;
       if (--s.times <= 0) scripted.splice(scriptIndex, 1);
       if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
-      if (s.drop) {
-        req.socket.destroy();
-        return;
+      if (!s.pass) {
+        if (s.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (s.text != null) {
+          return writeReply(res, { status: s.status, text: s.text, contentType: s.contentType });
+        }
+        return writeReply(res, { status: s.status, body: s.body });
       }
-      if (s.text != null) {
-        return writeReply(res, { status: s.status, text: s.text, contentType: s.contentType });
-      }
-      return writeReply(res, { status: s.status, body: s.body });
     }
 
     const handler = router.find(method, path);

@@ -1,6 +1,7 @@
 import type { UploadedFile } from '../body';
 import { fail, ok, str, type Ctx, type Reply } from '../http_kit';
 import type { ApiModule } from '../router';
+import type { DevState } from '../state';
 
 /** What a module route handler is given besides the request. */
 export interface ModRequest {
@@ -78,13 +79,37 @@ export const META_DOC = {
   pages: { categories: ['Entreprise', 'Association', 'Artiste', 'Média', 'Restaurant'] },
   cagnottes: {
     categories: ['Santé', 'Éducation', 'Funérailles', 'Mariage', 'Projet'],
-    steps: ['Créez la cagnotte', 'Partagez le lien', 'Recevez les contributions par Mobile Money'],
+    steps: [
+      { icon: 'plus', title: 'Créez la cagnotte', text: 'Un titre, un objectif et une date de fin.' },
+      { icon: 'share-2', title: 'Partagez le lien', text: 'Vos proches participent depuis Zuvo.' },
+      {
+        icon: 'wallet',
+        title: 'Recevez les contributions',
+        text: 'Chaque participation payée par MTN MoMo arrive sur votre solde.',
+      },
+    ],
   },
   directory: { categories: ['Restaurants', 'Garages', 'Pharmacies', 'Coiffure', 'Hôtels'] },
   boost: { min_total: 1000, max_days: 30 },
   ads: { min: 2000 },
   ai: { tasks: ['Publication', 'Annonce', 'Message'], tones: ['Amical', 'Professionnel'], limit: 20 },
 };
+
+/**
+ * The metadata as served: `META_DOC` with the top-level keys a test set through the "meta"
+ * control (a null value removes the key). Reset with the backend state.
+ */
+export function metaOf(state: DevState): Record<string, unknown> {
+  const overrides = state.area('meta', () => ({}) as Record<string, unknown>);
+  const doc: Record<string, unknown> = { ...META_DOC, ...overrides };
+  for (const [key, value] of Object.entries(overrides)) if (value === null) delete doc[key];
+  return doc;
+}
+
+/** The payments switch of the metadata as served. */
+export function paymentsOn(state: DevState): boolean {
+  return metaOf(state).payments === true;
+}
 
 async function dispatch(ctx: Ctx, method: 'get' | 'post'): Promise<Reply> {
   const { __files, ...fields } = ctx.body as Record<string, unknown> & { __files?: UploadedFile[] };
@@ -97,10 +122,18 @@ async function dispatch(ctx: Ctx, method: 'get' | 'post'): Promise<Reply> {
 
 /** "/route.php" for every module area, and the module metadata. */
 const modRouter: ApiModule = {
-  register(api) {
+  register(api, control) {
     api.get('/route.php', (ctx) => dispatch(ctx, 'get'));
     api.post('/route.php', (ctx) => dispatch(ctx, 'post'));
-    api.get('/modules/meta.php', () => ok(META_DOC));
+    api.get('/modules/meta.php', (ctx) => ok(metaOf(ctx.state)));
+    // {"payments": false}, {"boost": {"min_total": 1, "max_days": 10}}, {"phone": null}...
+    control.on('meta', (body, _q, state) => {
+      Object.assign(
+        state.area('meta', () => ({}) as Record<string, unknown>),
+        body,
+      );
+      return metaOf(state);
+    });
   },
 };
 

@@ -1,14 +1,7 @@
 import { StandInScreen } from '../../core/widgets';
 
-export interface PaymentScreenProps {
-  /** The payment's id; 0 when a route carried no usable id. */
-  id: number;
-}
-
-/** The status of one mobile-money payment. */
-export function PaymentScreen({ id }: PaymentScreenProps) {
-  return <StandInScreen name="PaymentScreen" args={{ id }} />;
-}
+export { PaymentScreen, type PaymentScreenProps } from './payment_screen';
+export { PaymentsScreen } from './payments_screen';
 
 export interface OrdersScreenProps {
   /** 0 received orders, 1 placed orders. */
@@ -18,11 +11,6 @@ export interface OrdersScreenProps {
 /** The orders. */
 export function OrdersScreen({ initialTab }: OrdersScreenProps) {
   return <StandInScreen name="OrdersScreen" args={{ initialTab }} />;
-}
-
-/** The payment history. */
-export function PaymentsScreen() {
-  return <StandInScreen name="PaymentsScreen" />;
 }
 
 /** The professional services. */

@@ -144,7 +144,7 @@ export function InfoLine({ icon: Icon, text, onTap, color }: InfoLineProps) {
 }
 
 /** Text scaled down (never up) so that it fits its box on one line. */
-function FitText({ text, style }: { text: string; style: CSSProperties }) {
+export function FitText({ text, style }: { text: string; style: CSSProperties }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);

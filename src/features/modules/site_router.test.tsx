@@ -47,6 +47,21 @@ vi.mock('../search/search_screen', async () => {
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
 });
 
+vi.mock('./payment_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { PaymentScreen: ({ id }: { id: number }) => <StandInScreen name="PaymentScreen" args={{ id }} /> };
+});
+vi.mock('./cagnottes_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    CagnottesScreen: ({ tab }: { tab: number }) => <StandInScreen name="CagnottesScreen" args={{ tab }} />,
+  };
+});
+vi.mock('./payments_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { PaymentsScreen: () => <StandInScreen name="PaymentsScreen" /> };
+});
+
 // Editors that close with what each test decides.
 const editors = vi.hoisted(() => ({
   group: vi.fn<() => Promise<number | undefined>>(),
