@@ -52,3 +52,6 @@ export {
   type ImagePickOptions,
 } from './pickers';
 export { registerCallChannelWeb } from './call_channel_web';
+export { VideoRenderer } from './video_renderer';
+export { AudioSink } from './audio_sink';
+export { AudioRoute, webSpeakerphoneOn } from './audio_route';
