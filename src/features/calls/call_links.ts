@@ -63,7 +63,11 @@ export abstract class CallLinks extends CallSignalling {
     }
   }
 
-  override async _createPeer(userId: number, sid: string | null, needsAdopt: boolean): Promise<CallPeer | null> {
+  override async _createPeer(
+    userId: number,
+    sid: string | null,
+    needsAdopt: boolean,
+  ): Promise<CallPeer | null> {
     const existing = this.peers.get(userId);
     if (existing) return existing;
     if (this._creating.has(userId)) return null;
@@ -150,7 +154,11 @@ export abstract class CallLinks extends CallSignalling {
   /** Local candidates travel in batches: all those gathered within 40 ms go in one signal. */
   private _onLocalCandidate(link: CallPeer, c: RTCIceCandidate | null): void {
     if (!c || !c.candidate) return;
-    link.outCandidates.push({ candidate: c.candidate, sdpMid: c.sdpMid ?? null, sdpMLineIndex: c.sdpMLineIndex ?? null });
+    link.outCandidates.push({
+      candidate: c.candidate,
+      sdpMid: c.sdpMid ?? null,
+      sdpMLineIndex: c.sdpMLineIndex ?? null,
+    });
     if (link.iceTimer != null) return;
     link.iceTimer = this.world.setTimeout(() => {
       link.iceTimer = null;
@@ -159,7 +167,9 @@ export abstract class CallLinks extends CallSignalling {
       // After the description they belong to: a batch overtaking its offer would make the other
       // side build an offering link of its own.
       const gate = link.descriptionSent ?? Promise.resolve();
-      void gate.then(() => this._sendSignal(link.userId, 'ice', { candidates: batch.map((b) => ({ ...b })) }));
+      void gate.then(() =>
+        this._sendSignal(link.userId, 'ice', { candidates: batch.map((b) => ({ ...b })) }),
+      );
     }, ICE_BATCH_MS);
   }
 

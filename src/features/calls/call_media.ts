@@ -126,7 +126,10 @@ export abstract class CallMedia extends CallLinks {
       try {
         const got = await this.world
           .rtc()
-          .getUserMedia({ audio: false, video: cameraConstraints(this.frontCamera ? 'user' : 'environment') });
+          .getUserMedia({
+            audio: false,
+            video: cameraConstraints(this.frontCamera ? 'user' : 'environment'),
+          });
         const track = got.getVideoTracks()[0];
         if (!track) return;
         this._localVideo = track;
@@ -151,7 +154,9 @@ export abstract class CallMedia extends CallLinks {
         this.camOn = true;
         if (!this.speakerOn) await this.toggleSpeaker();
       } catch {
-        this.world.toast('Caméra indisponible : autorisez-la dans les réglages du téléphone.', { error: true });
+        this.world.toast('Caméra indisponible : autorisez-la dans les réglages du téléphone.', {
+          error: true,
+        });
         return;
       }
     }
@@ -189,7 +194,8 @@ export abstract class CallMedia extends CallLinks {
       for (const link of this.peers.values()) await link.videoSender?.replaceTrack(track);
     } catch {
       if (track) {
-        for (const link of this.peers.values()) await link.videoSender?.replaceTrack(old).catch(() => undefined);
+        for (const link of this.peers.values())
+          await link.videoSender?.replaceTrack(old).catch(() => undefined);
         track.stop();
       }
       return;

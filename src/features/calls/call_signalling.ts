@@ -228,7 +228,9 @@ export abstract class CallSignalling extends CallEngineBase {
       const answer = await peer.pc.createAnswer();
       await peer.pc.setLocalDescription(answer);
       peer.signalingState = 'stable';
-      await this._sendSignal(peer.userId, 'answer', { description: { type: 'answer', sdp: answer.sdp ?? '' } });
+      await this._sendSignal(peer.userId, 'answer', {
+        description: { type: 'answer', sdp: answer.sdp ?? '' },
+      });
     } finally {
       sent();
     }
