@@ -124,12 +124,10 @@ export abstract class CallMedia extends CallLinks {
       this._show(this._localStream);
     } else {
       try {
-        const got = await this.world
-          .rtc()
-          .getUserMedia({
-            audio: false,
-            video: cameraConstraints(this.frontCamera ? 'user' : 'environment'),
-          });
+        const got = await this.world.rtc().getUserMedia({
+          audio: false,
+          video: cameraConstraints(this.frontCamera ? 'user' : 'environment'),
+        });
         const track = got.getVideoTracks()[0];
         if (!track) return;
         this._localVideo = track;
