@@ -20,6 +20,11 @@ export interface CallTestHook {
   media(): CallMediaState;
   /** Inbound audio and video counters and the selected candidate pair of each link. */
   stats(): Promise<CallLinkStats[]>;
+  /** When the first link of the current call came up (ms since the epoch), or null. */
+  connectedAt(): number | null;
+  /** Starts recording when each signal leaves and arrives, keyed by its content (bench). */
+  traceSignals(): void;
+  signalTrace(): { sent: [string, number][]; handled: [string, number][] };
   state(): {
     phase: string;
     statusText: string;
@@ -50,6 +55,12 @@ export interface CallLinkStats {
 
 /** Every local track opened by the page that is still live. */
 const openedTracks: MediaStreamTrack[] = [];
+const trace = { sent: [] as [string, number][], handled: [] as [string, number][], on: false };
+
+function signalKey(type: string, payload: Record<string, unknown>): string {
+  const d = payload.description as { sdp?: string } | undefined;
+  return `${type}:${JSON.stringify(d?.sdp ?? payload.candidates ?? null)}`;
+}
 
 function watchCapture(): void {
   const md = navigator.mediaDevices;
@@ -135,6 +146,24 @@ export function installCallTestHook(): void {
         })),
       };
     },
+    connectedAt: () => CallManager.I.connectedAt,
+    traceSignals() {
+      if (trace.on) return;
+      trace.on = true;
+      const m = CallManager.I;
+      const send = m._sendSignal.bind(m);
+      const handle = m._handleSignal.bind(m);
+      m._sendSignal = (to, type, payload) => {
+        trace.sent.push([signalKey(type, payload), Date.now()]);
+        return send(to, type, payload);
+      };
+      m._handleSignal = (signal) => {
+        const payload = (signal.payload ?? {}) as Record<string, unknown>;
+        trace.handled.push([signalKey(String(signal.event_type), payload), Date.now()]);
+        return handle(signal);
+      };
+    },
+    signalTrace: () => ({ sent: [...trace.sent], handled: [...trace.handled] }),
     async stats() {
       const m = CallManager.I;
       return Promise.all([...m.peers.values()].map((p) => linkStats(p.userId, p.pc)));
