@@ -113,6 +113,37 @@ describe('a real call', () => {
   });
 
   it.each(['light', 'dark'] as const)(
+    '"Réduire" hands the call to the bubble over the other screens (%s)',
+    async (scheme) => {
+      const [awa, junior] = await answered('audio', scheme);
+      await awa.getByRole('button', { name: 'Réduire' }).click();
+      await awa.getByTestId('call-screen').waitFor({ state: 'detached' });
+      const bubble = awa.getByTestId('call-pip');
+      await expect.poll(() => bubble.getAttribute('data-shown')).toBe('true');
+      expect(await bubble.getByText('Junior').count()).toBe(1);
+      await expect.poll(() => bubble.getByTestId('pip-time').textContent()).toMatch(/^\d\d:\d\d$/);
+      await awa.waitForTimeout(400);
+      await awa.screenshot({ path: artifact(`pip-audio-${scheme}.png`) });
+
+      const box = (await bubble.boundingBox())!;
+      await awa.mouse.move(box.x + 40, box.y + 30);
+      await awa.mouse.down();
+      await awa.mouse.move(box.x - 180, box.y + 200, { steps: 8 });
+      await awa.mouse.up();
+      await expect.poll(async () => (await bubble.boundingBox())!.x).toBe(10);
+
+      await bubble.click({ position: { x: 60, y: 30 } });
+      await awa.getByTestId('call-screen').waitFor();
+      await awa.getByRole('button', { name: 'Réduire' }).click();
+      await expect.poll(() => bubble.getAttribute('data-shown')).toBe('true');
+      await bubble.getByRole('button', { name: 'Raccrocher' }).click();
+      await expect.poll(() => status(junior), { timeout: 10_000 }).toBe('Appel terminé');
+      await expect.poll(() => bubble.getAttribute('data-shown')).toBe('false');
+      expect(await awa.getByTestId('call-screen').count()).toBe(0);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
     'a video call shows the partner full screen and my mirrored preview (%s)',
     async (scheme) => {
       const [awa, junior] = await answered('video', scheme);
