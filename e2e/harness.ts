@@ -35,6 +35,11 @@ const CHROMIUM_ARGS = [
   // A fake microphone and camera, granted without a prompt (voice notes, calls).
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
+  // Peer links of calls between two profiles over loopback host candidates: 127.0.0.1 allowed,
+  // real addresses rather than .local names, and remote sound played without a gesture.
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+  '--autoplay-policy=no-user-gesture-required',
   // The seeded media host of the picture tests: another origin, on loopback.
   '--host-resolver-rules=MAP img.zuvo.test 127.0.0.1',
 ];
@@ -83,6 +88,7 @@ export async function startApp(): Promise<TestApp> {
       locale: options.locale ?? 'fr-FR',
       colorScheme: options.colorScheme ?? 'light',
     });
+    await ctx.grantPermissions(['camera', 'microphone']);
     contexts.push(ctx);
     return ctx;
   };

@@ -67,6 +67,12 @@ async function main(): Promise<void> {
     root.render(<MediaGalleryPage />);
     return;
   }
+  if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#calls')) {
+    const { CallGalleryPage } = await import('./dev/call_gallery_page');
+    document.getElementById('boot-splash')?.remove();
+    root.render(<CallGalleryPage />);
+    return;
+  }
   if (__ZUVO_DEV_TOOLS__ && location.hash.startsWith('#images')) {
     const { ImageGridPage } = await import('./dev/image_grid_page');
     document.getElementById('boot-splash')?.remove();

@@ -337,6 +337,8 @@ const calls: ApiModule = {
     api.post('/calls/meta.php', (ctx) => withMember(ctx, (m) => meta(ctx, m)));
     api.post('/calls/reject.php', (ctx) => withMember(ctx, (m) => finish(ctx, m, 'declined', 'rejected')));
     api.post('/calls/end.php', (ctx) => withMember(ctx, (m) => finish(ctx, m, 'left', 'ended')));
+    // Fresh ICE servers for a link that does not connect: loopback only, never a public server.
+    api.get('/calls/ice.php', (ctx) => withMember(ctx, () => ok({ ice: LOOPBACK_ICE })));
 
     // POST /__test/calls-timing { ringMs?, silenceMs? }: shorter delays for the tests.
     control.on('calls-timing', (body, _q, state) => {

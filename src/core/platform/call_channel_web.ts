@@ -1,3 +1,4 @@
+import { registerAudioRouteWeb } from './audio_route';
 import { webChannels } from './channels';
 
 /**
@@ -7,4 +8,5 @@ import { webChannels } from './channels';
 export function registerCallChannelWeb(): void {
   webChannels.register('zuvo/call', 'start', () => null);
   webChannels.register('zuvo/call', 'stop', () => null);
+  registerAudioRouteWeb();
 }

@@ -55,3 +55,6 @@ export { MediaPickers, FakeMediaPickers, type MediaPickersLayer } from './media_
 export { registerCallChannelWeb } from './call_channel_web';
 export { watchKeyboardHeight } from './keyboard';
 export { SystemShare, FakeShare, webShare, type ShareLayer, type ShareRequest } from './share';
+export { VideoRenderer } from './video_renderer';
+export { AudioSink } from './audio_sink';
+export { AudioRoute, webSpeakerphoneOn } from './audio_route';

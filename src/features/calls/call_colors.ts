@@ -6,4 +6,5 @@ export const CallColors = {
   bottom: '#041014',
   red: '#DC3545',
   green: '#16A34A',
+  tile: '#0C2A33',
 } as const;

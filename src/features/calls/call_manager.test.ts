@@ -374,9 +374,9 @@ describe('the end of a call', () => {
 
   it('the ongoing-call notification names the partner, or the call without one', async () => {
     await outgoing();
-    await engine._foreground(true);
     engine.partnerName = '';
     await engine._foreground(true);
+    // the first from the media set-up, once the microphone is open
     expect(w.channel.filter((c) => c.method === 'start').map((c) => c.args)).toEqual([
       { title: 'Appel avec Junior Nkounkou', text: 'Touchez pour revenir à l’appel' },
       { title: 'Appel Zuvo en cours', text: 'Touchez pour revenir à l’appel' },

@@ -4,7 +4,7 @@ import type { Person } from '../../core/models/person';
 import { ApiException } from '../../core/network';
 import { fadeRoute } from '../../core/router';
 import { callInProgress } from './call_phase';
-import { CallSignalling } from './call_signalling';
+import { CallMedia } from './call_media';
 import { defaultCallWorld, type CallWorld } from './call_world';
 
 export { callInProgress, CALL_PHASES, type CallPhase } from './call_phase';
@@ -19,7 +19,7 @@ const START_FAILED = 'Impossible de démarrer l’appel.';
  * places, rings, answers, refuses and ends calls, pushes the call screens and keeps the phase that
  * the call views, the shell, the chats and the live room follow.
  */
-export class CallManager extends CallSignalling {
+export class CallManager extends CallMedia {
   private static _instance: CallManager | null = null;
 
   static get I(): CallManager {

@@ -38,7 +38,7 @@ describe('join', () => {
     await joined({ cursor: 40, me: 1, other: { id: 2, avatar: 'https://cdn/a.jpg' }, participants: JOINED });
     expect(w.http.of('/calls/meta.php')[0]!.body).toEqual({
       id: '7',
-      meta: { mic: false, cam: false, sid: engine._sid },
+      meta: { mic: true, cam: false, sid: engine._sid },
     });
     expect(engine._sid).toMatch(/^m[A-Za-z0-9]{22}$/);
     expect([engine.partnerId, engine.partnerAvatar]).toEqual([2, 'https://cdn/a.jpg']);
@@ -416,7 +416,8 @@ describe('signals', () => {
       payload: { from: 'm-new', description: { sdp: 'v=0' } },
     });
     expect(applied).toEqual(['close']);
-    expect(engine.peers.has(2)).toBe(false);
+    const fresh = engine.peers.get(2)!;
+    expect([fresh.sid, fresh.signalingState, fresh === peer]).toEqual(['m-new', 'stable', false]);
   });
 });
 

@@ -145,6 +145,7 @@ export abstract class CallSignalling extends CallEngineBase {
     const from = payload.from == null ? null : asStr(payload.from);
 
     let peer = this.peers.get(sender) ?? null;
+    let created = false;
     if (peer && from != null && peer.sid != null && peer.sid !== from) {
       // The signal comes from another join of that member.
       if (type !== 'offer') return;
@@ -156,10 +157,14 @@ export abstract class CallSignalling extends CallEngineBase {
       if (!p?.joined) return;
       peer = await this._createPeer(sender, from ?? p.sid, type === 'offer');
       if (!peer) return;
+      created = true;
     } else if (peer.sid == null && from != null) {
       peer.sid = from;
     }
 
+    // A link made for an answer has sent its own, fresh offer: that answer belongs to an older
+    // negotiation, and applied to the new offer it would leave the two sides apart.
+    if (created && type === 'answer') return;
     try {
       if (type === 'ice') this._applyCandidates(peer, payload);
       else if (type === 'offer' || type === 'answer') await this._applyDescription(peer, type, payload, from);
@@ -218,10 +223,28 @@ export abstract class CallSignalling extends CallEngineBase {
     for (const c of pending) await peer.pc.addIceCandidate(c).catch(() => undefined);
     if (type !== 'offer') return;
     if (peer.needsAdopt) await this._adopt(peer);
-    const answer = await peer.pc.createAnswer();
-    await peer.pc.setLocalDescription(answer);
-    peer.signalingState = 'stable';
-    await this._sendSignal(peer.userId, 'answer', { description: { type: 'answer', sdp: answer.sdp ?? '' } });
+    const sent = this._holdCandidates(peer);
+    try {
+      const answer = await peer.pc.createAnswer();
+      await peer.pc.setLocalDescription(answer);
+      peer.signalingState = 'stable';
+      await this._sendSignal(peer.userId, 'answer', {
+        description: { type: 'answer', sdp: answer.sdp ?? '' },
+      });
+    } finally {
+      sent();
+    }
+  }
+
+  /** Holds the link's local ICE until the description now being made has been posted. */
+  protected _holdCandidates(link: CallPeer): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    link.descriptionSent = gate;
+    return () => {
+      release();
+      if (link.descriptionSent === gate) link.descriptionSent = null;
+    };
   }
 
   /** Posts one signal, tried up to three times while the call is live. */

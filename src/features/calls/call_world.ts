@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/models/json';
 import { ApiClient, type ApiResponse } from '../../core/network';
-import { AppLifecycle, MethodChannel } from '../../core/platform';
+import { AppLifecycle, AudioRoute, AudioSink, MethodChannel, VideoRenderer } from '../../core/platform';
 import { PushService } from '../../core/push/push_service';
 import { RealtimeService } from '../../core/realtime/realtime_service';
 import { navKey, toast, type NavigatorState, type ToastOptions } from '../../core/router';
 import { Sounds } from '../../core/utils/sounds';
 import { callPage, incomingCallPage } from './call_pages';
+import type { CallPeerConnection, CallRenderer } from './call_peer';
 
 /** The part of the API client the call engine uses. */
 export interface CallHttp {
@@ -25,6 +26,18 @@ export interface CallSounds {
 export interface CallPush {
   cancelCall(callId: string): void;
   takeAutoAccept(callId: string): string | null;
+}
+
+/** The WebRTC stack as the engine uses it: links, capture, streams, renderers, sound output. */
+export interface CallRtc {
+  peerConnection(config: RTCConfiguration): CallPeerConnection;
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** A new local stream; `label` names it where the stack lets a stream be named. */
+  stream(label: string): MediaStream;
+  renderer(): Promise<CallRenderer>;
+  setSpeaker(on: boolean): Promise<void>;
+  /** Plays a member's remote sound; null stops it. */
+  playRemote(userId: number, stream: MediaStream | null): void;
 }
 
 /**
@@ -55,9 +68,30 @@ export interface CallWorld {
   /** The engine's few debug lines. */
   debug: (line: string) => void;
   defaultIceServers: () => JsonMap[];
+  rtc: () => CallRtc;
 }
 
 const callChannel = new MethodChannel('zuvo/call');
+
+let _audioSink: AudioSink | null = null;
+
+/** The hidden players of the calls' remote sound. */
+export function callAudioSink(): AudioSink {
+  return (_audioSink ??= new AudioSink());
+}
+
+const browserRtc: CallRtc = {
+  peerConnection: (config) => new RTCPeerConnection(config) as unknown as CallPeerConnection,
+  getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+  // A browser names its streams itself; the label only tells the reader what the stream is for.
+  stream: (_label) => new MediaStream(),
+  renderer: async () => new VideoRenderer(),
+  setSpeaker: (on) => AudioRoute.setSpeakerphoneOn(on),
+  playRemote: (userId, stream) => {
+    if (stream) callAudioSink().play(`peer-${userId}`, stream);
+    else callAudioSink().remove(`peer-${userId}`);
+  },
+};
 
 function _afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
@@ -86,6 +120,7 @@ export function defaultCallWorld(): CallWorld {
     // eslint-disable-next-line no-console
     debug: (line) => console.debug(line),
     defaultIceServers: () => [{ urls: AppConfig.defaultStunServers }],
+    rtc: () => browserRtc,
   };
 }
 

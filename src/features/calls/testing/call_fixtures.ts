@@ -1,5 +1,6 @@
 import { Person } from '../../../core/models/person';
-import type { CallPeer, CallPeerConnection } from '../call_peer';
+import { newCallPeer, type CallPeer } from '../call_peer';
+import { FakePeerConnection } from './fake_rtc';
 
 export const partner = new Person({
   id: 2,
@@ -25,41 +26,7 @@ export function participant(userId: number, status: string, extra: Record<string
 
 /** A link toward a member with a peer connection that records what is applied to it. */
 export function fakePeer(userId: number, over: Partial<CallPeer> = {}) {
-  const applied: string[] = [];
-  const pc: CallPeerConnection = {
-    addIceCandidate: async (c) => {
-      applied.push(`ice:${c.candidate}`);
-    },
-    setRemoteDescription: async (d) => {
-      applied.push(`remote:${d.type}`);
-    },
-    createAnswer: async () => ({ type: 'answer', sdp: 'answer-sdp' }),
-    setLocalDescription: async (d) => {
-      applied.push(`local:${d.type}`);
-    },
-    close: () => {
-      applied.push('close');
-    },
-  };
-  const peer: CallPeer = {
-    userId,
-    pc,
-    polite: false,
-    sid: null,
-    needsAdopt: false,
-    makingOffer: false,
-    ignoreOffer: false,
-    answerPending: false,
-    remoteSet: false,
-    connected: false,
-    signalingState: 'stable',
-    pendingCandidates: [],
-    iceTimer: null,
-    rescueTimer: null,
-    graceTimer: null,
-    renderer: null,
-    hasVideo: false,
-    ...over,
-  };
-  return { peer, applied };
+  const pc = new FakePeerConnection();
+  const peer: CallPeer = { ...newCallPeer(userId, pc, false, null, false), ...over };
+  return { peer, applied: pc.log, pc };
 }

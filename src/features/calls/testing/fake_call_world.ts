@@ -4,6 +4,7 @@ import { ApiException, ApiResponse } from '../../../core/network';
 import { NavigatorState, type ToastOptions } from '../../../core/router';
 import { Broadcast } from '../../../core/utils/observable';
 import type { CallHttp, CallWorld } from '../call_world';
+import { FakeRtc } from './fake_rtc';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -65,6 +66,7 @@ export const hold: Answer = () => new Promise(() => undefined);
 
 export class FakeCallWorldState {
   readonly http = new FakeCallHttp();
+  readonly rtc = new FakeRtc();
   readonly rings = new Broadcast<JsonMap | null>();
   readonly sounds: string[] = [];
   readonly channel: { method: string; args?: Record<string, unknown> }[] = [];
@@ -150,6 +152,7 @@ export class FakeCallWorldState {
         this.debug.push(line);
       },
       defaultIceServers: () => [{ urls: AppConfig.defaultStunServers }],
+      rtc: () => this.rtc.rtc(),
     };
   }
 }

@@ -4,7 +4,8 @@ import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact, startApp, type TestApp } from './harness';
 
 // Two members in two browser profiles: one calls, the other's phone rings; refusal, no answer,
-// answer and hang-up, against dev-backend (no peer link is opened yet).
+// answer and hang-up, against dev-backend. Answered calls open real peer links: like every media
+// test it runs where only loopback exists (scripts/loopback_only.mjs).
 describe('calls', () => {
   let app: TestApp;
   beforeAll(async () => {
@@ -78,8 +79,10 @@ describe('calls', () => {
     // The answer button bounces for as long as it rings: it is never still enough for a plain click.
     await junior.getByRole('button', { name: 'Répondre' }).click({ force: true });
     await junior.getByTestId('call-screen').waitFor();
-    await expect.poll(() => status(awa), { timeout: 10_000 }).toBe('Connexion…');
-    await expect.poll(() => status(junior)).toBe('Connexion…');
+    // "Connexion…" until the link is up, then the elapsed time
+    for (const page of [awa, junior]) {
+      await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^(Connexion…|\d\d:\d\d)$/);
+    }
     for (const page of [awa, junior]) {
       const s = await state(page);
       expect(s.live).toBe(true);

@@ -1,0 +1,167 @@
+import { networkInterfaces } from 'node:os';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_LOGIN } from '../dev-backend/state';
+import { artifact, startApp, type TestApp } from './harness';
+
+// Real peer links between two members in two browser profiles, with Chromium's fake camera and
+// microphone. Run inside a namespace where only loopback exists (scripts/loopback_only.mjs).
+describe('a real call', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    const real = Object.entries(networkInterfaces()).filter(([, addrs]) => addrs?.some((a) => !a.internal));
+    if (real.length > 0) {
+      throw new Error(`refusing to run with a real interface up (${real.map(([n]) => n).join(', ')})`);
+    }
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control('reset');
+  });
+
+  const JUNIOR = { id: 2, name: 'Junior Nkounkou', initials: 'JN', color: '#0EA5E9', handle: 'junior' };
+
+  async function member(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
+    const page = await app.newPage({ colorScheme: scheme });
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
+    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByTestId('shell-member').waitFor();
+    await page.waitForFunction(() => window.__zuvoCalls != null);
+    await page.evaluate(() => window.__zuvoCalls!.attach());
+    return page;
+  }
+
+  const media = (page: Page) => page.evaluate(() => window.__zuvoCalls!.media());
+  const stats = (page: Page) => page.evaluate(() => window.__zuvoCalls!.stats());
+  const status = (page: Page) => page.getByTestId('call-status').textContent();
+
+  /** Awa calls Junior, who answers; both reach `active`. */
+  async function answered(
+    kind: 'audio' | 'video',
+    scheme: 'light' | 'dark' = 'light',
+  ): Promise<[Page, Page]> {
+    const awa = await member(DEMO_LOGIN.email, scheme);
+    const junior = await member('junior@zuvo.local', scheme);
+    await awa.evaluate(([p, k]) => window.__zuvoCalls!.startCall(p as never, k as string), [
+      JUNIOR,
+      kind,
+    ] as const);
+    await junior.getByTestId('incoming-call-screen').waitFor();
+    await junior.getByRole('button', { name: 'Répondre' }).click({ force: true });
+    for (const page of [awa, junior]) {
+      await expect.poll(async () => (await media(page)).phase, { timeout: 20_000 }).toBe('active');
+    }
+    return [awa, junior];
+  }
+
+  it('audio both ways over loopback; mute, camera on, hang-up', async () => {
+    const [awa, junior] = await answered('audio');
+    await expect.poll(() => status(awa), { timeout: 5000 }).toMatch(/^\d\d:\d\d$/);
+    const t0 = (await media(awa)).elapsed;
+    const before = await Promise.all([stats(awa), stats(junior)]);
+    await awa.waitForTimeout(1500);
+    expect((await media(awa)).elapsed).toBeGreaterThan(t0 + 1000);
+    for (const [i, page] of [awa, junior].entries()) {
+      const [now] = await stats(page);
+      const [was] = before[i]!;
+      expect(now!.audioPackets).toBeGreaterThan(was!.audioPackets);
+      expect(now!.audioEnergy).toBeGreaterThan(was!.audioEnergy);
+      expect([now!.localAddress, now!.remoteAddress]).toEqual(['127.0.0.1', '127.0.0.1']);
+      const m = await media(page);
+      expect(m.sinks).toEqual([{ key: `peer-${i === 0 ? 2 : 1}`, playing: true }]);
+      expect(m.speakerOn).toBe(false);
+    }
+    await awa.getByTestId('call-stage-avatar').waitFor();
+    await awa.screenshot({ path: artifact('call-active-audio-light.png') });
+
+    await awa.getByRole('button', { name: 'Micro' }).click();
+    await expect
+      .poll(async () => (await media(junior)).participants.find((p) => p.userId === 1)?.mic, {
+        timeout: 10_000,
+      })
+      .toBe(false);
+
+    await awa.getByRole('button', { name: 'Caméra' }).click();
+    await junior.getByTestId('call-stage-video').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(async () => (await media(junior)).peers[0]?.videoWidth ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(16);
+    expect((await media(awa)).speakerOn).toBe(true);
+
+    await awa.getByRole('button', { name: 'Raccrocher' }).click();
+    await expect.poll(() => status(junior), { timeout: 10_000 }).toBe('Appel terminé');
+    expect(await status(awa)).toBe('Appel terminé');
+    const ended = Date.now();
+    await awa.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 5000 });
+    expect(Date.now() - ended).toBeGreaterThan(900);
+    for (const page of [awa, junior]) {
+      await expect.poll(async () => (await media(page)).liveLocalTracks, { timeout: 5000 }).toBe(0);
+      const calls = await page.evaluate(() =>
+        window
+          .__zuvo!.channelCalls()
+          .filter((c) => c.channel === 'zuvo/call' && (c.method === 'start' || c.method === 'stop'))
+          .map((c) => c.method),
+      );
+      expect(calls).toEqual(['start', 'stop']);
+    }
+  });
+
+  it.each(['light', 'dark'] as const)(
+    '"Réduire" hands the call to the bubble over the other screens (%s)',
+    async (scheme) => {
+      const [awa, junior] = await answered('audio', scheme);
+      await awa.getByRole('button', { name: 'Réduire' }).click();
+      await awa.getByTestId('call-screen').waitFor({ state: 'detached' });
+      const bubble = awa.getByTestId('call-pip');
+      await expect.poll(() => bubble.getAttribute('data-shown')).toBe('true');
+      expect(await bubble.getByText('Junior').count()).toBe(1);
+      await expect.poll(() => bubble.getByTestId('pip-time').textContent()).toMatch(/^\d\d:\d\d$/);
+      await awa.waitForTimeout(400);
+      await awa.screenshot({ path: artifact(`pip-audio-${scheme}.png`) });
+
+      const box = (await bubble.boundingBox())!;
+      await awa.mouse.move(box.x + 40, box.y + 30);
+      await awa.mouse.down();
+      await awa.mouse.move(box.x - 180, box.y + 200, { steps: 8 });
+      await awa.mouse.up();
+      await expect.poll(async () => (await bubble.boundingBox())!.x).toBe(10);
+
+      await bubble.click({ position: { x: 60, y: 30 } });
+      await awa.getByTestId('call-screen').waitFor();
+      await awa.getByRole('button', { name: 'Réduire' }).click();
+      await expect.poll(() => bubble.getAttribute('data-shown')).toBe('true');
+      await bubble.getByRole('button', { name: 'Raccrocher' }).click();
+      await expect.poll(() => status(junior), { timeout: 10_000 }).toBe('Appel terminé');
+      await expect.poll(() => bubble.getAttribute('data-shown')).toBe('false');
+      expect(await awa.getByTestId('call-screen').count()).toBe(0);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'a video call shows the partner full screen and my mirrored preview (%s)',
+    async (scheme) => {
+      const [awa, junior] = await answered('video', scheme);
+      for (const page of [awa, junior]) {
+        await page.getByTestId('call-stage-video').waitFor({ timeout: 15_000 });
+        await expect
+          .poll(async () => (await media(page)).peers[0]?.videoWidth ?? 0, { timeout: 10_000 })
+          .toBeGreaterThan(16);
+        expect(await page.getByTestId('call-preview').locator('[data-mirrored="true"]').count()).toBe(1);
+      }
+      const [a] = await stats(junior);
+      await junior.waitForTimeout(800);
+      const [b] = await stats(junior);
+      expect(b!.framesDecoded).toBeGreaterThan(a!.framesDecoded);
+      await awa.waitForTimeout(300);
+      await awa.screenshot({ path: artifact(`call-video-${scheme}.png`) });
+      await junior.getByRole('button', { name: 'Raccrocher' }).click();
+      await expect.poll(() => status(awa), { timeout: 10_000 }).toBe('Appel terminé');
+    },
+  );
+});
