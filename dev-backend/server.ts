@@ -34,6 +34,8 @@ const MIME: Record<string, string> = {
 interface ScriptedAnswer {
   method?: string;
   path: string;
+  /** Only requests of this module route (`r` of the query or body) of "/route.php". */
+  r?: string;
   status: number;
   body?: unknown;
   text?: string;
@@ -172,6 +174,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     scripted.push({
       method: b.method ? String(b.method).toUpperCase() : undefined,
       path: String(b.path ?? ''),
+      r: b.r == null ? undefined : String(b.r),
       status: Number(b.status ?? 200),
       body: b.body,
       text: b.text == null ? undefined : String(b.text),
@@ -219,7 +222,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const aborter = new AbortController();
     res.on('close', () => aborter.abort());
 
-    const scriptIndex = scripted.findIndex((s) => s.path === path && (!s.method || s.method === method));
+    const routeOf = () => String(query.r ?? parsed.fields.r ?? '');
+    const scriptIndex = scripted.findIndex(
+      (s) =>
+        s.path === path && (!s.method || s.method === method) && (s.r === undefined || s.r === routeOf()),
+    );
     if (scriptIndex >= 0) {
       const s = scripted[scriptIndex]!;
       if (--s.times <= 0) scripted.splice(scriptIndex, 1);

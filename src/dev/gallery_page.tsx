@@ -36,6 +36,7 @@ import {
   ZuvoMark,
 } from '../core/widgets';
 import { MessagingGallery } from './gallery_messages';
+import { GameGallery } from './gallery_games';
 import { Note, Row, Section } from './gallery_parts';
 
 // A picture served with the app, so the gallery never reaches beyond its own origin.
@@ -277,6 +278,7 @@ function GalleryBody({ mode, onMode }: { mode: ColorMode; onMode: (m: ColorMode)
 
       <MessagingGallery />
       <ModuleGallery Section={Section} />
+      <GameGallery />
     </div>
   );
 }

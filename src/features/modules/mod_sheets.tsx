@@ -9,8 +9,8 @@ import { Text, Tr, useTr } from '../../core/i18n';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ModalStack, ZButton, type ModalSlot } from '../../core/widgets';
 
-/** Opens a sheet on the modal host; settles with what it closes with (undefined when dismissed). */
-function _openSheet<T>(
+/** Opens a bottom sheet on the modal host; settles with what it closes with (undefined when dismissed). */
+export function openSheet<T>(
   render: (slot: ModalSlot, close: (value: T | undefined) => void) => ReactNode,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
@@ -28,17 +28,20 @@ function _openSheet<T>(
   });
 }
 
-function SheetFrame({
+export function SheetFrame({
   slot,
   onDismiss,
   label,
   maxHeight,
+  radius = 20,
   children,
 }: {
   slot: ModalSlot;
   onDismiss: () => void;
   label: string;
   maxHeight?: string;
+  /** Of the top corners, px. */
+  radius?: number;
   children?: ReactNode;
 }) {
   const yc = ZuvoThemeX.useYc();
@@ -56,7 +59,7 @@ function SheetFrame({
           sx: {
             bgcolor: yc.surface,
             backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
+            borderRadius: `${radius}px ${radius}px 0 0`,
             maxHeight: maxHeight ?? '100%',
             pb: 'env(safe-area-inset-bottom, 0px)',
           },
@@ -85,7 +88,7 @@ export function pickOption(
   options: readonly string[],
   { selected }: PickOptionOptions = {},
 ): Promise<string | undefined> {
-  return _openSheet<string>((slot, close) => (
+  return openSheet<string>((slot, close) => (
     <PickSheet slot={slot} title={title} options={options} selected={selected} close={close} />
   ));
 }
@@ -172,7 +175,7 @@ export function promptText(
   title: string,
   { hint, initial = '', keyboard, lines = 1 }: PromptTextOptions = {},
 ): Promise<string | undefined> {
-  return _openSheet<string>((slot, close) => (
+  return openSheet<string>((slot, close) => (
     <PromptSheet
       slot={slot}
       button={button}
