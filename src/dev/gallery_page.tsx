@@ -36,6 +36,7 @@ import {
   ZuvoMark,
 } from '../core/widgets';
 import { MessagingGallery } from './gallery_messages';
+import { DamesGalleryApp, damesGalleryLevel } from './dames_gallery_app';
 import { GameGallery } from './gallery_games';
 import { Note, Row, Section } from './gallery_parts';
 
@@ -44,7 +45,7 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-  return /^#gallery(-mod)?-dark$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
+  return /^#gallery(-mod|-dames-\w+)?-dark$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
 }
 
 function _isModDemo(): boolean {
@@ -63,6 +64,8 @@ export function GalleryPage() {
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
   if (_isModDemo()) return <ModDemoApp mode={mode} />;
+  const damesLevel = damesGalleryLevel(globalThis.location?.hash ?? '');
+  if (damesLevel) return <DamesGalleryApp level={damesLevel} mode={mode} />;
   return (
     <ZuvoThemeProvider mode={mode}>
       <GalleryBody mode={mode} onMode={setMode} />

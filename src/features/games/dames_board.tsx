@@ -155,9 +155,11 @@ export function DamesBoard({
   const t = raw == null ? null : easeInOutCubic(raw);
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!onTap || size <= 0) return;
+    if (!onTap) return;
     const rect = e.currentTarget.getBoundingClientRect();
-    const s = hitSquare(e.clientX - rect.left, e.clientY - rect.top, size, flipped);
+    const w = rect.width || size;
+    if (w <= 0) return;
+    const s = hitSquare(e.clientX - rect.left, e.clientY - rect.top, w, flipped);
     if (s != null) onTap(s);
   };
 
