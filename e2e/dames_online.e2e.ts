@@ -22,10 +22,12 @@ describe('online draughts between two members', () => {
     await page.addInitScript(() => {
       const calls: unknown[] = [];
       (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
-      navigator.vibrate = (p: VibratePattern) => {
-        calls.push(p);
-        return true;
-      };
+      Object.defineProperty(navigator, 'vibrate', {
+        value: (p: unknown) => {
+          calls.push(p);
+          return true;
+        },
+      });
     });
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Passer' }).click();
