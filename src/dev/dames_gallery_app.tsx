@@ -3,16 +3,21 @@ import { ZuvoThemeProvider, type ColorMode } from '../core/theme';
 import { DialogHost } from '../core/widgets';
 import { DamesSoloScreen } from '../features/games/dames_solo_screen';
 
-/** "#gallery-dames-<level>[-dark]": the solo draughts screen at that level, until the lobby opens it. */
-export function damesGalleryLevel(hash: string): string | null {
-  const m = /^#gallery-dames-(facile|moyen|expert)(-dark)?$/.exec(hash);
-  return m ? m[1]! : null;
+const HASH = /^#gallery-dames-(facile|moyen|expert)(-dark)?(?:\/([.wWbB]{50}))?$/;
+
+/**
+ * "#gallery-dames-<level>[-dark][/<position>]": the solo draughts screen at that level (from that
+ * position, the member to move), until the lobby opens it.
+ */
+export function damesGalleryLevel(hash: string): { level: string; board?: string } | null {
+  const m = HASH.exec(hash);
+  return m ? { level: m[1]!, ...(m[3] ? { board: m[3] } : {}) } : null;
 }
 
-export function DamesGalleryApp({ level, mode }: { level: string; mode: ColorMode }) {
+export function DamesGalleryApp({ level, board, mode }: { level: string; board?: string; mode: ColorMode }) {
   return (
     <ZuvoThemeProvider mode={mode}>
-      <Navigator initial={<DamesSoloScreen level={level} />} history={null} />
+      <Navigator initial={<DamesSoloScreen level={level} initialBoard={board} />} history={null} />
       <DialogHost />
       <ToastHost />
     </ZuvoThemeProvider>

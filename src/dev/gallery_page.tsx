@@ -45,7 +45,7 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-  return /^#gallery(-mod|-dames-\w+)?-dark$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
+  return /^#gallery(-mod|-dames-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
 }
 
 function _isModDemo(): boolean {
@@ -64,8 +64,8 @@ export function GalleryPage() {
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
   if (_isModDemo()) return <ModDemoApp mode={mode} />;
-  const damesLevel = damesGalleryLevel(globalThis.location?.hash ?? '');
-  if (damesLevel) return <DamesGalleryApp level={damesLevel} mode={mode} />;
+  const dames = damesGalleryLevel(globalThis.location?.hash ?? '');
+  if (dames) return <DamesGalleryApp level={dames.level} board={dames.board} mode={mode} />;
   return (
     <ZuvoThemeProvider mode={mode}>
       <GalleryBody mode={mode} onMode={setMode} />
