@@ -41,6 +41,13 @@ async function main(): Promise<void> {
       // Resolves once pushed: the route's own promise waits for the screen to close.
       void openRoute(contextOf(nav), route, title === undefined ? {} : { title });
     },
+    openGame: async (game, id) => {
+      if (game !== 'dames') throw new Error(`openGame: no screen for ${game}`);
+      const { DamesGameScreen } = await import('./features/games/dames_game_screen');
+      const nav = navKey.currentState;
+      if (!nav) throw new Error('openGame: no navigator is mounted');
+      void nav.push(<DamesGameScreen gameId={id} />);
+    },
   });
   if (__ZUVO_E2E__) (await import('./core/network/api_test_hook')).installApiTestHook();
   if (__ZUVO_E2E__) void import('./features/calls/call_test_hook').then((m) => m.installCallTestHook());

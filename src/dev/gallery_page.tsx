@@ -36,6 +36,8 @@ import {
   ZuvoMark,
 } from '../core/widgets';
 import { MessagingGallery } from './gallery_messages';
+import { DamesGalleryApp, damesGalleryLevel } from './dames_gallery_app';
+import { GameGallery } from './gallery_games';
 import { Note, Row, Section } from './gallery_parts';
 
 // A picture served with the app, so the gallery never reaches beyond its own origin.
@@ -43,7 +45,7 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-  return /^#gallery(-mod)?-dark$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
+  return /^#gallery(-mod|-dames-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
 }
 
 function _isModDemo(): boolean {
@@ -62,6 +64,8 @@ export function GalleryPage() {
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
   if (_isModDemo()) return <ModDemoApp mode={mode} />;
+  const dames = damesGalleryLevel(globalThis.location?.hash ?? '');
+  if (dames) return <DamesGalleryApp level={dames.level} board={dames.board} mode={mode} />;
   return (
     <ZuvoThemeProvider mode={mode}>
       <GalleryBody mode={mode} onMode={setMode} />
@@ -277,6 +281,7 @@ function GalleryBody({ mode, onMode }: { mode: ColorMode; onMode: (m: ColorMode)
 
       <MessagingGallery />
       <ModuleGallery Section={Section} />
+      <GameGallery />
     </div>
   );
 }

@@ -277,6 +277,13 @@ describe('failures', () => {
       undefined,
     ],
     ['404', { status: 404, body: '' }, 'Erreur serveur', 404, undefined],
+    [
+      '404 with a message',
+      { status: 404, json: { success: false, message: 'Partie introuvable' } },
+      'Partie introuvable',
+      404,
+      { success: false, message: 'Partie introuvable' },
+    ],
   ])('%s', async (_name, reply, message, statusCode, data) => {
     server.route('GET', ME, reply);
     const e = await failureOf(api().get('/auth/me.php'));

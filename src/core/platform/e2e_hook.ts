@@ -15,12 +15,15 @@ export interface ZuvoTestHook {
   useLanguage(code: string): Promise<void>;
   /** Opens a route string as a notification would; resolves once its screen is pushed. */
   openRoute(route: string, title?: string): Promise<void>;
+  /** Pushes the online game screen of a game id (until the lobbies open it). */
+  openGame(game: string, id: number): Promise<void>;
 }
 
 /** What the app adds to the hook from layers above the platform. */
 export interface TestHookExtras {
   useLanguage(code: string): Promise<void>;
   openRoute(route: string, title?: string): Promise<void>;
+  openGame(game: string, id: number): Promise<void>;
 }
 
 declare global {
@@ -41,5 +44,6 @@ export function installTestHook(extras: TestHookExtras): void {
     lifecycle: (event) => AppLifecycle.emit(event),
     useLanguage: (code) => extras.useLanguage(code),
     openRoute: (route, title) => extras.openRoute(route, title),
+    openGame: (game, id) => extras.openGame(game, id),
   };
 }

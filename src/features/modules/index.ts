@@ -58,6 +58,8 @@ export {
 export {
   pickOption,
   promptText,
+  openSheet,
+  SheetFrame,
   type PickOptionOptions,
   type PromptTextOptions,
   type PromptKeyboard,

@@ -9,7 +9,7 @@ import { Text, Tr, useTr } from '../../core/i18n';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ModalStack, ZButton, type ModalSlot } from '../../core/widgets';
 
-/** Opens a sheet on the modal host; settles with what it closes with (undefined when dismissed). */
+/** Opens a bottom sheet on the modal host; settles with what it closes with (undefined when dismissed). */
 export function openSheet<T>(
   render: (slot: ModalSlot, close: (value: T | undefined) => void) => ReactNode,
 ): Promise<T | undefined> {
@@ -33,12 +33,15 @@ export function SheetFrame({
   onDismiss,
   label,
   maxHeight,
+  radius = 20,
   children,
 }: {
   slot: ModalSlot;
   onDismiss: () => void;
   label: string;
   maxHeight?: string;
+  /** Of the top corners, px. */
+  radius?: number;
   children?: ReactNode;
 }) {
   const yc = ZuvoThemeX.useYc();
@@ -56,7 +59,7 @@ export function SheetFrame({
           sx: {
             bgcolor: yc.surface,
             backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
+            borderRadius: `${radius}px ${radius}px 0 0`,
             maxHeight: maxHeight ?? '100%',
             pb: 'env(safe-area-inset-bottom, 0px)',
           },

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifact, startApp, type TestApp } from './harness';
+
+// The solo draughts screen in Chromium: the computer's real worker answers a move.
+describe('draughts against the computer', () => {
+  let app: TestApp;
+
+  beforeAll(async () => {
+    app = await startApp();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each([
+    ['light', '#gallery-dames-moyen'],
+    ['dark', '#gallery-dames-facile-dark'],
+  ])('plays a move and gets the answer (%s)', async (mode, hash) => {
+    const page = await app.newPage();
+    const failed: string[] = [];
+    page.on('pageerror', (e) => failed.push(e.message));
+    await page.goto(app.url + '/' + hash);
+    const grid = page.getByRole('grid', { name: 'Damier' });
+    await grid.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact(`dames-solo-start-${mode}.png`) });
+    const box = (await grid.boundingBox())!;
+    const cell = box.width / 10;
+    const tapCell = (row: number, col: number) =>
+      page.mouse.click(box.x + col * cell + cell / 2, box.y + row * cell + cell / 2);
+    // Square 31 is row 6, column 3; it goes to 26 (row 5, column 2).
+    await tapCell(6, 3);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: artifact(`dames-solo-selected-${mode}.png`) });
+    await tapCell(5, 2);
+    await page.getByText('L’ordinateur réfléchit…').waitFor();
+    await page.getByText(/^À vous/).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: artifact(`dames-solo-answered-${mode}.png`) });
+    await expect(page.getByRole('button', { name: 'Annuler le coup' })).toBeTruthy();
+    expect(failed).toEqual([]);
+    await page.close();
+  });
+});
