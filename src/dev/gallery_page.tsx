@@ -35,6 +35,7 @@ import {
   ZuvoLogo,
   ZuvoMark,
 } from '../core/widgets';
+import { FeedGallery } from './gallery_feed';
 import { MessagingGallery } from './gallery_messages';
 import { Note, Row, Section } from './gallery_parts';
 
@@ -275,6 +276,7 @@ function GalleryBody({ mode, onMode }: { mode: ColorMode; onMode: (m: ColorMode)
         </div>
       </Section>
 
+      <FeedGallery />
       <MessagingGallery />
       <ModuleGallery Section={Section} />
     </div>

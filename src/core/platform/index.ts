@@ -50,5 +50,6 @@ export {
   type PickersLayer,
   type PickedFile,
   type ImagePickOptions,
+  type VideoPickOptions,
 } from './pickers';
 export { registerCallChannelWeb } from './call_channel_web';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n';
 import { Tr } from '../../core/i18n/tr';
 import type { MediaItem } from '../../core/models';
-import { fadeRoute, push, useNav, type NavigatorState } from '../../core/router';
+import { fadeRoute, push, pushGlobal, useNav, type NavigatorState } from '../../core/router';
 import { NetImage } from '../../core/widgets';
 import { FullVideoScreen } from '../../core/widgets/full_video_screen';
 import { InlineVideo } from '../../core/widgets/inline_video';
@@ -36,11 +36,17 @@ export function mosaicHeight(n: number, w: number): number {
 }
 
 /** Opens one item: a video full screen from 0, a photo in the viewer over every photo of the post. */
-export function openMedia(nav: NavigatorState, media: readonly MediaItem[], postId: number, index: number) {
+export function openMedia(
+  nav: NavigatorState | null,
+  media: readonly MediaItem[],
+  postId: number,
+  index: number,
+) {
   const item = media[index];
   if (!item) return;
   if (item.isVideo) {
-    void push(nav, fadeRoute(<FullVideoScreen url={item.url} start={0} />));
+    const route = fadeRoute(<FullVideoScreen url={item.url} start={0} />);
+    void (nav ? push(nav, route) : pushGlobal(route));
     return;
   }
   const photos = media.filter((m) => !m.isVideo);
@@ -59,10 +65,19 @@ export interface MediaGridProps {
   postId: number;
 }
 
+/** The navigator of the calling view, or null outside any (the application's stack is used). */
+function useNavOrNull(): NavigatorState | null {
+  try {
+    return useNav();
+  } catch {
+    return null;
+  }
+}
+
 /** The photos and videos of a post: one at its own proportions, 2 to 4+ as a mosaic. */
 export function MediaGrid({ media, postId }: MediaGridProps) {
   useTr();
-  const nav = useNav();
+  const nav = useNavOrNull();
   const w = useScreenWidth();
   const n = media.length;
   if (n === 0) return null;
@@ -85,15 +100,17 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
     }
     const r = singlePhotoRatio(item.width, item.height);
     return (
-      <Tile
-        label={Tr.t('Photo')}
-        onOpen={() => open(0)}
-        height={w / r}
-        width={w}
-        tag={mediaHeroTag(postId, 0)}
-      >
-        <NetImage url={item.url} fit="cover" cacheWidth={1200} />
-      </Tile>
+      <Box data-media-grid="1" sx={{ display: 'flex' }}>
+        <Tile
+          label={Tr.t('Photo')}
+          onOpen={() => open(0)}
+          height={w / r}
+          width={w}
+          tag={mediaHeroTag(postId, 0)}
+        >
+          <NetImage url={item.url} fit="cover" cacheWidth={1200} />
+        </Tile>
+      </Box>
     );
   }
 
