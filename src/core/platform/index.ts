@@ -53,3 +53,5 @@ export {
   type VideoPickOptions,
 } from './pickers';
 export { registerCallChannelWeb } from './call_channel_web';
+export { Clipboard, FakeClipboard, webClipboard, type ClipboardLayer } from './clipboard';
+export { ShareText, FakeShareText, webShareText, type ShareTextLayer } from './share_text';

@@ -4,12 +4,13 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n';
 import { Tr } from '../../core/i18n/tr';
 import type { MediaItem } from '../../core/models';
-import { fadeRoute, push, pushGlobal, useNav, type NavigatorState } from '../../core/router';
+import { fadeRoute, push, pushGlobal, type NavigatorState } from '../../core/router';
 import { NetImage } from '../../core/widgets';
 import { FullVideoScreen } from '../../core/widgets/full_video_screen';
 import { InlineVideo } from '../../core/widgets/inline_video';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { useScreenWidth } from '../../core/widgets/screen_width';
+import { useNavOrNull } from './nav_or_null';
 
 const GAP = 3;
 
@@ -63,15 +64,6 @@ export interface MediaGridProps {
   media: readonly MediaItem[];
   /** The post owning the media: names the hero tags and the watch-time reports. */
   postId: number;
-}
-
-/** The navigator of the calling view, or null outside any (the application's stack is used). */
-function useNavOrNull(): NavigatorState | null {
-  try {
-    return useNav();
-  } catch {
-    return null;
-  }
 }
 
 /** The photos and videos of a post: one at its own proportions, 2 to 4+ as a mosaic. */

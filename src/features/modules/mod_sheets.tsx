@@ -10,7 +10,7 @@ import { TS, ZuvoThemeX } from '../../core/theme';
 import { ModalStack, ZButton, type ModalSlot } from '../../core/widgets';
 
 /** Opens a sheet on the modal host; settles with what it closes with (undefined when dismissed). */
-function _openSheet<T>(
+export function openSheet<T>(
   render: (slot: ModalSlot, close: (value: T | undefined) => void) => ReactNode,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
@@ -85,7 +85,7 @@ export function pickOption(
   options: readonly string[],
   { selected }: PickOptionOptions = {},
 ): Promise<string | undefined> {
-  return _openSheet<string>((slot, close) => (
+  return openSheet<string>((slot, close) => (
     <PickSheet slot={slot} title={title} options={options} selected={selected} close={close} />
   ));
 }
@@ -172,7 +172,7 @@ export function promptText(
   title: string,
   { hint, initial = '', keyboard, lines = 1 }: PromptTextOptions = {},
 ): Promise<string | undefined> {
-  return _openSheet<string>((slot, close) => (
+  return openSheet<string>((slot, close) => (
     <PromptSheet
       slot={slot}
       button={button}
