@@ -12,7 +12,8 @@ interface Stored {
   data: Buffer;
 }
 
-const store = (state: DevState) => state.area('uploads', () => ({ next: 1, files: new Map<string, Stored>() }));
+const store = (state: DevState) =>
+  state.area('uploads', () => ({ next: 1, files: new Map<string, Stored>() }));
 
 /** The file of `field` in a multipart request, or null. */
 export function fileOf(ctx: Ctx, field: string): UploadedFile | null {
