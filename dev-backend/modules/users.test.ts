@@ -84,10 +84,11 @@ describe('/users/theme.php', () => {
 });
 
 describe('/users/identities.php', () => {
-  it('lists the own profile first, as identity 0', async () => {
+  it('lists the own profile first, as identity 0, then the managed pages', async () => {
     const res = await call('GET', '/users/identities.php');
     expect(res.data.identities).toEqual([
       { id: 0, name: 'Awa Mabiala', initials: 'AM', color: '#7C3AED', avatar: null },
+      { id: 23, name: 'Atelier Awa', initials: 'AA', color: '#7C3AED', avatar: null },
     ]);
   });
 

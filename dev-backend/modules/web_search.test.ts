@@ -85,7 +85,7 @@ describe('search', () => {
     ['GRÂCE', { people: ['Grâce Loemba'], pages: ['Pâtisserie Grâce'] }],
     ['wax', { products: ['Robe en wax', 'Pagne wax 6 yards'] }],
     ['poto', { groups: ['Couturières de Poto-Poto'] }],
-    ['gateau', { products: ['Gâteau d’anniversaire'], posts: [41] }],
+    ['gateau', { products: ['Gâteau d’anniversaire'], posts: [122, 102] }],
     ['awa', { people: [] }],
     ['zzz', { people: [], groups: [], pages: [], products: [], posts: [] }],
   ])('%s finds %j', async (q, expected) => {

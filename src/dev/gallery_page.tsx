@@ -35,6 +35,7 @@ import {
   ZuvoLogo,
   ZuvoMark,
 } from '../core/widgets';
+import { FeedGallery } from './gallery_feed';
 import { MessagingGallery } from './gallery_messages';
 import { DamesGalleryApp, damesGalleryLevel } from './dames_gallery_app';
 import { GameGallery } from './gallery_games';
@@ -279,6 +280,7 @@ function GalleryBody({ mode, onMode }: { mode: ColorMode; onMode: (m: ColorMode)
         </div>
       </Section>
 
+      <FeedGallery />
       <MessagingGallery />
       <ModuleGallery Section={Section} />
       <GameGallery />

@@ -50,6 +50,7 @@ export {
   type PickersLayer,
   type PickedFile,
   type ImagePickOptions,
+  type VideoPickOptions,
 } from './pickers';
 export { MediaPickers, FakeMediaPickers, type MediaPickersLayer } from './media_pickers';
 export { registerCallChannelWeb } from './call_channel_web';
@@ -58,3 +59,5 @@ export { SystemShare, FakeShare, webShare, type ShareLayer, type ShareRequest } 
 export { VideoRenderer } from './video_renderer';
 export { AudioSink } from './audio_sink';
 export { AudioRoute, webSpeakerphoneOn } from './audio_route';
+export { Clipboard, FakeClipboard, webClipboard, type ClipboardLayer } from './clipboard';
+export { ShareText, FakeShareText, webShareText, type ShareTextLayer } from './share_text';

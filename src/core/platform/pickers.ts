@@ -1,4 +1,10 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import {
+  Camera,
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+  MediaTypeSelection,
+} from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { isNative } from './native';
@@ -16,9 +22,22 @@ export interface ImagePickOptions {
   maxWidth: number;
 }
 
-/** One gallery picture and one document. Null when the member cancels; a throw when it fails. */
+export interface VideoPickOptions {
+  /** The longest video wanted, in seconds. Advisory: no gallery lets the app cap it before the pick. */
+  maxDuration: number;
+}
+
+/**
+ * Pictures (gallery or rear camera, one or several), one gallery video and one document.
+ * Null when the member cancels; a throw when it fails (access refused).
+ */
 export interface PickersLayer {
   pickImage(options: ImagePickOptions): Promise<PickedFile | null>;
+  /** One picture taken with the rear camera. */
+  takePhoto(options: ImagePickOptions): Promise<PickedFile | null>;
+  /** Several gallery pictures, in the order picked; null when none was picked. */
+  pickImages(options: ImagePickOptions): Promise<PickedFile[] | null>;
+  pickVideo(options: VideoPickOptions): Promise<PickedFile | null>;
   /** `accept`: lower-case extensions without dot ("pdf", "docx"). */
   pickFile(accept: readonly string[]): Promise<PickedFile | null>;
 }
@@ -43,22 +62,38 @@ function _jpegName(name: string): string {
   return `${base}.jpg`;
 }
 
-/** Opens the browser's file chooser; null when the member closes it without a file. */
-function _choose(accept: string): Promise<File | null> {
+interface ChooseOptions {
+  multiple?: boolean;
+  /** "environment" opens the rear camera where the browser supports it. */
+  capture?: 'environment';
+}
+
+/** Opens the browser's file chooser; an empty list when the member closes it without a file. */
+function _chooseAll(accept: string, { multiple = false, capture }: ChooseOptions = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
+}
+
+async function _choose(accept: string, options: ChooseOptions = {}): Promise<File | null> {
+  return (await _chooseAll(accept, options))[0] ?? null;
+}
+
+async function _scaled(file: File, options: ImagePickOptions): Promise<PickedFile> {
+  return { blob: await resizeImage(file, options), name: _jpegName(file.name) };
 }
 
 /**
@@ -92,8 +127,21 @@ export async function resizeImage(blob: Blob, { quality, maxWidth }: ImagePickOp
 export const webPickers: PickersLayer = {
   async pickImage(options) {
     const file = await _choose('image/*');
-    if (!file) return null;
-    return { blob: await resizeImage(file, options), name: _jpegName(file.name) };
+    return file ? _scaled(file, options) : null;
+  },
+  async takePhoto(options) {
+    const file = await _choose('image/*', { capture: 'environment' });
+    return file ? _scaled(file, options) : null;
+  },
+  async pickImages(options) {
+    const files = await _chooseAll('image/*', { multiple: true });
+    if (files.length === 0) return null;
+    return Promise.all(files.map((f) => _scaled(f, options)));
+  },
+  // The browser's chooser cannot limit a video's length; callers check it once picked.
+  async pickVideo() {
+    const file = await _choose('video/*');
+    return file ? { blob: file, name: file.name } : null;
   },
   async pickFile(accept) {
     const file = await _choose(accept.map((e) => `.${e}`).join(','));
@@ -111,7 +159,54 @@ async function _readLocal(path: string): Promise<Blob> {
   return res.blob();
 }
 
+async function _readMedia(uri: string | undefined, fallbackName: string): Promise<PickedFile> {
+  if (!uri) throw new Error('no picked file');
+  const blob = await _readLocal(uri);
+  const name = uri.split(/[\\/]/).pop() || fallbackName;
+  return { blob, name };
+}
+
+/** Runs a native pick; a cancel gives null. */
+async function _native<T>(pick: () => Promise<T>): Promise<T | null> {
+  try {
+    return await pick();
+  } catch (error) {
+    if (_cancelled(error)) return null;
+    throw error;
+  }
+}
+
 const nativePickers: PickersLayer = {
+  async takePhoto({ quality, maxWidth }) {
+    const shot = await _native(() =>
+      Camera.takePhoto({
+        quality,
+        targetWidth: maxWidth,
+        correctOrientation: true,
+        cameraDirection: CameraDirection.Rear,
+      }),
+    );
+    return shot ? _readMedia(shot.uri, `photo_${Date.now()}.jpg`) : null;
+  },
+  async pickImages({ quality, maxWidth }) {
+    const picked = await _native(() =>
+      Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: true,
+        limit: 0,
+        quality,
+        targetWidth: maxWidth,
+      }),
+    );
+    if (!picked || picked.results.length === 0) return null;
+    return Promise.all(picked.results.map((r, i) => _readMedia(r.uri, `photo_${Date.now()}_${i}.jpg`)));
+  },
+  async pickVideo() {
+    const picked = await _native(() => FilePicker.pickVideos({ limit: 1, readData: false }));
+    const file = picked?.files[0];
+    if (!file?.path) return null;
+    return { blob: await _readLocal(file.path), name: file.name };
+  },
   async pickImage({ quality, maxWidth }) {
     let photo;
     try {
@@ -145,12 +240,39 @@ const nativePickers: PickersLayer = {
   },
 };
 
-/** Answers scripted picks (tests and e2e): a file, null for a cancel, or an error. */
+/**
+ * Answers scripted picks (tests and e2e): a file, null for a cancel, or an error. Pictures go
+ * through `scale` (by default unchanged) with the options asked, as the real layers scale them.
+ */
 export class FakePickers implements PickersLayer {
-  readonly calls: { kind: 'image' | 'file'; arg: unknown }[] = [];
+  readonly calls: { kind: 'image' | 'camera' | 'images' | 'video' | 'file'; arg: unknown }[] = [];
   next: PickedFile | null | Error = null;
+  /** The answer of `pickImages`: files, null for a cancel, or an error. */
+  nextMany: PickedFile[] | null | Error = null;
+  constructor(
+    private readonly scale: (file: PickedFile, options: ImagePickOptions) => Promise<PickedFile> = async (
+      f,
+    ) => f,
+  ) {}
+
   async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
     this.calls.push({ kind: 'image', arg: options });
+    const file = this._answer();
+    return file ? this.scale(file, options) : null;
+  }
+  async takePhoto(options: ImagePickOptions): Promise<PickedFile | null> {
+    this.calls.push({ kind: 'camera', arg: options });
+    const file = this._answer();
+    return file ? this.scale(file, options) : null;
+  }
+  async pickImages(options: ImagePickOptions): Promise<PickedFile[] | null> {
+    this.calls.push({ kind: 'images', arg: options });
+    if (this.nextMany instanceof Error) throw this.nextMany;
+    if (!this.nextMany || this.nextMany.length === 0) return null;
+    return Promise.all(this.nextMany.map((f) => this.scale(f, options)));
+  }
+  async pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
+    this.calls.push({ kind: 'video', arg: options });
     return this._answer();
   }
   async pickFile(accept: readonly string[]): Promise<PickedFile | null> {
@@ -165,12 +287,25 @@ export class FakePickers implements PickersLayer {
 
 let layer: PickersLayer | null = null;
 
+function current(): PickersLayer {
+  return layer ?? (isNative() ? nativePickers : webPickers);
+}
+
 export const Pickers = {
   pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
-    return (layer ?? (isNative() ? nativePickers : webPickers)).pickImage(options);
+    return current().pickImage(options);
+  },
+  takePhoto(options: ImagePickOptions): Promise<PickedFile | null> {
+    return current().takePhoto(options);
+  },
+  pickImages(options: ImagePickOptions): Promise<PickedFile[] | null> {
+    return current().pickImages(options);
+  },
+  pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
+    return current().pickVideo(options);
   },
   pickFile(accept: readonly string[]): Promise<PickedFile | null> {
-    return (layer ?? (isNative() ? nativePickers : webPickers)).pickFile(accept);
+    return current().pickFile(accept);
   },
   /** Replaces the platform layer; null restores it. */
   setLayer(next: PickersLayer | null): void {

@@ -1,0 +1,160 @@
+import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
+import type { ApiModule } from '../router';
+import type { Member } from '../state';
+import {
+  commentJson,
+  feedStore,
+  newComment,
+  pageManagedBy,
+  personJson,
+  postJson,
+  readablePosts,
+  type StoredPost,
+} from './feed';
+import { fileOf, keepUpload } from './uploads';
+
+/** Operations on one post of the store: reactors, sharing, comments, reports and blocks. */
+
+function readable(ctx: Ctx, me: Member): StoredPost | null {
+  const id = int(str(ctx.method === 'GET' ? ctx.query.post_id : ctx.body.post_id));
+  return readablePosts(feedStore(ctx.state), me).find((p) => p.id === id) ?? null;
+}
+
+const NOT_FOUND = 'Publication introuvable.';
+
+function reactions(ctx: Ctx, me: Member) {
+  const post = readable(ctx, me);
+  if (!post) return fail(NOT_FOUND);
+  const people = [...post.reactions].flatMap(([id, reaction]) => {
+    const m = ctx.state.memberById(id);
+    return m ? [{ ...personJson(me, m), reaction }] : [];
+  });
+  return ok({ people });
+}
+
+function shareTargets(ctx: Ctx, me: Member) {
+  const store = feedStore(ctx.state);
+  return ok({
+    groups: store.groups
+      .filter((g) => g.members.includes(me.id))
+      .map((g) => ({
+        id: g.id,
+        name: g.name,
+        privacy: g.private ? 'private' : 'public',
+        members: g.members.length,
+        cover: '',
+        color: g.color,
+      })),
+    pages: store.pages
+      .filter((p) => p.managers.includes(me.id))
+      .map((p) => ({ id: p.id, name: p.name, category: p.category, avatar: p.avatar, color: p.color })),
+  });
+}
+
+function share(ctx: Ctx, me: Member) {
+  const store = feedStore(ctx.state);
+  const original = readable(ctx, me);
+  if (!original) return fail(NOT_FOUND);
+  const target = str(ctx.body.target) || 'feed';
+  let groupId = 0;
+  let pageId = 0;
+  if (target === 'group') {
+    groupId = int(str(ctx.body.group_id));
+    if (!store.groups.some((g) => g.id === groupId && g.members.includes(me.id))) {
+      return fail('Vous n’êtes pas membre de ce groupe.');
+    }
+  } else if (target === 'page') {
+    pageId = int(str(ctx.body.page_id));
+    if (!pageManagedBy(store, pageId, me.id)) return fail('Vous ne gérez pas cette page.');
+  }
+  // A share of a share repeats the original post.
+  const sourceId = original.sharedId || original.id;
+  const source = store.posts.find((p) => p.id === sourceId) ?? original;
+  const post: StoredPost = {
+    id: store.nextPostId++,
+    author: me.id,
+    content: str(ctx.body.content),
+    bg: '',
+    media: [],
+    mediaType: 'none',
+    groupId,
+    pageId,
+    sponsored: false,
+    edited: false,
+    reactions: new Map(),
+    comments: [],
+    sharesCount: 0,
+    sharedId: source.id,
+    deleted: false,
+    ago: 'à l’instant',
+  };
+  source.sharesCount += 1;
+  store.posts.unshift(post);
+  return ok({ post: postJson(ctx, me, post) }, 'Publication partagée');
+}
+
+function comment(ctx: Ctx, me: Member) {
+  const store = feedStore(ctx.state);
+  const post = readable(ctx, me);
+  if (!post) return fail(NOT_FOUND);
+  const content = str(ctx.body.content);
+  const image = fileOf(ctx, 'image');
+  if (!content && !image) return fail('Écrivez un commentaire.');
+  const c = newComment(store, post.id, me.id, content);
+  const parent = int(str(ctx.body.parent_id));
+  if (parent > 0) {
+    const answered = post.comments.find((x) => x.id === parent);
+    if (!answered) return fail('Commentaire introuvable.');
+    // Two levels: a reply to a reply hangs under the same top-level comment.
+    c.parentId = answered.parentId || answered.id;
+  }
+  const asPage = int(str(ctx.body.as_page));
+  if (asPage > 0) {
+    if (!pageManagedBy(store, asPage, me.id)) return fail('Vous ne gérez pas cette page.');
+    c.pageId = asPage;
+  }
+  if (image) c.image = keepUpload(ctx.state, image);
+  post.comments.push(c);
+  return ok({ comment: commentJson(ctx, me, store, c) });
+}
+
+/** Reports and blocks are only recorded; tests read them back from the area. */
+export function moderation(ctx: Ctx) {
+  return ctx.state.area('moderation', () => ({
+    reports: [] as { by: number; type: string; id: number; reason: string }[],
+    blocks: [] as { by: number; user: number }[],
+  }));
+}
+
+const REPORT_TYPES = new Set(['post', 'comment', 'user']);
+
+function report(ctx: Ctx, me: Member) {
+  const type = str(ctx.body.target_type);
+  const id = int(str(ctx.body.target_id));
+  const reason = str(ctx.body.reason);
+  if (!REPORT_TYPES.has(type) || id <= 0 || !reason) return fail('Signalement incomplet.');
+  moderation(ctx).reports.push({ by: me.id, type, id, reason });
+  return ok(null, '');
+}
+
+function block(ctx: Ctx, me: Member) {
+  const user = int(str(ctx.body.user_id));
+  if (str(ctx.body.action) !== 'block' || !ctx.state.memberById(user) || user === me.id) {
+    return fail('Blocage impossible.');
+  }
+  moderation(ctx).blocks.push({ by: me.id, user });
+  return ok(null, '');
+}
+
+const posts: ApiModule = {
+  register(api) {
+    api.get('/posts/reactions.php', (ctx) => withMember(ctx, (me) => reactions(ctx, me)));
+    api.get('/posts/share_targets.php', (ctx) => withMember(ctx, (me) => shareTargets(ctx, me)));
+    api.post('/posts/share.php', (ctx) => withMember(ctx, (me) => share(ctx, me)));
+    api.post('/posts/comment.php', (ctx) => withMember(ctx, (me) => comment(ctx, me)));
+    api.post('/posts/report.php', (ctx) => withMember(ctx, (me) => report(ctx, me)));
+    api.post('/users/block.php', (ctx) => withMember(ctx, (me) => block(ctx, me)));
+  },
+};
+
+export default posts;
