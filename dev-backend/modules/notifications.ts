@@ -35,7 +35,7 @@ const SEED: Seed[] = [
   {
     actorId: 2,
     text: 'a aimé votre publication.',
-    icon: 'like',
+    icon: 'thumbs-up',
     color: '#E11D48',
     ago: 'il y a 5 min',
     target: { kind: 'post', id: 101 },
@@ -43,7 +43,7 @@ const SEED: Seed[] = [
   {
     actorId: 3,
     text: 'vous a envoyé une invitation.',
-    icon: 'friend',
+    icon: 'user-plus',
     color: '#2BB3CE',
     ago: 'il y a 20 min',
     target: { kind: 'friends' },
@@ -51,7 +51,7 @@ const SEED: Seed[] = [
   {
     actorId: 4,
     text: 'vous a écrit.',
-    icon: 'message',
+    icon: 'message-circle',
     color: '#7C3AED',
     ago: 'il y a 1 h',
     target: { kind: 'chat' },
@@ -59,7 +59,7 @@ const SEED: Seed[] = [
   {
     actorId: 2,
     text: 'a consulté votre profil.',
-    icon: 'profile',
+    icon: 'user-check',
     color: '#067790',
     ago: 'il y a 2 h',
     target: { kind: 'profile', id: 2 },
@@ -67,7 +67,7 @@ const SEED: Seed[] = [
   {
     actorId: 0,
     text: 'Nouvelle publication dans un groupe que vous suivez.',
-    icon: 'group',
+    icon: 'users',
     color: '#2563EB',
     ago: 'il y a 3 h',
     target: { kind: 'group', id: 7 },
@@ -76,7 +76,7 @@ const SEED: Seed[] = [
   {
     actorId: 0,
     text: 'Votre page a un nouvel abonné.',
-    icon: 'page',
+    icon: 'flag',
     color: '#EA580C',
     ago: 'hier',
     target: { kind: 'page', id: 9 },
@@ -85,7 +85,7 @@ const SEED: Seed[] = [
   {
     actorId: 0,
     text: 'Votre commande a été expédiée.',
-    icon: 'order',
+    icon: 'package',
     color: '#16A34A',
     ago: 'hier',
     target: { kind: 'web', path: 'orders?tab=placed' },
@@ -103,7 +103,7 @@ const SEED: Seed[] = [
   {
     actorId: 3,
     text: 'a réagi à votre statut.',
-    icon: 'like',
+    icon: 'heart',
     color: '#DB2777',
     ago: 'il y a 4 j',
     target: { kind: 'none' },
@@ -193,7 +193,7 @@ const notifications: ApiModule = {
         memberId,
         actorId: body.actor !== undefined ? int(body.actor) : 2,
         text: str(body.text) || 'a commenté votre publication.',
-        icon: str(body.icon) || 'comment',
+        icon: str(body.icon) || 'message-circle',
         color: str(body.color) || '#0B8DAA',
         ago: 'à l’instant',
         target,

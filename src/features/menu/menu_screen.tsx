@@ -87,12 +87,13 @@ export function MenuScreen({ scrollController }: MenuScreenProps) {
             {ZAvatar.me(me, 46)}
             <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
               <Text
+                component="div"
                 translate={false}
                 data-testid="menu-member"
                 style={TS.s(16.5, { w: 800, c: yc.text })}
                 text={me.name}
               />
-              <Text style={TS.s(13.5, { c: yc.textSecondary })} text="Voir votre profil" />
+              <Text component="div" style={TS.s(13.5, { c: yc.textSecondary })} text="Voir votre profil" />
             </Box>
             <ChevronRightRounded sx={{ color: yc.hint }} aria-hidden />
           </Box>

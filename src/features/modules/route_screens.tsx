@@ -86,7 +86,6 @@ export const Screens = {
   VideosScreen: later(() => import('../videos/videos_screen').then((m) => m.VideosScreen)),
   SearchScreen: later(() => import('../search/search_screen').then((m) => m.SearchScreen)),
   FeedScreen: later(() => import('../feed/feed_screen').then((m) => m.FeedScreen)),
-  MenuScreen: later(() => import('../menu/menu_screen').then((m) => m.MenuScreen)),
   ChatScreen: later(() => import('../messages/chat_screen').then((m) => m.ChatScreen)),
   CreatePostScreen: later(() => import('../feed/create_post_screen').then((m) => m.CreatePostScreen)),
   CreateStoryScreen: later(() => import('../stories/create_story_screen').then((m) => m.CreateStoryScreen)),

@@ -24,7 +24,8 @@ import { CallManager } from '../calls/call_manager';
 import { Identities } from '../feed/identities';
 import { ChatHeads } from '../messages/chat_heads';
 import { Screens as S } from '../modules/route_screens';
-import type { NotificationsScreenState } from '../notifications/notifications_screen';
+import { MenuScreen } from '../menu/menu_screen';
+import { NotificationsScreen, type NotificationsScreenState } from '../notifications/notifications_screen';
 import { askExit, openCreateSheet, openPush } from './shell_actions';
 import { ShellBottomBar, TopBar } from './shell_bars';
 import { TabViews } from './tab_views';
@@ -186,8 +187,8 @@ export function HomeShell() {
     (c) => h(S.VideosScreen, { scrollController: c }),
     (c) => h(S.MarketScreen, { scrollController: c }),
     (c) => h(S.FriendsScreen, { scrollController: c }),
-    (c) => h(S.NotificationsScreen, { scrollController: c, notifKey }),
-    (c) => h(S.MenuScreen, { scrollController: c }),
+    (c) => h(NotificationsScreen, { scrollController: c, notifKey }),
+    (c) => h(MenuScreen, { scrollController: c }),
   ];
 
   return (
