@@ -83,6 +83,7 @@ export const Screens = {
   NotificationsScreen: later(() =>
     import('../notifications/notifications_screen').then((m) => m.NotificationsScreen),
   ),
+  NotifWrap: later(() => import('../menu/notif_wrap').then((m) => m.NotifWrap)),
   VideosScreen: later(() => import('../videos/videos_screen').then((m) => m.VideosScreen)),
   SearchScreen: later(() => import('../search/search_screen').then((m) => m.SearchScreen)),
   FeedScreen: later(() => import('../feed/feed_screen').then((m) => m.FeedScreen)),
