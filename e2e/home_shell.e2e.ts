@@ -132,7 +132,8 @@ describe('home shell', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(await countOf('/auth/logout.php')).toBe(1);
-    // The long poll has stopped with the shell.
+    // The long poll has stopped with the shell (once the page switch has removed it).
+    await page.waitForTimeout(1000);
     const polls = await countOf('/realtime/sync.php');
     await page.waitForTimeout(1500);
     expect(await countOf('/realtime/sync.php')).toBe(polls);

@@ -170,6 +170,8 @@ describe('session', () => {
     await toSignIn(page);
     await signIn(page);
     await page.getByTestId('shell-member').waitFor();
+    // The signed-in shell has read its counters from "/auth/me.php"; a restore would ask again.
+    await expect.poll(async () => (await app.requests('/auth/me.php')).length).toBe(1);
 
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.zuvo_install_id'));
     await page.reload();
@@ -177,7 +179,7 @@ describe('session', () => {
     expect(await page.getByTestId('shell-member').count()).toBe(0);
     // The old session is gone for good: it was never restored, and skipping the onboarding lands on
     // the sign-in screen.
-    expect(await app.requests('/auth/me.php')).toEqual([]);
+    expect(await app.requests('/auth/me.php')).toHaveLength(1);
     await page.getByRole('button', { name: 'Passer' }).click();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     await page.reload();

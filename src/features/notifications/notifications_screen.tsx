@@ -21,7 +21,6 @@ import {
   ZuvoLogo,
   type ScrollController,
 } from '../../core/widgets';
-import { openRoute } from '../modules/site_router';
 import { Screens as S } from '../modules/route_screens';
 
 /** What hosts reach of a mounted list through its key. */
@@ -62,7 +61,8 @@ export function notificationTarget(n: AppNotification): (() => ReactElement) | n
 
 function open(ctx: ViewContext, n: AppNotification): void {
   if (n.targetKind === 'web') {
-    void openRoute(ctx, n.targetPath ?? '');
+    const route = n.targetPath ?? '';
+    void import('../modules/site_router').then((r) => r.openRoute(ctx, route));
     return;
   }
   const page = notificationTarget(n);

@@ -52,11 +52,12 @@ describe('openPush', () => {
     ['post?id=3', { from_id: 7 }, 'route'],
     ['notifications', { from_id: 7 }, 'alerts'],
     ['', {}, 'alerts'],
-  ])('route %j with %j opens the %s', (route, payload, expected) => {
+  ])('route %j with %j opens the %s', async (route, payload, expected) => {
     vi.mocked(router.push).mockClear();
     vi.mocked(site.openRoute).mockClear();
     const alerts = vi.fn();
     openPush(ctx, route, payload, alerts);
+    await vi.dynamicImportSettled();
     const got = [
       vi.mocked(router.push).mock.calls.length ? 'chat' : null,
       vi.mocked(site.openRoute).mock.calls.length ? 'route' : null,

@@ -14,7 +14,9 @@ import { TS, useZuvo, type ZIcon } from '../../core/theme';
 import { ModalStack, showActions, type ModalSlot, type SheetAction } from '../../core/widgets';
 import { callInProgress, type CallPhase } from '../calls/call_phase';
 import { Screens as S } from '../modules/route_screens';
-import { createGroup, createPage, openRoute } from '../modules/site_router';
+
+/** The route table loads with the first route string it opens. */
+const siteRouter = () => import('../modules/site_router');
 
 const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter() : null;
 
@@ -54,7 +56,7 @@ export function openPush(ctx: ViewContext, route: string, payload: JsonMap, show
   if (route.startsWith('messages') && fromId > 0) {
     void push(ctx.nav, h(S.ChatScreen, { user: personFromPush(payload) }));
   } else if (route !== '' && route !== 'notifications') {
-    void openRoute(ctx, route);
+    void siteRouter().then((r) => r.openRoute(ctx, route));
   } else {
     showAlerts();
   }
@@ -175,13 +177,13 @@ export function openCreateSheet(ctx: ViewContext): Promise<void> {
         GroupsRounded,
         'Groupe',
         'Réunissez des personnes autour d’un sujet.',
-        () => void createGroup(ctx),
+        () => void siteRouter().then((r) => r.createGroup(ctx)),
       ),
       createAction(
         FlagRounded,
         'Page',
         'Entreprise, marque, artiste, association…',
-        () => void createPage(ctx),
+        () => void siteRouter().then((r) => r.createPage(ctx)),
       ),
     ],
     { title: 'Créer' },
