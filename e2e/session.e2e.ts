@@ -106,14 +106,14 @@ describe('session', () => {
 
     await page.waitForTimeout(500);
     await page.screenshot({ path: artifact('shell.png') });
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: artifact('sign-out-dialog.png') });
     await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    expect(await page.getByRole('tab', { name: 'Menu' }).count()).toBe(0);
     expect(await app.requests('/auth/logout.php')).toHaveLength(1);
 
     await page.reload();
@@ -127,7 +127,7 @@ describe('session', () => {
     await page.getByTestId('shell-member').waitFor();
     await app.control('script', { path: '/auth/logout.php', delayMs: 30_000, body: { success: true } });
 
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
     // The request is still held by the server: the sign-in screen did not wait for it.
@@ -170,6 +170,8 @@ describe('session', () => {
     await toSignIn(page);
     await signIn(page);
     await page.getByTestId('shell-member').waitFor();
+    // The signed-in shell has read its counters from "/auth/me.php"; a restore would ask again.
+    await expect.poll(async () => (await app.requests('/auth/me.php')).length).toBe(1);
 
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.zuvo_install_id'));
     await page.reload();
@@ -177,7 +179,7 @@ describe('session', () => {
     expect(await page.getByTestId('shell-member').count()).toBe(0);
     // The old session is gone for good: it was never restored, and skipping the onboarding lands on
     // the sign-in screen.
-    expect(await app.requests('/auth/me.php')).toEqual([]);
+    expect(await app.requests('/auth/me.php')).toHaveLength(1);
     await page.getByRole('button', { name: 'Passer' }).click();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     await page.reload();

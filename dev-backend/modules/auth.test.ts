@@ -156,7 +156,8 @@ describe('me and logout', () => {
       language: 'fr',
     });
     expect(res.data!.user.languages).toHaveLength(4);
-    expect(res.data!.counts).toEqual({ notif: 0, msg: 0, friends: 0 });
+    // The demo member starts with four unseen notifications (the notifications area's seed).
+    expect(res.data!.counts).toEqual({ notif: 4, msg: 0, friends: 0 });
   });
 
   it.each([

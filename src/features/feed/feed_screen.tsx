@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { StandInScreen, type ScrollController } from '../../core/widgets';
 
 export interface FeedScreenProps {
@@ -7,5 +8,11 @@ export interface FeedScreenProps {
 
 /** The home feed tab. */
 export function FeedScreen({ scrollController }: FeedScreenProps) {
-  return <StandInScreen name="FeedScreen" args={{ scrollController }} bare />;
+  return (
+    <Box ref={scrollController as never} data-testid="feed-scroll" sx={{ height: '100%', overflowY: 'auto' }}>
+      <StandInScreen name="FeedScreen" args={{ scrollController }} bare />
+      {/* Room to scroll until the feed's list arrives. */}
+      <Box sx={{ height: 2400 }} />
+    </Box>
+  );
 }

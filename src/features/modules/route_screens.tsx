@@ -89,6 +89,12 @@ export const Screens = {
   NotificationsScreen: later(() =>
     import('../notifications/notifications_screen').then((m) => m.NotificationsScreen),
   ),
+  NotifWrap: later(() => import('../menu/notif_wrap').then((m) => m.NotifWrap)),
   VideosScreen: later(() => import('../videos/videos_screen').then((m) => m.VideosScreen)),
   SearchScreen: later(() => import('../search/search_screen').then((m) => m.SearchScreen)),
+  FeedScreen: later(() => import('../feed/feed_screen').then((m) => m.FeedScreen)),
+  ChatScreen: later(() => import('../messages/chat_screen').then((m) => m.ChatScreen)),
+  CreatePostScreen: later(() => import('../feed/create_post_screen').then((m) => m.CreatePostScreen)),
+  CreateStoryScreen: later(() => import('../stories/create_story_screen').then((m) => m.CreateStoryScreen)),
+  SellProductScreen: later(() => import('../market/market_screen').then((m) => m.SellProductScreen)),
 };

@@ -1,5 +1,6 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiException } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState, type ViewContext } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { Ident, Identities } from '../feed/identities';
@@ -228,15 +229,21 @@ describe('screenForRoute', () => {
   it.each([
     ['marketplace', 'Marketplace', 'MarketScreen'],
     ['friends', 'Amis', 'FriendsScreen'],
-    ['notifications', 'Notifications', 'NotificationsScreen'],
     ['watch', 'Vidéos', 'VideosScreen'],
   ])('%s shows a tab view on a page titled %s', async (route, title, name) => {
     const s = await screenOf(route);
     expect(s).toMatchObject({ name, title });
     // Shown on a page of its own, the tab view gets no scroll container from a shell.
-    expect(s!.args.filter((a) => a.startsWith('scrollController'))).toEqual(
-      name === 'NotificationsScreen' ? [] : ['scrollController: absent'],
-    );
+    expect(s!.args.filter((a) => a.startsWith('scrollController'))).toEqual(['scrollController: absent']);
+  });
+
+  it('notifications shows the list on a page titled Notifications, which loads it once', async () => {
+    const get = vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Hors ligne'));
+    mount(screenForRoute('notifications')!);
+    await screen.findByText('Aucune notification');
+    expect(screen.getAllByRole('heading', { name: 'Notifications' })).toHaveLength(2);
+    expect(get.mock.calls).toEqual([['/notifications/list.php', { params: { mark: 1 } }]]);
+    get.mockRestore();
   });
 
   it.each(['Evenements/voir?id=12', 'boutique/produit?id=3', 'games/korvi/extra', '', '/', 'profile.php'])(

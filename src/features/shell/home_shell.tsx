@@ -1,58 +1,223 @@
 import Box from '@mui/material/Box';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import MenuRounded from '@mui/icons-material/MenuRounded';
-import { Text } from '../../core/i18n';
-import { push, useNav } from '../../core/router';
-import { TS, useZuvo } from '../../core/theme';
-import { confirmDialog, ZButton, ZuvoLogo } from '../../core/widgets';
-import { authNotifier, meProvider } from '../auth/auth_notifier';
+import { createElement as h, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Counts, asMap, type JsonMap } from '../../core/models';
+import { ApiClient } from '../../core/network';
+import { AppLifecycle } from '../../core/platform/lifecycle';
+import { Haptic } from '../../core/platform/haptics';
+import { PushService } from '../../core/push/push_service';
+import { RealtimeService } from '../../core/realtime/realtime_service';
+import {
+  canPop,
+  contextOf,
+  GlobalKey,
+  navKey,
+  popToFirst,
+  push,
+  toast,
+  useBackHandler,
+  useNav,
+} from '../../core/router';
+import { notifIcon, useZuvo } from '../../core/theme';
+import type { ScrollController } from '../../core/widgets';
+import { meProvider } from '../auth/auth_notifier';
+import { CallManager } from '../calls/call_manager';
+import { Identities } from '../feed/identities';
+import { ChatHeads } from '../messages/chat_heads';
+import { Screens as S } from '../modules/route_screens';
+import { MenuScreen } from '../menu/menu_screen';
+import { NotificationsScreen, type NotificationsScreenState } from '../notifications/notifications_screen';
+import { askExit, openCreateSheet, openPush } from './shell_actions';
+import { ShellBottomBar, TopBar } from './shell_bars';
+import { TabViews } from './tab_views';
 
-/**
- * The frame of a signed-in session. For now it greets the member and reaches the sign-out; the
- * tabs, badges and the session-wide services it starts come with the home screen itself.
- */
+/** Scrolled past this offset, a scroll of the feed towards the end folds the top bar. */
+export const HIDE_AFTER_PX = 120;
+const TO_TOP_MS = 450;
+
+/** Reloads the badge counters from "/auth/me.php"; failures keep the old ones. */
+export async function _loadCounts(): Promise<void> {
+  try {
+    const res = await ApiClient.instance.get('/auth/me.php');
+    RealtimeService.I.setCounts(Counts.fromJson(asMap(res.map.counts)));
+  } catch {
+    // The next long-poll answer brings them.
+  }
+}
+
+function scrollToTop(el: HTMLElement): Promise<void> {
+  const from = el.scrollTop;
+  if (from === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / TO_TOP_MS);
+      el.scrollTop = from * Math.pow(1 - t, 3); // ease-out cubic
+      if (t < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+// The shell that owns the session-wide services. A removal waits one task before it stops them,
+// so that React's development double mount (unmount, mount again at once) starts them only once.
+let owner: object | null = null;
+
+/** The frame of a signed-in session: the six tabs, the two bars and the session's services. */
 export function HomeShell() {
   const yc = useZuvo();
   const nav = useNav();
   const me = meProvider();
-  return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: yc.bg, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, bgcolor: yc.surface }}>
-        <ZuvoLogo height={30} />
-        <Box sx={{ flex: 1 }} />
-        <ZButton label="Menu" icon={MenuRounded} kind="soft" onTap={() => void push(nav, <MenuPage />)} />
-      </Box>
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Text style={TS.s(22, { w: 800, c: yc.text })} text="Bonjour" />
-        <Text translate={false} style={TS.s(18, { w: 600, c: yc.text })} data-testid="shell-member">
-          {me?.name ?? ''}
-        </Text>
-      </Box>
-    </Box>
+  const [current, setCurrent] = useState(0);
+  const [barVisible, setBarVisible] = useState(true);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [controllers] = useState<ScrollController[]>(() =>
+    Array.from({ length: 6 }, () => ({ current: null })),
   );
-}
+  const [notifKey] = useState(() => new GlobalKey<NotificationsScreenState>('shell-notifications'));
+  const currentRef = useRef(0);
+  const mounted = useRef(false);
+  const self = useRef<object>({});
+  const pendingRemoval = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const programmatic = useRef(false);
 
-/** The page that carries the sign-out until the menu screen takes over. */
-function MenuPage() {
-  const yc = useZuvo();
-  const signOut = async () => {
-    const ok = await confirmDialog(null, 'Se déconnecter', 'Se déconnecter ?', {
-      text: 'Vous pourrez vous reconnecter à tout moment.',
-      danger: true,
+  const select = useCallback(
+    (index: number) => {
+      Haptic.selection();
+      if (index === currentRef.current) {
+        const el = controllers[index]?.current;
+        if (el) {
+          programmatic.current = true;
+          void scrollToTop(el).finally(() => (programmatic.current = false));
+        }
+        if (index === 4) void notifKey.currentState?.reload();
+        return;
+      }
+      currentRef.current = index;
+      setCurrent(index);
+      setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
+      setBarVisible(true);
+      if (index === 4) {
+        requestAnimationFrame(() => setTimeout(() => void notifKey.currentState?.reload(), 0));
+      }
+    },
+    [controllers, notifKey],
+  );
+
+  const openFromPush = useCallback(
+    (route: string, payload: JsonMap) => {
+      if (!mounted.current) return;
+      const nv = navKey.currentState ?? nav;
+      openPush(contextOf(nv), route, payload, () => {
+        popToFirst();
+        select(4);
+      });
+    },
+    [nav, select],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const mine = self.current;
+    const me0 = meProvider.getState();
+    const offResume = AppLifecycle.on('resume', () => {
+      RealtimeService.I.nudge();
+      void _loadCounts();
+      CallManager.I.onAppResumed();
+      void Identities.load({ force: true });
+      void PushService.I.refreshStatus();
     });
-    if (ok) await authNotifier().logout();
-  };
+    const again = pendingRemoval.current !== null;
+    if (again) {
+      clearTimeout(pendingRemoval.current!);
+      pendingRemoval.current = null;
+    } else {
+      owner = mine;
+      RealtimeService.I.start();
+      CallManager.I.attach(me0?.id ?? 0);
+      void ChatHeads.I.attach();
+      void _loadCounts();
+    }
+    PushService.I.onOpen = openFromPush;
+    if (!again) void PushService.I.start();
+    const offNotif = RealtimeService.I.notifications.subscribe((n) => {
+      if (currentRef.current === 4 || !mounted.current) return;
+      toast(n.actor ? `${n.actor.name} ${n.text}` : n.text, { icon: notifIcon(n.icon) });
+    });
+    return () => {
+      mounted.current = false;
+      offResume();
+      offNotif();
+      if (PushService.I.onOpen === openFromPush) PushService.I.onOpen = null;
+      pendingRemoval.current = setTimeout(() => {
+        pendingRemoval.current = null;
+        if (owner !== mine) return;
+        owner = null;
+        RealtimeService.I.stop();
+        ChatHeads.I.detach();
+        CallManager.I.detach();
+      }, 0);
+    };
+  }, [openFromPush]);
+
+  useBackHandler(() => {
+    if (canPop(nav)) return false;
+    if (currentRef.current !== 0) {
+      select(0);
+      return true;
+    }
+    void askExit(CallManager.I.phase).then((leave) => {
+      if (leave) AppLifecycle.exit();
+    });
+    return true;
+  });
+
+  // Only the feed's own list folds the bar, and only when the member scrolls it.
+  const lastTop = useRef(0);
+  const onFeedScroll = useCallback((el: HTMLElement) => {
+    const top = el.scrollTop;
+    const down = top > lastTop.current;
+    lastTop.current = top;
+    if (programmatic.current || currentRef.current !== 0) return;
+    setBarVisible((shown) => (down && shown && top > HIDE_AFTER_PX ? false : !down && !shown ? true : shown));
+  }, []);
+
+  const views: ((c: ScrollController) => ReactElement)[] = [
+    (c) => h(S.FeedScreen, { scrollController: c }),
+    (c) => h(S.VideosScreen, { scrollController: c }),
+    (c) => h(S.MarketScreen, { scrollController: c }),
+    (c) => h(S.FriendsScreen, { scrollController: c }),
+    (c) => h(NotificationsScreen, { scrollController: c, notifKey }),
+    (c) => h(MenuScreen, { scrollController: c }),
+  ];
+
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: yc.bg, p: 3 }}>
-      <Text style={TS.s(22, { w: 800, c: yc.text })} text="Menu" />
-      <Box sx={{ mt: 3 }}>
-        <ZButton
-          label="Se déconnecter"
-          icon={LogoutRounded}
-          kind="danger"
-          expand
-          onTap={() => void signOut()}
+    <Box sx={{ height: '100dvh', bgcolor: yc.bg, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ bgcolor: yc.surface, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+        <TopBar
+          visible={barVisible}
+          onLogo={() => select(0)}
+          onSearch={() => void push(nav, h(S.SearchScreen))}
+          onCreate={() => void openCreateSheet(contextOf(nav))}
+          onMessages={() => void push(nav, h(S.MessagesScreen, { initialTab: 0 }))}
         />
+      </Box>
+      <Box sx={{ height: '0.6px', bgcolor: yc.divider, flexShrink: 0 }} />
+      <TabViews
+        current={current}
+        visited={visited}
+        controllers={controllers}
+        views={views}
+        onFeedScroll={onFeedScroll}
+      />
+      <ShellBottomBar current={current} me={me} onSelect={select} />
+      {/* The signed-in member, for the end-to-end tests that wait for the shell. */}
+      <Box
+        data-testid="shell-member"
+        aria-hidden
+        sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+      >
+        {me?.name ?? ''}
       </Box>
     </Box>
   );

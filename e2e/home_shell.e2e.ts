@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifact, startApp, type TestApp } from './harness';
+import { signedIn } from './signed_in';
+
+// The signed-in frame: six tabs, their badges, live notifications, the menu and the back button.
+describe('home shell', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control('reset');
+  });
+
+  const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+  const badge = (page: Page, kind: 'friends' | 'notif') => page.getByTestId(`badge-${kind}`);
+  const built = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).count();
+
+  it.each(['light', 'dark'] as const)('draws the shell, the alerts and the menu (%s)', async (scheme) => {
+    const page = await signedIn(app, { colorScheme: scheme });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artifact(`shell-feed-${scheme}.png`) });
+    await tab(page, 'Alertes').click();
+    await page.getByRole('listitem').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artifact(`shell-alerts-${scheme}.png`) });
+    await tab(page, 'Menu').click();
+    await page.getByRole('heading', { name: 'Raccourcis' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifact(`shell-menu-${scheme}.png`) });
+    await page.getByText('Se déconnecter').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact(`shell-menu-end-${scheme}.png`) });
+    await page.getByRole('button', { name: 'Créer', exact: true }).click();
+    await page.getByText('Partagez une publication dans le fil.').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifact(`shell-create-${scheme}.png`) });
+  });
+
+  const notify = (body: Record<string, unknown> = {}) => app.control('notify', body);
+  const countOf = async (path: string) => (await app.requests(path)).length;
+
+  it('builds each tab on its first visit, keeps it, and shows the counters of the server and the poll', async () => {
+    const page = await signedIn(app);
+    // Four unseen notifications in the seed; no friend invitations.
+    await expect.poll(() => badge(page, 'notif').textContent()).toBe('4');
+    expect(await badge(page, 'friends').count()).toBe(0);
+    expect(await built(page, 'MarketScreen')).toBe(0);
+    await tab(page, 'Marché').click();
+    await page.locator('[data-screen="MarketScreen"]').waitFor();
+    await tab(page, 'Amis').click();
+    await tab(page, 'Accueil').click();
+    for (const name of ['FeedScreen', 'MarketScreen', 'FriendsScreen'])
+      expect(await built(page, name)).toBe(1);
+    expect(await built(page, 'VideosScreen')).toBe(0);
+
+    // Eight more through the long poll: 12 shows "9+", and a toast on this tab.
+    for (let i = 0; i < 8; i++) await notify({ text: `a commenté ${i}.` });
+    await expect.poll(() => badge(page, 'notif').textContent()).toBe('9+');
+    await page.getByText('Junior Nkounkou a commenté 0.').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          window.__zuvo!.channelCalls().filter((c) => c.channel === 'zuvo/push' && c.method === 'setBadge'),
+        ),
+      )
+      .toContainEqual(expect.objectContaining({ args: { count: 12 } }));
+
+    // Every switch to "Alertes" and every tap on it while shown reloads; the badge goes.
+    const before = await countOf('/notifications/list.php');
+    await tab(page, 'Alertes').click();
+    await expect.poll(() => badge(page, 'notif').count()).toBe(0);
+    await tab(page, 'Alertes').click();
+    await expect.poll(() => countOf('/notifications/list.php')).toBe(before + 2);
+    const rows = page.getByRole('listitem');
+    await expect.poll(() => rows.first().textContent()).toContain('a commenté 7.');
+
+    // On "Alertes" a live notification comes on top, unread, without a toast.
+    await notify({ actor: 0, text: 'Votre boutique a une commande.', nid: 500 });
+    await expect.poll(() => rows.first().textContent()).toContain('Votre boutique a une commande.');
+    expect(await rows.first().getByRole('button').getAttribute('data-unread')).toBe('true');
+    expect(await page.getByRole('alert').filter({ hasText: 'Votre boutique' }).count()).toBe(0);
+
+    // Switching away and back reloads again; mark-all-read clears every dot.
+    await tab(page, 'Amis').click();
+    await tab(page, 'Alertes').click();
+    await expect.poll(() => countOf('/notifications/list.php')).toBe(before + 3);
+    await page.getByRole('button', { name: 'Tout marquer comme lu' }).click();
+    await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(0);
+    expect(await countOf('/notifications/read.php')).toBe(1);
+  });
+
+  it('opens row targets, menu tiles, cycles the theme and signs out', async () => {
+    const page = await signedIn(app);
+    await tab(page, 'Alertes').click();
+    await page.getByText('a aimé votre publication.').click();
+    await page.locator('[data-screen="PostDetailScreen"]').getByText('postId: 101').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByText('Votre commande a été expédiée.').click();
+    await page.locator('[data-screen="OrdersScreen"]').getByText('initialTab: 1').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByText('vous a écrit.').click();
+    await page.locator('[data-screen="ChatScreen"]').getByText('name: "Patrick Moukala"').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await tab(page, 'Menu').click();
+    await page.getByRole('button', { name: 'Appels' }).click();
+    await page.locator('[data-screen="MessagesScreen"]').getByText('initialTab: 1').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByText('a aimé votre publication.').last().waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    expect(await tab(page, 'Menu').getAttribute('aria-selected')).toBe('true');
+
+    for (const [label, sent] of [
+      ['Affichage : système', 'light'],
+      ['Affichage : clair', 'dark'],
+      ['Affichage : sombre', 'system'],
+    ] as const) {
+      await page.getByRole('button', { name: label }).click();
+      await expect
+        .poll(async () => (await app.requests('/users/theme.php')).at(-1)?.body)
+        .toEqual({ theme: sent });
+    }
+    await page.getByRole('button', { name: 'Affichage : système' }).waitFor();
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    expect(await countOf('/auth/logout.php')).toBe(1);
+    // The long poll has stopped with the shell (once the page switch has removed it).
+    await page.waitForTimeout(1000);
+    const polls = await countOf('/realtime/sync.php');
+    await page.waitForTimeout(1500);
+    expect(await countOf('/realtime/sync.php')).toBe(polls);
+  });
+
+  it('folds the top bar on feed scrolls only, and brings back "Accueil" before asking to leave', async () => {
+    const page = await signedIn(app);
+    const bar = page.getByTestId('top-bar');
+    await page.getByTestId('feed-scroll').waitFor();
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
+    await tab(page, 'Vidéos').click();
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
+    await tab(page, 'Menu').click();
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+    expect(await bar.getAttribute('data-visible')).toBe('true');
+
+    await page.evaluate(() => window.__zuvo!.lifecycle('back'));
+    await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.evaluate(() => window.__zuvo!.lifecycle('back'));
+    const dialog = page.getByRole('dialog', { name: 'Quitter Zuvo ?' });
+    await dialog.getByText('Voulez-vous vraiment quitter l’application ?').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('shell-exit-dialog.png') });
+    await dialog.getByRole('button', { name: 'Rester' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('turns opened notifications into screens, and refreshes on resume', async () => {
+    const page = await signedIn(app);
+    const open = (payload: Record<string, unknown>) =>
+      page.evaluate((p) => window.__zuvo!.playChannelCall('zuvo/push', 'launch', p), {
+        action: 'open',
+        ...payload,
+      });
+    await open({ route: 'messages', from_id: 3, from_name: 'Grâce Loemba' });
+    await page.locator('[data-screen="ChatScreen"]').getByText('name: "Grâce Loemba"').waitFor();
+    await open({ route: 'groups' });
+    await page.locator('[data-screen="GroupsScreen"]').waitFor();
+    await open({ route: 'notifications' });
+    await expect.poll(() => tab(page, 'Alertes').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('[data-screen]').count()).toBe(1); // only the feed remains
+    await page.getByText('a aimé votre publication.').waitFor();
+
+    const me = await countOf('/auth/me.php');
+    const ids = await countOf('/users/identities.php');
+    const polls = await countOf('/realtime/sync.php');
+    await page.evaluate(() => window.__zuvo!.lifecycle('resume'));
+    await expect.poll(() => countOf('/auth/me.php')).toBe(me + 1);
+    await expect.poll(() => countOf('/users/identities.php')).toBe(ids + 1);
+    await expect.poll(() => countOf('/realtime/sync.php')).toBeGreaterThan(polls);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            window.__zuvo!.channelCalls().filter((c) => c.channel === 'zuvo/push' && c.method === 'status')
+              .length,
+        ),
+      )
+      .toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,144 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Counts, Me } from '../../core/models';
+import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { AppLifecycle } from '../../core/platform/lifecycle';
+import { PushService } from '../../core/push/push_service';
+import { RealtimeService } from '../../core/realtime/realtime_service';
+import { Navigator } from '../../core/router';
+import { ZuvoThemeProvider } from '../../core/theme';
+import { DialogHost } from '../../core/widgets';
+import { meProvider } from '../auth/auth_notifier';
+import { CallManager } from '../calls/call_manager';
+import { Identities } from '../feed/identities';
+import { ChatHeads } from '../messages/chat_heads';
+import { HomeShell } from './home_shell';
+
+let log: string[];
+let meAnswer: () => Promise<ApiResponse>;
+const rt = RealtimeService.I;
+const pushSvc = PushService.I;
+
+/** A call engine that only records what the shell asks of it. */
+const engine = {
+  phase: 'idle',
+  attach: (id: number) => log.push(`calls.attach ${id}`),
+  detach: () => log.push('calls.detach'),
+  onAppResumed: () => log.push('calls.resumed'),
+};
+
+beforeEach(() => {
+  log = [];
+  meAnswer = () =>
+    Promise.resolve(
+      ApiResponse.fromJson({ success: true, data: { counts: { notif: 12, msg: 1, friends: 0 } } }),
+    );
+  CallManager.setInstanceForTests(engine as unknown as CallManager);
+  vi.spyOn(rt, 'start').mockImplementation(() => void log.push('poll.start'));
+  vi.spyOn(rt, 'stop').mockImplementation(() => void log.push('poll.stop'));
+  vi.spyOn(rt, 'nudge').mockImplementation(() => void log.push('poll.nudge'));
+  vi.spyOn(ChatHeads.I, 'attach').mockImplementation(async () => void log.push('heads.attach'));
+  vi.spyOn(ChatHeads.I, 'detach').mockImplementation(() => void log.push('heads.detach'));
+  vi.spyOn(pushSvc, 'start').mockImplementation(async () => {
+    log.push(`push.start ${pushSvc.onOpen ? 'with' : 'without'} handler`);
+  });
+  vi.spyOn(pushSvc, 'refreshStatus').mockImplementation(async () => {
+    log.push('push.status');
+    return pushSvc.status.value;
+  });
+  vi.spyOn(Identities, 'load').mockImplementation(async (o) => {
+    log.push(`identities ${String(o?.force)}`);
+    return [];
+  });
+  vi.spyOn(ApiClient.instance, 'get').mockImplementation((path) => {
+    log.push(`GET ${path}`);
+    return path === '/auth/me.php' ? meAnswer() : new Promise(() => undefined);
+  });
+  meProvider.setState(Me.fromJson({ id: 7, name: 'Awa Mabiala', initials: 'AM' }), true);
+  rt.setCounts(Counts.zero);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  CallManager.setInstanceForTests(null);
+  pushSvc.onOpen = null;
+});
+
+function mount(strict = false) {
+  const ui = (
+    <ZuvoThemeProvider>
+      <Navigator initial={<HomeShell />} history={null} />
+      <DialogHost />
+    </ZuvoThemeProvider>
+  );
+  return render(strict ? <StrictMode>{ui}</StrictMode> : ui);
+}
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('HomeShell', () => {
+  it('starts the services in order, once under StrictMode, and loads the counters', async () => {
+    mount(true);
+    await flush();
+    expect(log.filter((l) => !l.startsWith('GET /notifications'))).toEqual([
+      'poll.start',
+      'calls.attach 7',
+      'heads.attach',
+      'GET /auth/me.php',
+      'push.start with handler',
+    ]);
+    expect(rt.counts.value).toEqual(new Counts({ notif: 12, msg: 1 }));
+    expect(pushSvc.onOpen).not.toBeNull();
+  });
+
+  it('attaches the call engine with 0 without a member, and keeps the counters when the load fails', async () => {
+    meProvider.setState(null, true);
+    rt.setCounts(new Counts({ msg: 2 }));
+    meAnswer = () => Promise.reject(new ApiException('Pas de connexion internet.'));
+    mount();
+    await flush();
+    expect(log).toContain('calls.attach 0');
+    expect(rt.counts.value).toEqual(new Counts({ msg: 2 }));
+  });
+
+  it('refreshes on resume only, in order', async () => {
+    mount();
+    await flush();
+    log = [];
+    act(() => AppLifecycle.emit('pause'));
+    expect(log).toEqual([]);
+    act(() => AppLifecycle.emit('resume'));
+    await flush();
+    expect(log).toEqual([
+      'poll.nudge',
+      'GET /auth/me.php',
+      'calls.resumed',
+      'identities true',
+      'push.status',
+    ]);
+  });
+
+  it('stops the services in order on removal, clears only its own open handler and ignores late pushes', async () => {
+    const view = mount();
+    await flush();
+    const handler = pushSvc.onOpen!;
+    log = [];
+    view.unmount();
+    await flush();
+    expect(log).toEqual(['poll.stop', 'heads.detach', 'calls.detach']);
+    expect(pushSvc.onOpen).toBeNull();
+    handler('notifications', {});
+    expect(log).toEqual(['poll.stop', 'heads.detach', 'calls.detach']);
+    act(() => AppLifecycle.emit('resume'));
+    expect(log).toHaveLength(3);
+
+    // A newer shell's handler stays when an older shell goes.
+    const first = mount();
+    await flush();
+    const newer = () => undefined;
+    pushSvc.onOpen = newer;
+    first.unmount();
+    await flush();
+    expect(pushSvc.onOpen).toBe(newer);
+  });
+});

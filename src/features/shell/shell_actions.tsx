@@ -1,0 +1,191 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import { createElement as h, useId } from 'react';
+import { Text } from '../../core/i18n';
+import { asInt, asStr, asStrN, type JsonMap } from '../../core/models/json';
+import { Person } from '../../core/models/person';
+import { push, type ViewContext } from '../../core/router';
+import { TS, useZuvo, type ZIcon } from '../../core/theme';
+import { ModalStack, showActions, type ModalSlot, type SheetAction } from '../../core/widgets';
+import { callInProgress, type CallPhase } from '../calls/call_phase';
+import { Screens as S } from '../modules/route_screens';
+
+/** The route table loads with the first route string it opens. */
+const siteRouter = () => import('../modules/site_router');
+
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter() : null;
+
+function firstGrapheme(word: string): string {
+  if (!segmenter) return [...word][0] ?? '';
+  for (const { segment } of segmenter.segment(word)) return segment;
+  return '';
+}
+
+/** Initials of a chat partner known only by name: the first letters of its first two words. */
+export function _initials(name: string): string {
+  const parts = name.trim().split(/\s+/).filter(Boolean).slice(0, 2);
+  const out = parts.map((p) => firstGrapheme(p).toUpperCase()).join('');
+  return out || '?';
+}
+
+/** The partner of a message notification, from the notification's data. */
+export function personFromPush(payload: JsonMap): Person {
+  return new Person({
+    id: asInt(payload.from_id),
+    name: asStr(payload.from_name, 'Message'),
+    avatar: asStrN(payload.from_avatar),
+    color: asStr(payload.from_color, '#067790'),
+    initials: _initials(asStr(payload.from_name, '?')),
+    online: false,
+    mutual: 0,
+    friendState: 'none',
+  });
+}
+
+/**
+ * Turns an opened notification into a screen: the chat of a message's sender, the route table for
+ * any other route, and otherwise the "Alertes" tab (`showAlerts`).
+ */
+export function openPush(ctx: ViewContext, route: string, payload: JsonMap, showAlerts: () => void): void {
+  const fromId = asInt(payload.from_id);
+  if (route.startsWith('messages') && fromId > 0) {
+    void push(ctx.nav, h(S.ChatScreen, { user: personFromPush(payload) }));
+  } else if (route !== '' && route !== 'notifications') {
+    void siteRouter().then((r) => r.openRoute(ctx, route));
+  } else {
+    showAlerts();
+  }
+}
+
+/** The message of the leave dialog: a warning while a call is placed, set up or talked in. */
+export function exitMessage(phase: CallPhase): string {
+  return callInProgress(phase)
+    ? 'Votre appel en cours sera coupé.'
+    : 'Voulez-vous vraiment quitter l’application ?';
+}
+
+/** Asks "Quitter Zuvo ?"; true only when "Quitter" was pressed. */
+export function askExit(phase: CallPhase): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const finish = (answer: boolean) => {
+      if (settled) return;
+      settled = true;
+      ModalStack.close(id);
+      resolve(answer);
+    };
+    const id = ModalStack.open(
+      (slot) => <ExitDialog slot={slot} message={exitMessage(phase)} onAnswer={finish} />,
+      () => finish(false),
+    );
+  });
+}
+
+const QUIT_RED = '#E41E3F';
+
+function ExitDialog({
+  slot,
+  message,
+  onAnswer,
+}: {
+  slot: ModalSlot;
+  message: string;
+  onAnswer: (answer: boolean) => void;
+}) {
+  const yc = useZuvo();
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Dialog
+      open={slot.open}
+      onClose={() => onAnswer(false)}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      slotProps={{
+        paper: { sx: { bgcolor: yc.surface, backgroundImage: 'none', borderRadius: '20px' } },
+        transition: { onExited: slot.onExited },
+      }}
+    >
+      <div style={{ padding: '22px 24px 8px' }}>
+        <Text
+          component="h2"
+          id={titleId}
+          text="Quitter Zuvo ?"
+          style={{ ...TS.s(18, { w: 800, c: yc.text }), margin: 0 }}
+        />
+        <Text
+          component="p"
+          id={textId}
+          text={message}
+          style={{ ...TS.s(14.5, { c: yc.textSecondary, h: 1.45 }), margin: '10px 0 0' }}
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, padding: '8px 12px 12px' }}>
+        <Button
+          variant="text"
+          onClick={() => onAnswer(false)}
+          sx={{ ...TS.s(15, { w: 700, c: yc.textSecondary }), textTransform: 'none' }}
+        >
+          <Text text="Rester" />
+        </Button>
+        <Button
+          variant="text"
+          onClick={() => onAnswer(true)}
+          sx={{ ...TS.s(15, { w: 700, c: QUIT_RED }), textTransform: 'none' }}
+        >
+          <Text text="Quitter" />
+        </Button>
+      </div>
+    </Dialog>
+  );
+}
+
+function createAction(icon: ZIcon, label: string, subtitle: string, onTap: () => void): SheetAction {
+  return { icon, label, subtitle, onTap };
+}
+
+/** The create sheet of the top bar. */
+export function openCreateSheet(ctx: ViewContext): Promise<void> {
+  const page = (el: ReturnType<typeof h>) => () => void push(ctx.nav, el);
+  return showActions(
+    ctx,
+    [
+      createAction(
+        EditNoteRounded,
+        'Publication',
+        'Partagez une publication dans le fil.',
+        page(h(S.CreatePostScreen, {})),
+      ),
+      createAction(
+        RadioButtonCheckedRounded,
+        'Statut',
+        'Une photo ou un texte visible 24 h.',
+        page(h(S.CreateStoryScreen)),
+      ),
+      createAction(
+        ShoppingBagRounded,
+        'Produit',
+        'Mettez un produit en vente.',
+        page(h(S.SellProductScreen, {})),
+      ),
+      createAction(
+        GroupsRounded,
+        'Groupe',
+        'Réunissez des personnes autour d’un sujet.',
+        () => void siteRouter().then((r) => r.createGroup(ctx)),
+      ),
+      createAction(
+        FlagRounded,
+        'Page',
+        'Entreprise, marque, artiste, association…',
+        () => void siteRouter().then((r) => r.createPage(ctx)),
+      ),
+    ],
+    { title: 'Créer' },
+  );
+}
