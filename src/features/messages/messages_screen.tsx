@@ -32,6 +32,7 @@ import {
   FadeIn,
   ListSkeleton,
   Pressable,
+  PullToRefresh,
   showActions,
   ZAvatar,
   type SheetAction,
@@ -141,13 +142,17 @@ export function MessagesScreen({ initialTab = 0, deps }: MessagesScreenProps) {
         <Tab label={Tr.t('Discussions')} />
         <Tab label={Tr.t('Appels')} />
       </Tabs>
-      <div style={{ flex: 1, overflowY: 'auto', background: yc.surface }}>
+      <PullToRefresh
+        key={tab}
+        sx={{ background: yc.surface }}
+        onRefresh={() => (tab === 0 ? Promise.all([hub.load(), hub.loadGroups()]) : hub.loadCalls())}
+      >
         {tab === 0 ? (
           <ChatsTab hub={hub} nav={nav} openChat={openChat} newGroup={newGroup} />
         ) : (
           <CallsTab hub={hub} openChat={openChat} />
         )}
-      </div>
+      </PullToRefresh>
     </div>
   );
 }
