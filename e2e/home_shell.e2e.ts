@@ -104,13 +104,15 @@ describe('home shell', () => {
     await page.locator('[data-screen="OrdersScreen"]').getByText('initialTab: 1').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('vous a écrit.').click();
-    await page.locator('[data-screen="ChatScreen"]').getByText('name: "Patrick Moukala"').waitFor();
+    await page.getByTestId('chat-screen').getByText('Patrick Moukala').first().waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await tab(page, 'Menu').click();
     await page.getByRole('button', { name: 'Appels' }).click();
-    await page.locator('[data-screen="MessagesScreen"]').getByText('initialTab: 1').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('tab', { name: 'Appels', selected: true }).waitFor();
+    // The messaging hub has no back arrow: the system back leaves it.
+    await page.goBack();
+    await page.getByTestId('messages-screen').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await page.getByText('a aimé votre publication.').last().waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
@@ -174,7 +176,7 @@ describe('home shell', () => {
         ...payload,
       });
     await open({ route: 'messages', from_id: 3, from_name: 'Grâce Loemba' });
-    await page.locator('[data-screen="ChatScreen"]').getByText('name: "Grâce Loemba"').waitFor();
+    await page.getByTestId('chat-screen').getByText('Grâce Loemba').first().waitFor();
     await open({ route: 'groups' });
     await page.locator('[data-screen="GroupsScreen"]').waitFor();
     await open({ route: 'notifications' });
