@@ -36,18 +36,18 @@ function median(values: number[]): number {
 }
 
 /** Elements to wait for: a selector, and optionally the exact text it holds. */
-type ReadySpec = { selector: string; text?: string; nonEmpty?: boolean }[];
+type ReadyMarks = { selector: string; text?: string; nonEmpty?: boolean }[];
 
 /**
- * Runs in the page on every frame: the time at which every element of the spec is laid out,
+ * Runs in the page on every frame: the time at which every marked element is laid out,
  * enabled and outside any inert part, so the member can use it (`full`: and the page switch is
  * over, no ancestor still in a CSS transition; a page's own entrance animations, such as the
  * sign-in form rising into place, are part of the page and not waited for); false before.
  * Written without inner named functions, which the bundler would wrap in a helper that the page
  * does not have.
  */
-function readyAt({ spec, full }: { spec: ReadySpec; full: boolean }): number | false {
-  for (const { selector, text, nonEmpty } of spec) {
+function readyAt({ marks, full }: { marks: ReadyMarks; full: boolean }): number | false {
+  for (const { selector, text, nonEmpty } of marks) {
     const el = [...document.querySelectorAll(selector)].find(
       (e) => text === undefined || e.textContent?.trim() === text,
     );
@@ -64,14 +64,14 @@ function readyAt({ spec, full }: { spec: ReadySpec; full: boolean }): number | f
 }
 
 /** The sign-in screen takes input. */
-const SIGN_IN: ReadySpec = [{ selector: 'input[autocomplete="username"]' }];
+const SIGN_IN: ReadyMarks = [{ selector: 'input[autocomplete="username"]' }];
 /** The home shell takes taps: the member's name and the menu button. */
-const HOME: ReadySpec = [
+const HOME: ReadyMarks = [
   { selector: '[data-testid="shell-member"]', nonEmpty: true },
   { selector: '[role="button"], button', text: 'Menu' },
 ];
 
-async function measure(page: Page, url: string, ready?: ReadySpec): Promise<Sample> {
+async function measure(page: Page, url: string, ready?: ReadyMarks): Promise<Sample> {
   const client = await page.context().newCDPSession(page);
   await client.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const scripts = new Map<string, number>();
@@ -89,7 +89,7 @@ async function measure(page: Page, url: string, ready?: ReadySpec): Promise<Samp
   if (ready) {
     // Checked on every frame, in the page: each time is taken where its condition first holds.
     const when = (full: boolean) =>
-      page.waitForFunction(readyAt, { spec: ready, full }, { polling: 'raf', timeout: 30_000 });
+      page.waitForFunction(readyAt, { marks: ready, full }, { polling: 'raf', timeout: 30_000 });
     const [a, b] = await Promise.all([when(false), when(true)]);
     interactive = (await a.jsonValue()) as number;
     shown = (await b.jsonValue()) as number;
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
     await first.locator('input[autocomplete="username"]').fill(DEMO_LOGIN.email);
     await first.locator('input[type="password"]').fill(DEMO_LOGIN.password);
     await first.getByRole('button', { name: 'Se connecter' }).click();
-    await first.waitForFunction(readyAt, { spec: HOME, full: true }, { timeout: 30_000 });
+    await first.waitForFunction(readyAt, { marks: HOME, full: true }, { timeout: 30_000 });
     await first.close();
     for (let i = 0; i < RUNS; i++) {
       const page = await home.newPage();
