@@ -3,13 +3,12 @@
  * for the module action, the picked files beside them, and the busy submit button.
  */
 import Box from '@mui/material/Box';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Text, Tr, useTr } from '../../core/i18n';
+import { Text, useTr } from '../../core/i18n';
 import { Haptic, Pickers } from '../../core/platform';
 import { push, useBackHandler, useNav, useRoute, type NavigatorState } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
-import { CircleBtn, ZButton } from '../../core/widgets';
+import { ZAppBar, ZButton } from '../../core/widgets';
 import { FormDatePickers, type DateAsk } from './form_dates';
 import {
   Below,
@@ -241,30 +240,9 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
         display: 'flex',
         flexDirection: 'column',
         bgcolor: yc.bg,
-        pt: 'env(safe-area-inset-top, 0px)',
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          px: '10px',
-          bgcolor: yc.surface,
-          borderBottom: `1px solid ${yc.divider}`,
-        }}
-      >
-        <CircleBtn icon={CloseRounded} tooltip={Tr.t('Fermer')} onTap={close} />
-        <Text
-          component="h1"
-          text={title}
-          maxLines={1}
-          style={{ ...TS.s(18, { w: 800, c: yc.text }), margin: 0, flex: 1, minWidth: 0 }}
-        />
-      </Box>
+      <ZAppBar title={title} leading="close" onLeading={close} />
       <Box
         component="form"
         noValidate

@@ -5,16 +5,15 @@
  */
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Text, Tr, useTr } from '../../core/i18n';
+import { useTr } from '../../core/i18n';
 import { asStr } from '../../core/models/json';
 import { ApiException } from '../../core/network';
-import { maybePop, useNav } from '../../core/router';
-import { TS, ZuvoThemeX } from '../../core/theme';
-import { CircleBtn, EmptyState, FadeIn, ListSkeleton, PullToRefresh, ZButton } from '../../core/widgets';
+import { useNav } from '../../core/router';
+import { ZuvoThemeX } from '../../core/theme';
+import { EmptyState, FadeIn, ListSkeleton, PullToRefresh, ZAppBar, ZButton } from '../../core/widgets';
 import { Mod, ModMeta, type ModData } from './mod_kit';
 
 export type Reload = () => Promise<void>;
@@ -169,33 +168,13 @@ export function ModPage({
         display: 'flex',
         flexDirection: 'column',
         bgcolor: yc.bg,
-        pt: 'env(safe-area-inset-top, 0px)',
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          px: '10px',
-          bgcolor: yc.surface,
-          borderBottom: `1px solid ${yc.divider}`,
-        }}
-      >
-        {nav.canPop ? (
-          <CircleBtn icon={ArrowBackRounded} tooltip={Tr.t('Retour')} onTap={() => void maybePop(nav)} />
-        ) : null}
-        <Text
-          component="h1"
-          text={title}
-          maxLines={1}
-          style={{ ...TS.s(18, { w: 800, c: yc.text }), margin: 0, flex: 1, minWidth: 0 }}
-        />
-        {actionViews.length > 0 ? <Box sx={{ display: 'flex', gap: '6px' }}>{actionViews}</Box> : null}
-      </Box>
+      <ZAppBar
+        title={title}
+        leading={nav.canPop ? 'back' : 'none'}
+        actions={actionViews.length > 0 ? actionViews : undefined}
+      />
       {/* Keyed by data presence: placeholder or error view to the list fades in over 250 ms. */}
       <Box
         key={data ? 1 : 0}
