@@ -14,7 +14,8 @@ export interface ParsedBody {
   files: UploadedFile[];
 }
 
-const MAX_BODY = 50 * 1024 * 1024;
+// Room for a 60 MiB video with the rest of its form.
+const MAX_BODY = 64 * 1024 * 1024;
 
 export async function readRaw(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
