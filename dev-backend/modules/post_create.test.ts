@@ -95,8 +95,22 @@ describe('publishing a post', () => {
 
   it.each([
     ['neither text nor media', form([['content', '   ']]), 'Écrivez quelque chose ou ajoutez une photo.'],
-    ['a page not managed', form([['content', 'x'], ['page_id', '21']]), 'Vous ne gérez pas cette page.'],
-    ['a group not joined', form([['content', 'x'], ['group_id', '13']]), 'Vous n’êtes pas membre de ce groupe.'],
+    [
+      'a page not managed',
+      form([
+        ['content', 'x'],
+        ['page_id', '21'],
+      ]),
+      'Vous ne gérez pas cette page.',
+    ],
+    [
+      'a group not joined',
+      form([
+        ['content', 'x'],
+        ['group_id', '13'],
+      ]),
+      'Vous n’êtes pas membre de ce groupe.',
+    ],
   ])('refuses %s and stores nothing', async (_n, body, message) => {
     const before = await top(1, '');
     const res = await call(1, '/posts/create.php', body);
@@ -105,11 +119,24 @@ describe('publishing a post', () => {
   });
 
   it('keeps a background only on a post without media', async () => {
-    const plain = await call(1, '/posts/create.php', form([['content', 'Fête'], ['bg_style', 'sunset']]));
+    const plain = await call(
+      1,
+      '/posts/create.php',
+      form([
+        ['content', 'Fête'],
+        ['bg_style', 'sunset'],
+      ]),
+    );
     const photo = await call(
       1,
       '/posts/create.php',
-      form([['content', 'Fête'], ['bg_style', 'sunset']], [['p.jpg', 'image/jpeg']]),
+      form(
+        [
+          ['content', 'Fête'],
+          ['bg_style', 'sunset'],
+        ],
+        [['p.jpg', 'image/jpeg']],
+      ),
     );
     expect([plain.data.post.bg, photo.data.post.bg, photo.data.post.media_type]).toEqual([
       'sunset',
