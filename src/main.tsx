@@ -54,6 +54,8 @@ async function main(): Promise<void> {
   if (AppConfig.e2e) await import('./features/messages/chat_test_hook').then((m) => m.installChatTestHook());
   if (__ZUVO_E2E__) void import('./features/stories/story_test_hook').then((m) => m.installStoryTestHook());
   if (__ZUVO_E2E__) void import('./features/modules/boost_test_hook').then((m) => m.installBoostTestHook());
+  if (__ZUVO_E2E__)
+    void import('./features/feed/post_lists_test_hook').then((m) => m.installPostListsTestHook());
 
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash === '#routes') {
