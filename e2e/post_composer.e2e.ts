@@ -114,12 +114,18 @@ describe('post composer', () => {
     async (scheme) => {
       const a = await member(DEMO_LOGIN.email, scheme);
       const shot = async (name: string) => {
+        await a.mouse.move(200, 600); // no tooltip left over from the last tap
         await a.waitForTimeout(450);
         await a.screenshot({ path: artifact(`composer-${name}-${scheme}.png`) });
       };
       await a.evaluate(() => window.__zuvoPosts!.openComposer({}));
       await heading(a).waitFor();
       await shot('plain');
+      await a.getByRole('button', { name: 'Publier en tant que' }).click();
+      await a.getByRole('dialog').getByText('Atelier Awa').waitFor();
+      await shot('identity-sheet');
+      await a.keyboard.press('Escape');
+      await a.getByRole('dialog').waitFor({ state: 'detached' });
 
       await a.getByRole('textbox', { name: /^Quoi de neuf/ }).fill('Bonne fête à tous les Brazzavillois !');
       await a.getByRole('radio', { name: 'sunset' }).click();
@@ -141,11 +147,6 @@ describe('post composer', () => {
       await heading(a).waitFor({ state: 'detached' });
       const [sent] = await app.requests('/posts/create.php');
       expect(Object.keys(sent!.body)).toEqual(['content', 'format', 'cards']);
-
-      await a.evaluate(() => window.__zuvoPosts!.openComposer({}));
-      await a.getByRole('button', { name: 'Publier en tant que' }).click();
-      await a.getByRole('dialog').getByText('Atelier Awa').waitFor();
-      await shot('identity-sheet');
     },
   );
 });
