@@ -40,7 +40,7 @@ function SwitchRow({
       <Switch
         checked={value}
         onChange={(_, on) => onChanged(on)}
-        inputProps={{ 'aria-label': Tr.t(title) }}
+        slotProps={{ input: { role: 'switch', 'aria-label': Tr.t(title) } as object }}
         sx={{
           mr: '6px',
           '& .MuiSwitch-switchBase.Mui-checked': { color: yc.brand },
