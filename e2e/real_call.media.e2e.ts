@@ -164,6 +164,14 @@ describe('a real call', () => {
       await expect.poll(() => status(awa), { timeout: 10_000 }).toBe('Appel terminé');
     },
   );
+  /** Taps a control of the call screen, bringing the controls back first if a video call hid them. */
+  async function tapControl(page: Page, name: string): Promise<void> {
+    const button = page.getByRole('button', { name });
+    if (!(await button.isVisible()))
+      await page.getByTestId('call-screen').click({ position: { x: 200, y: 420 } });
+    await button.click();
+  }
+
   it.each(['light', 'dark'] as const)(
     'the invite sheet grows a video call into a group call of three (%s)',
     async (scheme) => {
@@ -213,13 +221,13 @@ describe('a real call', () => {
       }
       await awa.screenshot({ path: artifact(`group-call-${scheme}.png`) });
 
-      await awa.getByRole('button', { name: 'Réduire' }).click();
+      await tapControl(awa, 'Réduire');
       const bubble = awa.getByTestId('call-pip');
       await expect.poll(() => bubble.getAttribute('data-form')).toBe('video');
       await awa.waitForTimeout(400);
       await awa.screenshot({ path: artifact(`pip-video-${scheme}.png`) });
 
-      await junior.getByRole('button', { name: 'Raccrocher' }).click();
+      await tapControl(junior, 'Raccrocher');
       await expect
         .poll(async () => (await media(awa)).participants.find((p) => p.userId === 2)?.status, {
           timeout: 15_000,
@@ -228,14 +236,14 @@ describe('a real call', () => {
       for (const page of [awa, patrick]) expect((await media(page)).phase).toBe('active');
       await bubble.click({ position: { x: 50, y: 60 } });
       await awa.getByTestId('call-screen').waitFor();
-      await awa.getByRole('button', { name: 'Ajouter des personnes' }).click();
+      await tapControl(awa, 'Ajouter des personnes');
       const junRow = awa
         .getByRole('list', { name: 'Dans cet appel' })
         .getByRole('listitem', { name: 'Junior Nkounkou' });
       await junRow.getByText('A quitté l’appel').waitFor();
       await junRow.getByRole('button', { name: 'Rappeler' }).waitFor();
       await awa.keyboard.press('Escape');
-      await patrick.getByRole('button', { name: 'Raccrocher' }).click();
+      await tapControl(patrick, 'Raccrocher');
       await expect.poll(() => status(awa), { timeout: 10_000 }).toBe('Appel terminé');
     },
   );

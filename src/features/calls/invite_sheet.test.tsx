@@ -241,3 +241,24 @@ describe('InviteSheet search', () => {
     expect(within(friendsList()).getByText('Patrick Okemba')).toBeTruthy();
   });
 });
+
+describe('InviteSheet inside the call screen', () => {
+  it('a tap in the sheet does not reach the screen behind it', async () => {
+    const onTap = vi.fn();
+    world = new FakeCallWorldState();
+    const e = new CallManager({ ...world.world(), afterFrame: (fn) => fn() });
+    e.phase = 'active';
+    e.callId = '7';
+    engine = e;
+    CallManager.setInstanceForTests(e);
+    world.http.on('/calls/invitable.php', () => ({ users: [friend(4, 'Patrick Okemba')] }));
+    renderThemed(
+      <div onClick={onTap}>
+        <InviteSheet open onClose={() => undefined} />
+      </div>,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Inviter' }));
+    await userEvent.click(screen.getByRole('textbox', { name: 'Rechercher un ami' }));
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});

@@ -41,6 +41,9 @@ export function InviteSheet({ open, onClose }: { open: boolean; onClose: () => v
       anchor="bottom"
       open={open}
       onClose={onClose}
+      // The sheet is portalled, but React still bubbles its taps to the call screen, whose tap
+      // toggles the call controls.
+      onClick={(e) => e.stopPropagation()}
       PaperProps={{
         sx: {
           bgcolor: 'transparent',
