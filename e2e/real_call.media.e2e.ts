@@ -224,6 +224,9 @@ describe('a real call', () => {
       await tapControl(awa, 'Réduire');
       const bubble = awa.getByTestId('call-pip');
       await expect.poll(() => bubble.getAttribute('data-form')).toBe('video');
+      const playing = () =>
+        bubble.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 16);
+      await expect.poll(playing, { timeout: 10_000 }).toBe(true);
       await awa.waitForTimeout(400);
       await awa.screenshot({ path: artifact(`pip-video-${scheme}.png`) });
 
@@ -246,5 +249,6 @@ describe('a real call', () => {
       await tapControl(patrick, 'Raccrocher');
       await expect.poll(() => status(awa), { timeout: 10_000 }).toBe('Appel terminé');
     },
+    120_000,
   );
 });
