@@ -134,9 +134,21 @@ describe('home shell', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(await countOf('/auth/logout.php')).toBe(1);
-    // The long poll has stopped with the shell (once the page switch has removed it).
-    await page.waitForTimeout(1000);
-    const polls = await countOf('/realtime/sync.php');
+    // The long poll has stopped with the shell: once a request still in flight at the switch
+    // has been logged, no new one starts.
+    let polls = await countOf('/realtime/sync.php');
+    await expect
+      .poll(
+        async () => {
+          await page.waitForTimeout(1000);
+          const now = await countOf('/realtime/sync.php');
+          const settled = now === polls;
+          polls = now;
+          return settled;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await page.waitForTimeout(1500);
     expect(await countOf('/realtime/sync.php')).toBe(polls);
   });

@@ -164,4 +164,91 @@ describe('a real call', () => {
       await expect.poll(() => status(awa), { timeout: 10_000 }).toBe('Appel terminé');
     },
   );
+  /** Taps a control of the call screen, bringing the controls back first if a video call hid them. */
+  async function tapControl(page: Page, name: string): Promise<void> {
+    const button = page.getByRole('button', { name });
+    if (!(await button.isVisible()))
+      await page.getByTestId('call-screen').click({ position: { x: 200, y: 420 } });
+    await button.click();
+  }
+
+  it.each(['light', 'dark'] as const)(
+    'the invite sheet grows a video call into a group call of three (%s)',
+    async (scheme) => {
+      const [awa, junior] = await answered('video', scheme);
+      const patrick = await member('patrick@zuvo.local', scheme);
+      await awa.getByRole('button', { name: 'Ajouter des personnes' }).click();
+      const sheet = awa.getByRole('presentation').filter({ hasText: 'Vos amis' });
+      await sheet.getByRole('listitem', { name: 'Patrick Moukala' }).waitFor();
+      expect(await sheet.getByTestId('invite-counter').textContent()).toBe('2/6');
+      await awa.waitForTimeout(400);
+      await awa.screenshot({ path: artifact(`invite-sheet-${scheme}.png`) });
+      await sheet.getByRole('button', { name: 'Inviter' }).click();
+      await sheet.getByRole('list', { name: 'Dans cet appel' }).getByText('Ça sonne…').waitFor();
+
+      await patrick.getByTestId('incoming-call-screen').waitFor();
+      await patrick.getByText('Vous invite à un appel de groupe').waitFor();
+      await patrick.getByRole('button', { name: 'Répondre' }).click({ force: true });
+      await expect
+        .poll(() => sheet.getByTestId('invite-counter').textContent(), { timeout: 20_000 })
+        .toBe('3/6');
+      await awa.keyboard.press('Escape');
+
+      for (const page of [awa, junior, patrick]) {
+        await expect.poll(async () => (await media(page)).phase, { timeout: 20_000 }).toBe('active');
+        await page.getByTestId('call-stage-grid').waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId('call-tile').count()).toBe(2);
+        await expect
+          .poll(
+            async () => {
+              const peers = (await media(page)).peers;
+              return peers.length === 2 && peers.every((p) => p.videoWidth > 16);
+            },
+            { timeout: 20_000 },
+          )
+          .toBe(true);
+      }
+      const before = await Promise.all([awa, junior, patrick].map(stats));
+      await awa.waitForTimeout(1200);
+      const after = await Promise.all([awa, junior, patrick].map(stats));
+      for (const [i, links] of after.entries()) {
+        expect(links).toHaveLength(2);
+        for (const link of links) {
+          const was = before[i]!.find((l) => l.userId === link.userId)!;
+          expect(link.audioPackets).toBeGreaterThan(was.audioPackets);
+          expect(link.framesDecoded).toBeGreaterThan(was.framesDecoded);
+        }
+      }
+      await awa.screenshot({ path: artifact(`group-call-${scheme}.png`) });
+
+      await tapControl(awa, 'Réduire');
+      const bubble = awa.getByTestId('call-pip');
+      await expect.poll(() => bubble.getAttribute('data-form')).toBe('video');
+      const playing = () =>
+        bubble.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 16);
+      await expect.poll(playing, { timeout: 10_000 }).toBe(true);
+      await awa.waitForTimeout(400);
+      await awa.screenshot({ path: artifact(`pip-video-${scheme}.png`) });
+
+      await tapControl(junior, 'Raccrocher');
+      await expect
+        .poll(async () => (await media(awa)).participants.find((p) => p.userId === 2)?.status, {
+          timeout: 15_000,
+        })
+        .toBe('left');
+      for (const page of [awa, patrick]) expect((await media(page)).phase).toBe('active');
+      await bubble.click({ position: { x: 50, y: 60 } });
+      await awa.getByTestId('call-screen').waitFor();
+      await tapControl(awa, 'Ajouter des personnes');
+      const junRow = awa
+        .getByRole('list', { name: 'Dans cet appel' })
+        .getByRole('listitem', { name: 'Junior Nkounkou' });
+      await junRow.getByText('A quitté l’appel').waitFor();
+      await junRow.getByRole('button', { name: 'Rappeler' }).waitFor();
+      await awa.keyboard.press('Escape');
+      await tapControl(patrick, 'Raccrocher');
+      await expect.poll(() => status(awa), { timeout: 10_000 }).toBe('Appel terminé');
+    },
+    120_000,
+  );
 });

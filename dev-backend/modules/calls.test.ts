@@ -177,3 +177,62 @@ describe('calls', () => {
     expect(await statusOf(id)).toMatchObject({ status: 'ended' });
   });
 });
+
+describe('call invitations', () => {
+  async function twoInCall(): Promise<string> {
+    const id = await created('video');
+    await call(1, 'POST', '/calls/join.php', { id });
+    await call(2, 'POST', '/calls/join.php', { id });
+    return id;
+  }
+
+  it('offers the caller’s friends who are not in the call, with the limit and every friend id', async () => {
+    const id = await twoInCall();
+    const { body } = await call(1, 'GET', '/calls/invitable.php', { id, q: '', limit: '30' });
+    expect(body.data.max).toBe(6);
+    expect([...body.data.friend_ids].sort()).toEqual([2, 4]);
+    expect(body.data.users.map((u: any) => [u.id, u.name, u.busy])).toEqual([[4, 'Patrick Moukala', false]]);
+    const none = await call(1, 'GET', '/calls/invitable.php', { id, q: 'zz' });
+    expect(none.body.data.users).toEqual([]);
+    const outsider = await call(3, 'GET', '/calls/invitable.php', { id });
+    expect(outsider.status).toBe(403);
+  });
+
+  it('rings an invited friend as a group call; a friend who left can be asked again', async () => {
+    await control('calls-timing', { ringMs: 300 });
+    const id = await twoInCall();
+    const sent = await call(1, 'POST', '/calls/invite.php', { id, user_ids: '4' });
+    expect(sent.body).toMatchObject({
+      success: true,
+      message: 'Invitation envoyée.',
+      data: { invited: [4] },
+    });
+    expect(ringingOf(backend.state, 4)).toBe(id);
+    expect(await statusOf(id)).toMatchObject({ members: { 4: 'invited' } });
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await statusOf(id)).toMatchObject({ status: 'active', members: { 4: 'missed' } });
+    expect(ringingOf(backend.state, 4)).toBe('');
+
+    const again = await call(2, 'POST', '/calls/invite.php', { id, user_ids: '4' });
+    expect(again.body.success).toBe(true);
+    expect(await statusOf(id)).toMatchObject({ members: { 4: 'invited' } });
+  });
+
+  it('refuses a member who is not a friend and an invitation beyond six', async () => {
+    const id = await twoInCall();
+    const stranger = await call(1, 'POST', '/calls/invite.php', { id, user_ids: '3' });
+    expect(stranger.body).toMatchObject({
+      success: false,
+      message: 'Seuls vos amis peuvent être ajoutés à un appel.',
+    });
+    for (const extra of [5, 6, 7, 8]) {
+      backend.state.members.push({ ...backend.state.memberById(4)!, id: extra, username: `m${extra}` });
+      expect(inviteToCall(backend.state, Number(id), extra)).toBe(true);
+    }
+    const full = await call(1, 'POST', '/calls/invite.php', { id, user_ids: '4' });
+    expect(full.body).toMatchObject({
+      success: false,
+      message: 'L’appel est complet (6 participants maximum).',
+    });
+  });
+});

@@ -216,16 +216,49 @@ function ring(state: DevState, call: DevCall, userId: number, isGroup: boolean):
   });
 }
 
-/** Adds a member to a call and rings them (invitations build on it); false when it cannot be. */
+/**
+ * Adds a member to a call, or asks again one who declined, missed or left, and rings them; the
+ * ring stops as "missed" after `ringMs`. False when the member cannot be asked.
+ */
 export function inviteToCall(state: DevState, callId: number, userId: number): boolean {
-  const call = area(state).calls.get(callId);
+  const a = area(state);
+  const call = a.calls.get(callId);
   const member = state.memberById(userId);
-  if (!call || !member || over(call) || call.members.has(userId)) return false;
+  if (!call || !member || over(call)) return false;
+  const known = call.members.get(userId);
+  if (known && (known.status === 'invited' || known.status === 'joined')) return false;
   const now = Date.now();
-  call.members.set(userId, { userId, status: 'invited', meta: {}, lastSeen: now, seenVersion: -1 });
+  const entry: CallMember = { userId, status: 'invited', meta: {}, lastSeen: now, seenVersion: -1 };
+  call.members.set(userId, entry);
   ring(state, call, userId, true);
+  later(call, a.ringMs, () => {
+    if (call.members.get(userId) !== entry || entry.status !== 'invited' || over(call)) return;
+    queueRealtime(state, userId, { ring: null });
+    entry.status = 'missed';
+    changed(call);
+  });
   changed(call);
   return true;
+}
+
+/** The members of a call with their status; null when there is no such call. */
+export function callMembers(
+  state: DevState,
+  callId: number,
+): { over: boolean; members: Map<number, string> } | null {
+  const call = area(state).calls.get(callId);
+  if (!call) return null;
+  return { over: over(call), members: new Map([...call.members].map(([id, m]) => [id, m.status])) };
+}
+
+/** The member is joined or ringing in a call other than `exceptId` that is still going on. */
+export function inAnotherCall(state: DevState, userId: number, exceptId: number): boolean {
+  for (const call of area(state).calls.values()) {
+    if (call.id === exceptId || over(call)) continue;
+    const m = call.members.get(userId);
+    if (m && (m.status === 'joined' || m.status === 'invited')) return true;
+  }
+  return false;
 }
 
 function join(ctx: Ctx, m: Member): Reply {

@@ -119,10 +119,21 @@ function comment(ctx: Ctx, me: Member) {
 }
 
 /** Reports and blocks are only recorded; tests read them back from the area. */
+interface Report {
+  by: number;
+  type: string;
+  id: number;
+  reason: string;
+  details: string;
+  /** "pending" until the moderators act; then "resolved" or "dismissed". */
+  status: string;
+  at: number;
+}
+
 export function moderation(ctx: Ctx) {
   return ctx.state.area('moderation', () => ({
-    reports: [] as { by: number; type: string; id: number; reason: string }[],
-    blocks: [] as { by: number; user: number }[],
+    reports: [] as Report[],
+    blocks: [] as { by: number; user: number; at: number }[],
   }));
 }
 
@@ -133,16 +144,26 @@ function report(ctx: Ctx, me: Member) {
   const id = int(str(ctx.body.target_id));
   const reason = str(ctx.body.reason);
   if (!REPORT_TYPES.has(type) || id <= 0 || !reason) return fail('Signalement incomplet.');
-  moderation(ctx).reports.push({ by: me.id, type, id, reason });
+  const details = str(ctx.body.details).slice(0, 500);
+  moderation(ctx).reports.push({ by: me.id, type, id, reason, details, status: 'pending', at: Date.now() });
   return ok(null, '');
 }
 
+/** "block" adds the member to the caller's blocked list (once); "unblock" takes them off. */
 function block(ctx: Ctx, me: Member) {
   const user = int(str(ctx.body.user_id));
-  if (str(ctx.body.action) !== 'block' || !ctx.state.memberById(user) || user === me.id) {
+  const action = str(ctx.body.action);
+  const list = moderation(ctx).blocks;
+  const at = list.findIndex((b) => b.by === me.id && b.user === user);
+  if (action === 'unblock') {
+    if (at < 0) return fail('Ce membre n’est pas bloqué.');
+    list.splice(at, 1);
+    return ok(null, '');
+  }
+  if (action !== 'block' || !ctx.state.memberById(user) || user === me.id) {
     return fail('Blocage impossible.');
   }
-  moderation(ctx).blocks.push({ by: me.id, user });
+  if (at < 0) list.push({ by: me.id, user, at: Date.now() });
   return ok(null, '');
 }
 

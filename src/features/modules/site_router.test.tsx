@@ -43,6 +43,15 @@ vi.mock('../settings/support_screen', async () => {
   return { SupportScreen: () => <StandInScreen name="SupportScreen" /> };
 });
 
+vi.mock('../settings/privacy_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { PrivacyScreen: () => <StandInScreen name="PrivacyScreen" /> };
+});
+vi.mock('../settings/notif_prefs_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { NotifPrefsScreen: () => <StandInScreen name="NotifPrefsScreen" /> };
+});
+
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
