@@ -52,6 +52,7 @@ describe('conversation list and chat heads', () => {
   it('a message makes a head with a bubble; the list shows it unread and typing; the head opens the chat', async () => {
     const b = await signIn('junior');
     const a = await signIn('awa');
+    expect(await b.getByTestId('top-bar').getByRole('button', { name: 'Dovivarir' }).textContent()).toBe('');
     await hook(a).openChat(2, 'Junior Nkounkou');
     await a.getByTestId('composer').waitFor();
     await send(a, 'Coucou Junior');
@@ -59,6 +60,9 @@ describe('conversation list and chat heads', () => {
     const head = b.getByTestId('head-main');
     await head.waitFor({ timeout: 10_000 });
     expect(await head.getByText('1', { exact: true }).count()).toBe(1);
+    // B is still on the feed: the messages button of the top bar counts the unread message.
+    const messagesButton = b.getByTestId('top-bar').getByRole('button', { name: 'Dovivarir' });
+    await expect.poll(() => messagesButton.textContent(), { timeout: 10_000 }).toBe('1');
     await b.getByTestId('head-peek').getByText('Coucou Junior').waitFor();
     await b.screenshot({ path: artifact('heads-collapsed-light.png') });
 
