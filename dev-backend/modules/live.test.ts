@@ -130,7 +130,10 @@ describe('live area', () => {
       expect((await post(1, 'api/live/guest', { id, op: 'accept', user_id: who })).success).toBe(true);
     }
     const refused = await post(1, 'api/live/guest', { id, op: 'accept', user_id: 5 });
-    expect(refused).toMatchObject({ success: false, message: 'La scène est complète : 3 invités au maximum.' });
+    expect(refused).toMatchObject({
+      success: false,
+      message: 'La scène est complète : 3 invités au maximum.',
+    });
     expect((await get(5, 'api/live/poll', { id })).data.me_guest).toBe('pending');
   });
 

@@ -35,11 +35,7 @@ async function flush(): Promise<void> {
 
 async function opened(load = LOAD(), ...polls: JsonMap[]): Promise<LiveRoom> {
   fw.on('live/voir', () => load);
-  if (polls.length > 0)
-    fw.on(
-      'api/live/poll',
-      ...polls.map((p) => () => p),
-    );
+  if (polls.length > 0) fw.on('api/live/poll', ...polls.map((p) => () => p));
   room = new LiveRoom(9, fw.world());
   room.start();
   await flush();
@@ -139,7 +135,11 @@ describe('poll loop', () => {
   it('leaves 1500 ms after the previous poll ended, with one request in flight at most', async () => {
     const slow = deferred<JsonMap>();
     await opened(LOAD());
-    fw.on('api/live/poll', () => slow.promise, () => ({}));
+    fw.on(
+      'api/live/poll',
+      () => slow.promise,
+      () => ({}),
+    );
     await vi.advanceTimersByTimeAsync(1500);
     expect(polls()).toHaveLength(2);
     void room._poll();
@@ -203,7 +203,13 @@ describe('poll loop', () => {
       { viewers: 3, me: 0, me_guest: 'pending' },
     );
     await vi.advanceTimersByTimeAsync(1500);
-    expect(room).toMatchObject({ _status: 'live', _mode: 'camera', _me: 5, _viewers: 3, _meGuest: 'pending' });
+    expect(room).toMatchObject({
+      _status: 'live',
+      _mode: 'camera',
+      _me: 5,
+      _viewers: 3,
+      _meGuest: 'pending',
+    });
   });
 
   it('scheduled → live in url mode loads the room again and picks up the embedded video', async () => {
@@ -212,7 +218,11 @@ describe('poll loop', () => {
       () => LOAD({}, { status: 'scheduled', mode: 'url' }),
       () => LOAD({ embed: ['video', 'http://x/live.m3u8'] }, { status: 'live', mode: 'url' }),
     );
-    fw.on('api/live/poll', () => ({ status: 'scheduled' }), () => ({ status: 'live', mode: 'url' }));
+    fw.on(
+      'api/live/poll',
+      () => ({ status: 'scheduled' }),
+      () => ({ status: 'live', mode: 'url' }),
+    );
     room = new LiveRoom(9, fw.world());
     room.start();
     await flush();
@@ -223,15 +233,18 @@ describe('poll loop', () => {
   });
 
   it.each([
-    ['the host, count grows', true, [[{ name: 'Junior' }], [{ name: 'Junior' }, { name: 'Grâce' }]], ['Junior', 'Grâce']],
+    [
+      'the host, count grows',
+      true,
+      [[{ name: 'Junior' }], [{ name: 'Junior' }, { name: 'Grâce' }]],
+      ['Junior', 'Grâce'],
+    ],
     ['the host, count stays', true, [[{ name: 'Junior' }], [{ name: 'Patrick' }]], ['Junior']],
     ['a viewer', false, [[{ name: 'Junior' }], [{ name: 'Junior' }, { name: 'Grâce' }]], []],
   ] as const)('request alert for %s', async (_n, isHost, lists, named) => {
     await opened(LOAD({ isHost }), ...lists.map((requests) => ({ requests: [...requests] })));
     await vi.advanceTimersByTimeAsync(1500);
-    expect(fw.toasts.map((t) => t.message)).toEqual(
-      named.map((n) => `✋ ${n} demande à monter sur scène`),
-    );
+    expect(fw.toasts.map((t) => t.message)).toEqual(named.map((n) => `✋ ${n} demande à monter sur scène`));
     expect(fw.haptics).toEqual(named.map(() => 'medium'));
     expect(room._reqCount).toBe(lists[1].length);
   });
@@ -244,7 +257,12 @@ describe('poll loop', () => {
       await Promise.resolve();
       order.push(`end ${String(s.id)}`);
     };
-    fw.on('api/live/poll', () => ({ signals: [{ id: 12, kind: 'join' }, { id: 11, kind: 'ice' }] }));
+    fw.on('api/live/poll', () => ({
+      signals: [
+        { id: 12, kind: 'join' },
+        { id: 11, kind: 'ice' },
+      ],
+    }));
     await vi.advanceTimersByTimeAsync(1500);
     expect(order).toEqual(['start 12', 'end 12', 'start 11', 'end 11']);
     expect(room._sig).toBe(12);

@@ -212,5 +212,3 @@ export abstract class LiveRoomLoop extends LiveRelay {
     if (this._isHost) void this.world.wakeLock.off();
   }
 }
-
-

@@ -95,7 +95,9 @@ describe('going live', () => {
       throw new DOMException('denied', 'NotAllowedError');
     };
     await room._startCamera();
-    expect(fw.toasts.map((t) => t.message)).toEqual(['Autorisez la caméra et le micro pour passer en direct.']);
+    expect(fw.toasts.map((t) => t.message)).toEqual([
+      'Autorisez la caméra et le micro pour passer en direct.',
+    ]);
     expect(room._local).toBeNull();
     expect(fw.of('api/live/start')).toHaveLength(0);
   });
@@ -260,18 +262,21 @@ describe('guests, microphone, camera and share', () => {
     [true, true, [true]],
     [true, false, []],
     [false, true, []],
-  ])('switching the microphone (%s) while the recorder runs (%s) mutes it: %j', async (mic, relaying, muted) => {
-    await opened(true, 'live');
-    const audio = new FakeTrack('audio');
-    const video = new FakeTrack('video');
-    room._local = asStream(new FakeStream('local', [audio, video]));
-    room._relayPub = relaying;
-    room._toggle(mic);
-    expect((mic ? audio : video).enabled).toBe(false);
-    expect((mic ? video : audio).enabled).toBe(true);
-    expect(mic ? room._micOn : room._camOn).toBe(false);
-    expect(fw.muted).toEqual(muted);
-  });
+  ])(
+    'switching the microphone (%s) while the recorder runs (%s) mutes it: %j',
+    async (mic, relaying, muted) => {
+      await opened(true, 'live');
+      const audio = new FakeTrack('audio');
+      const video = new FakeTrack('video');
+      room._local = asStream(new FakeStream('local', [audio, video]));
+      room._relayPub = relaying;
+      room._toggle(mic);
+      expect((mic ? audio : video).enabled).toBe(false);
+      expect((mic ? video : audio).enabled).toBe(true);
+      expect(mic ? room._micOn : room._camOn).toBe(false);
+      expect(fw.muted).toEqual(muted);
+    },
+  );
 
   it('flips to the back camera and back, each time on a new track', async () => {
     await opened(true, 'live');
@@ -296,4 +301,3 @@ describe('guests, microphone, camera and share', () => {
     expect(fw.toasts.map((t) => t.message)).toEqual(['Lien copié']);
   });
 });
-

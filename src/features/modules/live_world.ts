@@ -55,10 +55,11 @@ export function defaultLiveWorld(): LiveWorld {
     clearTimeout: calls.clearTimeout,
     rtc: calls.rtc,
     wakeLock: WakeLock,
-    liveMute: (muted) => liveChannel.invoke('mute', { muted }).then(
-      () => undefined,
-      () => undefined,
-    ),
+    liveMute: (muted) =>
+      liveChannel.invoke('mute', { muted }).then(
+        () => undefined,
+        () => undefined,
+      ),
     toast,
     haptic: (s) => Haptic.impact(s),
     afterFrame: calls.afterFrame,

@@ -104,7 +104,7 @@ export class FakeLiveWorld {
         },
       }),
       mod: () => ({
-        get: async (r, params = {}) => new ModData(await this._data('mod.get', r, params) as never, {}, ''),
+        get: async (r, params = {}) => new ModData((await this._data('mod.get', r, params)) as never, {}, ''),
         post: async (r, fields = {}) => new ModResult('', (await this._data('mod.post', r, fields)) as never),
         run: async (r, fields = {}) => {
           try {
