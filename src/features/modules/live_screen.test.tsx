@@ -46,7 +46,13 @@ const rail = () =>
     .map((b) => b.getAttribute('aria-label'));
 
 describe('placeholder table', () => {
-  const base: PlaceholderState = { status: 'live', mode: 'camera', relayPlay: false, isHost: false, hostOnline: true };
+  const base: PlaceholderState = {
+    status: 'live',
+    mode: 'camera',
+    relayPlay: false,
+    isHost: false,
+    hostOnline: true,
+  };
   it.each([
     [{ status: 'ended', mode: 'url', isHost: true }, 'Ce direct est terminé.'],
     [{ mode: 'url', relayPlay: true }, 'Diffusion depuis un lien externe.'],
@@ -54,7 +60,10 @@ describe('placeholder table', () => {
     [{ isHost: true, hostOnline: false }, 'Vous êtes en direct mais la caméra est coupée.'],
     [{}, 'Connexion au direct…'],
     [{ hostOnline: false }, 'L’hôte se reconnecte…'],
-    [{ status: 'scheduled', isHost: true }, 'Votre salle est prête. Touchez « Démarrer le direct » quand vous voulez.'],
+    [
+      { status: 'scheduled', isHost: true },
+      'Votre salle est prête. Touchez « Démarrer le direct » quand vous voulez.',
+    ],
     [{ status: 'paused', isHost: false }, 'Le direct n’a pas encore commencé.'],
   ])('%j reads %j', (over, text) => {
     expect(placeholderText({ ...base, ...over })).toBe(text);
@@ -64,7 +73,11 @@ describe('placeholder table', () => {
     [{ live: { status: 'scheduled' } }, {}, 'Le direct n’a pas encore commencé.'],
     [{}, { host_online: true }, 'Connexion au direct…'],
     [{}, { host_online: false }, 'L’hôte se reconnecte…'],
-    [{ isHost: true, live: { status: 'scheduled' } }, {}, 'Votre salle est prête. Touchez « Démarrer le direct » quand vous voulez.'],
+    [
+      { isHost: true, live: { status: 'scheduled' } },
+      {},
+      'Votre salle est prête. Touchez « Démarrer le direct » quand vous voulez.',
+    ],
     [{ isHost: true }, {}, 'Vous êtes en direct mais la caméra est coupée.'],
     [{ live: { status: 'ended' } }, {}, 'Ce direct est terminé.'],
   ])('the room loaded with %j and polled %j shows %j', async (load, poll, text) => {
@@ -125,7 +138,12 @@ describe('rail per role', () => {
   it.each([
     ['host before the start', { isHost: true, live: { status: 'scheduled' } }, {}, ['Partager']],
     ['viewer of a live with camera', {}, {}, ['Monter', 'Partager']],
-    ['viewer with a guest listed', {}, { guests: [{ id: 4, name: 'Grâce' }], me: 2 }, ['Monter', 'Son', 'Partager']],
+    [
+      'viewer with a guest listed',
+      {},
+      { guests: [{ id: 4, name: 'Grâce' }], me: 2 },
+      ['Monter', 'Son', 'Partager'],
+    ],
     ['viewer waiting for the stage', {}, { me_guest: 'pending' }, ['En attente', 'Partager']],
     ['viewer accepted on stage', {}, { me_guest: 'accepted' }, ['Descendre', 'Partager']],
     ['viewer of a url live', { live: { mode: 'url' } }, {}, ['Partager']],
@@ -167,7 +185,10 @@ describe('chat and input row', () => {
       ],
     });
     const rows = await screen.findAllByTestId('live-msg');
-    expect(rows.map((r) => r.textContent)).toEqual(['AMAwa Mabiala · Hôte  Bienvenue', 'JJunior  <b>salut</b>']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'AMAwa Mabiala · Hôte  Bienvenue',
+      'JJunior  <b>salut</b>',
+    ]);
     expect(rows[1]!.querySelector('b')).toBeNull();
   });
 
@@ -224,7 +245,9 @@ describe('requests sheet', () => {
     });
     await waitFor(() => expect(within(sheet).getByText('Sur scène (2/3)')).toBeTruthy());
     expect(fw.of('api/live/guest')[0]!.body).toEqual({ id: 9, op: 'accept', user_id: 2 });
-    expect(within(sheet).getByText('Les spectateurs peuvent demander à monter avec le bouton ✋.')).toBeTruthy();
+    expect(
+      within(sheet).getByText('Les spectateurs peuvent demander à monter avec le bouton ✋.'),
+    ).toBeTruthy();
     expect(within(sheet).getAllByRole('button', { name: 'Retirer' })).toHaveLength(2);
   });
 });

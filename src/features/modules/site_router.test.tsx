@@ -54,7 +54,9 @@ vi.mock('./live_list_screen', async () => {
 });
 vi.mock('./live_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
-  return { LiveRoomScreen: ({ id }: { id: number }) => <StandInScreen name="LiveRoomScreen" args={{ id }} /> };
+  return {
+    LiveRoomScreen: ({ id }: { id: number }) => <StandInScreen name="LiveRoomScreen" args={{ id }} />,
+  };
 });
 
 vi.mock('./payment_screen', async () => {
