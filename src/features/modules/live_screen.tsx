@@ -272,15 +272,24 @@ function Room({ room }: { room: LiveRoom }) {
           left: 10,
           right: 10,
           bottom: `calc(env(safe-area-inset-bottom, 0px) + ${10 + keyboard}px)`,
+          // Only the chat and the input row take touches: the rest of this area is the stage's.
+          pointerEvents: 'none',
         }}
       >
         <Box
-          sx={{ transition: 'opacity 180ms', opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
+          sx={{
+            width: 'fit-content',
+            transition: 'opacity 180ms',
+            opacity: shown ? 1 : 0,
+            pointerEvents: shown ? 'auto' : 'none',
+          }}
           aria-hidden={!shown}
         >
           <LiveChat room={room} />
         </Box>
-        <LiveInputRow room={room} />
+        <Box sx={{ pointerEvents: 'auto' }}>
+          <LiveInputRow room={room} />
+        </Box>
       </Box>
     </Box>
   );
