@@ -74,6 +74,8 @@ describe('live rooms', () => {
 
     await openRoute(junior, 'live');
     await junior.getByRole('tab', { name: 'En direct (1)' }).waitFor();
+    await junior.getByTestId('live-card').first().waitFor();
+    await junior.waitForTimeout(700);
     await junior.screenshot({ path: artifact('live-list-light.png') });
     await junior.getByText('Atelier couture en direct').click();
     await junior.getByText('Connexion au direct…').waitFor();
@@ -101,6 +103,7 @@ describe('live rooms', () => {
     await awa.getByRole('button', { name: 'Invités' }).click();
     const sheet = awa.getByRole('dialog', { name: 'Invités' });
     await sheet.getByText('Demandes (1)').waitFor();
+    await awa.waitForTimeout(3000); // the sheet's rise and the request toast are over
     await awa.screenshot({ path: artifact('live-requests-light.png') });
     await sheet.getByRole('button', { name: 'Accepter' }).click();
     await sheet.getByText('Sur scène (1/3)').waitFor();
@@ -147,6 +150,8 @@ describe('live rooms', () => {
     const junior = await member('junior@zuvo.local', 'dark');
     await openRoute(junior, 'live');
     await junior.getByRole('tab', { name: 'En direct (1)' }).waitFor();
+    await junior.getByTestId('live-card').first().waitFor();
+    await junior.waitForTimeout(700);
     await junior.screenshot({ path: artifact('live-list-dark.png') });
     await junior.getByText('Couture du soir').click();
     await junior.getByText('Connexion au direct…').waitFor();
@@ -159,6 +164,7 @@ describe('live rooms', () => {
     await awa.getByRole('button', { name: 'Invités' }).getByTestId('rail-badge').waitFor({ timeout: 8000 });
     await awa.getByRole('button', { name: 'Invités' }).click();
     await awa.getByRole('dialog', { name: 'Invités' }).getByText('Demandes (1)').waitFor();
+    await awa.waitForTimeout(3000);
     await awa.screenshot({ path: artifact('live-requests-dark.png') });
   });
 });
