@@ -57,7 +57,11 @@ describe('live rooms', () => {
     await awa.getByTestId('live-room').getByTestId('live-badge').waitFor();
     await expect
       .poll(
-        () => awa.evaluate(() => document.querySelector('[data-testid="call-video"] video')?.videoWidth ?? 0),
+        () =>
+          awa.evaluate(
+            () =>
+              document.querySelector<HTMLVideoElement>('[data-testid="call-video"] video')?.videoWidth ?? 0,
+          ),
         {
           timeout: 10_000,
         },

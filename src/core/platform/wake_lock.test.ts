@@ -65,7 +65,10 @@ describe('screen wake lock in the browser', () => {
       await WakeLock.on();
       fake.fail('zuvo/call', 'keepScreenOn');
       await expect(WakeLock.off()).resolves.toBeUndefined();
-      expect(fake.callsOf('zuvo/call', 'keepScreenOn').map((c) => c.args)).toEqual([{ on: true }, { on: false }]);
+      expect(fake.callsOf('zuvo/call', 'keepScreenOn').map((c) => c.args)).toEqual([
+        { on: true },
+        { on: false },
+      ]);
     } finally {
       setChannelTransport(null);
     }
