@@ -196,6 +196,7 @@ describe('chat and input row', () => {
     mount({ live: { status: 'ended' } });
     const field = (await screen.findByRole('textbox', { name: 'Direct terminé' })) as HTMLInputElement;
     expect(field.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Envoyer' }).getAttribute('aria-disabled')).toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
     });
