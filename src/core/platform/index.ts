@@ -57,6 +57,7 @@ export { registerCallChannelWeb } from './call_channel_web';
 export { watchKeyboardHeight } from './keyboard';
 export { SystemShare, FakeShare, webShare, type ShareLayer, type ShareRequest } from './share';
 export { VideoRenderer } from './video_renderer';
+export { WakeLock, WebScreenLock, registerWakeLockWeb } from './wake_lock';
 export { AudioSink } from './audio_sink';
 export { AudioRoute, webSpeakerphoneOn } from './audio_route';
 export { Clipboard, FakeClipboard, webClipboard, type ClipboardLayer } from './clipboard';

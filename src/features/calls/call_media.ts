@@ -1,3 +1,4 @@
+import { openOtherCamera, swapTrack } from './camera_switch';
 import { CallLinks } from './call_links';
 import type { CallRenderer } from './call_peer';
 import { debugLine } from './call_world';
@@ -182,33 +183,18 @@ export abstract class CallMedia extends CallLinks {
   async switchCamera(): Promise<void> {
     const old = this._localVideo;
     if (!old) return;
-    let track: MediaStreamTrack | undefined;
-    try {
-      const got = await this.world
-        .rtc()
-        .getUserMedia({ audio: false, video: cameraConstraints(this.frontCamera ? 'environment' : 'user') });
-      track = got.getVideoTracks()[0];
-      if (!track) return;
-      for (const link of this.peers.values()) await link.videoSender?.replaceTrack(track);
-    } catch {
-      if (track) {
-        for (const link of this.peers.values())
-          await link.videoSender?.replaceTrack(old).catch(() => undefined);
-        track.stop();
-      }
-      return;
-    }
+    const track = await openOtherCamera(
+      this.world.rtc(),
+      old,
+      cameraConstraints(this.frontCamera ? 'environment' : 'user'),
+      [...this.peers.values()].map((link) => link.videoSender),
+    );
+    if (!track) return;
     if (this._localVideo !== old) {
       track.stop();
       return;
     }
-    try {
-      old.stop();
-      this._localStream?.removeTrack(old);
-      this._localStream?.addTrack(track);
-    } catch {
-      // the stream shows the new track once given again
-    }
+    swapTrack(this._localStream, old, track);
     this._localVideo = track;
     this._show(this._localStream);
     this.frontCamera = !this.frontCamera;

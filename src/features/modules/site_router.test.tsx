@@ -57,6 +57,17 @@ vi.mock('../search/search_screen', async () => {
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
 });
 
+vi.mock('./live_list_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { LiveListScreen: () => <StandInScreen name="LiveListScreen" /> };
+});
+vi.mock('./live_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    LiveRoomScreen: ({ id }: { id: number }) => <StandInScreen name="LiveRoomScreen" args={{ id }} />,
+  };
+});
+
 vi.mock('./payment_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PaymentScreen: ({ id }: { id: number }) => <StandInScreen name="PaymentScreen" args={{ id }} /> };
