@@ -144,6 +144,7 @@ describe('group chat', () => {
       const b = await signIn('junior', dark);
       await openGroup(b);
       await b.getByText('🔒 Seuls les administrateurs peuvent écrire dans ce groupe.').waitFor();
+      await row(b, 'On se voit dimanche ?').waitFor();
       expect(await field(b).count()).toBe(0);
       await b.screenshot({ path: artifact(`group-locked-${dark ? 'dark' : 'light'}.png`) });
     }
@@ -165,6 +166,7 @@ describe('group chat', () => {
     await a.screenshot({ path: artifact('group-poll-sheet-dark.png') });
     await a.getByRole('button', { name: 'Envoyer le sondage' }).click();
     await a.getByText('Écrivez une question et au moins 2 choix.').waitFor();
+    await a.getByRole('dialog', { name: 'Nouveau sondage' }).waitFor({ state: 'detached' });
     expect((await app.requests('/chats/poll.php')).length).toBe(0);
     await a.screenshot({ path: artifact('group-thread-dark.png') });
   });

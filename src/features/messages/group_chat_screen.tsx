@@ -212,8 +212,39 @@ function PinnedBar({ chat, pinned }: { chat: GroupChatController; pinned: JsonMa
   );
 }
 
-function Thread({ chat, polls }: { chat: GroupChatController; polls: GroupPolls }) {
+interface ThreadContext {
+  loadingOlder: boolean;
+  /** The seen line's text ("" for none). */
+  seen: string;
+}
+
+// Stable parts of the list: new component types at each render would remount them every tick.
+const THREAD_PARTS = {
+  Header: ({ context }: { context: ThreadContext }) =>
+    context.loadingOlder ? (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }} data-testid="older-loader">
+        <CircularProgress size={20} />
+      </div>
+    ) : (
+      <div style={{ height: 8 }} />
+    ),
+  Footer: ({ context }: { context: ThreadContext }) => <SeenLine text={context.seen} />,
+};
+
+function SeenLine({ text }: { text: string }) {
   const yc = ZuvoThemeX.useYc();
+  return (
+    <div style={{ padding: '4px 14px 8px', textAlign: 'right', minHeight: 8 }}>
+      {text !== '' ? (
+        <span data-testid="group-seen" style={TS.s(11.5, { c: yc.textSecondary })}>
+          {text}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function Thread({ chat, polls }: { chat: GroupChatController; polls: GroupPolls }) {
   const list = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const onScroll = useRef(() => {
@@ -246,7 +277,7 @@ function Thread({ chat, polls }: { chat: GroupChatController; polls: GroupPolls 
   );
   const msgs = chat.msgs;
   return (
-    <Virtuoso<JsonMap>
+    <Virtuoso<JsonMap, ThreadContext>
       ref={list}
       style={{ flex: 1 }}
       data={msgs}
@@ -264,25 +295,8 @@ function Thread({ chat, polls }: { chat: GroupChatController; polls: GroupPolls 
         const at = index - (FIRST_INDEX - chat.prepended);
         return <GroupMessageRow message={m} older={msgs[at - 1] ?? null} pollView={pollView} />;
       }}
-      components={{
-        Header: () =>
-          chat.loadingOlder ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }} data-testid="older-loader">
-              <CircularProgress size={20} />
-            </div>
-          ) : (
-            <div style={{ height: 8 }} />
-          ),
-        Footer: () => (
-          <div style={{ padding: '4px 14px 8px', textAlign: 'right', minHeight: 8 }}>
-            {seen !== '' ? (
-              <span data-testid="group-seen" style={TS.s(11.5, { c: yc.textSecondary })}>
-                {seen}
-              </span>
-            ) : null}
-          </div>
-        ),
-      }}
+      context={{ loadingOlder: chat.loadingOlder, seen }}
+      components={THREAD_PARTS}
     />
   );
 }
