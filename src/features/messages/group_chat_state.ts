@@ -239,8 +239,8 @@ export class GroupChatController {
     }
     this.seen = asInt(d.seen);
     this.myLast = asInt(d.my_last);
-    const now = d.now;
-    if (typeof now === 'string' && now !== '') this.ut = now;
+    const now = asStr(d.now);
+    if (now !== '') this.ut = now;
     for (const u of asList(d.updated)) {
       const at = list.findIndex((x) => idOf(x) === idOf(u));
       if (at >= 0) list[at] = u;
