@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/models';
 import { ApiException } from '../../core/network';
-import { groupPreview, membersLine, POLL_EVERY_MS, seenLabel } from './group_chat_state';
+import { POLL_EVERY_MS } from './group_chat_state';
+import { groupPreview, membersLine, seenLabel } from './group_thread';
 import {
   answerPoll,
   flush,

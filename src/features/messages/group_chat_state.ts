@@ -2,11 +2,11 @@ import { asBool, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../cor
 import { ApiException } from '../../core/network';
 import { AppLifecycle, Haptic } from '../../core/platform';
 import { toast } from '../../core/router';
-import { Tr } from '../../core/i18n';
 import { ValueNotifier } from '../../core/utils/observable';
 import { clockNow } from './chat_thread';
 import { GroupChatRequests, type GroupChatApi } from './group_chat_api';
 import { mentionedIds } from './group_mentions';
+import { groupPreview, isTwin } from './group_thread';
 
 export const POLL_EVERY_MS = 2500;
 export const GROUP_PAGE = 50;
@@ -19,30 +19,6 @@ export interface GroupChatDeps {
   toast?: Toast;
   haptic?: Pick<typeof Haptic, 'selection' | 'impact'>;
   lifecycle?: { on(event: 'resume', listener: () => void): () => void };
-}
-
-/** The one-line preview of a group message (replies, the reply bar). */
-export function groupPreview(m: JsonMap): string {
-  if (asBool(m.deleted)) return Tr.t('Message supprimé');
-  const kind = asStr(m.kind);
-  const content = asStr(m.content);
-  if (kind === 'voice') return `🎤 ${Tr.t('Message vocal')}`;
-  if (kind === 'image') return content === '' ? `📷 ${Tr.t('Photo')}` : `📷 ${content}`;
-  if (kind === 'poll') return `📊 ${content}`;
-  return content;
-}
-
-/** The seen line under the thread: "" when nothing is shown. */
-export function seenLabel(seen: number, myLast: number, after: number): string {
-  if (seen <= 0 || myLast <= 0 || myLast !== after) return '';
-  return seen === 1 ? Tr.t('Vu') : Tr.t(`Vu par ${seen}`);
-}
-
-/** The app bar's subtitle from the member maps. */
-export function membersLine(members: readonly JsonMap[]): string {
-  if (members.length === 0) return Tr.t('Touchez pour les infos du groupe');
-  const names = members.slice(0, 5).map((m) => asStr(m.name).trim().split(/\s+/)[0] ?? '');
-  return names.join(', ') + (members.length > 5 ? '…' : '');
 }
 
 const idOf = (m: JsonMap) => asInt(m.id);
@@ -419,15 +395,4 @@ export class GroupChatController {
     if (result === 'left') this.close();
     else void this.loadInfo();
   }
-}
-
-/** A pending local copy (not failed) of the same kind and content as a stored message. */
-function isTwin(local: JsonMap, stored: JsonMap): boolean {
-  return (
-    idOf(local) < 0 &&
-    asBool(local.pending) &&
-    !asBool(local.failed) &&
-    asStr(local.kind) === asStr(stored.kind) &&
-    asStr(local.content) === asStr(stored.content)
-  );
 }

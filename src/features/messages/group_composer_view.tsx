@@ -15,7 +15,8 @@ import { asBool, asStr, isJsonMap, Person, type JsonMap } from '../../core/model
 import { TS, ZuvoThemeX, type ZIcon } from '../../core/theme';
 import { showActions, ZAvatar } from '../../core/widgets';
 import { mmss } from './chat_thread';
-import { groupPreview, type GroupChatController } from './group_chat_state';
+import type { GroupChatController } from './group_chat_state';
+import { groupPreview } from './group_thread';
 import type { GroupMentions } from './group_mentions';
 import type { GroupRecorder } from './group_recorder';
 import { RecDot, REC_RED } from './voice_views';
