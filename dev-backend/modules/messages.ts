@@ -199,7 +199,7 @@ export function storeMessage(
   return msg;
 }
 
-function saveMedia(ctx: Ctx, file: UploadedFile): string {
+export function saveMedia(ctx: Ctx, file: UploadedFile): string {
   const name = randomBytes(12).toString('hex');
   messageStore(ctx.state).media.set(name, { contentType: file.contentType, data: file.data });
   const host = ctx.headers.host ?? '127.0.0.1';

@@ -24,7 +24,7 @@ export interface ChatDeps {
 }
 
 /** The bytes of a local file: the app's registry (picked photos, browser recordings), else the WebView's file address. */
-async function defaultReadLocal(path: string): Promise<Blob> {
+export async function readLocalFile(path: string): Promise<Blob> {
   const known = LocalFiles.readBlob(path);
   if (known) return known;
   const src = localFileSrc(path);
@@ -83,7 +83,7 @@ export class ChatController {
     this.heads = deps.heads ?? ChatHeads.I;
     this.toast = deps.toast ?? toast;
     this.haptic = deps.haptic ?? Haptic;
-    this.readLocal = deps.readLocal ?? defaultReadLocal;
+    this.readLocal = deps.readLocal ?? readLocalFile;
   }
 
   rebuild(): void {

@@ -29,6 +29,13 @@ vi.mock('../messages/messages_screen', async () => {
   };
 });
 
+vi.mock('../messages/group_chat_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    GroupChatScreen: ({ id }: { id: number }) => <StandInScreen name="GroupChatScreen" args={{ id }} />,
+  };
+});
+
 vi.mock('../settings/settings_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return {
