@@ -82,56 +82,58 @@ export function JobApplicant({ app, reload }: { app: JsonMap; reload: Reload }) 
     if (await Mod.run('emploi/candidature', { id: asInt(app.id), status: key })) await reload();
   };
   return (
-    <Panel>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Pressable onTap={() => openProfile(ctx, person.id)} aria-label={person.name}>
-          {ZAvatar.person(person, 42)}
-        </Pressable>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Text
-            translate={false}
-            text={person.name}
-            style={TS.s(15, { w: 700, c: yc.text })}
-            component="div"
-          />
-          <Text text={MF.ago(app.created_at)} style={TS.s(12.5, { c: yc.textSecondary })} component="div" />
+    <Box data-testid="job-applicant">
+      <Panel>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Pressable onTap={() => openProfile(ctx, person.id)} aria-label={person.name}>
+            {ZAvatar.person(person, 42)}
+          </Pressable>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Text
+              translate={false}
+              text={person.name}
+              style={TS.s(15, { w: 700, c: yc.text })}
+              component="div"
+            />
+            <Text text={MF.ago(app.created_at)} style={TS.s(12.5, { c: yc.textSecondary })} component="div" />
+          </Box>
+          {applicationPill(status)}
         </Box>
-        {applicationPill(status)}
-      </Box>
-      {letter ? (
-        <Box sx={{ mt: '10px' }}>
-          <ExpandText text={letter} lines={4} />
-        </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
-        {hasCv ? (
+        {letter ? (
+          <Box sx={{ mt: '10px' }}>
+            <ExpandText text={letter} lines={4} />
+          </Box>
+        ) : null}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
+          {hasCv ? (
+            <ZButton
+              label={cvName || 'Voir le CV'}
+              icon={PictureAsPdfRounded}
+              kind="light"
+              height={36}
+              fontSize={13.5}
+              onTap={() => void Links.secure(`emploi/cv?id=${asInt(app.id)}`)}
+            />
+          ) : null}
           <ZButton
-            label={cvName || 'Voir le CV'}
-            icon={PictureAsPdfRounded}
-            kind="light"
+            label="Message"
+            icon={ChatRounded}
+            kind="soft"
             height={36}
             fontSize={13.5}
-            onTap={() => void Links.secure(`emploi/cv?id=${asInt(app.id)}`)}
+            onTap={() => openChat(ctx, app, { idKey: 'user_id' })}
           />
-        ) : null}
-        <ZButton
-          label="Message"
-          icon={ChatRounded}
-          kind="soft"
-          height={36}
-          fontSize={13.5}
-          onTap={() => openChat(ctx, app, { idKey: 'user_id' })}
-        />
-        <ZButton
-          label="Statut"
-          icon={FlagRounded}
-          kind="soft"
-          height={36}
-          fontSize={13.5}
-          onTap={() => void setStatus()}
-        />
-      </Box>
-    </Panel>
+          <ZButton
+            label="Statut"
+            icon={FlagRounded}
+            kind="soft"
+            height={36}
+            fontSize={13.5}
+            onTap={() => void setStatus()}
+          />
+        </Box>
+      </Panel>
+    </Box>
   );
 }
 
