@@ -125,7 +125,6 @@ describe('applying', () => {
       await waitFor(() => expect(post).toHaveBeenCalled());
       expect(post.mock.calls[0]![1]!.data).toEqual({
         r: 'emploi/postuler',
-        cv: '',
         cover_letter: 'Bonjour',
         job_id: '7',
       });
