@@ -113,7 +113,9 @@ describe('applying', () => {
     const upload = vi.spyOn(ApiClient.instance, 'upload').mockResolvedValue(ok);
     const form = vi
       .spyOn(forms, 'openForm')
-      .mockImplementation(async (_nav, options) => options.onSubmit({ cover_letter: 'Bonjour' }, files));
+      .mockImplementation(
+        async (_nav, options) => (await options.onSubmit({ cover_letter: 'Bonjour' }, files)) ?? undefined,
+      );
     mount({ job: JOB, isOwner: false, myApp: {} });
     fireEvent.click(await screen.findByRole('button', { name: 'Postuler' }));
     await waitFor(() => expect(form).toHaveBeenCalled());

@@ -92,8 +92,8 @@ describe('the offer form', () => {
     ['an offer', { id: 7, title: 'Old' }, 'emploi/save', { title: 'T', id: 7 }],
   ])('%s is sent to its route', async (_name, job, route, fields) => {
     const run = vi.spyOn(Mod, 'run').mockResolvedValue(new ModResult('', { id: 7 }));
-    vi.spyOn(forms, 'openForm').mockImplementation(async (_nav, options) =>
-      options.onSubmit({ title: 'T' }, {}),
+    vi.spyOn(forms, 'openForm').mockImplementation(
+      async (_nav, options) => (await options.onSubmit({ title: 'T' }, {})) ?? undefined,
     );
     await editJob({ nav: {} as never, mounted: true } as never, job);
     expect(run).toHaveBeenCalledWith(route, fields, {});
@@ -157,7 +157,7 @@ describe('JobsScreen', () => {
     expect(newApplicants(new ModData({ myJobs: [{ id: 1 }] }, {}, ''))).toBe(0);
   });
 
-  it('shows the badge of 5 on the own offers' tab', async () => {
+  it("shows the badge of 5 on the own offers' tab", async () => {
     mount();
     const tab = await screen.findByRole('tab', { name: /Mes offres/ });
     expect(within(tab).getByText('5')).toBeTruthy();
