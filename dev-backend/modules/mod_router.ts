@@ -69,9 +69,14 @@ export const META_DOC = {
     ],
   },
   jobs: {
+    // the statuses of an application, in the order a recruiter moves it along
     statuses: [
-      { key: 'open', label: 'Ouverte', color: '#16A34A' },
-      { key: 'closed', label: 'Clôturée', color: '#64748B' },
+      { key: 'submitted', label: 'Envoyée', color: '#0EA5E9' },
+      { key: 'viewed', label: 'Vue', color: '#6366F1' },
+      { key: 'shortlisted', label: 'Présélectionnée', color: '#F59E0B' },
+      { key: 'interview', label: 'Entretien', color: '#7C3AED' },
+      { key: 'accepted', label: 'Retenue', color: '#16A34A' },
+      { key: 'rejected', label: 'Non retenue', color: '#E41E3F' },
     ],
     categories: ['Informatique', 'Commerce', 'Bâtiment', 'Santé', 'Enseignement'],
     contracts: ['CDI', 'CDD', 'Stage', 'Freelance'],

@@ -14,6 +14,15 @@ interface WebState {
   tickets: Map<string, { memberId: number; to: string }>;
 }
 
+/** Site targets that open a page of their own once the ticket is checked (e.g. a private file). */
+type TargetPage = (ctx: Ctx, memberId: number, match: RegExpExecArray) => Reply;
+const targetPages: [RegExp, TargetPage][] = [];
+
+/** Lets an area answer a ticket's target itself, for the member the ticket was given to. */
+export function webTarget(pattern: RegExp, open: TargetPage): void {
+  targetPages.push([pattern, open]);
+}
+
 const webState = (state: DevState) => state.area<WebState>('web', () => ({ tickets: new Map() }));
 
 /** The origin the client used to reach this server. */
@@ -21,7 +30,7 @@ function originOf(ctx: Ctx): string {
   return `http://${ctx.headers.host ?? '127.0.0.1'}`;
 }
 
-function html(body: string, status = 200): Reply {
+export function html(body: string, status = 200): Reply {
   return {
     status,
     text: body,
@@ -93,8 +102,11 @@ const web: ApiModule = {
   register(api, _control, _files, site) {
     api.post('/auth/web_ticket.php', (ctx) =>
       withMember(ctx, (m) => {
-        const to = str(ctx.body.to);
-        if (!to.startsWith('/')) return fail('Page inconnue.');
+        // A site path, with or without its leading slash; never an address elsewhere.
+        const raw = str(ctx.body.to);
+        const to = raw.startsWith('/') ? raw : `/${raw}`;
+        if (raw === '' || /^[a-z][a-z0-9+.-]*:/i.test(raw) || to.startsWith('//'))
+          return fail('Page inconnue.');
         const ticket = randomBytes(16).toString('hex');
         webState(ctx.state).tickets.set(ticket, { memberId: m.id, to });
         return ok({ url: `${originOf(ctx)}/web/open?t=${ticket}` });
@@ -107,6 +119,10 @@ const web: ApiModule = {
       const entry = tickets.get(t);
       if (!entry) return html('<!doctype html><p>Ce lien a expiré.</p>', 403);
       tickets.delete(t);
+      for (const [pattern, open] of targetPages) {
+        const match = pattern.exec(entry.to);
+        if (match) return open(ctx, entry.memberId, match);
+      }
       return { status: 302, text: '', headers: { Location: pageHref(entry.to, 1) } };
     });
 

@@ -2,6 +2,7 @@ import { AppConfig } from '../config';
 import { webChannels, type ChannelName, type ChannelCall } from './channels';
 import { AppLifecycle, type LifecycleEvent } from './lifecycle';
 import { systemUiLog, type SystemUiCall } from './system_ui';
+import { FakeUrlLauncher, UrlLauncher } from './url_launcher';
 
 /** What end-to-end tests reach on `window.__zuvo` (e2e builds only). */
 export interface ZuvoTestHook {
@@ -17,6 +18,10 @@ export interface ZuvoTestHook {
   openRoute(route: string, title?: string): Promise<void>;
   /** Pushes the online game screen of a game id (until the lobbies open it). */
   openGame(game: string, id: number): Promise<void>;
+  /** Records the addresses handed to other applications instead of opening them. */
+  fakeUrlLauncher(): void;
+  /** The addresses recorded since `fakeUrlLauncher`, oldest first. */
+  openedUrls(): string[];
 }
 
 /** What the app adds to the hook from layers above the platform. */
@@ -34,6 +39,7 @@ declare global {
 
 export function installTestHook(extras: TestHookExtras): void {
   if (!AppConfig.e2e || typeof window === 'undefined') return;
+  let urls: FakeUrlLauncher | null = null;
   webChannels.recording = true;
   systemUiLog.recording = true;
   window.__zuvo = {
@@ -45,5 +51,10 @@ export function installTestHook(extras: TestHookExtras): void {
     useLanguage: (code) => extras.useLanguage(code),
     openRoute: (route, title) => extras.openRoute(route, title),
     openGame: (game, id) => extras.openGame(game, id),
+    fakeUrlLauncher: () => {
+      urls = new FakeUrlLauncher();
+      UrlLauncher.setLayer(urls);
+    },
+    openedUrls: () => [...(urls?.opened ?? [])],
   };
 }

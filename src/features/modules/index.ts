@@ -57,6 +57,7 @@ export {
 } from './mod_inputs';
 export {
   pickOption,
+  pickIndex,
   promptText,
   openSheet,
   SheetFrame,

@@ -82,13 +82,27 @@ export interface PickOptionOptions {
  * exactly as given, or undefined when dismissed. `ctx` is the calling view's context (unused:
  * sheets draw on the root's modal host).
  */
-export function pickOption(
+export async function pickOption(
+  ctx: unknown,
+  title: string,
+  options: readonly string[],
+  opts: PickOptionOptions = {},
+): Promise<string | undefined> {
+  const i = await pickIndex(ctx, title, options, opts);
+  return i === undefined ? undefined : options[i];
+}
+
+/**
+ * `pickOption` that settles with the tapped row's position, for option lists whose labels may
+ * repeat (two entries with one label stay two choices).
+ */
+export function pickIndex(
   _ctx: unknown,
   title: string,
   options: readonly string[],
   { selected }: PickOptionOptions = {},
-): Promise<string | undefined> {
-  return openSheet<string>((slot, close) => (
+): Promise<number | undefined> {
+  return openSheet<number>((slot, close) => (
     <PickSheet slot={slot} title={title} options={options} selected={selected} close={close} />
   ));
 }
@@ -104,7 +118,7 @@ function PickSheet({
   title: string;
   options: readonly string[];
   selected: string | undefined;
-  close: (value: string | undefined) => void;
+  close: (index: number | undefined) => void;
 }) {
   useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
@@ -127,7 +141,7 @@ function PickSheet({
                 key={i}
                 role="option"
                 aria-selected={on}
-                onClick={() => close(option)}
+                onClick={() => close(i)}
                 sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', px: '18px', py: '13px' }}
               >
                 <Text

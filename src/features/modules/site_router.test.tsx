@@ -59,6 +59,15 @@ vi.mock('../settings/notif_prefs_screen', async () => {
   return { NotifPrefsScreen: () => <StandInScreen name="NotifPrefsScreen" /> };
 });
 
+vi.mock('./jobs_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { JobsScreen: ({ tab }: { tab: number }) => <StandInScreen name="JobsScreen" args={{ tab }} /> };
+});
+vi.mock('./job_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { JobScreen: ({ id }: { id: number }) => <StandInScreen name="JobScreen" args={{ id }} /> };
+});
+
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
