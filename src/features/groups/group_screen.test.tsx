@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, cleanup, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../core/i18n';
@@ -12,6 +12,7 @@ import {
   groupScreen,
   openGroupScreen,
   person,
+  pullToRefresh,
   record,
   settle,
   type FakeApi,
@@ -60,17 +61,6 @@ async function shown(extra: Record<string, unknown> = {}, members: unknown[] = [
   await g().findByTestId('header-card');
   await settle();
   return nav;
-}
-
-/** Pulls the screen's scroll view down past the threshold with the mouse. */
-async function pullToRefresh() {
-  const box = groupScreen().querySelector('[data-testid="pull-indicator"]')!.nextElementSibling!;
-  await act(async () => {
-    fireEvent.mouseDown(box, { button: 0, clientY: 10 });
-    fireEvent.mouseMove(window, { clientY: 60 });
-    fireEvent.mouseMove(window, { clientY: 400 });
-    fireEvent.mouseUp(window);
-  });
 }
 
 const menuRows = () => [...document.querySelectorAll('[role="menuitem"]')].map((r) => r.textContent);

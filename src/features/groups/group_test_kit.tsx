@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { vi } from 'vitest';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
@@ -116,6 +116,17 @@ export function groupScreen(): HTMLElement {
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/** Pulls the screen's scroll view down past the threshold with the mouse. */
+export async function pullToRefresh(): Promise<void> {
+  const box = groupScreen().querySelector('[data-testid="pull-indicator"]')!.nextElementSibling!;
+  await act(async () => {
+    fireEvent.mouseDown(box, { button: 0, clientY: 10 });
+    fireEvent.mouseMove(window, { clientY: 60 });
+    fireEvent.mouseMove(window, { clientY: 400 });
+    fireEvent.mouseUp(window);
   });
 }
 
