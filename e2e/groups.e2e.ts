@@ -239,6 +239,7 @@ describe('group screen', () => {
     ).json();
     await app.control('script', { method: 'GET', path: '/groups/get.php', body: stale, delayMs: 2500 });
     await pull(b);
+    await expect.poll(async () => (await app.requests('/groups/get.php')).length).toBe(2);
     await button(b, 'Rejoindre le groupe').click();
     await button(b, 'Membre').waitFor();
     await b.waitForTimeout(3000);
@@ -272,7 +273,7 @@ describe('group screen', () => {
     expect(await grace.count()).toBe(0);
   });
 
-  it.each([['dark']])('draws the group screens in the %s theme', async (mode) => {
+  it.each([['light'], ['dark']])('draws the group screens in the %s theme', async (mode) => {
     const a = await signIn('awa', mode === 'dark');
     await openGroup(a, 14);
     await shot(a, `group-admin-${mode}`);
@@ -285,6 +286,7 @@ describe('group screen', () => {
     await shot(a, `group-members-${mode}`);
     await openGroup(a, 12);
     await shot(a, `group-member-${mode}`);
+
     await button(a, 'Inviter').click();
     await a.getByRole('dialog', { name: 'Inviter des amis' }).getByRole('checkbox').first().click();
     await shot(a, `group-invite-${mode}`);
@@ -292,5 +294,13 @@ describe('group screen', () => {
     const c = await signIn('patrick', mode === 'dark');
     await openGroup(c, 14);
     await shot(c, `group-locked-${mode}`);
+    // Scrolled (on a shorter screen, so that the page scrolls far enough): the bar stays pinned,
+    // filled with the group's colours and its name.
+    await c.setViewportSize({ width: 412, height: 600 });
+    await screen(c)
+      .getByTestId('pull-scroll')
+      .evaluate((el) => el.scrollTo({ top: 400 }));
+    await screen(c).getByRole('heading', { name: 'Tontine de Bacongo' }).waitFor();
+    await shot(c, `group-collapsed-${mode}`);
   });
 });
