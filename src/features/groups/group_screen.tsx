@@ -49,7 +49,8 @@ export function GroupScreen({ id }: GroupScreenProps) {
     const el = scrollEl;
     if (!el) return;
     setCollapsed(el.scrollTop > COVER_HEIGHT - BAR_HEIGHT - 8);
-    if (s.tab === 0 && el.scrollTop > el.scrollHeight - el.clientHeight - NEXT_PAGE_PX) void s.feed.more();
+    const nearEnd = el.scrollTop > el.scrollHeight - el.clientHeight - NEXT_PAGE_PX;
+    if (s.tab === 0 && nearEnd && asBool(s.group?.can_view)) void s.feed.more();
   }, [scrollEl, s]);
 
   useEffect(() => {
