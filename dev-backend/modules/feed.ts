@@ -2,7 +2,8 @@ import { int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
-import { GROUPS, PAGES, POSTS, type SeedGroup, type SeedMedia, type SeedPage } from './feed_seeds';
+import { PAGES, POSTS, type SeedMedia, type SeedPage } from './feed_seeds';
+import { activeIn, canView, groupById, liveGroups, setGroupPostCount } from './groups';
 import { setManagedPages } from './users';
 
 /**
@@ -61,9 +62,10 @@ export interface StoredPost {
 }
 
 export interface FeedStore {
+  /** The state the store lives in (group rights are read there). */
+  state: DevState;
   /** Newest first. */
   posts: StoredPost[];
-  groups: SeedGroup[];
   pages: SeedPage[];
   nextPostId: number;
   nextCommentId: number;
@@ -86,10 +88,10 @@ function mediaOf(m: SeedMedia): StoredMedia {
 
 const AGES = ['2 min', '15 min', '1 h', '3 h', '5 h', '1 j', '2 j', '3 j', '1 sem'];
 
-function seed(): FeedStore {
+function seed(state: DevState): FeedStore {
   const store: FeedStore = {
+    state,
     posts: [],
-    groups: GROUPS.map((g) => ({ ...g, members: [...g.members] })),
     pages: PAGES.map((p) => ({ ...p, managers: [...p.managers] })),
     nextPostId: 101,
     nextCommentId: 1001,
@@ -141,7 +143,7 @@ export function newComment(store: FeedStore, postId: number, author: number, con
 }
 
 export function feedStore(state: DevState): FeedStore {
-  return state.area('feed', seed);
+  return state.area('feed', () => seed(state));
 }
 
 /** Keeps the live posts (a deleted post stays stored so its shares can say so). */
@@ -258,7 +260,7 @@ function sharedJson(ctx: Ctx, me: Member, store: FeedStore, id: number) {
 /** A post as the member `me` sees it. */
 export function postJson(ctx: Ctx, me: Member, p: StoredPost) {
   const store = feedStore(ctx.state);
-  const group = p.groupId ? store.groups.find((g) => g.id === p.groupId) : undefined;
+  const group = p.groupId ? groupById(ctx.state, p.groupId) : undefined;
   const top = p.comments.filter((c) => c.parentId === 0);
   return {
     id: p.id,
@@ -297,16 +299,18 @@ function paged(ctx: Ctx, me: Member, list: StoredPost[]) {
   });
 }
 
-/** The live posts `me` may read, newest first (private groups only for their members). */
+/**
+ * The live posts `me` may read, newest first (private groups only for their active members, the
+ * posts of a deleted group for nobody).
+ */
 export function readablePosts(store: FeedStore, me: Member): StoredPost[] {
-  return livePosts(store).filter((p) => visible(store, me, p));
+  return livePosts(store).filter((p) => visible(store.state, me, p));
 }
 
-/** Whether `me` may read a post of a private group. */
-function visible(store: FeedStore, me: Member, p: StoredPost): boolean {
+function visible(state: DevState, me: Member, p: StoredPost): boolean {
   if (!p.groupId) return true;
-  const group = store.groups.find((g) => g.id === p.groupId);
-  return !group?.private || group.members.includes(me.id);
+  const group = groupById(state, p.groupId);
+  return group !== undefined && canView(group, me.id);
 }
 
 function feedList(ctx: Ctx, me: Member) {
@@ -323,7 +327,11 @@ function feedList(ctx: Ctx, me: Member) {
 
 function groupsFeed(ctx: Ctx, me: Member) {
   const store = feedStore(ctx.state);
-  const mine = new Set(store.groups.filter((g) => g.members.includes(me.id)).map((g) => g.id));
+  const mine = new Set(
+    liveGroups(ctx.state)
+      .filter((g) => activeIn(g, me.id))
+      .map((g) => g.id),
+  );
   return paged(
     ctx,
     me,
@@ -333,6 +341,9 @@ function groupsFeed(ctx: Ctx, me: Member) {
 
 const feed: ApiModule = {
   register(api) {
+    setGroupPostCount(
+      (state, groupId) => livePosts(feedStore(state)).filter((p) => p.groupId === groupId).length,
+    );
     setManagedPages((state, m) =>
       feedStore(state)
         .pages.filter((p) => p.managers.includes(m.id))

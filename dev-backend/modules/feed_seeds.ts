@@ -38,7 +38,15 @@ export interface SeedGroup {
   name: string;
   color: string;
   private: boolean;
+  description: string;
+  /** The creator, an administrator and an active member. */
+  owner: number;
+  /** Active members besides the owner (plain members unless listed in `admins`). */
   members: number[];
+  admins?: number[];
+  /** Members whose join request waits. */
+  requests?: number[];
+  createdAt: string;
   /** The number shown in search (members outside the demo included). */
   shown: number;
 }
@@ -56,16 +64,51 @@ export interface SeedPage {
 }
 
 export const GROUPS: SeedGroup[] = [
-  { id: 11, name: 'Couturières de Poto-Poto', color: '#DB2777', private: false, members: [1, 3], shown: 124 },
+  {
+    id: 11,
+    name: 'Couturières de Poto-Poto',
+    color: '#DB2777',
+    private: false,
+    description: 'Modèles, tissus et bonnes adresses des couturières du quartier.',
+    owner: 1,
+    members: [3],
+    createdAt: '2024-03-05 14:20:00',
+    shown: 124,
+  },
   {
     id: 12,
     name: 'Développeurs de Brazzaville',
     color: '#2563EB',
     private: true,
-    members: [1, 2],
+    description: 'Rencontres, projets et offres pour les développeurs de la ville.',
+    owner: 2,
+    members: [1],
+    createdAt: '2023-11-18 09:05:00',
     shown: 58,
   },
-  { id: 13, name: 'Marché de Pointe-Noire', color: '', private: false, members: [3], shown: 1 },
+  {
+    id: 13,
+    name: 'Marché de Pointe-Noire',
+    color: '',
+    private: false,
+    description: '',
+    owner: 3,
+    members: [],
+    createdAt: '',
+    shown: 1,
+  },
+  {
+    id: 14,
+    name: 'Tontine de Bacongo',
+    color: '#059669',
+    private: true,
+    description: 'Les cotisations et les tours de la tontine du mois.',
+    owner: 1,
+    members: [],
+    requests: [3],
+    createdAt: '2025-01-12 18:30:00',
+    shown: 1,
+  },
 ];
 
 export const PAGES: SeedPage[] = [

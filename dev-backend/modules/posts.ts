@@ -11,6 +11,7 @@ import {
   readablePosts,
   type StoredPost,
 } from './feed';
+import { activeCount, activeIn, canPostIn, liveGroups } from './groups';
 import { fileOf, keepUpload } from './uploads';
 
 /** Operations on one post of the store: reactors, sharing, comments, reports and blocks. */
@@ -35,13 +36,13 @@ function reactions(ctx: Ctx, me: Member) {
 function shareTargets(ctx: Ctx, me: Member) {
   const store = feedStore(ctx.state);
   return ok({
-    groups: store.groups
-      .filter((g) => g.members.includes(me.id))
+    groups: liveGroups(ctx.state)
+      .filter((g) => activeIn(g, me.id))
       .map((g) => ({
         id: g.id,
         name: g.name,
         privacy: g.private ? 'private' : 'public',
-        members: g.members.length,
+        members: activeCount(g),
         cover: '',
         color: g.color,
       })),
@@ -60,7 +61,7 @@ function share(ctx: Ctx, me: Member) {
   let pageId = 0;
   if (target === 'group') {
     groupId = int(str(ctx.body.group_id));
-    if (!store.groups.some((g) => g.id === groupId && g.members.includes(me.id))) {
+    if (!canPostIn(ctx.state, groupId, me.id)) {
       return fail('Vous n’êtes pas membre de ce groupe.');
     }
   } else if (target === 'page') {

@@ -2,6 +2,7 @@ import { ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import { fullName } from './auth';
 import { feedStore, personJson, postJson, readablePosts } from './feed';
+import { liveGroups } from './groups';
 
 /**
  * The global search of "/users/search.php": members, groups, pages, products and posts whose
@@ -54,7 +55,7 @@ const search: ApiModule = {
           .map((p) => postJson(ctx, me, p));
         return ok({
           people,
-          groups: store.groups
+          groups: liveGroups(ctx.state)
             .filter((g) => has(g.name))
             .map((g) => ({ id: g.id, name: g.name, color: g.color, members: g.shown })),
           pages: store.pages

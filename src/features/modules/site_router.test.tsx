@@ -99,6 +99,16 @@ vi.mock('./payments_screen', async () => {
   return { PaymentsScreen: () => <StandInScreen name="PaymentsScreen" /> };
 });
 
+vi.mock('../groups/group_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    GroupScreen: ({ id }: { id: number }) => <StandInScreen name="GroupScreen" args={{ id }} />,
+    GroupsScreen: () => <StandInScreen name="GroupsScreen" />,
+    PageScreen: ({ id }: { id: number }) => <StandInScreen name="PageScreen" args={{ id }} />,
+    PagesScreen: () => <StandInScreen name="PagesScreen" />,
+  };
+});
+
 // Editors that close with what each test decides.
 const editors = vi.hoisted(() => ({
   group: vi.fn<() => Promise<number | undefined>>(),

@@ -5,6 +5,15 @@ import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { SearchScreen } from './search_screen';
 
+// The group screen is real: a stand-in shows what it was given.
+vi.mock('../groups/group_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    GroupScreen: ({ id }: { id: number }) => <StandInScreen name="GroupScreen" args={{ id }} />,
+    PageScreen: ({ id }: { id: number }) => <StandInScreen name="PageScreen" args={{ id }} />,
+  };
+});
+
 /** Each request waits until the test answers it. */
 interface Pending {
   q: string;
