@@ -4,6 +4,7 @@ import type { ApiModule } from '../router';
 import type { Member } from '../state';
 import { feedStore, pageManagedBy, postJson, type StoredMedia, type StoredPost } from './feed';
 import { keepUpload } from './uploads';
+import { canPostIn } from './groups';
 
 /** Publishing a post: text, background, photos, videos or a carousel, as the member, in a group or as a page. */
 
@@ -45,7 +46,7 @@ function create(ctx: Ctx, me: Member) {
   const content = str(ctx.body.content).trim();
   if (!content && files.length === 0) return fail('Écrivez quelque chose ou ajoutez une photo.');
   const groupId = int(str(ctx.body.group_id));
-  if (groupId > 0 && !store.groups.some((g) => g.id === groupId && g.members.includes(me.id))) {
+  if (groupId > 0 && !canPostIn(ctx.state, groupId, me.id)) {
     return fail('Vous n’êtes pas membre de ce groupe.');
   }
   const pageId = groupId > 0 ? 0 : int(str(ctx.body.page_id));
