@@ -174,7 +174,8 @@ modRoute('api/profile/remove', {
       const what = str(params.what);
       if (what !== 'avatar' && what !== 'cover') return fail('Que faut-il retirer ?');
       m[what] = '';
-      return ok(null, what === 'avatar' ? 'Photo retirée' : 'Couverture retirée');
+      // The app shows its own success text.
+      return ok(null, '');
     }),
 });
 
