@@ -43,6 +43,11 @@ vi.mock('../settings/support_screen', async () => {
   return { SupportScreen: () => <StandInScreen name="SupportScreen" /> };
 });
 
+vi.mock('../profile/profile_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ProfileScreen: ({ id }: { id?: number }) => <StandInScreen name="ProfileScreen" args={{ id }} /> };
+});
+
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };

@@ -5,6 +5,12 @@ import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { SearchScreen } from './search_screen';
 
+// The real profile page loads on its own; a stand-in shows what it was given.
+vi.mock('../profile/profile_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ProfileScreen: ({ id }: { id?: number }) => <StandInScreen name="ProfileScreen" args={{ id }} /> };
+});
+
 /** Each request waits until the test answers it. */
 interface Pending {
   q: string;
