@@ -112,8 +112,7 @@ describe('profile', () => {
       await a.screenshot({ path: artifact(`profile-own-${scheme}.png`) });
       for (const tab of ['Photos', 'Amis', 'Boutique', 'Services']) {
         await a.getByRole('tab', { name: tab }).click();
-        await a.waitForTimeout(250);
-        await a.getByRole('tab', { name: tab }).scrollIntoViewIfNeeded();
+        await a.waitForTimeout(800);
         await a.screenshot({ path: artifact(`profile-tab-${tab.toLowerCase()}-${scheme}.png`) });
       }
       await a.getByRole('tab', { name: 'Publications' }).click();

@@ -7,6 +7,7 @@ import { areFriends, friendStateOf, personJson } from './friends';
 import { modRoute } from './mod_router';
 import { isPolling } from './realtime';
 import { PRODUCTS } from './search';
+import { STORY_TTL_MS, storyArea } from './stories';
 import { fileOf, keepUpload, uploadUrl } from './uploads';
 
 /**
@@ -122,7 +123,9 @@ function profile(ctx: Ctx, me: Member) {
     profile: profileJson(ctx, me, m),
     is_own: own,
     locked: !open,
-    has_story: false,
+    has_story: storyArea(state).stories.some(
+      (st) => st.authorId === m.id && Date.now() - st.createdAt < STORY_TTL_MS,
+    ),
     following: isFollowing(state, me.id, m.id),
     friend_state: own ? 'self' : friendStateOf(state, me.id, m.id),
     counts: {
