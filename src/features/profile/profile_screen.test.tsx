@@ -341,7 +341,7 @@ describe('ProfileScreen loads', () => {
     expect(more.map(([, o]) => o?.params)).toEqual(asked ? [{ author: 3, before: 99, limit: 10 }] : []);
   });
 
-  it('shows the posts keyed by id with "Aucune publication" when there are none', async () => {
+  it('one’s own profile without posts shows "Aucune publication" with the invitation to post', async () => {
     await w.loaded(own());
     expect(await screen.findByText('Aucune publication')).toBeInTheDocument();
     expect(screen.getByText('Partagez votre première publication.')).toBeInTheDocument();
