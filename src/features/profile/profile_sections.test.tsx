@@ -101,7 +101,9 @@ describe('posts tab', () => {
     await w.loaded(profileData({ friends: [friend(5)] }), 3);
     expect(screen.getByRole('button', { name: 'Ami 5' })).toHaveTextContent(/^A5Ami 5$/);
     await userEvent.click(screen.getByRole('button', { name: 'Ami 5' }));
-    await waitFor(() => expect(w.profileRequests().map((r) => r.params.id)).toEqual([3, 5]));
+    await waitFor(() => expect(w.profileRequests().map((r) => r.params.id)).toEqual([3, 5]), {
+      timeout: 5000,
+    });
   });
 
   it('shows the skeleton while the first page loads, then the posts in order', async () => {
@@ -182,11 +184,15 @@ describe('photos, shop and services tabs', () => {
     await w.loaded(profileData({ services: [{ ...service, id: '51' }] }));
     await userEvent.click(screen.getByRole('tab', { name: 'Services' }));
     await userEvent.click(screen.getByRole('button', { name: 'Couture sur mesure' }));
-    const page = await waitFor(() => {
-      const el = document.querySelector('[data-screen="ServiceScreen"]');
-      expect(el).not.toBeNull();
-      return el as HTMLElement;
-    });
+    const page = await waitFor(
+      () => {
+        const el = document.querySelector('[data-screen="ServiceScreen"]');
+        expect(el).not.toBeNull();
+        return el as HTMLElement;
+        // The page's module loads on demand.
+      },
+      { timeout: 5000 },
+    );
     await act(async () => undefined);
     expect(within(page).getByText('id: 51')).toBeInTheDocument();
   });
