@@ -1,7 +1,8 @@
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
-import { fullName, initialsOf, setCounter } from './auth';
+import { countsOf, fullName, initialsOf, setCounter } from './auth';
+import { queueRealtime } from './realtime';
 
 /**
  * Friendships and invitations between members. Seeded: Awa (1) is friends with Junior (2) and
@@ -56,12 +57,53 @@ export function personJson(m: Member, extra: Record<string, unknown> = {}): Reco
   };
 }
 
+/** Invitations that `memberId` received and has not answered yet. */
+export function pendingOf(state: DevState, memberId: number): number {
+  return [...store(state).requests].filter((r) => r.endsWith(`>${memberId}`)).length;
+}
+
+/**
+ * One friendship action of `me` toward `other`: the success message, or the refusal text. An
+ * action that no longer fits the relation (a cancel after the other accepted) changes nothing.
+ */
+function applyOp(state: DevState, me: Member, other: Member, op: string): { message: string } | string {
+  const s = store(state);
+  const now = friendStateOf(state, me.id, other.id);
+  const sent = `${me.id}>${other.id}`;
+  const received = `${other.id}>${me.id}`;
+  const befriend = () => {
+    s.requests.delete(received);
+    s.requests.delete(sent);
+    s.friends.add(pairKey(me.id, other.id));
+    return { message: 'Vous êtes maintenant amis.' };
+  };
+  switch (op) {
+    case 'request':
+      if (now === 'friends') return { message: 'Vous êtes déjà amis.' };
+      if (now === 'received') return befriend();
+      s.requests.add(sent);
+      return { message: 'Invitation envoyée' };
+    case 'cancel':
+      s.requests.delete(sent);
+      return { message: now === 'sent' ? 'Invitation annulée' : '' };
+    case 'accept':
+      if (now !== 'received') return now === 'friends' ? { message: '' } : 'Aucune invitation à accepter.';
+      return befriend();
+    case 'decline':
+      s.requests.delete(received);
+      return { message: now === 'received' ? 'Invitation refusée' : '' };
+    case 'remove':
+      if (now !== 'friends') return { message: '' };
+      s.friends.delete(pairKey(me.id, other.id));
+      return { message: 'Retiré(e) de vos amis' };
+    default:
+      return 'Action inconnue.';
+  }
+}
+
 const friends: ApiModule = {
   register(api) {
-    setCounter(
-      'friends',
-      (state, m) => [...store(state).requests].filter((r) => r.endsWith(`>${m.id}`)).length,
-    );
+    setCounter('friends', (state, m) => pendingOf(state, m.id));
 
     api.get('/friends/list.php', (ctx) =>
       withMember(ctx, (m) => {
@@ -72,20 +114,16 @@ const friends: ApiModule = {
 
     api.post('/friends/action.php', (ctx) =>
       withMember(ctx, (m) => {
-        const op = str(ctx.body.op);
         const other = ctx.state.memberById(int(ctx.body.user_id));
         if (!other || other.id === m.id) return fail('Membre introuvable.');
-        if (op !== 'request') return fail('Action inconnue.');
-        const s = store(ctx.state);
-        const now = friendStateOf(ctx.state, m.id, other.id);
-        if (now === 'friends') return ok({ state: 'friends' }, 'Vous êtes déjà amis.');
-        if (now === 'received') {
-          s.requests.delete(`${other.id}>${m.id}`);
-          s.friends.add(pairKey(m.id, other.id));
-          return ok({ state: 'friends' }, 'Vous êtes maintenant amis.');
-        }
-        s.requests.add(`${m.id}>${other.id}`);
-        return ok({ state: 'sent' }, 'Invitation envoyée');
+        const done = applyOp(ctx.state, m, other, str(ctx.body.op));
+        if (typeof done === 'string') return fail(done);
+        // The other member's invitations badge follows on their long poll.
+        queueRealtime(ctx.state, other.id, { counts: countsOf(ctx.state, other) });
+        return ok(
+          { state: friendStateOf(ctx.state, m.id, other.id), pending: pendingOf(ctx.state, m.id) },
+          done.message,
+        );
       }),
     );
   },

@@ -1,24 +1,198 @@
-import { fail, int, ok, str, withMember } from '../http_kit';
+import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
-import { areFriends, personJson } from './feed';
-import { profileLocked } from './settings';
+import type { DevState, Member } from '../state';
+import { fullName, initialsOf } from './auth';
+import { feedStore, livePosts } from './feed';
+import { areFriends, friendStateOf, personJson } from './friends';
+import { modRoute } from './mod_router';
+import { isPolling } from './realtime';
+import { PRODUCTS } from './search';
+import { STORY_TTL_MS, storyArea } from './stories';
+import { fileOf, keepUpload, uploadUrl } from './uploads';
 
-/** The least of "/users/profile.php" that the profile stand-in reads: the member and the relation. */
+/**
+ * Member profiles: the page of "/users/profile.php", the follow graph (read later by the
+ * connection lists), the member's own pictures and who may see a profile. Seeded: Junior (2) and
+ * Grâce (3) follow Awa (1), Awa follows Junior; Patrick (4) shows his profile to friends only.
+ */
+interface ProfileStore {
+  /** "follower>followed" */
+  follows: Set<string>;
+  /** Members whose profile only their friends see. */
+  friendsOnly: Set<number>;
+}
+
+const SEEDED_FOLLOWS = ['2>1', '3>1', '1>2'];
+
+function store(state: DevState): ProfileStore {
+  return state.area<ProfileStore>('profiles', () => ({
+    follows: new Set(SEEDED_FOLLOWS),
+    friendsOnly: new Set([4]),
+  }));
+}
+
+export function isFollowing(state: DevState, follower: number, followed: number): boolean {
+  return store(state).follows.has(`${follower}>${followed}`);
+}
+
+/** The ids that follow `memberId` (followers) or that it follows (following). */
+export function followIds(state: DevState, memberId: number, which: 'followers' | 'following'): number[] {
+  const ids: number[] = [];
+  for (const edge of store(state).follows) {
+    const [a, b] = edge.split('>').map(Number) as [number, number];
+    if (which === 'followers' && b === memberId) ids.push(a);
+    if (which === 'following' && a === memberId) ids.push(b);
+  }
+  return ids;
+}
+
+/** Whether `viewer` may see the posts, photos and connections of `owner`. */
+export function profileOpenTo(state: DevState, viewer: number, owner: number): boolean {
+  return viewer === owner || !store(state).friendsOnly.has(owner) || areFriends(state, viewer, owner);
+}
+
+/** The member shows the profile to friends only. */
+export function isFriendsOnly(state: DevState, memberId: number): boolean {
+  return store(state).friendsOnly.has(memberId);
+}
+
+/** Sets who sees a member's profile: "friends" or everybody. */
+export function setProfileVisibility(state: DevState, memberId: number, visibility: string): void {
+  if (visibility === 'friends') store(state).friendsOnly.add(memberId);
+  else store(state).friendsOnly.delete(memberId);
+}
+
+/** Seeded services, by provider. */
+const SERVICES: Record<number, Record<string, unknown>[]> = {
+  1: [
+    {
+      id: 51,
+      title: 'Couture sur mesure',
+      image_path: '',
+      price_from: 5000,
+      delivery_days: 3,
+      rating_avg: 4.5,
+    },
+    { id: 52, title: 'Retouches express', image_path: '', price_from: 0, delivery_days: 1, rating_avg: 4 },
+  ],
+  4: [
+    {
+      id: 53,
+      title: 'Livraison en ville',
+      image_path: '',
+      price_from: 1500,
+      delivery_days: 0,
+      rating_avg: 0,
+    },
+  ],
+};
+
+const JOINED: Record<number, string> = { 1: 'mars 2023', 2: 'juin 2023', 3: 'janvier 2024', 4: 'mai 2024' };
+const BIRTHDAYS: Record<number, string> = { 1: '14 février' };
+
+function profileJson(ctx: Ctx, me: Member, m: Member) {
+  const online = m.id === me.id || isPolling(ctx.state, m.id);
+  return {
+    ...personJson(m, { online }),
+    bio: m.bio || null,
+    cover: m.cover || null,
+    cover_color: m.color,
+    avatar_full: m.avatar || null,
+    presence: online ? '' : 'Actif il y a 2 h',
+    location: m.city || null,
+    website: m.website || null,
+    birthday: BIRTHDAYS[m.id] ?? null,
+    joined: JOINED[m.id] ?? null,
+  };
+}
+
+function photosOf(ctx: Ctx, memberId: number) {
+  const host = `http://${ctx.req.headers.host ?? '127.0.0.1'}`;
+  const full = (u: string) => (!u || /^https?:\/\//.test(u) ? u : `${host}${u}`);
+  return livePosts(feedStore(ctx.state))
+    .filter((p) => p.author === memberId && !p.pageId && !p.groupId)
+    .flatMap((p) => p.media.filter((x) => x.type === 'image'))
+    .map((x) => ({ url: full(x.url), thumb: full(x.thumb || x.url) }));
+}
+
+function profile(ctx: Ctx, me: Member) {
+  const id = int(str(ctx.query.id)) || me.id;
+  const m = ctx.state.memberById(id);
+  if (!m) return fail('Profil introuvable.');
+  const own = m.id === me.id;
+  const open = profileOpenTo(ctx.state, me.id, m.id);
+  const friends = ctx.state.members.filter((o) => o.id !== m.id && areFriends(ctx.state, m.id, o.id));
+  const posts = livePosts(feedStore(ctx.state)).filter((p) => p.author === m.id && !p.pageId);
+  const state = ctx.state;
+  return ok({
+    profile: profileJson(ctx, me, m),
+    is_own: own,
+    locked: !open,
+    has_story: storyArea(state).stories.some(
+      (st) => st.authorId === m.id && Date.now() - st.createdAt < STORY_TTL_MS,
+    ),
+    following: isFollowing(state, me.id, m.id),
+    friend_state: own ? 'self' : friendStateOf(state, me.id, m.id),
+    counts: {
+      friends: friends.length,
+      followers: followIds(state, m.id, 'followers').length,
+      following: followIds(state, m.id, 'following').length,
+      posts: posts.length,
+    },
+    friends: open
+      ? friends.map((o) =>
+          personJson(o, { friend_state: o.id === me.id ? 'self' : friendStateOf(state, me.id, o.id) }),
+        )
+      : [],
+    photos: open ? photosOf(ctx, m.id) : [],
+    products: PRODUCTS.filter((p) => p.seller === m.id).map((p) => ({
+      ...p,
+      seller: personJson(m),
+      is_mine: own,
+      ago: '1 j',
+    })),
+    services: SERVICES[m.id] ?? [],
+  });
+}
+
+function follow(ctx: Ctx, me: Member) {
+  const other = ctx.state.memberById(int(ctx.body.user_id));
+  if (!other || other.id === me.id) return fail('Membre introuvable.');
+  const follows = store(ctx.state).follows;
+  const edge = `${me.id}>${other.id}`;
+  const following = !follows.has(edge);
+  if (following) follows.add(edge);
+  else follows.delete(edge);
+  return ok({ following }, following ? `Vous suivez ${fullName(other)}` : '');
+}
+
+/** A new avatar or cover from the multipart field `image`, served back on the same origin. */
+function picture(ctx: Ctx, me: Member, which: 'avatar' | 'cover') {
+  const file = fileOf(ctx, 'image');
+  if (!file || file.data.length === 0) return fail('Choisissez une image.');
+  if (!/^image\//.test(file.contentType)) return fail('Ce fichier n’est pas une image.');
+  const url = uploadUrl(ctx, keepUpload(ctx.state, file));
+  me[which] = url;
+  return ok({ url, [which]: url, initials: initialsOf(me) });
+}
+
+modRoute('api/profile/remove', {
+  post: ({ ctx, params }) =>
+    withMember(ctx, (m) => {
+      const what = str(params.what);
+      if (what !== 'avatar' && what !== 'cover') return fail('Que faut-il retirer ?');
+      m[what] = '';
+      // The app shows its own success text.
+      return ok(null, '');
+    }),
+});
+
 const profiles: ApiModule = {
   register(api) {
-    api.get('/users/profile.php', (ctx) =>
-      withMember(ctx, (me) => {
-        const id = int(str(ctx.query.id)) || me.id;
-        const m = ctx.state.memberById(id);
-        if (!m) return fail('Profil introuvable.');
-        const own = m.id === me.id;
-        return ok({
-          profile: { ...personJson(me, m), bio: m.bio, locked: profileLocked(ctx.state, m.id) },
-          is_own: own,
-          friend_state: own ? 'self' : areFriends(me.id, m.id) ? 'friends' : 'none',
-        });
-      }),
-    );
+    api.get('/users/profile.php', (ctx) => withMember(ctx, (me) => profile(ctx, me)));
+    api.post('/users/follow.php', (ctx) => withMember(ctx, (me) => follow(ctx, me)));
+    api.post('/users/avatar.php', (ctx) => withMember(ctx, (me) => picture(ctx, me, 'avatar')));
+    api.post('/users/cover.php', (ctx) => withMember(ctx, (me) => picture(ctx, me, 'cover')));
   },
 };
 

@@ -15,7 +15,8 @@ export function fold(s: string): string {
   return s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-const PRODUCTS = [
+/** The seeded products, until their own area exists. */
+export const PRODUCTS = [
   { id: 31, title: 'Robe en wax', price: 15000, price_label: '15 000 FCFA', category: 'Mode', seller: 1 },
   {
     id: 32,

@@ -50,8 +50,9 @@ describe('settings, privacy tab', () => {
       dm_policy: 'everyone',
       birth_date: '1990-03-05',
     });
-    const junior = openSession(backend.state, backend.state.memberById(2)!, 'web', 'web');
-    expect((await call(junior, 'GET', '/users/profile.php', { id: 1 })).data.profile.locked).toBe(true);
+    // Grâce is not Awa's friend: she now meets a locked profile.
+    const grace = openSession(backend.state, backend.state.memberById(3)!, 'web', 'web');
+    expect((await call(grace, 'GET', '/users/profile.php', { id: 1 })).data.locked).toBe(true);
   });
 
   it('refuses a malformed birth date and keeps an empty one as no date', async () => {

@@ -3,6 +3,7 @@ import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { modRoute, okSelf } from './mod_router';
 import { moderation } from './posts';
+import { isFriendsOnly, setProfileVisibility } from './profiles';
 
 /**
  * The member's settings row beyond the profile fields of `Member`: privacy choices, the birth
@@ -50,13 +51,11 @@ function rows(state: DevState): Map<number, SettingsRow> {
 export function settingsOf(state: DevState, memberId: number): SettingsRow {
   const all = rows(state);
   let row = all.get(memberId);
-  if (!row) all.set(memberId, (row = { ...DEFAULTS }));
+  if (!row) {
+    const profile_visibility = isFriendsOnly(state, memberId) ? 'friends' : DEFAULTS.profile_visibility;
+    all.set(memberId, (row = { ...DEFAULTS, profile_visibility }));
+  }
   return row;
-}
-
-/** A profile shown to friends only: strangers see the name and the picture. */
-export function profileLocked(state: DevState, memberId: number): boolean {
-  return settingsOf(state, memberId).profile_visibility === 'friends';
 }
 
 /** The date-time text the service writes ("2026-12-26 14:05:00"), in local time. */
@@ -107,16 +106,17 @@ function read(ctx: Ctx, m: Member, tab: string) {
   return fail('Onglet inconnu.');
 }
 
-function savePrivacy(m: Member, row: SettingsRow, params: Record<string, unknown>) {
+function savePrivacy(state: DevState, m: Member, row: SettingsRow, params: Record<string, unknown>) {
   const birth = str(params.birth_date);
   if (birth !== '' && !DATE.test(birth)) return fail('Date de naissance invalide.');
   for (const key of PRIVACY_KEYS) if (params[key] != null) row[key] = str(params[key]);
   row.birth_date = birth;
+  setProfileVisibility(state, m.id, row.profile_visibility);
   return ok(null, 'Confidentialité enregistrée');
 }
 
 /** The whole settings row: profile fields go to the member, the rest to the row. */
-function saveAll(m: Member, row: SettingsRow, params: Record<string, unknown>) {
+function saveAll(state: DevState, m: Member, row: SettingsRow, params: Record<string, unknown>) {
   const name = str(params.name).replace(/\s+/g, ' ');
   if (name) {
     const space = name.indexOf(' ');
@@ -148,16 +148,19 @@ function saveAll(m: Member, row: SettingsRow, params: Record<string, unknown>) {
   const prefs: Record<string, boolean> = {};
   for (const kind of NOTIF_KINDS) prefs[kind] = str(params[`notif_${kind}`]) === '1';
   row.notification_prefs = JSON.stringify(prefs);
+  setProfileVisibility(state, m.id, row.profile_visibility);
   return ok(null, 'Préférences enregistrées');
 }
 
 modRoute('settings', {
   get: ({ ctx, params }) => withMember(ctx, (m) => read(ctx, m, str(params.tab))),
-  post: ({ ctx, params }) => withMember(ctx, (m) => saveAll(m, settingsOf(ctx.state, m.id), params)),
+  post: ({ ctx, params }) =>
+    withMember(ctx, (m) => saveAll(ctx.state, m, settingsOf(ctx.state, m.id), params)),
 });
 
 modRoute('settings/privacy', {
-  post: ({ ctx, params }) => withMember(ctx, (m) => savePrivacy(m, settingsOf(ctx.state, m.id), params)),
+  post: ({ ctx, params }) =>
+    withMember(ctx, (m) => savePrivacy(ctx.state, m, settingsOf(ctx.state, m.id), params)),
 });
 
 /** Everything lives on module routes; nothing to add to the plain API. */

@@ -67,6 +67,10 @@ vi.mock('./job_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { JobScreen: ({ id }: { id: number }) => <StandInScreen name="JobScreen" args={{ id }} /> };
 });
+vi.mock('../profile/profile_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ProfileScreen: ({ id }: { id?: number }) => <StandInScreen name="ProfileScreen" args={{ id }} /> };
+});
 
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');

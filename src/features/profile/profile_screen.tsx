@@ -1,58 +1,223 @@
-import BlockRounded from '@mui/icons-material/BlockRounded';
-import FlagRounded from '@mui/icons-material/FlagRounded';
+import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
-import { asBool, asMap, Person } from '../../core/models';
-import { ApiClient } from '../../core/network';
-import { useRoute, useViewContext } from '../../core/router';
-import { StandInScreen, ZButton } from '../../core/widgets';
-import { blockUser, reportContent } from '../feed/feed_api';
+import { createElement as h, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Text, Tr, useTr } from '../../core/i18n';
+import { ApiClient, ApiException } from '../../core/network';
+import { maybePop, push, toast, useViewContext } from '../../core/router';
+import { TS, useZuvo } from '../../core/theme';
+import {
+  CircleBtn,
+  EmptyState,
+  ListSkeleton,
+  PullToRefresh,
+  ShimmerWrap,
+  Skel,
+  ZAppBar,
+} from '../../core/widgets';
+import { PhotoViewer } from '../../core/widgets/photo_viewer';
+import { meProvider } from '../auth/auth_notifier';
+import { FeedController } from '../feed/feed_controller';
+import { ConnectionsScreen } from '../friends/connections_screen';
+import { Screens as S } from '../modules/route_screens';
+import { changePhoto, moreSheet, photoMenu, type ProfileHost } from './profile_actions';
+import { ProfileView } from './profile_data';
+import { ProfileHeader, type HeaderActions } from './profile_header';
+import { PostsTab } from './profile_posts';
+import { FriendsTab, PhotosTab, ProfileTabs, ServicesTab, ShopTab } from './profile_sections';
 
 export interface ProfileScreenProps {
-  /** The member; absent or below 1 shows the signed-in member's own profile. */
+  /** The member; absent shows the signed-in member's own profile. Sent as given otherwise. */
   id?: number;
 }
 
-/** A member's profile: for now, on another member's profile, its report and block actions. */
+/** The next page of posts is asked for this close to the end of the page. */
+export const PAGING_DISTANCE_PX = 800;
+
+/** Shown in the failed frame when the load broke without a message of the service. */
+const UNEXPECTED = 'Une erreur inattendue est survenue.';
+
+/** A member's page: cover, avatar, counters, actions, then the tabs of posts, photos, friends, shop and services. */
 export function ProfileScreen({ id }: ProfileScreenProps) {
+  useTr();
+  const yc = useZuvo();
   const ctx = useViewContext();
-  const route = useRoute();
-  const [other, setOther] = useState<Person | null>(null);
+  const [view, setView] = useState<ProfileView | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const feed = useRef<FeedController | null>(null);
+  const viewRef = useRef<ProfileView | null>(null);
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  // Loads may overlap (a pull during a reload, the reload after a picture): only the newest
+  // request's answer is applied, so an older answer cannot bring back an old picture.
+  const seq = useRef(0);
+
+  const apply = useCallback((next: ProfileView) => {
+    viewRef.current = next;
+    setView(next);
+  }, []);
+
+  const load = useCallback(async (): Promise<void> => {
+    const mine = ++seq.current;
+    const uid = id ?? meProvider.getState()?.id ?? 0;
+    try {
+      const res = await ApiClient.instance.get('/users/profile.php', { params: { id: uid } });
+      if (!mounted.current || mine !== seq.current) return;
+      const next = new ProfileView(res.map);
+      apply(next);
+      setLoading(false);
+      if (!feed.current) {
+        const controller = new FeedController({ filter: { author: next.id } });
+        controller.subscribe(() => {
+          if (mounted.current) rebuild();
+        });
+        feed.current = controller;
+      }
+      void feed.current.refresh().catch(() => undefined);
+    } catch (e) {
+      if (!mounted.current || mine !== seq.current) return;
+      setLoading(false);
+      setError(e instanceof ApiException ? e.message : UNEXPECTED);
+      if (!(e instanceof ApiException)) console.error(e);
+    }
+  }, [id, apply]);
+
   useEffect(() => {
-    let shown = true;
-    ApiClient.instance
-      .get('/users/profile.php', { params: { id: id && id > 0 ? id : 0 } })
-      .then((res) => {
-        const data = res.map;
-        if (shown && !asBool(data.is_own)) setOther(Person.fromJson(asMap(data.profile)));
-      })
-      .catch(() => undefined);
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => void load());
     return () => {
-      shown = false;
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      feed.current?.dispose();
+      feed.current = null;
     };
-  }, [id]);
+  }, [load]);
+
+  const shown = view !== null;
+  const onScroll = useCallback(() => {
+    const el = scroll.current;
+    if (!el || !feed.current) return;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - PAGING_DISTANCE_PX) void feed.current.more();
+  }, []);
+  useEffect(() => {
+    const el = scroll.current;
+    el?.addEventListener('scroll', onScroll, { passive: true });
+    return () => el?.removeEventListener('scroll', onScroll);
+  }, [onScroll, shown]);
+
+  const host = useMemo<ProfileHost>(
+    () => ({
+      ctx,
+      view: () => viewRef.current,
+      patch: (changes) => {
+        if (!mounted.current || !viewRef.current) return;
+        apply(viewRef.current.with(changes));
+      },
+      reload: load,
+      close: () => void maybePop(ctx.nav),
+    }),
+    [ctx, load, apply],
+  );
+
+  const settings = useCallback(
+    (openEdit: boolean) => void push(ctx.nav, h(S.SettingsScreen, { openEdit })).then(() => load()),
+    [ctx, load],
+  );
+
+  const actions = useMemo<HeaderActions | null>(() => {
+    if (!view) return null;
+    const own = view.own;
+    return {
+      onCover: () => {
+        if (view.cover) void PhotoViewer.open(ctx.nav, [view.cover]);
+        else if (own) void changePhoto(host, 'cover');
+      },
+      onAvatar: () => {
+        const full = typeof view.p.avatar_full === 'string' ? view.p.avatar_full : '';
+        if (full) void PhotoViewer.open(ctx.nav, [full], 0, `profile-av-${view.id}`);
+      },
+      onCoverMenu: () => void photoMenu(host, 'cover'),
+      onAvatarMenu: () => void photoMenu(host, 'avatar'),
+      onConnections: (list) => {
+        if (view.locked) {
+          toast('Ce profil est réservé à ses amis.');
+          return;
+        }
+        void push(ctx.nav, h(ConnectionsScreen, { userId: view.id, name: view.name, initialTab: list }));
+      },
+      onTab: setTab,
+      onStatus: () => void push(ctx.nav, h(S.CreateStoryScreen, {})),
+      onEdit: () => settings(true),
+      onMessage: () => void push(ctx.nav, h(S.ChatScreen, { user: view.person })),
+      onMore: () => void moreSheet(host),
+      onFriendState: (state) => host.patch({ friend_state: state }),
+    };
+  }, [view, ctx, host, settings]);
+
+  if (loading) {
+    return (
+      <Box
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: yc.bg }}
+        data-testid="profile-loading"
+      >
+        <ZAppBar />
+        <ShimmerWrap>
+          <Skel width="100%" height={220} radius={0} />
+          <Box sx={{ height: 20 }} />
+          <ListSkeleton count={3} size={52} />
+        </ShimmerWrap>
+      </Box>
+    );
+  }
+  if (!view || !actions) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: yc.bg }}>
+        <ZAppBar />
+        <EmptyState icon={PersonOffRounded} title="Profil indisponible" message={error ?? UNEXPECTED} />
+      </Box>
+    );
+  }
+
+  const onConnections = actions.onConnections;
+  let content;
+  if (tab === 0) content = <PostsTab view={view} feed={feed.current} onTab={setTab} />;
+  else if (tab === 1) content = <PhotosTab view={view} />;
+  else if (tab === 2) content = <FriendsTab view={view} onConnections={onConnections} />;
+  else if (tab === 3) content = <ShopTab view={view} />;
+  else content = <ServicesTab view={view} />;
+
   return (
-    <StandInScreen name="ProfileScreen" args={{ id }}>
-      {other ? (
-        <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap', px: '16px', py: '10px' }}>
-          <ZButton
-            label="Signaler"
-            kind="soft"
-            icon={FlagRounded}
-            onTap={() => void reportContent(ctx, 'user', other.id)}
-          />
-          <ZButton
-            label="Bloquer"
-            kind="soft"
-            icon={BlockRounded}
-            onTap={() =>
-              void blockUser(ctx, other).then((blocked) => {
-                if (blocked && ctx.mounted) route?.pop();
-              })
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: yc.bg }}
+      data-screen="ProfileScreen"
+    >
+      <PullToRefresh onRefresh={load} scrollRef={scroll} sx={{ flex: 1 }}>
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 2 }}>
+          <ZAppBar
+            titleView={
+              <Text translate={false} maxLines={1} style={TS.s(18, { w: 800, c: yc.text })}>
+                {view.name}
+              </Text>
+            }
+            actions={
+              view.own ? (
+                <CircleBtn
+                  icon={SettingsRounded}
+                  tooltip={Tr.t('Paramètres')}
+                  onTap={() => settings(false)}
+                />
+              ) : undefined
             }
           />
         </Box>
-      ) : null}
-    </StandInScreen>
+        <ProfileHeader view={view} on={actions} />
+        <ProfileTabs view={view} tab={tab} onTab={setTab} />
+        {content}
+        <Box sx={{ height: 80 }} />
+      </PullToRefresh>
+    </Box>
   );
 }

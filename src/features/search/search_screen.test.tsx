@@ -13,6 +13,11 @@ vi.mock('../groups/group_screen', async () => {
     PageScreen: ({ id }: { id: number }) => <StandInScreen name="PageScreen" args={{ id }} />,
   };
 });
+// The real profile page loads on its own; a stand-in shows what it was given.
+vi.mock('../profile/profile_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ProfileScreen: ({ id }: { id?: number }) => <StandInScreen name="ProfileScreen" args={{ id }} /> };
+});
 
 /** Each request waits until the test answers it. */
 interface Pending {

@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_LOGIN } from '../dev-backend/state';
+import { startApp, type TestApp } from './harness';
+import { openRoute } from './signed_in';
+
+// A call placed from a profile's more sheet rings on the other member's phone. Calls open the
+// microphone: like every media test it runs where only loopback exists.
+describe('profile call', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control('reset');
+  });
+
+  async function member(email: string): Promise<Page> {
+    const page = await app.newPage();
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
+    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByTestId('shell-member').waitFor();
+    return page;
+  }
+
+  it('"Appel audio" from C’s profile rings on C', async () => {
+    const a = await member(DEMO_LOGIN.email);
+    const c = await member('grace@zuvo.local');
+    await openRoute(a, 'profile?id=3');
+    await a.getByTestId('profile-header').waitFor();
+    await a.getByRole('button', { name: 'Plus' }).click();
+    await a.getByRole('menuitem', { name: 'Appel audio' }).click();
+    await a.getByTestId('call-screen').waitFor();
+    await c.getByTestId('incoming-call-screen').waitFor({ timeout: 15_000 });
+    await c.getByRole('heading', { name: 'Awa Mabiala' }).waitFor();
+    await c.getByText('Appel audio entrant').waitFor();
+    const created = await app.requests('/calls/create.php');
+    expect(created).toHaveLength(1);
+    await c.getByRole('button', { name: 'Refuser' }).click();
+    await c.getByTestId('incoming-call-screen').waitFor({ state: 'detached' });
+  });
+});
