@@ -72,6 +72,11 @@ vi.mock('../profile/profile_screen', async () => {
   return { ProfileScreen: ({ id }: { id?: number }) => <StandInScreen name="ProfileScreen" args={{ id }} /> };
 });
 
+vi.mock('./cagnotte_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { CagnotteScreen: ({ id }: { id: number }) => <StandInScreen name="CagnotteScreen" args={{ id }} /> };
+});
+
 vi.mock('../search/search_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
