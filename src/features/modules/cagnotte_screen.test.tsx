@@ -7,7 +7,7 @@ import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost, ModalStack } from '../../core/widgets';
 import { CagnotteScreen, ownerTools, poolShareText, quickAmounts } from './cagnotte_screen';
 import { contribution } from './contribute_sheet';
-import { Mod, ModData, ModMeta, ModResult } from './mod_kit';
+import { Mod, ModData, ModMeta } from './mod_kit';
 
 const POOL = {
   id: 4,
