@@ -74,7 +74,9 @@ vi.mock('../profile/profile_screen', async () => {
 
 vi.mock('./cagnotte_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
-  return { CagnotteScreen: ({ id }: { id: number }) => <StandInScreen name="CagnotteScreen" args={{ id }} /> };
+  return {
+    CagnotteScreen: ({ id }: { id: number }) => <StandInScreen name="CagnotteScreen" args={{ id }} />,
+  };
 });
 
 vi.mock('../search/search_screen', async () => {
