@@ -5,7 +5,7 @@ import { push } from './nav';
 import { Navigator } from './navigator';
 import type { NavigatorState } from './navigator_state';
 
-type Doc = Document & { startViewTransition?: unknown };
+const doc = document as unknown as { startViewTransition?: unknown };
 
 function Page({ title, tag }: { title: string; tag?: string }) {
   return (
@@ -39,7 +39,7 @@ function spyTransition(seen: Seen[], finish: { done: () => void }[]) {
     });
     return { finished, ready, updateCallbackDone: ready };
   });
-  (document as Doc).startViewTransition = spy;
+  doc.startViewTransition = spy;
   return spy;
 }
 
@@ -49,7 +49,7 @@ beforeEach(() => {
   render(<Navigator initial={<Page title="Liste" tag="product-7" />} history={null} navigatorKey={key} />);
 });
 afterEach(() => {
-  delete (document as Doc).startViewTransition;
+  delete doc.startViewTransition;
 });
 
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 5))));
