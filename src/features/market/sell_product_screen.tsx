@@ -105,14 +105,12 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
     if (picked.length > room) toast(overflowMessage(room));
     if (!mounted.current) return;
     const now = MAX_PHOTOS - entriesRef.current.length;
-    const added = picked
-      .slice(0, Math.max(0, Math.min(room, now)))
-      .map((file): PhotoEntry => ({
-        kind: 'new',
-        key: entryKey(),
-        file,
-        url: URL.createObjectURL(file.blob),
-      }));
+    const added = picked.slice(0, Math.max(0, Math.min(room, now))).map((file): PhotoEntry => ({
+      kind: 'new',
+      key: entryKey(),
+      file,
+      url: URL.createObjectURL(file.blob),
+    }));
     setEntries([...entriesRef.current, ...added]);
   };
 

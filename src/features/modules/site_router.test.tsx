@@ -48,6 +48,17 @@ vi.mock('../search/search_screen', async () => {
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
 });
 
+vi.mock('../market/market_screen', async (importOriginal) => {
+  const { StandInScreen } = await import('../../core/widgets');
+  const real = await importOriginal<Record<string, unknown>>();
+  return {
+    ...real,
+    MarketScreen: ({ scrollController }: { scrollController?: unknown }) => (
+      <StandInScreen name="MarketScreen" args={{ scrollController }} bare />
+    ),
+  };
+});
+
 vi.mock('./payment_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PaymentScreen: ({ id }: { id: number }) => <StandInScreen name="PaymentScreen" args={{ id }} /> };
