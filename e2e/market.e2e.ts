@@ -85,6 +85,33 @@ describe('marketplace', () => {
       'wax',
     );
     expect(await gridTitles(page)).toEqual(['Robe en wax', 'Pagne wax 6 yards']);
+
+    // A tile opens its product; the shared-element names are gone once the move has run.
+    const named = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('[data-hero]')].filter((e) => e.style.viewTransitionName)
+            .length,
+      );
+    await page.evaluate(() => {
+      const w = window as unknown as { __vt: number };
+      const start = document.startViewTransition.bind(document);
+      w.__vt = 0;
+      document.startViewTransition = ((cb: () => Promise<void>) => {
+        w.__vt++;
+        return start(cb);
+      }) as typeof document.startViewTransition;
+    });
+    const transitions = () => page.evaluate(() => (window as unknown as { __vt: number }).__vt);
+    await grid(page).first().getByRole('button').click();
+    await page.locator('[data-screen="ProductScreen"]').getByText('id: 31').waitFor();
+    await expect.poll(named).toBe(0);
+    expect(await transitions()).toBe(1);
+    await page.goBack();
+    await page.getByRole('heading', { level: 1, name: 'Marketplace' }).waitFor();
+    await expect.poll(named).toBe(0);
+    // The product screen draws no tagged picture yet: the way back has nothing to fly to.
+    expect(await transitions()).toBe(1);
   });
 
   it('sells with ordered photos, refuses a sixth, reloads the tab; the other member sees it after a pull', async () => {

@@ -95,11 +95,11 @@ export function ProductTile({ product, hero = false }: ProductTileProps) {
                 bgcolor: yc.brand,
                 borderRadius: '6px',
                 px: '7px',
-                py: '2px',
-                lineHeight: 0,
+                py: '3px',
+                display: 'flex',
               }}
             >
-              <Text text="À la une" style={TS.s(11, { w: 800, c: '#ffffff' })} />
+              <Text text="À la une" style={TS.s(11, { w: 800, c: '#ffffff', h: 1.2 })} />
             </Box>
           ) : null}
           {product.favorite ? (

@@ -102,8 +102,8 @@ function Cell({
       <Picture entry={entry} />
       <Box sx={{ position: 'absolute', left: 6, bottom: 6 }}>
         {main ? (
-          <Box sx={{ bgcolor: yc.brand, borderRadius: '6px', px: '7px', py: '3px', lineHeight: 0 }}>
-            <Text text="Principale" style={TS.s(11, { w: 800, c: '#ffffff' })} />
+          <Box sx={{ bgcolor: yc.brand, borderRadius: '6px', px: '7px', py: '3px', display: 'flex' }}>
+            <Text text="Principale" style={TS.s(11, { w: 800, c: '#ffffff', h: 1.2 })} />
           </Box>
         ) : (
           <Pressable
@@ -113,9 +113,9 @@ function Cell({
             aria-label={Tr.t('Mettre en photo principale')}
           >
             <Box
-              sx={{ bgcolor: 'rgba(0,0,0,0.58)', borderRadius: '6px', px: '7px', py: '3px', lineHeight: 0 }}
+              sx={{ bgcolor: 'rgba(0,0,0,0.58)', borderRadius: '6px', px: '7px', py: '3px', display: 'flex' }}
             >
-              <Text text="Principale" style={TS.s(11, { w: 700, c: '#ffffff' })} />
+              <Text text="Principale" style={TS.s(11, { w: 700, c: '#ffffff', h: 1.2 })} />
             </Box>
           </Pressable>
         )}

@@ -200,4 +200,18 @@ describe('SellProductScreen', () => {
     expect(uploads).toHaveLength(2);
     expect(uploads[1]!.getAll('gallery_new[]')).toHaveLength(1);
   });
+
+  it('sends one form for a double tap', async () => {
+    await open();
+    let release!: () => void;
+    uploadResult = () => new Promise((r) => (release = () => r(ok({ id: 1 }))));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Titre' }), { target: { value: 'Panier' } });
+    const button = screen.getByRole('button', { name: 'Mettre en vente' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await act(async () => release());
+    expect(uploads).toHaveLength(1);
+  });
 });

@@ -53,6 +53,8 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
   const [entries, setEntriesState] = useState<readonly PhotoEntry[]>(() => initialEntries(product));
   const entriesRef = useRef(entries);
   const mounted = useRef(false);
+  // A second tap before the spinner shows must not send the form twice.
+  const savingRef = useRef(false);
 
   const setEntries = (next: readonly PhotoEntry[]) => {
     // A photo that leaves the list gives its preview's memory back.
@@ -115,11 +117,12 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
   };
 
   const save = async () => {
-    if (saving) return;
+    if (savingRef.current) return;
     if (title.trim() === '') {
       toast('Donnez un titre à votre produit.', { error: true });
       return;
     }
+    savingRef.current = true;
     setSaving(true);
     const form = sellForm(
       { title, price, description: desc, categoryId: cat, ...(editing ? { id: product.id } : {}) },
@@ -131,6 +134,7 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
       if (mounted.current) route?.pop(true);
     } catch (error) {
       if (error instanceof ApiException) toast(error.message, { error: true });
+      savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
   };
