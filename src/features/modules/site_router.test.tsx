@@ -48,13 +48,18 @@ vi.mock('../search/search_screen', async () => {
   return { SearchScreen: () => <StandInScreen name="SearchScreen" /> };
 });
 
-vi.mock('../market/market_screen', async (importOriginal) => {
+vi.mock('../market/market_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
-  const real = await importOriginal<Record<string, unknown>>();
   return {
-    ...real,
     MarketScreen: ({ scrollController }: { scrollController?: unknown }) => (
       <StandInScreen name="MarketScreen" args={{ scrollController }} bare />
+    ),
+    ProductScreen: ({ id, product, hero = false }: { id: number; product?: unknown; hero?: boolean }) => (
+      <StandInScreen name="ProductScreen" args={{ id, product, hero }} />
+    ),
+    SavedProductsScreen: () => <StandInScreen name="SavedProductsScreen" />,
+    SellProductScreen: ({ product }: { product?: unknown }) => (
+      <StandInScreen name="SellProductScreen" args={{ product }} />
     ),
   };
 });
