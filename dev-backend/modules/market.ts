@@ -119,7 +119,7 @@ function area(state: DevState): MarketArea {
         {
           id: 35,
           seller: 1,
-          title: 'Sac en raphia tressé à la main, grand modèle pour le marché',
+          title: 'Sac en raphia tressé à la main, modèle large pour aller au marché',
           price: 9000,
           categoryId: 3,
           images: [img('t35a', '/media/photo-tall.jpg'), img('t35b', '/media/pic/21.png')],
