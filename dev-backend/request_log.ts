@@ -10,7 +10,8 @@ export interface LoggedRequest {
   body: Record<string, unknown>;
   /** The body was cut to fit the log. */
   truncated?: boolean;
-  files: { field: string; filename: string; size: number }[];
+  /** The file parts: field, file name, size and the content type the part declared. */
+  files: { field: string; filename: string; size: number; contentType: string }[];
   /** Header names in lower case; the token headers are redacted. */
   headers: Record<string, string>;
   /** The member whose session token the request carried, when it was a live one. */

@@ -226,7 +226,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       query: redactFields(query) as Record<string, string>,
       body,
       ...(truncated ? { truncated } : {}),
-      files: parsed.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
+      files: parsed.files.map((f) => ({
+        field: f.field,
+        filename: f.filename,
+        size: f.size,
+        contentType: f.contentType,
+      })),
       headers: redactHeaders(headers),
       member: member?.id ?? null,
     });

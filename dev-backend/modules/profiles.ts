@@ -6,7 +6,7 @@ import { feedStore, livePosts } from './feed';
 import { areFriends, friendStateOf, personJson } from './friends';
 import { modRoute } from './mod_router';
 import { isPolling } from './realtime';
-import { PRODUCTS } from './search';
+import { productJson, productsOf } from './market';
 import { STORY_TTL_MS, storyArea } from './stories';
 import { fileOf, keepUpload, uploadUrl } from './uploads';
 
@@ -145,12 +145,7 @@ function profile(ctx: Ctx, me: Member) {
         )
       : [],
     photos: open ? photosOf(ctx, m.id) : [],
-    products: PRODUCTS.filter((p) => p.seller === m.id).map((p) => ({
-      ...p,
-      seller: personJson(m),
-      is_mine: own,
-      ago: '1 j',
-    })),
+    products: productsOf(state, m.id).map((p) => productJson(ctx, me, p)),
     services: SERVICES[m.id] ?? [],
   });
 }

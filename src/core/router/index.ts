@@ -10,7 +10,10 @@ export {
   type BackHandler,
   type StatusBarIcons,
   type StatusBarClaim,
+  type SharedElementChange,
+  type SharedElementStep,
 } from './navigator_state';
+export { viewTransitionStep, heroPicture, HERO_ATTR } from './shared_element';
 export {
   Navigator,
   useNav,
@@ -22,7 +25,17 @@ export {
   type NavigatorProps,
 } from './navigator';
 export { StatusBarOwner, themeStatusBarIcons } from './status_bar_owner';
-export { push, pushGlobal, popToFirst, popGlobal, canPop, pop, maybePop, type Pushed } from './nav';
+export {
+  push,
+  pushGlobal,
+  popToFirst,
+  popGlobal,
+  canPop,
+  pop,
+  maybePop,
+  type Pushed,
+  type PushOptions,
+} from './nav';
 export {
   Curves,
   SlideTiming,

@@ -15,12 +15,26 @@ function _pushed<T>(route: PageRoute<T>): Pushed<T> {
   );
 }
 
+export interface PushOptions {
+  /**
+   * The tag of a picture (marked `data-hero`) that flies from the current page to the pushed one,
+   * and back when it is popped.
+   */
+  hero?: string | null;
+}
+
 /**
  * Pushes a page (wrapped in `slideRoute`) or a ready route (`fadeRoute(...)`) onto the stack of
  * `nav` (from `useNav()`); settles with the value the page is popped with, undefined without one.
  */
-export function push<T = unknown>(nav: NavigatorState, page: ReactNode | PageRoute<T>): Pushed<T> {
-  return _pushed(nav.push<T>(page instanceof PageRoute ? (page as PageRoute<T>) : slideRoute<T>(page)));
+export function push<T = unknown>(
+  nav: NavigatorState,
+  page: ReactNode | PageRoute<T>,
+  { hero = null }: PushOptions = {},
+): Pushed<T> {
+  const route = page instanceof PageRoute ? (page as PageRoute<T>) : slideRoute<T>(page);
+  if (hero) route.heroTag = hero;
+  return _pushed(nav.push<T>(route));
 }
 
 /**

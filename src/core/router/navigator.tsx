@@ -25,6 +25,7 @@ import {
 } from './navigator_state';
 import type { PageRoute } from './route';
 import type { RouteObserver } from './route_observer';
+import { viewTransitionStep } from './shared_element';
 import { movesBelow, transitionStyle } from './transitions';
 
 // Loaded with the first standard page, so the start-up chunk carries no gesture code.
@@ -95,11 +96,13 @@ export function Navigator({
   useLayoutEffect(() => {
     navigatorKey._attach(nav);
     nav.attachHistory();
+    nav.sharedElementStep = viewTransitionStep(document);
     const offBack = AppLifecycle.on('back', () => {
       if (!nav.handleBack()) (rootBack.current ?? (() => AppLifecycle.exit()))();
     });
     return () => {
       offBack();
+      nav.sharedElementStep = null;
       nav.detachHistory();
       navigatorKey._detach(nav);
     };

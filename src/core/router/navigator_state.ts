@@ -57,6 +57,20 @@ interface _Claim {
   icons: StatusBarIcons;
 }
 
+/**
+ * A push or pop whose picture tagged `tag` flies from the page of `from` to the page of `to`.
+ * The step must call `apply` exactly once (at once when it cannot animate).
+ */
+export interface SharedElementChange {
+  tag: string;
+  from: PageRoute<any>;
+  /** The page that shows once the change is applied (read after `apply`). */
+  to: () => PageRoute<any> | null;
+  apply: () => void;
+}
+
+export type SharedElementStep = (change: SharedElementChange) => void;
+
 /** Return true when the back press was handled. */
 export type BackHandler = () => boolean;
 
@@ -92,6 +106,11 @@ export class NavigatorState implements RouteHost {
    * last). Null when the top route asks for nothing: the theme decides.
    */
   readonly statusBar = new ValueNotifier<StatusBarIcons | null>(null);
+  /**
+   * Runs the push and pop of routes with a `heroTag` (the view installs it); without one they
+   * change at once.
+   */
+  sharedElementStep: SharedElementStep | null = null;
 
   constructor({ observer, history = null }: NavigatorOptions = {}) {
     this.observer = observer ?? null;
@@ -187,12 +206,35 @@ export class NavigatorState implements RouteHost {
   push<T = unknown>(routeOrPage: PageRoute<T> | ReactNode): PageRoute<T> {
     const route =
       routeOrPage instanceof PageRoute ? (routeOrPage as PageRoute<T>) : slideRoute<T>(routeOrPage);
-    if (route._host !== null || this.disposed) {
+    if (route._host !== null || route._stepPending || this.disposed) {
       // A route object goes on a stack once; pushing it again (or onto a dead stack) is a no-op.
       if (this.disposed) route._complete(undefined);
       return route;
     }
     const previous = this.top;
+    const step = this.sharedElementStep;
+    if (route.heroTag !== null && step && previous) {
+      route._stepPending = true;
+      step({
+        tag: route.heroTag,
+        from: previous,
+        to: () => route,
+        apply: () => {
+          if (!route._stepPending) return;
+          route._stepPending = false;
+          this._pushNow(route, this.top);
+        },
+      });
+      return route;
+    }
+    return this._pushNow(route, previous);
+  }
+
+  private _pushNow<T>(route: PageRoute<T>, previous: PageRoute<any> | null): PageRoute<T> {
+    if (this.disposed) {
+      route._complete(undefined);
+      return route;
+    }
     route._host = this;
     route._phase = 'entering';
     route._started = route.kind === 'none';
@@ -253,6 +295,26 @@ export class NavigatorState implements RouteHost {
   }
 
   _popRoute(route: PageRoute<any>, value: unknown): void {
+    if (!route.isActive || route._stepPending) return;
+    const step = this.sharedElementStep;
+    if (route.heroTag !== null && step && route === this.top) {
+      route._stepPending = true;
+      step({
+        tag: route.heroTag,
+        from: route,
+        to: () => this.top,
+        apply: () => {
+          if (!route._stepPending) return;
+          route._stepPending = false;
+          this._popNow(route, value);
+        },
+      });
+      return;
+    }
+    this._popNow(route, value);
+  }
+
+  private _popNow(route: PageRoute<any>, value: unknown): void {
     if (!route.isActive) return;
     const active = this.routes;
     const index = active.indexOf(route);

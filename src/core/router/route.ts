@@ -28,6 +28,13 @@ export class PageRoute<T = unknown> {
   _started = false;
   /** back-swipe position while the member drags the page (0 in place, 1 gone right), else null */
   _drag: number | null = null;
+  /**
+   * The tag of a picture that flies between this page and the page below on push and pop (the
+   * element marked `data-hero` with that tag on both pages); null for none.
+   */
+  heroTag: string | null = null;
+  /** a shared-element push or pop of this route waits for its step to apply it */
+  _stepPending = false;
   private _resolve!: (value: T | undefined) => void;
   private _settled = false;
 

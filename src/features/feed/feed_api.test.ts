@@ -86,7 +86,7 @@ describe('sendComment', () => {
     const c = await sendComment(126, 'Photo', 7, { blob: png, name: 'a.png' }, 0);
     const sent = (await requests('/posts/comment.php')).at(-1)!;
     expect(sent.body).toEqual({ post_id: '126', content: 'Photo', parent_id: '0', as_page: '7' });
-    expect(sent.files).toEqual([{ field: 'image', filename: 'a.png', size: 4 }]);
+    expect(sent.files).toEqual([{ field: 'image', filename: 'a.png', size: 4, contentType: 'image/png' }]);
     // Page 7 is not one of Awa's: refused, toast, null.
     expect(c).toBeNull();
     expect(toastOf()).toEqual(['Vous ne gérez pas cette page.', 'error']);

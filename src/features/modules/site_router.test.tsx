@@ -94,6 +94,21 @@ vi.mock('./live_screen', async () => {
     LiveRoomScreen: ({ id }: { id: number }) => <StandInScreen name="LiveRoomScreen" args={{ id }} />,
   };
 });
+vi.mock('../market/market_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    MarketScreen: ({ scrollController }: { scrollController?: unknown }) => (
+      <StandInScreen name="MarketScreen" args={{ scrollController }} bare />
+    ),
+    ProductScreen: ({ id, product, hero = false }: { id: number; product?: unknown; hero?: boolean }) => (
+      <StandInScreen name="ProductScreen" args={{ id, product, hero }} />
+    ),
+    SavedProductsScreen: () => <StandInScreen name="SavedProductsScreen" />,
+    SellProductScreen: ({ product }: { product?: unknown }) => (
+      <StandInScreen name="SellProductScreen" args={{ product }} />
+    ),
+  };
+});
 
 vi.mock('./payment_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
@@ -297,7 +312,8 @@ describe('screenForRoute', () => {
   it('notifications shows the list on a page titled Notifications, which loads it once', async () => {
     const get = vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Hors ligne'));
     mount(screenForRoute('notifications')!);
-    await screen.findByText('Aucune notification');
+    // The list's chunk loads on first use: slow on a loaded machine.
+    await screen.findByText('Aucune notification', undefined, { timeout: 5000 });
     expect(screen.getAllByRole('heading', { name: 'Notifications' })).toHaveLength(2);
     expect(get.mock.calls).toEqual([['/notifications/list.php', { params: { mark: 1 } }]]);
     get.mockRestore();
