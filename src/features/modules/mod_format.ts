@@ -21,6 +21,23 @@ export interface PersonOptions {
   prefix?: string;
 }
 
+// A dot stands for a thousands separator only when exactly three digits follow it.
+const DECIMAL_DOT = /\.(?!\d{3}(?!\d))/;
+
+/**
+ * A whole FCFA amount typed by a member: grouping spaces and dots ("1 500", "1.500") and any other
+ * sign are dropped, so "1 500 FCFA" reads 1500 and a text without digits reads 0. A decimal part (a
+ * comma, or a dot not followed by exactly three digits: "12,5", "12.5") or an amount beyond the
+ * safe integers gives null, so that the caller refuses it instead of reading ten times the price.
+ */
+export function parseFcfa(text: string): number | null {
+  if (text.includes(',') || DECIMAL_DOT.test(text)) return null;
+  const digits = text.replace(/[^0-9]/g, '').replace(/^0+(?=\d)/, '');
+  if (digits === '') return 0;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export const MF = {
   /** "1 500 FCFA"; "Gratuit" for 0 or less unless `free` is false. */
   money(value: unknown, { free = true }: { free?: boolean } = {}): string {
