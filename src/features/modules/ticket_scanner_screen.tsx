@@ -133,6 +133,8 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
   const kind = scanKind(result?.data);
   const frame = busy ? SCAN_LOOKS[kind].color : '#ffffff';
   const white = (size: number, w = 500) => TS.s(size, { w, c: '#ffffff' });
+  // Over a bright picture the white hints keep a shadow to stay readable.
+  const shadow = '0 1px 3px rgba(0,0,0,0.65)';
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
       <Box component="header" sx={{ flexShrink: 0, pt: 'env(safe-area-inset-top)', bgcolor: '#000' }}>
@@ -219,7 +221,7 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
               component="div"
               text="Pointez la caméra vers le QR code du billet"
               align="center"
-              style={{ ...white(14.5, 600), position: 'absolute', top: 18, left: 16, right: 16 }}
+              style={{ ...white(14.5, 600), textShadow: shadow, position: 'absolute', top: 18, left: 16, right: 16 }}
             />
             <ScanBanner result={result} />
             <Text
@@ -227,7 +229,8 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
               text="Validation uniquement par scan du QR code"
               align="center"
               style={{
-                ...TS.s(12.5, { c: 'rgba(255,255,255,0.7)' }),
+                ...TS.s(12.5, { c: 'rgba(255,255,255,0.8)' }),
+                textShadow: shadow,
                 position: 'absolute',
                 bottom: 'calc(22px + env(safe-area-inset-bottom, 0px))',
                 left: 16,
