@@ -79,7 +79,9 @@ describe('ticket scanner', () => {
     // The code stays in view: nothing is sent before 5 s have passed.
     await page.waitForTimeout(1500);
     expect(await scans()).toHaveLength(1);
-    await banner(page).getByText(/^Billet déjà utilisé à \d\d:\d\d$/).waitFor({ timeout: 8000 });
+    await banner(page)
+      .getByText(/^Billet déjà utilisé à \d\d:\d\d$/)
+      .waitFor({ timeout: 8000 });
     expect(Date.now() - answered).toBeGreaterThan(4500);
     expect(await banner(page).getAttribute('data-kind')).toBe('warn');
     expect(await scans()).toHaveLength(2);
@@ -115,7 +117,10 @@ describe('ticket scanner', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByTestId('shell-member').waitFor();
     await open(page);
-    await page.getByRole('alert').getByText(/^Caméra indisponible\./).waitFor();
+    await page
+      .getByRole('alert')
+      .getByText(/^Caméra indisponible\./)
+      .waitFor();
     expect(await scans()).toHaveLength(0);
     await page.screenshot({ path: artifact('scanner-no-camera-light.png') });
   });

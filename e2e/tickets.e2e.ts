@@ -13,7 +13,9 @@ export function pngSize(bytes: Buffer): { width: number; height: number } {
 
 /** The texts zbarimg reads in a picture, one per code. */
 function decode(file: string): string[] {
-  const out = execFileSync('zbarimg', ['--raw', '-q', '-Sdisable', '-Sqrcode.enable', file], { encoding: 'utf8' });
+  const out = execFileSync('zbarimg', ['--raw', '-q', '-Sdisable', '-Sqrcode.enable', file], {
+    encoding: 'utf8',
+  });
   return out.split('\n').filter((l) => l !== '');
 }
 

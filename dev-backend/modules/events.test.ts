@@ -30,8 +30,13 @@ async function control(name: string, body: unknown = {}): Promise<any> {
 }
 
 async function get(token: string, r: string, params: Record<string, string | number>): Promise<any> {
-  const qs = new URLSearchParams({ r, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, `${v}`])) });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, { headers: { 'X-Zuvo-Token': token } });
+  const qs = new URLSearchParams({
+    r,
+    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, `${v}`])),
+  });
+  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
+    headers: { 'X-Zuvo-Token': token },
+  });
   return res.json();
 }
 
@@ -51,8 +56,16 @@ describe('a ticket and its state', () => {
   it('gives the buyer the ticket, its event, its purchase and the holder', async () => {
     const a = await get(buyer, 'evenements/billet', { id: 2 });
     expect(a.success).toBe(true);
-    expect(a.data.reg).toMatchObject({ id: 2, tier: 'gold', qr: 'ZVT1|E1|T2|P3N8R5T1CD', status: 'registered' });
-    expect(a.data.ev).toMatchObject({ title: 'Nuit de la rumba au Palais', publisher_name: 'Junior Nkounkou' });
+    expect(a.data.reg).toMatchObject({
+      id: 2,
+      tier: 'gold',
+      qr: 'ZVT1|E1|T2|P3N8R5T1CD',
+      status: 'registered',
+    });
+    expect(a.data.ev).toMatchObject({
+      title: 'Nuit de la rumba au Palais',
+      publisher_name: 'Junior Nkounkou',
+    });
     expect(a.data.siblings.map((s: { id: number; tier: string }) => [s.id, s.tier])).toEqual([
       [1, 'standard'],
       [2, 'gold'],
@@ -113,7 +126,11 @@ describe('the scanner', () => {
   ])('refuses %s without checking anything in', async (_name, qr) => {
     const a = await scan(organizer, qr);
     expect(a.success).toBe(true);
-    expect(a.data).toMatchObject({ ok: false, result: 'invalid', message: 'Billet inconnu pour cet événement' });
+    expect(a.data).toMatchObject({
+      ok: false,
+      result: 'invalid',
+      message: 'Billet inconnu pour cet événement',
+    });
     expect(a.data.checked_in).toBe(0);
   });
 

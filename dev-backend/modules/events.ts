@@ -50,7 +50,9 @@ function area(state: DevState): EventsArea {
     const day = 86_400_000;
     const start = new Date(state.now() + 12 * day);
     start.setUTCHours(20, 0, 0, 0);
-    const ticket = (t: Partial<TicketRec> & Pick<TicketRec, 'id' | 'tier' | 'tier_label' | 'ticket_code'>) => ({
+    const ticket = (
+      t: Partial<TicketRec> & Pick<TicketRec, 'id' | 'tier' | 'tier_label' | 'ticket_code'>,
+    ) => ({
       event: 1,
       purchase: 1,
       buyer: 1,
@@ -195,7 +197,13 @@ modRoute('evenements/scan', {
         checked_in: ofEvent.filter((x) => x.status === 'checked_in').length,
       });
       const t = ofEvent.find((x) => payloadOf(x) === qr);
-      if (!t) return ok({ ok: false, result: 'invalid', message: 'Billet inconnu pour cet événement', ...counts() });
+      if (!t)
+        return ok({
+          ok: false,
+          result: 'invalid',
+          message: 'Billet inconnu pour cet événement',
+          ...counts(),
+        });
       const attendee = {
         name: t.holder_name || nameOf(ctx.state, t.buyer),
         tier_label: t.tier_label,

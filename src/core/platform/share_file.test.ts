@@ -53,7 +53,11 @@ describe('sharing a file from the page', () => {
 
   it.each([
     ['a dismissed sheet is no failure and saves nothing', new DOMException('x', 'AbortError'), []],
-    ['a refused share falls back to the download', new DOMException('x', 'NotAllowedError'), ['billet-zuvo-12.png']],
+    [
+      'a refused share falls back to the download',
+      new DOMException('x', 'NotAllowedError'),
+      ['billet-zuvo-12.png'],
+    ],
   ])('%s', async (_name, error, saved) => {
     share.mockRejectedValueOnce(error);
     webShare(true);

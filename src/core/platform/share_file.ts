@@ -50,7 +50,11 @@ export const webFileShare: FileShareLayer = {
   async shareFile({ bytes, name, mime, subject, text }) {
     const blob = new Blob([bytes as BlobPart], { type: mime });
     const nav = globalThis.navigator as Navigator | undefined;
-    if (typeof nav?.share === 'function' && typeof nav.canShare === 'function' && typeof File === 'function') {
+    if (
+      typeof nav?.share === 'function' &&
+      typeof nav.canShare === 'function' &&
+      typeof File === 'function'
+    ) {
       const data: ShareData = { files: [new File([blob], name, { type: mime })], title: subject, text };
       if (nav.canShare(data)) {
         try {

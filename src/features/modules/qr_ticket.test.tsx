@@ -37,7 +37,11 @@ afterEach(() => {
 });
 
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const EVENT = { title: 'Nuit de la rumba', starts_at: '2027-01-07 20:00:00', publisher_name: 'Junior Nkounkou' };
+const EVENT = {
+  title: 'Nuit de la rumba',
+  starts_at: '2027-01-07 20:00:00',
+  publisher_name: 'Junior Nkounkou',
+};
 const TICKET = { id: 5, ticket_code: 'k7m2q9x4ab', tier: 'gold', tier_label: 'Gold', status: 'registered' };
 
 function show(ticket: Record<string, unknown> = TICKET) {
@@ -137,7 +141,8 @@ describe('the stub', () => {
     show({ ...TICKET, ...extra });
     const paid = screen.queryByText(/^✓ Payé .* · MTN MoMo$/);
     expect(paid !== null).toBe(shown);
-    if (paid) expect(paid.textContent).toBe(`✓ Payé ${new Intl.NumberFormat('fr').format(5000)} FCFA · MTN MoMo`);
+    if (paid)
+      expect(paid.textContent).toBe(`✓ Payé ${new Intl.NumberFormat('fr').format(5000)} FCFA · MTN MoMo`);
   });
 
   it('names the holder of the ticket, else the given holder', () => {
@@ -155,7 +160,10 @@ describe('picture export', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Télécharger' }));
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
     expect(share.fn).toHaveBeenCalledTimes(1);
-    expect(share.fn.mock.calls[0]).toEqual([expect.any(HTMLElement), { id: 5, title: 'Nuit de la rumba', short: 'K7M2-Q9X4' }]);
+    expect(share.fn.mock.calls[0]).toEqual([
+      expect.any(HTMLElement),
+      { id: 5, title: 'Nuit de la rumba', short: 'K7M2-Q9X4' },
+    ]);
     await act(async () => fail(new Error('no bytes')));
     expect(screen.getByText('Impossible d’enregistrer le billet.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));

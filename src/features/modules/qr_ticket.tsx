@@ -101,7 +101,11 @@ export function QrTicket({ ticket, event, holder, qrSize = 220, buttons = true }
   const animate = !initiallyUsed;
   return (
     <Box data-testid="qr-ticket" data-used={used ? 'true' : 'false'}>
-      <Box ref={boundary} data-testid="ticket-picture" sx={{ p: '6px', bgcolor: yc.bg, position: 'relative' }}>
+      <Box
+        ref={boundary}
+        data-testid="ticket-picture"
+        sx={{ p: '6px', bgcolor: yc.bg, position: 'relative' }}
+      >
         <Box
           sx={{
             borderRadius: '22px',

@@ -117,7 +117,10 @@ export function TicketHead({ ticket, event, holder, color, v, animate }: TicketH
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
         <Cell label={Tr.t('Date')} value={start ? MF.date(event.starts_at, { time: false }) : ''} />
-        <Cell label={Tr.t('Heure')} value={start ? `${pad(start.getHours())}:${pad(start.getMinutes())}` : ''} />
+        <Cell
+          label={Tr.t('Heure')}
+          value={start ? `${pad(start.getHours())}:${pad(start.getMinutes())}` : ''}
+        />
         {place !== '' && <Cell full label={Tr.t('Lieu')} value={place} />}
         {who !== '' && <Cell full label={Tr.t('Titulaire')} value={who} />}
       </Box>

@@ -55,7 +55,11 @@ const reply = (i: number, data: Record<string, unknown>, message = '') =>
 const refuse = (i: number, error: unknown) => act(async () => sent[i]!.reject(error));
 const frame = () => screen.getByTestId('scan-frame').getAttribute('data-color');
 const banner = () => screen.queryByRole('status');
-const OK = { ok: true, result: 'ok', attendee: { name: 'Awa Mabiala', tier_label: 'VIP', short_code: 'k7m2q9x4ab' } };
+const OK = {
+  ok: true,
+  result: 'ok',
+  attendee: { name: 'Awa Mabiala', tier_label: 'VIP', short_code: 'k7m2q9x4ab' },
+};
 
 describe('result kinds and attendee lines', () => {
   it.each([
@@ -135,8 +139,18 @@ describe('TicketScannerScreen', () => {
   });
 
   it.each([
-    ['an answer whose own message is empty', { ok: false, result: 'invalid', message: 'Billet inconnu' }, '', 'Billet inconnu'],
-    ['an answer with both messages', { ok: false, message: 'du serveur' }, 'de l’enveloppe', 'de l’enveloppe'],
+    [
+      'an answer whose own message is empty',
+      { ok: false, result: 'invalid', message: 'Billet inconnu' },
+      '',
+      'Billet inconnu',
+    ],
+    [
+      'an answer with both messages',
+      { ok: false, message: 'du serveur' },
+      'de l’enveloppe',
+      'de l’enveloppe',
+    ],
   ])('shows %s', async (_name, data, message, shown) => {
     const cam = await open();
     act(() => cam.emit('x'));

@@ -221,7 +221,14 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
               component="div"
               text="Pointez la caméra vers le QR code du billet"
               align="center"
-              style={{ ...white(14.5, 600), textShadow: shadow, position: 'absolute', top: 18, left: 16, right: 16 }}
+              style={{
+                ...white(14.5, 600),
+                textShadow: shadow,
+                position: 'absolute',
+                top: 18,
+                left: 16,
+                right: 16,
+              }}
             />
             <ScanBanner result={result} />
             <Text

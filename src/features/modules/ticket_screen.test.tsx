@@ -8,7 +8,12 @@ import { Mod, ModData, ModMeta } from './mod_kit';
 import { TICKET_POLL_MS } from './qr_ticket';
 import { TicketScreen } from './ticket_screen';
 
-const EV = { title: 'Nuit de la rumba', starts_at: '2027-01-07 20:00:00', venue: 'Palais', city: 'Brazzaville' };
+const EV = {
+  title: 'Nuit de la rumba',
+  starts_at: '2027-01-07 20:00:00',
+  venue: 'Palais',
+  city: 'Brazzaville',
+};
 const SIBLINGS = [
   { id: 11, status: 'registered', tier: 'standard' },
   { id: 12, status: 'checked_in', tier: 'gold' },
@@ -30,7 +35,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   used = false;
   answers = Object.fromEntries(
-    SIBLINGS.map((s) => [s.id, { reg: ticket(s.id), ev: EV, siblings: SIBLINGS, holder: { name: 'Awa Mabiala' } }]),
+    SIBLINGS.map((s) => [
+      s.id,
+      { reg: ticket(s.id), ev: EV, siblings: SIBLINGS, holder: { name: 'Awa Mabiala' } },
+    ]),
   );
   ModMeta.data = {};
   vi.spyOn(Haptic, 'impact').mockImplementation(() => undefined);
@@ -39,7 +47,9 @@ beforeEach(() => {
     return Promise.resolve(new ModData(answers[Number(params?.id)] ?? {}, {}, ''));
   });
   vi.spyOn(ApiClient.instance, 'get').mockImplementation(() =>
-    Promise.resolve(ApiResponse.fromJson({ success: true, data: { used, checked_in_at: '2027-01-07 20:41:09' } })),
+    Promise.resolve(
+      ApiResponse.fromJson({ success: true, data: { used, checked_in_at: '2027-01-07 20:41:09' } }),
+    ),
   );
 });
 afterEach(() => {

@@ -74,7 +74,10 @@ function Chips({
               <Text
                 text={String(i + 1)}
                 translate={false}
-                style={{ ...TS.s(14, { w: 800, c: here ? '#ffffff' : color }), opacity: usedNumber ? 0.45 : 1 }}
+                style={{
+                  ...TS.s(14, { w: 800, c: here ? '#ffffff' : color }),
+                  opacity: usedNumber ? 0.45 : 1,
+                }}
               />
             </Box>
           </Pressable>
@@ -92,13 +95,7 @@ export function TicketScreen({ id }: TicketScreenProps) {
   const body = (d: ModData) => {
     const ticket = d.map('reg');
     if (Object.keys(ticket).length === 0) {
-      return [
-        <EmptyState
-          key="none"
-          icon={ConfirmationNumberOutlined}
-          title="Billet introuvable"
-        />,
-      ];
+      return [<EmptyState key="none" icon={ConfirmationNumberOutlined} title="Billet introuvable" />];
     }
     const siblings = d.list('siblings');
     const pos = siblingIndex(siblings, asInt(ticket.id));

@@ -15,7 +15,17 @@ describe('ticketTierColor', () => {
   });
 
   it('orders the nine tiers from standard to prestige', () => {
-    expect(TIER_KEYS).toEqual(['standard', 'classic', 'silver', 'gold', 'platinum', 'diamond', 'vip', 'vvip', 'prestige']);
+    expect(TIER_KEYS).toEqual([
+      'standard',
+      'classic',
+      'silver',
+      'gold',
+      'platinum',
+      'diamond',
+      'vip',
+      'vvip',
+      'prestige',
+    ]);
     expect(tierIndex('balcon')).toBe(-1);
   });
 });

@@ -45,7 +45,9 @@ const addButton = () => screen.queryByRole('button', { name: 'Ajouter un type de
 async function offered(c: HTMLElement): Promise<string[]> {
   fireEvent.mouseDown(within(c).getByRole('combobox', { name: 'Type de place' }));
   await tick(300);
-  const options = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent ?? '');
+  const options = within(screen.getByRole('listbox'))
+    .getAllByRole('option')
+    .map((o) => o.textContent ?? '');
   fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
   await tick(300);
   return options;
@@ -76,7 +78,10 @@ describe('rows built from the server', () => {
   });
 
   it('starts a row without a tier as standard and shows what a row has sold', async () => {
-    await open([{ price: 100, sold: 12 }, { tier: 'vip', sold: 0 }]);
+    await open([
+      { price: 100, sold: 12 },
+      { tier: 'vip', sold: 0 },
+    ]);
     expect(cards().map((c) => c.getAttribute('data-tier'))).toEqual(['standard', 'vip']);
     expect(within(card('Standard')).getByText('12 vendu(s)')).toBeTruthy();
     expect(within(card('VIP')).queryByText(/vendu/)).toBeNull();
@@ -89,7 +94,16 @@ describe('tiers', () => {
     expect(cards()).toHaveLength(3);
     const [first, , third] = cards();
     const unusedByOthers = ['Standard', 'Classic', 'Gold', 'Platinum', 'Diamond', 'VVIP', 'Prestige'];
-    expect(await offered(first!)).toEqual(['Standard', 'Classic', 'Gold', 'Platinum', 'Diamond', 'VIP', 'VVIP', 'Prestige']);
+    expect(await offered(first!)).toEqual([
+      'Standard',
+      'Classic',
+      'Gold',
+      'Platinum',
+      'Diamond',
+      'VIP',
+      'VVIP',
+      'Prestige',
+    ]);
     expect(await offered(third!)).toEqual(['Standard', 'Classic', 'Silver', ...unusedByOthers.slice(2)]);
   });
 
@@ -121,7 +135,9 @@ describe('tiers', () => {
     fireEvent.click(within(card('Standard')).getByRole('button', { name: 'Supprimer' }));
     await tick();
     expect(cards().map((c) => c.getAttribute('data-tier'))).toEqual(['gold']);
-    expect((within(card('Gold')).getByRole('button', { name: 'Supprimer' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(
+      (within(card('Gold')).getByRole('button', { name: 'Supprimer' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
   });
 });
 
@@ -144,7 +160,10 @@ describe('validation', () => {
   });
 
   it('puts a tier the table does not hold first', async () => {
-    const { result } = await open([{ tier: 'vip', price: 10 }, { tier: 'balcon', price: 5 }]);
+    const { result } = await open([
+      { tier: 'vip', price: 10 },
+      { tier: 'balcon', price: 5 },
+    ]);
     await validate();
     expect((await result)!.map((t) => t.tier)).toEqual(['balcon', 'vip']);
   });
@@ -155,7 +174,10 @@ describe('validation', () => {
     ['a price beyond the safe integers', 'Prix (FCFA)', '99999999999999999999', 'Prix invalide : Gold'],
     ['places with a decimal part', 'Places', '10,5', 'Nombre de places invalide : Gold'],
   ])('refuses %s with a toast naming the row, and stays', async (_name, input, text, message) => {
-    const { settled } = await open([{ tier: 'standard', price: 0 }, { tier: 'gold', price: 100 }]);
+    const { settled } = await open([
+      { tier: 'standard', price: 0 },
+      { tier: 'gold', price: 100 },
+    ]);
     type(card('Gold'), input, text);
     await validate();
     expect(screen.getByText(message)).toBeTruthy();
