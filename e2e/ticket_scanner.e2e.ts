@@ -86,6 +86,8 @@ describe('ticket scanner', () => {
     expect(await banner(page).getAttribute('data-kind')).toBe('warn');
     expect(await scans()).toHaveLength(2);
     await page.screenshot({ path: artifact('scanner-warn-dark.png') });
+    // A scanner left open would go on posting what the camera films.
+    await page.context().close();
   });
 
   it('shows a refusal of the server in red, the frame white again after the pause', async () => {
@@ -102,6 +104,7 @@ describe('ticket scanner', () => {
     expect(await banner(page).getAttribute('data-kind')).toBe('bad');
     await page.screenshot({ path: artifact('scanner-bad-light.png') });
     await page.locator(`[data-testid="scan-frame"][data-color="${WHITE}"]`).waitFor();
+    await page.context().close();
   });
 
   it('says the camera is unavailable when it is refused', async () => {

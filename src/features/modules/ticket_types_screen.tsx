@@ -204,6 +204,7 @@ function TypeCard({ row, offered, canDelete, onEdit, onDelete }: TypeCardProps) 
               <Box
                 component="span"
                 sx={{
+                  display: 'inline-block',
                   width: 10,
                   height: 10,
                   borderRadius: '50%',
