@@ -9,7 +9,10 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 // The camera is asked for, not required: phones without one can still install the app.
 const LINES = [
   ['android.permission.CAMERA', '<uses-permission android:name="android.permission.CAMERA" />'],
-  ['android.hardware.camera', '<uses-feature android:name="android.hardware.camera" android:required="false" />'],
+  [
+    'android.hardware.camera',
+    '<uses-feature android:name="android.hardware.camera" android:required="false" />',
+  ],
 ];
 
 /** The manifest with every missing line added before its closing tag. */
