@@ -118,15 +118,22 @@ describe('tiers', () => {
     expect(cards()[0]!.getAttribute('data-tier')).toBe('diamond');
   });
 
-  it('adds the first unused tier until there are nine rows, then hides the button', async () => {
+  it('adds a row of the first unused tier with empty inputs', async () => {
     await open([{ tier: 'standard' }, { tier: 'gold' }]);
     fireEvent.click(addButton()!);
     await tick();
     expect(cards().map((c) => c.getAttribute('data-tier'))).toEqual(['standard', 'gold', 'classic']);
     expect(field(cards()[2]!, 'Prix (FCFA)').value).toBe('');
-    for (let i = 0; i < 6; i++) fireEvent.click(addButton()!);
+    expect(field(cards()[2]!, 'Places').value).toBe('');
+  });
+
+  it('hides the add button once the ninth row is there', async () => {
+    const eight = ['standard', 'classic', 'silver', 'platinum', 'diamond', 'vip', 'vvip', 'prestige'];
+    await open(eight.map((tier) => ({ tier })));
+    fireEvent.click(addButton()!);
     await tick();
     expect(cards()).toHaveLength(9);
+    expect(cards()[8]!.getAttribute('data-tier')).toBe('gold');
     expect(addButton()).toBeNull();
   });
 
