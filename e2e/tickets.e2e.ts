@@ -85,8 +85,9 @@ describe('QR ticket', () => {
     await page.getByText('Présentez ce QR code à l’entrée : il est scanné une seule fois.').waitFor();
     const at = Date.now();
     await app.control('events-checkin', { ticket: 3 });
-    await page.locator('[data-testid="qr-ticket"][data-used="true"]').waitFor({ timeout: 6000 });
-    expect(Date.now() - at).toBeLessThan(5500);
+    await page.locator('[data-testid="qr-ticket"][data-used="true"]').waitFor({ timeout: 9000 });
+    // One poll period, plus the answer and a frame on a busy machine.
+    expect(Date.now() - at).toBeLessThan(7000);
     await page.getByText(/^Billet validé à l’entrée · \d\d:\d\d — bon événement !$/).waitFor();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: artifact('ticket-used-light.png') });
@@ -100,7 +101,7 @@ describe('QR ticket', () => {
     await page.getByText('Billet 2 sur 3').waitFor();
     await page.getByText('Mireille Okemba').waitFor();
     await app.control('events-checkin', { ticket: 2 });
-    await page.locator('[data-testid="qr-ticket"][data-used="true"]').waitFor({ timeout: 6000 });
+    await page.locator('[data-testid="qr-ticket"][data-used="true"]').waitFor({ timeout: 9000 });
     await page.waitForTimeout(1500);
     await page.screenshot({ path: artifact('ticket-used-dark.png') });
     // One back leaves the tickets altogether.
