@@ -64,7 +64,6 @@ describe('ticket scanner', () => {
     const page = await signedIn(app, { email: ORGANISER });
     await open(page);
     await banner(page).getByText('Entrée validée').waitFor({ timeout: 15_000 });
-    const answered = Date.now();
     expect(await banner(page).getAttribute('data-kind')).toBe('ok');
     await page.getByText('1 / 40 entrés').waitFor();
     await page.getByText('Awa Mabiala · Standard · K7M2-Q9X4').waitFor();
@@ -75,16 +74,16 @@ describe('ticket scanner', () => {
     await page.screenshot({ path: artifact('scanner-ok-dark.png') });
 
     await page.locator(`[data-testid="scan-frame"][data-color="${WHITE}"]`).waitFor();
-    expect(Date.now() - answered).toBeGreaterThan(2000);
-    // The code stays in view: nothing is sent before 5 s have passed.
-    await page.waitForTimeout(1500);
-    expect(await scans()).toHaveLength(1);
+    // The pause runs from the answer, which came after the request reached the server.
+    expect(Date.now() - first[0]!.at).toBeGreaterThanOrEqual(2200);
+    // The code stays in view: the second sending comes 5 s after the first, not at the end of the pause.
     await banner(page)
       .getByText(/^Billet déjà utilisé à \d\d:\d\d$/)
-      .waitFor({ timeout: 8000 });
-    expect(Date.now() - answered).toBeGreaterThan(4500);
+      .waitFor({ timeout: 12_000 });
+    const both = await scans();
+    expect(both).toHaveLength(2);
+    expect(both[1]!.at - first[0]!.at).toBeGreaterThanOrEqual(4800);
     expect(await banner(page).getAttribute('data-kind')).toBe('warn');
-    expect(await scans()).toHaveLength(2);
     await page.screenshot({ path: artifact('scanner-warn-dark.png') });
     // A scanner left open would go on posting what the camera films.
     await page.context().close();
