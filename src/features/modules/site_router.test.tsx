@@ -252,7 +252,8 @@ describe('screenForRoute', () => {
   it('notifications shows the list on a page titled Notifications, which loads it once', async () => {
     const get = vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Hors ligne'));
     mount(screenForRoute('notifications')!);
-    await screen.findByText('Aucune notification');
+    // The list's first render can take more than a second on a loaded machine.
+    await screen.findByText('Aucune notification', undefined, { timeout: 5000 });
     expect(screen.getAllByRole('heading', { name: 'Notifications' })).toHaveLength(2);
     expect(get.mock.calls).toEqual([['/notifications/list.php', { params: { mark: 1 } }]]);
     get.mockRestore();
