@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../core/models/json';
 import { toast, useRoute } from '../../core/router';
@@ -106,8 +106,13 @@ export function TicketTypesScreen({ types }: TicketTypesScreenProps) {
   // Built once: later renders with another list do not reread it.
   const [rows, setRows] = useState<TT[]>(() => types.map((t, i) => ttOf(t, i)));
 
-  const edit = (key: number, patch: Partial<TT>) =>
-    setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...patch } : r)));
+  // Stable across renders, so that typing in one card redraws that card only.
+  const edit = useCallback(
+    (key: number, patch: Partial<TT>) =>
+      setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...patch } : r))),
+    [],
+  );
+  const remove = useCallback((key: number) => setRows((rs) => rs.filter((r) => r.key !== key)), []);
 
   const add = () => {
     const used = new Set(rows.map((r) => r.tier));
@@ -141,8 +146,8 @@ export function TicketTypesScreen({ types }: TicketTypesScreenProps) {
             row={row}
             offered={offeredTiers(rows, row.tier)}
             canDelete={rows.length >= 2}
-            onEdit={(patch) => edit(row.key, patch)}
-            onDelete={() => setRows((rs) => rs.filter((r) => r.key !== row.key))}
+            onEdit={edit}
+            onDelete={remove}
           />
         ))}
         {rows.length < TICKET_TIERS.length && (
@@ -167,11 +172,20 @@ interface TypeCardProps {
   row: TT;
   offered: readonly string[];
   canDelete: boolean;
-  onEdit: (patch: Partial<TT>) => void;
-  onDelete: () => void;
+  onEdit: (key: number, patch: Partial<TT>) => void;
+  onDelete: (key: number) => void;
 }
 
-function TypeCard({ row, offered, canDelete, onEdit, onDelete }: TypeCardProps) {
+const _sameCard = (a: TypeCardProps, b: TypeCardProps) =>
+  a.row === b.row &&
+  a.canDelete === b.canDelete &&
+  a.onEdit === b.onEdit &&
+  a.onDelete === b.onDelete &&
+  a.offered.join() === b.offered.join();
+
+const TypeCard = memo(function TypeCard({ row, offered, canDelete, onEdit: edit, onDelete }: TypeCardProps) {
+  useTr(); // its labels follow a language switch though the card is memoised
+  const onEdit = (patch: Partial<TT>) => edit(row.key, patch);
   const yc = ZuvoThemeX.useYc();
   const color = ZC.css(tierColor(row.tier));
   return (
@@ -217,7 +231,7 @@ function TypeCard({ row, offered, canDelete, onEdit, onDelete }: TypeCardProps) 
             </MenuItem>
           ))}
         </TextField>
-        <IconButton aria-label={Tr.t('Supprimer')} disabled={!canDelete} onClick={onDelete}>
+        <IconButton aria-label={Tr.t('Supprimer')} disabled={!canDelete} onClick={() => onDelete(row.key)}>
           <DeleteOutlineRounded sx={{ color: DANGER, opacity: canDelete ? 1 : 0.4 }} />
         </IconButton>
       </Box>
@@ -254,4 +268,4 @@ function TypeCard({ row, offered, canDelete, onEdit, onDelete }: TypeCardProps) 
       )}
     </Box>
   );
-}
+}, _sameCard);
