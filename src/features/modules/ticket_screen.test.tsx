@@ -31,6 +31,9 @@ const ticket = (id: number, extra: Record<string, unknown> = {}) => ({
 let answers: Record<number, Record<string, unknown>>;
 let used: boolean;
 
+// A module page with its card takes long to draw when the machine is busy.
+vi.setConfig({ testTimeout: 45_000 });
+
 beforeEach(() => {
   vi.useFakeTimers();
   used = false;

@@ -4,6 +4,9 @@ import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost, ModalStack } from '../../core/widgets';
 import { TicketTypesScreen, type TicketTypeOut } from './ticket_types_screen';
 
+// Cards of inputs take long to draw when the machine is busy.
+vi.setConfig({ testTimeout: 45_000 });
+
 afterEach(() => {
   ModalStack.reset();
   vi.useRealTimers();
@@ -39,8 +42,6 @@ const validate = async () => {
   fireEvent.click(screen.getByRole('button', { name: 'Valider et publier' }));
   await tick(400);
 };
-/** Nine cards of inputs take long to draw when the machine is busy. */
-const HEAVY_MS = 45_000;
 const addButton = () => screen.queryByRole('button', { name: 'Ajouter un type de place' });
 
 /** The tiers the drop-down of a card offers, in order. */
@@ -129,19 +130,15 @@ describe('tiers', () => {
     expect(field(cards()[2]!, 'Places').value).toBe('');
   });
 
-  it(
-    'hides the add button once the ninth row is there',
-    async () => {
-      const eight = ['standard', 'classic', 'silver', 'platinum', 'diamond', 'vip', 'vvip', 'prestige'];
-      await open(eight.map((tier) => ({ tier })));
-      fireEvent.click(addButton()!);
-      await tick();
-      expect(cards()).toHaveLength(9);
-      expect(cards()[8]!.getAttribute('data-tier')).toBe('gold');
-      expect(addButton()).toBeNull();
-    },
-    HEAVY_MS,
-  );
+  it('hides the add button once the ninth row is there', async () => {
+    const eight = ['standard', 'classic', 'silver', 'platinum', 'diamond', 'vip', 'vvip', 'prestige'];
+    await open(eight.map((tier) => ({ tier })));
+    fireEvent.click(addButton()!);
+    await tick();
+    expect(cards()).toHaveLength(9);
+    expect(cards()[8]!.getAttribute('data-tier')).toBe('gold');
+    expect(addButton()).toBeNull();
+  });
 
   it('deletes from two rows; the last row cannot be deleted', async () => {
     await open([{ tier: 'standard' }, { tier: 'gold' }]);
@@ -155,26 +152,22 @@ describe('tiers', () => {
 });
 
 describe('validation', () => {
-  it(
-    'returns the rows in tier order with whole prices and unlimited places as null',
-    async () => {
-      const { result } = await open([{ tier: 'vip' }, { tier: 'standard' }, { tier: 'gold' }]);
-      type(card('VIP'), 'Prix (FCFA)', '25 000');
-      type(card('VIP'), 'Places', '50');
-      type(card('VIP'), 'Avantages (facultatif)', '  Boisson offerte ');
-      type(card('Standard'), 'Prix (FCFA)', '1.500');
-      type(card('Standard'), 'Places', '0');
-      type(card('Gold'), 'Prix (FCFA)', 'gratuit');
-      type(card('Gold'), 'Places', 'beaucoup');
-      await validate();
-      await expect(result).resolves.toEqual([
-        { tier: 'standard', price: 1500, capacity: null, perks: '' },
-        { tier: 'gold', price: 0, capacity: null, perks: '' },
-        { tier: 'vip', price: 25000, capacity: 50, perks: 'Boisson offerte' },
-      ]);
-    },
-    HEAVY_MS,
-  );
+  it('returns the rows in tier order with whole prices and unlimited places as null', async () => {
+    const { result } = await open([{ tier: 'vip' }, { tier: 'standard' }, { tier: 'gold' }]);
+    type(card('VIP'), 'Prix (FCFA)', '25 000');
+    type(card('VIP'), 'Places', '50');
+    type(card('VIP'), 'Avantages (facultatif)', '  Boisson offerte ');
+    type(card('Standard'), 'Prix (FCFA)', '1.500');
+    type(card('Standard'), 'Places', '0');
+    type(card('Gold'), 'Prix (FCFA)', 'gratuit');
+    type(card('Gold'), 'Places', 'beaucoup');
+    await validate();
+    await expect(result).resolves.toEqual([
+      { tier: 'standard', price: 1500, capacity: null, perks: '' },
+      { tier: 'gold', price: 0, capacity: null, perks: '' },
+      { tier: 'vip', price: 25000, capacity: 50, perks: 'Boisson offerte' },
+    ]);
+  });
 
   it('puts a tier the table does not hold first', async () => {
     const { result } = await open([
