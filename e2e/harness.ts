@@ -64,8 +64,13 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+export interface AppOptions {
+  /** A y4m file the fake camera plays in a loop instead of its test pattern (the ticket scanner). */
+  fakeVideo?: string;
+}
+
 /** Starts dev-backend on a free port with the e2e build, and Chromium. */
-export async function startApp(): Promise<TestApp> {
+export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const appDir = resolve(here, '..', 'dist-e2e');
   if (!existsSync(resolve(appDir, 'index.html'))) {
     throw new Error('dist-e2e is missing: run `npm run build:e2e` first.');
@@ -75,7 +80,9 @@ export async function startApp(): Promise<TestApp> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: options.fakeVideo
+      ? [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${options.fakeVideo}`]
+      : CHROMIUM_ARGS,
   });
   const contexts: BrowserContext[] = [];
 

@@ -11,6 +11,7 @@ import Switch from '@mui/material/Switch';
 import { useEffect, useState } from 'react';
 import { ModuleGallery } from './gallery_modules';
 import { ModDemoApp } from './mod_demo_screen';
+import { TicketsGalleryApp } from './gallery_tickets';
 import { TS, ZuvoThemeProvider, ZuvoThemeX, type ColorMode } from '../core/theme';
 import {
   BTN_KINDS,
@@ -46,7 +47,9 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-  return /^#gallery(-mod|-dames-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
+  return /^#gallery(-mod|-tickets|-dames-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '')
+    ? 'dark'
+    : 'light';
 }
 
 function _isModDemo(): boolean {
@@ -65,6 +68,8 @@ export function GalleryPage() {
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
   if (_isModDemo()) return <ModDemoApp mode={mode} />;
+  if ((globalThis.location?.hash ?? '').startsWith('#gallery-tickets'))
+    return <TicketsGalleryApp mode={mode} />;
   const dames = damesGalleryLevel(globalThis.location?.hash ?? '');
   if (dames) return <DamesGalleryApp level={dames.level} board={dames.board} mode={mode} />;
   return (

@@ -56,6 +56,14 @@ export { MediaPickers, FakeMediaPickers, type MediaPickersLayer } from './media_
 export { registerCallChannelWeb } from './call_channel_web';
 export { watchKeyboardHeight } from './keyboard';
 export { SystemShare, FakeShare, webShare, type ShareLayer, type ShareRequest } from './share';
+export { FakeFileShare, webFileShare, type FileShareLayer, type FileShareRequest } from './share_file';
+export {
+  QrCamera,
+  FakeQrCamera,
+  type QrCameraFactory,
+  type QrCameraHandle,
+  type QrCameraOptions,
+} from './qr_camera';
 export { VideoRenderer } from './video_renderer';
 export { WakeLock, WebScreenLock, registerWakeLockWeb } from './wake_lock';
 export { AudioSink } from './audio_sink';

@@ -1,3 +1,5 @@
+import { fileShareLayer, setFileShareLayer, type FileShareLayer, type FileShareRequest } from './share_file';
+
 /** What the system share sheet is given. */
 export interface ShareRequest {
   text: string;
@@ -41,5 +43,13 @@ export const SystemShare = {
   /** Tests install a fake; null restores the system's. */
   setLayer(layer: ShareLayer | null): void {
     _layer = layer ?? webShare;
+  },
+  /** A file to the share sheet (Android, or the page's Web Share), else saved as a download. */
+  shareFile(request: FileShareRequest): Promise<void> {
+    return fileShareLayer().shareFile(request);
+  },
+  /** Tests install a fake file layer; null restores the platform's. */
+  setFileLayer(layer: FileShareLayer | null): void {
+    setFileShareLayer(layer);
   },
 };

@@ -65,7 +65,7 @@ export {
   type PromptTextOptions,
   type PromptKeyboard,
 } from './mod_sheets';
-export { MF, type PersonOptions } from './mod_format';
+export { MF, parseFcfa, type PersonOptions } from './mod_format';
 export { Links } from './links';
 export {
   FormScreen,

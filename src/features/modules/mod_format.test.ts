@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { Tr } from '../../core/i18n';
 import { MemoryPrefsBackend, Prefs } from '../../core/platform';
-import { MF } from './mod_format';
+import { MF, parseFcfa } from './mod_format';
 
 const frNum = (n: number) => new Intl.NumberFormat('fr', { maximumFractionDigits: 3 }).format(n);
 const server = (d: Date) => format(d, 'yyyy-MM-dd HH:mm:ss');
@@ -138,5 +138,36 @@ describe('MF.person', () => {
       expected,
     );
     expect([p.online, p.mutual, p.friendState, p.handle]).toEqual([false, 0, 'none', undefined]);
+  });
+});
+
+describe('parseFcfa', () => {
+  it.each([
+    ['1500', 1500],
+    ['1 500', 1500],
+    ['1\u202f500', 1500],
+    ['1.500', 1500],
+    ['1.500.000', 1_500_000],
+    ['2 500 FCFA', 2500],
+    ['0', 0],
+    ['', 0],
+    ['gratuit', 0],
+    ['000750', 750],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+  ])('reads %j as %d', (text, n) => {
+    expect(parseFcfa(text)).toBe(n);
+  });
+
+  it.each([
+    ['a comma', '12,5'],
+    ['a thousands comma', '1,500'],
+    ['a decimal dot', '12.5'],
+    ['a dot and two digits', '1.50'],
+    ['a dot and four digits', '1.5000'],
+    ['a trailing dot', '12.'],
+    ['more than a safe integer', '9007199254740992'],
+    ['twenty digits', '12345678901234567890'],
+  ])('refuses %s (%j)', (_name, text) => {
+    expect(parseFcfa(text)).toBeNull();
   });
 });

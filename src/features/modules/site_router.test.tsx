@@ -114,6 +114,18 @@ vi.mock('./payment_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PaymentScreen: ({ id }: { id: number }) => <StandInScreen name="PaymentScreen" args={{ id }} /> };
 });
+vi.mock('./ticket_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { TicketScreen: ({ id }: { id: number }) => <StandInScreen name="TicketScreen" args={{ id }} /> };
+});
+vi.mock('./ticket_scanner_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    TicketScannerScreen: ({ eventId, title }: { eventId: number; title: string }) => (
+      <StandInScreen name="TicketScannerScreen" args={{ eventId, title }} />
+    ),
+  };
+});
 vi.mock('./cagnottes_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return {
