@@ -38,6 +38,7 @@ import {
 import { FeedGallery } from './gallery_feed';
 import { MessagingGallery } from './gallery_messages';
 import { DamesGalleryApp, damesGalleryLevel } from './dames_gallery_app';
+import { ScrabbleGalleryApp, scrabbleGalleryLevel } from './scrabble_gallery_app';
 import { GameGallery } from './gallery_games';
 import { Note, Row, Section } from './gallery_parts';
 
@@ -46,7 +47,7 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-  return /^#gallery(-mod|-dames-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
+  return /^#gallery(-mod|-(?:dames|scrabble)-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
 }
 
 function _isModDemo(): boolean {
@@ -67,6 +68,8 @@ export function GalleryPage() {
   if (_isModDemo()) return <ModDemoApp mode={mode} />;
   const dames = damesGalleryLevel(globalThis.location?.hash ?? '');
   if (dames) return <DamesGalleryApp level={dames.level} board={dames.board} mode={mode} />;
+  const scrabble = scrabbleGalleryLevel(globalThis.location?.hash ?? '');
+  if (scrabble) return <ScrabbleGalleryApp target={scrabble} mode={mode} />;
   return (
     <ZuvoThemeProvider mode={mode}>
       <GalleryBody mode={mode} onMode={setMode} />
