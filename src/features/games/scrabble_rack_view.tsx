@@ -63,20 +63,29 @@ export function RackView({ rack, used, selected, exchangeSel, onTap, myTurn, wid
   // The turn ended (or the view went) during a drag: drop it without a drop.
   useEffect(() => {
     if (!myTurn && dragRef.current) {
+      stopListening();
       dragRef.current.tracker.cancel();
       update(null);
     }
   }, [myTurn]);
   useEffect(() => () => dragRef.current?.tracker.cancel(), []);
 
+  // Moves and the release are followed on the window: the slot under the finger empties as soon
+  // as its tile is lifted off, and the finger soon leaves the rack.
+  const listening = useRef<(() => void) | null>(null);
+  const stopListening = () => {
+    listening.current?.();
+    listening.current = null;
+  };
+  useEffect(() => stopListening, []);
   const down = (i: number) => (e: PointerEvent<HTMLElement>) => {
     if (!myTurn || dragRef.current || !e.isPrimary) return;
     const r = e.currentTarget.getBoundingClientRect();
-    e.currentTarget.setPointerCapture?.(e.pointerId);
     suppressTap.current = false;
+    const pointer = e.pointerId;
     update({
       index: i,
-      pointer: e.pointerId,
+      pointer,
       sx: e.clientX,
       sy: e.clientY,
       left: r.left,
@@ -86,29 +95,40 @@ export function RackView({ rack, used, selected, exchangeSel, onTap, myTurn, wid
       active: false,
       tracker: new DragTracker(i),
     });
-  };
-  const move = (e: PointerEvent<HTMLElement>) => {
-    const d = dragRef.current;
-    if (!d || e.pointerId !== d.pointer) return;
-    const far = Math.hypot(e.clientX - d.sx, e.clientY - d.sy) >= DRAG_START_PX;
-    if (!d.active && !far) return;
-    d.tracker.move(e.clientX, e.clientY);
-    update({ ...d, x: e.clientX, y: e.clientY, active: true });
-  };
-  const up = (e: PointerEvent<HTMLElement>) => {
-    const d = dragRef.current;
-    if (!d || e.pointerId !== d.pointer) return;
-    if (d.active) {
-      suppressTap.current = true;
-      d.tracker.end(e.clientX, e.clientY);
-    }
-    update(null);
-  };
-  const cancel = (e: PointerEvent<HTMLElement>) => {
-    const d = dragRef.current;
-    if (!d || e.pointerId !== d.pointer) return;
-    d.tracker.cancel();
-    update(null);
+    const move = (ev: globalThis.PointerEvent) => {
+      const d = dragRef.current;
+      if (!d || ev.pointerId !== pointer) return;
+      const far = Math.hypot(ev.clientX - d.sx, ev.clientY - d.sy) >= DRAG_START_PX;
+      if (!d.active && !far) return;
+      d.tracker.move(ev.clientX, ev.clientY);
+      update({ ...d, x: ev.clientX, y: ev.clientY, active: true });
+    };
+    const up = (ev: globalThis.PointerEvent) => {
+      const d = dragRef.current;
+      if (!d || ev.pointerId !== pointer) return;
+      stopListening();
+      if (d.active) {
+        suppressTap.current = true;
+        d.tracker.end(ev.clientX, ev.clientY);
+      }
+      update(null);
+    };
+    const cancel = (ev: globalThis.PointerEvent) => {
+      const d = dragRef.current;
+      if (!d || ev.pointerId !== pointer) return;
+      stopListening();
+      d.tracker.cancel();
+      update(null);
+    };
+    stopListening();
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    listening.current = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+    };
   };
 
   const slots = [];
@@ -135,9 +155,6 @@ export function RackView({ rack, used, selected, exchangeSel, onTap, myTurn, wid
           onTap(i);
         }}
         onPointerDown={myTurn ? down(i) : undefined}
-        onPointerMove={myTurn ? move : undefined}
-        onPointerUp={myTurn ? up : undefined}
-        onPointerCancel={myTurn ? cancel : undefined}
         style={{
           display: 'inline-flex',
           flexShrink: 0,

@@ -31,11 +31,13 @@ export interface ScrabbleSoloScreenProps {
   generate?: (board: Board, rack: readonly string[], budgetMs: number) => Promise<SMove[]>;
   /** The first game's board (tests and benchmarks); later games start empty. */
   initialBoard?: Board;
+  /** Called with the game once it is set up (tests arrange positions through it). */
+  onGame?: (game: ScrabbleSoloGame) => void;
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export function ScrabbleSoloScreen({ level, random, generate, initialBoard }: ScrabbleSoloScreenProps) {
+export function ScrabbleSoloScreen({ level, random, generate, initialBoard, onGame }: ScrabbleSoloScreenProps) {
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -96,6 +98,7 @@ export function ScrabbleSoloScreen({ level, random, generate, initialBoard }: Sc
           if (k >= 0) g.bag.splice(k, 1);
         }
       }
+      onGame?.(g);
       setReady(true);
     });
     return () => {
