@@ -47,7 +47,9 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-  return /^#gallery(-mod|-(?:dames|scrabble)-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '') ? 'dark' : 'light';
+  return /^#gallery(-mod|-(?:dames|scrabble)-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '')
+    ? 'dark'
+    : 'light';
 }
 
 function _isModDemo(): boolean {

@@ -44,7 +44,15 @@ export interface ScrabbleBoardViewProps {
   onZoom?: (view: ZoomView) => void;
 }
 
-export function ScrabbleBoardView({ board, placed, highlight, onTap, onDrop, width, onZoom }: ScrabbleBoardViewProps) {
+export function ScrabbleBoardView({
+  board,
+  placed,
+  highlight,
+  onTap,
+  onDrop,
+  width,
+  onZoom,
+}: ScrabbleBoardViewProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(width ?? 0);
   useEffect(() => {

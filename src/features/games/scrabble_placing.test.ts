@@ -1,5 +1,11 @@
 import { Dictionary } from './scrabble_dict';
-import { ScrabblePlacing, PREVIEW_AMBER, PREVIEW_GREEN, PREVIEW_RED, type PlacingHost } from './scrabble_placing';
+import {
+  ScrabblePlacing,
+  PREVIEW_AMBER,
+  PREVIEW_GREEN,
+  PREVIEW_RED,
+  type PlacingHost,
+} from './scrabble_placing';
 import { STile } from './scrabble_engine';
 import { useDictionary } from './test_dictionary';
 
@@ -61,7 +67,11 @@ describe('ScrabblePlacing: taps and drops', () => {
 
   it.each([
     ['a board tile', (p: ScrabblePlacing) => (p.board[40] = new STile('E', false)), true],
-    ['a pending tile', (p: ScrabblePlacing) => p.placed.set(40, { rackIndex: 3, letter: 'T', blank: false }), true],
+    [
+      'a pending tile',
+      (p: ScrabblePlacing) => p.placed.set(40, { rackIndex: 3, letter: 'T', blank: false }),
+      true,
+    ],
     ['off-turn', () => undefined, false],
   ])('a drop on %s changes nothing', async (_n, arrange, canPlay) => {
     const { p } = setup('CHAT', { canPlay });
@@ -162,7 +172,10 @@ describe('ScrabblePlacing: the blank', () => {
     ],
     ['the rack was replaced', (p: ScrabblePlacing) => (p.rack = ['R', 'E'])],
     ['the rack shrank', (p: ScrabblePlacing) => (p.rack = [])],
-    ['another tile went on the cell', (p: ScrabblePlacing) => p.placed.set(112, { rackIndex: 1, letter: 'T', blank: false })],
+    [
+      'another tile went on the cell',
+      (p: ScrabblePlacing) => p.placed.set(112, { rackIndex: 1, letter: 'T', blank: false }),
+    ],
   ])('a blank chosen after %s while the sheet was open is not put down', async (_n, meanwhile) => {
     const { p, answer } = setup('?T', { blank: 'wait' });
     const put = p.putTile(112, 0);
@@ -214,7 +227,13 @@ describe('ScrabblePlacing: the preview bar', () => {
 
   it.each([
     ['a word missing from the dictionary', [112, 113], 'CH', 'Mot inconnu : CH', PREVIEW_RED],
-    ['a first word away from the star', [20, 21], 'CH', 'Le premier mot doit passer par l’étoile centrale.', PREVIEW_AMBER],
+    [
+      'a first word away from the star',
+      [20, 21],
+      'CH',
+      'Le premier mot doit passer par l’étoile centrale.',
+      PREVIEW_AMBER,
+    ],
     ['a gap', [112, 114], 'CH', 'Les lettres doivent former un seul mot, sans trou.', PREVIEW_AMBER],
   ])('%s shows the engine’s message in its colour', async (_n, cells, rack, text, color) => {
     const { p } = setup(rack);

@@ -112,7 +112,7 @@ export class ScrabblePlacing {
   shuffleRack(random: () => number = Math.random): void {
     if (this.placed.size > 0) this.recall();
     const r = [...this.rack];
-    for (let n = r.length; n > 1; ) {
+    for (let n = r.length; n > 1;) {
       const k = Math.floor(random() * n);
       n--;
       [r[n], r[k]] = [r[k]!, r[n]!];
@@ -147,7 +147,11 @@ export class ScrabblePlacing {
     if (!p) return { text: hint, raw: false, color: null };
     if (p.ok) {
       const words = p.words.map((w) => w.word).join(' · ');
-      return { text: `${words}  +${p.score}${p.bingo ? '  SCRABBLE !' : ''}`, raw: true, color: PREVIEW_GREEN };
+      return {
+        text: `${words}  +${p.score}${p.bingo ? '  SCRABBLE !' : ''}`,
+        raw: true,
+        color: PREVIEW_GREEN,
+      };
     }
     return { text: p.error, raw: false, color: p.unknown.length > 0 ? PREVIEW_RED : PREVIEW_AMBER };
   }

@@ -25,7 +25,11 @@ function BlankSheet({ pick }: { pick: (letter: string) => void }) {
   const yc = ZuvoThemeX.useYc();
   return (
     <Box sx={{ p: '16px' }}>
-      <Text component="h2" text="Lettre du joker" style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: 0 }} />
+      <Text
+        component="h2"
+        text="Lettre du joker"
+        style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: 0 }}
+      />
       <Text
         text="Le joker vaut 0 point."
         style={{ ...TS.s(13, { c: yc.textSecondary }), display: 'block', margin: '4px 0 14px' }}

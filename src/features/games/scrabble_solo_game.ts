@@ -87,7 +87,7 @@ export class ScrabbleSoloGame {
 
   private reshuffle(): void {
     const b = this.bag;
-    for (let n = b.length; n > 1; ) {
+    for (let n = b.length; n > 1;) {
       const k = Math.floor(this.d.random() * n);
       n--;
       [b[n], b[k]] = [b[k]!, b[n]!];

@@ -29,9 +29,10 @@ const click = (el: Element) => act(() => void fireEvent.click(el));
 const cell = (i: number) => document.querySelector(`[data-cell="${i}"]`)!;
 const slot = (i: number) => document.querySelector(`[data-rack] [data-slot="${i}"]`)!;
 
-async function mount(
-  { generate = vi.fn<Gen>(() => new Promise(() => undefined)), arrange = (_g: ScrabbleSoloGame) => undefined } = {},
-) {
+async function mount({
+  generate = vi.fn<Gen>(() => new Promise(() => undefined)),
+  arrange = (_g: ScrabbleSoloGame) => undefined,
+} = {}) {
   let game: ScrabbleSoloGame | null = null;
   render(
     <ZuvoThemeProvider>

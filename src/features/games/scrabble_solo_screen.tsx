@@ -37,7 +37,13 @@ export interface ScrabbleSoloScreenProps {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export function ScrabbleSoloScreen({ level, random, generate, initialBoard, onGame }: ScrabbleSoloScreenProps) {
+export function ScrabbleSoloScreen({
+  level,
+  random,
+  generate,
+  initialBoard,
+  onGame,
+}: ScrabbleSoloScreenProps) {
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -118,7 +124,9 @@ export function ScrabbleSoloScreen({ level, random, generate, initialBoard, onGa
     <ZAppBar
       title={`${Tr.t('Scrabble')} · ${g.bag.length} ${Tr.t('lettres')}`}
       translate={false}
-      actions={<CircleBtn icon={RefreshRounded} tooltip={Tr.t('Nouvelle partie')} onTap={() => void onNew()} />}
+      actions={
+        <CircleBtn icon={RefreshRounded} tooltip={Tr.t('Nouvelle partie')} onTap={() => void onNew()} />
+      }
     />
   );
   const page = { background: yc.bg, minHeight: '100%', display: 'flex', flexDirection: 'column' } as const;
@@ -126,7 +134,16 @@ export function ScrabbleSoloScreen({ level, random, generate, initialBoard, onGa
     return (
       <div style={page}>
         {appBar}
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14 }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 14,
+          }}
+        >
           <CircularProgress size={28} />
           <Text text="Préparation du dictionnaire…" style={TS.s(14, { c: yc.textSecondary })} />
         </div>

@@ -9,7 +9,11 @@ export const TILE_GREEN = '#22C55E';
 const LOOK = '160ms ease';
 
 /** Border width and colour of a tile. */
-export function tileBorder(size: number, highlight: boolean, pending: boolean): { width: number; color: string } {
+export function tileBorder(
+  size: number,
+  highlight: boolean,
+  pending: boolean,
+): { width: number; color: string } {
   if (pending) return { width: 2.5, color: TILE_GREEN };
   return { width: size > 30 ? 1.6 : 1, color: highlight ? '#E0A100' : '#D6A85C' };
 }
@@ -91,23 +95,23 @@ export function RoundBtn({ icon: Icon, label, onTap, active = false }: RoundBtnP
   return (
     <Tooltip title={text}>
       <span style={{ opacity: onTap ? 1 : 0.4, transition: 'opacity 150ms ease', flexShrink: 0 }}>
-      <Pressable onTap={onTap} disabledButton aria-label={text} aria-pressed={active}>
-        <span
-          style={{
-            width: 48,
-            height: 48,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: active ? yc.brandSoft : yc.surface,
-            border: `1px solid ${active ? yc.brand : yc.divider}`,
-          }}
-        >
-          <Icon sx={{ fontSize: 22, color: active ? yc.brand : yc.text }} aria-hidden />
-        </span>
-      </Pressable>
+        <Pressable onTap={onTap} disabledButton aria-label={text} aria-pressed={active}>
+          <span
+            style={{
+              width: 48,
+              height: 48,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: active ? yc.brandSoft : yc.surface,
+              border: `1px solid ${active ? yc.brand : yc.divider}`,
+            }}
+          >
+            <Icon sx={{ fontSize: 22, color: active ? yc.brand : yc.text }} aria-hidden />
+          </span>
+        </Pressable>
       </span>
     </Tooltip>
   );

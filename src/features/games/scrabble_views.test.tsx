@@ -59,7 +59,10 @@ describe('ScrabbleBoardView', () => {
   it('reports a tap on any cell, whatever it holds', () => {
     const b = empty();
     b[5] = new STile('A', false);
-    const { onTap } = board({ board: b, placed: new Map([[6, { rackIndex: 0, letter: 'B', blank: false }]]) });
+    const { onTap } = board({
+      board: b,
+      placed: new Map([[6, { rackIndex: 0, letter: 'B', blank: false }]]),
+    });
     for (const i of [5, 6, 7]) fireEvent.click(cell(i).firstElementChild!);
     expect(onTap.mock.calls).toEqual([[5], [6], [7]]);
   });
@@ -69,16 +72,37 @@ describe('ScrabbleBoardView', () => {
     b[5] = new STile('A', false);
     const placed = (letter: string) => new Map<number, Placed>([[6, { rackIndex: 0, letter, blank: true }]]);
     const { rerender } = render(
-      <ScrabbleBoardView board={b} placed={placed('E')} highlight={new Set([5])} onTap={vi.fn()} onDrop={vi.fn()} width={375} />,
+      <ScrabbleBoardView
+        board={b}
+        placed={placed('E')}
+        highlight={new Set([5])}
+        onTap={vi.fn()}
+        onDrop={vi.fn()}
+        width={375}
+      />,
     );
     expect((cell(5).querySelector('[data-tile]') as HTMLElement).style.background).toBe(rgb('#FFE6A8'));
     const first = cell(6).querySelector('[data-pending]');
     rerender(
-      <ScrabbleBoardView board={b} placed={placed('E')} highlight={new Set([5])} onTap={vi.fn()} onDrop={vi.fn()} width={375} />,
+      <ScrabbleBoardView
+        board={b}
+        placed={placed('E')}
+        highlight={new Set([5])}
+        onTap={vi.fn()}
+        onDrop={vi.fn()}
+        width={375}
+      />,
     );
     expect(cell(6).querySelector('[data-pending]')).toBe(first);
     rerender(
-      <ScrabbleBoardView board={b} placed={placed('S')} highlight={new Set([5])} onTap={vi.fn()} onDrop={vi.fn()} width={375} />,
+      <ScrabbleBoardView
+        board={b}
+        placed={placed('S')}
+        highlight={new Set([5])}
+        onTap={vi.fn()}
+        onDrop={vi.fn()}
+        width={375}
+      />,
     );
     expect(cell(6).querySelector('[data-pending="S"]')).not.toBe(first);
   });
@@ -99,7 +123,15 @@ describe('dragging a rack tile onto the board', () => {
           onDrop={onDrop}
           width={375}
         />
-        <RackView rack={['C', 'B']} used={new Set([1])} selected={null} exchangeSel={new Set()} onTap={vi.fn()} myTurn width={375} />
+        <RackView
+          rack={['C', 'B']}
+          used={new Set([1])}
+          selected={null}
+          exchangeSel={new Set()}
+          onTap={vi.fn()}
+          myTurn
+          width={375}
+        />
       </ZuvoThemeProvider>,
     );
     // The finger's x is the cell index under it.
@@ -140,15 +172,41 @@ describe('dragging a rack tile onto the board', () => {
 
 describe('RackView', () => {
   it('shows empty spaces for missing letters and for tiles on the board, so the others keep their places', () => {
-    render(<RackView rack={['A', 'B', 'C']} used={new Set([1])} selected={null} exchangeSel={new Set()} onTap={vi.fn()} myTurn width={375} />);
+    render(
+      <RackView
+        rack={['A', 'B', 'C']}
+        used={new Set([1])}
+        selected={null}
+        exchangeSel={new Set()}
+        onTap={vi.fn()}
+        myTurn
+        width={375}
+      />,
+    );
     const slots = [...document.querySelectorAll('[data-rack] > [data-slot]')];
-    expect(slots.map((s) => s.getAttribute('role') === 'button')).toEqual([true, false, true, false, false, false, false]);
+    expect(slots.map((s) => s.getAttribute('role') === 'button')).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('off-turn, taps still lift tiles but no drag starts', () => {
     const onTap = vi.fn();
     const { rerender } = render(
-      <RackView rack={['A', 'B']} used={new Set()} selected={null} exchangeSel={new Set()} onTap={onTap} myTurn={false} width={375} />,
+      <RackView
+        rack={['A', 'B']}
+        used={new Set()}
+        selected={null}
+        exchangeSel={new Set()}
+        onTap={onTap}
+        myTurn={false}
+        width={375}
+      />,
     );
     const tile = screen.getByRole('button', { name: 'A' });
     fireEvent.pointerDown(tile, { pointerId: 1, isPrimary: true, clientX: 0, clientY: 0 });
@@ -156,7 +214,17 @@ describe('RackView', () => {
     expect(document.querySelector('[data-drag-image]')).toBeNull();
     fireEvent.click(tile);
     expect(onTap).toHaveBeenCalledWith(0);
-    rerender(<RackView rack={['A', 'B']} used={new Set()} selected={0} exchangeSel={new Set([1])} onTap={onTap} myTurn={false} width={375} />);
+    rerender(
+      <RackView
+        rack={['A', 'B']}
+        used={new Set()}
+        selected={0}
+        exchangeSel={new Set([1])}
+        onTap={onTap}
+        myTurn={false}
+        width={375}
+      />,
+    );
     const s = rackTileSize(375);
     for (const name of ['A', 'B']) {
       expect(screen.getByRole('button', { name }).style.transform).toBe(`translateY(${-0.18 * s}px)`);
