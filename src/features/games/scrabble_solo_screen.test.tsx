@@ -31,7 +31,7 @@ const slot = (i: number) => document.querySelector(`[data-rack] [data-slot="${i}
 
 async function mount({
   generate = vi.fn<Gen>(() => new Promise(() => undefined)),
-  arrange = (_g: ScrabbleSoloGame) => undefined,
+  arrange = (_g: ScrabbleSoloGame): unknown => undefined,
 } = {}) {
   let game: ScrabbleSoloGame | null = null;
   render(
