@@ -112,8 +112,10 @@ export class ScrabbleSoloGame {
   }
 
   commit(placements: readonly SPlace[], ev: SEval, mine: boolean): void {
-    for (const pl of placements) this.p.board[pl.i] = new STile(pl.l, pl.blank);
-    this.p.board = [...this.p.board];
+    // A new array: a search started on the old board must keep seeing it.
+    const board = [...this.p.board];
+    for (const pl of placements) board[pl.i] = new STile(pl.l, pl.blank);
+    this.p.board = board;
     const before = mine ? this.p.rack : this.aiRack;
     const kept = ScrabbleEngine.remaining(before, placements);
     const rack = [...kept, ...this.draw(7 - kept.length)];

@@ -166,7 +166,7 @@ export function ScrabbleSoloScreen({
       : Tr.t('Jouer');
   const mainOn = canPlay && (p.exchanging || pending);
   return (
-    <div style={page}>
+    <div style={page} data-thinking={g.thinking || undefined}>
       {appBar}
       <div style={{ padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
