@@ -63,13 +63,21 @@ describe('the word game against the computer', () => {
 
     // Off-turn: a tap lifts a tile, a touch drag moves nothing.
     await page.getByText('L’ordinateur réfléchit…').waitFor();
-    const from = await slotCentre(page, 0);
-    const to = await cellCentre(page, 0);
-    const drag = touchDrag(page, from, to);
-    const images = await page.locator('[data-drag-image]').count();
-    await drag;
-    expect(images).toBe(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { __dragImages: number };
+      w.__dragImages = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-drag-image]')) w.__dragImages += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const lifted = page.locator('[data-rack] > [data-slot="1"]');
+    const s1 = await slotCentre(page, 1);
+    await page.mouse.click(s1.x, s1.y);
+    expect(await lifted.getAttribute('aria-pressed')).toBe('true');
+    await touchDrag(page, await slotCentre(page, 0), await cellCentre(page, 0));
+    expect(await page.evaluate(() => (window as unknown as { __dragImages: number }).__dragImages)).toBe(0);
     expect(await page.locator('[data-pending]').count()).toBe(0);
+    await page.mouse.click(s1.x, s1.y);
 
     await page.getByText(/^Ordinateur : /).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(400);
