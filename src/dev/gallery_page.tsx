@@ -39,6 +39,7 @@ import {
 import { FeedGallery } from './gallery_feed';
 import { MessagingGallery } from './gallery_messages';
 import { DamesGalleryApp, damesGalleryLevel } from './dames_gallery_app';
+import { ScrabbleGalleryApp, scrabbleGalleryLevel } from './scrabble_gallery_app';
 import { GameGallery } from './gallery_games';
 import { Note, Row, Section } from './gallery_parts';
 
@@ -47,7 +48,11 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
+<<<<<<< HEAD
   return /^#gallery(-mod|-tickets|-dames-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '')
+=======
+  return /^#gallery(-mod|-(?:dames|scrabble)-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '')
+>>>>>>> w62
     ? 'dark'
     : 'light';
 }
@@ -72,6 +77,8 @@ export function GalleryPage() {
     return <TicketsGalleryApp mode={mode} />;
   const dames = damesGalleryLevel(globalThis.location?.hash ?? '');
   if (dames) return <DamesGalleryApp level={dames.level} board={dames.board} mode={mode} />;
+  const scrabble = scrabbleGalleryLevel(globalThis.location?.hash ?? '');
+  if (scrabble) return <ScrabbleGalleryApp target={scrabble} mode={mode} />;
   return (
     <ZuvoThemeProvider mode={mode}>
       <GalleryBody mode={mode} onMode={setMode} />
