@@ -48,11 +48,7 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-<<<<<<< HEAD
-  return /^#gallery(-mod|-tickets|-dames-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '')
-=======
-  return /^#gallery(-mod|-(?:dames|scrabble)-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '')
->>>>>>> w62
+  return /^#gallery(-mod|-tickets|-(?:dames|scrabble)-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '')
     ? 'dark'
     : 'light';
 }
