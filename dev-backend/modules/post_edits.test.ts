@@ -95,7 +95,9 @@ describe('deletion', () => {
     ['a member who does not manage the page', 2, 'Nos collections du moment', false],
   ])('%s: allowed %s', async (_who, member, content, allowed) => {
     // Grâce (3) helps Awa run page 23.
-    feedStore(backend.state).pages.find((p) => p.id === 23)!.managers.push(3);
+    feedStore(backend.state)
+      .pages.find((p) => p.id === 23)!
+      .managers.push(3);
     const res = await post('/posts/delete.php', member, { post_id: seeded(content).id });
     expect(res.success).toBe(allowed);
     expect(seeded(content).deleted).toBe(allowed);

@@ -1,13 +1,28 @@
+import Box from '@mui/material/Box';
 import { StandInScreen } from '../../core/widgets';
+import { PostList } from '../feed/post_list';
 
 export interface GroupScreenProps {
   /** The group's id. */
   id: number;
 }
 
-/** One group. */
+/** Posts of a stand-in screen, edge to edge under its arguments. */
+function StandInPosts(props: Parameters<typeof PostList>[0]) {
+  return (
+    <Box sx={{ mx: '-16px' }}>
+      <PostList {...props} />
+    </Box>
+  );
+}
+
+/** One group: for now its posts. */
 export function GroupScreen({ id }: GroupScreenProps) {
-  return <StandInScreen name="GroupScreen" args={{ id }} />;
+  return (
+    <StandInScreen name="GroupScreen" args={{ id }}>
+      <StandInPosts key={id} keyPrefix="group-" filter={{ group: id }} hideGroup moreWithin={700} />
+    </StandInScreen>
+  );
 }
 
 export interface PageScreenProps {
@@ -15,14 +30,22 @@ export interface PageScreenProps {
   id: number;
 }
 
-/** One page. */
+/** One page: for now its posts. */
 export function PageScreen({ id }: PageScreenProps) {
-  return <StandInScreen name="PageScreen" args={{ id }} />;
+  return (
+    <StandInScreen name="PageScreen" args={{ id }}>
+      <StandInPosts key={id} keyPrefix="page-" filter={{ page: id }} moreWithin={700} />
+    </StandInScreen>
+  );
 }
 
-/** The groups: feed, mine, discover. */
+/** The groups: feed, mine, discover; for now the feed of the member's groups. */
 export function GroupsScreen() {
-  return <StandInScreen name="GroupsScreen" />;
+  return (
+    <StandInScreen name="GroupsScreen">
+      <StandInPosts keyPrefix="groups-" path="/groups/feed.php" moreWithin={700} />
+    </StandInScreen>
+  );
 }
 
 /** The pages: mine, followed, discover. */
