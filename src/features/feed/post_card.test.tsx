@@ -22,7 +22,8 @@ function renderCard(post: Post, props: { hideGroup?: boolean; detail?: boolean }
 const article = () => document.querySelector('article')!;
 /** The font size that applies to a text: the nearest inline size at or above it. */
 function fontSize(el: Element | null): string | undefined {
-  for (let e = el as HTMLElement | null; e; e = e.parentElement) if (e.style.fontSize) return e.style.fontSize;
+  for (let e = el as HTMLElement | null; e; e = e.parentElement)
+    if (e.style.fontSize) return e.style.fontSize;
   return undefined;
 }
 
@@ -45,8 +46,20 @@ describe('header', () => {
       ['Atelier Awa'],
       ['Junior Okemba'],
     ],
-    ['a group', { group: { id: 12, name: 'Développeurs' } }, false, ['Junior Okemba', '▸', 'Développeurs'], []],
-    ['a group, hidden', { group: { id: 12, name: 'Développeurs' } }, true, ['Junior Okemba'], ['▸', 'Développeurs']],
+    [
+      'a group',
+      { group: { id: 12, name: 'Développeurs' } },
+      false,
+      ['Junior Okemba', '▸', 'Développeurs'],
+      [],
+    ],
+    [
+      'a group, hidden',
+      { group: { id: 12, name: 'Développeurs' } },
+      true,
+      ['Junior Okemba'],
+      ['▸', 'Développeurs'],
+    ],
     ['a share', { shared: { id: 3, content: 'x' } }, false, ['a partagé une publication'], []],
     ['a sponsored post', { sponsored: true }, false, ['Sponsorisé ·'], ['modifié']],
     ['an edited post', { edited: true }, false, ['· modifié'], ['Sponsorisé']],
@@ -156,10 +169,9 @@ describe('comment preview', () => {
     renderCard(make({ comments, comments_count: 12 }));
     const preview = document.querySelector('[data-comments-preview]')!;
     expect(preview.textContent).toContain('Voir les 12 commentaires');
-    expect([...preview.querySelectorAll('[data-comment]')].map((c) => c.getAttribute('data-comment'))).toEqual([
-      '4',
-      '5',
-    ]);
+    expect(
+      [...preview.querySelectorAll('[data-comment]')].map((c) => c.getAttribute('data-comment')),
+    ).toEqual(['4', '5']);
     expect(preview.textContent).not.toContain('Réponse');
   });
 
