@@ -56,7 +56,11 @@ export function PostHeader({
   const sub = TS.s(12.5, { c: yc.textSecondary });
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px 6px 8px 14px' }}>
-      <Pressable onTap={onAuthor} aria-label={name} style={{ flexShrink: 0 }}>
+      <Pressable
+        onTap={onAuthor}
+        aria-label={Tr.t(page ? 'Voir la page' : 'Voir le profil')}
+        style={{ flexShrink: 0 }}
+      >
         {page ? (
           <ZAvatar url={page.avatar} initials={page.initials} color={page.color} size={40} square />
         ) : (
