@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Post } from '../../core/models';
-import { ApiClient } from '../../core/network';
+import { ApiClient, ApiException } from '../../core/network';
+import { Navigator } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost, ModalStack } from '../../core/widgets';
 import { PostCard } from './post_card';
@@ -28,7 +29,7 @@ function fontSize(el: Element | null): string | undefined {
 }
 
 beforeEach(() => {
-  vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new Error('no network in this test'));
+  vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Pas de réseau dans ce test'));
 });
 afterEach(() => {
   ModalStack.reset();
@@ -199,5 +200,62 @@ describe('shared post', () => {
     const frame = screen.getByRole('button', { name: 'Publication partagée' });
     expect(frame.textContent).toContain('Patrick');
     expect(frame.textContent).toContain('Le texte partagé');
+  });
+});
+
+describe('navigation', () => {
+  const POST = make({
+    group: { id: 12, name: 'Développeurs' },
+    comments_count: 2,
+    shared: { id: 3, content: 'Le texte partagé' },
+  });
+  const PAGE_POST = make({ page: { id: 23, name: 'Atelier Awa', initials: 'AA' } });
+
+  function renderInNav(post: Post, detail = false) {
+    render(
+      <ZuvoThemeProvider mode="light">
+        <Navigator initial={<PostCard post={post} detail={detail} />} history={null} />
+        <DialogHost />
+      </ZuvoThemeProvider>,
+    );
+  }
+
+  it.each([
+    [
+      'the avatar of a member',
+      POST,
+      () => screen.getByRole('button', { name: 'Voir le profil' }),
+      'ProfileScreen',
+      ['id: 2'],
+    ],
+    ['the name of a page', PAGE_POST, () => screen.getByText('Atelier Awa'), 'PageScreen', ['id: 23']],
+    ['the group name', POST, () => screen.getByText('Développeurs'), 'GroupScreen', ['id: 12']],
+    [
+      'the shared post',
+      POST,
+      () => screen.getByRole('button', { name: 'Publication partagée' }),
+      'PostDetailScreen',
+      ['postId: 3', 'post: absent', 'focus: false'],
+    ],
+    [
+      'the comment count',
+      POST,
+      () => screen.getByText('2 commentaires'),
+      'PostDetailScreen',
+      ['postId: 7', 'post: Post#7', 'focus: true'],
+    ],
+  ])('a tap on %s opens its screen', async (_what, post, target, name, args) => {
+    renderInNav(post);
+    await act(async () => fireEvent.click(target()));
+    const list = await screen.findByRole('list', { name: `${name} arguments` });
+    expect([...list.querySelectorAll('li')].map((li) => li.textContent)).toEqual(args);
+  });
+
+  it('the comment buttons of the detail head do nothing', async () => {
+    renderInNav(POST, true);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Commenter' })));
+    await act(async () => fireEvent.click(screen.getByText('2 commentaires')));
+    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('list', { name: 'PostDetailScreen arguments' })).toBeNull();
   });
 });

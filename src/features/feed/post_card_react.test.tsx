@@ -29,7 +29,7 @@ beforeEach(() => {
   sent = [];
   toasts = new ToastController();
   dovivarirKey._attach(toasts);
-  vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new Error('no network in this test'));
+  vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Pas de réseau dans ce test'));
   vi.spyOn(ApiClient.instance, 'post').mockImplementation(
     (path, options) =>
       new Promise((resolve, reject) => {
