@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Post } from '../../core/models';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { Clipboard, FakeClipboard, FakeShareText, ShareText } from '../../core/platform';
 import { Navigator, navKey, push } from '../../core/router';
 import { dovivarirKey } from '../../core/router/global_keys';
 import { ToastController } from '../../core/router/toast_controller';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost, ModalStack } from '../../core/widgets';
 import { boostItem } from '../modules/pro_screen';
+import * as feedApi from './feed_api';
 import { FeedController } from './feed_controller';
 import { PostBus } from './post_bus';
 import { PostCard } from './post_card';
@@ -107,6 +109,41 @@ describe('rows', () => {
     const [ctx, id, label, type] = vi.mocked(boostItem).mock.calls[0]!;
     expect([id, label, type]).toEqual([42, 'votre publication', 'post']);
     expect(ctx.nav).toBe(navKey.currentState);
+  });
+});
+
+describe('link, report and block', () => {
+  it('copies the link and says so', async () => {
+    const clipboard = new FakeClipboard();
+    Clipboard.setLayer(clipboard);
+    await renderCard(make({}));
+    await choose('Copier le lien');
+    await flush();
+    Clipboard.setLayer(null);
+    expect(clipboard.copied).toEqual(['https://zuvo.local/p/42']);
+    expect(toastOf()).toEqual(['Lien copié', 'success']);
+  });
+
+  it('hands the link to the system share sheet', async () => {
+    const share = new FakeShareText('shared');
+    ShareText.setLayer(share);
+    await renderCard(make({}));
+    await choose('Partager via…');
+    await flush();
+    ShareText.setLayer(null);
+    expect(share.shared).toEqual(['https://zuvo.local/p/42']);
+    expect(toastOf()).toBeNull();
+  });
+
+  it('reports the post and blocks its author', async () => {
+    const report = vi.spyOn(feedApi, 'reportContent').mockResolvedValue();
+    const block = vi.spyOn(feedApi, 'blockUser').mockResolvedValue(true);
+    await renderCard(make({}));
+    await choose('Signaler la publication');
+    expect(report.mock.calls.map(([, type, id]) => [type, id])).toEqual([['post', 42]]);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    await choose('Bloquer Junior');
+    expect(block.mock.calls.map(([, person]) => person.id)).toEqual([2]);
   });
 });
 
