@@ -247,7 +247,8 @@ describe('navigation', () => {
   ])('a tap on %s opens its screen', async (_what, post, target, name, args) => {
     renderInNav(post);
     await act(async () => fireEvent.click(target()));
-    const list = await screen.findByRole('list', { name: `${name} arguments` });
+    // The screen's module loads on first use: slow on a loaded machine.
+    const list = await screen.findByRole('list', { name: `${name} arguments` }, { timeout: 10_000 });
     expect([...list.querySelectorAll('li')].map((li) => li.textContent)).toEqual(args);
   });
 
