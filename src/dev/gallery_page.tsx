@@ -36,6 +36,7 @@ import {
   ZuvoLogo,
   ZuvoMark,
 } from '../core/widgets';
+import { CardsGallery } from './gallery_cards';
 import { FeedGallery } from './gallery_feed';
 import { MessagingGallery } from './gallery_messages';
 import { DamesGalleryApp, damesGalleryLevel } from './dames_gallery_app';
@@ -289,6 +290,7 @@ function GalleryBody({ mode, onMode }: { mode: ColorMode; onMode: (m: ColorMode)
       </Section>
 
       <FeedGallery />
+      <CardsGallery />
       <MessagingGallery />
       <ModuleGallery Section={Section} />
       <GameGallery />

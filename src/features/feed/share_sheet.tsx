@@ -14,11 +14,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asInt, asStr, Person, type JsonMap, type Post } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
-import { Clipboard, ShareText, UrlLauncher } from '../../core/platform';
+import { UrlLauncher } from '../../core/platform';
 import { toast } from '../../core/router/toast';
 import { TS, ZuvoThemeX, type ZIcon } from '../../core/theme';
 import { Hairline, ZButton, type ModalSlot } from '../../core/widgets';
 import { openSheet } from '../modules/mod_sheets';
+import { copyLink, shareLink } from './link_actions';
 import { Chip, FriendItem, TargetList, type ShareKind } from './share_parts';
 
 const FRIENDS_SHOWN = 30;
@@ -37,15 +38,6 @@ export function openShareSheet(post: Post, onShared: () => void): Promise<void> 
   return openSheet<void>((slot, close) => (
     <ShareSheet slot={slot} close={() => close(undefined)} post={post} onShared={onShared} />
   )).then(() => undefined);
-}
-
-async function copyLink(link: string) {
-  try {
-    await Clipboard.writeText(link);
-    toast('Lien copié', { success: true });
-  } catch {
-    toast('Copie impossible', { error: true });
-  }
 }
 
 function ShareSheet({
@@ -286,11 +278,7 @@ function ShareSheet({
             label="Autres applis"
             onTap={() => {
               close();
-              void ShareText.share(post.link)
-                .then((how) => {
-                  if (how === 'copied') toast('Lien copié', { success: true });
-                })
-                .catch(() => undefined);
+              void shareLink(post.link);
             }}
           />
         </Box>
