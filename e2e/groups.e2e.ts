@@ -208,10 +208,11 @@ describe('group screen', () => {
     await a.getByText('Lien copié').waitFor();
     expect(await a.evaluate(() => (window as any).__copied)).toEqual([`${app.url}/group?id=11`]);
 
+    // The composer opens aimed at the group: its audience chip names it.
     await button(a, 'Écrivez quelque chose au groupe…').click();
-    const composer = a.locator('[data-screen="CreatePostScreen"]');
-    await composer.getByText('groupId: 11').waitFor();
-    await composer.getByText('targetName: "Couturières de Poto-Poto"').waitFor();
+    const composer = a.getByRole('heading', { name: 'Créer une publication' });
+    await composer.waitFor();
+    await a.getByText('Couturières de Poto-Poto', { exact: true }).last().waitFor();
     await a.goBack();
     await composer.waitFor({ state: 'detached' });
 
