@@ -7,6 +7,19 @@ import { DialogHost, ModalStack } from '../../core/widgets';
 import { PostCard } from './post_card';
 import * as reactors from './reactors_sheet';
 
+// The profile and group screens are real: stand-ins show what the card gave them.
+vi.mock('../profile/profile_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ProfileScreen: ({ id }: { id?: number }) => <StandInScreen name="ProfileScreen" args={{ id }} /> };
+});
+vi.mock('../groups/group_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    GroupScreen: ({ id }: { id: number }) => <StandInScreen name="GroupScreen" args={{ id }} />,
+    PageScreen: ({ id }: { id: number }) => <StandInScreen name="PageScreen" args={{ id }} />,
+  };
+});
+
 const AUTHOR = { id: 2, name: 'Junior Okemba', initials: 'JO' };
 const make = (json: Record<string, unknown>) => Post.fromJson({ id: 7, author: AUTHOR, ago: '3 h', ...json });
 const PHOTO = { type: 'image', url: 'http://127.0.0.1/p.jpg', width: 800, height: 600 };
