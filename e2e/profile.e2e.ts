@@ -89,7 +89,7 @@ describe('profile', () => {
   it('blocking C from the more sheet closes the profile', async () => {
     const a = await signIn(DEMO_LOGIN.email);
     await profile(a, 3);
-    await a.getByRole('button', { name: 'Plus' }).click();
+    await a.getByRole('button', { name: 'Plus', exact: true }).click();
     await a.getByRole('menuitem', { name: 'Bloquer' }).click();
     await a.getByRole('dialog').getByRole('button', { name: 'Bloquer' }).click();
     await a.getByTestId('profile-header').waitFor({ state: 'detached' });

@@ -34,7 +34,7 @@ describe('profile call', () => {
     const c = await member('grace@zuvo.local');
     await openRoute(a, 'profile?id=3');
     await a.getByTestId('profile-header').waitFor();
-    await a.getByRole('button', { name: 'Plus' }).click();
+    await a.getByRole('button', { name: 'Plus', exact: true }).click();
     await a.getByRole('menuitem', { name: 'Appel audio' }).click();
     await a.getByTestId('call-screen').waitFor();
     await c.getByTestId('incoming-call-screen').waitFor({ timeout: 15_000 });

@@ -68,6 +68,13 @@ export const META_DOC = {
       { key: 'paid', label: 'Versé', color: '#16A34A' },
     ],
   },
+  // the demo page's own statuses (the gallery's module views)
+  demo: {
+    statuses: [
+      { key: 'open', label: 'Ouverte', color: '#16A34A' },
+      { key: 'closed', label: 'Clôturée', color: '#64748B' },
+    ],
+  },
   jobs: {
     // the statuses of an application, in the order a recruiter moves it along
     statuses: [

@@ -107,7 +107,7 @@ export function ModDemoScreen() {
             {result}
           </pre>,
           ...d.list('items').map((item) => {
-            const status = ModMeta.status('jobs', asStr(item.status));
+            const status = ModMeta.status('demo', asStr(item.status));
             return (
               <ModTile
                 key={asStr(item.id)}
