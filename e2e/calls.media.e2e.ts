@@ -91,8 +91,12 @@ describe('calls', () => {
         { userId: 2, status: 'joined' },
       ]);
     }
-    const polls = await app.requests('/calls/poll.php');
-    expect(new Set(polls.map((r) => r.member))).toEqual(new Set([1, 2]));
+    // A long poll is logged when it answers: wait for each member's first one.
+    await expect
+      .poll(async () => new Set((await app.requests('/calls/poll.php')).map((r) => r.member)), {
+        timeout: 30_000,
+      })
+      .toEqual(new Set([1, 2]));
     const joins = await app.requests('/calls/join.php');
     expect(joins.map((r) => r.member).sort()).toEqual([1, 2]);
 
