@@ -151,6 +151,23 @@ describe('one-to-one chat', () => {
     expect(await app.requests('/messages/send.php')).toHaveLength(before);
   });
 
+  it('A sends B’s post to B from the share sheet and it arrives in B’s open chat', async () => {
+    const b = await signIn('junior');
+    await openChat(b, 'awa');
+    const a = await signIn('awa');
+    await a.evaluate(() => window.__zuvo!.openRoute('profile?id=2'));
+    const card = a.locator('[data-screen="ProfileScreen"]').last().locator('article').first();
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Partager' }).click();
+    await a.locator('[data-friend="2"]').getByRole('button').click();
+    await expect.poll(async () => (await app.requests('/messages/send.php')).length).toBe(1);
+    const [sent] = await app.requests('/messages/send.php');
+    expect(sent!.body).toMatchObject({ receiver_id: 2 });
+    const link = String(sent!.body.content);
+    expect(link).toMatch(/post/);
+    await bubble(b, link).waitFor({ timeout: 15_000 });
+  });
+
   it('loads the older page when scrolled near the oldest message', async () => {
     await app.control('dm-seed', { from: 1, to: 2, count: 45 });
     const a = await signIn('awa');

@@ -49,7 +49,9 @@ const PICTURE = 'assets/images/icon.png';
 const MISSING = 'assets/images/__missing__.png';
 
 function _modeOfHash(): ColorMode {
-  return /^#gallery(-mod|-tickets|-(?:dames|scrabble)-\w+)?-dark(\/.*)?$/.test(globalThis.location?.hash ?? '')
+  return /^#gallery(-mod|-tickets|-(?:dames|scrabble)-\w+)?-dark(\/.*)?$/.test(
+    globalThis.location?.hash ?? '',
+  )
     ? 'dark'
     : 'light';
 }
