@@ -51,8 +51,7 @@ export interface GroupChatScreenProps {
     };
 }
 
-const confirmDelete = () =>
-  confirmDialog(null, 'Supprimer', 'Supprimer ce message ?', { danger: true });
+const confirmDelete = () => confirmDialog(null, 'Supprimer', 'Supprimer ce message ?', { danger: true });
 
 /** One group chat: its thread kept up by its own poll, the composer with mentions, voice notes and polls. */
 export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
@@ -331,12 +330,7 @@ function Thread({
       itemContent={(index, m) => {
         const at = index - (FIRST_INDEX - chat.prepended);
         return (
-          <GroupMessageRow
-            message={m}
-            older={msgs[at - 1] ?? null}
-            pollView={pollView}
-            handlers={handlers}
-          />
+          <GroupMessageRow message={m} older={msgs[at - 1] ?? null} pollView={pollView} handlers={handlers} />
         );
       }}
       context={{ loadingOlder: chat.loadingOlder, seen }}

@@ -306,9 +306,7 @@ function ReactionChips({
             }}
           >
             <span>{emoji}</span>
-            <span style={TS.s(11.5, { c: own ? yc.brand : yc.textSecondary, w: 700 })}>
-              {asInt(r.count)}
-            </span>
+            <span style={TS.s(11.5, { c: own ? yc.brand : yc.textSecondary, w: 700 })}>{asInt(r.count)}</span>
           </button>
         );
       })}

@@ -107,7 +107,14 @@ export function NewGroupScreen({ deps }: { deps?: NewGroupDeps }) {
             <ButtonBase
               aria-label={Tr.t('Photo du groupe')}
               onClick={() => void choosePicture()}
-              sx={{ width: 68, height: 68, borderRadius: '50%', bgcolor: yc.inputFill, flexShrink: 0, overflow: 'hidden' }}
+              sx={{
+                width: 68,
+                height: 68,
+                borderRadius: '50%',
+                bgcolor: yc.inputFill,
+                flexShrink: 0,
+                overflow: 'hidden',
+              }}
             >
               {picture ? (
                 <PicturePreview file={picture} />
@@ -216,7 +223,5 @@ function PicturePreview({ file }: { file: File }) {
     setUrl(u);
     return () => URL.revokeObjectURL(u);
   }, [file]);
-  return url ? (
-    <img src={url} alt="" style={{ width: 68, height: 68, objectFit: 'cover' }} />
-  ) : null;
+  return url ? <img src={url} alt="" style={{ width: 68, height: 68, objectFit: 'cover' }} /> : null;
 }

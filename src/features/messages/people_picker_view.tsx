@@ -49,7 +49,13 @@ export function PeoplePicker({ groupId, selection, onChange, api }: PeoplePicker
               key={p.id}
               aria-label={`${Tr.t('Retirer')} ${p.name}`}
               onClick={() => model.toggle(p.id)}
-              sx={{ width: 64, flexShrink: 0, flexDirection: 'column', justifyContent: 'flex-start', gap: '4px' }}
+              sx={{
+                width: 64,
+                flexShrink: 0,
+                flexDirection: 'column',
+                justifyContent: 'flex-start',
+                gap: '4px',
+              }}
             >
               <div style={{ position: 'relative', lineHeight: 0 }}>
                 {ZAvatar.person(p, 50)}
