@@ -1,30 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/models';
+import type { JsonMap, Person } from '../../core/models';
 import { ApiException } from '../../core/network';
-import { GroupActions, groupMenuRows, ownEmojis, type GroupMenuChoice } from './group_actions';
+import {
+  GroupActions,
+  groupMenuRows,
+  ownEmojis,
+  type GroupMenuChoice,
+  type GroupMenuRow,
+} from './group_actions';
 import { rowLabel } from './group_menu_sheet';
 import { flush, gmsg, makeGroupChat, openGroup, type GroupChatTest } from './group_test_utils';
 
 let t: GroupChatTest;
-let deps: {
-  copy: ReturnType<typeof vi.fn>;
-  confirmDelete: ReturnType<typeof vi.fn>;
-  openMenu: ReturnType<typeof vi.fn>;
-  openPrivate: ReturnType<typeof vi.fn>;
-  showVoters: ReturnType<typeof vi.fn>;
-};
+const makeDeps = () => ({
+  copy: vi.fn((_text: string) => Promise.resolve()),
+  confirmDelete: vi.fn(() => Promise.resolve(true)),
+  openMenu: vi.fn(
+    (_m: JsonMap, _rows: GroupMenuRow[], _own: Set<string>): Promise<GroupMenuChoice | undefined> =>
+      Promise.resolve(undefined),
+  ),
+  openPrivate: vi.fn((_p: Person) => undefined),
+  showVoters: vi.fn((_id: number) => undefined),
+});
+let deps: ReturnType<typeof makeDeps>;
 let actions: GroupActions;
 
 beforeEach(() => {
   vi.useFakeTimers();
   t = makeGroupChat();
-  deps = {
-    copy: vi.fn(() => Promise.resolve()),
-    confirmDelete: vi.fn(() => Promise.resolve(true)),
-    openMenu: vi.fn(() => Promise.resolve(undefined)),
-    openPrivate: vi.fn(),
-    showVoters: vi.fn(),
-  };
+  deps = makeDeps();
   actions = new GroupActions(t.chat, deps);
 });
 afterEach(() => {
