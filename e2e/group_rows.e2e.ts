@@ -143,8 +143,7 @@ describe('group chat rows and creation', () => {
     await b.getByText('Awa Mabiala').first().waitFor();
   });
 
-  it('creates a group from the conversation list; the other member finds it after a refresh', async () => {
-    // Both steps in dark first (closed without creating), then A creates in light.
+  it('shows both creation steps in the dark theme; closing sends nothing', async () => {
     const dark = await signIn('awa', true);
     await openRoute(dark, 'messages');
     await dark.getByRole('button', { name: 'Nouveau groupe' }).click();
@@ -157,7 +156,9 @@ describe('group chat rows and creation', () => {
     await dark.getByRole('button', { name: 'Fermer' }).click();
     await dark.getByText('+ Nouveau').waitFor();
     expect((await app.requests('/chats/create.php')).length).toBe(0);
+  });
 
+  it('creates a group from the conversation list; the other member finds it after a refresh', async () => {
     const a = await signIn('awa');
     const b = await signIn('junior', true);
     await openRoute(b, 'messages');
@@ -178,8 +179,7 @@ describe('group chat rows and creation', () => {
     await a.screenshot({ path: artifact('new-group-step1-light.png') });
     await a.getByRole('button', { name: 'Créer le groupe' }).click();
     await a.getByText('Groupe créé 🎉').waitFor();
-    await a.getByTestId('group-chat-screen').waitFor();
-    await a.getByText('Famille', { exact: true }).first().waitFor();
+    await a.getByTestId('group-chat-screen').getByText('Famille', { exact: true }).waitFor();
     const made = (await app.requests('/chats/create.php')).at(-1)!;
     expect(made.body).toMatchObject({ name: 'Famille', member_ids: '2' });
     expect(made.files ?? []).toEqual([]);
@@ -194,7 +194,6 @@ describe('group chat rows and creation', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await b.getByText('Famille', { exact: true }).first().click();
-    await b.getByTestId('group-chat-screen').waitFor();
-    await b.getByText('Awa Mabiala a créé le groupe.').waitFor();
+    await b.getByTestId('group-chat-screen').getByText('Awa Mabiala a créé le groupe.').waitFor();
   });
 });
