@@ -12,7 +12,7 @@ import { saveMedia } from './messages';
  * pinned message, read cursors for the "seen" count, mentions, polls and their votes. Changes
  * (votes, deletions) carry a revision so that a poll with `ut` gets only what changed since.
  */
-interface GroupMessage {
+export interface GroupMessage {
   id: number;
   groupId: number;
   senderId: number;
@@ -24,12 +24,14 @@ interface GroupMessage {
   mentions: number[];
   poll: { multi: boolean; options: string[]; votes: Map<number, number[]> } | null;
   deleted: boolean;
+  /** emoji → ids of the members who chose it, in first-use order */
+  reactions: Map<string, Set<number>>;
   createdAt: Date;
   /** Revision of the last change after creation (0 = never changed). */
   rev: number;
 }
 
-interface GroupExtra {
+export interface GroupExtra {
   onlyAdmins: boolean;
   canEdit: boolean;
   pinnedId: number;
@@ -37,7 +39,7 @@ interface GroupExtra {
   reads: Map<number, number>;
 }
 
-interface ThreadStore {
+export interface ThreadStore {
   nextId: number;
   rev: number;
   list: GroupMessage[];
@@ -47,7 +49,7 @@ interface ThreadStore {
 export const GROUP_PAGE = 50;
 export const LEFT_GROUP = 'Vous ne faites plus partie de ce groupe.';
 
-function threads(state: DevState): ThreadStore {
+export function threads(state: DevState): ThreadStore {
   return state.area<ThreadStore>('group-threads', () => {
     // The seeded group's last message, as the conversation list shows it.
     const seed: GroupMessage = {
@@ -62,6 +64,7 @@ function threads(state: DevState): ThreadStore {
       mentions: [],
       poll: null,
       deleted: false,
+      reactions: new Map(),
       createdAt: new Date(Date.now() - 3600_000),
       rev: 0,
     };
@@ -69,7 +72,7 @@ function threads(state: DevState): ThreadStore {
   });
 }
 
-function extraOf(s: ThreadStore, groupId: number): GroupExtra {
+export function extraOf(s: ThreadStore, groupId: number): GroupExtra {
   let e = s.extra.get(groupId);
   if (!e) {
     e = { onlyAdmins: false, canEdit: false, pinnedId: 0, reads: new Map() };
@@ -78,7 +81,7 @@ function extraOf(s: ThreadStore, groupId: number): GroupExtra {
   return e;
 }
 
-function add(
+export function add(
   state: DevState,
   s: ThreadStore,
   groupId: number,
@@ -96,6 +99,7 @@ function add(
     mentions: [],
     poll: null,
     deleted: false,
+    reactions: new Map(),
     createdAt: new Date(),
     rev: 0,
     ...init,
@@ -120,7 +124,7 @@ function previewOf(m: GroupMessage): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function messageJson(state: DevState, m: GroupMessage, reader: number): Record<string, unknown> {
+export function messageJson(state: DevState, m: GroupMessage, reader: number): Record<string, unknown> {
   const sender = state.memberById(m.senderId);
   const target = m.replyToId ? threads(state).list.find((x) => x.id === m.replyToId) : undefined;
   const poll = m.poll;
@@ -142,7 +146,11 @@ function messageJson(state: DevState, m: GroupMessage, reader: number): Record<s
           text: target.deleted ? 'Message supprimé' : previewOf(target),
         }
       : null,
-    reactions: [],
+    reactions: m.deleted
+      ? []
+      : [...m.reactions]
+          .filter(([, who]) => who.size > 0)
+          .map(([emoji, who]) => ({ emoji, count: who.size, mine: who.has(reader) })),
     poll: poll
       ? {
           question: m.content,
@@ -159,14 +167,14 @@ function messageJson(state: DevState, m: GroupMessage, reader: number): Record<s
 }
 
 /** The group of `id` when `me` belongs to it; a failure otherwise ("partie" for a former member). */
-function memberGroup(ctx: Ctx, me: Member, id: number): GroupChat | Reply {
+export function memberGroup(ctx: Ctx, me: Member, id: number): GroupChat | Reply {
   const g = chatsStore(ctx.state).groups.find((x) => x.id === id);
   if (!g) return fail('Groupe introuvable.');
   if (!g.members.has(me.id)) return fail(LEFT_GROUP);
   return g;
 }
 
-const isReply = (x: GroupChat | Reply): x is Reply => !('members' in x);
+export const isReply = (x: GroupChat | Reply): x is Reply => !('members' in x);
 
 function pinnedJson(state: DevState, s: ThreadStore, groupId: number): Record<string, unknown> | null {
   const id = extraOf(s, groupId).pinnedId;

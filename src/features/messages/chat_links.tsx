@@ -1,6 +1,6 @@
 import type { Person } from '../../core/models';
 import { resizeImage } from '../../core/platform';
-import { push, pushGlobal, type NavigatorState } from '../../core/router';
+import { pageRoute, push, pushGlobal, type NavigatorState } from '../../core/router';
 import { ValueNotifier } from '../../core/utils/observable';
 import { CallManager } from '../calls/call_manager';
 import type { CallPhase } from '../calls/call_phase';
@@ -62,8 +62,23 @@ export function openProfile(memberId: number): void {
   );
 }
 
-/** Group creation; the group-chat creation screen is not built yet, so it ends at once. */
-export async function openNewGroup(_nav: unknown): Promise<void> {}
+/**
+ * Group creation: the creation screen as a full-screen dialog page; a positive id then opens the
+ * new group chat. Settles once that chat is pushed (not when it closes), or when nothing was made.
+ */
+export async function openNewGroup(nav: NavigatorState): Promise<void> {
+  const { NewGroupScreen } = await import('./new_group_screen');
+  const id = await push<number>(nav, pageRoute(<NewGroupScreen />, { fullscreenDialog: true }));
+  if (typeof id !== 'number' || id <= 0) return;
+  const { GroupChatScreen } = await import('./group_chat_screen');
+  void push(nav, <GroupChatScreen id={id} />);
+}
+
+/** Opens the one-to-one chat with a member. */
+export async function openPrivateChat(nav: NavigatorState, person: Person): Promise<void> {
+  const { ChatScreen } = await import('./chat_screen');
+  await push(nav, <ChatScreen user={person} />);
+}
 
 /** Opens a group chat and resolves when it is closed. */
 export async function openGroupChat(nav: NavigatorState, groupId: number): Promise<void> {

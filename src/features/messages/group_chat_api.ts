@@ -12,6 +12,8 @@ export interface GroupChatApi {
   poll(fields: JsonMap): Promise<JsonMap>;
   vote(messageId: number, options: string): Promise<JsonMap>;
   voters(messageId: number): Promise<JsonMap>;
+  react(messageId: number, emoji: string): Promise<JsonMap>;
+  deleteMessage(messageId: number): Promise<JsonMap>;
 }
 
 const http = () => ApiClient.instance;
@@ -41,5 +43,28 @@ export const GroupChatRequests: GroupChatApi = {
   },
   async voters(messageId) {
     return (await http().get('/chats/voters.php', { params: { message_id: messageId } })).map;
+  },
+  async react(messageId, emoji) {
+    return (await http().post('/chats/react.php', { data: { message_id: messageId, emoji } })).map;
+  },
+  async deleteMessage(messageId) {
+    return (await http().post('/chats/delete_message.php', { data: { message_id: messageId } })).map;
+  },
+};
+
+/** The requests of group creation and of the member picker. */
+export interface NewGroupApi {
+  /** Friends who may join group `id` (0 for a new group); `q` is sent only when not empty. */
+  candidates(id: number, q: string): Promise<JsonMap>;
+  create(form: FormData): Promise<JsonMap>;
+}
+
+export const NewGroupRequests: NewGroupApi = {
+  async candidates(id, q) {
+    const params: JsonMap = q === '' ? { id } : { id, q };
+    return (await http().get('/chats/candidates.php', { params })).map;
+  },
+  async create(form) {
+    return (await http().upload('/chats/create.php', form)).map;
   },
 };

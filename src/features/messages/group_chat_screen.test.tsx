@@ -163,7 +163,20 @@ describe('GroupChatScreen', () => {
 
 describe('GroupMessageRow', () => {
   const row = (m: JsonMap, older: JsonMap | null = null) =>
-    renderThemed(<GroupMessageRow message={m} older={older} pollView={() => <div>sondage</div>} />);
+    renderThemed(
+      <GroupMessageRow
+        message={m}
+        older={older}
+        pollView={() => <div>sondage</div>}
+        handlers={{
+          onMenu: vi.fn(),
+          onSwipe: vi.fn(),
+          onReact: vi.fn(),
+          onPhoto: vi.fn(),
+          onProfile: vi.fn(),
+        }}
+      />,
+    );
   const junior = { id: 2, name: 'Junior Nkounkou', color: '#0EA5E9' };
 
   it.each([

@@ -9,20 +9,23 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models';
-import { LocalFiles } from '../../core/platform';
+import { Clipboard, LocalFiles } from '../../core/platform';
 import { maybePop, push, useNav, useRoute } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { useValue } from '../../core/utils/observable';
-import { CircleBtn, EmptyState } from '../../core/widgets';
+import { CircleBtn, confirmDialog, EmptyState } from '../../core/widgets';
+import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { PHOTO_FAILED } from './chat_controller';
-import { pickImage, type ImageSource } from './chat_links';
+import { openPrivateChat, openProfile, pickImage, type ImageSource } from './chat_links';
+import { GroupActions, type GroupActionDeps } from './group_actions';
 import { groupAvatar } from './group_avatar';
 import { GroupChatController, type GroupChatDeps } from './group_chat_state';
 import { membersLine, seenLabel } from './group_thread';
 import { GroupBottom } from './group_composer_view';
 import { GroupInfoScreen } from './group_info_screen';
 import { GroupMentions } from './group_mentions';
-import { GroupMessageRow } from './group_message_row';
+import { openGroupMenu } from './group_menu_sheet';
+import { GroupMessageRow, type GroupRowHandlers } from './group_message_row';
 import { openPollSheet, openVotersSheet, PollCard } from './group_poll_views';
 import { GroupPolls, type PollDeps } from './group_polls';
 import { GroupRecorder, type GroupRecorderDeps } from './group_recorder';
@@ -40,8 +43,15 @@ export interface GroupChatScreenProps {
   /** Tests replace the services. */
   deps?: GroupChatDeps &
     GroupRecorderDeps &
-    PollDeps & { pick?: (source: ImageSource) => Promise<File | undefined> };
+    PollDeps &
+    Partial<GroupActionDeps> & {
+      pick?: (source: ImageSource) => Promise<File | undefined>;
+      openPhoto?: (url: string) => void;
+      openProfile?: (memberId: number) => void;
+    };
 }
+
+const confirmDelete = () => confirmDialog(null, 'Supprimer', 'Supprimer ce message ?', { danger: true });
 
 /** One group chat: its thread kept up by its own poll, the composer with mentions, voice notes and polls. */
 export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
@@ -57,6 +67,23 @@ export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
   );
   const nav = useNav();
   const route = useRoute();
+  const [actions] = useState(
+    () =>
+      new GroupActions(chat, {
+        copy: deps?.copy ?? ((text) => Clipboard.writeText(text)),
+        confirmDelete: deps?.confirmDelete ?? confirmDelete,
+        openMenu: deps?.openMenu ?? openGroupMenu,
+        openPrivate: deps?.openPrivate ?? ((person) => void openPrivateChat(nav, person)),
+        showVoters: deps?.showVoters ?? ((messageId) => void polls.showVoters(messageId)),
+      }),
+  );
+  const handlers: GroupRowHandlers = {
+    onMenu: (m) => void actions.menu(m),
+    onSwipe: (m, speed) => void actions.swiped(m, speed),
+    onReact: (m, emoji) => void actions.react(m, emoji),
+    onPhoto: deps?.openPhoto ?? ((url) => void PhotoViewer.open(null, [url], 0)),
+    onProfile: deps?.openProfile ?? openProfile,
+  };
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   useValue(chat.version);
   useTr();
@@ -108,7 +135,7 @@ export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
           />
         </div>
       ) : (
-        <Thread chat={chat} polls={polls} />
+        <Thread chat={chat} polls={polls} handlers={handlers} />
       )}
       <GroupBottom
         chat={chat}
@@ -245,7 +272,15 @@ function SeenLine({ text }: { text: string }) {
   );
 }
 
-function Thread({ chat, polls }: { chat: GroupChatController; polls: GroupPolls }) {
+function Thread({
+  chat,
+  polls,
+  handlers,
+}: {
+  chat: GroupChatController;
+  polls: GroupPolls;
+  handlers: GroupRowHandlers;
+}) {
   const list = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const onScroll = useRef(() => {
@@ -294,7 +329,9 @@ function Thread({ chat, polls }: { chat: GroupChatController; polls: GroupPolls 
       computeItemKey={(_, m) => asInt(m.id)}
       itemContent={(index, m) => {
         const at = index - (FIRST_INDEX - chat.prepended);
-        return <GroupMessageRow message={m} older={msgs[at - 1] ?? null} pollView={pollView} />;
+        return (
+          <GroupMessageRow message={m} older={msgs[at - 1] ?? null} pollView={pollView} handlers={handlers} />
+        );
       }}
       context={{ loadingOlder: chat.loadingOlder, seen }}
       components={THREAD_PARTS}

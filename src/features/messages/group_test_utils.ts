@@ -51,6 +51,8 @@ export function makeGroupChat(id = 1) {
     poll: vi.fn((_f: JsonMap) => Promise.resolve({} as JsonMap)),
     vote: vi.fn((_id: number, _o: string) => Promise.resolve({} as JsonMap)),
     voters: vi.fn((_id: number) => Promise.resolve({ options: [] } as JsonMap)),
+    react: vi.fn((_id: number, _emoji: string) => Promise.resolve({} as JsonMap)),
+    deleteMessage: vi.fn((_id: number) => Promise.resolve({} as JsonMap)),
   } satisfies GroupChatApi;
   const resume = new Set<() => void>();
   const lifecycle = {
