@@ -164,7 +164,7 @@ describe('one-to-one chat', () => {
     const [sent] = await app.requests('/messages/send.php');
     expect(sent!.body).toMatchObject({ receiver_id: 2 });
     const link = String(sent!.body.content);
-    expect(link).toMatch(/post/);
+    expect(link).toMatch(/\/p\/\d+$/);
     await bubble(b, link).waitFor({ timeout: 15_000 });
   });
 
