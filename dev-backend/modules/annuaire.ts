@@ -55,7 +55,9 @@ function area(state: DevState): DirectoryArea {
   return state.area('annuaire', () => {
     const day = 86_400_000;
     const at = (d: number) => stamp(state.now() - d * day);
-    const listing = (l: Partial<Listing> & Pick<Listing, 'id' | 'owner' | 'title' | 'category'>): Listing => ({
+    const listing = (
+      l: Partial<Listing> & Pick<Listing, 'id' | 'owner' | 'title' | 'category'>,
+    ): Listing => ({
       description: '',
       city: 'Brazzaville',
       district: '',
@@ -103,11 +105,29 @@ function area(state: DevState): DirectoryArea {
           district: 'Centre-ville',
           whatsapp: '+242061234567',
         }),
-        listing({ id: 4, owner: 4, title: 'Pharmacie du Plateau', category: 'Pharmacies', district: 'Plateau' }),
+        listing({
+          id: 4,
+          owner: 4,
+          title: 'Pharmacie du Plateau',
+          category: 'Pharmacies',
+          district: 'Plateau',
+        }),
       ],
       reviews: [
-        { listing: 1, member: 3, rating: 5, review: 'Le meilleur poulet moambé du quartier !', created_at: at(3) },
-        { listing: 1, member: 4, rating: 4, review: 'Très bon, un peu d’attente le samedi.', created_at: at(1) },
+        {
+          listing: 1,
+          member: 3,
+          rating: 5,
+          review: 'Le meilleur poulet moambé du quartier !',
+          created_at: at(3),
+        },
+        {
+          listing: 1,
+          member: 4,
+          rating: 4,
+          review: 'Très bon, un peu d’attente le samedi.',
+          created_at: at(1),
+        },
         { listing: 2, member: 1, rating: 3, review: '', created_at: at(6) },
       ],
     };
@@ -173,7 +193,8 @@ modRoute('annuaire', {
         .filter((l) => !cat || l.category === cat)
         .filter((l) => !city || l.city === city)
         .filter(
-          (l) => !q || [l.title, l.category, l.district, l.description].some((t) => t.toLowerCase().includes(q)),
+          (l) =>
+            !q || [l.title, l.category, l.district, l.description].some((t) => t.toLowerCase().includes(q)),
         )
         .map((l) => row(a, l));
       const cities = [...new Set(a.listings.map((l) => l.city).filter(Boolean))].sort();
@@ -231,7 +252,8 @@ modRoute('annuaire/avis', {
       const review = str(params.review).slice(0, 2000);
       const own = a.reviews.find((r) => r.listing === l.id && r.member === m.id);
       if (own) Object.assign(own, { rating, review, created_at: stamp(ctx.state.now()) });
-      else a.reviews.push({ listing: l.id, member: m.id, rating, review, created_at: stamp(ctx.state.now()) });
+      else
+        a.reviews.push({ listing: l.id, member: m.id, rating, review, created_at: stamp(ctx.state.now()) });
       return ok(statsOf(a, l), 'Merci pour votre avis');
     }),
 });

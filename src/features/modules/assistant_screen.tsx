@@ -12,14 +12,7 @@ import { useViewContext } from '../../core/router';
 import { toast } from '../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../core/theme';
 import { CircleBtn, confirmDialog, ListSkeleton, Pressable, ZAppBar } from '../../core/widgets';
-import {
-  _GenerateButton,
-  _HistoryTile,
-  _ResultCard,
-  AI_VIOLET,
-  taskHint,
-  taskIcon,
-} from './assistant_views';
+import { _GenerateButton, _HistoryTile, _ResultCard, AI_VIOLET, taskHint, taskIcon } from './assistant_views';
 import { Mod, ModMeta, type ModData } from './mod_kit';
 import { SectionTitle } from './mod_views';
 
@@ -59,7 +52,10 @@ function TaskTile({ task, on, onTap }: { task: JsonMap; on: boolean; onTap: () =
           transition: 'background-color 180ms, border-color 180ms',
         }}
       >
-        <Icon sx={{ fontSize: 24, color: on ? violet : yc.textSecondary, transition: 'color 180ms' }} aria-hidden />
+        <Icon
+          sx={{ fontSize: 24, color: on ? violet : yc.textSecondary, transition: 'color 180ms' }}
+          aria-hidden
+        />
         <Text
           text={asStr(task.label)}
           maxLines={2}
@@ -282,7 +278,9 @@ export function AssistantScreen() {
               }}
             />
             {tones.length > 0 ? (
-              <Box sx={{ display: 'flex', gap: '8px', mt: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+              <Box
+                sx={{ display: 'flex', gap: '8px', mt: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
+              >
                 {tones.map((t, i) => (
                   <ToneChip
                     key={`${asStr(t.key)}-${i}`}

@@ -27,14 +27,26 @@ import { Screens } from './route_screens';
 
 export const AI_VIOLET = 0xff6d28d9;
 
-/** The icon and the request hint of each task the screen knows; others get the sparkle. */
-const TASKS: Readonly<Record<string, { icon: ZIcon; hint: string }>> = {
-  post: { icon: EditNoteRounded, hint: 'Ex. Annonce de l’ouverture de mon salon de coiffure à Moungali samedi' },
-  product: { icon: ShoppingBagRounded, hint: 'Ex. Robe en wax, taille M, 15 000 FCFA, livraison à Brazzaville' },
-  business: { icon: WorkRounded, hint: 'Ex. Relancer un client pour une facture impayée, ton courtois' },
-  job: { icon: BadgeRounded, hint: 'Ex. Recherche vendeuse à Pointe-Noire, CDD 6 mois, débutante acceptée' },
-  ideas: { icon: LightbulbRounded, hint: 'Ex. Ma pâtisserie à Poto-Poto' },
-  improve: { icon: SpellcheckRounded, hint: 'Collez ici le texte à corriger…' },
+/**
+ * The icon and the request hint of each task the screen knows; others get the sparkle. The hints
+ * are shown as written, in every interface language.
+ */
+const TASKS: Readonly<Record<string, { icon: ZIcon; example: string }>> = {
+  post: {
+    icon: EditNoteRounded,
+    example: 'Ex. Annonce de l’ouverture de mon salon de coiffure à Moungali samedi',
+  },
+  product: {
+    icon: ShoppingBagRounded,
+    example: 'Ex. Robe en wax, taille M, 15 000 FCFA, livraison à Brazzaville',
+  },
+  business: { icon: WorkRounded, example: 'Ex. Relancer un client pour une facture impayée, ton courtois' },
+  job: {
+    icon: BadgeRounded,
+    example: 'Ex. Recherche vendeuse à Pointe-Noire, CDD 6 mois, débutante acceptée',
+  },
+  ideas: { icon: LightbulbRounded, example: 'Ex. Ma pâtisserie à Poto-Poto' },
+  improve: { icon: SpellcheckRounded, example: 'Collez ici le texte à corriger…' },
 };
 
 export function taskIcon(task: string): ZIcon {
@@ -42,7 +54,7 @@ export function taskIcon(task: string): ZIcon {
 }
 
 export function taskHint(task: string): string {
-  return TASKS[task]?.hint ?? 'Décrivez votre besoin…';
+  return TASKS[task]?.example ?? 'Décrivez votre besoin…';
 }
 
 /** The tasks whose text can become a post. */

@@ -67,7 +67,13 @@ function _Filter({
   const yc = ZuvoThemeX.useYc();
   const fg = active ? yc.brandOnSoft : yc.text;
   return (
-    <Pressable onTap={onTap} scale={0.97} haptic={false} aria-pressed={active} style={{ flex: 1, minWidth: 0 }}>
+    <Pressable
+      onTap={onTap}
+      scale={0.97}
+      haptic={false}
+      aria-pressed={active}
+      style={{ flex: 1, minWidth: 0 }}
+    >
       <Box
         sx={{
           height: 40,
@@ -82,11 +88,7 @@ function _Filter({
         }}
       >
         <Icon sx={{ fontSize: 18, color: active ? yc.brandOnSoft : yc.textSecondary }} aria-hidden />
-        <Text
-          text={label}
-          maxLines={1}
-          style={{ ...TS.s(13.5, { w: 700, c: fg }), flex: 1, minWidth: 0 }}
-        />
+        <Text text={label} maxLines={1} style={{ ...TS.s(13.5, { w: 700, c: fg }), flex: 1, minWidth: 0 }} />
         <ExpandMoreRounded sx={{ fontSize: 18, color: yc.textSecondary }} aria-hidden />
       </Box>
     </Pressable>
@@ -123,14 +125,14 @@ export function DirectoryScreen({ mine }: DirectoryScreenProps) {
   };
 
   const body = (data: ModData, reload: Reload): ReactNode[] => {
-    const cities = Array.isArray(data.get('cities')) ? (data.get('cities') as unknown[]).map((c) => asStr(c)) : [];
+    const cities = Array.isArray(data.get('cities'))
+      ? (data.get('cities') as unknown[]).map((c) => asStr(c))
+      : [];
+    const tabs = ['Tout l’annuaire', `Mes fiches (${asInt(data.get('myCount'))})`];
+    const categories = [ALL, ...ModMeta.strings('directory', 'categories')];
+    const cityOptions = [ALL, ...cities];
     const out: ReactNode[] = [
-      <SegTabs
-        key="tabs"
-        labels={['Tout l’annuaire', `Mes fiches (${asInt(data.get('myCount'))})`]}
-        index={_mine ? 1 : 0}
-        onSelect={(i) => setMine(i === 1)}
-      />,
+      <SegTabs key="tabs" labels={tabs} index={_mine ? 1 : 0} onSelect={(i) => setMine(i === 1)} />,
       <Box key="search" sx={{ mt: '12px' }}>
         <SearchField hint="Restaurant, plombier, quartier…" initial={q} onChanged={setQ} />
       </Box>,
@@ -140,7 +142,7 @@ export function DirectoryScreen({ mine }: DirectoryScreenProps) {
           label={cat || 'Catégorie'}
           active={cat !== ''}
           onTap={() =>
-            void pickOption(ctx, 'Catégorie', [ALL, ...ModMeta.strings('directory', 'categories')], {
+            void pickOption(ctx, 'Catégorie', categories, {
               selected: cat || ALL,
             }).then((picked) => setCat((c) => pickedFilter(c, picked)))
           }
@@ -150,7 +152,7 @@ export function DirectoryScreen({ mine }: DirectoryScreenProps) {
           label={city || 'Ville'}
           active={city !== ''}
           onTap={() =>
-            void pickOption(ctx, 'Ville', [ALL, ...cities], { selected: city || ALL }).then((picked) =>
+            void pickOption(ctx, 'Ville', cityOptions, { selected: city || ALL }).then((picked) =>
               setCity((c) => pickedFilter(c, picked)),
             )
           }

@@ -53,7 +53,13 @@ export function listingFields(listing: JsonMap | undefined, categories: readonly
     }),
     new FSpec({ key: 'address', label: 'Adresse', type: FT.text, icon: PlaceRounded, initial: v('address') }),
     new FSpec({ key: 'phone', label: 'Téléphone', type: FT.phone, icon: CallRounded, initial: v('phone') }),
-    new FSpec({ key: 'whatsapp', label: 'WhatsApp', type: FT.phone, icon: ChatRounded, initial: v('whatsapp') }),
+    new FSpec({
+      key: 'whatsapp',
+      label: 'WhatsApp',
+      type: FT.phone,
+      icon: ChatRounded,
+      initial: v('whatsapp'),
+    }),
     new FSpec({
       key: 'opening_hours',
       label: 'Horaires',
@@ -62,7 +68,13 @@ export function listingFields(listing: JsonMap | undefined, categories: readonly
       hint: 'Ex. Lun–Sam 8h–19h',
       initial: v('opening_hours'),
     }),
-    new FSpec({ key: 'website', label: 'Site web', type: FT.url, icon: LanguageRounded, initial: v('website') }),
+    new FSpec({
+      key: 'website',
+      label: 'Site web',
+      type: FT.url,
+      icon: LanguageRounded,
+      initial: v('website'),
+    }),
   ];
 }
 

@@ -202,10 +202,7 @@ function OwnReview({
   const has = Object.keys(myReview).length > 0;
   return (
     <Panel color={yc.brandSoft}>
-      <Text
-        text={has ? 'Votre avis' : 'Donnez votre avis'}
-        style={TS.s(15, { w: 700, c: yc.brandOnSoft })}
-      />
+      <Text text={has ? 'Votre avis' : 'Donnez votre avis'} style={TS.s(15, { w: 700, c: yc.brandOnSoft })} />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px' }}>
         <Box sx={{ flex: 1 }}>
           <Stars value={has ? ratingOf(myReview.rating) : 0} size={28} onTap={onStar} />
