@@ -12,7 +12,7 @@ import { useViewContext } from '../../core/router';
 import { toast } from '../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../core/theme';
 import { CircleBtn, confirmDialog, ListSkeleton, Pressable, ZAppBar } from '../../core/widgets';
-import { _GenerateButton, _HistoryTile, _ResultCard, AI_VIOLET, taskHint, taskIcon } from './assistant_views';
+import { GenerateButton, HistoryTile, ResultCard, AI_VIOLET, taskHint, taskIcon } from './assistant_views';
 import { Mod, ModMeta, type ModData } from './mod_kit';
 import { SectionTitle } from './mod_views';
 
@@ -193,7 +193,7 @@ export function AssistantScreen() {
       ) : (
         <Box ref={_scroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px 14px 40px' }}>
           {_result ? (
-            <_ResultCard
+            <ResultCard
               ctx={ctx}
               text={asStr(_result.output)}
               provider={asStr(_result.provider)}
@@ -291,13 +291,13 @@ export function AssistantScreen() {
                 ))}
               </Box>
             ) : null}
-            <_GenerateButton busy={_busy} onTap={atLimit ? undefined : () => void _run()} />
+            <GenerateButton busy={_busy} onTap={atLimit ? undefined : () => void _run()} />
           </Box>
           {history.length > 0 ? (
             <>
               <SectionTitle title="Historique" />
               {history.map((entry, i) => (
-                <_HistoryTile
+                <HistoryTile
                   key={`${asInt(entry.id)}-${i}`}
                   ctx={ctx}
                   entry={entry}

@@ -65,7 +65,7 @@ export function canPublish(task: string): boolean {
 }
 
 /** The full-width button of a generation; without `onTap` it is dimmed and ignores taps. */
-export function _GenerateButton({ busy, onTap }: { busy: boolean; onTap?: () => void }) {
+export function GenerateButton({ busy, onTap }: { busy: boolean; onTap?: () => void }) {
   const enabled = onTap !== undefined;
   return (
     <Pressable
@@ -102,7 +102,7 @@ const riseIn = keyframes`
 `;
 
 /** A proposal: its text and what can be done with it. */
-export function _ResultCard({
+export function ResultCard({
   ctx,
   text,
   provider,
@@ -205,7 +205,7 @@ function HistorySheet({
           data-testid="ai-history-request"
           style={{ ...TS.s(15, { w: 700, c: yc.text, h: 1.4 }), whiteSpace: 'pre-wrap', marginBottom: 14 }}
         />
-        <_ResultCard
+        <ResultCard
           ctx={ctx}
           text={asStr(entry.output_text)}
           provider={asStr(entry.provider)}
@@ -218,7 +218,7 @@ function HistorySheet({
 }
 
 /** One earlier request: its text, the start of its answer, and a delete button. */
-export function _HistoryTile({
+export function HistoryTile({
   ctx,
   entry,
   onDelete,

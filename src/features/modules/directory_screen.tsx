@@ -8,7 +8,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { useState, type ReactNode } from 'react';
 import { Text } from '../../core/i18n';
-import { asBool, asInt, asStr, type JsonMap } from '../../core/models/json';
+import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { push, useViewContext } from '../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../core/theme';
 import { EmptyState, Pressable } from '../../core/widgets';
@@ -53,7 +53,7 @@ export function listingSubtitle(row: JsonMap): string {
     .join(' · ');
 }
 
-function _Filter({
+function FilterChip({
   icon: Icon,
   label,
   active,
@@ -137,7 +137,7 @@ export function DirectoryScreen({ mine }: DirectoryScreenProps) {
         <SearchField hint="Restaurant, plombier, quartier…" initial={q} onChanged={setQ} />
       </Box>,
       <Box key="filters" sx={{ display: 'flex', gap: '8px', my: '12px' }}>
-        <_Filter
+        <FilterChip
           icon={CategoryRounded}
           label={cat || 'Catégorie'}
           active={cat !== ''}
@@ -147,7 +147,7 @@ export function DirectoryScreen({ mine }: DirectoryScreenProps) {
             }).then((picked) => setCat((c) => pickedFilter(c, picked)))
           }
         />
-        <_Filter
+        <FilterChip
           icon={PlaceRounded}
           label={city || 'Ville'}
           active={city !== ''}

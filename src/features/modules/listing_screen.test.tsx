@@ -155,7 +155,7 @@ describe('listing page', () => {
     expect(screen.getByText(/id: 2/)).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string[], boolean]>([
     ['a phone and no WhatsApp', { whatsapp: '' }, ['Appeler'], true],
     ['WhatsApp alone', { phone: '' }, ['WhatsApp'], false],
     ['neither', { phone: '', whatsapp: '', website: '' }, [], false],

@@ -238,9 +238,12 @@ function ReviewRow({ review }: { review: JsonMap }) {
           />
           <Text text={MF.ago(review.created_at)} style={TS.s(12, { c: yc.hint })} />
         </Box>
-        <Stars value={ratingOf(review.rating)} size={13} />
+        <Box sx={{ display: 'flex', mt: '2px' }}>
+          <Stars value={ratingOf(review.rating)} size={13} />
+        </Box>
         {text ? (
           <Text
+            component="div"
             text={text}
             translate={false}
             style={{ ...TS.s(14.5, { c: yc.text, h: 1.45 }), marginTop: 4, whiteSpace: 'pre-wrap' }}
@@ -271,9 +274,9 @@ export function ListingScreen({ id }: ListingScreenProps) {
     if (description) {
       out.push(
         <SectionTitle key="about-t" title="À propos" />,
-        <Panel key="about">
+        <Box key="about" sx={{ px: '2px', mb: '4px' }}>
           <ExpandText text={description} lines={6} />
-        </Panel>,
+        </Box>,
       );
     }
     out.push(
