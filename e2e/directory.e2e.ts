@@ -87,7 +87,7 @@ describe('local directory', () => {
     await page.getByText('Donnez votre avis').waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: artifact(`listing-${mode}.png`) });
-    await page.getByTestId('listing-review').first().scrollIntoViewIfNeeded();
+    await page.getByTestId('listing-review').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: artifact(`listing-reviews-${mode}.png`) });
   });

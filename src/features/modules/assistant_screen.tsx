@@ -241,7 +241,10 @@ export function AssistantScreen() {
               >
                 <Text
                   text={`${used} / ${limit} aujourd’hui`}
-                  style={TS.s(12, { w: 700, c: atLimit ? ZC.css(LIMIT_RED) : yc.textSecondary })}
+                  style={{
+                    ...TS.s(12, { w: 700, c: atLimit ? ZC.css(LIMIT_RED) : yc.textSecondary }),
+                    whiteSpace: 'nowrap',
+                  }}
                 />
               </Box>
             </Box>
