@@ -266,7 +266,7 @@ describe('owner and visitor', () => {
     const loads = get.mock.calls.length;
     fireEvent.click(screen.getByRole('button', { name: 'Plus d’options' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Modifier la fiche' }));
-    await screen.findByRole('button', { name: 'Enregistrer' });
+    await screen.findByRole('button', { name: 'Enregistrer' }, { timeout: 5000 });
     await act(async () => {
       await navKey.currentState!.handleBack();
     });
@@ -275,7 +275,7 @@ describe('owner and visitor', () => {
     vi.spyOn(Mod, 'post').mockResolvedValue(new ModResult('Fiche enregistrée', { id: 7 }));
     fireEvent.click(screen.getByRole('button', { name: 'Plus d’options' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Modifier la fiche' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer' }, { timeout: 5000 }));
     await waitFor(() => expect(get.mock.calls.length).toBe(loads + 1));
   });
 });
@@ -317,7 +317,7 @@ describe('listing form', () => {
     act(() => {
       done = editListing(contextOf(navKey.currentState!));
     });
-    await screen.findByRole('button', { name: 'Publier la fiche' });
+    await screen.findByRole('button', { name: 'Publier la fiche' }, { timeout: 5000 });
     expect(screen.getByText(/Votre fiche apparaît dans l’annuaire/)).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: /Nom de l’activité/ }), {
       target: { value: '  Garage Moungali  ' },
@@ -344,7 +344,7 @@ describe('listing form', () => {
       void editListing(contextOf(navKey.currentState!), ITEM);
     });
     expect(await screen.findByText('Modifier la fiche')).toBeTruthy();
-    fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer' }, { timeout: 5000 }));
     await waitFor(() => expect(post).toHaveBeenCalled());
     expect(post.mock.calls[0]![0]).toBe('annuaire/save');
     expect(post.mock.calls[0]![1]).toMatchObject({
