@@ -40,7 +40,14 @@ const AI = {
 
 let clipboard: FakeClipboard;
 let share: FakeShareText;
+// jsdom lays nothing out and has no element scrolling: record the calls instead.
+const scrolls: unknown[] = [];
 beforeEach(() => {
+  scrolls.length = 0;
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+    configurable: true,
+    value: (options: unknown) => scrolls.push(options),
+  });
   clipboard = new FakeClipboard();
   share = new FakeShareText();
   Clipboard.setLayer(clipboard);
@@ -48,6 +55,7 @@ beforeEach(() => {
   vi.spyOn(Haptic, 'impact').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
   Clipboard.setLayer(null);
   ShareText.setLayer(null);
   ModMeta._resetForTests();
@@ -134,6 +142,7 @@ describe('assistant', () => {
     expect(screen.getByText('Proposition · Zuvo')).toBeTruthy();
     expect((field() as HTMLTextAreaElement).value).toBe('Robe en wax, taille M');
     await waitFor(() => expect(get.mock.calls.length).toBe(loads + 1));
+    await waitFor(() => expect(scrolls).toEqual([{ top: 0, behavior: 'smooth' }]));
   });
 
   it('at the limit shows the pill in red and the button does nothing', async () => {
