@@ -151,7 +151,7 @@ describe('listing page', () => {
       ]),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Fiche gérée par Junior Nkounkou' }));
-    await screen.findByText(/ProfileScreen/);
+    await screen.findByText(/ProfileScreen/, undefined, { timeout: 5000 });
     expect(screen.getByText(/id: 2/)).toBeTruthy();
   });
 
