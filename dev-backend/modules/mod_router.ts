@@ -104,7 +104,23 @@ export const META_DOC = {
   directory: { categories: ['Restaurants', 'Garages', 'Pharmacies', 'Coiffure', 'Hôtels'] },
   boost: { min_total: 1000, max_days: 30 },
   ads: { min: 2000 },
-  ai: { tasks: ['Publication', 'Annonce', 'Message'], tones: ['Amical', 'Professionnel'], limit: 20 },
+  ai: {
+    tasks: [
+      { key: 'post', label: 'Publication' },
+      { key: 'product', label: 'Fiche produit' },
+      { key: 'business', label: 'Message pro' },
+      { key: 'job', label: 'Offre d’emploi' },
+      { key: 'ideas', label: 'Idées de posts' },
+      { key: 'improve', label: 'Corriger un texte' },
+    ],
+    tones: [
+      { key: 'chaleureux', label: 'Chaleureux' },
+      { key: 'professionnel', label: 'Professionnel' },
+      { key: 'fun', label: 'Drôle' },
+      { key: 'court', label: 'Court' },
+    ],
+    limit: 30,
+  },
 };
 
 /**

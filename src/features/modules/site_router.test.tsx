@@ -132,6 +132,22 @@ vi.mock('./cagnottes_screen', async () => {
     CagnottesScreen: ({ tab }: { tab: number }) => <StandInScreen name="CagnottesScreen" args={{ tab }} />,
   };
 });
+vi.mock('./directory_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    DirectoryScreen: ({ mine }: { mine: boolean }) => (
+      <StandInScreen name="DirectoryScreen" args={{ mine }} />
+    ),
+  };
+});
+vi.mock('./listing_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ListingScreen: ({ id }: { id: number }) => <StandInScreen name="ListingScreen" args={{ id }} /> };
+});
+vi.mock('./assistant_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { AssistantScreen: () => <StandInScreen name="AssistantScreen" /> };
+});
 vi.mock('./payments_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PaymentsScreen: () => <StandInScreen name="PaymentsScreen" /> };
