@@ -155,9 +155,11 @@ describe('FriendsScreen rows', () => {
     const label = { sent: 'Envoyées', friends: /Vos amis/, suggestions: 'Suggestions' }[tab];
     if (label) await userEvent.click(chip(label));
     if (tab === 'sent' || tab === 'friends') await w.take(LIST, { tab }).answer({ people: [GRACE] });
-    expect(within(row('Grâce Loemba')).getAllByRole('button').map((b) => b.textContent || b.ariaLabel)).toEqual(
-      buttons,
-    );
+    expect(
+      within(row('Grâce Loemba'))
+        .getAllByRole('button')
+        .map((b) => b.textContent || b.ariaLabel),
+    ).toEqual(buttons);
   });
 
   it('a row opens the member’s profile; "Message" opens the chat', async () => {
