@@ -45,7 +45,7 @@ describe('route table', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: artifact(`route-product-${scheme}.png`) });
     await openRoute(page, 'friends');
-    await page.getByRole('heading', { name: 'Amis' }).waitFor();
+    await page.getByRole('tab', { name: 'Invitations' }).waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: artifact(`route-friends-${scheme}.png`) });
   });

@@ -2,7 +2,7 @@ import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { countsOf, fullName, initialsOf, setCounter } from './auth';
-import { queueRealtime } from './realtime';
+import { isPolling, queueRealtime } from './realtime';
 
 /**
  * Friendships and invitations between members. Seeded: Awa (1) is friends with Junior (2) and
@@ -13,6 +13,8 @@ interface FriendStore {
   friends: Set<string>;
   /** "from>to" */
   requests: Set<string>;
+  /** When each request was sent, by its "from>to" key. */
+  sentAt: Map<string, number>;
 }
 
 const SEEDED = [
@@ -27,6 +29,7 @@ function store(state: DevState): FriendStore {
   return state.area<FriendStore>('friends', () => ({
     friends: new Set(SEEDED.map(([a, b]) => pairKey(a!, b!))),
     requests: new Set(),
+    sentAt: new Map(),
   }));
 }
 
@@ -82,6 +85,7 @@ function applyOp(state: DevState, me: Member, other: Member, op: string): { mess
       if (now === 'friends') return { message: 'Vous êtes déjà amis.' };
       if (now === 'received') return befriend();
       s.requests.add(sent);
+      s.sentAt.set(sent, Date.now());
       return { message: 'Invitation envoyée' };
     case 'cancel':
       s.requests.delete(sent);
@@ -101,14 +105,81 @@ function applyOp(state: DevState, me: Member, other: Member, op: string): { mess
   }
 }
 
+/** The ids of the friends of `memberId`. */
+export function friendIds(state: DevState, memberId: number): number[] {
+  return state.members.filter((o) => o.id !== memberId && areFriends(state, memberId, o.id)).map((o) => o.id);
+}
+
+/** How many friends `a` and `b` have in common. */
+export function mutualOf(state: DevState, a: number, b: number): number {
+  const mine = new Set(friendIds(state, a));
+  return friendIds(state, b).filter((id) => id !== a && mine.has(id)).length;
+}
+
+/** Presence as the lists show it: "En ligne" while the member polls, else a last-seen text. */
+export function presenceOf(state: DevState, memberId: number): { online: boolean; presence: string } {
+  const online = isPolling(state, memberId);
+  return { online, presence: online ? 'En ligne' : 'Actif il y a 2 h' };
+}
+
+function agoText(at: number | undefined): string {
+  if (at === undefined) return '';
+  const min = Math.floor((Date.now() - at) / 60_000);
+  if (min < 1) return 'À l’instant';
+  if (min < 60) return `${min} min`;
+  const h = Math.floor(min / 60);
+  return h < 24 ? `${h} h` : `${Math.floor(h / 24)} j`;
+}
+
+const LIST_TABS = ['invitations', 'suggestions', 'friends', 'sent'];
+
+/** One list of the friends tab of `me`, as member objects. */
+function listOf(state: DevState, me: Member, tab: string): Record<string, unknown>[] {
+  const s = store(state);
+  const row = (o: Member, extra: Record<string, unknown> = {}) =>
+    personJson(o, {
+      ...presenceOf(state, o.id),
+      mutual: mutualOf(state, me.id, o.id),
+      friend_state: friendStateOf(state, me.id, o.id),
+      ago: '',
+      ...extra,
+    });
+  const others = state.members.filter((o) => o.id !== me.id);
+  switch (tab) {
+    case 'invitations':
+      return others
+        .filter((o) => s.requests.has(`${o.id}>${me.id}`))
+        .map((o) => row(o, { ago: agoText(s.sentAt.get(`${o.id}>${me.id}`)) }));
+    case 'sent':
+      return others
+        .filter((o) => s.requests.has(`${me.id}>${o.id}`))
+        .map((o) => row(o, { ago: agoText(s.sentAt.get(`${me.id}>${o.id}`)) }));
+    case 'suggestions':
+      // Members with no relation yet, those with the most friends in common first.
+      return others
+        .filter((o) => friendStateOf(state, me.id, o.id) === 'none')
+        .map((o) => row(o))
+        .sort((a, b) => Number(b.mutual) - Number(a.mutual));
+    default:
+      return others.filter((o) => areFriends(state, me.id, o.id)).map((o) => row(o));
+  }
+}
+
 const friends: ApiModule = {
   register(api) {
     setCounter('friends', (state, m) => pendingOf(state, m.id));
 
     api.get('/friends/list.php', (ctx) =>
       withMember(ctx, (m) => {
-        const list = ctx.state.members.filter((o) => o.id !== m.id && areFriends(ctx.state, m.id, o.id));
-        return ok({ people: list.map((o) => personJson(o, { friend_state: 'friends' })) });
+        const tab = str(ctx.query.tab) || 'friends';
+        if (!LIST_TABS.includes(tab)) return fail('Liste inconnue.');
+        return ok({
+          people: listOf(ctx.state, m, tab),
+          counts: {
+            invitations: pendingOf(ctx.state, m.id),
+            friends: friendIds(ctx.state, m.id).length,
+          },
+        });
       }),
     );
 

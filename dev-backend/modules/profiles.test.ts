@@ -161,3 +161,99 @@ describe('/friends/action.php', () => {
     expect(next.data.counts).toMatchObject({ friends: 1 });
   });
 });
+
+const list = (as: number, tab?: string) =>
+  call(as, 'GET', '/friends/list.php', tab === undefined ? {} : { query: { tab } });
+const ids = (res: { data: { people: { id: number }[] } }) => res.data.people.map((p) => p.id);
+
+describe('/friends/list.php', () => {
+  it('lists invitations received and sent, with the counters of the asking member', async () => {
+    await act(1, 'request', 3);
+    const received = await list(3, 'invitations');
+    expect(ids(received)).toEqual([1]);
+    expect(received.data.people[0]).toMatchObject({
+      friend_state: 'received',
+      mutual: 0,
+      ago: 'À l’instant',
+    });
+    expect(received.data.counts).toEqual({ invitations: 1, friends: 0 });
+    const sent = await list(1, 'sent');
+    expect(ids(sent)).toEqual([3]);
+    expect(sent.data.counts).toEqual({ invitations: 0, friends: 2 });
+    expect(ids(await list(1, 'invitations'))).toEqual([]);
+  });
+
+  it('friends carry their mutual friends and presence; no tab means the friends', async () => {
+    const res = await list(1, 'friends');
+    expect(res.data.people).toEqual([
+      expect.objectContaining({ id: 2, mutual: 1, friend_state: 'friends', presence: 'Actif il y a 2 h' }),
+      expect.objectContaining({ id: 4, mutual: 1, friend_state: 'friends' }),
+    ]);
+    expect(ids(await list(1))).toEqual([2, 4]);
+  });
+
+  it('suggests members with no relation yet, most friends in common first', async () => {
+    expect(ids(await list(1, 'suggestions'))).toEqual([3]);
+    await act(3, 'request', 2);
+    expect(ids(await list(3, 'suggestions'))).toEqual([1, 4]);
+    await act(1, 'request', 3);
+    await act(3, 'accept', 1);
+    const res = await list(3, 'suggestions');
+    expect(res.data.people.map((p: { id: number; mutual: number }) => [p.id, p.mutual])).toEqual([[4, 1]]);
+  });
+
+  it('refuses an unknown list', async () => {
+    expect(await list(1, 'tous')).toMatchObject({ success: false, message: 'Liste inconnue.' });
+  });
+});
+
+const connections = (as: number, id: number, type: string, q?: string) =>
+  call(as, 'GET', '/users/connections.php', {
+    query: { id: String(id), type, ...(q === undefined ? {} : { q }) },
+  });
+
+describe('/users/connections.php', () => {
+  it.each([
+    ['friends', 2, [2, 4]],
+    ['followers', 3, [2, 3]],
+    ['following', 3, [2]],
+  ])('Awa’s %s seen by member %i', async (type, as, expected) => {
+    expect(ids(await connections(as, 1, type))).toEqual(expected);
+  });
+
+  it('marks the asking member "self" and counts friends in common with them', async () => {
+    const res = await connections(2, 1, 'friends');
+    expect(res.data.people).toEqual([
+      expect.objectContaining({ id: 2, friend_state: 'self', mutual: 0 }),
+      expect.objectContaining({ id: 4, friend_state: 'friends', mutual: 1, presence: 'Actif il y a 2 h' }),
+    ]);
+  });
+
+  it.each([
+    ['pat', [4]],
+    ['  MOUKALA ', [4]],
+    ['nk', [2]],
+    ['zz', []],
+    ['', [2, 4]],
+  ])('q %j narrows the names', async (q, expected) => {
+    expect(ids(await connections(3, 1, 'friends', q))).toEqual(expected);
+  });
+
+  it('finds accented names from plain letters', async () => {
+    expect(ids(await connections(1, 1, 'followers', 'grace'))).toEqual([3]);
+  });
+
+  it.each([
+    ['a non-friend is refused', 3, false],
+    ['a friend sees them', 1, true],
+    ['the member sees their own', 4, true],
+  ])('a friends-only member’s lists: %s', async (_n, as, allowed) => {
+    const res = await connections(as, 4, 'followers');
+    expect(res.success).toBe(allowed);
+    if (!allowed) expect(res.message).toBe('Patrick Moukala montre ses relations à ses amis seulement.');
+  });
+
+  it('refuses an unknown list', async () => {
+    expect(await connections(1, 1, 'fans')).toMatchObject({ success: false, message: 'Liste inconnue.' });
+  });
+});

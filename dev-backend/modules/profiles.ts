@@ -1,9 +1,9 @@
-import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
+import { fail, fold, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
 import { feedStore, livePosts } from './feed';
-import { areFriends, friendStateOf, personJson } from './friends';
+import { areFriends, friendIds, friendStateOf, mutualOf, personJson, presenceOf } from './friends';
 import { modRoute } from './mod_router';
 import { isPolling } from './realtime';
 import { productJson, productsOf } from './market';
@@ -182,9 +182,40 @@ modRoute('api/profile/remove', {
     }),
 });
 
+const CONNECTION_TYPES = ['friends', 'followers', 'following'];
+
+/** A member's friends, followers or following; `q` narrows them by name. */
+function connections(ctx: Ctx, me: Member) {
+  const owner = ctx.state.memberById(int(str(ctx.query.id)) || me.id);
+  if (!owner) return fail('Profil introuvable.');
+  const type = str(ctx.query.type);
+  if (!CONNECTION_TYPES.includes(type)) return fail('Liste inconnue.');
+  if (!profileOpenTo(ctx.state, me.id, owner.id))
+    return fail(`${fullName(owner)} montre ses relations à ses amis seulement.`);
+  const state = ctx.state;
+  const ids =
+    type === 'friends'
+      ? friendIds(state, owner.id)
+      : followIds(state, owner.id, type as 'followers' | 'following');
+  const q = fold(str(ctx.query.q).trim());
+  const people = ids
+    .map((id) => state.memberById(id))
+    .filter((m): m is Member => m !== null && (!q || fold(fullName(m)).includes(q)))
+    .map((m) => {
+      const self = m.id === me.id;
+      return personJson(m, {
+        ...presenceOf(state, m.id),
+        mutual: self ? 0 : mutualOf(state, me.id, m.id),
+        friend_state: self ? 'self' : friendStateOf(state, me.id, m.id),
+      });
+    });
+  return ok({ people });
+}
+
 const profiles: ApiModule = {
   register(api) {
     api.get('/users/profile.php', (ctx) => withMember(ctx, (me) => profile(ctx, me)));
+    api.get('/users/connections.php', (ctx) => withMember(ctx, (me) => connections(ctx, me)));
     api.post('/users/follow.php', (ctx) => withMember(ctx, (me) => follow(ctx, me)));
     api.post('/users/avatar.php', (ctx) => withMember(ctx, (me) => picture(ctx, me, 'avatar')));
     api.post('/users/cover.php', (ctx) => withMember(ctx, (me) => picture(ctx, me, 'cover')));

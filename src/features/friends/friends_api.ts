@@ -9,6 +9,8 @@ export type FriendOp = 'request' | 'cancel' | 'accept' | 'decline' | 'remove';
 export interface FriendOpResult {
   readonly state: string | null;
   readonly message: string;
+  /** The invitations still pending, when the answer says (null without `pending`). */
+  readonly pending: number | null;
 }
 
 /**
@@ -19,10 +21,22 @@ export interface FriendOpResult {
 export async function friendAction(op: FriendOp, userId: number): Promise<FriendOpResult> {
   const res = await ApiClient.instance.post('/friends/action.php', { data: { op, user_id: userId } });
   const data = res.map;
+  let pending: number | null = null;
   if (Object.prototype.hasOwnProperty.call(data, 'pending')) {
-    const rt = RealtimeService.I;
-    rt.setCounts(rt.counts.value.copyWith({ friends: asInt(data.pending) }));
+    pending = asInt(data.pending);
+    setInvitationsBadge(pending);
   }
   const state = data.state == null ? null : asStr(data.state);
-  return { state, message: res.message };
+  return { state, message: res.message, pending };
+}
+
+/** Puts `count` on the shell's friend-invitations badge, the other counters kept. */
+export function setInvitationsBadge(count: number): void {
+  const rt = RealtimeService.I;
+  rt.setCounts(rt.counts.value.copyWith({ friends: count }));
+}
+
+/** "1 ami en commun", "3 amis en commun". */
+export function mutualLine(count: number): string {
+  return `${count} ami${count >= 2 ? 's' : ''} en commun`;
 }

@@ -45,6 +45,15 @@ vi.mock('../settings/settings_screen', async () => {
   };
 });
 
+vi.mock('../friends/friends_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    FriendsScreen: ({ scrollController }: { scrollController?: unknown }) => (
+      <StandInScreen name="FriendsScreen" args={{ scrollController }} bare />
+    ),
+  };
+});
+
 vi.mock('../settings/support_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SupportScreen: () => <StandInScreen name="SupportScreen" /> };

@@ -8,6 +8,16 @@ import { CallManager } from '../calls/call_manager';
 import { PAGING_DISTANCE_PX } from './profile_screen';
 import { post, profileData, ProfileWorld } from './profile_test_kit';
 
+// The connections page loads on its own; here a stand-in shows what it was opened with.
+vi.mock('../friends/connections_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    ConnectionsScreen: (p: { userId: number; name: string; initialTab: number }) => (
+      <StandInScreen name="ConnectionsScreen" args={{ ...p }} />
+    ),
+  };
+});
+
 // Cards are drawn by the feed's own view; here each shows its post id.
 vi.mock('../feed/post_card', () => ({
   PostCard: ({ post: p }: { post: { id: number } }) => <article data-post={p.id}>{`post ${p.id}`}</article>,

@@ -6,6 +6,16 @@ import { authNotifier } from '../auth/auth_notifier';
 import { serviceSubtitle } from './profile_data';
 import { post, profileData, ProfileWorld } from './profile_test_kit';
 
+// The connections page loads on its own; here a stand-in shows what it was opened with.
+vi.mock('../friends/connections_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    ConnectionsScreen: (p: { userId: number; name: string; initialTab: number }) => (
+      <StandInScreen name="ConnectionsScreen" args={{ ...p }} />
+    ),
+  };
+});
+
 vi.mock('../feed/post_card', () => ({
   PostCard: ({ post: p }: { post: { id: number } }) => <article data-post={p.id}>{`post ${p.id}`}</article>,
 }));
