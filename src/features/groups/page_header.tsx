@@ -41,7 +41,8 @@ function PageCover({ s }: { s: PageState }) {
   return (
     <Box sx={{ position: 'relative', mb: `${AVATAR / 2 + 4}px` }}>
       {owner ? (
-        <Pressable onTap={() => void s.edit()} scale={1} role="button" aria-label={Tr.t('Modifier la page')}>
+        // The same as the "Modifier" chip over it: a larger target, kept out of the focus order.
+        <Pressable onTap={() => void s.edit()} scale={1} tabIndex={-1} aria-hidden>
           {image}
         </Pressable>
       ) : (
