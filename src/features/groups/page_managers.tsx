@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
-import { asInt, asStr, Person, type JsonMap } from '../../core/models';
+import { asBool, asInt, asStr, Person, type JsonMap } from '../../core/models';
 import type { ViewContext } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { EmptyState, ListSkeleton, ModalStack, ZAvatar, ZButton, type ModalSlot } from '../../core/widgets';
@@ -22,7 +22,7 @@ function ManagerTile({ s, row }: { s: PageManagersState; row: JsonMap }) {
   const p = Person.fromJson(row);
   const isOwner = asStr(row.role) === 'owner';
   const button = managerButton(row, s.creator);
-  const title = button === 'leave' ? `${p.name} (${Tr.t('vous')})` : p.name;
+  const title = asBool(row.is_me) ? `${p.name} (${Tr.t('vous')})` : p.name;
   return (
     <Box
       role="listitem"
