@@ -87,7 +87,7 @@ describe('page screen', () => {
 
     await button(c, 'Contacter').click();
     await c.getByRole('textbox', { name: 'Message' }).waitFor();
-    await c.getByText('Awa Mabiala').first().waitFor();
+    await c.getByText('Awa Mabiala', { exact: true }).filter({ visible: true }).first().waitFor();
     await c.goBack();
     await button(c, 'Abonné').waitFor();
 
