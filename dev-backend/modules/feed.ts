@@ -4,7 +4,6 @@ import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
 import { PAGES, POSTS, type SeedMedia, type SeedPage } from './feed_seeds';
 import { activeIn, canView, groupById, liveGroups, setGroupPostCount } from './groups';
-import { setManagedPages } from './users';
 
 /**
  * The post store: posts newest first, with their author, group or page, media, per-member
@@ -343,17 +342,6 @@ const feed: ApiModule = {
   register(api) {
     setGroupPostCount(
       (state, groupId) => livePosts(feedStore(state)).filter((p) => p.groupId === groupId).length,
-    );
-    setManagedPages((state, m) =>
-      feedStore(state)
-        .pages.filter((p) => p.managers.includes(m.id))
-        .map((p) => ({
-          id: p.id,
-          name: p.name,
-          initials: p.initials,
-          color: p.color,
-          avatar: p.avatar || null,
-        })),
     );
     api.get('/feed/list.php', (ctx) => withMember(ctx, (me) => feedList(ctx, me)));
     api.get('/groups/feed.php', (ctx) => withMember(ctx, (me) => groupsFeed(ctx, me)));

@@ -59,8 +59,16 @@ export interface SeedPage {
   color: string;
   category: string;
   followers: number;
-  /** Members who manage the page. */
+  /** Members who manage the page, its creator first. */
   managers: number[];
+  /** The member who created the page (always among `managers`). */
+  creator: number;
+  description?: string;
+  city?: string;
+  phone?: string;
+  website?: string;
+  /** Demo members who follow the page (counted on top of `followers`). */
+  followedBy?: number[];
 }
 
 export const GROUPS: SeedGroup[] = [
@@ -121,6 +129,8 @@ export const PAGES: SeedPage[] = [
     category: 'Restaurant',
     followers: 310,
     managers: [3],
+    creator: 3,
+    followedBy: [1],
   },
   {
     id: 22,
@@ -131,6 +141,7 @@ export const PAGES: SeedPage[] = [
     category: 'Transport',
     followers: 42,
     managers: [4],
+    creator: 4,
   },
   {
     id: 23,
@@ -140,7 +151,13 @@ export const PAGES: SeedPage[] = [
     color: '#7C3AED',
     category: 'Mode',
     followers: 96,
-    managers: [1],
+    managers: [1, 3],
+    creator: 1,
+    description: 'Robes, pagnes et retouches sur mesure, livrées dans tout Brazzaville.',
+    city: 'Brazzaville',
+    phone: '+242 06 123 45 67',
+    website: 'atelier-awa.cg',
+    followedBy: [2],
   },
 ];
 

@@ -36,7 +36,7 @@ const search: ApiModule = {
             .map((g) => ({ id: g.id, name: g.name, color: g.color, members: g.shown })),
           pages: store.pages
             .filter((p) => has(p.name, p.category))
-            .map(({ managers: _managers, ...page }) => page),
+            .map(({ managers: _managers, creator: _creator, followedBy: _followedBy, ...page }) => page),
           products,
           posts,
         });

@@ -114,7 +114,8 @@ export class InviteSheetState {
   }
 }
 
-function useKeyboardHeight(): number {
+/** The on-screen keyboard's height, followed while the calling view is shown. */
+export function useKeyboardHeight(): number {
   const [px, setPx] = useState(0);
   useEffect(() => watchKeyboardHeight(setPx), []);
   return px;

@@ -11,6 +11,7 @@ import { AboutCard, Discussion } from './group_discussion';
 import { BAR_HEIGHT, COVER_HEIGHT, GroupBar, GroupCover, HeaderCard } from './group_header';
 import { openInviteSheet } from './group_invite_sheet';
 import { MembersTab, RequestsTab } from './group_members';
+import { PageView } from './page_screen';
 import { GroupState, type GroupScreenHost } from './group_state';
 
 /** The next page of posts starts this far before the end of the scroll view. */
@@ -127,9 +128,9 @@ export interface PageScreenProps {
   id: number;
 }
 
-/** One page. */
+/** One page: its header, its posts, its details and its followers. */
 export function PageScreen({ id }: PageScreenProps) {
-  return <StandInScreen name="PageScreen" args={{ id }} />;
+  return <PageView id={id} />;
 }
 
 /** The groups: feed, mine, discover. */
