@@ -48,7 +48,7 @@ describe('page screen', () => {
   }
 
   async function menu(page: Page, row?: string) {
-    await screen(page).getByRole('button', { name: 'Plus' }).click();
+    await screen(page).getByRole('button', { name: 'Plus', exact: true }).click();
     await page.getByRole('menu').waitFor();
     const rows = await page.getByRole('menuitem').allTextContents();
     if (row) await page.getByRole('menuitem', { name: new RegExp(`^${row}`) }).click();
