@@ -134,12 +134,12 @@ export function FriendsScreen({ scrollController }: FriendsScreenProps) {
   const hide = (id: number) =>
     setLists((l) => ({ ...l, suggestions: (l.suggestions ?? []).filter((p) => p.id !== id) }));
 
-  const spec = LISTS.find((l) => l.key === tab)!;
+  const shownList = LISTS.find((l) => l.key === tab)!;
   const shown = lists[tab] ?? [];
   let body;
   if (loading.has(tab) && shown.length === 0) body = <ListSkeleton count={6} size={76} />;
   else if (shown.length === 0)
-    body = <EmptyState icon={spec.icon} title={spec.title} message={spec.message} />;
+    body = <EmptyState icon={shownList.icon} title={shownList.title} message={shownList.message} />;
   else if (scroller)
     body = (
       <Virtuoso
