@@ -129,6 +129,8 @@ function nextTurn(g: GameRecord): void {
 
 gameView('scrabble', (g, viewer, state) => {
   const s = ss(g);
+  // A game put in place whole by the generic test control is shown as it stands.
+  if (!Array.isArray(s.racks)) return g.state;
   const seat = seatOf(g, viewer);
   const other = seat === 0 ? 1 : 0;
   const opp = state.memberById(g.players[other]);
