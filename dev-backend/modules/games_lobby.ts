@@ -90,9 +90,7 @@ function lobbyOf(state: DevState, game: GameKind, m: Member): Record<string, unk
     stats: statsOf(state, game, m),
     active: active?.id ?? 0,
     waiting: waiting ? { id: waiting.id, invited_name: invited ? fullName(invited) : '' } : {},
-    invites: open
-      .filter((g) => lobbyState(g).invite === m.id)
-      .map((g) => rowOf(state, g, g.players[0])),
+    invites: open.filter((g) => lobbyState(g).invite === m.id).map((g) => rowOf(state, g, g.players[0])),
     games: open
       .filter((g) => g.players[0] !== m.id && !lobbyState(g).invite)
       .map((g) => rowOf(state, g, g.players[0])),

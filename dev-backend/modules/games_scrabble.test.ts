@@ -72,9 +72,19 @@ describe('word-game rules of the games store', () => {
 
   it.each([
     ['a word missing from the dictionary', 1, { placements: across('XYZ') }, 'Mot inconnu : XYZ'],
-    ['letters not on the rack', 1, { placements: across('ZOO') }, 'Ces lettres ne sont pas sur votre chevalet.'],
+    [
+      'letters not on the rack',
+      1,
+      { placements: across('ZOO') },
+      'Ces lettres ne sont pas sur votre chevalet.',
+    ],
     ['a move out of turn', 2, { placements: across('EAU') }, 'Ce n’est pas votre tour.'],
-    ['a first word off the centre', 1, { placements: across('CHAT', 6) }, 'Le premier mot doit passer par l’étoile centrale.'],
+    [
+      'a first word off the centre',
+      1,
+      { placements: across('CHAT', 6) },
+      'Le premier mot doit passer par l’étoile centrale.',
+    ],
     ['placements that are not a list', 1, { placements: '{"i":1}' }, 'Coup invalide.'],
   ])('refuses %s and changes nothing', async (_name, member, fields, message) => {
     const { id } = await control('scrabble-start', { racks: ['CHATXYZ', 'EAUEAUE'] });
@@ -144,7 +154,9 @@ describe('game lobbies', () => {
     const first = await post(1, { r: `api/${game}/quick`, seconds: '60' });
     const id = first.data.id as number;
     expect((await lobby(1, game)).waiting).toEqual({ id, invited_name: '' });
-    expect((await lobby(2, game)).games).toEqual([expect.objectContaining({ id, name: 'Awa Mabiala', seconds: 60 })]);
+    expect((await lobby(2, game)).games).toEqual([
+      expect.objectContaining({ id, name: 'Awa Mabiala', seconds: 60 }),
+    ]);
     const second = await post(2, { r: `api/${game}/quick`, seconds: '60' });
     expect(second.data.id).toBe(id);
     expect((await lobby(1, game)).active).toBe(id);

@@ -20,9 +20,7 @@ const RACK_SIZE = 7;
 const SCORELESS_LIMIT = 6;
 
 /** The packaged dictionary, built beside the app's assets. */
-const DICTIONARY_FILE = fileURLToPath(
-  new URL('../../public/assets/data/scrabble-fr.dawg', import.meta.url),
-);
+const DICTIONARY_FILE = fileURLToPath(new URL('../../public/assets/data/scrabble-fr.dawg', import.meta.url));
 
 export interface ScrabbleMove {
   by: number;
@@ -356,10 +354,7 @@ function arrange(g: GameRecord, body: Record<string, unknown>): void {
   const s = ss(g);
   if (typeof body.board === 'string') s.board = body.board.padEnd(CELLS, '.').slice(0, CELLS);
   if (Array.isArray(body.racks)) {
-    s.racks = [0, 1].map((k) => [...str((body.racks as unknown[])[k]).toUpperCase()]) as [
-      string[],
-      string[],
-    ];
+    s.racks = [0, 1].map((k) => [...str((body.racks as unknown[])[k]).toUpperCase()]) as [string[], string[]];
   }
   if (typeof body.bag === 'string') s.bag = [...body.bag.toUpperCase()];
 }

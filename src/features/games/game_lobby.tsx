@@ -72,7 +72,17 @@ function RowAvatar({ row }: { row: JsonMap }) {
   );
 }
 
-function Square({ icon: Icon, color, size, radius }: { icon: ZIcon; color: string; size: number; radius: number }) {
+function Square({
+  icon: Icon,
+  color,
+  size,
+  radius,
+}: {
+  icon: ZIcon;
+  color: string;
+  size: number;
+  radius: number;
+}) {
   return (
     <Box
       sx={{
@@ -204,7 +214,10 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
           <Panel color={ZC.withOpacity(GREEN, 0.1)} onTap={() => void lobby.open(active)}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               <PlayArrowRounded sx={{ color: GREEN }} aria-hidden />
-              <Text text="Partie en cours — reprendre" style={{ ...TS.s(15, { w: 700, c: yc.text }), flex: 1 }} />
+              <Text
+                text="Partie en cours — reprendre"
+                style={{ ...TS.s(15, { w: 700, c: yc.text }), flex: 1 }}
+              />
               <ChevronRightRounded sx={{ color: yc.textSecondary }} aria-hidden />
             </Box>
           </Panel>
@@ -286,7 +299,12 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
             title={asStr(row.name)}
             subtitle={spec.rowTime(asInt(row.seconds))}
             trailing={
-              <ZButton label="Rejoindre" kind="light" height={36} onTap={() => void lobby.join(asInt(row.id))} />
+              <ZButton
+                label="Rejoindre"
+                kind="light"
+                height={36}
+                onTap={() => void lobby.join(asInt(row.id))}
+              />
             }
           />
         ))}

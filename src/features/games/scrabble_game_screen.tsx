@@ -110,7 +110,11 @@ export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
   const menu = () => {
     const moves = s?.moves;
     void showActions(null, [
-      { icon: HistoryRounded, label: 'Historique des coups', onTap: () => void showScrabbleHistory(moves, g.meId) },
+      {
+        icon: HistoryRounded,
+        label: 'Historique des coups',
+        onTap: () => void showScrabbleHistory(moves, g.meId),
+      },
       { icon: FlagRounded, label: 'Abandonner', danger: true, onTap: resign },
     ]);
   };
@@ -218,7 +222,9 @@ export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
         </div>
       </div>
       <PreviewBar
-        line={p.previewLine(myTurn ? 'Glissez ou touchez une lettre, puis une case' : 'Tour de l’adversaire…')}
+        line={p.previewLine(
+          myTurn ? 'Glissez ou touchez une lettre, puis une case' : 'Tour de l’adversaire…',
+        )}
       />
       <RackView
         rack={p.rack}

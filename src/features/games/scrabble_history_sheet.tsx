@@ -39,30 +39,34 @@ function HistoryList({ rows, meId }: { rows: JsonMap[]; meId: number }) {
     <Box sx={{ p: '16px' }}>
       <Text text="Historique" style={{ ...TS.s(17, { w: 800, c: yc.text }), marginBottom: 8 }} />
       <Box role="list" aria-label={Tr.t('Historique')}>
-      {rows.map((m, k) => {
-        const title = historyTitle(m);
-        const more = asStr(m.more);
-        const score = asInt(m.score);
-        const Icon = asInt(m.by) === meId ? PersonRounded : PersonOutlineRounded;
-        return (
-          <Box key={k} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
-            <Icon sx={{ color: yc.textSecondary, fontSize: 22 }} aria-hidden />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Text
-                text={title.text}
-                translate={title.translate}
-                style={TS.s(14.5, { w: 700, c: yc.text })}
-              />
-              {more !== '' && (
-                <Text text={`+ ${more}`} translate={false} style={TS.s(12.5, { c: yc.textSecondary })} />
+        {rows.map((m, k) => {
+          const title = historyTitle(m);
+          const more = asStr(m.more);
+          const score = asInt(m.score);
+          const Icon = asInt(m.by) === meId ? PersonRounded : PersonOutlineRounded;
+          return (
+            <Box
+              key={k}
+              role="listitem"
+              sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}
+            >
+              <Icon sx={{ color: yc.textSecondary, fontSize: 22 }} aria-hidden />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Text
+                  text={title.text}
+                  translate={title.translate}
+                  style={TS.s(14.5, { w: 700, c: yc.text })}
+                />
+                {more !== '' && (
+                  <Text text={`+ ${more}`} translate={false} style={TS.s(12.5, { c: yc.textSecondary })} />
+                )}
+              </Box>
+              {score >= 1 && (
+                <Text text={`+${score}`} translate={false} style={TS.s(15, { w: 800, c: SCORE_GREEN })} />
               )}
             </Box>
-            {score >= 1 && (
-              <Text text={`+${score}`} translate={false} style={TS.s(15, { w: 800, c: SCORE_GREEN })} />
-            )}
-          </Box>
-        );
-      })}
+          );
+        })}
       </Box>
     </Box>
   );
