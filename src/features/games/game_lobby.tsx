@@ -204,7 +204,7 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
           }}
         >
           {spec.emblem}
-          <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <Text text={spec.heading} style={TS.s(18, { w: 800, c: '#fff' })} />
             {spec.stats(asMap(d?.stats))}
           </Box>

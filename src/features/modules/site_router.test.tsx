@@ -63,6 +63,15 @@ vi.mock('../settings/privacy_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PrivacyScreen: () => <StandInScreen name="PrivacyScreen" /> };
 });
+vi.mock('../games/scrabble_lobby_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ScrabbleLobbyScreen: () => <StandInScreen name="ScrabbleLobbyScreen" /> };
+});
+vi.mock('../games/dames_lobby_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { DamesLobbyScreen: () => <StandInScreen name="DamesLobbyScreen" /> };
+});
+
 vi.mock('../settings/notif_prefs_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { NotifPrefsScreen: () => <StandInScreen name="NotifPrefsScreen" /> };
