@@ -36,8 +36,14 @@ const sideOf = (g: GameRecord, m: Member) => (g.players[0] === m.id ? 1 : 2);
 const nameOf = (m: Member | null) => (m ? `${m.firstName} ${m.lastName}` : '');
 
 /** A new game from the start position, as the lobby creates it. */
-export function newDamesState(opts: { seconds?: number; invite?: number } = {}): Record<string, unknown> {
-  return { ...newState(), seconds: opts.seconds ?? TURN_SECONDS, invite: opts.invite ?? 0 };
+export function newDamesState(
+  opts: { seconds?: number; invite?: number; cupId?: number } = {},
+): Record<string, unknown> {
+  return {
+    ...newState(DamesEngine.initial(), opts.cupId ?? null),
+    seconds: opts.seconds ?? TURN_SECONDS,
+    invite: opts.invite ?? 0,
+  };
 }
 
 function newState(board = DamesEngine.initial(), cupId: number | null = null): Record<string, unknown> {

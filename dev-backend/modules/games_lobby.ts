@@ -42,25 +42,35 @@ function secondsOf(game: GameKind, value: unknown): number {
   return SECONDS_CHOICES[game].includes(s) ? s : DEFAULT_SECONDS[game];
 }
 
-function statsOf(state: DevState, game: GameKind, m: Member): Record<string, unknown> {
-  const done = gamesOf(state, game).filter((g) => g.status === 'finished' && g.players.includes(m.id));
-  if (game === 'dames') {
-    return { played: done.length, wins: done.filter((g) => lobbyState(g).winner_id === m.id).length };
-  }
-  let best = 0;
-  let bestWord = '';
-  let bestWordScore = 0;
+export interface MemberGameStats {
+  played: number;
+  wins: number;
+  best: number;
+  best_word: string;
+  best_word_score: number;
+}
+
+/** A member's figures over the finished games of one kind. */
+export function gameStats(state: DevState, game: GameKind, memberId: number): MemberGameStats {
+  const done = gamesOf(state, game).filter((g) => g.status === 'finished' && g.players.includes(memberId));
+  const out: MemberGameStats = { played: done.length, wins: 0, best: 0, best_word: '', best_word_score: 0 };
   for (const g of done) {
     const s = lobbyState(g);
-    best = Math.max(best, s.scores?.[g.players[0] === m.id ? 0 : 1] ?? 0);
+    if (s.winner_id === memberId) out.wins += 1;
+    out.best = Math.max(out.best, s.scores?.[g.players[0] === memberId ? 0 : 1] ?? 0);
     for (const mv of s.moves ?? []) {
-      if (mv.by === m.id && mv.kind === 'play' && mv.score > bestWordScore) {
-        bestWord = mv.word;
-        bestWordScore = mv.score;
+      if (mv.by === memberId && mv.kind === 'play' && mv.score > out.best_word_score) {
+        out.best_word = mv.word;
+        out.best_word_score = mv.score;
       }
     }
   }
-  return { played: done.length, best, best_word: bestWord, best_word_score: bestWordScore };
+  return out;
+}
+
+function statsOf(state: DevState, game: GameKind, m: Member): Record<string, unknown> {
+  const { played, wins, best, best_word, best_word_score } = gameStats(state, game, m.id);
+  return game === 'dames' ? { played, wins } : { played, best, best_word, best_word_score };
 }
 
 function rowOf(state: DevState, g: GameRecord, who: number): Record<string, unknown> {
