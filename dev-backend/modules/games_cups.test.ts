@@ -105,7 +105,9 @@ describe('member cups', () => {
     const match = (await cupState(1, id)).matches[0];
     const first = await post(1, { r: 'api/cup/ready', id, match_id: match.id });
     expect(first.data.game_id).toBe(0);
-    expect((await cupState(2, id)).matches[0]).toMatchObject({ p1_ready: true, status: 'ready' });
+    // The bracket is drawn at random: Awa may sit in either slot.
+    const awaSlot = match.p1.id === 1 ? 'p1_ready' : 'p2_ready';
+    expect((await cupState(2, id)).matches[0]).toMatchObject({ [awaSlot]: true, status: 'ready' });
     const second = await post(2, { r: 'api/cup/ready', id, match_id: match.id });
     const gameId = second.data.game_id as number;
     expect(gameId).toBeGreaterThan(0);
