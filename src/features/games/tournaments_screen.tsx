@@ -19,13 +19,13 @@ import {
   ModMeta,
   ModThumb,
   ModTile,
-  openForm,
   Panel,
   Pill,
-  promptText,
   SectionTitle,
   type ModResult,
 } from '../modules';
+import { openForm } from '../modules/form_screen';
+import { promptText } from '../modules/mod_sheets';
 import { PaymentScreen } from '../modules/payment_screen';
 
 const VIOLET = '#7C3AED';
