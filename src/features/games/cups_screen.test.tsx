@@ -85,7 +85,7 @@ describe('CupsScreen', () => {
     const run = vi.spyOn(Mod, 'run').mockResolvedValue(new ModResult('', { id: 12 }));
     vi.spyOn(forms, 'openForm').mockImplementation(
       async (_nav, options) =>
-        (await options.onSubmit({ title: 'Noël', game: 'dames', max: 4, seconds: 60 }, {})) ?? undefined,
+        (await options.onSubmit({ title: 'Noël', game: 'dames', max: '4', seconds: '60' }, {})) ?? undefined,
     );
     mount(async () => []);
     fireEvent.click(await screen.findByRole('button', { name: 'Créer' }));

@@ -62,13 +62,9 @@ export function createCupForm(ctx: ViewContext): Promise<ModResult | undefined> 
     title: 'Créer un championnat',
     submitLabel: 'Créer',
     fields: CUP_FIELDS,
-    onSubmit: (values) => Mod.run('api/cup/create', toText(values)),
+    // The form gives every value as text, as the server reads it.
+    onSubmit: (values) => Mod.run('api/cup/create', values),
   });
-}
-
-/** Every value as text, as the server reads the form. */
-function toText(values: Readonly<Record<string, unknown>>): Record<string, string> {
-  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v == null ? '' : String(v)]));
 }
 
 function CupRow({ cup, onTap }: { cup: JsonMap; onTap: () => void }) {

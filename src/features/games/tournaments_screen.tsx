@@ -36,7 +36,7 @@ const AMBER = '#D97706';
 export function amountOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string') {
-    const n = Number(value.trim().replace(',', '.'));
+    const n = Number(value.trim());
     return value.trim() !== '' && Number.isFinite(n) ? n : 0;
   }
   return 0;
