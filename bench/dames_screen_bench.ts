@@ -53,7 +53,7 @@ async function main() {
     }
 
     console.log('Dames : saut animé, temps entre images (Chromium)');
-    await page.goto(`${app.url}/#gallery-dames-facile`);
+    await page.goto(`${app.url}/#gallery-dames-facile/${DamesEngine.initial()}`);
     await page.reload();
     await page.getByText('À vous de jouer (Blancs)').waitFor();
     // A text script: the bench runner's transpiler would wrap named functions in helpers the page lacks.

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifact, startApp, type TestApp } from './harness';
+import { openRoute, signedIn } from './signed_in';
 
-// The solo draughts screen in Chromium: the computer's real worker answers a move.
+// The solo draughts screen in Chromium, opened from the lobby: the computer's real worker answers a move.
 describe('draughts against the computer', () => {
   let app: TestApp;
 
@@ -14,13 +15,15 @@ describe('draughts against the computer', () => {
   });
 
   it.each([
-    ['light', '#gallery-dames-moyen'],
-    ['dark', '#gallery-dames-facile-dark'],
-  ])('plays a move and gets the answer (%s)', async (mode, hash) => {
-    const page = await app.newPage();
+    ['light', 'Moyen'],
+    ['dark', 'Facile'],
+  ] as const)('plays a move and gets the answer (%s)', async (mode, level) => {
+    const page = await signedIn(app, { colorScheme: mode });
     const failed: string[] = [];
     page.on('pageerror', (e) => failed.push(e.message));
-    await page.goto(app.url + '/' + hash);
+    await openRoute(page, 'games/dames');
+    await page.getByText('Contre l’ordinateur').click();
+    await page.getByText(level, { exact: true }).click();
     const grid = page.getByRole('grid', { name: 'Damier' });
     await grid.waitFor();
     await page.evaluate(() => document.fonts.ready);

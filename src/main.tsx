@@ -42,11 +42,15 @@ async function main(): Promise<void> {
       void openRoute(contextOf(nav), route, title === undefined ? {} : { title });
     },
     openGame: async (game, id) => {
-      if (game !== 'dames') throw new Error(`openGame: no screen for ${game}`);
-      const { DamesGameScreen } = await import('./features/games/dames_game_screen');
       const nav = navKey.currentState;
       if (!nav) throw new Error('openGame: no navigator is mounted');
-      void nav.push(<DamesGameScreen gameId={id} />);
+      if (game === 'dames') {
+        const { DamesGameScreen } = await import('./features/games/dames_game_screen');
+        void nav.push(<DamesGameScreen gameId={id} />);
+      } else if (game === 'scrabble') {
+        const { ScrabbleGameScreen } = await import('./features/games/scrabble_game_screen');
+        void nav.push(<ScrabbleGameScreen gameId={id} />);
+      } else throw new Error(`openGame: no screen for ${game}`);
     },
   });
   if (__ZUVO_E2E__) (await import('./core/network/api_test_hook')).installApiTestHook();

@@ -71,7 +71,7 @@ export type GameActionHandler = (
   member: Member,
   params: Record<string, unknown>,
   state: DevState,
-) => Reply | null;
+) => Reply | null | Promise<Reply | null>;
 export type GameViewer = (g: GameRecord, viewer: Member, state: DevState) => Record<string, unknown>;
 
 const actions = new Map<string, GameActionHandler>();
@@ -125,13 +125,13 @@ async function poll(req: ModRequest, game: GameKind): Promise<Reply> {
   return ok({ state: viewOf(g, m, req.ctx.state) });
 }
 
-function act(req: ModRequest, game: GameKind): Reply {
+async function act(req: ModRequest, game: GameKind): Promise<Reply> {
   const found = gameOf(req, game);
   if ('reply' in found) return found.reply;
   const { g, m } = found;
   const handler = actions.get(`${game}/${str(req.params.action)}`);
   if (!handler) return fail('Action inconnue.');
-  const refused = handler(g, m, req.params, req.ctx.state);
+  const refused = await handler(g, m, req.params, req.ctx.state);
   if (refused) return refused;
   return ok({ state: viewOf(g, m, req.ctx.state) });
 }

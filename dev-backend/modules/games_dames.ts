@@ -24,12 +24,27 @@ interface DamesState {
   winner_id: number | null;
   end_reason: string;
   cup_id: number | null;
+  /** Seconds per move, chosen in the lobby. */
+  seconds?: number;
+  /** The member challenged by the creator; 0 for a game open to anyone. */
+  invite?: number;
   reaction?: Record<string, unknown>;
 }
 
 const ds = (g: GameRecord) => g.state as unknown as DamesState;
 const sideOf = (g: GameRecord, m: Member) => (g.players[0] === m.id ? 1 : 2);
 const nameOf = (m: Member | null) => (m ? `${m.firstName} ${m.lastName}` : '');
+
+/** A new game from the start position, as the lobby creates it. */
+export function newDamesState(
+  opts: { seconds?: number; invite?: number; cupId?: number } = {},
+): Record<string, unknown> {
+  return {
+    ...newState(DamesEngine.initial(), opts.cupId ?? null),
+    seconds: opts.seconds ?? TURN_SECONDS,
+    invite: opts.invite ?? 0,
+  };
+}
 
 function newState(board = DamesEngine.initial(), cupId: number | null = null): Record<string, unknown> {
   const s: DamesState = {
@@ -69,12 +84,13 @@ gameView('dames', (g, viewer, state) => {
     // A malformed test position: counts stay 0.
   }
   const elapsed = Math.floor((Date.now() - s.turnAt) / 1000);
+  const seconds = s.seconds ?? TURN_SECONDS;
   return {
     board: s.board,
     side,
     my_turn: g.status === 'active' && s.turn === side,
-    seconds: TURN_SECONDS,
-    remaining: Math.max(0, TURN_SECONDS - elapsed),
+    seconds,
+    remaining: Math.max(0, seconds - elapsed),
     me: { id: viewer.id, name: nameOf(viewer), left: side === 1 ? white : black },
     opp: {
       id: opp?.id ?? 0,
@@ -194,7 +210,10 @@ modRoute('api/dames/rematch', {
       if (g.status !== 'finished') return fail('La partie n’est pas terminée.');
       if (ds(g).cup_id != null) return fail('Pas de revanche pour une partie de coupe.');
       // The colours swap for the new game.
-      const next = createGame(ctx.state, 'dames', [g.players[1], g.players[0]], newState());
+      const next = createGame(ctx.state, 'dames', [g.players[1], g.players[0]], {
+        ...newState(),
+        seconds: ds(g).seconds ?? TURN_SECONDS,
+      });
       return ok({ id: next.id }, 'Revanche lancée.');
     }),
 });

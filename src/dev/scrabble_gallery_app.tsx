@@ -5,7 +5,7 @@ import { seededRandom } from '../features/games/game_random';
 import { ScrabbleEngine } from '../features/games/scrabble_engine';
 import { ScrabbleSoloScreen } from '../features/games/scrabble_solo_screen';
 
-const HASH = /^#gallery-scrabble-(facile|moyen|expert)(-dark)?(?:\/(\d+))?(?:\/([.A-Za-z]{225}))?$/;
+const HASH = /^#gallery-scrabble-(facile|moyen|expert)(-dark)?\/(\d+)(?:\/([.A-Za-z]{225}))?$/;
 
 export interface ScrabbleGalleryTarget {
   level: string;
@@ -14,15 +14,16 @@ export interface ScrabbleGalleryTarget {
 }
 
 /**
- * "#gallery-scrabble-<level>[-dark][/<seed>[/<board>]]": the solo word game at that level (with a
- * fixed random seed, from a given board), until the lobby opens it.
+ * "#gallery-scrabble-<level>[-dark]/<seed>[/<board>]": the solo word game at that level with a
+ * fixed random seed (from a given board), for tests and benchmarks. Members reach the solo game
+ * through the lobby.
  */
 export function scrabbleGalleryLevel(hash: string): ScrabbleGalleryTarget | null {
   const m = HASH.exec(hash);
   if (!m) return null;
   return {
     level: m[1]!,
-    ...(m[3] ? { seed: Number(m[3]) } : {}),
+    seed: Number(m[3]),
     ...(m[4] ? { board: m[4] } : {}),
   };
 }

@@ -63,6 +63,28 @@ vi.mock('../settings/privacy_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PrivacyScreen: () => <StandInScreen name="PrivacyScreen" /> };
 });
+vi.mock('../games/scrabble_lobby_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ScrabbleLobbyScreen: () => <StandInScreen name="ScrabbleLobbyScreen" /> };
+});
+vi.mock('../games/dames_lobby_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { DamesLobbyScreen: () => <StandInScreen name="DamesLobbyScreen" /> };
+});
+
+vi.mock('../games/games_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { GamesScreen: () => <StandInScreen name="GamesScreen" /> };
+});
+vi.mock('../games/cups_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { CupsScreen: () => <StandInScreen name="CupsScreen" /> };
+});
+vi.mock('../games/cup_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { CupScreen: ({ id }: { id: number }) => <StandInScreen name="CupScreen" args={{ id }} /> };
+});
+
 vi.mock('../settings/notif_prefs_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { NotifPrefsScreen: () => <StandInScreen name="NotifPrefsScreen" /> };
