@@ -96,7 +96,13 @@ describe('group administration and invitations', () => {
     await a.getByText('Lien d’invitation copié').waitFor();
     const link = await a.evaluate(() => (window as unknown as { __copied: string[] }).__copied.at(-1)!);
     expect(link).toMatch(/\/discussions\/rejoindre\?code=/);
+    const scrollTo = (top: number) =>
+      a.getByTestId('group-info').evaluate((el, y) => void (el.scrollTop = y < 0 ? el.scrollHeight : y), top);
+    await a.getByText('Lien d’invitation copié').waitFor({ state: 'detached' });
+    await scrollTo(0);
     await shots(a, 'group-info-admin');
+    await scrollTo(-1);
+    await shots(a, 'group-info-admin-end');
 
     // C opens the link and asks to join.
     await openRoute(c, link);
