@@ -79,13 +79,12 @@ async function open(
     openPhoto: vi.fn(),
     openProfile: vi.fn(),
     openPrivate: vi.fn(),
-    ...deps,
   };
   const key = new GlobalKey<NavigatorState>('group-info');
   renderThemed(<Navigator initial={<div>Discussion</div>} history={null} navigatorKey={key} />);
   let result: unknown = 'open';
   act(() => {
-    void push(key.currentState!, <GroupInfoScreen id={7} deps={services} />).then((r) => (result = r));
+    void push(key.currentState!, <GroupInfoScreen id={7} deps={{ ...services, ...deps }} />).then((r) => (result = r));
   });
   await flush();
   await flush();
