@@ -84,7 +84,9 @@ async function open(
   renderThemed(<Navigator initial={<div>Discussion</div>} history={null} navigatorKey={key} />);
   let result: unknown = 'open';
   act(() => {
-    void push(key.currentState!, <GroupInfoScreen id={7} deps={{ ...services, ...deps }} />).then((r) => (result = r));
+    void push(key.currentState!, <GroupInfoScreen id={7} deps={{ ...services, ...deps }} />).then(
+      (r) => (result = r),
+    );
   });
   await flush();
   await flush();
@@ -117,9 +119,7 @@ describe('what each viewer is offered', () => {
     expect(tiles()).toEqual(shown);
     expect(screen.queryByText('Demandes pour rejoindre (1)') !== null).toBe(admin);
     expect(screen.queryByText('Réglages du groupe') !== null).toBe(admin);
-    expect(screen.queryByRole('switch', { name: 'Seuls les administrateurs écrivent' }) !== null).toBe(
-      admin,
-    );
+    expect(screen.queryByRole('switch', { name: 'Seuls les administrateurs écrivent' }) !== null).toBe(admin);
     expect(screen.queryByRole('button', { name: 'Réinitialiser' }) !== null).toBe(admin);
     expect(screen.queryByRole('button', { name: 'Ajouter des participants' }) !== null).toBe(
       shown.length > 1,
