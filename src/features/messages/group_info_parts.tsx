@@ -95,6 +95,7 @@ export function InfoRowView({
   onTap,
   translate = true,
   label,
+  maxLines = 2,
 }: {
   lead: ReactNode;
   title: string;
@@ -104,6 +105,8 @@ export function InfoRowView({
   onTap?: () => void;
   translate?: boolean;
   label?: string;
+  /** Lines of the title before it is cut; undefined shows it whole. */
+  maxLines?: number;
 }) {
   const yc = ZuvoThemeX.useYc();
   const body = (
@@ -113,7 +116,7 @@ export function InfoRowView({
         <Text
           translate={translate}
           component="div"
-          maxLines={2}
+          maxLines={maxLines}
           style={TS.s(15, { w: 600, c: color ?? yc.text })}
         >
           {title}
@@ -161,6 +164,7 @@ export function DescriptionRow({ info }: { info: GroupInfoController }) {
       lead={<NotesRounded sx={{ fontSize: 24, color: yc.textSecondary }} aria-hidden />}
       title={empty ? (info.canEdit ? 'Ajouter une description' : 'Aucune description') : description}
       translate={empty}
+      maxLines={empty ? 1 : undefined}
       color={empty ? yc.hint : undefined}
       onTap={info.canEdit ? () => void info.describe() : undefined}
     />
