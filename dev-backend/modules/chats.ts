@@ -59,7 +59,7 @@ export function chatsStore(state: DevState): ChatsStore {
   }));
 }
 
-function prefsOf(state: DevState, key: string): Prefs {
+export function prefsOf(state: DevState, key: string): Prefs {
   const all = chatsStore(state).prefs;
   let p = all.get(key);
   if (!p) {
@@ -70,7 +70,7 @@ function prefsOf(state: DevState, key: string): Prefs {
 }
 
 /** "à l'instant", "5 min", "3 h", "2 j". */
-function ago(at: Date): string {
+export function ago(at: Date): string {
   const s = Math.max(0, (Date.now() - at.getTime()) / 1000);
   if (s < 60) return "à l'instant";
   if (s < 3600) return `${Math.floor(s / 60)} min`;

@@ -5,6 +5,7 @@ import type { DevState, Member } from '../state';
 import { fullName } from './auth';
 import { chatsStore, type GroupChat } from './chats';
 import { personJson } from './friends';
+import { adminJson, adminOf } from './group_chat_settings';
 import { saveMedia } from './messages';
 
 /**
@@ -192,10 +193,7 @@ function info(ctx: Ctx, me: Member): Reply {
   const g = memberGroup(ctx, me, int(ctx.query.id));
   if (isReply(g)) return g;
   const e = extraOf(threads(ctx.state), g.id);
-  const members = [...g.members].flatMap(([id, role]) => {
-    const m = ctx.state.memberById(id);
-    return m ? [{ ...personJson(m), role }] : [];
-  });
+  const admin = adminJson(ctx, g, me.id, e);
   return ok({
     group: {
       id: g.id,
@@ -204,12 +202,11 @@ function info(ctx: Ctx, me: Member): Reply {
       color: g.color,
       avatar: g.avatar || null,
       my_role: g.members.get(me.id),
-      only_admins: e.onlyAdmins,
-      can_edit: e.canEdit,
       members: g.members.size,
+      ...admin.group,
     },
-    members,
-    requests: [],
+    members: admin.members,
+    requests: admin.requests,
   });
 }
 
@@ -253,8 +250,8 @@ function messages(ctx: Ctx, me: Member): Reply {
     const changed = ut < 0 ? [] : all.filter((m) => m.rev > ut && m.id <= after);
     data.deleted = changed.filter((m) => m.deleted).map((m) => m.id);
     data.updated = changed.filter((m) => !m.deleted).map((m) => messageJson(ctx.state, m, me.id));
-    // Join requests are the group administration's; none are stored here.
-    data.pending = 0;
+    // Administrators see how many join requests wait.
+    data.pending = g.members.get(me.id) === 'admin' ? adminOf(ctx.state, g).requests.size : 0;
   }
   return ok(data);
 }

@@ -36,6 +36,13 @@ vi.mock('../messages/group_chat_screen', async () => {
   };
 });
 
+vi.mock('../messages/join_group_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    JoinGroupScreen: ({ code }: { code: string }) => <StandInScreen name="JoinGroupScreen" args={{ code }} />,
+  };
+});
+
 vi.mock('../settings/settings_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return {
