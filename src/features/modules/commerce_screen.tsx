@@ -2,16 +2,8 @@ import { StandInScreen } from '../../core/widgets';
 
 export { PaymentScreen, type PaymentScreenProps } from './payment_screen';
 export { PaymentsScreen } from './payments_screen';
-
-export interface OrdersScreenProps {
-  /** 0 received orders, 1 placed orders. */
-  initialTab: number;
-}
-
-/** The orders. */
-export function OrdersScreen({ initialTab }: OrdersScreenProps) {
-  return <StandInScreen name="OrdersScreen" args={{ initialTab }} />;
-}
+export { OrdersScreen, type OrdersScreenProps } from './orders_screen';
+export { orderItem } from './order_item';
 
 /** The professional services. */
 export function ServicesScreen() {
