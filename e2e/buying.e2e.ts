@@ -276,7 +276,9 @@ describe('buying', () => {
     await screen(buyer).getByText('Du même vendeur').waitFor();
     await buyer.waitForTimeout(500);
     await buyer.screenshot({ path: artifact(`product-buyer-${scheme}.png`) });
-    await screen(buyer).getByText('Vendeur', { exact: true }).scrollIntoViewIfNeeded();
+    await screen(buyer)
+      .getByTestId('product-scroll')
+      .evaluate((el) => el.scrollTo({ top: 700, behavior: 'instant' }));
     await buyer.waitForTimeout(300);
     await buyer.screenshot({ path: artifact(`product-scrolled-${scheme}.png`) });
     await orderForm(buyer, { delivery: true });

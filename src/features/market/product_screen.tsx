@@ -172,6 +172,7 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
   return (
     <Box data-screen="ProductScreen" sx={frame(yc.bg)}>
       <Box
+        data-testid="product-scroll"
         onScroll={(e) => setPinned(e.currentTarget.scrollTop > width - TOOLBAR)}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
@@ -325,7 +326,8 @@ interface ActionRowProps {
 /** The owner's three buttons, or the buyer's two, of equal width. */
 function ActionRow({ product, onEdit, onBoost, onDelete, onMessage, onOrder }: ActionRowProps) {
   const cell = { flex: '1 1 0', minWidth: 0 } as const;
-  const size = { height: 44, fontSize: 14, expand: true } as const;
+  // Three buttons share the row: a narrower inner padding keeps "Supprimer" whole.
+  const size = { height: 44, fontSize: 13.5, expand: true, sx: { '& > *': { px: '8px' } } } as const;
   return (
     <Box sx={{ display: 'flex', gap: '8px', mt: '14px' }}>
       {product.isMine ? (
