@@ -101,7 +101,7 @@ describe('home shell', () => {
     await page.locator('[data-screen="PostDetailScreen"]').getByText('postId: 101').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('Votre commande a été expédiée.').click();
-    await page.locator('[data-screen="OrdersScreen"]').getByText('initialTab: 1').waitFor();
+    await page.getByRole('tab', { name: 'Passées (0)', selected: true }).waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('vous a écrit.').click();
     await page.getByTestId('chat-screen').getByText('Patrick Moukala').first().waitFor();

@@ -104,14 +104,17 @@ describe('marketplace', () => {
     });
     const transitions = () => page.evaluate(() => (window as unknown as { __vt: number }).__vt);
     await grid(page).first().getByRole('button').click();
-    await page.locator('[data-screen="ProductScreen"]').getByText('id: 31').waitFor();
+    await page
+      .locator('[data-screen="ProductScreen"]')
+      .getByRole('heading', { name: 'Robe en wax' })
+      .waitFor();
     await expect.poll(named).toBe(0);
     expect(await transitions()).toBe(1);
     await page.goBack();
     await page.getByRole('heading', { level: 1, name: 'Marketplace' }).waitFor();
     await expect.poll(named).toBe(0);
-    // The product screen draws no tagged picture yet: the way back has nothing to fly to.
-    expect(await transitions()).toBe(1);
+    // The product's first photo carries the tag: the picture flies back to its tile.
+    expect(await transitions()).toBe(2);
   });
 
   it('sells with ordered photos, refuses a sixth, reloads the tab; the other member sees it after a pull', async () => {

@@ -41,7 +41,7 @@ describe('route table', () => {
   it.each(['light', 'dark'] as const)('stand-ins and tab pages in the %s theme', async (scheme) => {
     const page = await signedIn(app, { colorScheme: scheme });
     await openRoute(page, 'product?id=3');
-    await page.getByText('hero: false').waitFor();
+    await page.getByText('Produit introuvable').waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: artifact(`route-product-${scheme}.png`) });
     await openRoute(page, 'friends');

@@ -151,6 +151,11 @@ function area(state: DevState): MarketArea {
   });
 }
 
+/** One product by id. */
+export function productById(state: DevState, id: number): StoredProduct | undefined {
+  return area(state).products.find((p) => p.id === id);
+}
+
 /** Every product, newest first. */
 export function marketProducts(state: DevState): StoredProduct[] {
   return area(state).products;
@@ -287,6 +292,44 @@ const market: ApiModule = {
           .slice(0, 6)
           .map((x) => productJson(ctx, me, x));
         return ok({ product: productJson(ctx, me, p), more });
+      }),
+    );
+
+    // A toggle of the member's saved products; the answer says where it ended.
+    api.post('/market/favorite.php', (ctx) =>
+      withMember(ctx, (me) => {
+        const a = area(ctx.state);
+        const id = int(ctx.body.product_id);
+        if (!a.products.some((p) => p.id === id)) return fail('Ce produit n’existe pas ou a été retiré.');
+        let saved = a.saved.get(me.id);
+        if (!saved) a.saved.set(me.id, (saved = new Set()));
+        const favorited = !saved.has(id);
+        if (favorited) saved.add(id);
+        else saved.delete(id);
+        return ok({ favorited });
+      }),
+    );
+
+    api.post('/market/delete.php', (ctx) =>
+      withMember(ctx, (me) => {
+        const a = area(ctx.state);
+        const id = int(ctx.body.id);
+        const i = a.products.findIndex((p) => p.id === id);
+        if (i < 0) return fail('Ce produit n’existe pas ou a été retiré.');
+        if (a.products[i]!.seller !== me.id) return fail('Ce produit ne vous appartient pas.');
+        a.products.splice(i, 1);
+        for (const set of a.saved.values()) set.delete(id);
+        return ok(null, 'Produit supprimé');
+      }),
+    );
+
+    // The member's saved products, newest product first.
+    api.get('/market/saved.php', (ctx) =>
+      withMember(ctx, (me) => {
+        const a = area(ctx.state);
+        const saved = a.saved.get(me.id) ?? new Set<number>();
+        const products = a.products.filter((p) => saved.has(p.id)).map((p) => productJson(ctx, me, p));
+        return ok({ products });
       }),
     );
 

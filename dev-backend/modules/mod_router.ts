@@ -42,8 +42,7 @@ export const META_DOC = {
   orders: {
     statuses: [
       { key: 'pending', label: 'En attente', color: '#F59E0B' },
-      { key: 'confirmed', label: 'Confirmée', color: '#0EA5E9' },
-      { key: 'shipped', label: 'En route', color: '#6366F1' },
+      { key: 'accepted', label: 'Acceptée', color: '#0EA5E9' },
       { key: 'delivered', label: 'Livrée', color: '#16A34A' },
       { key: 'cancelled', label: 'Annulée', color: '#E41E3F' },
     ],

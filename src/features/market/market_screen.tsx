@@ -7,14 +7,17 @@ import { Product, ProductCategory } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { push, toast, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
-import { CircleBtn, PullToRefresh, StandInScreen, type ScrollController } from '../../core/widgets';
+import { CircleBtn, PullToRefresh, type ScrollController } from '../../core/widgets';
 import { ModFab } from '../modules/mod_views';
 import { homeParams, sectionTitle, showsFeatured } from './market_rules';
 import { CategoryChips, FeaturedRow, MarketSearchField, ProductGrid } from './market_views';
+import { SavedProductsScreen } from './saved_products_screen';
 import { SellProductScreen } from './sell_product_screen';
 
 export { ProductTile, maybeHero, type ProductTileProps } from './product_tile';
 export { SellProductScreen, type SellProductScreenProps } from './sell_product_screen';
+export { ProductScreen, type ProductScreenProps } from './product_screen';
+export { SavedProductsScreen } from './saved_products_screen';
 
 /** The search waits this long after the last change of its text. */
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -149,22 +152,4 @@ export function MarketScreen({ scrollController }: MarketScreenProps) {
       </Box>
     </Box>
   );
-}
-
-export interface ProductScreenProps {
-  id: number;
-  /** The product as the opener has it; shown until the load answers. */
-  product?: Product;
-  /** Take part in the shared-element move from the tile. */
-  hero?: boolean;
-}
-
-/** One product. */
-export function ProductScreen({ id, product, hero = false }: ProductScreenProps) {
-  return <StandInScreen name="ProductScreen" args={{ id, product, hero }} />;
-}
-
-/** The saved products. */
-export function SavedProductsScreen() {
-  return <StandInScreen name="SavedProductsScreen" />;
 }

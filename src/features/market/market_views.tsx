@@ -112,23 +112,30 @@ export function FeaturedRow({ products }: { products: readonly Product[] }) {
         <BoltRounded sx={{ color: '#f59e0b', fontSize: 22 }} aria-hidden />
         <Text component="h2" text="À la une" style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: 0 }} />
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: '10px',
-          overflowX: 'auto',
-          px: '16px',
-          pb: '8px',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        {products.map((p) => (
-          <Box key={p.id} sx={{ width: 150, height: 216, flexShrink: 0 }}>
-            <ProductTile product={p} hero={false} />
-          </Box>
-        ))}
-      </Box>
+      <TileRow products={products} />
+    </Box>
+  );
+}
+
+/** A row of tiles without hero that scrolls sideways. */
+export function TileRow({ products }: { products: readonly Product[] }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        overflowX: 'auto',
+        px: '16px',
+        pb: '8px',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {products.map((p) => (
+        <Box key={p.id} sx={{ width: 150, height: 216, flexShrink: 0 }}>
+          <ProductTile product={p} hero={false} />
+        </Box>
+      ))}
     </Box>
   );
 }
@@ -145,21 +152,29 @@ export function ProductGrid({ loading, products }: { loading: boolean; products:
       />
     );
   }
+  return <TileGrid products={products} fade />;
+}
+
+/** A two-column grid of tiles with hero; `fade` lets each tile fade in after the previous. */
+export function TileGrid({ products, fade = false }: { products: readonly Product[]; fade?: boolean }) {
   return (
     <Box
       role="list"
       aria-label={Tr.t('Produits')}
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px', p: '12px' }}
     >
-      {products.map((p, i) => (
-        <Box role="listitem" key={p.id} sx={{ minWidth: 0 }}>
-          <FadeIn index={i}>
-            <Box sx={{ aspectRatio: '0.72' }}>
-              <ProductTile product={p} hero />
-            </Box>
-          </FadeIn>
-        </Box>
-      ))}
+      {products.map((p, i) => {
+        const tile = (
+          <Box sx={{ aspectRatio: '0.72' }}>
+            <ProductTile product={p} hero />
+          </Box>
+        );
+        return (
+          <Box role="listitem" key={p.id} sx={{ minWidth: 0 }}>
+            {fade ? <FadeIn index={i}>{tile}</FadeIn> : tile}
+          </Box>
+        );
+      })}
     </Box>
   );
 }

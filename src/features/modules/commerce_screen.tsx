@@ -1,16 +1,17 @@
 import { StandInScreen } from '../../core/widgets';
+import type { orderItem as OrderItem } from './order_item';
 
 export { PaymentScreen, type PaymentScreenProps } from './payment_screen';
 export { PaymentsScreen } from './payments_screen';
+export { OrdersScreen, type OrdersScreenProps } from './orders_screen';
 
-export interface OrdersScreenProps {
-  /** 0 received orders, 1 placed orders. */
-  initialTab: number;
-}
-
-/** The orders. */
-export function OrdersScreen({ initialTab }: OrdersScreenProps) {
-  return <StandInScreen name="OrdersScreen" args={{ initialTab }} />;
+/**
+ * Orders an item (see `order_item`). The form engine loads only when a member orders, so the
+ * screens of this library stay light.
+ */
+export async function orderItem(...args: Parameters<typeof OrderItem>): Promise<void> {
+  const { orderItem: run } = await import('./order_item');
+  return run(...args);
 }
 
 /** The professional services. */

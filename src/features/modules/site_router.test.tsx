@@ -132,6 +132,14 @@ vi.mock('./live_screen', async () => {
     LiveRoomScreen: ({ id }: { id: number }) => <StandInScreen name="LiveRoomScreen" args={{ id }} />,
   };
 });
+vi.mock('./orders_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    OrdersScreen: ({ initialTab }: { initialTab: number }) => (
+      <StandInScreen name="OrdersScreen" args={{ initialTab }} />
+    ),
+  };
+});
 vi.mock('../market/market_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return {

@@ -18,6 +18,15 @@ vi.mock('../profile/profile_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { ProfileScreen: ({ id }: { id?: number }) => <StandInScreen name="ProfileScreen" args={{ id }} /> };
 });
+// The product page loads its record on its own; a stand-in shows what it was given.
+vi.mock('../market/product_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    ProductScreen: ({ id, hero = false }: { id: number; hero?: boolean }) => (
+      <StandInScreen name="ProductScreen" args={{ id, hero }} />
+    ),
+  };
+});
 
 /** Each request waits until the test answers it. */
 interface Pending {

@@ -1,0 +1,48 @@
+/** The products the member saved, loaded once when the screen opens. */
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { Product } from '../../core/models';
+import { ApiClient } from '../../core/network';
+import { useZuvo } from '../../core/theme';
+import { EmptyState, GridSkeleton, ZAppBar } from '../../core/widgets';
+import { TileGrid } from './market_views';
+
+export function SavedProductsScreen() {
+  const yc = useZuvo();
+  const [products, setProducts] = useState<readonly Product[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    ApiClient.instance.get('/market/saved.php').then(
+      (res) => live && setProducts(res.list('products').map((j) => Product.fromJson(j))),
+      // Any failure reads as nothing saved.
+      () => live && setProducts([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  let body;
+  if (products === null) body = <GridSkeleton count={6} />;
+  else if (products.length === 0)
+    body = (
+      <EmptyState
+        icon={FavoriteBorderRounded}
+        title="Aucun produit enregistré"
+        message="Touchez le cœur d’un produit pour le retrouver ici."
+      />
+    );
+  else body = <TileGrid products={products} />;
+
+  return (
+    <Box
+      data-screen="SavedProductsScreen"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: yc.bg }}
+    >
+      <ZAppBar title="Enregistrés" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}
