@@ -134,46 +134,48 @@ function AdCard({
   const body = asStr(ad.body);
   const state = adState(asStr(ad.status));
   return (
-    <Panel padding={0}>
-      {image ? (
-        <Box sx={{ borderRadius: '13px 13px 0 0', overflow: 'hidden' }}>
-          <NetImage url={image} height={150} fit="cover" radius={0} />
-        </Box>
-      ) : null}
-      <Box sx={{ p: '12px 14px 14px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <Text text={asStr(ad.title)} translate={false} style={TS.s(16, { w: 800, c: yc.text, h: 1.25 })} />
-        {body ? (
-          <Text text={body} translate={false} style={TS.s(14, { c: yc.textSecondary, h: 1.4 })} />
+    <Box component="article">
+      <Panel padding={0}>
+        {image ? (
+          <Box sx={{ borderRadius: '13px 13px 0 0', overflow: 'hidden' }}>
+            <NetImage url={image} height={150} fit="cover" radius={0} />
+          </Box>
         ) : null}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '2px' }}>
-          <Pill text={state.text} color={state.green ? ZC.css(GREEN) : yc.textSecondary} />
-          <Pill text={`${MF.num(ad.impressions)} affichages`} color={ZC.css(BLUE)} />
-          <Pill text={`${MF.num(ad.clicks)} clics`} color={ZC.css(VIOLET)} />
-          <Pill text={`Fin ${shortDay(ad.ends_at)}`} color={yc.textSecondary} />
-        </Box>
-        <Box sx={{ display: 'flex', gap: '10px', mt: '6px' }}>
-          {state.toggles ? (
+        <Box sx={{ p: '12px 14px 14px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <Text text={asStr(ad.title)} translate={false} style={TS.s(16, { w: 800, c: yc.text, h: 1.25 })} />
+          {body ? (
+            <Text text={body} translate={false} style={TS.s(14, { c: yc.textSecondary, h: 1.4 })} />
+          ) : null}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '2px' }}>
+            <Pill text={state.text} color={state.green ? ZC.css(GREEN) : yc.textSecondary} />
+            <Pill text={`${MF.num(ad.impressions)} affichages`} color={ZC.css(BLUE)} />
+            <Pill text={`${MF.num(ad.clicks)} clics`} color={ZC.css(VIOLET)} />
+            <Pill text={`Fin ${shortDay(ad.ends_at)}`} color={yc.textSecondary} />
+          </Box>
+          <Box sx={{ display: 'flex', gap: '10px', mt: '6px' }}>
+            {state.toggles ? (
+              <ZButton
+                label={asStr(ad.status) === 'active' ? 'Mettre en pause' : 'Réactiver'}
+                icon={asStr(ad.status) === 'active' ? PauseRounded : PlayArrowRounded}
+                kind="soft"
+                height={38}
+                fontSize={14}
+                onTap={busy ? undefined : onToggle}
+              />
+            ) : null}
+            <Box sx={{ flex: 1 }} />
             <ZButton
-              label={asStr(ad.status) === 'active' ? 'Mettre en pause' : 'Réactiver'}
-              icon={asStr(ad.status) === 'active' ? PauseRounded : PlayArrowRounded}
-              kind="soft"
+              label="Supprimer"
+              icon={DeleteOutlineRounded}
+              kind="danger"
               height={38}
               fontSize={14}
-              onTap={busy ? undefined : onToggle}
+              onTap={busy ? undefined : onDelete}
             />
-          ) : null}
-          <Box sx={{ flex: 1 }} />
-          <ZButton
-            label="Supprimer"
-            icon={DeleteOutlineRounded}
-            kind="danger"
-            height={38}
-            fontSize={14}
-            onTap={busy ? undefined : onDelete}
-          />
+          </Box>
         </Box>
-      </Box>
-    </Panel>
+      </Panel>
+    </Box>
   );
 }
 

@@ -14,7 +14,6 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
-import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import type { ReactNode } from 'react';
 import { Text } from '../../core/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
@@ -163,7 +162,7 @@ export function ProScreen() {
       actions.create ? (
         <ModHero
           key="head"
-          icon={WorkspacePremiumRounded}
+          icon={VerifiedRounded}
           color={ZC.css(TEAL)}
           title="Passez en compte pro"
           subtitle="Présentez votre entreprise, obtenez le badge vérifié et inspirez confiance à vos clients."
