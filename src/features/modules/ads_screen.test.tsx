@@ -95,10 +95,10 @@ describe('the creation form', () => {
       return (await o.onSubmit({ title: 'Soldes' }, {})) ?? undefined;
     });
     const pushed: number[] = [];
-    vi.spyOn(router, 'push').mockImplementation(async (_nav, page) => {
+    vi.spyOn(router, 'push').mockImplementation((_nav, page) => {
       pushed.push((page as { props: { id: number } }).props.id);
       order.push('pay');
-      return undefined;
+      return Object.assign(Promise.resolve(undefined), { route: {} as never });
     });
     await _create(ctx, async () => void order.push('reload'));
     expect(run).toHaveBeenCalledWith('api/ad/save', { title: 'Soldes' }, {});
