@@ -253,9 +253,9 @@ describe('professional tools', () => {
       await openRoute(page, 'boost');
       await page.getByText('Plus de visibilité').waitFor();
       await shot(page, 'boost');
-    await page.mouse.move(206, 500);
-    await page.mouse.wheel(0, 3000);
-    await shot(page, 'boost-end');
+      await page.mouse.move(206, 500);
+      await page.mouse.wheel(0, 3000);
+      await shot(page, 'boost-end');
       await back(page);
       await openRoute(page, 'ads');
       await page.getByText('Atelier Awa : tenues sur mesure').waitFor();
@@ -268,9 +268,9 @@ describe('professional tools', () => {
       await openRoute(page, 'createur');
       await page.getByText('Disponible au retrait').waitFor();
       await shot(page, 'creator');
-    await page.mouse.move(206, 500);
-    await page.mouse.wheel(0, 3000);
-    await shot(page, 'creator-end');
+      await page.mouse.move(206, 500);
+      await page.mouse.wheel(0, 3000);
+      await shot(page, 'creator-end');
       await page.getByRole('button', { name: 'Demander un retrait' }).click();
       await page.getByRole('heading', { name: /^Retrait de/ }).waitFor();
       await shot(page, 'withdraw-form');
