@@ -145,31 +145,35 @@ describe('BoostScreen', () => {
     expect(boost.mock.calls[0]!.slice(1, 4)).toEqual([id, label, type]);
   });
 
-  it('stops a live boost after the confirmation, then reloads; a refusal keeps the list', async () => {
-    const get = mount();
+  const confirm = async () => {
+    const dialog = (await screen.findByText('Arrêter ce boost ?')).closest('[role="dialog"]');
+    return within(dialog as HTMLElement).getByRole('button', { name: 'Arrêter', hidden: true });
+  };
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    mount();
     await screen.findByText('En cours');
-    const run = vi.spyOn(Mod, 'run').mockResolvedValueOnce(undefined);
+    const run = vi.spyOn(Mod, 'run');
     fireEvent.click(screen.getByRole('button', { name: 'Arrêter' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByText('Arrêter ce boost ?')).toBeNull());
     expect(run).not.toHaveBeenCalled();
+  });
 
+  it.each([
+    ['a refusal keeps the list', undefined, 0],
+    ['a stop reloads', new ModResult('Boost arrêté', {}), 1],
+  ])('stops a live boost after the confirmation: %s', async (_name, result, reloads) => {
+    const get = mount();
+    await screen.findByText('En cours');
+    const run = vi.spyOn(Mod, 'run').mockResolvedValue(result);
     const reads = get.mock.calls.length;
-    const stop = async () => {
-      await waitFor(() => expect(screen.queryByText('Arrêter ce boost ?')).toBeNull());
-      return waitFor(() => screen.getByRole('button', { name: 'Arrêter' }));
-    };
-    const confirm = async () => {
-      const dialog = (await screen.findByText('Arrêter ce boost ?')).closest('[role="dialog"]');
-      return within(dialog as HTMLElement).getByRole('button', { name: 'Arrêter', hidden: true });
-    };
-    fireEvent.click(await stop());
+    fireEvent.click(screen.getByRole('button', { name: 'Arrêter' }));
     fireEvent.click(await confirm());
     await waitFor(() => expect(run).toHaveBeenCalledWith('api/boost/stop', { id: 9 }));
-    expect(get.mock.calls.length).toBe(reads);
-
-    run.mockResolvedValueOnce(new ModResult('Boost arrêté', {}));
-    fireEvent.click(await stop());
-    fireEvent.click(await confirm());
-    await waitFor(() => expect(get.mock.calls.length).toBe(reads + 1));
+    await waitFor(() => expect(get.mock.calls.length).toBe(reads + reloads));
+    // The stop button is back once the request is over.
+    await waitFor(() => screen.getByRole('button', { name: 'Arrêter' }));
+    expect(get.mock.calls.length).toBe(reads + reloads);
   });
 });
