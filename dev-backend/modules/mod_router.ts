@@ -57,12 +57,15 @@ export const META_DOC = {
   pro: {
     statuses: [
       { key: 'pending', label: 'En examen', color: '#F59E0B' },
+      { key: 'verified', label: 'Vérifiée', color: '#0B8DAA' },
       { key: 'approved', label: 'Approuvé', color: '#16A34A' },
       { key: 'rejected', label: 'Refusé', color: '#E41E3F' },
     ],
   },
   creator: {
     statuses: [
+      { key: 'pending', label: 'En validation', color: '#64748B' },
+      { key: 'approved', label: 'Validé', color: '#0EA5E9' },
       { key: 'requested', label: 'Demandé', color: '#F59E0B' },
       { key: 'paid', label: 'Versé', color: '#16A34A' },
     ],

@@ -142,7 +142,7 @@ function answer(state: DevState, p: Payment): PayAnswer {
 
 // --- boosts -------------------------------------------------------------------------------------
 
-interface Boost {
+export interface Boost {
   id: number;
   member: number;
   type: string;
@@ -150,15 +150,29 @@ interface Boost {
   days: number;
   total: number;
   paid: boolean;
+  /** when it was bought (ms) */
+  created: number;
+  /** its owner stopped it before its end */
+  stopped: boolean;
 }
 
 function boosts(state: DevState): { next: number; list: Boost[] } {
   return state.area('boosts', () => ({ next: 1, list: [] as Boost[] }));
 }
 
+/** A boost runs once paid, until its owner stops it or its days are over. */
+export function boostLive(state: DevState, b: Boost): boolean {
+  return b.paid && !b.stopped && state.now() < b.created + b.days * 86_400_000;
+}
+
 /** Whether a thing is boosted now: at once without payments, once paid with them. */
 export function isBoosted(state: DevState, type: string, id: number): boolean {
-  return boosts(state).list.some((b) => b.type === type && b.target === id && b.paid);
+  return boosts(state).list.some((b) => b.type === type && b.target === id && boostLive(state, b));
+}
+
+/** A member's boosts, oldest first (the records themselves). */
+export function boostsOf(state: DevState, member: number): Boost[] {
+  return boosts(state).list.filter((b) => b.member === member);
 }
 
 onPaid('boost', (p, state) => {
@@ -181,7 +195,17 @@ modRoute('api/boost', {
       if (total < (limits.min_total ?? 1)) return fail('Budget insuffisant');
       if (days < 1 || days > (limits.max_days ?? 60)) return fail('Durée invalide');
       const list = boosts(ctx.state);
-      const b: Boost = { id: list.next++, member: m.id, type, target, days, total, paid: false };
+      const b: Boost = {
+        id: list.next++,
+        member: m.id,
+        type,
+        target,
+        days,
+        total,
+        paid: false,
+        created: ctx.state.now(),
+        stopped: false,
+      };
       list.list.push(b);
       if (!paymentsOn(ctx.state)) {
         b.paid = true;

@@ -40,6 +40,11 @@ export interface ModPageProps {
   bottom?: (data: ModData, reload: Reload) => ReactNode | undefined;
   /** Padding around the list (CSS text). */
   padding?: string;
+  /**
+   * A read failed while a list was on screen (which stays): the failure's message and the
+   * parameters the shown list was read with.
+   */
+  onReloadError?: (message: string, shownParams: Readonly<Record<string, unknown>> | undefined) => void;
 }
 
 interface PageState {
@@ -69,6 +74,7 @@ export function ModPage({
   fab,
   bottom,
   padding = MOD_PADDING,
+  onReloadError,
 }: ModPageProps) {
   useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
@@ -78,6 +84,10 @@ export function ModPage({
   const hasData = useRef(false);
   // What a read asks for; an answer for an older route or parameters is dropped.
   const target = useRef({ route, params, key: `${route}\n${paramsText(params)}` });
+  // The parameters of the list on screen, and the latest failure callback.
+  const shownParams = useRef<Readonly<Record<string, unknown>> | undefined>(undefined);
+  const onFailed = useRef(onReloadError);
+  onFailed.current = onReloadError;
 
   const reload = useCallback<Reload>(async () => {
     const asked = target.current;
@@ -88,12 +98,14 @@ export function ModPage({
       const data = await Mod.get(asked.route, asked.params);
       if (!current()) return;
       hasData.current = true;
+      shownParams.current = asked.params;
       setState((s) => ({ ...s, data }));
     } catch (error) {
       if (!current()) return;
       // A failure after data was loaded keeps the list without a word.
       const message = error instanceof ApiException ? error.message : UNEXPECTED_FAILURE;
       setState((s) => ({ ...s, error: message }));
+      if (hasData.current) onFailed.current?.(message, shownParams.current);
     } finally {
       if (current()) setState((s) => ({ ...s, loading: false }));
     }

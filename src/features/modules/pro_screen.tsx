@@ -1,53 +1,8 @@
-import { fadeRoute, push, type ViewContext } from '../../core/router';
-import { StandInScreen } from '../../core/widgets';
-import { BoostItemScreen } from './boost_sheet';
-import { ModMeta } from './mod_kit';
-
-/**
- * Opens the boost purchase of one thing the member owns; `done` runs once a boost was bought
- * (after its payment screen, whatever the payment's outcome).
- */
-export async function boostItem(
-  ctx: ViewContext,
-  targetId: number,
-  label: string,
-  targetType: string,
-  { done }: { done?: () => void } = {},
-): Promise<void> {
-  try {
-    await ModMeta.load();
-  } catch {
-    // The screen then works with its defaults.
-  }
-  if (!ctx.mounted) return;
-  const bought = await push<boolean>(
-    ctx.nav,
-    fadeRoute<boolean>(<BoostItemScreen targetType={targetType} targetId={targetId} label={label} />),
-  );
-  if (bought === true) done?.();
-}
-
-/** The professional account and its badge. */
-export function ProScreen() {
-  return <StandInScreen name="ProScreen" />;
-}
-
-/** The creator space. */
-export function CreatorScreen() {
-  return <StandInScreen name="CreatorScreen" />;
-}
-
-/** The statistics. */
-export function AnalyticsScreen() {
-  return <StandInScreen name="AnalyticsScreen" />;
-}
-
-/** The boosts. */
-export function BoostScreen() {
-  return <StandInScreen name="BoostScreen" />;
-}
-
-/** The ads. */
-export function AdsScreen() {
-  return <StandInScreen name="AdsScreen" />;
-}
+// The professional tools: the professional page, statistics, boosts, ads and the creator space,
+// and the boost purchase their neighbours open.
+export { boostItem } from './boost_item';
+export { ProScreen } from './pro_page_screen';
+export { AnalyticsScreen } from './analytics_screen';
+export { BoostScreen } from './boosts_screen';
+export { AdsScreen } from './ads_screen';
+export { CreatorScreen } from './creator_screen';

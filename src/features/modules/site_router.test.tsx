@@ -199,6 +199,18 @@ vi.mock('./payments_screen', async () => {
   return { PaymentsScreen: () => <StandInScreen name="PaymentsScreen" /> };
 });
 
+vi.mock('./pro_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    boostItem: vi.fn(async () => undefined),
+    ProScreen: () => <StandInScreen name="ProScreen" />,
+    CreatorScreen: () => <StandInScreen name="CreatorScreen" />,
+    AnalyticsScreen: () => <StandInScreen name="AnalyticsScreen" />,
+    BoostScreen: () => <StandInScreen name="BoostScreen" />,
+    AdsScreen: () => <StandInScreen name="AdsScreen" />,
+  };
+});
+
 vi.mock('../groups/group_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return {
