@@ -36,7 +36,9 @@ const STANDARD = 13;
 
 async function voir(token: string, id: number = EVENT_SEED.event): Promise<any> {
   const qs = new URLSearchParams({ r: 'evenements/voir', id: `${id}` });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, { headers: { 'X-Zuvo-Token': token } });
+  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
+    headers: { 'X-Zuvo-Token': token },
+  });
   return res.json();
 }
 
@@ -55,13 +57,22 @@ const order = (token: string, fields: Record<string, string | number>) =>
 
 async function payStatus(token: string, id: number): Promise<string> {
   const qs = new URLSearchParams({ r: 'api/pay/status', id: `${id}` });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, { headers: { 'X-Zuvo-Token': token } });
+  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
+    headers: { 'X-Zuvo-Token': token },
+  });
   return ((await res.json()) as any).data.status;
 }
 
 describe('bracketField', () => {
   it.each([
-    ['bracket keys', { 'qty[11]': '2', 'qty[13]': '1', qty2: '9' }, [[11, '2'], [13, '1']]],
+    [
+      'bracket keys',
+      { 'qty[11]': '2', 'qty[13]': '1', qty2: '9' },
+      [
+        [11, '2'],
+        [13, '1'],
+      ],
+    ],
     ['a nested object', { qty: { 11: 3 } }, [[11, '3']]],
     ['keys that are not numbers', { 'qty[a]': '1', 'qty[]': '1' }, []],
   ])('reads %s', (_name, params, entries) => {
@@ -73,7 +84,12 @@ describe('the event page answer', () => {
   it('gives a visitor the places left, their own tickets and no organiser data', async () => {
     const a = (await voir(other)).data;
     expect(a.isOwner).toBe(false);
-    expect(a.ev).toMatchObject({ title: 'Nuit de la rumba au Palais', capacity: 40, attendees: 3, user_id: 2 });
+    expect(a.ev).toMatchObject({
+      title: 'Nuit de la rumba au Palais',
+      capacity: 40,
+      attendees: 3,
+      user_id: 2,
+    });
     expect(a.ticketTypes.map((t: any) => [t.id, t.name, t.left])).toEqual([
       [11, 'VIP', 7],
       [12, 'Gold', 11],
@@ -105,7 +121,11 @@ describe('the event page answer', () => {
       gold: { n: 1, inside: 1 },
       vip: { n: 1, inside: 0 },
     });
-    expect(a.attendees[1]).toMatchObject({ user_id: 1, holder_name: 'Mireille Okemba', status: 'checked_in' });
+    expect(a.attendees[1]).toMatchObject({
+      user_id: 1,
+      holder_name: 'Mireille Okemba',
+      status: 'checked_in',
+    });
   });
 });
 
@@ -155,7 +175,11 @@ describe('ordering tickets', () => {
 
   it.each([
     ['nothing chosen', { [`qty[${VIP}]`]: 0 }, 'Choisissez au moins un billet.'],
-    ['more than one order allows', { [`qty[${STANDARD}]`]: 11, phone: '061234567' }, 'Maximum 10 billets par achat.'],
+    [
+      'more than one order allows',
+      { [`qty[${STANDARD}]`]: 11, phone: '061234567' },
+      'Maximum 10 billets par achat.',
+    ],
     ['more than the type has left', { [`qty[${VIP}]`]: 8, phone: '061234567' }, 'Plus que 7 place(s) VIP.'],
     ['an unknown type', { 'qty[99]': 1 }, 'Type de place inconnu.'],
     ['a paid order without a number', { [`qty[${VIP}]`]: 1, phone: '0612' }, 'Numéro MTN MoMo invalide.'],

@@ -229,7 +229,13 @@ modRoute('evenements/inscription', {
       }
       a.tickets.push(...made);
       if (!online) return ok({ purchase, tickets: made.map((t) => t.id) }, 'Inscription confirmée');
-      const p = startPayment(state, m.id, { purpose: 'ticket', label: e.title, amount, phone, ref: purchase });
+      const p = startPayment(state, m.id, {
+        purpose: 'ticket',
+        label: e.title,
+        amount,
+        phone,
+        ref: purchase,
+      });
       for (const t of made) t.payment_id = p.id;
       return ok(
         { purchase, payment_id: p.id, pay_url: payUrl(ctx, p.id) },

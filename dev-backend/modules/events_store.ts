@@ -106,9 +106,25 @@ export function area(state: DevState): EventsArea {
           publisher_name: 'Junior Nkounkou',
           max_per_order: 10,
           types: [
-            { id: 11, tier: 'vip', name: 'VIP', price: 20000, capacity: 8, perks: 'Table réservée', color: '#7c3aed' },
+            {
+              id: 11,
+              tier: 'vip',
+              name: 'VIP',
+              price: 20000,
+              capacity: 8,
+              perks: 'Table réservée',
+              color: '#7c3aed',
+            },
             { id: 12, tier: 'gold', name: 'Gold', price: 10000, capacity: 12, perks: '', color: '#d4a017' },
-            { id: 13, tier: 'standard', name: 'Standard', price: 5000, capacity: 20, perks: '', color: '#475569' },
+            {
+              id: 13,
+              tier: 'standard',
+              name: 'Standard',
+              price: 5000,
+              capacity: 20,
+              perks: '',
+              color: '#475569',
+            },
           ],
         },
       ],
@@ -188,11 +204,7 @@ export function eventMap(state: DevState, e: EventRec): Record<string, unknown> 
 }
 
 /** A ticket the member may see: one they bought, or one of an event they organise. */
-export function visibleTicket(
-  state: DevState,
-  m: Member,
-  id: number,
-): { t: TicketRec; e: EventRec } | null {
+export function visibleTicket(state: DevState, m: Member, id: number): { t: TicketRec; e: EventRec } | null {
   const a = area(state);
   const t = a.tickets.find((x) => x.id === id);
   const e = t && a.events.find((x) => x.id === t.event);

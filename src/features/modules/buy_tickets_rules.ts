@@ -37,7 +37,13 @@ export function typeSoldOut(type: JsonMap): boolean {
 export type Step = { qty: Qty } | { refusal: string };
 
 /** One press of minus (-1) or plus (+1) on a type; a refusal names the limit reached. */
-export function stepQty(types: readonly JsonMap[], qty: Qty, type: JsonMap, delta: number, max: number): Step {
+export function stepQty(
+  types: readonly JsonMap[],
+  qty: Qty,
+  type: JsonMap,
+  delta: number,
+  max: number,
+): Step {
   const id = asInt(type.id);
   const current = qty[id] ?? 0;
   const cap = type.left != null ? asInt(type.left) : max;
@@ -69,13 +75,20 @@ export function slotsOf(types: readonly JsonMap[], qty: Qty): Slot[] {
  * and rank within the type, so lowering one type drops only its own last names and never moves a
  * name onto a ticket of another type.
  */
-export function keepNames(names: Readonly<Record<string, string>>, slots: readonly Slot[]): Record<string, string> {
+export function keepNames(
+  names: Readonly<Record<string, string>>,
+  slots: readonly Slot[],
+): Record<string, string> {
   const live = new Set(slots.map((s) => s.key));
   return Object.fromEntries(Object.entries(names).filter(([k]) => live.has(k)));
 }
 
 /** The order is paid online: it costs something and a payment switch is on. */
-export function isMomo(total: number, data: { onlinePay: unknown; payOn: unknown }, metaPayments: boolean): boolean {
+export function isMomo(
+  total: number,
+  data: { onlinePay: unknown; payOn: unknown },
+  metaPayments: boolean,
+): boolean {
   return total > 0 && (asBool(data.onlinePay) || asBool(data.payOn) || metaPayments);
 }
 

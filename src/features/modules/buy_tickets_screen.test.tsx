@@ -56,8 +56,20 @@ describe('order rules', () => {
   const types = [VIP, STANDARD];
   it.each([
     ['plus on a type with places left', { 11: 2, 13: 0 }, VIP, 1, { qty: { 11: 3, 13: 0 } }],
-    ['plus past what a type has left', { 11: 3, 13: 0 }, VIP, 1, { refusal: 'Plus de place disponible pour ce type.' }],
-    ['plus at the order limit, on a type with places', { 11: 1, 13: 9 }, VIP, 1, { refusal: 'Maximum 10 billets par achat.' }],
+    [
+      'plus past what a type has left',
+      { 11: 3, 13: 0 },
+      VIP,
+      1,
+      { refusal: 'Plus de place disponible pour ce type.' },
+    ],
+    [
+      'plus at the order limit, on a type with places',
+      { 11: 1, 13: 9 },
+      VIP,
+      1,
+      { refusal: 'Maximum 10 billets par achat.' },
+    ],
     ['plus on a type without limit', { 11: 0, 13: 9 }, STANDARD, 1, { qty: { 11: 0, 13: 10 } }],
     ['minus at the order limit', { 11: 1, 13: 9 }, STANDARD, -1, { qty: { 11: 1, 13: 8 } }],
     ['minus at 0', { 11: 0, 13: 0 }, STANDARD, -1, { qty: { 11: 0, 13: 0 } }],
@@ -140,12 +152,16 @@ describe('BuyTicketsScreen', () => {
   }
 
   const card = (name: string) => screen.getByRole('group', { name });
-  const plus = (name: string) => fireEvent.click(within(card(name)).getByRole('button', { name: 'Ajouter un billet' }));
-  const minus = (name: string) => fireEvent.click(within(card(name)).getByRole('button', { name: 'Retirer un billet' }));
+  const plus = (name: string) =>
+    fireEvent.click(within(card(name)).getByRole('button', { name: 'Ajouter un billet' }));
+  const minus = (name: string) =>
+    fireEvent.click(within(card(name)).getByRole('button', { name: 'Retirer un billet' }));
   const posted = (post: { mock: { calls: unknown[][] } }) =>
     (post.mock.calls[0]![1] as { data: Record<string, string> }).data;
   const ok = (data: Record<string, unknown>, message = '') =>
-    vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ApiResponse.fromJson({ success: true, message, data }));
+    vi
+      .spyOn(ApiClient.instance, 'post')
+      .mockResolvedValue(ApiResponse.fromJson({ success: true, message, data }));
   const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
   it.each([
@@ -178,7 +194,9 @@ describe('BuyTicketsScreen', () => {
     plus('VIP');
     expect(toast).toHaveBeenLastCalledWith('Maximum 10 billets par achat.', { error: true });
     expect(button('Réserver 10 billets')).toBeInTheDocument();
-    expect(screen.getByText('Maximum 10 billets par achat. Vous pouvez refaire un achat ensuite.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Maximum 10 billets par achat. Vous pouvez refaire un achat ensuite.'),
+    ).toBeInTheDocument();
   });
 
   it('labels one name input per ticket and sends a name typed in the third as holders[2]', async () => {
@@ -214,7 +232,9 @@ describe('BuyTicketsScreen', () => {
     plus('VIP');
     plus('VIP');
     plus('Standard');
-    ['A', 'B', 'C'].forEach((v, i) => fireEvent.change(screen.getAllByRole('textbox')[i]!, { target: { value: v } }));
+    ['A', 'B', 'C'].forEach((v, i) =>
+      fireEvent.change(screen.getAllByRole('textbox')[i]!, { target: { value: v } }),
+    );
     minus('VIP');
     const left = screen.getAllByRole('textbox') as HTMLInputElement[];
     expect(left.map((i) => [i.labels?.[0]?.textContent, i.value])).toEqual([

@@ -44,8 +44,7 @@ export interface BuyTicketsScreenProps {
   data: ModData;
 }
 
-const NAMES_NOTE =
-  'Chaque billet a son propre QR code : vous pourrez l’envoyer à la personne concernée.';
+const NAMES_NOTE = 'Chaque billet a son propre QR code : vous pourrez l’envoyer à la personne concernée.';
 const MOMO_NOTE =
   'Une seule demande de paiement arrive sur votre téléphone pour tous les billets : validez avec votre code secret MTN MoMo.';
 
@@ -73,7 +72,11 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
 
   const count = countOf(types, qty);
   const total = totalOf(types, qty);
-  const momo = isMomo(total, { onlinePay: data.get('onlinePay'), payOn: data.get('payOn') }, ModMeta.payments);
+  const momo = isMomo(
+    total,
+    { onlinePay: data.get('onlinePay'), payOn: data.get('payOn') },
+    ModMeta.payments,
+  );
   const slots = slotsOf(types, qty);
 
   const step = (type: JsonMap, delta: number) => {
@@ -101,7 +104,10 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
     busyRef.current = true;
     setBusy(true);
     try {
-      const result = await Mod.post('evenements/inscription', orderFields(eventId, types, qty, names, momo ? number : null));
+      const result = await Mod.post(
+        'evenements/inscription',
+        orderFields(eventId, types, qty, names, momo ? number : null),
+      );
       if (result.message) toast(result.message, { success: true });
       Haptic.impact('light');
       if (!mounted.current) return;

@@ -28,12 +28,7 @@ function QtyBtn({ icon: Icon, label, onTap }: { icon: ZIcon; label: string; onTa
   const yc = ZuvoThemeX.useYc();
   const on = onTap !== undefined;
   return (
-    <Pressable
-      aria-label={Tr.t(label)}
-      onTap={onTap}
-      scale={0.95}
-      disabledButton={!on}
-    >
+    <Pressable aria-label={Tr.t(label)} onTap={onTap} scale={0.95} disabledButton={!on}>
       <Box
         sx={{
           width: 38,
@@ -113,7 +108,11 @@ export function BuyTypeCard({
       </Box>
       {soldOut ? null : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <QtyBtn icon={RemoveRounded} label="Retirer un billet" onTap={qty >= 1 ? () => onStep(-1) : undefined} />
+          <QtyBtn
+            icon={RemoveRounded}
+            label="Retirer un billet"
+            onTap={qty >= 1 ? () => onStep(-1) : undefined}
+          />
           <Text
             translate={false}
             text={String(qty)}

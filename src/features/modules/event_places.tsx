@@ -67,7 +67,10 @@ export function EventPlaces({ types }: { types: readonly JsonMap[] }) {
             </Box>
             <Text
               text={av.text}
-              style={{ ...TS.s(12.5, { w: 700, c: av.soldOut ? RED : yc.textSecondary }), whiteSpace: 'nowrap' }}
+              style={{
+                ...TS.s(12.5, { w: 700, c: av.soldOut ? RED : yc.textSecondary }),
+                whiteSpace: 'nowrap',
+              }}
             />
           </Box>
         );

@@ -42,6 +42,7 @@ export function visitorBar(data: ModData, now: Date = new Date()): VisitorBar {
   const ev = data.map('ev');
   if (asStr(ev.status) !== 'published' || eventOver(ev, now)) return { kind: 'none' };
   if (eventSoldOut(data)) return { kind: 'buy', label: 'Complet', enabled: false };
-  if (visibleTickets(data).length > 0) return { kind: 'buy', label: 'Acheter d’autres billets', enabled: true };
+  if (visibleTickets(data).length > 0)
+    return { kind: 'buy', label: 'Acheter d’autres billets', enabled: true };
   return { kind: 'buy', label: `Billets · ${eventPrice(ev)}`, enabled: true };
 }

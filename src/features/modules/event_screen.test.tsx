@@ -58,7 +58,13 @@ const EV = {
 };
 const VIP = { id: 11, name: 'VIP', color: '#7c3aed', price: 20000, perks: 'Table réservée', left: 7 };
 const STANDARD = { id: 13, name: 'Standard', price: 5000, left: 19 };
-const PAID = { id: 1, status: 'registered', qr: 'ZUVO-TKT:K7M2Q9X4AB', short_code: 'k7m2q9x4ab', tier_label: 'Gold' };
+const PAID = {
+  id: 1,
+  status: 'registered',
+  qr: 'ZUVO-TKT:K7M2Q9X4AB',
+  short_code: 'k7m2q9x4ab',
+  tier_label: 'Gold',
+};
 const PENDING = { id: 5, status: 'pending_payment', short_code: 'aaaa1111bb', tier_label: 'VIP' };
 
 function answer(over: { ev?: Record<string, unknown> } & Record<string, unknown> = {}) {
@@ -87,8 +93,24 @@ describe('event page rules', () => {
 
   it.each([
     ['capacity 50 of 50 while a type has places', { capacity: 50, attendees: 50 }, [VIP], true],
-    ['no capacity, every type at 0', { capacity: 0 }, [{ ...VIP, left: 0 }, { ...STANDARD, left: 0 }], true],
-    ['one type without limit', { capacity: 0 }, [{ ...VIP, left: 0 }, { id: 3, name: 'Libre' }], false],
+    [
+      'no capacity, every type at 0',
+      { capacity: 0 },
+      [
+        { ...VIP, left: 0 },
+        { ...STANDARD, left: 0 },
+      ],
+      true,
+    ],
+    [
+      'one type without limit',
+      { capacity: 0 },
+      [
+        { ...VIP, left: 0 },
+        { id: 3, name: 'Libre' },
+      ],
+      false,
+    ],
     ['no types and places left', { capacity: 40, attendees: 3 }, [], false],
   ])('sold out: %s → %s', (_name, ev, ticketTypes, sold) => {
     expect(eventSoldOut(data(answer({ ev, ticketTypes })))).toBe(sold);
@@ -96,14 +118,30 @@ describe('event page rules', () => {
 
   it.each([
     ['pending with a payment', { pendingTickets: [{ payment_id: 9 }] }, { kind: 'pending', paymentId: 9 }],
-    ['pending over, cancelled', { ev: { status: 'cancelled' }, pendingTickets: [{}] }, { kind: 'pending', paymentId: 0 }],
+    [
+      'pending over, cancelled',
+      { ev: { status: 'cancelled' }, pendingTickets: [{}] },
+      { kind: 'pending', paymentId: 0 },
+    ],
     ['cancelled', { ev: { status: 'cancelled' } }, { kind: 'none' }],
     ['a draft', { ev: { status: 'draft' } }, { kind: 'none' }],
     ['over', { ev: { starts_at: at(-7) } }, { kind: 'none' }],
     ['sold out', { ev: { attendees: 40 } }, { kind: 'buy', label: 'Complet', enabled: false }],
-    ['a paid ticket', { myTickets: [PAID] }, { kind: 'buy', label: 'Acheter d’autres billets', enabled: true }],
-    ['only a pending ticket in myTickets', { myTickets: [PENDING] }, { kind: 'buy', label: 'Billets · 5 000 FCFA', enabled: true }],
-    ['a price label', { ev: { price_label: 'Dès 5 000 F' } }, { kind: 'buy', label: 'Billets · Dès 5 000 F', enabled: true }],
+    [
+      'a paid ticket',
+      { myTickets: [PAID] },
+      { kind: 'buy', label: 'Acheter d’autres billets', enabled: true },
+    ],
+    [
+      'only a pending ticket in myTickets',
+      { myTickets: [PENDING] },
+      { kind: 'buy', label: 'Billets · 5 000 FCFA', enabled: true },
+    ],
+    [
+      'a price label',
+      { ev: { price_label: 'Dès 5 000 F' } },
+      { kind: 'buy', label: 'Billets · Dès 5 000 F', enabled: true },
+    ],
     ['a free event', { ev: { ticket_price: 0 } }, { kind: 'buy', label: 'Billets · Gratuit', enabled: true }],
   ])('bar: %s', (_name, a, bar) => {
     const got = visitorBar(data(answer(a)));
@@ -159,8 +197,28 @@ describe('EventScreen', () => {
 
   it.each([
     ['capacity 50 of 50 while a type has places', { ev: { capacity: 50, attendees: 50 } }, true],
-    ['every type at 0', { ev: { capacity: 0 }, ticketTypes: [{ ...VIP, left: 0 }, { ...STANDARD, left: 0 }] }, true],
-    ['a type without left', { ev: { capacity: 0 }, ticketTypes: [{ ...VIP, left: 0 }, { id: 3, name: 'Libre' }] }, false],
+    [
+      'every type at 0',
+      {
+        ev: { capacity: 0 },
+        ticketTypes: [
+          { ...VIP, left: 0 },
+          { ...STANDARD, left: 0 },
+        ],
+      },
+      true,
+    ],
+    [
+      'a type without left',
+      {
+        ev: { capacity: 0 },
+        ticketTypes: [
+          { ...VIP, left: 0 },
+          { id: 3, name: 'Libre' },
+        ],
+      },
+      false,
+    ],
   ])('%s: "Complet" disabled %s', async (_name, a, complete) => {
     mount(answer(a));
     await ready();
@@ -169,7 +227,14 @@ describe('EventScreen', () => {
   });
 
   it('a sold-out type reads "Complet" and one without a limit "Dispo."', async () => {
-    mount(answer({ ticketTypes: [{ ...VIP, left: 0 }, { id: 3, name: 'Libre', price: 0 }] }));
+    mount(
+      answer({
+        ticketTypes: [
+          { ...VIP, left: 0 },
+          { id: 3, name: 'Libre', price: 0 },
+        ],
+      }),
+    );
     await ready();
     const [vip, free] = screen.getAllByTestId('place-row');
     expect(within(vip!).getByText('Complet')).toBeInTheDocument();
@@ -254,7 +319,14 @@ describe('EventScreen', () => {
       'Fermer',
       2,
     ],
-    ['the ticket screen closing', answer({ myTickets: [PAID] }), 'Billet K7M2-Q9X4', 'TicketScreen', 'Fermer', 2],
+    [
+      'the ticket screen closing',
+      answer({ myTickets: [PAID] }),
+      'Billet K7M2-Q9X4',
+      'TicketScreen',
+      'Fermer',
+      2,
+    ],
   ])('%s: the page reads counted after it', async (_name, a, open, screenName, close, total) => {
     const { reads } = mount(a);
     await ready();
@@ -282,7 +354,9 @@ describe('EventScreen', () => {
     const toast = vi.spyOn(toasts, 'toast');
     const post = vi
       .spyOn(ApiClient.instance, 'post')
-      .mockResolvedValueOnce(ApiResponse.fromJson({ success: true, message: 'Réservation annulée', data: {} }))
+      .mockResolvedValueOnce(
+        ApiResponse.fromJson({ success: true, message: 'Réservation annulée', data: {} }),
+      )
       .mockRejectedValueOnce(new ApiException('Aucune réservation en attente.'));
     const { reads } = mount(answer({ pendingTickets: [{ payment_id: 9 }] }));
     await ready();
@@ -291,7 +365,9 @@ describe('EventScreen', () => {
     expect(post.mock.calls[0]![1]!.data).toEqual({ r: 'evenements/annuler-inscription', event_id: '1' });
     expect(toast).toHaveBeenCalledWith('Réservation annulée', { success: true });
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Aucune réservation en attente.', { error: true }));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Aucune réservation en attente.', { error: true }),
+    );
     expect(reads()).toBe(2);
   });
 });

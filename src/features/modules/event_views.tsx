@@ -273,9 +273,7 @@ export function TicketRow({ ticket, onTap }: { ticket: JsonMap; onTap: () => voi
         sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px', minHeight: 56 }}
       >
         <Box sx={{ width: 5, alignSelf: 'stretch', borderRadius: 3, bgcolor: color, flexShrink: 0 }} />
-        <Box
-          sx={{ bgcolor: color, borderRadius: '8px', padding: '3px 7px', flexShrink: 0, maxWidth: 90 }}
-        >
+        <Box sx={{ bgcolor: color, borderRadius: '8px', padding: '3px 7px', flexShrink: 0, maxWidth: 90 }}>
           <Text
             translate={false}
             text={(asStr(ticket.tier_label) || 'Standard').toUpperCase()}
