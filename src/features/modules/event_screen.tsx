@@ -12,7 +12,7 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Text, Tr } from '../../core/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../core/models/json';
 import { push, useViewContext, type ViewContext } from '../../core/router';
@@ -84,7 +84,15 @@ function Header({ ev }: { ev: JsonMap }) {
       <DateBlock value={ev.starts_at} side={62} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '6px' }}>
-          <Box sx={{ bgcolor: DARK_SLATE, borderRadius: '20px', padding: '4px 10px' }}>
+          <Box
+            sx={{
+              bgcolor: DARK_SLATE,
+              borderRadius: '20px',
+              padding: '3px 9px',
+              // The dark slate would melt into the dark theme's background without an edge.
+              border: `1px solid ${yc.isDark ? 'rgba(255,255,255,.28)' : DARK_SLATE}`,
+            }}
+          >
             <Text translate={false} text={eventPrice(ev)} style={TS.s(12, { w: 800, c: '#ffffff' })} />
           </Box>
           {asBool(ev.boosted) ? (
@@ -156,6 +164,7 @@ function FriendsGoing({ rows }: { rows: readonly JsonMap[] }) {
 /** One event. */
 export function EventScreen({ id }: EventScreenProps) {
   const ctx = useViewContext();
+  const cancelling = useRef(false);
   const slot = (data: ModData, reload: Reload): OrganiserSlot => ({ ctx, id, data, reload });
 
   const openTicket = async (ticket: JsonMap, reload: Reload) => {
@@ -277,7 +286,14 @@ export function EventScreen({ id }: EventScreenProps) {
   };
 
   const cancel = async (reload: Reload) => {
-    if (await Mod.run('evenements/annuler-inscription', { event_id: id })) await reload();
+    // One tap, one cancellation: a second tap while the first is in flight sends nothing.
+    if (cancelling.current) return;
+    cancelling.current = true;
+    try {
+      if (await Mod.run('evenements/annuler-inscription', { event_id: id })) await reload();
+    } finally {
+      cancelling.current = false;
+    }
   };
 
   const bottom = (data: ModData, reload: Reload): ReactNode => {
@@ -287,11 +303,13 @@ export function EventScreen({ id }: EventScreenProps) {
     if (bar.kind === 'pending') {
       return (
         <BottomBar>
-          <ZButton label="Annuler" kind="soft" onTap={() => void cancel(reload)} />
+          <ZButton label="Annuler" kind="soft" fontSize={14} onTap={() => void cancel(reload)} />
           {bar.paymentId > 0 ? (
             <ZButton
               label="Suivre le paiement"
               icon={PhoneIphoneRounded}
+              fontSize={14}
+              sx={{ flexGrow: '1.6 !important' }}
               onTap={() => void follow(bar.paymentId, reload)}
             />
           ) : null}
