@@ -85,8 +85,8 @@ describe('buying tickets of an event', () => {
     await page.screenshot({ path: artifact('buy-tickets-light.png') });
     await page.getByRole('button', { name: /^Payer 25.000 FCFA$/ }).click();
 
-    await page.getByText('Validez sur votre téléphone').waitFor();
-    await page.getByText('Paiement reçu').waitFor({ timeout: 12_000 });
+    await page.getByRole('heading', { name: 'Validez sur votre téléphone' }).waitFor();
+    await page.getByRole('heading', { name: 'Paiement reçu' }).waitFor({ timeout: 12_000 });
     const posts = (await app.requests('/route.php')).filter(
       (r) => r.method === 'POST' && r.body?.r === 'evenements/inscription',
     );
@@ -148,7 +148,7 @@ describe('buying tickets of an event', () => {
       await page.getByLabel('Numéro MTN MoMo').fill('06 000 00 00');
       if (scheme === 'dark') await page.screenshot({ path: artifact('buy-tickets-dark.png') });
       await page.getByRole('button', { name: /^Payer / }).click();
-      await page.getByText('Paiement échoué').waitFor({ timeout: 12_000 });
+      await page.getByRole('heading', { name: 'Paiement échoué' }).waitFor({ timeout: 12_000 });
       await page.goBack();
       await page.getByText(/^Paiement en attente \(2 billet\(s\)\)/).waitFor();
       expect(await page.getByText(/^Mes billets/).count()).toBe(0);
