@@ -61,6 +61,8 @@ export interface TestApp {
   /** Test controls of dev-backend (/__test/<name>). */
   control<T = unknown>(name: string, body?: unknown): Promise<T>;
   requests(path?: string): Promise<LoggedRequest[]>;
+  /** A second Chromium on the same dev-backend (its own fake camera), closed with the app. */
+  otherBrowser(options?: AppOptions): Promise<{ newPage(options?: ContextOptions): Promise<Page> }>;
   close(): Promise<void>;
 }
 
@@ -77,16 +79,19 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   }
   mkdirSync(ARTIFACTS, { recursive: true });
   const backend = await startDevBackend({ appDir, quiet: true, testControls: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: options.fakeVideo
-      ? [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${options.fakeVideo}`]
-      : CHROMIUM_ARGS,
-  });
+  const launch = (o: AppOptions) =>
+    chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: o.fakeVideo
+        ? [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${o.fakeVideo}`]
+        : CHROMIUM_ARGS,
+    });
+  const browser = await launch(options);
+  const browsers = [browser];
   const contexts: BrowserContext[] = [];
 
-  const newContext = async (options: ContextOptions = {}) => {
+  const contextIn = async (browser: Browser, options: ContextOptions = {}) => {
     const ctx = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 1,
@@ -99,6 +104,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     contexts.push(ctx);
     return ctx;
   };
+  const newContext = (options: ContextOptions = {}) => contextIn(browser, options);
 
   const control = async <T>(name: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${backend.url}/__test/${name}`, {
@@ -123,9 +129,14 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
       const res = await fetch(`${backend.url}/__test/requests${q}`);
       return (await res.json()) as LoggedRequest[];
     },
+    async otherBrowser(o = {}) {
+      const other = await launch(o);
+      browsers.push(other);
+      return { newPage: async (co) => (await contextIn(other, co)).newPage() };
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
-      await browser.close().catch(() => undefined);
+      for (const b of browsers) await b.close().catch(() => undefined);
       await backend.close();
     },
   };

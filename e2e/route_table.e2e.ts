@@ -26,8 +26,8 @@ describe('route table', () => {
     const page = await signedIn(app);
     expect(await loaded(page, 'site_router')).toBe(false);
     expect(await loaded(page, 'event_screen')).toBe(false);
-    await openRoute(page, '/evenements/voir?id=12');
-    await page.getByText('id: 12').waitFor();
+    await openRoute(page, '/evenements/voir?id=1');
+    await page.getByRole('heading', { name: 'Nuit de la rumba au Palais' }).waitFor();
     expect(await loaded(page, 'event_screen')).toBe(true);
     expect(await loaded(page, 'group_screen')).toBe(false);
 

@@ -160,6 +160,10 @@ vi.mock('./payment_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PaymentScreen: ({ id }: { id: number }) => <StandInScreen name="PaymentScreen" args={{ id }} /> };
 });
+vi.mock('./event_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { EventScreen: ({ id }: { id: number }) => <StandInScreen name="EventScreen" args={{ id }} /> };
+});
 vi.mock('./ticket_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { TicketScreen: ({ id }: { id: number }) => <StandInScreen name="TicketScreen" args={{ id }} /> };
