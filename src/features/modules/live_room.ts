@@ -201,6 +201,7 @@ export abstract class LiveRoomLoop extends LiveRelay {
     this._stopRelayView();
     for (const t of this._local?.getTracks() ?? []) t.stop();
     this._local = null;
+    this.world.sound('live-main', null);
     if (this._main) {
       this._main.srcObject = null;
       this._main.dispose();
