@@ -9,7 +9,7 @@ import { webChannels } from '../../core/platform';
 import type { ChannelArgs } from '../../core/platform/channels';
 
 /** The camera streams that the room captured, by the id of their video track. */
-class CaptureRegistry {
+export class CaptureRegistry {
   private readonly byTrack = new Map<string, MediaStream>();
 
   /** Called by the capture code with each stream it opens or changes. */
@@ -30,7 +30,7 @@ class CaptureRegistry {
 export const LiveCaptures = new CaptureRegistry();
 
 /** Recorded segments kept in memory in place of files; a key is a segment's "path". */
-class SegmentFiles {
+export class SegmentFiles {
   private readonly blobs = new Map<string, Blob>();
   private next = 1;
 
