@@ -1,4 +1,5 @@
 import { fail, int, ok, str, withMember, type Ctx, type Reply } from '../http_kit';
+import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
 import { LOOPBACK_ICE } from './calls';
@@ -445,3 +446,32 @@ modRoute('api/live/end', {
       return ok(null, 'Direct terminé');
     }),
 });
+
+const liveControls: ApiModule = {
+  register(_api, control) {
+    // POST /__test/live-stage { id, accepted: [member ids] }: puts members on the stage of a live.
+    control.on('live-stage', (body, _q, state) => {
+      const live = area(state).lives.find((l) => l.id === int(body.id));
+      if (!live) return { ok: false };
+      const stage = stageOf(area(state), live);
+      for (const who of Array.isArray(body.accepted) ? body.accepted : []) stage.set(int(who), 'accepted');
+      return { ok: true, guests: [...stage.keys()] };
+    });
+    // POST /__test/live-signal { id, from, to, kind, payload }: a signal as if `from` had sent it.
+    control.on('live-signal', (body, _q, state) => {
+      const a = area(state);
+      const signal: LiveSignal = {
+        id: a.nextSignal++,
+        live: int(body.id),
+        from: int(body.from),
+        to: int(body.to),
+        kind: str(body.kind),
+        payload: typeof body.payload === 'string' ? body.payload : JSON.stringify(body.payload ?? {}),
+      };
+      a.signals.push(signal);
+      return { id: signal.id };
+    });
+  },
+};
+
+export default liveControls;

@@ -97,8 +97,6 @@ const liveRelay: ApiModule = {
       else a.dropped.add(`${str(body.kind)}→${int(body.to)}`);
       return { dropped: [...a.dropped] };
     });
-    // GET /__test/live-segments: every kept segment (the e2e checks the uploads).
-    control.on('live-segments', (_b, _q, state) => ({ segments: area(state).segments }));
   },
 };
 

@@ -11,6 +11,7 @@ export const POLL_GAP_MS = 1500;
 export abstract class LiveRoomLoop extends LiveRelay {
   /** Starts both renderers, then the first load. */
   start(): void {
+    if (__ZUVO_E2E__) void import('./live_test_hook').then((m) => m.watchRoom(this));
     const rtc = this.world.rtc();
     void rtc.renderer().then(
       (r) => {
