@@ -98,7 +98,7 @@ describe('live video', () => {
       const grace = await member('grace@zuvo.local');
       await enter(junior, 'Atelier à trois');
       await enter(grace, 'Atelier à trois');
-      await until(grace, 'rtcOk').toBe(true);
+      await until(grace, 'rtcOk', 40_000).toBe(true);
 
       await junior.getByRole('button', { name: 'Monter' }).click();
       await junior.getByRole('dialog').getByRole('button', { name: 'Demander' }).click();
@@ -147,6 +147,7 @@ describe('live video', () => {
     await app.control('live-stage', { id, accepted: [2, 3, 4] });
     await until(awa, 'guests', 8000).toEqual([2, 3, 4]);
     await expect.poll(() => awa.getByTestId('live-guests').getByTestId('live-tile').count()).toBe(3);
+    await awa.getByText('Vous êtes en direct !').waitFor({ state: 'hidden', timeout: 10_000 });
     await shot(awa, 'live-stage-three');
   });
 

@@ -164,6 +164,10 @@ export abstract class LiveRoomLoop extends LiveRelay {
   private _closeViewPc(): void {
     const pc = this._viewPc;
     this._viewPc = null;
+    this._viewConnected = false;
+    // The host's last frame must not stay on screen once the link is gone.
+    if (!this._isHost && this._main?.srcObject) this._main.srcObject = null;
+    this.world.sound('live-main', null);
     try {
       pc?.close();
     } catch {
