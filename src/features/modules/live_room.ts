@@ -187,6 +187,7 @@ export abstract class LiveRoomLoop extends LiveRelay {
       sub.dispose();
     }
     this._subs.clear();
+    const wasOnStage = this._onStage;
     if (this._onStage) {
       for (const to of this._pcs.keys()) void this._signal(to, 'leave', { r: 'pub' });
       void this.world
@@ -215,6 +216,7 @@ export abstract class LiveRoomLoop extends LiveRelay {
     this._preview?.dispose();
     this._video?.dispose();
     this._scroll = null;
-    if (this._isHost) void this.world.wakeLock.off();
+    // A guest on stage held the screen on as well as the host.
+    if (this._isHost || wasOnStage) void this.world.wakeLock.off();
   }
 }
