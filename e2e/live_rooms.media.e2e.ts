@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact, startApp, type TestApp } from './harness';
+import { createRoom, liveMember, liveRail, mainVideoWidth, startCamera } from './live_pages';
 import { openRoute } from './signed_in';
 
 // A live room between a host and a viewer in two browser profiles, with Chromium's fake camera.
@@ -23,50 +24,15 @@ describe('live rooms', () => {
     await app.control('reset');
   });
 
-  async function member(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await app.newPage({ colorScheme: scheme });
-    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
-  }
+  const member = (email: string, scheme: 'light' | 'dark' = 'light') => liveMember(app, email, scheme);
 
-  const rail = (page: Page) =>
-    page
-      .getByTestId('live-rail')
-      .getByRole('button')
-      .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+  const rail = liveRail;
 
   /** Awa creates a room from the list and goes live with her camera. */
   async function hostLive(awa: Page, title: string): Promise<void> {
-    await openRoute(awa, 'live');
-    await awa.getByRole('tab', { name: /^En direct \(\d+\)$/ }).waitFor();
-    await awa.getByRole('button', { name: 'Passer en direct' }).click();
-    await awa.getByText('Nouveau direct').first().waitFor();
-    await awa.getByRole('textbox', { name: 'Titre du direct' }).fill(title);
-    await awa.getByRole('button', { name: 'Créer la salle' }).click();
-    await awa
-      .getByText('Votre salle est prête. Touchez « Démarrer le direct » quand vous voulez.')
-      .waitFor({ timeout: 10_000 });
+    await createRoom(awa, title);
     expect(await rail(awa)).toEqual(['Partager']);
-    await awa.getByRole('button', { name: 'Démarrer le direct' }).click();
-    await awa.getByTestId('live-room').getByTestId('live-badge').waitFor();
-    await expect
-      .poll(
-        () =>
-          awa.evaluate(
-            () =>
-              document.querySelector<HTMLVideoElement>('[data-testid="call-video"] video')?.videoWidth ?? 0,
-          ),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toBeGreaterThan(16);
+    await startCamera(awa);
   }
 
   it('host and viewer: going live, comments both ways, the stage request, the end and the deletion', async () => {
@@ -82,9 +48,9 @@ describe('live rooms', () => {
     await junior.waitForTimeout(700);
     await junior.screenshot({ path: artifact('live-list-light.png') });
     await junior.getByText('Atelier couture en direct').click();
-    await junior.getByText('Connexion au direct…').waitFor();
+    await expect.poll(() => mainVideoWidth(junior), { timeout: 15_000 }).toBeGreaterThan(16);
     await expect.poll(() => junior.getByTestId('live-viewers').textContent(), { timeout: 8000 }).toBe('1');
-    expect(await rail(junior)).toEqual(['Monter', 'Partager']);
+    await expect.poll(() => rail(junior)).toEqual(['Monter', 'Son', 'Partager']);
 
     await junior.getByRole('textbox', { name: 'Commenter…' }).fill('Bonjour Awa !');
     await junior.getByRole('textbox', { name: 'Commenter…' }).press('Enter');
@@ -98,7 +64,7 @@ describe('live rooms', () => {
 
     await junior.getByRole('button', { name: 'Monter' }).click();
     await junior.getByRole('dialog').getByRole('button', { name: 'Demander' }).click();
-    await expect.poll(() => rail(junior)).toEqual(['En attente', 'Partager']);
+    await expect.poll(() => rail(junior)).toEqual(['En attente', 'Son', 'Partager']);
     await awa.getByText('✋ Junior Nkounkou demande à monter sur scène').waitFor({ timeout: 8000 });
     await expect
       .poll(() => awa.getByRole('button', { name: 'Invités' }).getByTestId('rail-badge').textContent())
@@ -123,8 +89,8 @@ describe('live rooms', () => {
     expect(await junior.getByRole('textbox', { name: 'Direct terminé' }).isDisabled()).toBe(true);
     await junior.screenshot({ path: artifact('live-ended-light.png') });
     const juniorPolls = async () =>
-      (await app.requests('/mobile-api/route.php')).filter(
-        (r) => r.query.r === 'api/live/poll' && r.member === 2,
+      (await app.requests()).filter(
+        (r) => r.path.endsWith('/route.php') && r.query.r === 'api/live/poll' && r.member === 2,
       ).length;
     const stopped = await juniorPolls();
     await junior.waitForTimeout(4000);
@@ -158,7 +124,7 @@ describe('live rooms', () => {
     await junior.waitForTimeout(700);
     await junior.screenshot({ path: artifact('live-list-dark.png') });
     await junior.getByText('Couture du soir').click();
-    await junior.getByText('Connexion au direct…').waitFor();
+    await expect.poll(() => mainVideoWidth(junior), { timeout: 15_000 }).toBeGreaterThan(16);
     await junior.getByRole('textbox', { name: 'Commenter…' }).fill('Très beau travail');
     await junior.getByRole('textbox', { name: 'Commenter…' }).press('Enter');
     await junior.getByTestId('live-msg').first().waitFor();

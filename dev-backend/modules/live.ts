@@ -1,7 +1,9 @@
 import { fail, int, ok, str, withMember, type Ctx, type Reply } from '../http_kit';
+import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
 import { LOOPBACK_ICE } from './calls';
+import { addSegment, lastSegmentAt, segmentsAfter, signalDropped } from './live_relay';
 import { modRoute } from './mod_router';
 
 /**
@@ -57,8 +59,6 @@ interface LiveArea {
   seen: Map<number, Map<number, number>>;
   /** live → member → stage state, in request order */
   stage: Map<number, Map<number, GuestState>>;
-  /** live → when the host last uploaded a relay segment */
-  relayAt: Map<number, number>;
 }
 
 export const SEEN_MS = 8000;
@@ -122,7 +122,6 @@ function area(state: DevState): LiveArea {
       signals: [],
       seen: new Map(),
       stage: new Map(),
-      relayAt: new Map(),
     };
   });
 }
@@ -321,13 +320,14 @@ modRoute('api/live/poll', {
         // Who asks for the stage is the host's business only.
         requests: isHost ? stageList(ctx.state, a, live, 'pending') : [],
         me_guest: stageOf(a, live).get(m.id) ?? '',
-        relay_on: now - (a.relayAt.get(live.id) ?? -Infinity) <= RELAY_FRESH_MS,
+        relay_on: now - lastSegmentAt(ctx.state, live.id) <= RELAY_FRESH_MS,
         signals: a.signals
           .filter((x) => x.live === live.id && x.to === m.id && x.id > sig)
           .map((x) => ({ id: x.id, from_id: x.from, kind: x.kind, payload: x.payload })),
       };
-      // No segment is uploaded here yet: a relaying viewer gets an empty list.
-      if (str(params.relay) === '1') data.segments = [];
+      if (str(params.relay) === '1') {
+        data.segments = segmentsAfter(ctx.state, ctx.headers.host ?? '127.0.0.1', live.id, int(params.seg));
+      }
       return ok(data);
     }),
 });
@@ -343,9 +343,22 @@ modRoute('api/live/signal', {
       if (!SIGNAL_KINDS.has(kind)) return fail('Signal inconnu');
       const a = area(ctx.state);
       const payload = params.payload == null ? '{}' : String(params.payload);
+      if (signalDropped(ctx.state, kind, to)) return ok(null);
       a.signals.push({ id: a.nextSignal++, live: live.id, from: m.id, to, kind, payload });
       if (a.signals.length > KEPT) a.signals.splice(0, a.signals.length - KEPT);
       return ok(null);
+    }),
+});
+
+modRoute('api/live/segment', {
+  post: ({ ctx, params, files }) =>
+    withMember(ctx, (m) => {
+      const live = hosted(ctx, m, params);
+      if (!isLive(live)) return live;
+      if (live.status !== 'live') return fail('Ce direct n’est pas en cours.');
+      const file = files.find((f) => f.field === 'seg');
+      if (!file || file.size === 0) return fail('Segment manquant');
+      return ok({ src: addSegment(ctx, live.id, file, int(params.ms)) });
     }),
 });
 
@@ -433,3 +446,32 @@ modRoute('api/live/end', {
       return ok(null, 'Direct terminé');
     }),
 });
+
+const liveControls: ApiModule = {
+  register(_api, control) {
+    // POST /__test/live-stage { id, accepted: [member ids] }: puts members on the stage of a live.
+    control.on('live-stage', (body, _q, state) => {
+      const live = area(state).lives.find((l) => l.id === int(body.id));
+      if (!live) return { ok: false };
+      const stage = stageOf(area(state), live);
+      for (const who of Array.isArray(body.accepted) ? body.accepted : []) stage.set(int(who), 'accepted');
+      return { ok: true, guests: [...stage.keys()] };
+    });
+    // POST /__test/live-signal { id, from, to, kind, payload }: a signal as if `from` had sent it.
+    control.on('live-signal', (body, _q, state) => {
+      const a = area(state);
+      const signal: LiveSignal = {
+        id: a.nextSignal++,
+        live: int(body.id),
+        from: int(body.from),
+        to: int(body.to),
+        kind: str(body.kind),
+        payload: typeof body.payload === 'string' ? body.payload : JSON.stringify(body.payload ?? {}),
+      };
+      a.signals.push(signal);
+      return { id: signal.id };
+    });
+  },
+};
+
+export default liveControls;

@@ -318,9 +318,15 @@ describe('closing', () => {
     expect(stop).toHaveBeenCalled();
     expect(tracks.map((t) => t.readyState)).toEqual(['ended', 'ended']);
     expect(fw.rtc.renderers.every((r) => r.disposed)).toBe(true);
-    expect(fw.wake).toEqual([]); // a viewer never held the screen on
+    expect(fw.wake).toEqual([false]); // the guest on stage held the screen on
     await vi.advanceTimersByTimeAsync(10_000);
     expect(polls()).toHaveLength(1);
+  });
+
+  it('a viewer who never went on stage leaves the screen switch alone', async () => {
+    await opened(LOAD(), { me: 3 });
+    room.dispose();
+    expect(fw.wake).toEqual([]);
   });
 
   it('the host lets the screen turn off', async () => {

@@ -11,6 +11,7 @@ export const POLL_GAP_MS = 1500;
 export abstract class LiveRoomLoop extends LiveRelay {
   /** Starts both renderers, then the first load. */
   start(): void {
+    if (__ZUVO_E2E__) void import('./live_test_hook').then((m) => m.watchRoom(this));
     const rtc = this.world.rtc();
     void rtc.renderer().then(
       (r) => {
@@ -163,6 +164,10 @@ export abstract class LiveRoomLoop extends LiveRelay {
   private _closeViewPc(): void {
     const pc = this._viewPc;
     this._viewPc = null;
+    this._viewConnected = false;
+    // The host's last frame must not stay on screen once the link is gone.
+    if (!this._isHost && this._main?.srcObject) this._main.srcObject = null;
+    this.world.sound('live-main', null);
     try {
       pc?.close();
     } catch {
@@ -182,6 +187,7 @@ export abstract class LiveRoomLoop extends LiveRelay {
       sub.dispose();
     }
     this._subs.clear();
+    const wasOnStage = this._onStage;
     if (this._onStage) {
       for (const to of this._pcs.keys()) void this._signal(to, 'leave', { r: 'pub' });
       void this.world
@@ -201,6 +207,7 @@ export abstract class LiveRoomLoop extends LiveRelay {
     this._stopRelayView();
     for (const t of this._local?.getTracks() ?? []) t.stop();
     this._local = null;
+    this.world.sound('live-main', null);
     if (this._main) {
       this._main.srcObject = null;
       this._main.dispose();
@@ -209,6 +216,7 @@ export abstract class LiveRoomLoop extends LiveRelay {
     this._preview?.dispose();
     this._video?.dispose();
     this._scroll = null;
-    if (this._isHost) void this.world.wakeLock.off();
+    // A guest on stage held the screen on as well as the host.
+    if (this._isHost || wasOnStage) void this.world.wakeLock.off();
   }
 }

@@ -68,6 +68,7 @@ export class LiveRoom extends LiveRoomLoop {
       for (const t of stream.getTracks()) t.stop();
       return;
     }
+    this.world.captured(stream);
     this.rebuild(() => {
       this._local = stream;
       if (this._main) this._main.srcObject = stream;
@@ -201,6 +202,13 @@ export class LiveRoom extends LiveRoomLoop {
       return;
     }
     swapTrack(local, old, next);
+    this.world.captured(local);
+    // The recorder films one track: it starts again on the new camera.
+    if (this._relayPub) {
+      void this.world.recorder.startRelay(next.id, !this._micOn).then((ok) => {
+        if (!ok && this._relayPub) this.world.recorder.onError?.('restart failed');
+      });
+    }
     // A video element does not pick up a changed stream by itself.
     for (const r of [this._main, this._onStage ? this._preview : null]) {
       if (r?.srcObject === local) {

@@ -30,6 +30,8 @@ export class LiveSub {
   ready = false;
   ice: RTCIceCandidateInit[] = [];
   lastJoin = 0;
+  /** Stops the guest's sound; set while its stream plays. */
+  onClose: (() => void) | null = null;
   constructor(
     readonly userId: number,
     readonly renderer: LiveRenderer,
@@ -49,6 +51,9 @@ export class LiveSub {
       // already closed
     }
     if (this.ready) this.renderer.srcObject = null;
+    const stopSound = this.onClose;
+    this.onClose = null;
+    stopSound?.();
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-/** A network video player of a live room: the embedded video of a room (and later relay segments). */
+/** A network video player of a live room: the embedded video of a room, or one relay segment. */
 
 export interface LiveVideoPlayer {
   readonly src: string;
@@ -8,6 +8,13 @@ export interface LiveVideoPlayer {
   /** The video's own size; 0 until known. */
   readonly width: number;
   readonly height: number;
+  /** Where playback is, in ms. */
+  readonly position: number;
+  /** The file's length in ms: 0 until known, Infinity when the file does not say. */
+  readonly duration: number;
+  readonly playing: boolean;
+  /** Playback reached the end. */
+  readonly ended: boolean;
   /** The element to show; null for players without one (tests). */
   readonly element: HTMLVideoElement | null;
   initialize(): Promise<void>;
@@ -66,6 +73,20 @@ export class LiveVideo implements LiveVideoPlayer {
   }
   get height(): number {
     return this.element.videoHeight;
+  }
+  get position(): number {
+    return this.element.currentTime * 1000;
+  }
+  get duration(): number {
+    const d = this.element.duration;
+    return Number.isNaN(d) ? 0 : d * 1000;
+  }
+  get playing(): boolean {
+    const v = this.element;
+    return !v.paused && !v.ended;
+  }
+  get ended(): boolean {
+    return this.element.ended;
   }
 
   async initialize(): Promise<void> {

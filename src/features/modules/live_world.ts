@@ -1,13 +1,24 @@
 import { AppConfig } from '../../core/config';
 import { ApiClient } from '../../core/network';
-import { Haptic, MethodChannel, ShareText, WakeLock } from '../../core/platform';
+import { Haptic, ShareText, WakeLock } from '../../core/platform';
 import { toast, type ToastOptions } from '../../core/router';
 import { confirmDialog, type ConfirmOptions } from '../../core/widgets';
 import type { CallHttp, CallRtc } from '../calls/call_world';
-import { defaultCallWorld } from '../calls/call_world';
+import { callAudioSink, defaultCallWorld } from '../calls/call_world';
 import { CallManager, type CallPhase } from '../calls/call_manager';
 import { Mod, type ModData, type ModResult } from './mod_kit';
 import { LiveVideo, type LiveVideoPlayer } from './live_video';
+import { LiveNative } from './live_native';
+import { LiveCaptures, LiveSegFiles } from './live_recorder';
+
+/** The relay recorder as the room drives it (`LiveNative`, a fake in tests). */
+export interface LiveRecorderApi {
+  onSegment: ((path: string, ms: number) => void) | null;
+  onError: ((message: string) => void) | null;
+  startRelay(trackId: string, muted: boolean): Promise<boolean>;
+  stopRelay(): Promise<void>;
+  mute(muted: boolean): Promise<void>;
+}
 
 /** The module calls of a live room. */
 export interface LiveMod {
@@ -41,9 +52,19 @@ export interface LiveWorld {
   webOrigin: () => string;
   /** A network video player for an address. */
   video: (src: string) => LiveVideoPlayer;
+  /** Plays a remote stream's sound under `key`; null stops it. */
+  sound: (key: string, stream: MediaStream | null) => void;
+  /** The STUN server of a room whose load gives no ICE servers. */
+  stunServer: () => string;
+  /** Tells the relay recorder about a stream that the room captured. */
+  captured: (stream: MediaStream) => void;
+  recorder: LiveRecorderApi;
+  /** The recorder's segment files. */
+  segFile: (path: string) => Blob | null;
+  deleteSegFile: (path: string) => Promise<void>;
+  /** Uploads one segment (multipart, the file under the name "seg.mp4"). */
+  uploadSeg: (fields: Record<string, string>, file: Blob) => Promise<void>;
 }
-
-const liveChannel = new MethodChannel('zuvo/live');
 
 export function defaultLiveWorld(): LiveWorld {
   const calls = defaultCallWorld();
@@ -55,11 +76,7 @@ export function defaultLiveWorld(): LiveWorld {
     clearTimeout: calls.clearTimeout,
     rtc: calls.rtc,
     wakeLock: WakeLock,
-    liveMute: (muted) =>
-      liveChannel.invoke('mute', { muted }).then(
-        () => undefined,
-        () => undefined,
-      ),
+    liveMute: (muted) => LiveNative.mute(muted),
     toast,
     haptic: (s) => Haptic.impact(s),
     afterFrame: calls.afterFrame,
@@ -68,5 +85,20 @@ export function defaultLiveWorld(): LiveWorld {
     share: (text) => ShareText.share(text),
     webOrigin: () => AppConfig.webOrigin,
     video: (src) => new LiveVideo(src),
+    sound: (key, stream) => {
+      if (stream) callAudioSink().play(key, stream);
+      else callAudioSink().remove(key);
+    },
+    stunServer: () => AppConfig.defaultStunServers[0] ?? 'stun:127.0.0.1:19302',
+    captured: (stream) => LiveCaptures.add(stream),
+    recorder: LiveNative,
+    segFile: (path) => LiveSegFiles.read(path),
+    deleteSegFile: async (path) => LiveSegFiles.delete(path),
+    uploadSeg: async (fields, file) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      form.append('seg', file, 'seg.mp4');
+      await ApiClient.instance.upload('/route.php', form);
+    },
   };
 }

@@ -5,7 +5,7 @@ import type { CallPhase } from '../../calls/call_phase';
 import { FakeRtc } from '../../calls/testing/fake_rtc';
 import { ModData, ModResult } from '../mod_kit';
 import type { LiveVideoPlayer } from '../live_video';
-import type { LiveWorld } from '../live_world';
+import type { LiveRecorderApi, LiveWorld } from '../live_world';
 
 /** What a scripted route answers: its data, or a thrown error; may wait on a promise. */
 export type LiveAnswer = (body: Record<string, unknown>) => unknown;
@@ -16,7 +16,7 @@ export interface LiveSent {
   body: Record<string, unknown>;
 }
 
-/** A player that is ready when the test says so. */
+/** A player that is ready when the test says so; the test moves its position. */
 export class FakeVideo implements LiveVideoPlayer {
   initialized = false;
   buffering = false;
@@ -26,8 +26,16 @@ export class FakeVideo implements LiveVideoPlayer {
   volume = 1;
   playing = false;
   disposed = false;
+  position = 0;
+  duration = 3000;
+  ended = false;
+  readonly listeners = new Set<() => void>();
   private ready!: () => void;
-  private readonly gate = new Promise<void>((r) => (this.ready = r));
+  private fail!: (e: Error) => void;
+  private readonly gate = new Promise<void>((res, rej) => {
+    this.ready = res;
+    this.fail = rej;
+  });
   constructor(readonly src: string) {}
   async initialize() {
     await this.gate;
@@ -36,17 +44,46 @@ export class FakeVideo implements LiveVideoPlayer {
   finishLoading() {
     this.ready();
   }
+  failLoading() {
+    this.fail(new Error('video: cannot load'));
+  }
   async play() {
     this.playing = true;
   }
   setVolume(v: number) {
     this.volume = v;
   }
-  subscribe() {
-    return () => undefined;
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Moves playback and tells the listeners, as a `<video>` does at each time update. */
+  at(position: number, over: { playing?: boolean; ended?: boolean; duration?: number } = {}) {
+    this.position = position;
+    Object.assign(this, over);
+    for (const l of [...this.listeners]) l();
   }
   dispose() {
     this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** The relay recorder of a room under test: calls recorded, start answered by the test. */
+export class FakeRecorder implements LiveRecorderApi {
+  onSegment: ((path: string, ms: number) => void) | null = null;
+  onError: ((message: string) => void) | null = null;
+  readonly calls: string[] = [];
+  startAnswer: boolean | Promise<boolean> = true;
+  async startRelay(trackId: string, muted: boolean) {
+    this.calls.push(`start:${trackId}:${muted}`);
+    return this.startAnswer;
+  }
+  async stopRelay() {
+    this.calls.push('stop');
+  }
+  async mute(muted: boolean) {
+    this.calls.push(`mute:${muted}`);
   }
 }
 
@@ -63,6 +100,16 @@ export class FakeLiveWorld {
   readonly videos: FakeVideo[] = [];
   readonly frames: (() => void)[] = [];
   readonly log: string[] = [];
+  readonly recorder = new FakeRecorder();
+  /** Remote sound playing, by key. */
+  readonly sounds = new Map<string, MediaStream>();
+  readonly captures: MediaStream[] = [];
+  /** The recorder's files, by path; deleted ones are gone. */
+  readonly files = new Map<string, Blob>();
+  readonly deleted: string[] = [];
+  readonly uploads: { fields: Record<string, string>; file: Blob }[] = [];
+  /** Answers an upload (may wait or throw). */
+  uploadAnswer: () => Promise<void> = async () => undefined;
   phase: CallPhase = 'idle';
   confirmAnswer = true;
   shareAnswer: 'shared' | 'copied' = 'shared';
@@ -156,6 +203,25 @@ export class FakeLiveWorld {
         const v = new FakeVideo(src);
         this.videos.push(v);
         return v;
+      },
+      sound: (key, stream) => {
+        if (stream) this.sounds.set(key, stream);
+        else this.sounds.delete(key);
+      },
+      stunServer: () => 'stun:127.0.0.1:19302',
+      captured: (stream) => {
+        this.captures.push(stream);
+      },
+      recorder: this.recorder,
+      segFile: (path) => this.files.get(path) ?? null,
+      deleteSegFile: async (path) => {
+        this.files.delete(path);
+        this.deleted.push(path);
+      },
+      uploadSeg: async (fields, file) => {
+        this.uploads.push({ fields, file });
+        this.log.push(`upload:${fields.ms}`);
+        await this.uploadAnswer();
       },
     };
   }
