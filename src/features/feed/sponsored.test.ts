@@ -169,6 +169,8 @@ describe('openAd', () => {
   ])('reports the click and opens %s', async (_name, given, shownRoutes, opened) => {
     openAd(nav, given);
     await tick();
+    // The route table loads on first use.
+    if (shownRoutes.length) await vi.waitFor(() => expect(routes).toHaveLength(shownRoutes.length));
     expect(post.mock.calls).toEqual([['/feed/ad_click.php', { data: { id: 3 } }]]);
     expect(routes.map((r) => [r.route, r.title])).toEqual(shownRoutes);
     expect(launcher.opened).toEqual(opened);

@@ -1,9 +1,8 @@
 import { asInt, asList, asStr, isJsonMap, Product, type JsonMap } from '../../core/models';
 import { ApiClient } from '../../core/network';
 import type { NavigatorState } from '../../core/router';
-import { contextOf } from '../../core/router';
 import { Links } from '../modules/links';
-import { openRoute } from '../modules/site_router';
+import { openFeedRoute } from './route_opener';
 
 /** The rail that stands under one post row. */
 export type SponsoredSlot =
@@ -77,7 +76,7 @@ export function openAd(nav: NavigatorState | null, ad: JsonMap): void {
   ApiClient.instance.post('/feed/ad_click.php', { data: { id: asInt(ad.id) } }).catch(() => undefined);
   const route = asStr(ad.route);
   if (route !== '') {
-    if (nav) void openRoute(contextOf(nav), route, { title: asStr(ad.title) || 'Zuvo' });
+    if (nav) void openFeedRoute(nav, route, asStr(ad.title) || 'Zuvo');
     return;
   }
   const url = asStr(ad.url);

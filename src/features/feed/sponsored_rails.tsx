@@ -4,13 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { Text, useTr } from '../../core/i18n';
 import { asStr, type JsonMap, type Product } from '../../core/models';
-import { contextOf } from '../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../core/theme';
 import { NetImage, Pressable, ZCard } from '../../core/widgets';
 import { useScreenWidth } from '../../core/widgets/screen_width';
 import { ProductTile } from '../market/product_tile';
-import { openRoute } from '../modules/site_router';
 import { useNavOrNull } from './nav_or_null';
+import { openFeedRoute } from './route_opener';
 import { openAd } from './sponsored';
 
 /** The heading of a rail: a bold title, then the campaign mark beside a subtitle. */
@@ -171,7 +170,7 @@ export function SponsoredProducts({ products }: { products: readonly Product[] }
   const all = (
     <ButtonBase
       onClick={() => {
-        if (nav) void openRoute(contextOf(nav), 'marketplace', { title: 'Marketplace' });
+        if (nav) void openFeedRoute(nav, 'marketplace', 'Marketplace');
       }}
       sx={{ borderRadius: '8px', px: '8px', py: '4px' }}
     >
