@@ -4,10 +4,18 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
-import { createElement as h, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createElement as h,
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Text, useTr } from '../../core/i18n';
-import { StoryGroup } from '../../core/models';
+import { StoryGroup, type Post } from '../../core/models';
 import { ApiClient } from '../../core/network';
 import { push, useNav } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
@@ -50,12 +58,45 @@ function SlotView({ slot }: { slot: SponsoredSlot }) {
   }
 }
 
+/**
+ * One post row: its card (the first three fading in), then the sponsored rail that stands under
+ * it. Memoised: the list redraws its rows as the visible range moves, and a row whose post and
+ * bundle did not change keeps its card untouched.
+ */
+const FeedRow = memo(function FeedRow({
+  index,
+  post,
+  bundle,
+}: {
+  index: number;
+  post: Post;
+  bundle: Sponsored;
+}) {
+  const card = <PostCard post={post} />;
+  const slot = bundle.slotAfter(index);
+  return (
+    <>
+      {index < 3 ? (
+        <FadeIn index={index} dy={18}>
+          {card}
+        </FadeIn>
+      ) : (
+        card
+      )}
+      {slot ? <SlotView slot={slot} /> : null}
+    </>
+  );
+});
+
 function Footer({ feed }: { feed: FeedController }) {
   const yc = ZuvoThemeX.useYc();
   if (feed.loadingMore) return <PostSkeleton />;
   if (!feed.done || feed.posts.length === 0) return <Box sx={{ height: 60 }} />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '24px 32px 60px' }}>
+    <Box
+      data-feed-end=""
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '24px 32px 60px' }}
+    >
       <CheckCircleRounded sx={{ fontSize: 30, color: yc.brand }} aria-hidden />
       <Text
         text="Vous êtes à jour"
@@ -177,22 +218,7 @@ export function FeedScreen({ scrollController }: FeedScreenProps) {
         data={posts}
         increaseViewportBy={{ top: 400, bottom: 800 }}
         computeItemKey={(_i, p) => `post-${p.id}`}
-        itemContent={(i, p) => {
-          const card = <PostCard post={p} />;
-          const slot = bundle.slotAfter(i);
-          return (
-            <>
-              {i < 3 ? (
-                <FadeIn index={i} dy={18}>
-                  {card}
-                </FadeIn>
-              ) : (
-                card
-              )}
-              {slot ? <SlotView slot={slot} /> : null}
-            </>
-          );
-        }}
+        itemContent={(i, p) => <FeedRow index={i} post={p} bundle={bundle} />}
       />
     );
   }
