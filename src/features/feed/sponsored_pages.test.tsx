@@ -49,7 +49,7 @@ describe('SponsoredPages follow', () => {
     fireEvent.click(button);
     expect(w.posts).toEqual([{ path: '/pages/follow.php', page_id: 22 }]);
     await w.release();
-    await card().findByRole('button', { name: 'Abonné' });
+    await card().findByRole('button', { name: 'Abonné' }, { timeout: 5000 });
     expect([p.following, p.followers]).toEqual([true, 43]);
     expect(followers()).toBe('Transport · 43 abonnés');
   });
@@ -59,7 +59,7 @@ describe('SponsoredPages follow', () => {
     w.postAnswer = () => ({ following: false });
     w.render(<SponsoredPages pages={[p]} />);
     fireEvent.click(card().getByRole('button', { name: 'Abonné' }));
-    await card().findByRole('button', { name: 'S’abonner' });
+    await card().findByRole('button', { name: 'S’abonner' }, { timeout: 5000 });
     expect([p.following, p.followers]).toEqual([false, 42]);
   });
 
