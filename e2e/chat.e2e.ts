@@ -174,7 +174,7 @@ describe('one-to-one chat', () => {
     await openChat(a, 'junior');
     await bubble(a, 'Message 45').waitFor();
     expect(await bubble(a, 'Message 15').count()).toBe(0);
-    const scroller = a.locator('[data-virtuoso-scroller]');
+    const scroller = a.getByTestId('chat-screen').locator('[data-virtuoso-scroller]');
     const first = a.getByText('Message 1', { exact: true });
     for (let i = 0; i < 15 && (await first.count()) === 0; i++) {
       await scroller.evaluate((el) => el.scrollBy(0, -3000));

@@ -228,7 +228,8 @@ describe('group screen', () => {
     await screen(c).getByText('Rejoignez le groupe pour voir les publications et les membres.').waitFor();
     await screen(c).getByTestId('about-card').waitFor();
     await c.waitForTimeout(500);
-    expect(await app.requests('/feed/list.php')).toEqual([]);
+    // The home feed behind it has its own list; none of the group's was asked for.
+    expect((await app.requests('/feed/list.php')).filter((r) => r.query.group)).toEqual([]);
   });
 
   it('an older group answer landing after the join’s reload changes nothing', async () => {

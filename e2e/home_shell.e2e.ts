@@ -193,7 +193,9 @@ describe('home shell', () => {
     await page.locator('[data-screen="GroupsScreen"]').waitFor();
     await open({ route: 'notifications' });
     await expect.poll(() => tab(page, 'Alertes').getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => page.locator('[data-screen]').count()).toBe(1); // only the feed remains
+    // Only the feed remains (the views inside it aside).
+    const pages = page.locator('[data-screen]:not([data-screen="FeedScreen"] [data-screen])');
+    await expect.poll(() => pages.count()).toBe(1);
     await page.getByText('a aimé votre publication.').waitFor();
 
     const me = await countOf('/auth/me.php');

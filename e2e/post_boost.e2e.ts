@@ -19,7 +19,9 @@ describe('boost from the post menu', () => {
   it('pays for the boost of an own post and ends on the payment status screen', async () => {
     const page = await signedIn(app);
     await openRoute(page, 'profile');
-    const card = page.locator('article').filter({ hasText: 'Bienvenue sur mon profil Zuvo !' });
+    const card = page
+      .locator('[data-screen="ProfileScreen"] article')
+      .filter({ hasText: 'Bienvenue sur mon profil Zuvo !' });
     await card.waitFor();
     const postId = await card.getAttribute('data-post');
     await card.getByRole('button', { name: 'Plus d’options' }).click();

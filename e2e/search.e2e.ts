@@ -94,7 +94,7 @@ describe('search', () => {
     expect(await page.getByTestId('skel-row').count()).toBe(6);
     await page.getByText(FIRST_EMPTY).waitFor();
     expect(await page.getByTestId('skel-row').count()).toBe(0);
-    expect(await page.getByText('Grâce Loemba').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Grâce Loemba' }).count()).toBe(0);
   });
 
   it.each(['light', 'dark'] as const)('looks right in the %s theme', async (scheme) => {

@@ -41,12 +41,12 @@ describe('stories', () => {
     await a.screenshot({ path: artifact('story-editor-text-light.png') });
     await a.getByRole('button', { name: 'Partager' }).click();
     await a.getByText('Statut publié pour 24 h').waitFor();
-    await a.getByText('Créer un statut').waitFor({ state: 'detached' });
+    await a.getByRole('heading', { name: 'Créer un statut' }).waitFor({ state: 'detached' });
 
     const b = await member('junior@zuvo.local');
     expect(await groups(b)).toEqual([{ user: 1, mine: false, unseen: 1 }]); // the card's brand ring
     await b.evaluate(() => window.__zuvoStories!.openViewer(1));
-    await b.getByText('Bonne fête à tous !').waitFor();
+    await viewer(b).getByText('Bonne fête à tous !').waitFor();
     const bar = b.getByTestId('story-bar-current');
     await expect.poll(() => bar.evaluate((el) => parseFloat(el.style.width))).toBeGreaterThan(10);
     await b.screenshot({ path: artifact('story-viewer-text-light.png') });
@@ -79,7 +79,7 @@ describe('stories', () => {
     expect(await groups(b)).toEqual([{ user: 1, mine: false, unseen: 0 }]);
 
     await a.evaluate(() => window.__zuvoStories!.openViewer(1));
-    await a.getByText('Votre statut').waitFor();
+    await viewer(a).getByText('Votre statut').waitFor();
     await expect.poll(() => a.getByTestId('story-views').textContent()).toBe('1 vue');
     await a.waitForTimeout(500);
     await a.screenshot({ path: artifact('story-viewer-own-light.png') });
@@ -119,14 +119,14 @@ describe('stories', () => {
         .getByTestId('story-player')
         .first()
         .click({ position: { x: 380, y: 450 } });
-      await b.getByText('Rendez-vous au marché Total à 16 h.').waitFor();
+      await viewer(b).getByText('Rendez-vous au marché Total à 16 h.').waitFor();
       await b.waitForTimeout(400);
       await b.screenshot({ path: artifact(`story-viewer-text-${scheme}.png`) });
       await b.getByRole('button', { name: 'Fermer' }).click();
       await viewer(b).waitFor({ state: 'detached' });
 
       await b.evaluate(() => window.__zuvoStories!.openComposer());
-      await b.getByText('Créer un statut').waitFor();
+      await b.getByRole('heading', { name: 'Créer un statut' }).waitFor();
       await b.waitForTimeout(700);
       await b.screenshot({ path: artifact(`story-chooser-${scheme}.png`) });
       await b.getByRole('button', { name: 'Texte' }).click();

@@ -25,7 +25,7 @@ function store(state: DevState): PageStore {
   }));
 }
 
-function followersOf(state: DevState, pageId: number): Set<number> {
+export function followersOf(state: DevState, pageId: number): Set<number> {
   const s = store(state);
   let set = s.followers.get(pageId);
   if (!set) {
@@ -39,7 +39,7 @@ export function pageById(state: DevState, id: number): SeedPage | undefined {
   return feedStore(state).pages.find((p) => p.id === id);
 }
 
-function followerCount(state: DevState, p: SeedPage): number {
+export function followerCount(state: DevState, p: SeedPage): number {
   return p.followers + followersOf(state, p.id).size;
 }
 

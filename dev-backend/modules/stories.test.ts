@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
-import { storyArea } from './stories';
+import { addStory, seedDemoStories, storyArea } from './stories';
 
 let backend: DevBackend;
 let tokens: Record<number, string>;
@@ -98,5 +98,30 @@ describe('stories', () => {
     );
     expect((await call(2, 'POST', '/stories/delete.php', { body: { story_id: id } })).success).toBe(true);
     expect(await groupsOf(1)).toEqual([]);
+  });
+});
+
+describe('stories list preview and demo seeds', () => {
+  it('previews the first story the reader has not seen, else the last', async () => {
+    const [one, two] = ['Premier', 'Second'].map((text) => addStory(backend.state, 2, { text }));
+    const preview = async (as: number) => (await groupsOf(as))[0].preview.text;
+    expect(await preview(1)).toBe('Premier');
+    await call(1, 'POST', '/stories/view.php', { body: { story_id: one!.id } });
+    expect(await preview(1)).toBe('Second');
+    await call(1, 'POST', '/stories/view.php', { body: { story_id: two!.id } });
+    expect(await preview(1)).toBe('Second');
+    // The author has seen all their own: the last.
+    expect(await preview(2)).toBe('Second');
+  });
+
+  it('seeds stories of Awa, Junior and Grâce, computed for each reader', async () => {
+    seedDemoStories(backend.state, 'http://demo.test');
+    const seen = (await groupsOf(2)).map((g) => [g.user.id, g.user.mine, g.unseen, g.preview.type]);
+    expect(seen).toEqual([
+      [2, true, 0, 'video'], // all seen by their author: the last
+      [3, false, 1, 'text'],
+      [1, false, 1, 'image'],
+    ]);
+    expect((await groupsOf(2))[2].preview.media).toBe('http://demo.test/media/photo-1.jpg');
   });
 });

@@ -76,6 +76,18 @@ export function addStory(
   return story;
 }
 
+/**
+ * The demo's stories (`npm start`): a photo by Awa, a text and a video by Junior, a text by
+ * Grâce, all a little while ago. Media addresses are on `origin`, where the sample files are.
+ */
+export function seedDemoStories(state: DevState, origin: string): void {
+  const now = state.now();
+  addStory(state, 1, { type: 'image', media: `${origin}/media/photo-1.jpg`, at: now - 3 * 3600_000 });
+  addStory(state, 2, { text: 'Tournoi de dames dimanche à 15 h !', bg: 'sunset', at: now - 2 * 3600_000 });
+  addStory(state, 2, { type: 'video', media: `${origin}/media/video-tall.webm`, at: now - 3600_000 });
+  addStory(state, 3, { text: 'Gâteaux frais ce matin 🎂', bg: 'violet', at: now - 1800_000 });
+}
+
 function agoText(ms: number): string {
   const min = Math.floor(Math.max(0, ms) / 60_000);
   if (min < 1) return "À l'instant";
@@ -132,8 +144,10 @@ export function storyGroups(state: DevState, reader: Member): Record<string, unk
   for (const id of authors) {
     const m = state.memberById(id);
     if (!m) continue;
-    const stories = byAuthor.get(id)!.map((s) => storyJson(state, s, reader));
-    const last = byAuthor.get(id)!.at(-1)!;
+    const own = byAuthor.get(id)!;
+    const stories = own.map((s) => storyJson(state, s, reader));
+    // The card shows where the viewer will start: the first story not yet seen, else the last.
+    const last = own[stories.findIndex((s) => !s.seen)] ?? own.at(-1)!;
     groups.push({
       user: { ...personJson(m), mine: id === reader.id },
       unseen: stories.filter((s) => !s.seen).length,
@@ -269,6 +283,10 @@ const stories: ApiModule = {
         text: str(body.text),
         bg: str(body.bg),
       }).id;
+    });
+    control.on('stories-seed', (body, _query, state) => {
+      seedDemoStories(state, str(body.origin));
+      return storyArea(state).stories.length;
     });
     control.on('story-replies', (_body, _query, state) => storyArea(state).replies);
   },

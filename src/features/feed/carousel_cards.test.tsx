@@ -81,8 +81,8 @@ describe('CarouselCards', () => {
   it('a chip with a route and a link opens the route titled by the card', async () => {
     draw([card(1, { title: 'Pagnes', route: 'marketplace', link: 'https://zuvo.cg/x' }), card(2)]);
     fireEvent.click(screen.getByRole('button', { name: 'En savoir plus' }));
-    await tick();
-    expect(key.currentState!.routes).toHaveLength(2);
+    // The route table loads on first use.
+    await vi.waitFor(() => expect(key.currentState!.routes).toHaveLength(2));
     expect(launcher.opened).toEqual([]);
   });
 

@@ -2,14 +2,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Text, useTr } from '../../core/i18n';
 import type { MediaItem } from '../../core/models';
-import { contextOf, type NavigatorState } from '../../core/router';
+import type { NavigatorState } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { NetImage } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { useScreenWidth } from '../../core/widgets/screen_width';
 import { Links } from '../modules/links';
-import { openRoute } from '../modules/site_router';
 import { useNavOrNull } from './nav_or_null';
+import { openFeedRoute } from './route_opener';
 
 const BAND = 64;
 
@@ -28,7 +28,7 @@ export const carouselHeroTag = (postId: number, index: number) => `c${postId}-${
 /** What a card points to: its in-app route (titled by the card, else "Zuvo"), else its web link. */
 export function openLink(nav: NavigatorState | null, card: MediaItem): void {
   if (card.route !== '') {
-    if (nav) void openRoute(contextOf(nav), card.route, { title: card.title || 'Zuvo' });
+    if (nav) void openFeedRoute(nav, card.route, card.title || 'Zuvo');
     return;
   }
   if (card.link !== '') void Links.web(card.link);

@@ -124,12 +124,12 @@ function SizeAnimated({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     const el = inner.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const measure = () => {
-      const h = el.getBoundingClientRect().height;
+    // The observer reports the first size after layout and before paint, so the box never has
+    // to force a layout of its own (a feed mounts many of these while it scrolls).
+    const observer = new ResizeObserver((entries) => {
+      const h = entries[entries.length - 1]?.contentRect.height ?? 0;
       setHeight(h > 0 ? h : undefined);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

@@ -61,6 +61,15 @@ vi.mock('../friends/friends_screen', async () => {
   };
 });
 
+vi.mock('../videos/videos_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    VideosScreen: ({ scrollController }: { scrollController?: unknown }) => (
+      <StandInScreen name="VideosScreen" args={{ scrollController }} bare />
+    ),
+  };
+});
+
 vi.mock('../settings/support_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { SupportScreen: () => <StandInScreen name="SupportScreen" /> };
