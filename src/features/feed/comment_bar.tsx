@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import type { ReactNode, Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Me } from '../../core/models';
 import { TS, ZuvoThemeX, type ZIcon } from '../../core/theme';
@@ -56,6 +56,13 @@ export function CommentBar({
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
+  // The hint names the page from the identities list: redraw once it is there.
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void Identities.load().then(() => live && redraw((n) => n + 1));
+    return () => void (live = false);
+  }, []);
   const shown = s.shownIdentity;
   return (
     <Box
