@@ -89,7 +89,7 @@ export function PostDetailScreen({ postId, post, focus = false }: PostDetailScre
   } else {
     const hasTop = shown.comments.some((c) => c.parentId === 0);
     body = (
-      <PullToRefresh onRefresh={() => s.load()} sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={() => s.load()} sx={{ flex: 1, minHeight: 0, bgcolor: yc.surface }}>
         <PostCard post={shown} detail />
         {s.loading && shown.comments.length === 0 ? <Loader size={26} padding={24} /> : null}
         <CommentTree comments={shown.comments} actions={actions} />
