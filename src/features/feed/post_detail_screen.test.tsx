@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network';
+import { Post } from '../../core/models';
 import { Prefs } from '../../core/platform';
 import { commentIdentityKey, Ident, Identities } from './identities';
 import { PostBus } from './post_bus';
@@ -363,5 +364,21 @@ describe('sending', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ajouter une photo' })));
     await send();
     expect(sent('/posts/comment.php')[0]).toMatchObject({ content: '', parent_id: '0' });
+  });
+
+  it('keeps a reaction announced on the bus (by the head card or another one) through the next comment', async () => {
+    serveePost(TREE);
+    kit.routes.set('/posts/comment.php', () => ({ comment: cj(60, 0, 'Après', { is_mine: true }) }));
+    await openDetail({ postId: 7 });
+    await flush();
+    // Another card of the post only holds the last comments.
+    const elsewhere = Post.fromJson(pj([], { my_reaction: 'love', reactions: { total: 1, top: ['love'] } }));
+    await act(async () => PostBus.I.update(elsewhere.copyWith({ commentsCount: 2 })));
+    await flush();
+    expect(rows()).toHaveLength(2);
+    await type('Après');
+    await send();
+    expect(rows()).toHaveLength(3);
+    screen.getByRole('button', { name: "J'adore" });
   });
 });
