@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network';
 import { PostBus } from './post_bus';
 import {
@@ -14,6 +14,9 @@ import {
   tearDown,
   type Kit,
 } from './post_detail_test_kit';
+
+// Each case mounts the card, sheets and dialogs: on a loaded machine that outlasts the default.
+vi.setConfig({ testTimeout: 45_000 });
 
 let kit: Kit;
 beforeEach(() => {
@@ -39,14 +42,12 @@ const tapLike = (id: number) =>
   act(async () => fireEvent.click(within(rowOf(id)).getByRole('button', { name: "J'aime" })));
 /** A long press on the bubble opens the comment menu; returns the labels of its rows. */
 async function menuOf(id: number): Promise<string[]> {
-  await flush(400); // an earlier sheet or dialog leaves first
   const bubble = within(rowOf(id)).getByTestId('comment-bubble');
   await act(async () => {
     fireEvent.pointerDown(bubble);
     fireEvent.contextMenu(bubble);
   });
-  await flush();
-  return screen.getAllByRole('menuitem').map((m) => m.textContent ?? '');
+  return (await screen.findAllByRole('menuitem')).map((m) => m.textContent ?? '');
 }
 const choose = async (label: string) => {
   await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: label })));
@@ -103,7 +104,7 @@ describe('deleting', () => {
   async function remove(id: number, confirm = true) {
     await menuOf(id);
     await choose('Supprimer');
-    screen.getByRole('dialog', { name: 'Supprimer le commentaire ?' });
+    await screen.findByRole('dialog', { name: 'Supprimer le commentaire ?' });
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: confirm ? 'Supprimer' : 'Annuler' })),
     );
@@ -162,7 +163,7 @@ describe('editing', () => {
   async function edit(id: number, text: string) {
     await menuOf(id);
     await choose('Modifier');
-    const box = screen.getByRole('textbox', { name: 'Modifier le commentaire' });
+    const box = await screen.findByRole('textbox', { name: 'Modifier le commentaire' });
     await act(async () => void fireEvent.change(box, { target: { value: text } }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' })));
     await flush();

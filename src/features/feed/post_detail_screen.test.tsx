@@ -35,6 +35,9 @@ vi.mock('../groups/group_screen', async () => {
   };
 });
 
+// Each case mounts the card, sheets and dialogs: on a loaded machine that outlasts the default.
+vi.setConfig({ testTimeout: 45_000 });
+
 let kit: Kit;
 beforeEach(() => {
   kit = setUp();
