@@ -98,7 +98,10 @@ describe('home shell', () => {
     const page = await signedIn(app);
     await tab(page, 'Alertes').click();
     await page.getByText('a aimé votre publication.').click();
-    await page.locator('[data-screen="PostDetailScreen"]').getByText('postId: 101').waitFor();
+    await page
+      .locator('[data-screen="PostDetailScreen"][data-post="101"] article')
+      .getByText('Qui vient au tournoi de dames dimanche ?')
+      .waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('Votre commande a été expédiée.').click();
     await page.getByRole('tab', { name: 'Passées (0)', selected: true }).waitFor();

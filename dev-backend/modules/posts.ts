@@ -9,12 +9,16 @@ import {
   personJson,
   postJson,
   readablePosts,
+  type StoredComment,
   type StoredPost,
 } from './feed';
 import { activeCount, activeIn, canPostIn, liveGroups } from './groups';
 import { fileOf, keepUpload } from './uploads';
 
-/** Operations on one post of the store: reactors, sharing, comments, reports and blocks. */
+/**
+ * Operations on one post of the store: the post with its comments, reactors, sharing, comments
+ * and their likes, edits and deletions, reports and blocks.
+ */
 
 function readable(ctx: Ctx, me: Member): StoredPost | null {
   const id = int(str(ctx.method === 'GET' ? ctx.query.post_id : ctx.body.post_id));
@@ -119,6 +123,62 @@ function comment(ctx: Ctx, me: Member) {
   return ok({ comment: commentJson(ctx, me, store, c) });
 }
 
+/** The post with every comment, for its detail page. */
+function getPost(ctx: Ctx, me: Member) {
+  const store = feedStore(ctx.state);
+  const id = int(str(ctx.query.id));
+  const post = readablePosts(store, me).find((p) => p.id === id);
+  if (!post) return fail(NOT_FOUND);
+  return ok({
+    post: { ...postJson(ctx, me, post), comments: post.comments.map((c) => commentJson(ctx, me, store, c)) },
+  });
+}
+
+const NO_COMMENT = 'Commentaire introuvable.';
+
+/** The comment `comment_id` on a post the member may read, with its post. */
+function commentTarget(ctx: Ctx, me: Member): { post: StoredPost; c: StoredComment } | null {
+  const id = int(str(ctx.body.comment_id));
+  for (const post of readablePosts(feedStore(ctx.state), me)) {
+    const c = post.comments.find((x) => x.id === id);
+    if (c) return { post, c };
+  }
+  return null;
+}
+
+/** A like of the member's taken back, else given. */
+function likeComment(ctx: Ctx, me: Member) {
+  const t = commentTarget(ctx, me);
+  if (!t) return fail(NO_COMMENT);
+  if (t.c.likes.has(me.id)) t.c.likes.delete(me.id);
+  else t.c.likes.add(me.id);
+  return ok({ liked: t.c.likes.has(me.id), likes_count: t.c.likes.size });
+}
+
+/** The member's own comment, or any comment on the member's post; its replies go with it. */
+function deleteComment(ctx: Ctx, me: Member) {
+  const t = commentTarget(ctx, me);
+  if (!t) return fail(NO_COMMENT);
+  if (t.c.author !== me.id && t.post.author !== me.id) {
+    return fail('Vous ne pouvez pas supprimer ce commentaire.');
+  }
+  t.post.comments = t.post.comments.filter((x) => x.id !== t.c.id && x.parentId !== t.c.id);
+  return ok({ comments_count: t.post.comments.length }, 'Commentaire supprimé');
+}
+
+/** Replaces the text of the member's own comment; a comment without picture keeps some text. */
+function editComment(ctx: Ctx, me: Member) {
+  const store = feedStore(ctx.state);
+  const t = commentTarget(ctx, me);
+  if (!t) return fail(NO_COMMENT);
+  if (t.c.author !== me.id) return fail('Vous ne pouvez modifier que vos commentaires.');
+  const content = str(ctx.body.content).trim();
+  if (!content && !t.c.image) return fail('Le commentaire ne peut pas être vide.');
+  t.c.content = content;
+  t.c.edited = true;
+  return ok({ comment: commentJson(ctx, me, store, t.c) }, 'Commentaire modifié');
+}
+
 /** Reports and blocks are only recorded; tests read them back from the area. */
 interface Report {
   by: number;
@@ -174,6 +234,10 @@ const posts: ApiModule = {
     api.get('/posts/share_targets.php', (ctx) => withMember(ctx, (me) => shareTargets(ctx, me)));
     api.post('/posts/share.php', (ctx) => withMember(ctx, (me) => share(ctx, me)));
     api.post('/posts/comment.php', (ctx) => withMember(ctx, (me) => comment(ctx, me)));
+    api.get('/posts/get.php', (ctx) => withMember(ctx, (me) => getPost(ctx, me)));
+    api.post('/posts/comment_like.php', (ctx) => withMember(ctx, (me) => likeComment(ctx, me)));
+    api.post('/posts/comment_delete.php', (ctx) => withMember(ctx, (me) => deleteComment(ctx, me)));
+    api.post('/posts/comment_edit.php', (ctx) => withMember(ctx, (me) => editComment(ctx, me)));
     api.post('/posts/report.php', (ctx) => withMember(ctx, (me) => report(ctx, me)));
     api.post('/users/block.php', (ctx) => withMember(ctx, (me) => block(ctx, me)));
   },

@@ -7,7 +7,7 @@ import { DialogHost, ModalStack } from '../../core/widgets';
 import { PostCard } from './post_card';
 import * as reactors from './reactors_sheet';
 
-// The profile and group screens are real: stand-ins show what the card gave them.
+// The profile, group and post detail screens are real: stand-ins show what the card gave them.
 vi.mock('../profile/profile_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { ProfileScreen: ({ id }: { id?: number }) => <StandInScreen name="ProfileScreen" args={{ id }} /> };
@@ -17,6 +17,21 @@ vi.mock('../groups/group_screen', async () => {
   return {
     GroupScreen: ({ id }: { id: number }) => <StandInScreen name="GroupScreen" args={{ id }} />,
     PageScreen: ({ id }: { id: number }) => <StandInScreen name="PageScreen" args={{ id }} />,
+  };
+});
+
+vi.mock('./post_detail_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    PostDetailScreen: ({
+      postId,
+      post,
+      focus = false,
+    }: {
+      postId: number;
+      post?: unknown;
+      focus?: boolean;
+    }) => <StandInScreen name="PostDetailScreen" args={{ postId, post, focus }} />,
   };
 });
 

@@ -235,6 +235,21 @@ vi.mock('../groups/group_screen', async () => {
 });
 
 // Editors that close with what each test decides.
+vi.mock('../feed/post_detail_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    PostDetailScreen: ({
+      postId,
+      post,
+      focus = false,
+    }: {
+      postId: number;
+      post?: unknown;
+      focus?: boolean;
+    }) => <StandInScreen name="PostDetailScreen" args={{ postId, post, focus }} />,
+  };
+});
+
 const editors = vi.hoisted(() => ({
   group: vi.fn<() => Promise<number | undefined>>(),
   page: vi.fn<() => Promise<number | undefined>>(),
