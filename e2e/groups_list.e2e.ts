@@ -191,8 +191,8 @@ describe('groups list and group editor', () => {
     await panel(c, 'Vos groupes').getByText('1 invitation en attente').waitFor();
     await shot(c, 'groups-mine-invitation-light');
     await card.getByRole('button', { name: 'Rejoindre' }).click();
-    await card.waitFor({ state: 'detached' });
     await c.getByText('Bienvenue dans le groupe !').waitFor();
+    await card.waitFor({ state: 'detached' });
     expect(
       await list(c)
         .getByRole('tab', { name: /^Vos groupes/ })
@@ -264,11 +264,8 @@ describe('groups list and group editor', () => {
       .getByRole('button', { name: 'Voir le groupe · Tontine de Bacongo' })
       .waitFor();
     await shot(a, `groups-search-${mode}`);
-    await a.getByRole('button', { name: 'Retour' }).last().click();
-    const create = await signIn('awa', dark);
-    await openList(create);
-    await list(create).getByRole('banner').getByRole('button', { name: 'Créer un groupe' }).click();
-    await editor(create).getByRole('heading', { name: 'Créer un groupe' }).waitFor();
-    await shot(create, `group-editor-create-${mode}`);
+    await list(a).getByRole('banner').getByRole('button', { name: 'Créer un groupe' }).click();
+    await editor(a).getByRole('heading', { name: 'Créer un groupe' }).waitFor();
+    await shot(a, `group-editor-create-${mode}`);
   });
 });
