@@ -4,6 +4,7 @@ import type { DevState, Member } from '../state';
 import { fullName } from './auth';
 import { GROUPS } from './feed_seeds';
 import { areFriends, personJson } from './friends';
+import { groupLists, saveGroup } from './group_lists';
 
 /**
  * Groups: their records, memberships with roles, join requests and invitations. Every answer is
@@ -36,7 +37,7 @@ export interface StoredGroup {
   deleted: boolean;
 }
 
-interface GroupStore {
+export interface GroupStore {
   groups: StoredGroup[];
 }
 
@@ -71,7 +72,7 @@ function seed(): GroupStore {
   };
 }
 
-function store(state: DevState): GroupStore {
+export function store(state: DevState): GroupStore {
   return state.area('groups', seed);
 }
 
@@ -103,7 +104,7 @@ export function activeCount(g: StoredGroup): number {
   return [...g.members.values()].filter((m) => m.status === 'active').length;
 }
 
-function isAdmin(g: StoredGroup, memberId: number): boolean {
+export function isAdmin(g: StoredGroup, memberId: number): boolean {
   const m = g.members.get(memberId);
   return g.owner === memberId || (m?.status === 'active' && m.role === 'admin');
 }
@@ -116,7 +117,7 @@ export function setGroupPostCount(fn: PostCount): void {
   postCount = fn;
 }
 
-function recordJson(state: DevState, g: StoredGroup, me: Member) {
+export function recordJson(state: DevState, g: StoredGroup, me: Member) {
   const mine = g.members.get(me.id);
   const admin = isAdmin(g, me.id);
   const owner = state.memberById(g.owner);
@@ -289,6 +290,8 @@ const groups: ApiModule = {
       }),
     );
     api.post('/groups/invite.php', (ctx) => withGroup(ctx, (me, g) => invite(ctx, me, g)));
+    api.get('/groups/list.php', (ctx) => withMember(ctx, (me) => groupLists(ctx, me)));
+    api.post('/groups/save.php', (ctx) => withMember(ctx, (me) => saveGroup(ctx, me)));
   },
 };
 

@@ -133,10 +133,7 @@ export function PageScreen({ id }: PageScreenProps) {
   return <PageView id={id} />;
 }
 
-/** The groups: feed, mine, discover. */
-export function GroupsScreen() {
-  return <StandInScreen name="GroupsScreen" />;
-}
+export { GroupsScreen } from './groups_screen';
 
 /** The pages: mine, followed, discover. */
 export function PagesScreen() {
