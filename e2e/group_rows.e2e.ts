@@ -65,8 +65,9 @@ describe('group chat rows and creation', () => {
   const field = (page: Page) => page.getByRole('textbox', { name: 'Écrire au groupe…' });
   const row = (page: Page, text: string) => page.getByTestId('group-row').filter({ hasText: text });
   const sheet = (page: Page) => page.getByRole('dialog', { name: 'Actions du message' });
-  // One poll (2500 ms after the previous one ended) plus the request itself.
-  const ONE_POLL = 6000;
+  // One poll (2500 ms after the previous one ended) plus the request itself, with room for a
+  // busy machine: the home feed stays mounted under the chat.
+  const ONE_POLL = 8000;
 
   async function say(page: Page, text: string) {
     await field(page).click();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifact, startApp, type TestApp } from './harness';
 import { signedIn } from './signed_in';
@@ -14,6 +14,10 @@ describe('home shell', () => {
   });
   beforeEach(async () => {
     await app.control('reset');
+  });
+  // The pages of earlier tests would keep polling and blur the request counts of later ones.
+  afterEach(async () => {
+    await Promise.all(app.browser.contexts().map((c) => c.close()));
   });
 
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
