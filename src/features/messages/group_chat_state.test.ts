@@ -132,6 +132,14 @@ describe('merging a poll answer', () => {
     ]);
   });
 
+  it('a message already shown that comes back marked deleted turns deleted', async () => {
+    await polled(
+      { messages: [gmsg(4, 'à effacer', { mine: true })] },
+      { messages: [gmsg(4, '', { deleted: true })] },
+    );
+    expect(t.chat.msgs).toEqual([expect.objectContaining({ id: 4, deleted: true, content: '' })]);
+  });
+
   it('keeps `ut` on an empty `now`, takes a new one, and replaces updated messages by id', async () => {
     await polled({ messages: [gmsg(4)] }, { now: '', updated: [gmsg(4, 'changé'), gmsg(77)] });
     expect(t.chat.ut).toBe('100');

@@ -201,7 +201,13 @@ export class GroupChatController {
     let list = [...this.msgs];
     for (const m of incoming) {
       const id = idOf(m);
-      if (list.some((x) => idOf(x) === id)) continue;
+      const known = list.findIndex((x) => idOf(x) === id);
+      if (known >= 0) {
+        // A message already shown (my own, from its send answer) that was deleted before a poll
+        // reached it comes back marked deleted, and not among `deleted`.
+        if (asBool(m.deleted)) list[known] = { ...list[known]!, deleted: true, content: '', media: null };
+        continue;
+      }
       // A message of mine that a send answer did not bring back takes its local copy's place.
       const copy = asBool(m.mine) ? list.findIndex((x) => isTwin(x, m)) : -1;
       if (copy >= 0) list[copy] = m;
