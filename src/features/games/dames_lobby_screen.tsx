@@ -4,7 +4,7 @@ import { TS } from '../../core/theme';
 import { DamesGameScreen } from './dames_game_screen';
 import { DamesPiece } from './dames_board';
 import { DamesSoloScreen } from './dames_solo_screen';
-import { GameLobbyScreen, type LobbySpec } from './game_lobby';
+import { GameLobbyScreen, type LobbyConfig } from './game_lobby';
 import type { LobbyDeps } from './game_lobby_state';
 
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
@@ -12,7 +12,7 @@ const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 /** A row's time: "45 s par coup". */
 export const damesRowTime = (seconds: number) => `${seconds}${Tr.t(' s par coup')}`;
 
-export const DAMES_LOBBY: LobbySpec = {
+export const DAMES_LOBBY: LobbyConfig = {
   prefix: 'api/dames/',
   title: 'Dames',
   color: '#8B5E3C',
@@ -38,5 +38,5 @@ export const DAMES_LOBBY: LobbySpec = {
 
 /** The draughts lobby. */
 export function DamesLobbyScreen({ deps }: { deps?: LobbyDeps } = {}) {
-  return <GameLobbyScreen spec={DAMES_LOBBY} deps={deps} />;
+  return <GameLobbyScreen config={DAMES_LOBBY} deps={deps} />;
 }

@@ -6,7 +6,7 @@ import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost, ModalStack } from '../../core/widgets';
 import { ModResult } from '../modules';
 import { DAMES_LOBBY, damesRowTime } from './dames_lobby_screen';
-import { chipLabel, GameLobbyScreen, type LobbySpec } from './game_lobby';
+import { chipLabel, GameLobbyScreen, type LobbyConfig } from './game_lobby';
 import { LOBBY_REFRESH_MS, type LobbyDeps } from './game_lobby_state';
 import { SCRABBLE_LOBBY, scrabbleRowTime } from './scrabble_lobby_screen';
 
@@ -61,8 +61,8 @@ function fake(
 }
 
 const solos: string[] = [];
-const withSolo = (spec: LobbySpec): LobbySpec => ({
-  ...spec,
+const withSolo = (config: LobbyConfig): LobbyConfig => ({
+  ...config,
   onFirstShow: undefined,
   solo: (level) => {
     solos.push(level);
@@ -84,10 +84,10 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const click = (el: Element) => act(() => void fireEvent.click(el));
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-async function mount(spec: LobbySpec, deps: Fake) {
+async function mount(config: LobbyConfig, deps: Fake) {
   const view = render(
     <ZuvoThemeProvider>
-      <Navigator initial={<GameLobbyScreen spec={withSolo(spec)} deps={deps} />} history={null} />
+      <Navigator initial={<GameLobbyScreen config={withSolo(config)} deps={deps} />} history={null} />
       <DialogHost />
     </ZuvoThemeProvider>,
   );
@@ -123,16 +123,19 @@ describe('the two lobbies', () => {
       '2 min',
       ['vous défie · 1 min par tour', '0 min par tour'],
     ],
-  ])('%s: texts, chips and row times', async (_n, spec, heading, stats, texts, chips, selected, rowTimes) => {
-    await mount(spec, fake());
-    expect(screen.getAllByText(heading).length).toBeGreaterThan(0);
-    expect(screen.getByText(stats)).toBeInTheDocument();
-    for (const t of [...texts, ...rowTimes]) expect(screen.getByText(t)).toBeInTheDocument();
-    const chipEls = chips.map((c) => screen.getByRole('button', { name: c }));
-    expect(chipEls.map((c) => c.getAttribute('aria-pressed'))).toEqual(
-      chips.map((c) => String(c === selected)),
-    );
-  });
+  ])(
+    '%s: texts, chips and row times',
+    async (_n, config, heading, stats, texts, chips, selected, rowTimes) => {
+      await mount(config, fake());
+      expect(screen.getAllByText(heading).length).toBeGreaterThan(0);
+      expect(screen.getByText(stats)).toBeInTheDocument();
+      for (const t of [...texts, ...rowTimes]) expect(screen.getByText(t)).toBeInTheDocument();
+      const chipEls = chips.map((c) => screen.getByRole('button', { name: c }));
+      expect(chipEls.map((c) => c.getAttribute('aria-pressed'))).toEqual(
+        chips.map((c) => String(c === selected)),
+      );
+    },
+  );
 
   it.each([
     [45, damesRowTime, '45 s par coup'],

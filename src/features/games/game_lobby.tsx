@@ -1,4 +1,4 @@
-// The one design of both game lobbies; each game gives its differences in a `LobbySpec`.
+// The one design of both game lobbies; each game gives its differences in a `LobbyConfig`.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -18,7 +18,7 @@ import { Pressable, PullToRefresh, ZAppBar, ZAvatar, ZButton } from '../../core/
 import { initialsOf, ModTile, Panel, pickOption, SectionTitle } from '../modules';
 import { appLobbyDeps, GameLobby, type LobbyDeps } from './game_lobby_state';
 
-export interface LobbySpec {
+export interface LobbyConfig {
   prefix: string;
   title: string;
   color: string;
@@ -146,16 +146,16 @@ function RowAction({ icon, color, texts, onTap }: ActionProps) {
   );
 }
 
-export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyDeps }) {
+export function GameLobbyScreen({ config, deps }: { config: LobbyConfig; deps?: LobbyDeps }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   const ctx = useViewContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [seconds, setSeconds] = useState(spec.initialSeconds);
+  const [seconds, setSeconds] = useState(config.initialSeconds);
   const lobbyRef = useRef<GameLobby | null>(null);
   lobbyRef.current ??= new GameLobby(
-    spec.prefix,
-    deps ?? appLobbyDeps((id) => push(ctx.nav, spec.game(id))),
+    config.prefix,
+    deps ?? appLobbyDeps((id) => push(ctx.nav, config.game(id))),
     () => redraw(),
   );
   const lobby = lobbyRef.current;
@@ -163,17 +163,17 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
 
   useEffect(() => {
     shown.current = true;
-    spec.onFirstShow?.();
+    config.onFirstShow?.();
     lobby.start();
     return () => {
       shown.current = false;
       lobby.dispose();
     };
-  }, [lobby, spec]);
+  }, [lobby, config]);
 
   const computer = async () => {
     const level = await pickOption(null, 'Niveau de l’ordinateur', ['Facile', 'Moyen', 'Expert']);
-    if (level && shown.current) void push(ctx.nav, spec.solo(level.toLowerCase()));
+    if (level && shown.current) void push(ctx.nav, config.solo(level.toLowerCase()));
   };
   const quick = () => void lobby.post('quick', { seconds });
 
@@ -184,17 +184,17 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
   const games = asList(d?.games);
   const contacts = asList(d?.contacts);
   const actions: ActionProps[] = [
-    { icon: SmartToyRounded, color: VIOLET, texts: spec.computer, onTap: () => void computer() },
-    { icon: BoltRounded, color: GREEN, texts: spec.quick, onTap: quick },
+    { icon: SmartToyRounded, color: VIOLET, texts: config.computer, onTap: () => void computer() },
+    { icon: BoltRounded, color: GREEN, texts: config.quick, onTap: quick },
   ];
 
   return (
     <Box sx={{ bgcolor: yc.bg, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ZAppBar title={spec.title} />
+      <ZAppBar title={config.title} />
       <PullToRefresh onRefresh={() => lobby.load()} padding="12px 14px 24px" sx={{ flex: 1 }}>
         <Box
           sx={{
-            bgcolor: spec.color,
+            bgcolor: config.color,
             borderRadius: '18px',
             p: '16px',
             display: 'flex',
@@ -203,10 +203,10 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
             mb: '12px',
           }}
         >
-          {spec.emblem}
+          {config.emblem}
           <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <Text text={spec.heading} style={TS.s(18, { w: 800, c: '#fff' })} />
-            {spec.stats(asMap(d?.stats))}
+            <Text text={config.heading} style={TS.s(18, { w: 800, c: '#fff' })} />
+            {config.stats(asMap(d?.stats))}
           </Box>
         </Box>
 
@@ -246,7 +246,7 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
         )}
 
         <SectionTitle title="Jouer" />
-        {spec.bigActions ? (
+        {config.bigActions ? (
           <Box sx={{ display: 'flex', gap: '10px', mb: '10px' }}>
             {actions.map((a) => (
               <BigAction key={a.texts[0]} {...a} />
@@ -257,8 +257,8 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
         )}
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px' }}>
-          <Text text={spec.timeLabel} style={{ ...TS.s(13.5, { w: 600, c: yc.textSecondary }), flex: 1 }} />
-          {spec.choices.map((v) => (
+          <Text text={config.timeLabel} style={{ ...TS.s(13.5, { w: 600, c: yc.textSecondary }), flex: 1 }} />
+          {config.choices.map((v) => (
             <Chip
               key={v}
               label={chipLabel(v)}
@@ -276,7 +276,7 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
             key={`i${asInt(row.id)}`}
             leading={<RowAvatar row={row} />}
             title={asStr(row.name)}
-            subtitle={`${Tr.t('vous défie · ')}${spec.rowTime(asInt(row.seconds))}`}
+            subtitle={`${Tr.t('vous défie · ')}${config.rowTime(asInt(row.seconds))}`}
             trailing={
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
                 <IconButton
@@ -297,7 +297,7 @@ export function GameLobbyScreen({ spec, deps }: { spec: LobbySpec; deps?: LobbyD
             key={`g${asInt(row.id)}`}
             leading={<RowAvatar row={row} />}
             title={asStr(row.name)}
-            subtitle={spec.rowTime(asInt(row.seconds))}
+            subtitle={config.rowTime(asInt(row.seconds))}
             trailing={
               <ZButton
                 label="Rejoindre"

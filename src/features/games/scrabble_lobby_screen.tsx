@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { Text, Tr } from '../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models';
 import { TS } from '../../core/theme';
-import { GameLobbyScreen, type LobbySpec } from './game_lobby';
+import { GameLobbyScreen, type LobbyConfig } from './game_lobby';
 import type { LobbyDeps } from './game_lobby_state';
 import { ScrabbleEngine } from './scrabble_engine';
 import { ScrabbleGameScreen } from './scrabble_game_screen';
@@ -34,7 +34,7 @@ function Stats({ s }: { s: JsonMap }) {
   );
 }
 
-export const SCRABBLE_LOBBY: LobbySpec = {
+export const SCRABBLE_LOBBY: LobbyConfig = {
   prefix: 'api/scrabble/',
   title: 'Scrabble',
   color: '#0F5C4C',
@@ -62,5 +62,5 @@ export const SCRABBLE_LOBBY: LobbySpec = {
 
 /** The word-tile game lobby. */
 export function ScrabbleLobbyScreen({ deps }: { deps?: LobbyDeps } = {}) {
-  return <GameLobbyScreen spec={SCRABBLE_LOBBY} deps={deps} />;
+  return <GameLobbyScreen config={SCRABBLE_LOBBY} deps={deps} />;
 }
