@@ -65,10 +65,10 @@ function readyAt({ marks, full }: { marks: ReadyMarks; full: boolean }): number 
 
 /** The sign-in screen takes input. */
 const SIGN_IN: ReadyMarks = [{ selector: 'input[autocomplete="username"]' }];
-/** The home shell takes taps: the member's name and the menu button. */
+/** The home shell takes taps: the member's name and the bottom bar's Menu tab. */
 const HOME: ReadyMarks = [
   { selector: '[data-testid="shell-member"]', nonEmpty: true },
-  { selector: '[role="button"], button', text: 'Menu' },
+  { selector: '[role="tab"][aria-label="Menu"]' },
 ];
 
 async function measure(page: Page, url: string, ready?: ReadyMarks): Promise<Sample> {
