@@ -4,11 +4,9 @@ export { PaymentScreen, type PaymentScreenProps } from './payment_screen';
 export { PaymentsScreen } from './payments_screen';
 export { OrdersScreen, type OrdersScreenProps } from './orders_screen';
 export { ServicesScreen } from './services_screen';
-export { ServiceScreen, ServiceTile, type ServiceScreenProps } from './service_screen';
-export { editService } from './service_editor';
+export { ServiceScreen, type ServiceScreenProps } from './service_screen';
 export { CommunitiesScreen } from './communities_screen';
 export { CommunityScreen, type CommunityScreenProps } from './community_screen';
-export { editCommunity } from './community_editor';
 export { ShopScreen } from './shop_screen';
 
 /**
