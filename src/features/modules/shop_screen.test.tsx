@@ -26,8 +26,8 @@ vi.mock('../market/market_screen', async () => {
       const route = useRoute<boolean>();
       return (
         <div data-screen="SellProductScreen">
-          <button onClick={() => route.pop(true)}>Publié</button>
-          <button onClick={() => route.pop()}>Fermé</button>
+          <button onClick={() => route!.pop(true)}>Publié</button>
+          <button onClick={() => route!.pop()}>Fermé</button>
         </div>
       );
     },
@@ -96,7 +96,7 @@ describe('ShopScreen', () => {
       ['En attente', '3'],
       ['Livrées', '8'],
       ['Chiffre d’affaires', '0 FCFA'],
-    ]) {
+    ] as const) {
       expect(screen.getAllByText(label).some((e) => text(e.parentElement!).includes(value))).toBe(true);
     }
     expect(screen.getByText('Mes produits (2)')).toBeInTheDocument();
@@ -145,8 +145,8 @@ describe('ShopScreen', () => {
   });
 
   it.each([
-    ['a name only', {}, 'post'],
-    ['a picked photo', { shop_avatar: new ModFile(new Blob(['p']), 'p.png') }, 'files'],
+    ['a name only', {}],
+    ['a picked photo', { shop_avatar: new ModFile(new Blob(['p']), 'p.png') }],
   ])('"Ma vitrine" sends the name and %s, then the page reloads', async (_name, files) => {
     const run = vi.spyOn(Mod, 'run').mockResolvedValue(new ModResult('Boutique mise à jour', {}));
     vi.spyOn(forms, 'openForm').mockImplementation(
