@@ -158,14 +158,20 @@ describe('ServiceScreen', () => {
     for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
   });
 
-  it('"Commander" orders the service with its price and title; "Message" writes to the provider', async () => {
+  it('"Commander" orders the service once with its price and title; "Message" writes to the provider', async () => {
     mount(
       <ServiceScreen id={5} />,
       { service: { ...SERVICE, price_from: '15000' }, moreServices: [] },
       { id: 3 },
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'Commander' }));
+    let done: () => void = () => undefined;
+    orderItem.mockImplementationOnce(() => new Promise<undefined>((r) => (done = () => r(undefined))));
+    const buy = await screen.findByRole('button', { name: 'Commander' });
+    fireEvent.click(buy);
+    fireEvent.click(buy);
     await waitFor(() => expect(orderItem).toHaveBeenCalled());
+    await act(async () => done());
+    expect(orderItem).toHaveBeenCalledTimes(1);
     expect((orderItem.mock.calls[0] as unknown[]).slice(1)).toEqual([
       5,
       15000,

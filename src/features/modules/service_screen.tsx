@@ -123,6 +123,18 @@ function ProviderBar({ data, id, reload }: { data: ModData; id: number; reload: 
 function CustomerBar({ data, id }: { data: ModData; id: number }) {
   const ctx = useViewContext();
   const service = data.map('service');
+  // An order in progress (its form open, its payment followed) takes no second tap.
+  const ordering = useRef(false);
+  const order = async () => {
+    if (ordering.current) return;
+    ordering.current = true;
+    try {
+      const { orderItem } = await import('./order_item');
+      await orderItem(ctx, id, asDouble(service.price_from), asStr(service.title), 'service');
+    } finally {
+      ordering.current = false;
+    }
+  };
   return (
     <BottomBar>
       <ZButton
@@ -136,16 +148,7 @@ function CustomerBar({ data, id }: { data: ModData; id: number }) {
           )
         }
       />
-      <ZButton
-        label="Commander"
-        icon={ShoppingCartRounded}
-        height={48}
-        onTap={() =>
-          void import('./order_item').then(({ orderItem }) =>
-            orderItem(ctx, id, asDouble(service.price_from), asStr(service.title), 'service'),
-          )
-        }
-      />
+      <ZButton label="Commander" icon={ShoppingCartRounded} height={48} onTap={() => void order()} />
     </BottomBar>
   );
 }
