@@ -58,13 +58,19 @@ function area(state: DevState): { next: number; list: StoredOrder[] } {
   return state.area('orders', () => ({ next: 1, list: [] as StoredOrder[] }));
 }
 
+/** Every order, oldest first (the records themselves). */
+export function storedOrders(state: DevState): readonly StoredOrder[] {
+  return area(state).list;
+}
+
 function stamp(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function partyJson(state: DevState, prefix: string, id: number): Record<string, unknown> {
+/** A member of an order under prefixed keys (`seller_id`, `seller_name`…). */
+export function partyJson(state: DevState, prefix: string, id: number): Record<string, unknown> {
   const m = state.memberById(id);
   return {
     [`${prefix}id`]: id,

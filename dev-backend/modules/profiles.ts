@@ -7,6 +7,7 @@ import { areFriends, friendIds, friendStateOf, mutualOf, personJson, presenceOf 
 import { modRoute } from './mod_router';
 import { isPolling } from './realtime';
 import { productJson, productsOf } from './market';
+import { servicesOf } from './services';
 import { STORY_TTL_MS, storyArea } from './stories';
 import { fileOf, keepUpload, uploadUrl } from './uploads';
 
@@ -61,31 +62,6 @@ export function setProfileVisibility(state: DevState, memberId: number, visibili
   if (visibility === 'friends') store(state).friendsOnly.add(memberId);
   else store(state).friendsOnly.delete(memberId);
 }
-
-/** Seeded services, by provider. */
-const SERVICES: Record<number, Record<string, unknown>[]> = {
-  1: [
-    {
-      id: 51,
-      title: 'Couture sur mesure',
-      image_path: '',
-      price_from: 5000,
-      delivery_days: 3,
-      rating_avg: 4.5,
-    },
-    { id: 52, title: 'Retouches express', image_path: '', price_from: 0, delivery_days: 1, rating_avg: 4 },
-  ],
-  4: [
-    {
-      id: 53,
-      title: 'Livraison en ville',
-      image_path: '',
-      price_from: 1500,
-      delivery_days: 0,
-      rating_avg: 0,
-    },
-  ],
-};
 
 const JOINED: Record<number, string> = { 1: 'mars 2023', 2: 'juin 2023', 3: 'janvier 2024', 4: 'mai 2024' };
 const BIRTHDAYS: Record<number, string> = { 1: '14 février' };
@@ -146,7 +122,7 @@ function profile(ctx: Ctx, me: Member) {
       : [],
     photos: open ? photosOf(ctx, m.id) : [],
     products: productsOf(state, m.id).map((p) => productJson(ctx, me, p)),
-    services: SERVICES[m.id] ?? [],
+    services: servicesOf(state, m.id),
   });
 }
 

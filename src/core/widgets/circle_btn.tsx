@@ -15,6 +15,8 @@ export interface CircleBtnProps {
   fg?: string;
   /** Shown as given (callers translate it with `Tr.t`); also the button's accessible name. */
   tooltip?: string;
+  /** Greyed out, announced as a disabled button, and taps do nothing. */
+  disabled?: boolean;
 }
 
 /** A round icon button with an optional red counter over its top right corner. */
@@ -27,14 +29,23 @@ export function CircleBtn({
   bg,
   fg,
   tooltip,
+  disabled = false,
 }: CircleBtnProps) {
   const yc = ZuvoThemeX.useYc();
   const button = (
     <Pressable
-      onTap={onTap}
+      onTap={disabled ? undefined : onTap}
+      disabledButton={disabled}
       scale={0.9}
       aria-label={tooltip}
-      style={{ position: 'relative', display: 'inline-flex', width: size, height: size, flexShrink: 0 }}
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        width: size,
+        height: size,
+        flexShrink: 0,
+        opacity: disabled ? 0.45 : undefined,
+      }}
     >
       <Box
         sx={{

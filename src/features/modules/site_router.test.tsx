@@ -149,6 +149,28 @@ vi.mock('./orders_screen', async () => {
     ),
   };
 });
+vi.mock('./services_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ServicesScreen: () => <StandInScreen name="ServicesScreen" /> };
+});
+vi.mock('./service_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ServiceScreen: ({ id }: { id: number }) => <StandInScreen name="ServiceScreen" args={{ id }} /> };
+});
+vi.mock('./communities_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { CommunitiesScreen: () => <StandInScreen name="CommunitiesScreen" /> };
+});
+vi.mock('./community_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return {
+    CommunityScreen: ({ id }: { id: number }) => <StandInScreen name="CommunityScreen" args={{ id }} />,
+  };
+});
+vi.mock('./shop_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ShopScreen: () => <StandInScreen name="ShopScreen" /> };
+});
 vi.mock('../market/market_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return {

@@ -16,6 +16,12 @@ vi.mock('../friends/connections_screen', async () => {
   };
 });
 
+// The service page is a module screen of its own; a stand-in shows the id it was opened with.
+vi.mock('../modules/service_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { ServiceScreen: ({ id }: { id: number }) => <StandInScreen name="ServiceScreen" args={{ id }} /> };
+});
+
 vi.mock('../feed/post_card', () => ({
   PostCard: ({ post: p }: { post: { id: number } }) => <article data-post={p.id}>{`post ${p.id}`}</article>,
 }));
