@@ -166,7 +166,9 @@ describe('creating and saving events', () => {
   });
 
   it('cancels, republishes and deletes; a deleted event leaves the lists', async () => {
-    expect((await post(2, 'evenements/statut', { id: 1, action: 'cancel' })).message).toBe('Événement annulé');
+    expect((await post(2, 'evenements/statut', { id: 1, action: 'cancel' })).message).toBe(
+      'Événement annulé',
+    );
     expect((await get(3, 'evenements/voir', { id: 1 })).data.ev.status).toBe('cancelled');
     await post(2, 'evenements/statut', { id: 1, action: 'publish' });
     expect(area(backend.state).events[0]!.status).toBe('published');

@@ -110,9 +110,7 @@ modRoute('evenements', {
       const tab = str(params.tab) || 'a-venir';
       const page = Math.max(1, int(params.page, 1));
       const live = a.events.filter((e) => e.status !== 'deleted');
-      const mineTickets = a.tickets.filter(
-        (t) => t.buyer === m.id && live.some((e) => e.id === t.event),
-      );
+      const mineTickets = a.tickets.filter((t) => t.buyer === m.id && live.some((e) => e.id === t.event));
       const common = { counts: { billets: mineTickets.length }, publishAs: publishAs(state, m) };
       if (tab === 'billets') {
         const rows = mineTickets
@@ -158,7 +156,8 @@ modRoute('evenements', {
         sort === 'popular'
           ? (x: EventRec, y: EventRec) => takenOf(state, y) - takenOf(state, x) || byDate(x, y)
           : sort === 'new'
-            ? (x: EventRec, y: EventRec) => (y.created_at ?? '').localeCompare(x.created_at ?? '') || y.id - x.id
+            ? (x: EventRec, y: EventRec) =>
+                (y.created_at ?? '').localeCompare(x.created_at ?? '') || y.id - x.id
             : byDate;
       // The sponsored events lead the first page; later pages hold the rest in order.
       const sorted = found.slice().sort(order);
@@ -176,7 +175,9 @@ modRoute('evenements', {
 /** The ticket types of a form: `tt_tier[i]`… in index order, or the first reason to refuse them. */
 export function typesOfForm(
   params: Record<string, unknown>,
-): { ok: true; types: { tier: string; price: number; capacity: number | null; perks: string }[] } | { ok: false; error: string } {
+):
+  | { ok: true; types: { tier: string; price: number; capacity: number | null; perks: string }[] }
+  | { ok: false; error: string } {
   const indexes = new Set<number>();
   for (const k of Object.keys(params)) {
     const m = /^tt_tier\[(\d+)\]$/.exec(k);
