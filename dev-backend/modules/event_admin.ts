@@ -83,6 +83,7 @@ function card(state: DevState, e: EventRec): Record<string, unknown> {
     capacity: e.capacity,
     attendees: takenOf(state, e),
     ticket_price: priceOf(e),
+    type_count: e.types.length,
     publisher_name:
       e.publisher_type === 'page'
         ? e.publisher_name
