@@ -158,6 +158,9 @@ describe('organising an event', () => {
       await page.getByRole('heading', { name: 'Billets (3)' }).waitFor();
       await page.waitForTimeout(500);
       await page.screenshot({ path: artifact(`event-organiser-${scheme}.png`) });
+      await page.getByTestId('attendee-row').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: artifact(`event-organiser-tickets-${scheme}.png`) });
       await page.getByRole('button', { name: 'Plus d’options' }).click();
       await page.getByRole('menuitem', { name: 'Modifier' }).click();
       await page.getByText('Modifier l’événement').waitFor();
