@@ -48,7 +48,7 @@ function codeFor(id: number): string {
   return ((id * 2_654_435_761) % 36 ** 10).toString(36).padStart(10, 'k');
 }
 
-function ticketRow(state: DevState, e: EventRec, t: TicketRec): Record<string, unknown> {
+export function ticketRow(state: DevState, e: EventRec, t: TicketRec): Record<string, unknown> {
   const row: Record<string, unknown> = {
     ...ticketMap(t),
     title: e.title,

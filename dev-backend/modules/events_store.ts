@@ -30,6 +30,10 @@ export interface EventRec {
   publisher_name: string;
   max_per_order: number;
   types: TypeRec[];
+  /** A seeded sponsorship, so that the list shows "Sponsorisés" without a bought boost. */
+  sponsored?: boolean;
+  /** When it was published (the "new" sort). */
+  created_at?: string;
 }
 
 export type TicketStatus = 'registered' | 'checked_in' | 'pending_payment';
@@ -58,6 +62,85 @@ export interface EventsArea {
   tickets: TicketRec[];
   nextTicket: number;
   nextPurchase: number;
+  nextEvent: number;
+  nextType: number;
+}
+
+/** The tiers of places, in their order, with the name and colour a new type takes. */
+export const TIERS: readonly { key: string; name: string; color: string }[] = [
+  { key: 'standard', name: 'Standard', color: '#475569' },
+  { key: 'classic', name: 'Classic', color: '#0e7490' },
+  { key: 'silver', name: 'Silver', color: '#7b8794' },
+  { key: 'gold', name: 'Gold', color: '#b7791f' },
+  { key: 'platinum', name: 'Platinum', color: '#4b6584' },
+  { key: 'diamond', name: 'Diamond', color: '#2563eb' },
+  { key: 'vip', name: 'VIP', color: '#7c3aed' },
+  { key: 'vvip', name: 'VVIP', color: '#be185d' },
+  { key: 'prestige', name: 'Prestige', color: '#111827' },
+];
+
+/** Seeds of the list: [title, venue, city, days from now, hour, organiser, price or 0]. */
+const MORE: readonly [string, string, string, number, number, number, number][] = [
+  ['Festival des arts de la rue', 'Place de la République', 'Brazzaville', -1, 16, 3, 0],
+  ['Atelier couture : le pagne moderne', 'Atelier Couture Awa', 'Brazzaville', 0, 22, 1, 2000],
+  ['Match de gala Diables Rouges', 'Stade Massamba-Débat', 'Brazzaville', 1, 15, 4, 3000],
+  ['Soirée slam à Poto-Poto', 'Espace Poto-Poto', 'Brazzaville', 2, 19, 3, 0],
+  ['Conférence : entreprendre au Congo', 'Hôtel Radisson', 'Brazzaville', 3, 9, 2, 10000],
+  ['Concert gospel de la Côte sauvage', 'Cathédrale Notre-Dame', 'Pointe-Noire', 4, 18, 4, 0],
+  ['Salon de l’emploi des jeunes', 'Palais des congrès', 'Brazzaville', 5, 8, 2, 0],
+  ['Tournoi de dames du quartier', 'Maison commune', 'Dolisie', 6, 14, 3, 500],
+  ['Foire agricole du Pool', 'Marché central', 'Kinkala', 7, 8, 4, 0],
+  ['Nuit du ndombolo', 'Le Mbamou Palace', 'Pointe-Noire', 8, 21, 2, 5000],
+  ['Marathon de Brazzaville', 'Corniche', 'Brazzaville', 9, 6, 3, 2500],
+  ['Cinéma en plein air', 'Jardin de l’IFC', 'Brazzaville', 10, 19, 4, 0],
+  ['Festival de jazz de Pointe-Noire', 'Plage de la Côte sauvage', 'Pointe-Noire', 11, 20, 2, 7500],
+  ['Atelier photo au smartphone', 'Cyber Ouenzé', 'Brazzaville', 13, 10, 3, 1500],
+  ['Gala de charité des écoles', 'Hôtel Olympic Palace', 'Brazzaville', 14, 19, 4, 15000],
+  ['Sortie vélo aux rapides du Djoué', 'Pont du Djoué', 'Brazzaville', 15, 7, 3, 0],
+  ['Salon du livre africain', 'Bibliothèque nationale', 'Brazzaville', 17, 10, 2, 1000],
+  ['Concert de fin d’année', 'Stade de Ouesso', 'Ouesso', 20, 18, 4, 2000],
+  ['Dégustation de cuisine congolaise', 'Chez Maman Thérèse', 'Owando', 22, 12, 3, 4000],
+  ['Grande braderie de Noël', 'Marché Total', 'Brazzaville', 25, 9, 2, 0],
+];
+
+function seededEvents(state: DevState, from: number): EventRec[] {
+  const day = 86_400_000;
+  return MORE.map(([title, venue, city, days, hour, organizer, price], i) => {
+    const start = new Date(state.now() + days * day);
+    start.setUTCHours(hour, 0, 0, 0);
+    // The event of yesterday is still running until tomorrow.
+    const ends = days < 0 ? stamp(start.getTime() + 2 * day) : null;
+    return {
+      id: from + i,
+      organizer,
+      title,
+      starts_at: stamp(start.getTime()),
+      ends_at: ends,
+      venue,
+      city,
+      capacity: i % 3 === 0 ? 0 : 100 + 50 * (i % 4),
+      status: 'published',
+      description: '',
+      image_path: '',
+      publisher_type: organizer === 1 && i === 1 ? 'page' : 'user',
+      publisher_id: organizer === 1 && i === 1 ? 7 : organizer,
+      publisher_name: organizer === 1 && i === 1 ? 'Atelier Couture Awa' : '',
+      max_per_order: 10,
+      types: [
+        {
+          id: 100 + i,
+          tier: 'standard',
+          name: 'Standard',
+          price,
+          capacity: null,
+          perks: '',
+          color: '#475569',
+        },
+      ],
+      sponsored: i === 4 || i === 12,
+      created_at: stamp(state.now() - (MORE.length - i) * 3_600_000),
+    };
+  });
 }
 
 /** What the client paints when a ticket has no `qr` of its own. */
@@ -127,6 +210,7 @@ export function area(state: DevState): EventsArea {
             },
           ],
         },
+        ...seededEvents(state, 2),
       ],
       // Awa's purchase of three tickets of three tiers; the second carries a QR payload of the server.
       tickets: [
@@ -160,6 +244,8 @@ export function area(state: DevState): EventsArea {
       ],
       nextTicket: 4,
       nextPurchase: 2,
+      nextEvent: 100,
+      nextType: 200,
     };
   });
 }

@@ -191,6 +191,10 @@ vi.mock('./payment_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { PaymentScreen: ({ id }: { id: number }) => <StandInScreen name="PaymentScreen" args={{ id }} /> };
 });
+vi.mock('./events_screen', async () => {
+  const { StandInScreen } = await import('../../core/widgets');
+  return { EventsScreen: ({ tab }: { tab: number }) => <StandInScreen name="EventsScreen" args={{ tab }} /> };
+});
 vi.mock('./event_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { EventScreen: ({ id }: { id: number }) => <StandInScreen name="EventScreen" args={{ id }} /> };
