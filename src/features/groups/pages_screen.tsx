@@ -47,7 +47,14 @@ export function PagesScreen() {
   return (
     <Box
       data-screen="PagesScreen"
-      sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: yc.surface }}
+      sx={{
+        flex: 1,
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: yc.surface,
+      }}
     >
       <ZAppBar
         title="Pages"
