@@ -81,6 +81,17 @@ const SEEDS: Seed[] = [
     bio: 'Taxi et livraisons',
     city: 'Dolisie',
   },
+  {
+    // Runs and follows no page, and is nobody's friend yet.
+    firstName: 'Dieudonné',
+    lastName: 'Samba',
+    username: 'dieudonne',
+    email: 'dieudonne@zuvo.local',
+    phone: '+242069990011',
+    color: '#CA8A04',
+    bio: 'Menuisier à Ouenzé',
+    city: 'Brazzaville',
+  },
 ];
 
 // Hashing is slow on purpose; every reset reuses the hashes made once per process, before the

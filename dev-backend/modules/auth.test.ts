@@ -187,8 +187,9 @@ describe('register', () => {
   it('creates the member, signs them in, and the password then works for login', async () => {
     const res = await call('POST', '/auth/register.php', { body: registration() });
     expect(res.success).toBe(true);
+    // The first id after the seeded members.
     expect(res.data!.user).toMatchObject({
-      id: 5,
+      id: 6,
       name: 'Nadia Ikonga',
       phone: '+242069876543',
       lang_chosen: false,
@@ -196,7 +197,7 @@ describe('register', () => {
     const me = await call('GET', '/auth/me.php', { token: String(res.data!.token) });
     expect(me.data!.user.email).toBe('nadia@zuvo.local');
 
-    const stored = backend.state.memberById(5)!;
+    const stored = backend.state.memberById(6)!;
     expect(stored.passwordHash).not.toContain('motdepasse1');
     await login('06 987 65 43', 'motdepasse1');
   });

@@ -67,6 +67,8 @@ export interface SeedPage {
   city?: string;
   phone?: string;
   website?: string;
+  /** The cover's address, once one is uploaded. */
+  cover?: string;
   /** Demo members who follow the page (counted on top of `followers`). */
   followedBy?: number[];
 }

@@ -90,7 +90,9 @@ export const META_DOC = {
     categories: ['Informatique', 'Commerce', 'Bâtiment', 'Santé', 'Enseignement'],
     contracts: ['CDI', 'CDD', 'Stage', 'Freelance'],
   },
-  pages: { categories: ['Entreprise', 'Association', 'Artiste', 'Média', 'Restaurant'] },
+  pages: {
+    categories: ['Entreprise', 'Association', 'Artiste', 'Média', 'Restaurant', 'Mode', 'Transport', 'Autre'],
+  },
   cagnottes: {
     categories: ['Santé', 'Éducation', 'Funérailles', 'Mariage', 'Projet'],
     steps: [

@@ -5,6 +5,7 @@ import { fullName } from './auth';
 import { feedStore } from './feed';
 import type { SeedPage } from './feed_seeds';
 import { areFriends, personJson } from './friends';
+import { pageLists, savePage } from './page_lists';
 import { setManagedPages } from './users';
 
 /**
@@ -54,7 +55,7 @@ function recordJson(state: DevState, p: SeedPage, me: Member) {
     phone: p.phone ?? null,
     website: p.website ?? null,
     avatar: p.avatar || null,
-    cover: null,
+    cover: p.cover || null,
     color: p.color,
     initials: p.initials,
     followers: followerCount(state, p),
@@ -174,6 +175,8 @@ const pages: ApiModule = {
         return ok({ following: set.has(me.id), followers: followerCount(ctx.state, p) });
       }),
     );
+    api.get('/pages/list.php', (ctx) => withMember(ctx, (me) => pageLists(ctx, me)));
+    api.post('/pages/save.php', (ctx) => withMember(ctx, (me) => savePage(ctx, me)));
     api.post('/pages/delete.php', (ctx) => withPage(ctx, (me, p) => remove(ctx, me, p)));
     api.get('/pages/managers.php', (ctx) =>
       withPage(ctx, (me, p) =>

@@ -193,13 +193,17 @@ describe('/friends/list.php', () => {
   });
 
   it('suggests members with no relation yet, most friends in common first', async () => {
-    expect(ids(await list(1, 'suggestions'))).toEqual([3]);
+    // Dieudonné (5) is nobody's friend: last, with no friend in common.
+    expect(ids(await list(1, 'suggestions'))).toEqual([3, 5]);
     await act(3, 'request', 2);
-    expect(ids(await list(3, 'suggestions'))).toEqual([1, 4]);
+    expect(ids(await list(3, 'suggestions'))).toEqual([1, 4, 5]);
     await act(1, 'request', 3);
     await act(3, 'accept', 1);
     const res = await list(3, 'suggestions');
-    expect(res.data.people.map((p: { id: number; mutual: number }) => [p.id, p.mutual])).toEqual([[4, 1]]);
+    expect(res.data.people.map((p: { id: number; mutual: number }) => [p.id, p.mutual])).toEqual([
+      [4, 1],
+      [5, 0],
+    ]);
   });
 
   it('refuses an unknown list', async () => {

@@ -5,12 +5,14 @@ import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRou
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useId, useMemo, type HTMLAttributes } from 'react';
+import { useEffect, useId, useMemo, type HTMLAttributes, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { Pickers, type PickedFile } from '../../core/platform';
 import { toast, type ViewContext } from '../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../core/theme';
-import { DANGER_RED, NetImage, Pressable, showActions } from '../../core/widgets';
+import { DANGER_RED, NetImage, Pressable, showActions, ZAppBar, ZButton } from '../../core/widgets';
+import { BottomBar } from '../modules';
+import { blurOutsideInputs } from './editor_rules';
 
 /** The views both editors (group and page) are built from, and their picture chooser. */
 
@@ -262,4 +264,45 @@ export async function pickPhoto(
     toast('Impossible d’ouvrir les photos.', { error: true });
     return undefined;
   }
+}
+
+export interface EditorFrameProps {
+  /** The `data-screen` name. */
+  screen: string;
+  /** French title of the app bar. */
+  title: string;
+  /** The save button's label and spinner (`saveButtonState`). */
+  button: { label: string; spinner: boolean };
+  /** Absent while saving: the button shows as disabled. */
+  onSave?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The page both editors are drawn in: a flat app bar with a close button, one scrolling body on
+ * the surface colour (a tap outside an input closes the keyboard), and the save button at the bottom.
+ */
+export function EditorFrame({ screen, title, button, onSave, children }: EditorFrameProps) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Box
+      data-screen={screen}
+      sx={{
+        flex: 1,
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: yc.surface,
+      }}
+    >
+      <ZAppBar title={title} leading="close" />
+      <Box onClick={blurOutsideInputs} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {children}
+      </Box>
+      <BottomBar>
+        <ZButton label={button.label} kind="primary" expand loading={button.spinner} onTap={onSave} />
+      </BottomBar>
+    </Box>
+  );
 }

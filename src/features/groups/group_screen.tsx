@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { asBool } from '../../core/models';
 import { useRoute, useStatusBarIcons, useViewContext } from '../../core/router';
 import { ZuvoThemeX } from '../../core/theme';
-import { EmptyState, Loader, PullToRefresh, StandInScreen, ZAppBar, ZButton } from '../../core/widgets';
+import { EmptyState, Loader, PullToRefresh, ZAppBar, ZButton } from '../../core/widgets';
 import { AboutCard, Discussion } from './group_discussion';
 import { BAR_HEIGHT, COVER_HEIGHT, GroupBar, GroupCover, HeaderCard } from './group_header';
 import { openInviteSheet } from './group_invite_sheet';
@@ -135,7 +135,4 @@ export function PageScreen({ id }: PageScreenProps) {
 
 export { GroupsScreen } from './groups_screen';
 
-/** The pages: mine, followed, discover. */
-export function PagesScreen() {
-  return <StandInScreen name="PagesScreen" />;
-}
+export { PagesScreen } from './pages_screen';

@@ -1,79 +1,20 @@
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Tr, useTr } from '../../core/i18n';
 import { asList } from '../../core/models';
 import { push, useViewContext } from '../../core/router';
 import { ZuvoThemeX } from '../../core/theme';
-import { CircleBtn, ListSkeleton, PullToRefresh, ZAppBar } from '../../core/widgets';
+import { CircleBtn, ListSkeleton, ZAppBar } from '../../core/widgets';
 import { SegTabs } from '../modules';
 import { openGroupEditor } from './group_editor';
 import { GroupsState, type GroupsHost } from './groups_state';
 import { DiscoverTab, FeedTab, MineTab } from './groups_tabs';
+import { TabPane } from './tab_pane';
 
 /** The next page of the feed is asked for this far before the end of its scroll. */
 const NEXT_PAGE_PX = 700;
-
-/**
- * One tab's own scroll view. Hidden tabs stay mounted under `display: none`; the position a tab
- * had is put back when it shows again.
- */
-function TabPane({
-  shown,
-  onRefresh,
-  onScrollEl,
-  name,
-  children,
-}: {
-  shown: boolean;
-  onRefresh: () => Promise<unknown>;
-  onScrollEl?: (el: HTMLDivElement | null) => void;
-  name: string;
-  children: ReactNode;
-}) {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const top = useRef(0);
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      setEl(node);
-      onScrollEl?.(node);
-    },
-    [onScrollEl],
-  );
-  useEffect(() => {
-    if (!el) return;
-    const keep = () => {
-      if (el.clientHeight > 0) top.current = el.scrollTop;
-    };
-    el.addEventListener('scroll', keep, { passive: true });
-    return () => el.removeEventListener('scroll', keep);
-  }, [el]);
-  useLayoutEffect(() => {
-    if (shown && el && el.scrollTop !== top.current) el.scrollTop = top.current;
-  }, [shown, el]);
-  return (
-    <Box
-      role="tabpanel"
-      aria-label={Tr.t(name)}
-      hidden={!shown}
-      sx={{ display: shown ? 'flex' : 'none', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <PullToRefresh onRefresh={onRefresh} scrollRef={ref} sx={{ flex: 1, minHeight: 0 }}>
-        {children}
-      </PullToRefresh>
-    </Box>
-  );
-}
 
 const TABS = ['Votre fil', 'Vos groupes', 'Découvrir'] as const;
 

@@ -3,11 +3,7 @@ import { ApiClient, ApiException } from '../../core/network';
 import { Haptic } from '../../core/platform';
 import { toast } from '../../core/router';
 import { FeedController } from '../feed/feed_controller';
-
-/** A search waits this long after the last change of its text. */
-export const SEARCH_DELAY_MS = 350;
-/** Shorter texts (once trimmed) search nothing and bring the suggestions back. */
-export const SEARCH_MIN_CHARS = 2;
+import { ListSearch } from './list_search';
 
 /** What the list needs of its screen: opening a group, and the editor. */
 export interface GroupsHost {
@@ -26,19 +22,30 @@ export class GroupsState {
   /** The list answer: null until the first load ends, an empty map after a failed one. */
   data: JsonMap | null = null;
   tab = 0;
-  /** The search text as typed. */
-  q = '';
-  /** The `discover` list of the last current search answer; null while no search is active. */
-  results: JsonMap[] | null = null;
   busy: ReadonlySet<number> = new Set();
 
   private _feed: FeedController | null = null;
-  private debounce: ReturnType<typeof setTimeout> | null = null;
   private mounted = true;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
+  private readonly finder = new ListSearch(
+    '/groups/list.php',
+    () => this.changed(),
+    () => this.mounted,
+  );
+
   constructor(private readonly host: GroupsHost) {}
+
+  /** The search text as typed. */
+  get q(): string {
+    return this.finder.q;
+  }
+
+  /** The `discover` list of the last current search answer; null while no search is active. */
+  get results(): JsonMap[] | null {
+    return this.finder.results;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -91,26 +98,7 @@ export class GroupsState {
 
   /** Every change of the search text; the request leaves once the text has rested. */
   search(text: string): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
-    this.q = text;
-    const sent = text.trim();
-    if (sent.length < SEARCH_MIN_CHARS) this.results = null;
-    else this.debounce = setTimeout(() => void this.runSearch(sent), SEARCH_DELAY_MS);
-    this.changed();
-  }
-
-  private async runSearch(sent: string): Promise<void> {
-    this.debounce = null;
-    try {
-      const res = await ApiClient.instance.get('/groups/list.php', { params: { q: sent } });
-      // An answer for a text the field no longer holds is dropped.
-      if (!this.mounted || this.q.trim() !== sent) return;
-      this.results = res.list('discover');
-      this.changed();
-    } catch {
-      // A failed search leaves what is shown.
-    }
+    this.finder.type(text);
   }
 
   /** Joins (or with `leave`, leaves or declines) a group; the screen follows the reloaded list. */
@@ -163,8 +151,7 @@ export class GroupsState {
 
   dispose(): void {
     this.mounted = false;
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
+    this.finder.dispose();
     if (this._feed) this._feed.dispose();
     this._feed = null;
     this.listeners.clear();
