@@ -15,12 +15,11 @@ const CHECK_EVERY = 2048;
 // ---- search state of one call --------------------------------------------------------------
 
 let dict: Uint32Array = new Uint32Array(0);
-// The nodes again, each followed by the letters of its children: the search knows which
-// letters a run holds before reading it, and a run that has none of the letters a square takes
-// is never read. Built once per node array.
-let graph: Uint32Array = new Uint32Array(0);
-let rootLetters = 0;
-let graphOf: Uint32Array | null = null;
+// Letters of each run, found the first time the run is met (-1 until then): the search knows
+// which letters a run holds before reading it, and a run that has none of the letters a square
+// takes is never read. Kept for the node array they belong to.
+let runLetters = new Int32Array(1);
+let lettersFor: Uint32Array | null = null;
 let nodeCount = 0;
 // One clock function for every call: a new one each call would undo the compiled search.
 const systemClock = () => performance.now();
@@ -73,23 +72,20 @@ function tick(): boolean {
   return timedOut;
 }
 
-function buildGraph(nodes: Uint32Array): void {
-  // Letters of each run from each node on, up to the end of the run or of the nodes.
-  const rest = new Int32Array(nodes.length + 1);
-  for (let i = nodes.length - 1; i >= 1; i--) {
-    const v = nodes[i]!;
+/** The letters of the run at `run` (none past the end of the nodes). */
+function lettersOf(run: number): number {
+  if (run >= nodeCount) return 0;
+  let mask = runLetters[run]!;
+  if (mask >= 0) return mask;
+  mask = 0;
+  for (let i = run; i < nodeCount; i++) {
+    const v = dict[i]!;
     const l = v & LETTER_MASK;
-    const own = l < 26 ? 1 << l : 0;
-    rest[i] = v & LAST_SIBLING ? own : own | rest[i + 1]!;
+    if (l < 26) mask |= 1 << l;
+    if (v & LAST_SIBLING) break;
   }
-  const letters = (run: number) => (run < nodes.length ? rest[run]! : 0);
-  graph = new Uint32Array(2 * nodes.length);
-  for (let i = 0; i < nodes.length; i++) {
-    graph[2 * i] = nodes[i]!;
-    graph[2 * i + 1] = letters(nodes[i]! >>> 7);
-  }
-  rootLetters = letters(ROOT_RUN);
-  graphOf = nodes;
+  runLetters[run] = mask;
+  return mask;
 }
 
 /** The node of letter `l` in the run, or -1; never reads past the end of the nodes. */
@@ -203,20 +199,20 @@ function leftPart(run: number, kids: number, limit: number, placed: number): voi
   const fits = available(kids);
   if (fits === 0) return;
   for (let i = run; i < nodeCount; i++) {
-    const v = graph[2 * i]!;
+    const v = dict[i]!;
     const l = v & LETTER_MASK;
     if (fits & (1 << l)) {
       leftLetter[placed] = l;
       if (rack[l]! > 0) {
         take(l);
         leftBlank[placed] = 0;
-        leftPart(v >>> 7, graph[2 * i + 1]!, limit - 1, placed + 1);
+        leftPart(v >>> 7, lettersOf(v >>> 7), limit - 1, placed + 1);
         giveBack(l);
       }
       if (rack[BLANK]! > 0) {
         rack[BLANK]!--;
         leftBlank[placed] = 1;
-        leftPart(v >>> 7, graph[2 * i + 1]!, limit - 1, placed + 1);
+        leftPart(v >>> 7, lettersOf(v >>> 7), limit - 1, placed + 1);
         rack[BLANK]!++;
       }
     }
@@ -260,9 +256,9 @@ function extendRight(
     const old = lineLetter[pos]!;
     if ((kids & (1 << old)) === 0) return;
     let i = run;
-    while ((graph[2 * i]! & LETTER_MASK) !== old) i++;
-    const v = graph[2 * i]!;
-    const next = graph[2 * i + 1]!;
+    while ((dict[i]! & LETTER_MASK) !== old) i++;
+    const v = dict[i]!;
+    const next = lettersOf(v >>> 7);
     extendRight(v >>> 7, next, pos + 1, start, (v & END_OF_WORD) !== 0, main + lineValue[pos]!, mult, cross);
     return;
   }
@@ -276,11 +272,11 @@ function extendRight(
   const n = nRight++;
   rightPos[n] = pos;
   for (let i = run; i < nodeCount; i++) {
-    const v = graph[2 * i]!;
+    const v = dict[i]!;
     const l = v & LETTER_MASK;
     if (fits & (1 << l)) {
       const next = v >>> 7;
-      const nextKids = graph[2 * i + 1]!;
+      const nextKids = lettersOf(next);
       const eow = (v & END_OF_WORD) !== 0;
       lineCode[pos] = l;
       rightLetter[n] = l;
@@ -372,7 +368,11 @@ function search(board: Board, rackTiles: readonly string[], budgetMs: number, no
   val = tables.val;
   dict = nodes;
   nodeCount = nodes.length;
-  if (graphOf !== nodes) buildGraph(nodes);
+  if (lettersFor !== nodes) {
+    runLetters = new Int32Array(nodes.length).fill(-1);
+    runLetters[0] = 0;
+    lettersFor = nodes;
+  }
   clock = now;
   started = now();
   budget = budgetMs;
@@ -417,21 +417,20 @@ function fromAnchor(k: number): void {
   if (k === 0 || lineLetter[k - 1]! < 0) {
     let limit = 0;
     for (let p = k - 1; p >= 0 && lineLetter[p]! < 0 && !isAnchor[p]; p--) limit++;
-    leftPart(ROOT_RUN, rootLetters, Math.min(limit, 7), 0);
+    leftPart(ROOT_RUN, lettersOf(ROOT_RUN), Math.min(limit, 7), 0);
     return;
   }
   // Old tiles just before the anchor start the word: walked from the root run.
   let first = k - 1;
   while (first > 0 && lineLetter[first - 1]! >= 0) first--;
   let run = ROOT_RUN;
-  let node = -1;
   let main = 0;
   for (let p = first; p < k; p++) {
-    node = find(run, lineLetter[p]!);
+    const node = find(run, lineLetter[p]!);
     if (node < 0) return;
     run = dict[node]! >>> 7;
     main += lineValue[p]!;
   }
   nLeft = 0;
-  if (run !== 0) extendRight(run, graph[2 * node + 1]!, k, first, false, main, 1, 0);
+  if (run !== 0) extendRight(run, lettersOf(run), k, first, false, main, 1, 0);
 }

@@ -120,23 +120,25 @@ export function packMoves(list: readonly SMove[]): Int32Array {
   return out;
 }
 
-const unpackWords = new WordTable();
+// Made on first use: a worker, which only packs, never needs it.
+let unpackWords: WordTable | null = null;
 
 /** The moves of a packMoves array; `count`, when known, sizes the list at once. */
 export function unpackMoves(packed: Int32Array, count = -1): SMove[] {
   const list: SMove[] = count >= 0 ? new Array<SMove>(count) : [];
-  unpackWords.clear();
+  const words = (unpackWords ??= new WordTable());
+  words.clear();
   let n = 0;
   let k = 0;
   while (k < packed.length) {
     const score = packed[k]!;
     const tiles = packed[k + 1]! & 15;
     const len = packed[k + 1]! >> 4;
-    const word = unpackWords.text(packed, k + 2, len);
+    const word = words.text(packed, k + 2, len);
     k += 2 + len;
     list[n++] = new SMove(placementsOf(packed, k, tiles), score, word, tiles);
     k += tiles;
   }
-  unpackWords.clear();
+  words.clear();
   return list;
 }
