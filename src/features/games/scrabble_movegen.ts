@@ -3,12 +3,12 @@
 // anchor by a left part taken from the rack and a right extension that follows the graph. The
 // score is summed along the way, so recording a move only writes it out.
 import { Dictionary, END_OF_WORD, LAST_SIBLING, LETTER_MASK, ROOT_RUN } from './scrabble_dict';
+import { ALL_LETTERS, computeLine, findIn, LineArrays, readBoard } from './scrabble_movegen_lines';
 import { packMoves, placeCode, SMove, unpackMoves } from './scrabble_movegen_moves';
-import { CELLS, CENTRE, ruleTables, SIZE, type Board } from './scrabble_rules';
+import { CELLS, ruleTables, SIZE, type Board } from './scrabble_rules';
 
 export { packMoves, SMove, unpackMoves };
 
-const ALL_LETTERS = 0x3ffffff;
 const BLANK = 26;
 const CHECK_EVERY = 2048;
 
@@ -33,19 +33,18 @@ let val: Uint8Array = new Uint8Array(0);
 const rack = new Int8Array(27);
 // Letters with at least one natural tile on the rack.
 let rackBits = 0;
-const boardLetter = new Int8Array(CELLS);
-const boardBlank = new Uint8Array(CELLS);
-let horizontal = true;
-let line = 0;
 let anchor = 0;
-const lineLetter = new Int8Array(SIZE);
-const lineValue = new Int16Array(SIZE);
-const lineCell = new Int16Array(SIZE);
-const lineWm = new Int8Array(SIZE);
-const lineLm = new Int8Array(SIZE);
-const crossMask = new Int32Array(SIZE);
-const crossScore = new Int16Array(SIZE);
-const isAnchor = new Uint8Array(SIZE);
+const squares = new LineArrays();
+const {
+  letter: lineLetter,
+  value: lineValue,
+  cell: lineCell,
+  wm: lineWm,
+  lm: lineLm,
+  crossMask,
+  crossScore,
+  isAnchor,
+} = squares;
 // The letters of the word being built, old and new, by position in the line.
 const lineCode = new Int32Array(SIZE);
 
@@ -85,94 +84,6 @@ function lettersOf(run: number): number {
     if (v & LAST_SIBLING) break;
   }
   runLetters[run] = mask;
-  return mask;
-}
-
-/** The node of letter `l` in the run, or -1; never reads past the end of the nodes. */
-function find(run: number, l: number): number {
-  if (run === 0) return -1;
-  for (let i = run; i < dict.length; i++) {
-    const v = dict[i]!;
-    if ((v & LETTER_MASK) === l) return i;
-    if (v & LAST_SIBLING) return -1;
-  }
-  return -1;
-}
-
-/** Follows the board letters of `from` to `to` (inclusive, by `step`) from `run`; the last node or -1. */
-function walk(run: number, from: number, to: number, step: number): number {
-  let node = -1;
-  for (let c = from; c <= to; c += step) {
-    node = find(run, boardLetter[c]!);
-    if (node < 0) return -1;
-    run = dict[node]! >>> 7;
-  }
-  return node;
-}
-
-// ---- line arrays -----------------------------------------------------------------------------
-
-function computeLine(emptyBoard: boolean, wm: Uint8Array, lm: Uint8Array): void {
-  // The perpendicular step: down the column in the horizontal pass, along the row otherwise.
-  const step = horizontal ? SIZE : 1;
-  for (let k = 0; k < SIZE; k++) {
-    const d = horizontal ? line * SIZE + k : k * SIZE + line;
-    const l = boardLetter[d]!;
-    lineCell[k] = d;
-    lineWm[k] = wm[d]!;
-    lineLm[k] = lm[d]!;
-    lineLetter[k] = l;
-    lineCode[k] = l;
-    lineValue[k] = l >= 0 && !boardBlank[d] ? val[l]! : 0;
-    crossMask[k] = 0;
-    crossScore[k] = -1;
-    isAnchor[k] = 0;
-    if (l >= 0) continue;
-    // The perpendicular run of letters around the square: from `first` to `last`, by `step`.
-    const along = horizontal ? Math.floor(d / SIZE) : d % SIZE;
-    let first = d;
-    for (let a = along; a > 0 && boardLetter[first - step]! >= 0; a--) first -= step;
-    let last = d;
-    for (let a = along; a < SIZE - 1 && boardLetter[last + step]! >= 0; a++) last += step;
-    if (first === d && last === d) crossMask[k] = ALL_LETTERS;
-    else {
-      let sum = 0;
-      for (let c = first; c <= last; c += step) if (c !== d && !boardBlank[c]) sum += val[boardLetter[c]!]!;
-      crossScore[k] = sum;
-      crossMask[k] = crossCheck(first, d, last, step);
-    }
-    if (emptyBoard) isAnchor[k] = d === CENTRE ? 1 : 0;
-    else {
-      const row = Math.floor(d / SIZE);
-      const col = d % SIZE;
-      isAnchor[k] =
-        (row > 0 && boardLetter[d - SIZE]! >= 0) ||
-        (row < SIZE - 1 && boardLetter[d + SIZE]! >= 0) ||
-        (col > 0 && boardLetter[d - 1]! >= 0) ||
-        (col < SIZE - 1 && boardLetter[d + 1]! >= 0)
-          ? 1
-          : 0;
-    }
-  }
-}
-
-/** Letters that turn the perpendicular run from `first` to `last` through square `d` into a word. */
-function crossCheck(first: number, d: number, last: number, step: number): number {
-  let run = ROOT_RUN;
-  if (first < d) {
-    const end = walk(ROOT_RUN, first, d - step, step);
-    if (end < 0) return 0;
-    run = dict[end]! >>> 7;
-    if (run === 0) return 0;
-  }
-  let mask = 0;
-  for (let i = run; i < dict.length; i++) {
-    const v = dict[i]!;
-    const l = v & LETTER_MASK;
-    const end = last === d ? i : walk(v >>> 7, d + step, last, step);
-    if (l < 26 && end >= 0 && dict[end]! & END_OF_WORD) mask |= 1 << l;
-    if (v & LAST_SIBLING) break;
-  }
   return mask;
 }
 
@@ -393,19 +304,11 @@ function search(board: Board, rackTiles: readonly string[], budgetMs: number, no
   }
   rackBits = 0;
   for (let l = 0; l < 26; l++) if (rack[l]! > 0) rackBits |= 1 << l;
-  let emptyBoard = true;
-  for (let c = 0; c < CELLS; c++) {
-    const t = board[c];
-    const l = t ? t.letter.charCodeAt(0) - 65 : -1;
-    boardLetter[c] = t && l >= 0 && l < 26 ? l : -1;
-    boardBlank[c] = t?.blank ? 1 : 0;
-    if (boardLetter[c]! >= 0) emptyBoard = false;
-  }
-
-  for (const dir of emptyBoard ? [true] : [true, false]) {
-    horizontal = dir;
-    for (line = 0; line < SIZE && !timedOut; line++) {
-      computeLine(emptyBoard, tables.wm, tables.lm);
+  const emptyBoard = readBoard(board);
+  for (const horizontal of emptyBoard ? [true] : [true, false]) {
+    for (let line = 0; line < SIZE && !timedOut; line++) {
+      computeLine(squares, nodes, tables, horizontal, line, emptyBoard);
+      lineCode.set(lineLetter);
       for (let k = 0; k < SIZE && !timedOut; k++) if (isAnchor[k]) fromAnchor(k);
     }
   }
@@ -426,7 +329,7 @@ function fromAnchor(k: number): void {
   let run = ROOT_RUN;
   let main = 0;
   for (let p = first; p < k; p++) {
-    const node = find(run, lineLetter[p]!);
+    const node = findIn(dict, run, lineLetter[p]!);
     if (node < 0) return;
     run = dict[node]! >>> 7;
     main += lineValue[p]!;
