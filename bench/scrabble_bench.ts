@@ -6,7 +6,7 @@ import { DICTIONARY_ASSET, sourceWords } from '../scripts/build_dictionary';
 import { normaliseWords } from '../scripts/dawg_builder';
 import type { Page } from 'playwright-core';
 import { decodeNodes, Dictionary } from '../src/features/games/scrabble_dict';
-import { generateMoves } from '../src/features/games/scrabble_movegen';
+import { generateMoves, generatePacked } from '../src/features/games/scrabble_movegen';
 import { parseBoard } from '../src/features/games/scrabble_rules';
 
 export function realDictionary(): Uint8Array {
@@ -67,7 +67,16 @@ export function generatorRows(): string[] {
       found = generateMoves(board, rack, 60_000).length;
       times.push(performance.now() - t);
     }
-    rows.push(`  ${name} : ${found} coups en ${median(times).toFixed(1)} ms (médiane de 9)`);
+    // The worker's form: the same search, the moves left in the flat array it answers with.
+    const flat: number[] = [];
+    for (let k = 0; k < 9; k++) {
+      const t = performance.now();
+      generatePacked(board, rack, 60_000);
+      flat.push(performance.now() - t);
+    }
+    rows.push(
+      `  ${name} : ${found} coups en ${median(times).toFixed(1)} ms (médiane de 9), ${median(flat).toFixed(1)} ms sous la forme du worker`,
+    );
   }
   return rows;
 }

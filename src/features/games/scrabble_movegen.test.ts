@@ -1,7 +1,10 @@
 import { buildDawg, normaliseWords } from '../../../scripts/dawg_builder';
 import { sourceWords } from '../../../scripts/build_dictionary';
+import { seededRandom } from './game_random';
 import { Dictionary } from './scrabble_dict';
 import { ScrabbleEngine, SPlace, STile, type Board, type SMove } from './scrabble_engine';
+import { generatePacked, unpackMoves } from './scrabble_movegen';
+import { referenceMoves } from './scrabble_movegen_reference';
 import { useDictionary } from './test_dictionary';
 
 const empty = (): Board => Array<STile | null>(225).fill(null);
@@ -207,4 +210,63 @@ describe('with the French dictionary', { timeout: 30_000 }, () => {
     expect(part).toEqual(all.slice(0, part.length));
     expectAllValid(middle, part);
   });
+  /** Boards and racks met in a few random games: each turn plays a random move of the list. */
+  function randomPositions(seed: number, games: number, turns: number): [Board, string[]][] {
+    const random = seededRandom(seed);
+    const out: [Board, string[]][] = [];
+    for (let g = 0; g < games; g++) {
+      const bag = ScrabbleEngine.newBag(random);
+      const board = empty();
+      let rack = bag.splice(-7);
+      for (let t = 0; t < turns; t++) {
+        out.push([[...board], [...rack]]);
+        const moves = ScrabbleEngine.generateMoves(board, rack, 60_000);
+        if (moves.length === 0) break;
+        const m = moves[Math.floor(random() * moves.length)]!;
+        for (const p of m.placements) board[p.i] = new STile(p.l, p.blank);
+        rack = ScrabbleEngine.remaining(rack, m.placements);
+        rack.push(...bag.splice(-Math.min(bag.length, 7 - rack.length)));
+        if (random() < 0.3 && !rack.includes('?')) rack[0] = '?';
+      }
+    }
+    return out;
+  }
+  const lines = (moves: SMove[]) =>
+    moves.map((m) => `${m.score} ${m.word} ${m.tiles} ${keyOf(m.placements)}`);
+
+  it('gives the plain generator’s list, in its order, in both forms, on the positions of random games', () => {
+    const positions = [...randomPositions(21, 6, 20), [middle, ['?', '?', 'E', 'R', 'S', 'T', 'L']]] as const;
+    expect(positions.length).toBeGreaterThan(60);
+    const wrong = positions.filter(([board, rack]) => {
+      const expected = lines(referenceMoves(board, rack, 60_000));
+      return (
+        lines(ScrabbleEngine.generateMoves(board, rack, 60_000)).join('\n') !== expected.join('\n') ||
+        lines(unpackMoves(generatePacked(board, rack, 60_000))).join('\n') !== expected.join('\n')
+      );
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['the two-blank middle game', middle, ['?', '?', 'E', 'R', 'S', 'T', 'L']],
+    ['a middle game with seven letters', middle, ['E', 'S', 'A', 'R', 'T', 'I', 'N']],
+  ])(
+    'reads the clock as the plain generator does and keeps the same partial lists on %s',
+    (_n, board, rack) => {
+      let plain = 0;
+      let tuned = 0;
+      referenceMoves(board, rack, 60_000, () => (plain++, 0));
+      ScrabbleEngine.generateMoves(board, rack, 60_000, () => (tuned++, 0));
+      expect(tuned).toBe(plain);
+      for (const cut of [2, Math.floor(plain / 3), plain - 1]) {
+        const clock = () => {
+          let reads = 0;
+          return () => (reads++ < cut ? 0 : 1_000);
+        };
+        const expected = lines(referenceMoves(board, rack, 5, clock()));
+        expect(lines(ScrabbleEngine.generateMoves(board, rack, 5, clock()))).toEqual(expected);
+        expect(lines(unpackMoves(generatePacked(board, rack, 5, clock())))).toEqual(expected);
+      }
+    },
+  );
 });

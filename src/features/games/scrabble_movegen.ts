@@ -1,99 +1,69 @@
 // Every move a rack allows on a board, by anchors and cross-checks over the dictionary graph:
 // per line the letters each empty square accepts are computed once, then words grow from each
-// anchor by a left part taken from the rack and a right extension that follows the graph.
+// anchor by a left part taken from the rack and a right extension that follows the graph. The
+// score is summed along the way, so recording a move only writes it out.
 import { Dictionary, END_OF_WORD, LAST_SIBLING, LETTER_MASK, ROOT_RUN } from './scrabble_dict';
-import { CELLS, CENTRE, ruleTables, SIZE, SPlace, type Board } from './scrabble_rules';
+import { ALL_LETTERS, computeLine, findIn, LineArrays, readBoard } from './scrabble_movegen_lines';
+import { packMoves, placeCode, SMove, unpackMoves } from './scrabble_movegen_moves';
+import { CELLS, ruleTables, SIZE, type Board } from './scrabble_rules';
 
-export class SMove {
-  constructor(
-    readonly placements: SPlace[],
-    readonly score: number,
-    readonly word: string,
-    readonly tiles: number,
-  ) {}
-}
+export { packMoves, SMove, unpackMoves };
 
-/**
- * Moves as one flat array, for the answer of a background worker: structured cloning tens of
- * thousands of small objects costs far more than rebuilding them. Per move: score, tiles, word
- * length, the word's letter codes, then cell, letter code and blank flag of each placement.
- */
-export function packMoves(list: readonly SMove[]): Int32Array {
-  let size = 0;
-  for (const m of list) size += 3 + m.word.length + 3 * m.placements.length;
-  const out = new Int32Array(size);
-  let k = 0;
-  for (const m of list) {
-    out[k++] = m.score;
-    out[k++] = m.tiles;
-    out[k++] = m.word.length;
-    for (let c = 0; c < m.word.length; c++) out[k++] = m.word.charCodeAt(c);
-    for (const p of m.placements) {
-      out[k++] = p.i;
-      out[k++] = p.l.charCodeAt(0);
-      out[k++] = p.blank ? 1 : 0;
-    }
-  }
-  return out;
-}
-
-export function unpackMoves(packed: Int32Array): SMove[] {
-  const list: SMove[] = [];
-  let k = 0;
-  while (k < packed.length) {
-    const score = packed[k++]!;
-    const tiles = packed[k++]!;
-    const len = packed[k++]!;
-    const word = String.fromCharCode(...packed.subarray(k, k + len));
-    k += len;
-    const placements: SPlace[] = [];
-    for (let t = 0; t < tiles; t++) {
-      placements.push(placeOf(packed[k]!, packed[k + 1]! - 65, packed[k + 2]!));
-      k += 3;
-    }
-    list.push(new SMove(placements, score, word, tiles));
-  }
-  return list;
-}
-
-const ALL_LETTERS = 0x3ffffff;
 const BLANK = 26;
 const CHECK_EVERY = 2048;
 
 // ---- search state of one call --------------------------------------------------------------
 
 let dict: Uint32Array = new Uint32Array(0);
-let clock: () => number = () => performance.now();
+// Letters of each run, found the first time the run is met (-1 until then): the search knows
+// which letters a run holds before reading it, and a run that has none of the letters a square
+// takes is never read. Kept for the node array they belong to.
+let runLetters = new Int32Array(1);
+let lettersFor: Uint32Array | null = null;
+let nodeCount = 0;
+// One clock function for every call: a new one each call would undo the compiled search.
+const systemClock = () => performance.now();
+let clock: () => number = systemClock;
 let started = 0;
 let budget = 0;
 let calls = 0;
 let timedOut = false;
-let moves: SMove[] = [];
-let keys = new Set<number>();
-let wm: Uint8Array = new Uint8Array(0);
-let lm: Uint8Array = new Uint8Array(0);
 let val: Uint8Array = new Uint8Array(0);
 
 const rack = new Int8Array(27);
-const boardLetter = new Int8Array(CELLS);
-const boardBlank = new Uint8Array(CELLS);
-let horizontal = true;
-let line = 0;
+// Letters with at least one natural tile on the rack.
+let rackBits = 0;
 let anchor = 0;
-const lineLetter = new Int8Array(SIZE);
-const lineValue = new Int16Array(SIZE);
-const crossMask = new Int32Array(SIZE);
-const crossScore = new Int16Array(SIZE);
-const isAnchor = new Uint8Array(SIZE);
+const squares = new LineArrays();
+const {
+  letter: lineLetter,
+  value: lineValue,
+  cell: lineCell,
+  wm: lineWm,
+  lm: lineLm,
+  crossMask,
+  crossScore,
+  isAnchor,
+} = squares;
+// The letters of the word being built, old and new, by position in the line.
+const lineCode = new Int32Array(SIZE);
 
-// Tiles of the move under construction, a stack.
-const tilePos = new Int8Array(8);
-const tileLetter = new Int8Array(8);
-const tileBlank = new Uint8Array(8);
-const tileLeft = new Uint8Array(8);
-let nTiles = 0;
+// Tiles of the move under construction: the left part in word order (it ends just before the
+// anchor), then the tiles from the anchor on.
+const leftLetter = new Int8Array(8);
+const leftBlank = new Uint8Array(8);
+let nLeft = 0;
+const rightPos = new Int8Array(8);
+const rightLetter = new Int8Array(8);
+const rightBlank = new Uint8Array(8);
+let nRight = 0;
 
-const cellAt = (k: number) => (horizontal ? line * SIZE + k : k * SIZE + line);
+// Output: the moves in the flat form of packMoves, in a buffer kept from call to call.
+let packed = new Int32Array(1 << 16);
+let packedLength = 0;
+let moveCount = 0;
+const seen = new Uint8Array(CELLS * 52);
+const codes = new Int32Array(8);
 
 function tick(): boolean {
   calls++;
@@ -101,116 +71,59 @@ function tick(): boolean {
   return timedOut;
 }
 
-/** The node of letter `l` in the run, or -1; never reads past the end of the nodes. */
-function find(run: number, l: number): number {
-  if (run === 0) return -1;
-  for (let i = run; i < dict.length; i++) {
-    const v = dict[i]!;
-    if ((v & LETTER_MASK) === l) return i;
-    if (v & LAST_SIBLING) return -1;
-  }
-  return -1;
-}
-
-/** Follows the board letters from `run`; the last node reached, or -1. */
-function walk(run: number, cells: number[]): number {
-  let node = -1;
-  for (const c of cells) {
-    node = find(run, boardLetter[c]!);
-    if (node < 0) return -1;
-    run = dict[node]! >>> 7;
-  }
-  return node;
-}
-
-// ---- line arrays -----------------------------------------------------------------------------
-
-function computeLine(emptyBoard: boolean): void {
-  // The perpendicular step: down the column in the horizontal pass, along the row otherwise.
-  const step = horizontal ? SIZE : 1;
-  for (let k = 0; k < SIZE; k++) {
-    const d = cellAt(k);
-    const l = boardLetter[d]!;
-    lineLetter[k] = l;
-    lineValue[k] = l >= 0 && !boardBlank[d] ? val[l]! : 0;
-    crossMask[k] = 0;
-    crossScore[k] = -1;
-    isAnchor[k] = 0;
-    if (l >= 0) continue;
-    const before: number[] = [];
-    const after: number[] = [];
-    const hasBefore = (c: number) => (horizontal ? c >= SIZE : c % SIZE > 0);
-    const hasAfter = (c: number) => (horizontal ? c < CELLS - SIZE : c % SIZE < SIZE - 1);
-    for (let c = d; hasBefore(c) && boardLetter[c - step]! >= 0; c -= step) before.unshift(c - step);
-    for (let c = d; hasAfter(c) && boardLetter[c + step]! >= 0; c += step) after.push(c + step);
-    if (before.length === 0 && after.length === 0) crossMask[k] = ALL_LETTERS;
-    else {
-      let sum = 0;
-      for (const c of [...before, ...after]) if (!boardBlank[c]) sum += val[boardLetter[c]!]!;
-      crossScore[k] = sum;
-      crossMask[k] = crossCheck(before, after);
-    }
-    if (emptyBoard) isAnchor[k] = d === CENTRE ? 1 : 0;
-    else {
-      const row = Math.floor(d / SIZE);
-      const col = d % SIZE;
-      isAnchor[k] =
-        (row > 0 && boardLetter[d - SIZE]! >= 0) ||
-        (row < SIZE - 1 && boardLetter[d + SIZE]! >= 0) ||
-        (col > 0 && boardLetter[d - 1]! >= 0) ||
-        (col < SIZE - 1 && boardLetter[d + 1]! >= 0)
-          ? 1
-          : 0;
-    }
-  }
-}
-
-/** Letters that turn the perpendicular run around a square into a word. */
-function crossCheck(before: number[], after: number[]): number {
-  let run = ROOT_RUN;
-  if (before.length > 0) {
-    const last = walk(ROOT_RUN, before);
-    if (last < 0) return 0;
-    run = dict[last]! >>> 7;
-    if (run === 0) return 0;
-  }
-  let mask = 0;
-  for (let i = run; i < dict.length; i++) {
+/** The letters of the run at `run` (none past the end of the nodes). */
+function lettersOf(run: number): number {
+  if (run >= nodeCount) return 0;
+  let mask = runLetters[run]!;
+  if (mask >= 0) return mask;
+  mask = 0;
+  for (let i = run; i < nodeCount; i++) {
     const v = dict[i]!;
     const l = v & LETTER_MASK;
-    const end = after.length === 0 ? i : walk(v >>> 7, after);
-    if (l < 26 && end >= 0 && dict[end]! & END_OF_WORD) mask |= 1 << l;
+    if (l < 26) mask |= 1 << l;
     if (v & LAST_SIBLING) break;
   }
+  runLetters[run] = mask;
   return mask;
 }
 
 // ---- growing words ---------------------------------------------------------------------------
 
-function pushTile(pos: number, letter: number, blank: boolean, left: boolean): void {
-  tilePos[nTiles] = pos;
-  tileLetter[nTiles] = letter;
-  tileBlank[nTiles] = blank ? 1 : 0;
-  tileLeft[nTiles] = left ? 1 : 0;
-  nTiles++;
+function take(l: number): void {
+  if (--rack[l]! === 0) rackBits &= ~(1 << l);
 }
 
-function leftPart(run: number, limit: number, placed: number): void {
+function giveBack(l: number): void {
+  if (rack[l]!++ === 0) rackBits |= 1 << l;
+}
+
+/** Letters a square taking `mask` can get from the rack now. */
+const available = (mask: number): number => mask & (rack[BLANK]! > 0 ? ALL_LETTERS : rackBits);
+
+/** Left parts grown from the run at `run`, which holds the letters `kids`. */
+function leftPart(run: number, kids: number, limit: number, placed: number): void {
   if (tick()) return;
-  extendRight(run, anchor, anchor - placed, false);
-  if (limit === 0 || run === 0) return;
-  for (let i = run; i < dict.length; i++) {
+  // When nothing fits the anchor, the extension would end at once: only its call is counted.
+  if (available(crossMask[anchor]! & kids) !== 0) extendLeftPart(run, kids, placed);
+  else tick();
+  if (limit === 0) return;
+  const fits = available(kids);
+  if (fits === 0) return;
+  for (let i = run; i < nodeCount; i++) {
     const v = dict[i]!;
     const l = v & LETTER_MASK;
-    if (l < 26) {
+    if (fits & (1 << l)) {
+      leftLetter[placed] = l;
       if (rack[l]! > 0) {
-        rack[l]!--;
-        tryLeft(v, l, false, limit, placed);
-        rack[l]!++;
+        take(l);
+        leftBlank[placed] = 0;
+        leftPart(v >>> 7, lettersOf(v >>> 7), limit - 1, placed + 1);
+        giveBack(l);
       }
       if (rack[BLANK]! > 0) {
         rack[BLANK]!--;
-        tryLeft(v, l, true, limit, placed);
+        leftBlank[placed] = 1;
+        leftPart(v >>> 7, lettersOf(v >>> 7), limit - 1, placed + 1);
         rack[BLANK]!++;
       }
     }
@@ -218,112 +131,122 @@ function leftPart(run: number, limit: number, placed: number): void {
   }
 }
 
-function tryLeft(node: number, l: number, blank: boolean, limit: number, placed: number): void {
-  for (let t = 0; t < nTiles; t++) if (tileLeft[t]) tilePos[t]!--;
-  pushTile(anchor - 1, l, blank, true);
-  leftPart(node >>> 7, limit - 1, placed + 1);
-  nTiles--;
-  for (let t = 0; t < nTiles; t++) if (tileLeft[t]) tilePos[t]!++;
+/** Extends the word from the anchor after the left part, which lies just before it. */
+function extendLeftPart(run: number, kids: number, placed: number): void {
+  const start = anchor - placed;
+  let main = 0;
+  let mult = 1;
+  let cross = 0;
+  for (let j = 0; j < placed; j++) {
+    const pos = start + j;
+    const l = leftLetter[j]!;
+    const v = leftBlank[j] ? 0 : val[l]! * lineLm[pos]!;
+    lineCode[pos] = l;
+    main += v;
+    mult *= lineWm[pos]!;
+    if (crossScore[pos]! >= 0) cross += (v + crossScore[pos]!) * lineWm[pos]!;
+  }
+  nLeft = placed;
+  extendRight(run, kids, anchor, start, false, main, mult, cross);
 }
 
-function extendRight(run: number, pos: number, start: number, ended: boolean): void {
+/** Extends the word over `pos`; `main`, `mult` and `cross` are the score so far. */
+function extendRight(
+  run: number,
+  kids: number,
+  pos: number,
+  start: number,
+  ended: boolean,
+  main: number,
+  mult: number,
+  cross: number,
+): void {
   if (tick()) return;
   if (pos < SIZE && lineLetter[pos]! >= 0) {
-    const node = find(run, lineLetter[pos]!);
-    if (node < 0) return;
-    const v = dict[node]!;
-    extendRight(v >>> 7, pos + 1, start, (v & END_OF_WORD) !== 0);
+    // An old tile: its letter must be in the run.
+    const old = lineLetter[pos]!;
+    if ((kids & (1 << old)) === 0) return;
+    let i = run;
+    while ((dict[i]! & LETTER_MASK) !== old) i++;
+    const v = dict[i]!;
+    const next = lettersOf(v >>> 7);
+    extendRight(v >>> 7, next, pos + 1, start, (v & END_OF_WORD) !== 0, main + lineValue[pos]!, mult, cross);
     return;
   }
-  if (ended && pos > anchor) record(start, pos);
-  if (pos >= SIZE || run === 0) return;
-  const mask = crossMask[pos]!;
-  for (let i = run; i < dict.length; i++) {
+  if (ended && pos > anchor) record(start, pos, cross + mult * main);
+  if (pos >= SIZE) return;
+  const fits = available(crossMask[pos]! & kids);
+  if (fits === 0) return;
+  const lm = lineLm[pos]!;
+  const wm = lineWm[pos]!;
+  const cs = crossScore[pos]!;
+  const n = nRight++;
+  rightPos[n] = pos;
+  for (let i = run; i < nodeCount; i++) {
     const v = dict[i]!;
     const l = v & LETTER_MASK;
-    if (l < 26 && mask & (1 << l)) {
+    if (fits & (1 << l)) {
+      const next = v >>> 7;
+      const nextKids = lettersOf(next);
       const eow = (v & END_OF_WORD) !== 0;
+      lineCode[pos] = l;
+      rightLetter[n] = l;
       if (rack[l]! > 0) {
-        rack[l]!--;
-        pushTile(pos, l, false, false);
-        extendRight(v >>> 7, pos + 1, start, eow);
-        nTiles--;
-        rack[l]!++;
+        take(l);
+        rightBlank[n] = 0;
+        const t = val[l]! * lm;
+        extendRight(
+          next,
+          nextKids,
+          pos + 1,
+          start,
+          eow,
+          main + t,
+          mult * wm,
+          cs >= 0 ? cross + (t + cs) * wm : cross,
+        );
+        giveBack(l);
       }
       if (rack[BLANK]! > 0) {
         rack[BLANK]!--;
-        pushTile(pos, l, true, false);
-        extendRight(v >>> 7, pos + 1, start, eow);
-        nTiles--;
+        rightBlank[n] = 1;
+        extendRight(next, nextKids, pos + 1, start, eow, main, mult * wm, cs >= 0 ? cross + cs * wm : cross);
         rack[BLANK]!++;
       }
     }
     if (v & LAST_SIBLING || timedOut) break;
   }
+  nRight--;
 }
 
-const order = new Int8Array(8);
-const cellOf = new Int16Array(8);
-const wordCodes: number[] = [];
-
-function record(start: number, end: number): void {
-  if (end - start < 2 || nTiles === 0) return;
-  let mult = 1;
-  let main = 0;
-  let cross = 0;
-  wordCodes.length = end - start;
-  for (let p = start; p < end; p++) {
-    const l = lineLetter[p]!;
-    if (l >= 0) {
-      main += lineValue[p]!;
-      wordCodes[p - start] = 65 + l;
-    }
-  }
-  // Tiles sorted by cell (insertion sort: at most seven).
-  for (let t = 0; t < nTiles; t++) {
-    const pos = tilePos[t]!;
-    const d = cellAt(pos);
-    const v = tileBlank[t] ? 0 : val[tileLetter[t]!]!;
-    wordCodes[pos - start] = 65 + tileLetter[t]!;
-    main += v * lm[d]!;
-    mult *= wm[d]!;
-    if (crossScore[pos]! >= 0) cross += (v * lm[d]! + crossScore[pos]!) * wm[d]!;
-    let k = t;
-    while (k > 0 && cellOf[k - 1]! > d) {
-      cellOf[k] = cellOf[k - 1]!;
-      order[k] = order[k - 1]!;
-      k--;
-    }
-    cellOf[k] = d;
-    order[k] = t;
-  }
+function record(start: number, end: number, score: number): void {
+  const n = nLeft + nRight;
+  if (end - start < 2 || n === 0) return;
+  // Placements in cell order: the left part, then the tiles from the anchor on.
+  for (let j = 0; j < nLeft; j++) codes[j] = placeCode(lineCell[start + j]!, leftLetter[j]!, leftBlank[j]!);
+  for (let r = 0; r < nRight; r++)
+    codes[nLeft + r] = placeCode(lineCell[rightPos[r]!]!, rightLetter[r]!, rightBlank[r]!);
   // Only a lone tile can be met twice (across in one pass, down in the other): within a pass a
-  // placement grows from one anchor only, and two or more tiles lie in one line. Its key is the
-  // cell, the letter and the blank flag in one code unit.
-  if (nTiles === 1) {
-    const key = cellOf[0]! * 54 + tileLetter[0]! * 2 + tileBlank[0]!;
-    if (keys.has(key)) return;
-    keys.add(key);
+  // placement grows from one anchor only, and two or more tiles lie in one line.
+  if (n === 1) {
+    if (seen[codes[0]!]) return;
+    seen[codes[0]!] = 1;
   }
-  const placements: SPlace[] = [];
-  for (let k = 0; k < nTiles; k++) {
-    const t = order[k]!;
-    placements.push(placeOf(cellOf[k]!, tileLetter[t]!, tileBlank[t]!));
+  if (n === 7) score += 50;
+  const len = end - start;
+  if (packedLength + 2 + len + n > packed.length) {
+    const bigger = new Int32Array(packed.length * 2);
+    bigger.set(packed);
+    packed = bigger;
   }
-  const score = cross + mult * main + (nTiles === 7 ? 50 : 0);
-  moves.push(new SMove(placements, score, String.fromCharCode.apply(null, wordCodes), nTiles));
-}
-
-const LETTER_TEXT = Array.from({ length: 26 }, (_, l) => String.fromCharCode(65 + l));
-
-// Placements are immutable values, so moves share one instance per cell, letter and blank flag:
-// a list of tens of thousands of moves then allocates a few objects per move instead of one per
-// tile, which is most of the garbage-collection time of a large list.
-const places: (SPlace | undefined)[] = new Array(CELLS * 52);
-
-function placeOf(cell: number, letter: number, blank: number): SPlace {
-  const k = cell * 52 + letter * 2 + blank;
-  return (places[k] ??= new SPlace(cell, LETTER_TEXT[letter]!, blank === 1));
+  const out = packed;
+  let k = packedLength;
+  out[k++] = score;
+  out[k++] = n + 16 * len;
+  for (let p = start; p < end; p++) out[k++] = lineCode[p]!;
+  for (let t = 0; t < n; t++) out[k++] = codes[t]!;
+  packedLength = k;
+  moveCount++;
 }
 
 // ---- driver ----------------------------------------------------------------------------------
@@ -333,20 +256,44 @@ export function generateMoves(
   board: Board,
   rackTiles: readonly string[],
   budgetMs: number,
-  now: () => number = () => performance.now(),
+  now: () => number = systemClock,
 ): SMove[] {
+  if (!search(board, rackTiles, budgetMs, now)) return [];
+  return unpackMoves(packed.subarray(0, packedLength), moveCount);
+}
+
+/** The same list as `generateMoves`, in the flat form of `packMoves`. */
+export function generatePacked(
+  board: Board,
+  rackTiles: readonly string[],
+  budgetMs: number,
+  now: () => number = systemClock,
+): Int32Array {
+  return search(board, rackTiles, budgetMs, now) ? packed.slice(0, packedLength) : new Int32Array(0);
+}
+
+function search(board: Board, rackTiles: readonly string[], budgetMs: number, now: () => number): boolean {
   const nodes = Dictionary.nodes();
-  if (!nodes) return [];
-  ({ wm, lm, val } = ruleTables());
+  if (!nodes) return false;
+  const tables = ruleTables();
+  val = tables.val;
   dict = nodes;
+  nodeCount = nodes.length;
+  if (lettersFor !== nodes) {
+    runLetters = new Int32Array(nodes.length).fill(-1);
+    runLetters[0] = 0;
+    lettersFor = nodes;
+  }
   clock = now;
   started = now();
   budget = budgetMs;
   calls = 0;
   timedOut = false;
-  moves = [];
-  keys = new Set();
-  nTiles = 0;
+  packedLength = 0;
+  moveCount = 0;
+  seen.fill(0);
+  nLeft = 0;
+  nRight = 0;
   rack.fill(0);
   for (const t of rackTiles) {
     if (t === '?') rack[BLANK]!++;
@@ -355,25 +302,17 @@ export function generateMoves(
       if (t.length === 1 && l >= 0 && l < 26) rack[l]!++;
     }
   }
-  let emptyBoard = true;
-  for (let c = 0; c < CELLS; c++) {
-    const t = board[c];
-    const l = t ? t.letter.charCodeAt(0) - 65 : -1;
-    boardLetter[c] = t && l >= 0 && l < 26 ? l : -1;
-    boardBlank[c] = t?.blank ? 1 : 0;
-    if (boardLetter[c]! >= 0) emptyBoard = false;
-  }
-
-  for (const dir of emptyBoard ? [true] : [true, false]) {
-    horizontal = dir;
-    for (line = 0; line < SIZE && !timedOut; line++) {
-      computeLine(emptyBoard);
+  rackBits = 0;
+  for (let l = 0; l < 26; l++) if (rack[l]! > 0) rackBits |= 1 << l;
+  const emptyBoard = readBoard(board);
+  for (const horizontal of emptyBoard ? [true] : [true, false]) {
+    for (let line = 0; line < SIZE && !timedOut; line++) {
+      computeLine(squares, nodes, tables, horizontal, line, emptyBoard);
+      lineCode.set(lineLetter);
       for (let k = 0; k < SIZE && !timedOut; k++) if (isAnchor[k]) fromAnchor(k);
     }
   }
-  const found = moves;
-  moves = [];
-  return found;
+  return true;
 }
 
 function fromAnchor(k: number): void {
@@ -381,17 +320,20 @@ function fromAnchor(k: number): void {
   if (k === 0 || lineLetter[k - 1]! < 0) {
     let limit = 0;
     for (let p = k - 1; p >= 0 && lineLetter[p]! < 0 && !isAnchor[p]; p--) limit++;
-    leftPart(ROOT_RUN, Math.min(limit, 7), 0);
+    leftPart(ROOT_RUN, lettersOf(ROOT_RUN), Math.min(limit, 7), 0);
     return;
   }
+  // Old tiles just before the anchor start the word: walked from the root run.
   let first = k - 1;
   while (first > 0 && lineLetter[first - 1]! >= 0) first--;
   let run = ROOT_RUN;
-  let node = -1;
+  let main = 0;
   for (let p = first; p < k; p++) {
-    node = find(run, lineLetter[p]!);
+    const node = findIn(dict, run, lineLetter[p]!);
     if (node < 0) return;
     run = dict[node]! >>> 7;
+    main += lineValue[p]!;
   }
-  if (run !== 0) extendRight(run, k, first, false);
+  nLeft = 0;
+  if (run !== 0) extendRight(run, lettersOf(run), k, first, false, main, 1, 0);
 }

@@ -1,6 +1,6 @@
 // Background move generation of the word-game computer player.
 import { Dictionary } from './scrabble_dict';
-import { generateMoves, packMoves } from './scrabble_movegen';
+import { generatePacked } from './scrabble_movegen';
 import { STile } from './scrabble_rules';
 import { serveOnce } from './one_shot_worker';
 import type { ScrabbleRequest } from './scrabble_async';
@@ -9,7 +9,7 @@ serveOnce(
   (req: ScrabbleRequest) => {
     Dictionary.install(req.nodes);
     const board = req.board.map((t) => (t ? new STile(t.letter, t.blank) : null));
-    return packMoves(generateMoves(board, req.rack, req.budget));
+    return generatePacked(board, req.rack, req.budget);
   },
   (packed) => [packed.buffer],
 );
