@@ -2,7 +2,8 @@
 // budgets, in Node on the main thread and in Chromium in a Worker.
 import type { Page } from 'playwright-core';
 import { DamesEngine } from '../src/features/games/dames_engine';
-import { decode, perftFast } from '../src/features/games/dames_core';
+import { decode } from '../src/features/games/dames_core';
+import { perftFast } from '../src/features/games/dames_movegen';
 import { seededRandom } from '../src/features/games/game_random';
 
 export const DAMES_POSITIONS: Record<string, string> = {

@@ -1,5 +1,6 @@
 // Rules of international draughts on positions of 50 symbols, and black's computer player.
-import { boardTables, decode, generate, MoveList } from './dames_core';
+import { boardTables, decode, MoveList } from './dames_core';
+import { generate } from './dames_movegen';
 import {
   centreFlags,
   evaluateCodes,
@@ -111,7 +112,7 @@ export class DamesEngine {
 
   /** Score of the position for `side`: white's material and position minus black's, negated for black. */
   static evaluate(board: string, side: number): number {
-    return evaluateCodes(decode(board), side);
+    return evaluateCodes(decode(board).cells, side);
   }
 
   /** Black's chosen move, or null when black has none. */
