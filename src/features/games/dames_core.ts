@@ -16,7 +16,6 @@ const CODE_OF: Record<string, number> = { '.': EMPTY, w: WMAN, W: WKING, b: BMAN
 export const MAX_CAPS = 20;
 export const CAP_STRIDE = MAX_CAPS;
 const PATH_STRIDE = MAX_CAPS + 1;
-export const RAY_STRIDE = 10;
 
 /**
  * Boards carry one extra cell past square 49, never empty and never a piece, that rays leaving
@@ -73,9 +72,6 @@ interface Tables {
   rc: [number, number][];
   idx: number[];
   rays: number[][][];
-  /** rays flattened: RAY[(sq * 4 + dir) * 10 + k], lengths in RLEN[sq * 4 + dir]. */
-  ray: Int8Array;
-  rlen: Uint8Array;
   /** First and second square of each ray, or the off-board square OFF (also from OFF). */
   near: Uint8Array;
   far: Uint8Array;
@@ -99,8 +95,6 @@ export function boardTables(): Tables {
     [1, 1],
   ] as const;
   const rays: number[][][] = [];
-  const ray = new Int8Array(50 * 4 * RAY_STRIDE).fill(-1);
-  const rlen = new Uint8Array(200);
   const near = new Uint8Array(204).fill(OFF);
   const far = new Uint8Array(204).fill(OFF);
   for (let i = 0; i < 50; i++) {
@@ -114,15 +108,13 @@ export function boardTables(): Tables {
         if (r < 0 || r > 9 || c < 0 || c > 9) break;
         list.push(idx[r * 10 + c]!);
       }
-      list.forEach((q, k) => (ray[(i * 4 + d) * RAY_STRIDE + k] = q));
-      rlen[i * 4 + d] = list.length;
       if (list.length > 0) near[i * 4 + d] = list[0]!;
       if (list.length > 1) far[i * 4 + d] = list[1]!;
       four.push(list);
     });
     rays.push(four);
   }
-  tables = { rc, idx, rays, ray, rlen, near, far };
+  tables = { rc, idx, rays, near, far };
   return tables;
 }
 

@@ -15,7 +15,6 @@ import {
   MoveList,
   popcount,
   Position,
-  RAY_STRIDE,
   SQ_HI,
   SQ_LO,
   UNDO_SIZE,
@@ -38,8 +37,6 @@ let gNear: Uint8Array = new Uint8Array(0);
 let gFar: Uint8Array = new Uint8Array(0);
 let gMax = 0;
 let gList = new MoveList(1);
-let gRay: Int8Array = new Int8Array(0);
-let gRlen: Uint8Array = new Uint8Array(0);
 const flags = new Uint8Array(50);
 const curCaps = new Int8Array(MAX_CAPS + 1);
 const curPath = new Int8Array(MAX_CAPS + 2);
@@ -68,22 +65,14 @@ function record(to: number, n: number): void {
 // onto any free square beyond it. Its own starting square counts as free.
 function dfsKing(a: number, n: number): void {
   const B = gB;
+  const near = gNear;
+  const start = gStart;
   let any = false;
   for (let d = 0; d < 4; d++) {
-    const r = a * 4 + d;
-    const len = gRlen[r]!;
-    const off = r * RAY_STRIDE;
-    let k = 0;
-    let q = -1;
-    while (k < len) {
-      q = gRay[off + k]!;
-      if (B[q] !== EMPTY && q !== gStart) break;
-      k++;
-    }
-    if (k >= len || gEnemy[B[q]!] === 0 || flags[q] === 1) continue;
-    for (k++; k < len; k++) {
-      const t = gRay[off + k]!;
-      if (B[t] !== EMPTY && t !== gStart) break;
+    let q = near[a * 4 + d]!;
+    while (B[q] === EMPTY || q === start) q = near[q * 4 + d]!;
+    if (gEnemy[B[q]!] === 0 || flags[q] === 1) continue;
+    for (let t = near[q * 4 + d]!; B[t] === EMPTY || t === start; t = near[t * 4 + d]!) {
       any = true;
       flags[q] = 1;
       curCaps[n] = q;
@@ -160,8 +149,6 @@ export function generateCaptures(p: Position, side: number, list: MoveList): num
   let sHi = jumpHi | (oHi & kHi);
   if ((sLo | sHi) === 0) return 0;
   const t = boardTables();
-  gRay = t.ray;
-  gRlen = t.rlen;
   gNear = t.near;
   gFar = t.far;
   const B = p.cells;
