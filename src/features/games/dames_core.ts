@@ -10,7 +10,6 @@ export const BMAN = 3;
 export const BKING = 4;
 
 const SYMBOLS = '.wWbB';
-const CODE_OF: Record<string, number> = { '.': EMPTY, w: WMAN, W: WKING, b: BMAN, B: BKING };
 
 /** Longest capture sequence a list can hold (every piece of one side). */
 export const MAX_CAPS = 20;
@@ -75,6 +74,9 @@ interface Tables {
   /** First and second square of each ray, or the off-board square OFF (also from OFF). */
   near: Uint8Array;
   far: Uint8Array;
+  /** Squares of each ray (sq * 4 + dir) as bit sets. */
+  rayLo: Int32Array;
+  rayHi: Int32Array;
 }
 
 let tables: Tables | null = null;
@@ -97,6 +99,8 @@ export function boardTables(): Tables {
   const rays: number[][][] = [];
   const near = new Uint8Array(204).fill(OFF);
   const far = new Uint8Array(204).fill(OFF);
+  const rayLo = new Int32Array(200);
+  const rayHi = new Int32Array(200);
   for (let i = 0; i < 50; i++) {
     const four: number[][] = [];
     dirs.forEach(([dr, dc], d) => {
@@ -110,11 +114,13 @@ export function boardTables(): Tables {
       }
       if (list.length > 0) near[i * 4 + d] = list[0]!;
       if (list.length > 1) far[i * 4 + d] = list[1]!;
+      rayLo[i * 4 + d] = list.reduce((m, q) => m | BIT_LO[q]!, 0);
+      rayHi[i * 4 + d] = list.reduce((m, q) => m | BIT_HI[q]!, 0);
       four.push(list);
     });
     rays.push(four);
   }
-  tables = { rc, idx, rays, near, far };
+  tables = { rc, idx, rays, near, far, rayLo, rayHi };
   return tables;
 }
 
@@ -169,9 +175,8 @@ export class Position {
     this.cells[OFF] = OFF_CODE;
   }
 
-  /** Puts `code` on an empty square. */
+  /** Puts the piece `code` on an empty square. */
   put(sq: number, code: number): void {
-    if (code === EMPTY) return;
     this.cells[sq] = code;
     const lo = BIT_LO[sq]!;
     const hi = BIT_HI[sq]!;
@@ -190,9 +195,18 @@ export class Position {
   }
 }
 
+/** Code of each character of a position string; anything unknown reads as an empty square. */
+const CODE_OF_CHAR = new Uint8Array(128);
+for (let c = 0; c < SYMBOLS.length; c++) CODE_OF_CHAR[SYMBOLS.charCodeAt(c)] = c;
+
 export function decode(board: string): Position {
   const p = new Position();
-  for (let i = 0; i < 50; i++) p.put(i, CODE_OF[board[i] ?? '.'] ?? EMPTY);
+  const n = Math.min(50, board.length);
+  for (let i = 0; i < n; i++) {
+    const ch = board.charCodeAt(i);
+    const code = ch < 128 ? CODE_OF_CHAR[ch]! : EMPTY;
+    if (code !== EMPTY) p.put(i, code);
+  }
   return p;
 }
 

@@ -35,6 +35,9 @@ function moveAt(list: MoveList, i: number): DMove {
   return new DMove(list.from[i]!, list.to[i]!, list.pathOf(i), list.capturesOf(i));
 }
 
+/** One list for every call of legalMoves: its moves are copied out before it returns. */
+const scratch = new MoveList();
+
 function defaultEnv(): SearchEnv {
   return { random: seededRandom(randomSeed()), clock: () => performance.now() };
 }
@@ -81,9 +84,8 @@ export class DamesEngine {
   }
 
   static legalMoves(board: string, side: number): DMove[] {
-    const list = new MoveList();
-    generate(decode(board), side, list);
-    return toMoves(list);
+    generate(decode(board), side, scratch);
+    return toMoves(scratch);
   }
 
   static apply(board: string, m: DMove): string {

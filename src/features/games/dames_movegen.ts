@@ -106,29 +106,54 @@ function dfsMan(a: number, n: number): void {
   if (!any && n > 0) record(a, n);
 }
 
-// Men that can take in some direction (an enemy next to them, a free square beyond), as the low
-// and high word; a step of k squares down is a shift left by k, up a shift right.
-let jumpLo = 0;
-let jumpHi = 0;
+// Enemies that could be taken in each direction (a free square beyond them), low and high word
+// by direction: up-left, up-right, down-left, down-right. A step of k squares down is a shift
+// left by k, up a shift right.
+const takeable = new Int32Array(8);
 
-function findJumpers(mLo: number, mHi: number, xLo: number, xHi: number, eLo: number, eHi: number): void {
-  let jLo = 0;
-  let jHi = 0;
-  for (let k = 5; k <= 6; k++) {
-    const back = 27 - k;
-    // Down: enemy at +k whose square at +k is free, then the man behind it.
-    let tLo = ((eLo >>> k) | (eHi << back)) & xLo;
-    let tHi = (eHi >>> k) & xHi;
-    jLo |= ((tLo >>> k) | (tHi << back)) & mLo;
-    jHi |= (tHi >>> k) & mHi;
-    // Up, the same mirrored.
-    tLo = (eLo << k) & xLo;
-    tHi = ((eHi << k) | (eLo >>> back)) & xHi;
-    jLo |= (tLo << k) & mLo;
-    jHi |= ((tHi << k) | (tLo >>> back)) & mHi;
+function findTakeable(xLo: number, xHi: number, eLo: number, eHi: number): void {
+  takeable[0] = (eLo << 6) & xLo;
+  takeable[1] = ((eHi << 6) | (eLo >>> 21)) & xHi;
+  takeable[2] = (eLo << 5) & xLo;
+  takeable[3] = ((eHi << 5) | (eLo >>> 22)) & xHi;
+  takeable[4] = ((eLo >>> 5) | (eHi << 22)) & xLo;
+  takeable[5] = (eHi >>> 5) & xHi;
+  takeable[6] = ((eLo >>> 6) | (eHi << 21)) & xLo;
+  takeable[7] = (eHi >>> 6) & xHi;
+}
+
+/** Men (low word) with a takeable enemy next to them. */
+function manJumpersLo(mLo: number): number {
+  const t = takeable;
+  return ((t[0]! << 6) | (t[2]! << 5) | (t[4]! >>> 5) | (t[5]! << 22) | (t[6]! >>> 6) | (t[7]! << 21)) & mLo;
+}
+
+function manJumpersHi(mHi: number): number {
+  const t = takeable;
+  return (
+    ((t[1]! << 6) | (t[0]! >>> 21) | (t[3]! << 5) | (t[2]! >>> 22) | (t[5]! >>> 5) | (t[7]! >>> 6)) & mHi
+  );
+}
+
+/**
+ * True when the king on s has a takeable enemy as the first piece of some ray: the nearest piece
+ * is the highest bit of the ray's pieces going up, the lowest going down.
+ */
+function kingCanTake(s: number, occLo: number, occHi: number, rayLo: Int32Array, rayHi: Int32Array): boolean {
+  const t = takeable;
+  for (let d = 0; d < 4; d++) {
+    const r = s * 4 + d;
+    const lo = occLo & rayLo[r]!;
+    const hi = occHi & rayHi[r]!;
+    if (d < 2) {
+      if (hi !== 0) {
+        if ((t[2 * d + 1]! & (1 << (31 - Math.clz32(hi)))) !== 0) return true;
+      } else if (lo !== 0 && (t[2 * d]! & (1 << (31 - Math.clz32(lo)))) !== 0) return true;
+    } else if (lo !== 0) {
+      if ((t[2 * d]! & lo & -lo) !== 0) return true;
+    } else if (hi !== 0 && (t[2 * d + 1]! & hi & -hi) !== 0) return true;
   }
-  jumpLo = jLo;
-  jumpHi = jHi;
+  return false;
 }
 
 /**
@@ -144,11 +169,24 @@ export function generateCaptures(p: Position, side: number, list: MoveList): num
   const xHi = white ? p.bHi : p.wHi;
   const kLo = p.kLo;
   const kHi = p.kHi;
-  findJumpers(oLo & ~kLo, oHi & ~kHi, xLo, xHi, MASK_LO & ~(oLo | xLo), MASK_HI & ~(oHi | xHi));
-  let sLo = jumpLo | (oLo & kLo);
-  let sHi = jumpHi | (oHi & kHi);
-  if ((sLo | sHi) === 0) return 0;
+  findTakeable(xLo, xHi, MASK_LO & ~(oLo | xLo), MASK_HI & ~(oHi | xHi));
+  let sLo = manJumpersLo(oLo & ~kLo);
+  let sHi = manJumpersHi(oHi & ~kHi);
   const t = boardTables();
+  // Kings that cannot take at all are left out: they would find nothing.
+  let kings = oLo & kLo;
+  while (kings !== 0) {
+    const low = kings & -kings;
+    kings ^= low;
+    if (kingCanTake(SQ_LO[31 - Math.clz32(low)]!, oLo | xLo, oHi | xHi, t.rayLo, t.rayHi)) sLo |= low;
+  }
+  kings = oHi & kHi;
+  while (kings !== 0) {
+    const low = kings & -kings;
+    kings ^= low;
+    if (kingCanTake(SQ_HI[31 - Math.clz32(low)]!, oLo | xLo, oHi | xHi, t.rayLo, t.rayHi)) sHi |= low;
+  }
+  if ((sLo | sHi) === 0) return 0;
   gNear = t.near;
   gFar = t.far;
   const B = p.cells;
