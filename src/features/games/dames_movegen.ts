@@ -35,6 +35,11 @@ let gEnemy = ENEMY_OF[1]!;
 let gStart = 0;
 let gNear: Uint8Array = new Uint8Array(0);
 let gFar: Uint8Array = new Uint8Array(0);
+let gRayLo: Int32Array = new Int32Array(0);
+let gRayHi: Int32Array = new Int32Array(0);
+/** Occupied squares but the starting one, which counts as free during its own sequence. */
+let gOccLo = 0;
+let gOccHi = 0;
 let gMax = 0;
 let gList = new MoveList(1);
 const flags = new Uint8Array(50);
@@ -69,8 +74,18 @@ function dfsKing(a: number, n: number): void {
   const start = gStart;
   let any = false;
   for (let d = 0; d < 4; d++) {
-    let q = near[a * 4 + d]!;
-    while (B[q] === EMPTY || q === start) q = near[q * 4 + d]!;
+    // The nearest piece of the ray: its highest bit going up, its lowest going down.
+    const r = a * 4 + d;
+    const lo = gOccLo & gRayLo[r]!;
+    const hi = gOccHi & gRayHi[r]!;
+    let q: number;
+    if (d < 2) {
+      if (hi !== 0) q = SQ_HI[31 - Math.clz32(hi)]!;
+      else if (lo !== 0) q = SQ_LO[31 - Math.clz32(lo)]!;
+      else continue;
+    } else if (lo !== 0) q = SQ_LO[31 - Math.clz32(lo & -lo)]!;
+    else if (hi !== 0) q = SQ_HI[31 - Math.clz32(hi & -hi)]!;
+    else continue;
     if (gEnemy[B[q]!] === 0 || flags[q] === 1) continue;
     for (let t = near[q * 4 + d]!; B[t] === EMPTY || t === start; t = near[t * 4 + d]!) {
       any = true;
@@ -189,6 +204,8 @@ export function generateCaptures(p: Position, side: number, list: MoveList): num
   if ((sLo | sHi) === 0) return 0;
   gNear = t.near;
   gFar = t.far;
+  gRayLo = t.rayLo;
+  gRayHi = t.rayHi;
   const B = p.cells;
   gB = B;
   gEnemy = ENEMY_OF[side]!;
@@ -200,6 +217,8 @@ export function generateCaptures(p: Position, side: number, list: MoveList): num
     const s = SQ_LO[31 - Math.clz32(low)]!;
     gStart = s;
     curPath[0] = s;
+    gOccLo = (oLo | xLo) ^ low;
+    gOccHi = oHi | xHi;
     if (B[s] === WKING || B[s] === BKING) dfsKing(s, 0);
     else dfsMan(s, 0);
   }
@@ -209,6 +228,8 @@ export function generateCaptures(p: Position, side: number, list: MoveList): num
     const s = SQ_HI[31 - Math.clz32(low)]!;
     gStart = s;
     curPath[0] = s;
+    gOccLo = oLo | xLo;
+    gOccHi = (oHi | xHi) ^ low;
     if (B[s] === WKING || B[s] === BKING) dfsKing(s, 0);
     else dfsMan(s, 0);
   }
