@@ -82,7 +82,10 @@ interface Tables {
 let tables: Tables | null = null;
 
 export function boardTables(): Tables {
-  if (tables) return tables;
+  return tables ?? buildTables();
+}
+
+function buildTables(): Tables {
   const rc: [number, number][] = [];
   for (let i = 0; i < 50; i++) {
     const row = Math.floor(i / 5);
