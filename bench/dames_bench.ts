@@ -31,7 +31,9 @@ function timeIt<T>(run: () => T): [T, number] {
 export function perftRows(): string[] {
   const rows: string[] = [];
   const start = DamesEngine.initial();
-  perftFast(decode(start), 1, 6); // warm-up
+  // Warm-up of both positions, men's and kings' code alike.
+  perftFast(decode(KING_MIDDLE), 1, 5);
+  perftFast(decode(start), 1, 6);
   for (const [name, board, depths] of [
     ['départ', start, [7, 8]],
     ['milieu à dames', KING_MIDDLE, [7, 8]],
