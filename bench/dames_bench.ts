@@ -2,7 +2,8 @@
 // budgets, in Node on the main thread and in Chromium in a Worker.
 import type { Page } from 'playwright-core';
 import { DamesEngine } from '../src/features/games/dames_engine';
-import { decode, perftFast } from '../src/features/games/dames_core';
+import { decode } from '../src/features/games/dames_core';
+import { perftFast } from '../src/features/games/dames_movegen';
 import { seededRandom } from '../src/features/games/game_random';
 
 export const DAMES_POSITIONS: Record<string, string> = {
@@ -30,7 +31,9 @@ function timeIt<T>(run: () => T): [T, number] {
 export function perftRows(): string[] {
   const rows: string[] = [];
   const start = DamesEngine.initial();
-  perftFast(decode(start), 1, 6); // warm-up
+  // Warm-up of both positions, men's and kings' code alike.
+  perftFast(decode(KING_MIDDLE), 1, 5);
+  perftFast(decode(start), 1, 6);
   for (const [name, board, depths] of [
     ['départ', start, [7, 8]],
     ['milieu à dames', KING_MIDDLE, [7, 8]],

@@ -1,5 +1,6 @@
 // Rules of international draughts on positions of 50 symbols, and black's computer player.
-import { boardTables, decode, generate, MoveList } from './dames_core';
+import { boardTables, decode, MoveList } from './dames_core';
+import { generate } from './dames_movegen';
 import {
   centreFlags,
   evaluateCodes,
@@ -33,6 +34,9 @@ function toMoves(list: MoveList): DMove[] {
 function moveAt(list: MoveList, i: number): DMove {
   return new DMove(list.from[i]!, list.to[i]!, list.pathOf(i), list.capturesOf(i));
 }
+
+/** One list for every call of legalMoves: its moves are copied out before it returns. */
+const scratch = new MoveList();
 
 function defaultEnv(): SearchEnv {
   return { random: seededRandom(randomSeed()), clock: () => performance.now() };
@@ -80,9 +84,8 @@ export class DamesEngine {
   }
 
   static legalMoves(board: string, side: number): DMove[] {
-    const list = new MoveList();
-    generate(decode(board), side, list);
-    return toMoves(list);
+    generate(decode(board), side, scratch);
+    return toMoves(scratch);
   }
 
   static apply(board: string, m: DMove): string {
@@ -111,7 +114,7 @@ export class DamesEngine {
 
   /** Score of the position for `side`: white's material and position minus black's, negated for black. */
   static evaluate(board: string, side: number): number {
-    return evaluateCodes(decode(board), side);
+    return evaluateCodes(decode(board).cells, side);
   }
 
   /** Black's chosen move, or null when black has none. */

@@ -1,18 +1,18 @@
 // Computer player of the draughts game: iterative deepening over a negamax alpha-beta search,
 // on the in-place board of dames_core, then a choice among the root moves by level.
 import {
-  BMAN,
-  BKING,
-  boardTables,
-  generate,
+  centreFlags,
   make,
   MoveList,
+  Position,
   promotesAt,
   unmake,
   UNDO_SIZE,
-  WKING,
-  WMAN,
+  valueTable,
 } from './dames_core';
+import { countSimple, generate, generateCaptures } from './dames_movegen';
+
+export { centreFlags };
 
 export const NEG_INF = -1073741824;
 export const POS_INF = 1073741824;
@@ -42,36 +42,9 @@ export interface SearchResult {
   entries: { i: number; s: number }[];
 }
 
-let centre: Uint8Array | null = null;
-/** Piece values from white's side, indexed code * 50 + square. */
-let values: Int32Array | null = null;
-
-export function centreFlags(): Uint8Array {
-  if (centre) return centre;
-  const { rc } = boardTables();
-  centre = new Uint8Array(50);
-  rc.forEach(([r, c], i) => (centre![i] = r >= 3 && r <= 6 && c >= 2 && c <= 7 ? 1 : 0));
-  return centre;
-}
-
-function valueTable(): Int32Array {
-  if (values) return values;
-  const { rc } = boardTables();
-  const ctr = centreFlags();
-  values = new Int32Array(5 * 50);
-  for (let i = 0; i < 50; i++) {
-    const row = rc[i]![0];
-    const c = ctr[i]!;
-    values[WMAN * 50 + i] = 100 + 4 * (9 - row) + 6 * c + (row === 9 ? 6 : 0);
-    values[WKING * 50 + i] = 320 + 4 * c;
-    values[BMAN * 50 + i] = -(100 + 4 * row + 6 * c + (row === 0 ? 6 : 0));
-    values[BKING * 50 + i] = -(320 + 4 * c);
-  }
-  return values;
-}
-
+/** Score of the codes for `side`, summed square by square (what Position keeps up to date). */
 export function evaluateCodes(B: Uint8Array, side: number): number {
-  const v = values ?? valueTable();
+  const v = valueTable();
   let e = 0;
   for (let i = 0; i < 50; i++) {
     const c = B[i]!;
@@ -81,7 +54,7 @@ export function evaluateCodes(B: Uint8Array, side: number): number {
 }
 
 /** Indices of the list in search order: more captures first, then promotions, stable. */
-function orderInto(B: Uint8Array, list: MoveList, out: Int16Array): void {
+function orderInto(B: Position, list: MoveList, out: Int16Array): void {
   // Every move of one list captures the same number of pieces (the maximum rule), so only
   // promotions reorder it.
   let k = 0;
@@ -93,32 +66,36 @@ function orderInto(B: Uint8Array, list: MoveList, out: Int16Array): void {
   for (let i = 0; i < list.n; i++) if (!promotesAt(B, list, i)) out[k++] = i;
 }
 
+/** Deepest ply the search can reach: the depth cap, the capture extension and the root. */
+const MAX_PLY = 12 + 8 + 2;
+
 class Search {
   nodes = 0;
   timedOut = false;
   readonly start: number;
   private readonly lists: MoveList[] = [];
-  private readonly undos: Uint8Array[] = [];
+  private readonly undos: Int32Array[] = [];
   private readonly orders: Int16Array[] = [];
   private readonly every: number;
 
   constructor(
-    private readonly B: Uint8Array,
+    private readonly B: Position,
     private readonly env: SearchEnv,
     private readonly budget: number,
     readonly maxDepth: number,
   ) {
     this.every = env.checkEvery ?? 1024;
     this.start = env.clock();
+    this.at(Math.max(MAX_PLY, maxDepth + 10));
   }
 
-  private at(ply: number): [MoveList, Uint8Array, Int16Array] {
+  private at(ply: number): MoveList {
     while (this.lists.length <= ply) {
       this.lists.push(new MoveList());
-      this.undos.push(new Uint8Array(UNDO_SIZE));
+      this.undos.push(new Int32Array(UNDO_SIZE));
       this.orders.push(new Int16Array(64));
     }
-    return [this.lists[ply]!, this.undos[ply]!, this.orders[ply]!];
+    return this.lists[ply]!;
   }
 
   search(side: number, depth: number, alpha: number, beta: number, ply: number): number {
@@ -126,28 +103,33 @@ class Search {
     if (this.nodes % this.every === 0 && this.env.clock() - this.start > this.budget) this.timedOut = true;
     if (this.timedOut) return 0;
     const B = this.B;
-    const [list, undo] = this.at(ply);
-    generate(B, side, list);
-    if (list.n === 0) return ply - LOSS;
-    if (depth > 0 || (list.ncap[0]! > 0 && ply <= this.maxDepth + 8)) {
-      let order = this.orders[ply]!;
-      if (order.length < list.n) order = this.orders[ply] = new Int16Array(list.cap);
-      orderInto(B, list, order);
-      const n = list.n;
-      let best = NEG_INF;
-      for (let k = 0; k < n; k++) {
-        const i = order[k]!;
-        make(B, list, i, undo);
-        const v = -this.search(3 - side, depth - 1, -beta, -alpha, ply + 1);
-        unmake(B, list, i, undo);
-        if (this.timedOut) return 0;
-        if (v > best) best = v;
-        if (v > alpha) alpha = v;
-        if (alpha >= beta) break;
-      }
-      return best;
+    const list = this.at(ply);
+    if (depth > 0) {
+      generate(B, side, list);
+      if (list.n === 0) return ply - LOSS;
+    } else if (generateCaptures(B, side, list) === 0) {
+      // A quiet leaf: only whether the side can move at all matters.
+      return countSimple(B, side, true) === 0 ? ply - LOSS : side === 1 ? B.score : 0 - B.score;
+    } else if (ply > this.maxDepth + 8) {
+      return side === 1 ? B.score : 0 - B.score;
     }
-    return evaluateCodes(B, side);
+    const undo = this.undos[ply]!;
+    let order = this.orders[ply]!;
+    if (order.length < list.n) order = this.orders[ply] = new Int16Array(list.cap);
+    orderInto(B, list, order);
+    const n = list.n;
+    let best = NEG_INF;
+    for (let k = 0; k < n; k++) {
+      const i = order[k]!;
+      make(B, list, i, undo);
+      const v = -this.search(3 - side, depth - 1, -beta, -alpha, ply + 1);
+      unmake(B, list, i, undo);
+      if (this.timedOut) return 0;
+      if (v > best) best = v;
+      if (v > alpha) alpha = v;
+      if (alpha >= beta) break;
+    }
+    return best;
   }
 }
 
@@ -159,7 +141,7 @@ export function levelSettings(level: Level): { budget: number; maxDepth: number 
 }
 
 /** Black's move for the board: the search, then the level's choice. */
-export function think(B: Uint8Array, level: Level, env: SearchEnv): SearchResult {
+export function think(B: Position, level: Level, env: SearchEnv): SearchResult {
   const root = new MoveList();
   generate(B, 2, root);
   const ordered = new Int16Array(Math.max(1, root.n));
@@ -182,7 +164,7 @@ export function think(B: Uint8Array, level: Level, env: SearchEnv): SearchResult
 
   const { budget, maxDepth } = levelSettings(level);
   const search = new Search(B, env, budget, maxDepth);
-  const undo = new Uint8Array(UNDO_SIZE);
+  const undo = new Int32Array(UNDO_SIZE);
   let entries = legal.map((i) => ({ i, s: 0 }));
   let depth = 0;
   for (let d = 1; d <= maxDepth; d++) {
