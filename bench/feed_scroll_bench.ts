@@ -31,6 +31,9 @@ async function main() {
     await app.control('feed-bulk', { n: POSTS });
     const page = await signedIn(app);
     await page.locator('[data-screen="FeedScreen"] article').first().waitFor();
+    // A phone has no pointer resting over the list. The sign-in click leaves Playwright's mouse
+    // over the feed, and Chromium would then hit-test and re-hover the cards under it every frame.
+    await page.mouse.move(-20, -20);
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

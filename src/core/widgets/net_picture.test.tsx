@@ -68,12 +68,27 @@ describe('NetImage through the image cache', () => {
     await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe(URL_A));
   });
 
-  it('with cacheWidth draws the bitmap decoded at that width, and lets it go on unmount', async () => {
+  /** Canvas contexts by kind: a bitmap renderer unless `renderer` is false, and a 2D context. */
+  function fakeCanvas(renderer: boolean) {
     const drawImage = vi.fn();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-      drawImage,
-      clearRect: vi.fn(),
-    } as unknown as CanvasRenderingContext2D);
+    const transferFromImageBitmap = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+      kind === 'bitmaprenderer'
+        ? renderer
+          ? { transferFromImageBitmap }
+          : null
+        : { drawImage, clearRect: vi.fn() }) as unknown as HTMLCanvasElement['getContext']);
+    const copyClose = vi.fn();
+    const copies = vi.fn((b: ImageBitmap) => Promise.resolve({ ...b, copyOf: b, close: copyClose }));
+    vi.stubGlobal('createImageBitmap', copies);
+    return { drawImage, transferFromImageBitmap, copies, copyClose };
+  }
+
+  it.each([
+    ['hands a copy of the bitmap to the bitmap renderer', true],
+    ['draws the bitmap on a 2D canvas where there is no bitmap renderer', false],
+  ])('with cacheWidth %s, decoded at that width, and lets it go on unmount', async (_l, renderer) => {
+    const fake = fakeCanvas(renderer);
     const { cache, get } = installCache(ok);
     const { container, unmount } = renderThemed(
       <NetImage url={URL_A} width={100} height={100} cacheWidth={300} />,
@@ -81,12 +96,44 @@ describe('NetImage through the image cache', () => {
     const canvas = await found<HTMLCanvasElement>(container, 'canvas');
     expect(get).toHaveBeenCalledWith(URL_A, { cacheWidth: 300 });
     expect(canvas.width).toBe(300);
-    expect(drawImage).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(canvas.style.opacity).toBe('1'));
+    if (renderer) {
+      const kept = cache.peek(URL_A, { cacheWidth: 300 });
+      expect(fake.transferFromImageBitmap).toHaveBeenCalledTimes(1);
+      // The canvas owns a copy; the kept bitmap stays whole for the next view.
+      const shown = fake.transferFromImageBitmap.mock.calls[0]![0] as { copyOf: ImageBitmap };
+      expect(kept?.kind === 'bitmap' && shown.copyOf).toBe(kept?.kind === 'bitmap' && kept.bitmap);
+      kept?.release();
+      expect(fake.drawImage).not.toHaveBeenCalled();
+    } else {
+      expect(fake.drawImage).toHaveBeenCalledTimes(1);
+    }
     expect(cache.stats().decodedPixels).toBe(90_000);
     unmount();
     // Released: a new view of the same picture finds it decoded, at once.
     expect(cache.peek(URL_A, { cacheWidth: 300 })?.kind).toBe('bitmap');
+    vi.unstubAllGlobals();
+  });
+
+  it('closes a copy that arrives after the view went', async () => {
+    const fake = fakeCanvas(true);
+    let resolveCopy: (b: ImageBitmap) => void = () => undefined;
+    fake.copies.mockImplementation(
+      () =>
+        new Promise<ImageBitmap>((r) => {
+          resolveCopy = r;
+        }) as never,
+    );
+    installCache(ok);
+    const { container, unmount } = renderThemed(<NetImage url={URL_A} cacheWidth={300} />);
+    await found<HTMLCanvasElement>(container, 'canvas');
+    await waitFor(() => expect(fake.copies).toHaveBeenCalled());
+    unmount();
+    const close = vi.fn();
+    await act(async () => resolveCopy({ width: 300, height: 300, close } as unknown as ImageBitmap));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(fake.transferFromImageBitmap).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 
   it('releases the object URL when the last view of the picture goes', async () => {

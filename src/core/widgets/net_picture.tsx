@@ -148,13 +148,36 @@ function BitmapCanvas({
   });
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.drawImage(bitmap, 0, 0);
+    if (!canvas) return;
+    let raf = 0;
+    let live = true;
     // Start the fade on the next frame, so that the transition has a first state to run from.
-    const raf = requestAnimationFrame(() => drawn.current());
-    return () => cancelAnimationFrame(raf);
+    const fade = () => {
+      raf = requestAnimationFrame(() => drawn.current());
+    };
+    const renderer = typeof createImageBitmap === 'function' ? canvas.getContext('bitmaprenderer') : null;
+    if (renderer) {
+      // The canvas takes a copy of the kept bitmap as its own pixels: no drawing, and the page
+      // does not copy a 2D canvas into every frame that shows it.
+      void createImageBitmap(bitmap).then(
+        (copy) => {
+          if (!live) return copy.close();
+          renderer.transferFromImageBitmap(copy);
+          fade();
+        },
+        () => undefined,
+      );
+    } else {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(bitmap, 0, 0);
+      fade();
+    }
+    return () => {
+      live = false;
+      cancelAnimationFrame(raf);
+    };
   }, [bitmap]);
   return (
     <canvas

@@ -4,7 +4,7 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import ViewCarouselRounded from '@mui/icons-material/ViewCarouselRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { createElement as h } from 'react';
+import { createElement as h, memo } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Me } from '../../core/models';
 import { push, useNav } from '../../core/router';
@@ -34,7 +34,7 @@ export interface FeedComposerCardProps {
 }
 
 /** The top of the feed: the member's avatar, the way into the post composer and four shortcuts. */
-export function FeedComposerCard({ me, onStory }: FeedComposerCardProps) {
+export const FeedComposerCard = memo(function FeedComposerCard({ me, onStory }: FeedComposerCardProps) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
@@ -96,4 +96,4 @@ export function FeedComposerCard({ me, onStory }: FeedComposerCardProps) {
       </Box>
     </ZCard>
   );
-}
+});

@@ -115,9 +115,10 @@ function Footer({ feed }: { feed: FeedController }) {
 
 /**
  * The home feed tab: the composer card, the stories rail, then the paged feed with its sponsored
- * rails. Only the visible rows are mounted; the list scrolls in the shell's container.
+ * rails. Only the visible rows are mounted; the list scrolls in the shell's container. Memoised:
+ * the shell redraws its tabs when its top bar folds, which must not redraw the whole feed.
  */
-export function FeedScreen({ scrollController }: FeedScreenProps) {
+export const FeedScreen = memo(function FeedScreen({ scrollController }: FeedScreenProps) {
   useTr();
   const nav = useNav();
   const me = meProvider();
@@ -175,11 +176,18 @@ export function FeedScreen({ scrollController }: FeedScreenProps) {
 
   const refreshAll = () => Promise.allSettled([feed.refresh(), loadStories(), loadSponsored()]);
   const compose = () => void push(nav, h(S.CreatePostScreen, {}));
-  const createStory = () =>
-    void openCreateStory(nav).then((published) => {
-      if (published) void loadStories();
-    });
-  const openStories = (index: number) => void openStoryViewer(nav, groups, index).then(() => loadStories());
+  // Stable, so that the memoised top of the feed is not redrawn with every page of posts.
+  const createStory = useCallback(
+    () =>
+      void openCreateStory(nav).then((published) => {
+        if (published) void loadStories();
+      }),
+    [nav, loadStories],
+  );
+  const openStories = useCallback(
+    (index: number) => void openStoryViewer(nav, groups, index).then(() => loadStories()),
+    [nav, groups, loadStories],
+  );
 
   const { posts, loading, loaded, error } = feed;
   let area;
@@ -239,4 +247,4 @@ export function FeedScreen({ scrollController }: FeedScreenProps) {
       </Box>
     </PullToRefresh>
   );
-}
+});

@@ -4,7 +4,8 @@ import { MediaItem } from '../../core/models';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { render } from '@testing-library/react';
-import { MediaGrid, singlePhotoRatio, singleVideoRatio } from './media_grid';
+import { ImageCache } from '../../core/image_cache';
+import { decodeWidth, MediaGrid, singlePhotoRatio, singleVideoRatio } from './media_grid';
 
 const W = 412;
 const photo = (n: number, width = 0, height = 0) =>
@@ -55,6 +56,35 @@ describe('sizes', () => {
     ['640 × 360', 640, 360, 640 / 360],
   ])('one video %s', (_name, w, h, r) => {
     expect(singleVideoRatio(w, h)).toBe(r);
+  });
+});
+
+describe('decode widths', () => {
+  const setDpr = (dpr: number) =>
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: dpr });
+  afterEach(() => setDpr(1));
+
+  it.each([
+    ['a full-width photo at 1×', 412, 1200, 1, 412],
+    ['a full-width photo at 2.625×', 412, 1200, 2.625, 1082],
+    ['a full-width photo at 3×: the cap', 412, 1200, 3, 1200],
+    ['a half tile at 2×', 206, 900, 2, 412],
+    ['a two-thirds tile at 4×: the cap', 412 * (2 / 3), 900, 4, 900],
+    ['a fractional width rounds up', 137.33, 900, 1, 138],
+  ])('%s', (_name, css, max, dpr, want) => {
+    setDpr(dpr);
+    expect(decodeWidth(css, max)).toBe(want);
+  });
+
+  it.each([
+    ['one photo', [photo(1, 800, 600)], [1200]],
+    ['two photos', [photo(1), photo(2)], [618, 618]],
+    ['three photos', [photo(1), photo(2), photo(3)], [824, 412, 412]],
+  ])('%s asks the cache for its pixels at 3×, within the caps', (_name, media, widths) => {
+    setDpr(3);
+    const peek = vi.spyOn(ImageCache.I, 'peek');
+    draw(media);
+    expect(peek.mock.calls.map(([, o]) => o?.cacheWidth)).toEqual(widths);
   });
 });
 

@@ -29,6 +29,15 @@ export function singleVideoRatio(width: number, height: number): number | undefi
   return height > 0 ? width / height : 1;
 }
 
+/**
+ * The width at which a picture shown `cssWidth` px wide is decoded: its pixels on this screen,
+ * never more than `max`. Decoding wider only fills memory and slows every frame that draws it.
+ */
+export function decodeWidth(cssWidth: number, max: number): number {
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return Math.max(1, Math.min(max, Math.ceil(cssWidth * dpr)));
+}
+
 /** Height of the mosaic of n (2 or more) items on a screen W wide. */
 export function mosaicHeight(n: number, w: number): number {
   if (n === 2) return 0.62 * w;
@@ -100,16 +109,18 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
           width={w}
           tag={mediaHeroTag(postId, 0)}
         >
-          <NetImage url={item.url} fit="cover" cacheWidth={1200} />
+          <NetImage url={item.url} fit="cover" cacheWidth={decodeWidth(w, 1200)} />
         </Tile>
       </Box>
     );
   }
 
-  const tile = (index: number, extra = 0) => (
+  /** Tile `index`, `share` of the width wide. */
+  const tile = (index: number, share: number, extra = 0) => (
     <MosaicTile
       key={index}
       item={media[index]!}
+      decode={decodeWidth(w * share, 900)}
       tag={mediaHeroTag(postId, index)}
       extra={extra}
       onOpen={() => open(index)}
@@ -125,9 +136,9 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
   );
 
   let body: ReactNode;
-  if (n === 2) body = row([tile(0), tile(1)]);
-  else if (n === 3) body = row([column(tile(0), 2), column([tile(1), tile(2)], 1)]);
-  else body = column([row([tile(0), tile(1)]), row([tile(2), tile(3, n - 4)])]);
+  if (n === 2) body = row([tile(0, 1 / 2), tile(1, 1 / 2)]);
+  else if (n === 3) body = row([column(tile(0, 2 / 3), 2), column([tile(1, 1 / 3), tile(2, 1 / 3)], 1)]);
+  else body = column([row([tile(0, 1 / 2), tile(1, 1 / 2)]), row([tile(2, 1 / 2), tile(3, 1 / 2, n - 4)])]);
   return (
     <Box data-media-grid={n} sx={{ display: 'flex', width: w, height: mosaicHeight(n, w), maxWidth: '100%' }}>
       {body}
@@ -176,11 +187,14 @@ function Tile({ label, tag, onOpen, width, height, dark = false, children }: Til
 
 function MosaicTile({
   item,
+  decode,
   tag,
   extra,
   onOpen,
 }: {
   item: MediaItem;
+  /** The decode width of its photo. */
+  decode: number;
   tag: string;
   extra: number;
   onOpen: () => void;
@@ -224,7 +238,7 @@ function MosaicTile({
   }
   return (
     <Tile label={Tr.t('Photo')} tag={tag} onOpen={onOpen}>
-      <NetImage url={item.thumb ?? item.url} fit="cover" cacheWidth={900} />
+      <NetImage url={item.thumb ?? item.url} fit="cover" cacheWidth={decode} />
       {more}
     </Tile>
   );

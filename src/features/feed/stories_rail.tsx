@@ -1,7 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Me, StoryGroup } from '../../core/models';
 import { TS, ZC, ZuvoThemeX, textBgGradient } from '../../core/theme';
@@ -180,7 +180,13 @@ export interface StoriesRailProps {
 }
 
 /** The stories strip under the composer card. */
-export function StoriesRail({ me, groups, loaded, onCreate, onOpen }: StoriesRailProps) {
+export const StoriesRail = memo(function StoriesRail({
+  me,
+  groups,
+  loaded,
+  onCreate,
+  onOpen,
+}: StoriesRailProps) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   return (
@@ -217,4 +223,4 @@ export function StoriesRail({ me, groups, loaded, onCreate, onOpen }: StoriesRai
       ))}
     </Box>
   );
-}
+});
