@@ -129,7 +129,12 @@ describe('editEvent', () => {
       </ZuvoThemeProvider>,
     );
   }
-  const next = () => fireEvent.click(screen.getByRole('button', { name: 'Suivant : types de places' }));
+  // The form ignores presses until its last submit has settled (the button drops aria-busy).
+  const next = async () => {
+    const name = 'Suivant : types de places';
+    await waitFor(() => expect(screen.getByRole('button', { name })).not.toHaveAttribute('aria-busy'));
+    fireEvent.click(screen.getByRole('button', { name }));
+  };
   const typesShown = () => screen.findByRole('heading', { name: 'Types de places' }, { timeout: 5000 });
   const price = (tier: string) =>
     within(screen.getByRole('group', { name: tier })).getByRole<HTMLInputElement>('textbox', {
@@ -144,7 +149,7 @@ describe('editEvent', () => {
     });
     await screen.findByText('Créer un événement');
     expect(screen.queryByText('Publier en tant que')).toBeNull();
-    next();
+    await next();
     await screen.findAllByText('Ce champ est obligatoire.');
     expect(screen.queryByRole('heading', { name: 'Types de places' })).toBeNull();
   });
@@ -161,7 +166,7 @@ describe('editEvent', () => {
     });
     await screen.findByText('Modifier l’événement');
     fireEvent.change(screen.getByRole('textbox', { name: /Lieu/ }), { target: { value: 'Case De Gaulle' } });
-    next();
+    await next();
     await typesShown();
     expect(price('Standard').value).toBe('3500');
     fireEvent.change(price('Standard'), { target: { value: '9000' } });
@@ -171,7 +176,7 @@ describe('editEvent', () => {
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: /Lieu/ }).value).toBe('Case De Gaulle');
     expect(post).not.toHaveBeenCalled();
 
-    next();
+    await next();
     await typesShown();
     expect(price('Standard').value).toBe('3500');
     fireEvent.change(price('Standard'), { target: { value: '7000' } });
@@ -179,7 +184,7 @@ describe('editEvent', () => {
     await screen.findByText('Événement refusé : ce titre n’est pas autorisé.');
     await screen.findByText('Modifier l’événement');
 
-    next();
+    await next();
     await typesShown();
     expect(price('Standard').value).toBe('7000');
     fireEvent.click(screen.getByRole('button', { name: 'Valider et publier' }));
