@@ -46,6 +46,12 @@ describe('home feed', () => {
     const ads = a.getByRole('region', { name: 'Sponsorisé', exact: true });
     await ads.waitFor();
     await feedCards(a).nth(2).waitFor();
+    // The first cards rise into place as they fade in: measure once those animations are over.
+    await a.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((x) => x.playState !== 'running' || x.effect?.getComputedTiming().iterations === Infinity),
+    );
     const box = async (l: Locator) => (await l.boundingBox())!;
     const [second, rail, third] = [
       await box(feedCards(a).nth(1)),
