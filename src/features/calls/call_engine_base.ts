@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../core/models/json';
 import type { PageRoute } from '../../core/router';
+import { VersionedStore } from '../../core/utils/observable';
 import type { CallParticipant } from './call_participant';
 import type { CallPeer, CallRenderer } from './call_peer';
 import type { CallPhase } from './call_phase';
@@ -12,7 +13,7 @@ const TICK_MS = 1000;
  * built in layers: this state and its peer links, the signalling (`CallSignalling`) and the
  * lifecycle of a call (`CallManager`). Views follow it through `subscribe` and `getSnapshot`.
  */
-export abstract class CallEngineBase {
+export abstract class CallEngineBase extends VersionedStore {
   phase: CallPhase = 'idle';
   /** The server's id of the call, as text; null while idle and before an outgoing call exists. */
   callId: string | null = null;
@@ -56,38 +57,14 @@ export abstract class CallEngineBase {
   maxParticipants = 6;
   friendIds: ReadonlySet<number> = new Set();
 
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
-
   constructor(protected readonly world: CallWorld) {
+    super();
     this._joinedAt = world.now();
   }
 
-  // ---- change notifier ----
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  /** Changes at every notification; views re-read the engine's fields then. */
-  getSnapshot = (): number => this._version;
-
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
+  /** Views re-read the engine's fields; a failing one does not cost the others their update. */
   protected _notify(): void {
-    this._version += 1;
-    for (const l of [...this._listeners]) {
-      try {
-        l();
-      } catch {
-        // A failing view must not cost the others their update; the engine writes no other output.
-      }
-    }
+    this.notify();
   }
 
   protected _sleep(ms: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { asBool, asInt, Post } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
+import { VersionedStore } from '../../core/utils/observable';
 import { PostBus } from './post_bus';
 
 const PAGE_SIZE = 10;
@@ -18,7 +19,7 @@ export interface FeedControllerOptions {
  * Observable like `ValueNotifier`: `subscribe` + `getSnapshot`, the snapshot being a version
  * number raised at every notification.
  */
-export class FeedController {
+export class FeedController extends VersionedStore {
   readonly path: string;
   readonly filter: Readonly<Record<string, unknown>>;
   readonly acceptsNewPosts: boolean;
@@ -31,13 +32,12 @@ export class FeedController {
   loaded = false;
   error: string | undefined = undefined;
 
-  private readonly listeners = new Set<() => void>();
   private readonly unsubscribes: (() => void)[];
-  private version = 0;
   /** Raised by each `refresh`: answers of an older generation change nothing. */
   private generation = 0;
 
   constructor({ filter = {}, acceptsNewPosts = false, path = '/feed/list.php' }: FeedControllerOptions = {}) {
+    super();
     this.path = path;
     this.filter = { ...filter };
     this.acceptsNewPosts = acceptsNewPosts;
@@ -47,26 +47,6 @@ export class FeedController {
       bus.updated.subscribe((post) => this.onUpdated(post)),
       bus.created.subscribe((post) => this.onCreated(post)),
     ];
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error(error);
-      }
-    }
   }
 
   /** Loads the first page; the posts shown stay while it runs. */
@@ -158,6 +138,6 @@ export class FeedController {
   dispose(): void {
     for (const off of this.unsubscribes) off();
     this.unsubscribes.length = 0;
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

@@ -6,6 +6,7 @@ import { asInt, Comment, isJsonMap, Post } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { Clipboard, Haptic, Pickers, type PickedFile } from '../../core/platform';
 import { toast, type ViewContext } from '../../core/router';
+import { VersionedStore } from '../../core/utils/observable';
 import { confirmDialog, showActions, type SheetAction } from '../../core/widgets';
 import { meProvider } from '../auth/auth_notifier';
 import { promptText } from '../modules/mod_sheets';
@@ -57,7 +58,7 @@ function refusal(error: unknown): string {
  * (text, reply target, picture), the identity comments go out under, and the comment actions.
  * Observable (`subscribe` + `getSnapshot`); answers that arrive after `dispose` change nothing.
  */
-export class PostDetailState {
+export class PostDetailState extends VersionedStore {
   post: Post | null;
   loading = true;
   error: string | null = null;
@@ -72,28 +73,18 @@ export class PostDetailState {
 
   private readonly likes = new CommentLikes();
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly postId: number,
     given: Post | undefined,
     readonly host: PostDetailHost,
   ) {
+    super();
     this.post = given ?? null;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private changed(): void {
-    if (!this.mounted) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    if (this.mounted) this.notify();
   }
 
   private offBus: (() => void) | null = null;

@@ -14,6 +14,7 @@ import { ApiClient, ApiException } from '../../core/network';
 import { Haptic, watchKeyboardHeight } from '../../core/platform';
 import { toast } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
+import { VersionedStore } from '../../core/utils/observable';
 import { EmptyState, ListSkeleton, ModalStack, ZAvatar, ZButton, type ModalSlot } from '../../core/widgets';
 import { allSelected, inviteLabel, toggleAll, toggleOne } from './group_rules';
 
@@ -21,31 +22,22 @@ import { allSelected, inviteLabel, toggleAll, toggleOne } from './group_rules';
  * The invite sheet's state: the invitable friends (null while loading), the trimmed filter, the
  * selection in the order it was made, and the single-flight send.
  */
-export class InviteSheetState {
+export class InviteSheetState extends VersionedStore {
   people: Person[] | null = null;
   selected: ReadonlySet<number> = new Set();
   filter = '';
   sending = false;
   alive = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly groupId: number,
     private readonly close: (count: number) => void,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-
-  getSnapshot = (): number => this.version;
+  ) {
+    super();
+  }
 
   private changed(): void {
-    if (!this.alive) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    if (this.alive) this.notify();
   }
 
   async load(): Promise<void> {

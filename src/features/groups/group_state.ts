@@ -9,6 +9,7 @@ import { asBool, asInt, asList, asMap, asStr, asStrN, Person, type JsonMap } fro
 import { ApiClient, ApiException } from '../../core/network';
 import { Clipboard, Haptic, SystemShare } from '../../core/platform';
 import { toast, type ViewContext } from '../../core/router';
+import { VersionedStore } from '../../core/utils/observable';
 import { confirmDialog, showActions, type SheetAction } from '../../core/widgets';
 import { FeedController } from '../feed/feed_controller';
 import { openGroupEditor } from './group_editor';
@@ -33,7 +34,7 @@ function refused(error: unknown): string | null {
  * members data and the requests in flight. Observable (`subscribe` + `getSnapshot`); every answer
  * that arrives after `dispose` changes nothing.
  */
-export class GroupState {
+export class GroupState extends VersionedStore {
   group: JsonMap | null = null;
   error: string | null = null;
   preview: Person[] = [];
@@ -46,8 +47,6 @@ export class GroupState {
 
   private _feed: FeedController | null = null;
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   /** Numbers the record loads: only the newest one's answer is applied. */
   private loadSeq = 0;
   /** The members load running now, and whether one more was asked for meanwhile. */
@@ -57,19 +56,12 @@ export class GroupState {
   constructor(
     readonly id: number,
     readonly host: GroupScreenHost,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  ) {
+    super();
+  }
 
   private changed = (): void => {
-    if (!this.mounted) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    if (this.mounted) this.notify();
   };
 
   /** The discussion, made on first use. */
@@ -343,6 +335,6 @@ export class GroupState {
     this.mounted = false;
     if (this._feed) this._feed.dispose();
     this._feed = null;
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

@@ -1,16 +1,15 @@
-import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Tr, useTr } from '../../core/i18n';
 import { asList } from '../../core/models';
 import { push, useViewContext } from '../../core/router';
 import { ZuvoThemeX } from '../../core/theme';
-import { CircleBtn, ListSkeleton, ZAppBar } from '../../core/widgets';
+import { ListSkeleton } from '../../core/widgets';
 import { SegTabs } from '../modules';
 import { openGroupEditor } from './group_editor';
 import { GroupsState, type GroupsHost } from './groups_state';
 import { DiscoverTab, FeedTab, MineTab } from './groups_tabs';
+import { ListScreenHead } from './list_screen_head';
 import { TabPane } from './tab_pane';
 
 /** The next page of the feed is asked for this far before the end of its scroll. */
@@ -58,33 +57,19 @@ export function GroupsScreen() {
       data-screen="GroupsScreen"
       sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: yc.bg }}
     >
-      <ZAppBar
+      <ListScreenHead
         title="Groupes"
-        actions={
-          <>
-            <CircleBtn
-              icon={SearchRounded}
-              tooltip={Tr.t('Rechercher')}
-              bg="transparent"
-              onTap={() => s.setTab(2)}
-            />
-            <CircleBtn
-              icon={AddCircleOutlineRounded}
-              tooltip={Tr.t('Créer un groupe')}
-              bg="transparent"
-              onTap={() => void s.create()}
-            />
-          </>
-        }
-      />
-      <Box sx={{ bgcolor: yc.surface, p: '8px 12px', borderBottom: `1px solid ${yc.divider}` }}>
+        createTip={Tr.t('Créer un groupe')}
+        onSearch={() => s.setTab(2)}
+        onCreate={() => void s.create()}
+      >
         <SegTabs
           labels={['Votre fil', 'Vos groupes', 'Découvrir']}
           index={s.tab}
           onSelect={(i) => s.setTab(i)}
           counts={[0, invitations, 0]}
         />
-      </Box>
+      </ListScreenHead>
       {data === null ? (
         <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: yc.surface }}>
           <ListSkeleton count={6} />

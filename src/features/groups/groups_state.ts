@@ -2,6 +2,7 @@ import { asInt, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { Haptic } from '../../core/platform';
 import { toast } from '../../core/router';
+import { VersionedStore } from '../../core/utils/observable';
 import { FeedController } from '../feed/feed_controller';
 import { ListSearch } from './list_search';
 
@@ -18,7 +19,7 @@ export interface GroupsHost {
  * groups whose join or leave is in flight. Observable (`subscribe` + `getSnapshot`); answers that
  * arrive after `dispose` change nothing (toasts still show).
  */
-export class GroupsState {
+export class GroupsState extends VersionedStore {
   /** The list answer: null until the first load ends, an empty map after a failed one. */
   data: JsonMap | null = null;
   tab = 0;
@@ -26,8 +27,6 @@ export class GroupsState {
 
   private _feed: FeedController | null = null;
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   private readonly finder = new ListSearch(
     '/groups/list.php',
@@ -35,7 +34,9 @@ export class GroupsState {
     () => this.mounted,
   );
 
-  constructor(private readonly host: GroupsHost) {}
+  constructor(private readonly host: GroupsHost) {
+    super();
+  }
 
   /** The search text as typed. */
   get q(): string {
@@ -47,17 +48,8 @@ export class GroupsState {
     return this.finder.results;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private changed = (): void => {
-    if (!this.mounted) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    if (this.mounted) this.notify();
   };
 
   /** The posts of the member's groups, made on first use. */
@@ -154,6 +146,6 @@ export class GroupsState {
     this.finder.dispose();
     if (this._feed) this._feed.dispose();
     this._feed = null;
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

@@ -2,6 +2,7 @@ import { asBool, asInt, asList, asMap, asStr, Person, type JsonMap } from '../..
 import { ApiClient, ApiException, type ApiResponse } from '../../core/network';
 import { Haptic } from '../../core/platform';
 import { toast } from '../../core/router';
+import { VersionedStore } from '../../core/utils/observable';
 import { confirmDialog } from '../../core/widgets';
 import { Identities } from '../feed/identities';
 
@@ -28,7 +29,7 @@ export function removeConfirm(row: JsonMap): { title: string; text: string; conf
  * search (debounced, numbered so only the latest answer counts) and the ids whose add or remove
  * runs. `close(true)` is called only when the member gave up managing the page.
  */
-export class PageManagersState {
+export class PageManagersState extends VersionedStore {
   managers: JsonMap[] | null = null;
   creator = false;
   error: string | null = null;
@@ -40,25 +41,16 @@ export class PageManagersState {
 
   private searchNo = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly pageId: number,
     private readonly close: (gaveUp: boolean) => void,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-
-  getSnapshot = (): number => this.version;
+  ) {
+    super();
+  }
 
   private changed(): void {
-    if (!this.alive) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    if (this.alive) this.notify();
   }
 
   /** Takes an answer's whole state: the managers (none when absent) and the creator flag. */
@@ -179,6 +171,6 @@ export class PageManagersState {
     this.alive = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

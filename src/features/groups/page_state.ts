@@ -10,6 +10,7 @@ import { asBool, asInt, asList, asMap, asStr, Person, type JsonMap } from '../..
 import { ApiClient, ApiException } from '../../core/network';
 import { Clipboard, Haptic, SystemShare } from '../../core/platform';
 import { toast, type ViewContext } from '../../core/router';
+import { VersionedStore } from '../../core/utils/observable';
 import { confirmDialog, showActions, type SheetAction } from '../../core/widgets';
 import { FeedController } from '../feed/feed_controller';
 import { Identities } from '../feed/identities';
@@ -46,7 +47,7 @@ function refused(error: unknown): string | null {
  * toggle's busy flag. Observable (`subscribe` + `getSnapshot`); every answer that arrives after
  * `dispose` changes nothing.
  */
-export class PageState {
+export class PageState extends VersionedStore {
   page: JsonMap | null = null;
   error: string | null = null;
   tab = 0;
@@ -55,25 +56,16 @@ export class PageState {
 
   private _feed: FeedController | null = null;
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly id: number,
     readonly host: PageScreenHost,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  ) {
+    super();
+  }
 
   private changed = (): void => {
-    if (!this.mounted) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    if (this.mounted) this.notify();
   };
 
   /** The page's posts, made on first use. */
@@ -304,6 +296,6 @@ export class PageState {
     this.mounted = false;
     if (this._feed) this._feed.dispose();
     this._feed = null;
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

@@ -1,14 +1,13 @@
-import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Tr, useTr } from '../../core/i18n';
 import { push, useViewContext } from '../../core/router';
 import { ZuvoThemeX } from '../../core/theme';
-import { CircleBtn, ListSkeleton, ZAppBar } from '../../core/widgets';
+import { ListSkeleton } from '../../core/widgets';
 import { SegTabs } from '../modules';
 import { boostItem } from '../modules/boost_item';
 import { openPageEditor } from './group_editor';
+import { ListScreenHead } from './list_screen_head';
 import { PagesState, type PagesHost } from './pages_state';
 import { DiscoverTab, FollowedTab, OwnedTab } from './pages_tabs';
 import { TabPane } from './tab_pane';
@@ -56,32 +55,18 @@ export function PagesScreen() {
         bgcolor: yc.surface,
       }}
     >
-      <ZAppBar
+      <ListScreenHead
         title="Pages"
-        actions={
-          <>
-            <CircleBtn
-              icon={SearchRounded}
-              tooltip={Tr.t('Rechercher')}
-              bg="transparent"
-              onTap={() => s.setTab(2)}
-            />
-            <CircleBtn
-              icon={AddCircleOutlineRounded}
-              tooltip={Tr.t('Créer une page')}
-              bg="transparent"
-              onTap={() => void s.create()}
-            />
-          </>
-        }
-      />
-      <Box sx={{ bgcolor: yc.surface, p: '8px 12px', borderBottom: `1px solid ${yc.divider}` }}>
+        createTip={Tr.t('Créer une page')}
+        onSearch={() => s.setTab(2)}
+        onCreate={() => void s.create()}
+      >
         <SegTabs
           labels={['Vos pages', 'Abonnements', 'Découvrir']}
           index={s.tab}
           onSelect={(i) => s.setTab(i)}
         />
-      </Box>
+      </ListScreenHead>
       {data === null ? (
         <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: yc.surface }}>
           <ListSkeleton count={6} />

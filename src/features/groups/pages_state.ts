@@ -2,6 +2,7 @@ import { asInt, asList, asStr, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { Haptic } from '../../core/platform';
 import { toast } from '../../core/router';
+import { VersionedStore } from '../../core/utils/observable';
 import { ModMeta } from '../modules';
 import { ListSearch } from './list_search';
 import { followed, inCategory, tabAfterLoad } from './pages_list_rules';
@@ -25,7 +26,7 @@ const LISTS = ['owned', 'followed', 'discover'] as const;
  * pages whose follow toggle is in flight. Observable (`subscribe` + `getSnapshot`); answers that
  * arrive after `dispose` change nothing (toasts still show).
  */
-export class PagesState {
+export class PagesState extends VersionedStore {
   /** The list answer: null until the first load ends, an empty map after a failed one. */
   data: JsonMap | null = null;
   tab = 0;
@@ -34,27 +35,18 @@ export class PagesState {
   busy: ReadonlySet<number> = new Set();
 
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly finder = new ListSearch(
     '/pages/list.php',
     () => this.changed(),
     () => this.mounted,
   );
 
-  constructor(private readonly host: PagesHost) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  constructor(private readonly host: PagesHost) {
+    super();
+  }
 
   private changed = (): void => {
-    if (!this.mounted) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    if (this.mounted) this.notify();
   };
 
   /** The search text as typed. */
@@ -169,6 +161,6 @@ export class PagesState {
   dispose(): void {
     this.mounted = false;
     this.finder.dispose();
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

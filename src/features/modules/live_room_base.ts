@@ -4,6 +4,7 @@
  * (`LiveRoom`), so they read and write the same fields.
  */
 import { asInt, type JsonMap } from '../../core/models/json';
+import { VersionedStore } from '../../core/utils/observable';
 import type { CallPeerConnection, CallRenderer } from '../calls/call_peer';
 import type { LiveVideoPlayer } from './live_video';
 import type { LiveWorld } from './live_world';
@@ -66,10 +67,7 @@ export class LiveSub {
   }
 }
 
-export class LiveRoomBase {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
+export class LiveRoomBase extends VersionedStore {
   // Live record and load answer.
   _live: JsonMap | null = null;
   _isHost = false;
@@ -148,33 +146,19 @@ export class LiveRoomBase {
     /** The live's id. */
     readonly id: number,
     readonly world: LiveWorld,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The view is still there: the room has not been closed. */
   get mounted(): boolean {
     return !this._disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
-
-  /** Applies a change and redraws the screen. */
+  /** Applies a change and redraws the screen; a failing view does not stop the room. */
   rebuild(change?: () => void): void {
     change?.();
-    this.version += 1;
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch {
-        // a failing view must not stop the room
-      }
-    }
+    this.notify();
   }
 
   /**

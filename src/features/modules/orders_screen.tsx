@@ -14,6 +14,7 @@ import { Text, Tr } from '../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../core/models/json';
 import { push, useViewContext, type ViewContext } from '../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../core/theme';
+import { VersionedStore } from '../../core/utils/observable';
 import { CircleBtn, confirmDialog, EmptyState, SUCCESS_GREEN, ZAvatar, ZButton } from '../../core/widgets';
 import { Mod, ModMeta } from './mod_kit';
 import { MF } from './mod_format';
@@ -53,15 +54,8 @@ const STEP_ICONS: readonly ZIcon[] = [
  * The orders whose request is in flight, shared by the cards of one screen: a card's buttons stay
  * disabled until its answer, so that two of them cannot race ("Accepter" then "Annuler").
  */
-class InFlight {
+class InFlight extends VersionedStore {
   private readonly ids = new Set<number>();
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (fn: () => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-  readonly getSnapshot = () => this.version;
   has(id: number): boolean {
     return this.ids.has(id);
   }
@@ -79,8 +73,7 @@ class InFlight {
   private set(id: number, on: boolean) {
     if (on) this.ids.add(id);
     else this.ids.delete(id);
-    this.version++;
-    for (const fn of this.listeners) fn();
+    this.notify();
   }
 }
 
