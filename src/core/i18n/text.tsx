@@ -111,14 +111,19 @@ function TextBox({
   children,
   ...rest
 }: Omit<TextLayoutProps, 'translate'> & { children: ReactNode }) {
+  const layout = layoutStyle(style, align, maxLines, overflow);
+  // Without `sx` there is nothing for the theme to resolve: a plain element spares every label of
+  // a list the styling pass (lists mount dozens of them while scrolling).
+  if (sx === undefined) {
+    const Tag = component;
+    return (
+      <Tag className={className} style={layout} {...rest}>
+        {children}
+      </Tag>
+    );
+  }
   return (
-    <Box
-      component={component}
-      className={className}
-      style={layoutStyle(style, align, maxLines, overflow)}
-      sx={sx}
-      {...rest}
-    >
+    <Box component={component} className={className} style={layout} sx={sx} {...rest}>
       {children}
     </Box>
   );

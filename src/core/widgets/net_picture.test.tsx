@@ -50,6 +50,23 @@ describe('NetImage through the image cache', () => {
   });
 
   it.each([
+    ['on the screen', 100, 'opacity 260ms'],
+    ['partly above the top', -60, 'opacity 260ms'],
+    ['below the screen', 2000, 'none'],
+    ['above the screen', -500, 'none'],
+  ])('a picture loaded %s fades in only where it can be seen', async (_label, top, transition) => {
+    installCache(ok);
+    const { container } = renderThemed(<NetImage url={URL_A} width={100} height={80} />);
+    const img = await found<HTMLImageElement>(container, 'img');
+    vi.spyOn(img, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: top, width: 100, height: 80 }),
+    );
+    fireEvent.load(img);
+    expect(img.style.opacity).toBe('1');
+    expect(img.style.transition).toContain(transition);
+  });
+
+  it.each([
     ['an HTTP failure', () => Promise.reject(new ImageLoadError('http', 404))],
     ['bytes the WebView cannot decode', ok],
   ])('shows the broken-picture box after %s', async (label, answer) => {

@@ -68,6 +68,13 @@ function useNearScreen(): [boolean, (el: Element | null) => void] {
   return [near, setEl];
 }
 
+/** Whether a laid-out box lies wholly outside the window (a box without size counts as seen). */
+export function outsideScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  if (r.width <= 0 || r.height <= 0) return false;
+  return r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth;
+}
+
 export interface PictureViewProps {
   url: string;
   cacheWidth?: number;
@@ -87,6 +94,7 @@ export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhas
   const [near, watch] = useNearScreen();
   const source = useCachedPicture(url, cacheWidth, near);
   const [shown, setShown] = useState(false);
+  const [instant, setInstant] = useState(false);
   const failed = source != null && 'failed' in source;
   useEffect(() => {
     if (failed) onPhase('error');
@@ -103,9 +111,12 @@ export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhas
     height: '100%',
     objectFit: fit,
     opacity: shown ? 1 : 0,
-    transition: shown ? fadeIn : (fadeOut ?? 'none'),
+    transition: shown ? (instant ? 'none' : fadeIn) : (fadeOut ?? 'none'),
   };
-  const show = () => {
+  const show = (el: Element) => {
+    // Nobody sees a fade outside the screen; running it there would only cost frames while a
+    // list scrolls towards the picture.
+    setInstant(outsideScreen(el));
     setShown(true);
     onPhase('loaded');
   };
@@ -119,7 +130,7 @@ export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhas
       alt={alt}
       decoding="async"
       draggable={false}
-      onLoad={show}
+      onLoad={(e) => show(e.currentTarget)}
       onError={() => {
         // Cached bytes that the WebView cannot show are not a picture: do not keep them.
         if (!handle.direct) void ImageCache.I.evict(url);
@@ -139,7 +150,7 @@ function BitmapCanvas({
   bitmap: ImageBitmap;
   alt: string;
   style: CSSProperties;
-  onDrawn(): void;
+  onDrawn(canvas: HTMLCanvasElement): void;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const drawn = useRef(onDrawn);
@@ -153,7 +164,7 @@ function BitmapCanvas({
     let live = true;
     // Start the fade on the next frame, so that the transition has a first state to run from.
     const fade = () => {
-      raf = requestAnimationFrame(() => drawn.current());
+      raf = requestAnimationFrame(() => drawn.current(canvas));
     };
     const renderer = typeof createImageBitmap === 'function' ? canvas.getContext('bitmaprenderer') : null;
     if (renderer) {

@@ -4,6 +4,7 @@ import {
   useCallback,
   useRef,
   useState,
+  type CSSProperties,
   type HTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
@@ -64,28 +65,30 @@ export function Pressable({
     }
   };
 
+  const props = {
+    role: enabled || disabledButton ? 'button' : undefined,
+    tabIndex: enabled ? 0 : undefined,
+    'aria-disabled': !enabled && disabledButton ? true : undefined,
+    onClick: enabled ? tap : undefined,
+    onKeyDown: enabled ? onKeyDown : undefined,
+    onPointerDown: enabled ? () => setFlag(true) : undefined,
+    onPointerUp: enabled ? () => setFlag(false) : undefined,
+    onPointerCancel: enabled ? () => setFlag(false) : undefined,
+    onPointerLeave: enabled ? () => setFlag(false) : undefined,
+    style: {
+      transform: enabled && pressed ? `scale(${scale})` : 'scale(1)',
+      transition: `transform 140ms ${EASE_OUT_CUBIC}`,
+      cursor: enabled ? 'pointer' : undefined,
+      WebkitTapHighlightColor: 'transparent',
+      userSelect: enabled ? 'none' : undefined,
+      ...style,
+    } satisfies CSSProperties,
+    ...rest,
+  };
+  // Without `sx` nothing needs the theme: a plain box spares lists the styling pass per avatar.
+  if (sx === undefined) return <div {...props}>{children}</div>;
   return (
-    <Box
-      role={enabled || disabledButton ? 'button' : undefined}
-      tabIndex={enabled ? 0 : undefined}
-      aria-disabled={!enabled && disabledButton ? true : undefined}
-      onClick={enabled ? tap : undefined}
-      onKeyDown={enabled ? onKeyDown : undefined}
-      onPointerDown={enabled ? () => setFlag(true) : undefined}
-      onPointerUp={enabled ? () => setFlag(false) : undefined}
-      onPointerCancel={enabled ? () => setFlag(false) : undefined}
-      onPointerLeave={enabled ? () => setFlag(false) : undefined}
-      style={{
-        transform: enabled && pressed ? `scale(${scale})` : 'scale(1)',
-        transition: `transform 140ms ${EASE_OUT_CUBIC}`,
-        cursor: enabled ? 'pointer' : undefined,
-        WebkitTapHighlightColor: 'transparent',
-        userSelect: enabled ? 'none' : undefined,
-        ...style,
-      }}
-      sx={sx}
-      {...rest}
-    >
+    <Box {...props} sx={sx}>
       {children}
     </Box>
   );

@@ -6,17 +6,17 @@ function subscribe(onChange: () => void): () => void {
 }
 
 /**
- * The width read once per task: reading `innerWidth` after the page changed makes the browser lay
- * it out first, and a list that mounts many cards in one render would pay that for each card.
+ * The width kept between resizes: reading `innerWidth` after the page changed makes the browser
+ * lay it out first, and a list that mounts cards while it scrolls would pay that for each card.
+ * It can only change with a resize, which empties the kept value.
  */
 let cached: number | null = null;
+const forget = () => {
+  cached = null;
+};
+if (typeof window !== 'undefined') window.addEventListener('resize', forget);
 const width = () => {
-  if (cached === null) {
-    cached = window.innerWidth;
-    queueMicrotask(() => {
-      cached = null;
-    });
-  }
+  if (cached === null) cached = window.innerWidth;
   return cached;
 };
 

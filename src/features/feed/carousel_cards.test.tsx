@@ -13,6 +13,8 @@ let launcher: FakeUrlLauncher;
 
 function draw(cards: MediaItem[], postId = 12, width = 412) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  // The screen's width follows resizes, as on a device turned or a window resized.
+  window.dispatchEvent(new Event('resize'));
   key = new GlobalKey<NavigatorState>('carousel-nav');
   render(
     <ZuvoThemeProvider mode="light">

@@ -33,6 +33,7 @@ const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-hero]')];
 
 beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: W });
+  window.dispatchEvent(new Event('resize'));
 });
 afterEach(() => {
   cleanup();

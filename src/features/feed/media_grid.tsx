@@ -1,6 +1,5 @@
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useTr } from '../../core/i18n';
 import { Tr } from '../../core/i18n/tr';
 import type { MediaItem } from '../../core/models';
@@ -13,6 +12,35 @@ import { useScreenWidth } from '../../core/widgets/screen_width';
 import { useNavOrNull } from './nav_or_null';
 
 const GAP = 3;
+
+// Plain elements with constant styles: a feed mounts these boxes for every card while it scrolls.
+const FLEX: CSSProperties = { display: 'flex' };
+const ROW: CSSProperties = { display: 'flex', flexDirection: 'row', gap: GAP, minHeight: 0 };
+const COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', gap: GAP, minWidth: 0 };
+const TILE: CSSProperties = {
+  position: 'relative',
+  overflow: 'hidden',
+  cursor: 'pointer',
+  flex: 1,
+  minWidth: 0,
+  minHeight: 0,
+  maxWidth: '100%',
+};
+const COVER: CSSProperties = { position: 'absolute', inset: 0 };
+const CENTERED: CSSProperties = {
+  ...COVER,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const MORE: CSSProperties = {
+  ...CENTERED,
+  backgroundColor: 'rgba(0,0,0,0.45)',
+  color: '#fff',
+  fontSize: 30,
+  fontWeight: 700,
+};
+const PLAY: CSSProperties = { color: '#fff', fontSize: 54 };
 
 /** The hero tag of item `index` of post `postId`. */
 export const mediaHeroTag = (postId: number, index: number) => `p${postId}-${index}`;
@@ -89,19 +117,19 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
     if (item.isVideo) {
       const ratio = singleVideoRatio(item.width, item.height);
       return (
-        <Box data-media-grid="1">
+        <div data-media-grid="1">
           <InlineVideo
             url={item.url}
             fit="contain"
             postId={postId}
             {...(ratio === undefined ? {} : { aspectRatio: ratio })}
           />
-        </Box>
+        </div>
       );
     }
     const r = singlePhotoRatio(item.width, item.height);
     return (
-      <Box data-media-grid="1" sx={{ display: 'flex' }}>
+      <div data-media-grid="1" style={FLEX}>
         <Tile
           label={Tr.t('Photo')}
           onOpen={() => open(0)}
@@ -111,7 +139,7 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
         >
           <NetImage url={item.url} fit="cover" cacheWidth={decodeWidth(w, 1200)} />
         </Tile>
-      </Box>
+      </div>
     );
   }
 
@@ -126,23 +154,20 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
       onOpen={() => open(index)}
     />
   );
-  const row = (children: ReactNode, flex = 1) => (
-    <Box sx={{ display: 'flex', flexDirection: 'row', gap: `${GAP}px`, flex, minHeight: 0 }}>{children}</Box>
-  );
-  const column = (children: ReactNode, flex = 1) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${GAP}px`, flex, minWidth: 0 }}>
-      {children}
-    </Box>
-  );
+  const row = (children: ReactNode, flex = 1) => <div style={{ ...ROW, flex }}>{children}</div>;
+  const column = (children: ReactNode, flex = 1) => <div style={{ ...COLUMN, flex }}>{children}</div>;
 
   let body: ReactNode;
   if (n === 2) body = row([tile(0, 1 / 2), tile(1, 1 / 2)]);
   else if (n === 3) body = row([column(tile(0, 2 / 3), 2), column([tile(1, 1 / 3), tile(2, 1 / 3)], 1)]);
   else body = column([row([tile(0, 1 / 2), tile(1, 1 / 2)]), row([tile(2, 1 / 2), tile(3, 1 / 2, n - 4)])]);
   return (
-    <Box data-media-grid={n} sx={{ display: 'flex', width: w, height: mosaicHeight(n, w), maxWidth: '100%' }}>
+    <div
+      data-media-grid={n}
+      style={{ display: 'flex', width: w, height: mosaicHeight(n, w), maxWidth: '100%' }}
+    >
       {body}
-    </Box>
+    </div>
   );
 }
 
@@ -158,7 +183,7 @@ interface TileProps {
 
 function Tile({ label, tag, onOpen, width, height, dark = false, children }: TileProps) {
   return (
-    <Box
+    <div
       role="button"
       tabIndex={0}
       aria-label={label}
@@ -167,21 +192,19 @@ function Tile({ label, tag, onOpen, width, height, dark = false, children }: Til
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onOpen();
       }}
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        flex: 1,
-        minWidth: 0,
-        minHeight: 0,
-        maxWidth: '100%',
-        bgcolor: dark ? '#000' : undefined,
-        ...(width === undefined ? {} : { width }),
-        ...(height === undefined ? {} : { height }),
-      }}
+      style={
+        dark || width !== undefined || height !== undefined
+          ? {
+              ...TILE,
+              ...(dark ? { backgroundColor: '#000' } : {}),
+              ...(width === undefined ? {} : { width }),
+              ...(height === undefined ? {} : { height }),
+            }
+          : TILE
+      }
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -201,37 +224,16 @@ function MosaicTile({
 }) {
   const more =
     extra > 0 ? (
-      <Box
-        data-more=""
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: 'rgba(0,0,0,0.45)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#fff',
-          fontSize: 30,
-          fontWeight: 700,
-        }}
-      >
+      <div data-more="" style={MORE}>
         {`+${extra}`}
-      </Box>
+      </div>
     ) : null;
   if (item.isVideo) {
     return (
       <Tile label={Tr.t('Vidéo')} tag={tag} onOpen={onOpen} dark>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <PlayArrowRounded sx={{ color: '#fff', fontSize: 54 }} />
-        </Box>
+        <div style={CENTERED}>
+          <PlayArrowRounded style={PLAY} />
+        </div>
         {more}
       </Tile>
     );

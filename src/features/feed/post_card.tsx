@@ -1,8 +1,15 @@
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
-import Box from '@mui/material/Box';
-import { createElement as h, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createElement as h,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import type { Post } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { push, pushGlobal, useRoute, type ViewContext } from '../../core/router';
@@ -25,6 +32,10 @@ import { optimisticReaction, ReactionRequests } from './post_reactions';
 import { openReactionPicker } from './reaction_picker';
 import { showReactors } from './reactors_sheet';
 import { openShareSheet } from './share_sheet';
+
+// Plain boxes with constant styles: lists mount cards one after another while they scroll.
+const HAIRLINE_BOX: CSSProperties = { paddingLeft: 14, paddingRight: 14 };
+const ACTIONS: CSSProperties = { display: 'flex', padding: '2px 6px' };
 
 /** How long the reaction icon stays swollen after a reaction. */
 export const BUMP_MS = 220;
@@ -165,11 +176,10 @@ export function PostCard({ post: given, hideGroup = false, detail = false }: Pos
 
   const meta = post.myReaction !== undefined ? reactionOf(post.myReaction) : null;
   return (
-    <Box
-      component="article"
+    <article
       data-screen="PostCard"
       data-post={post.id}
-      sx={{ bgcolor: yc.surface, mb: '10px' }}
+      style={{ backgroundColor: yc.surface, marginBottom: 10 }}
     >
       <PostHeader
         post={post}
@@ -186,10 +196,10 @@ export function PostCard({ post: given, hideGroup = false, detail = false }: Pos
         />
       ) : null}
       <CountersRow post={post} onReactors={() => void showReactors(nav, post.id)} onComments={comments} />
-      <Box sx={{ px: '14px' }}>
+      <div style={HAIRLINE_BOX}>
         <Hairline />
-      </Box>
-      <Box sx={{ display: 'flex', px: '6px', py: '2px' }}>
+      </div>
+      <div style={ACTIONS}>
         <ActionBtn
           btnRef={reactBtn}
           icon={meta?.icon ?? ThumbUpOutlined}
@@ -202,8 +212,8 @@ export function PostCard({ post: given, hideGroup = false, detail = false }: Pos
         />
         <ActionBtn icon={ChatBubbleOutlineRounded} label="Commenter" onTap={comments} />
         <ActionBtn icon={ShareRounded} label="Partager" onTap={share} />
-      </Box>
+      </div>
       {detail ? null : <CommentsPreview post={post} onOpen={comments} />}
-    </Box>
+    </article>
   );
 }

@@ -7,7 +7,7 @@ import PublicRounded from '@mui/icons-material/PublicRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useRef, type Ref } from 'react';
+import { useRef, type CSSProperties, type Ref } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { MediaItem, Post, SharedPost } from '../../core/models';
 import { textBgGradient, TS, useZuvo, type ZIcon } from '../../core/theme';
@@ -18,6 +18,58 @@ import { RichContent } from './rich_content';
 
 /** The ease-out-back curve of the reaction icon's swell. */
 const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+
+// The card's boxes are plain elements with constant styles: a feed mounts one card after another
+// while it scrolls, and themed boxes would run the styling pass (and add a rule per new value)
+// for each of them.
+const HEADER: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  padding: '12px 6px 8px 14px',
+};
+const NAME_COLUMN: CSSProperties = { flex: 1, minWidth: 0 };
+const SUB_LINE: CSSProperties = { display: 'flex', alignItems: 'center', marginTop: 2, whiteSpace: 'pre' };
+const TEXT_BOX: CSSProperties = { paddingLeft: 14, paddingRight: 14, paddingBottom: 10 };
+const BG_CARD: CSSProperties = {
+  minHeight: 260,
+  padding: 26,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const COUNTERS_NONE: CSSProperties = { height: 6 };
+const COUNTERS: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  padding: '2px 14px 8px',
+  minHeight: 30,
+};
+const REACTIONS_BTN: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, borderRadius: 6 };
+const ROUNDED_6: CSSProperties = { borderRadius: 6 };
+const SPACER: CSSProperties = { flex: 1 };
+const ACTION: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  borderRadius: 8,
+  paddingTop: 10,
+  paddingBottom: 10,
+  gap: 6,
+};
+const SWELL = { display: 'inline-flex', transition: `transform 200ms ${EASE_OUT_BACK}` } as const;
+const SWELL_OFF: CSSProperties = { ...SWELL, transform: 'scale(1)' };
+const SWELL_ON: CSSProperties = { ...SWELL, transform: 'scale(1.35)' };
+const EMOJI: CSSProperties = { fontSize: 18, lineHeight: 1 };
+const PREVIEW: CSSProperties = { padding: '2px 14px 12px' };
+const MORE_COMMENTS: CSSProperties = { display: 'block', marginTop: 8, borderRadius: 6 };
+const COMMENT: CSSProperties = {
+  display: 'flex',
+  gap: 8,
+  marginTop: 8,
+  cursor: 'pointer',
+  alignItems: 'flex-start',
+};
+const BUBBLE = { borderRadius: 16, padding: '7px 12px', minWidth: 0 } as const;
 
 /** A background card: a text-only post with a background name and no media or shared post. */
 export function isBackgroundCard(post: Post): boolean {
@@ -55,7 +107,7 @@ export function PostHeader({
   const audience = post.groupId < 1 ? 'Public' : post.groupPrivate ? 'Groupe privé' : 'Groupe public';
   const sub = TS.s(12.5, { c: yc.textSecondary });
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px 6px 8px 14px' }}>
+    <div style={HEADER}>
       <Pressable
         onTap={onAuthor}
         aria-label={Tr.t(page ? 'Voir la page' : 'Voir le profil')}
@@ -67,7 +119,7 @@ export function PostHeader({
           ZAvatar.person(post.author, 40, { showOnline: true })
         )}
       </Pressable>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div style={NAME_COLUMN}>
         <Text.rich
           component="div"
           translate={false}
@@ -87,23 +139,23 @@ export function PostHeader({
             ],
           }}
         />
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '2px', whiteSpace: 'pre' }} style={sub}>
+        <div style={{ ...SUB_LINE, ...sub }}>
           {post.sponsored ? (
             <>
-              <BoltRounded sx={{ fontSize: 14, color: yc.brand }} aria-hidden />
+              <BoltRounded style={{ fontSize: 14, color: yc.brand }} aria-hidden />
               <span style={{ color: yc.brand, fontWeight: 600 }}>{` ${Tr.t('Sponsorisé')} · `}</span>
             </>
           ) : null}
           <span>{Tr.t(post.ago)}</span>
           {post.edited ? <span>{` · ${Tr.t('modifié')}`}</span> : null}
           <span>{' · '}</span>
-          <Audience titleAccess={Tr.t(audience)} sx={{ fontSize: 13, color: yc.textSecondary }} />
-        </Box>
-      </Box>
-      <IconButton aria-label={Tr.t('Plus d’options')} onClick={onMore} sx={{ color: yc.textSecondary }}>
+          <Audience titleAccess={Tr.t(audience)} style={{ fontSize: 13, color: yc.textSecondary }} />
+        </div>
+      </div>
+      <IconButton aria-label={Tr.t('Plus d’options')} onClick={onMore} style={{ color: yc.textSecondary }}>
         <MoreHorizRounded />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
@@ -114,17 +166,7 @@ export function PostBody({ post }: { post: Post }) {
   let text = null;
   if (post.content !== '') {
     text = isBackgroundCard(post) ? (
-      <Box
-        data-text-bg={post.bg}
-        sx={{
-          minHeight: 260,
-          p: '26px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: textBgGradient(post.bg),
-        }}
-      >
+      <div data-text-bg={post.bg} style={{ ...BG_CARD, background: textBgGradient(post.bg) }}>
         <Text
           translate={false}
           align="center"
@@ -132,15 +174,15 @@ export function PostBody({ post }: { post: Post }) {
         >
           {post.content}
         </Text>
-      </Box>
+      </div>
     ) : (
-      <Box sx={{ px: '14px', pb: '10px' }}>
+      <div style={TEXT_BOX}>
         <RichContent
           text={post.content}
           maxLines={7}
           style={TS.s(plainTextSize(post.content, hasMedia), { c: yc.text, h: 1.4 })}
         />
-      </Box>
+      </div>
     );
   }
   return (
@@ -247,26 +289,22 @@ export function CountersRow({
   useTr();
   const yc = useZuvo();
   const { reactionsTotal: total, commentsCount: comments, sharesCount: shares } = post;
-  if (total <= 0 && comments <= 0 && shares <= 0) return <Box sx={{ height: '6px' }} />;
+  if (total <= 0 && comments <= 0 && shares <= 0) return <div style={COUNTERS_NONE} />;
   const keys = post.topReactions.length ? post.topReactions : post.myReaction ? [post.myReaction] : [];
   const secondary = TS.s(14, { c: yc.textSecondary });
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', p: '2px 14px 8px', minHeight: 30 }}>
+    <div style={COUNTERS}>
       {total > 0 ? (
-        <ButtonBase
-          aria-label={Tr.t('Réactions')}
-          onClick={onReactors}
-          sx={{ display: 'flex', alignItems: 'center', gap: '6px', borderRadius: '6px' }}
-        >
+        <ButtonBase aria-label={Tr.t('Réactions')} onClick={onReactors} style={REACTIONS_BTN}>
           <ReactionBadges keys={keys} size={18} />
           <span data-reactions-total="" style={secondary}>
             {total}
           </span>
         </ButtonBase>
       ) : null}
-      <Box sx={{ flex: 1 }} />
+      <div style={SPACER} />
       {comments > 0 ? (
-        <ButtonBase onClick={onComments} sx={{ borderRadius: '6px' }}>
+        <ButtonBase onClick={onComments} style={ROUNDED_6}>
           <Text text={countLabel(comments, 'commentaire')} style={secondary} />
         </ButtonBase>
       ) : null}
@@ -277,7 +315,7 @@ export function CountersRow({
           translate={false}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -328,25 +366,17 @@ export function ActionBtn({
         if (longFired.current) return;
         onTap();
       }}
-      sx={{ flex: 1, minWidth: 0, borderRadius: '8px', py: '10px', gap: '6px', color: fg }}
+      style={{ ...ACTION, color: fg }}
     >
-      <Box
-        component="span"
-        data-bump={bump}
-        sx={{
-          display: 'inline-flex',
-          transform: `scale(${bump ? 1.35 : 1})`,
-          transition: `transform 200ms ${EASE_OUT_BACK}`,
-        }}
-      >
+      <span data-bump={bump} style={bump ? SWELL_ON : SWELL_OFF}>
         {emoji ? (
-          <span style={{ fontSize: 18, lineHeight: 1 }} aria-hidden>
+          <span style={EMOJI} aria-hidden>
             {emoji}
           </span>
         ) : (
-          <Icon sx={{ fontSize: 20, color: fg }} aria-hidden />
+          <Icon style={{ fontSize: 20, color: fg }} aria-hidden />
         )}
-      </Box>
+      </span>
       <Text text={label} maxLines={1} style={TS.s(14.5, { w: 600, c: fg })} />
     </ButtonBase>
   );
@@ -360,10 +390,10 @@ export function CommentsPreview({ post, onOpen }: { post: Post; onOpen: () => vo
   if (top.length === 0) return null;
   const shown = top.slice(-2);
   return (
-    <Box data-comments-preview="" sx={{ p: '2px 14px 12px' }}>
+    <div data-comments-preview="" style={PREVIEW}>
       <Hairline />
       {shown.length < post.commentsCount ? (
-        <ButtonBase onClick={onOpen} sx={{ display: 'block', mt: '8px', borderRadius: '6px' }}>
+        <ButtonBase onClick={onOpen} style={MORE_COMMENTS}>
           <Text
             style={TS.s(14, { w: 600, c: yc.textSecondary })}
             text={`Voir les ${post.commentsCount} commentaires`}
@@ -371,16 +401,9 @@ export function CommentsPreview({ post, onOpen }: { post: Post; onOpen: () => vo
         </ButtonBase>
       ) : null}
       {shown.map((c) => (
-        <Box
-          key={c.id}
-          role="button"
-          tabIndex={0}
-          data-comment={c.id}
-          onClick={onOpen}
-          sx={{ display: 'flex', gap: '8px', mt: '8px', cursor: 'pointer', alignItems: 'flex-start' }}
-        >
+        <div key={c.id} role="button" tabIndex={0} data-comment={c.id} onClick={onOpen} style={COMMENT}>
           {ZAvatar.person(c.author, 30)}
-          <Box sx={{ bgcolor: yc.inputFill, borderRadius: '16px', p: '7px 12px', minWidth: 0 }}>
+          <div style={{ ...BUBBLE, backgroundColor: yc.inputFill }}>
             <Text translate={false} component="div" style={TS.s(13, { w: 700, c: yc.text })}>
               {c.author.name}
             </Text>
@@ -389,10 +412,10 @@ export function CommentsPreview({ post, onOpen }: { post: Post; onOpen: () => vo
                 {c.content}
               </Text>
             ) : null}
-            {c.image ? <ImageRounded sx={{ fontSize: 18, color: yc.textSecondary }} aria-hidden /> : null}
-          </Box>
-        </Box>
+            {c.image ? <ImageRounded style={{ fontSize: 18, color: yc.textSecondary }} aria-hidden /> : null}
+          </div>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

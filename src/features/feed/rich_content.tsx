@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   useLayoutEffect,
   useRef,
@@ -18,6 +17,7 @@ const PATTERN = /(https?:\/\/[^\s]+|www\.[^\s]+|#[\p{L}\p{N}_]{2,38}|@[A-Za-z0-9
 const COLLAPSE_UNITS = 421;
 const COLLAPSE_LINE_FEEDS = 8;
 const SIZE_MS = 260;
+const SIZE_BOX: CSSProperties = { overflow: 'hidden', transition: `height ${SIZE_MS}ms ${EASE_OUT_CUBIC}` };
 
 /** A stretch of the text: plain, a link, or a highlighted hashtag or mention. */
 export interface RichPiece {
@@ -89,7 +89,7 @@ export function RichContent({ text, style, maxLines }: RichContentProps) {
   });
 
   return (
-    <Box data-rich-content="">
+    <div data-rich-content="">
       <SizeAnimated>
         <Text.rich
           component="div"
@@ -113,7 +113,7 @@ export function RichContent({ text, style, maxLines }: RichContentProps) {
           {expanded ? 'Voir moins' : 'Voir plus'}
         </Text>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -133,15 +133,10 @@ function SizeAnimated({ children }: { children: ReactNode }) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  // Inline: every measured height would otherwise become a style rule of its own.
   return (
-    <Box
-      sx={{
-        overflow: 'hidden',
-        transition: `height ${SIZE_MS}ms ${EASE_OUT_CUBIC}`,
-        ...(height === undefined ? {} : { height }),
-      }}
-    >
+    <div style={height === undefined ? SIZE_BOX : { ...SIZE_BOX, height }}>
       <div ref={inner}>{children}</div>
-    </Box>
+    </div>
   );
 }

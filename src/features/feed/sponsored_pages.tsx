@@ -1,7 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import Box from '@mui/material/Box';
-import { createElement as h, useEffect, useRef, useState } from 'react';
+import { createElement as h, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
@@ -42,6 +41,29 @@ export async function followPage(page: JsonMap, inFlight: Set<number>, redraw: (
   }
 }
 
+// Plain boxes with constant styles: the feed mounts the whole rail in one go while it scrolls.
+const CARD = {
+  width: 190,
+  height: '100%',
+  boxSizing: 'border-box',
+  borderRadius: 14,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+const BODY: CSSProperties = { position: 'relative', height: '100%' };
+const COVER: CSSProperties = { height: 74 };
+const AVATAR_FRAME = {
+  position: 'absolute',
+  left: 12,
+  top: 46,
+  padding: 3,
+  borderRadius: 12,
+  display: 'flex',
+} as const;
+const TEXTS: CSSProperties = { padding: '34px 12px 0' };
+const FOOT: CSSProperties = { padding: '0 12px 12px' };
+
 function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFollow: () => void }) {
   const yc = ZuvoThemeX.useYc();
   const nav = useNavOrNull();
@@ -50,19 +72,9 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
   const cover = asStr(page.cover);
   const following = asBool(page.following);
   return (
-    <Box
+    <div
       data-page-card={id}
-      sx={{
-        width: 190,
-        height: '100%',
-        boxSizing: 'border-box',
-        borderRadius: '14px',
-        border: `1px solid ${yc.divider}`,
-        overflow: 'hidden',
-        bgcolor: yc.surface,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={{ ...CARD, border: `1px solid ${yc.divider}`, backgroundColor: yc.surface }}
     >
       {/* Everything but the button opens the page. */}
       <Pressable
@@ -73,21 +85,11 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
         }}
         style={{ display: 'block', flex: 1, minHeight: 0 }}
       >
-        <Box sx={{ position: 'relative', height: '100%' }}>
-          <Box sx={{ height: 74, bgcolor: ZC.hex(asStr(page.color)) }}>
+        <div style={BODY}>
+          <div style={{ ...COVER, backgroundColor: ZC.hex(asStr(page.color)) }}>
             {cover ? <NetImage url={cover} fit="cover" cacheWidth={400} /> : null}
-          </Box>
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 12,
-              top: 46,
-              p: '3px',
-              bgcolor: yc.surface,
-              borderRadius: '12px',
-              display: 'flex',
-            }}
-          >
+          </div>
+          <div style={{ ...AVATAR_FRAME, backgroundColor: yc.surface }}>
             <ZAvatar
               url={asStr(page.avatar) || null}
               initials={asStr(page.initials, '?')}
@@ -95,8 +97,8 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
               size={48}
               square
             />
-          </Box>
-          <Box sx={{ p: '34px 12px 0' }}>
+          </div>
+          <div style={TEXTS}>
             <Text translate={false} maxLines={1} component="div" style={TS.s(14.5, { w: 700, c: yc.text })}>
               {name}
             </Text>
@@ -109,10 +111,10 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
             >
               {followersLine(asStr(page.category, 'Page'), asInt(page.followers))}
             </Text>
-          </Box>
-        </Box>
+          </div>
+        </div>
       </Pressable>
-      <Box sx={{ p: '0 12px 12px' }}>
+      <div style={FOOT}>
         <ZButton
           label={following ? 'Abonné' : 'S’abonner'}
           icon={following ? CheckRounded : AddRounded}
@@ -123,8 +125,8 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
           expand
           onTap={onFollow}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

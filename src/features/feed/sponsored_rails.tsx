@@ -1,7 +1,7 @@
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Text, useTr } from '../../core/i18n';
 import { asStr, type JsonMap, type Product } from '../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../core/theme';
@@ -11,6 +11,46 @@ import { ProductTile } from '../market/product_tile';
 import { useNavOrNull } from './nav_or_null';
 import { openFeedRoute } from './route_opener';
 import { openAd } from './sponsored';
+
+// Plain boxes with constant styles: the feed mounts a rail and all its cards in one go while it scrolls.
+const HEAD: CSSProperties = { display: 'flex', alignItems: 'center', padding: '12px 14px 10px' };
+const HEAD_TEXT: CSSProperties = { flex: 1, minWidth: 0 };
+const HEAD_SUB: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 };
+const AD_CARD = {
+  height: '100%',
+  boxSizing: 'border-box',
+  borderRadius: 14,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+const AD_PICTURE: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+const AD_BLOCK = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const AD_BLOCK_ICON: CSSProperties = { fontSize: 46, color: '#fff' };
+const AD_FOOT: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px' };
+const AD_TEXTS: CSSProperties = { flex: 1, minWidth: 0 };
+const CHIP = {
+  borderRadius: 999,
+  paddingLeft: 12,
+  paddingRight: 12,
+  paddingTop: 6,
+  paddingBottom: 6,
+  flexShrink: 0,
+} as const;
+const ALL_BTN: CSSProperties = {
+  borderRadius: 8,
+  paddingLeft: 8,
+  paddingRight: 8,
+  paddingTop: 4,
+  paddingBottom: 4,
+};
+const PRODUCT_SLOT: CSSProperties = { width: 156, height: '100%' };
 
 /** The heading of a rail: a bold title, then the campaign mark beside a subtitle. */
 function SponsoredHead({
@@ -24,16 +64,16 @@ function SponsoredHead({
 }) {
   const yc = ZuvoThemeX.useYc();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 14px 10px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div style={HEAD}>
+      <div style={HEAD_TEXT}>
         <Text component="h3" text={title} style={{ ...TS.s(15.5, { w: 800, c: yc.text }), margin: 0 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
-          <CampaignRounded sx={{ fontSize: 14, color: yc.brand }} aria-hidden />
+        <div style={HEAD_SUB}>
+          <CampaignRounded style={{ fontSize: 14, color: yc.brand }} aria-hidden />
           <Text text={subtitle} maxLines={1} style={TS.s(12, { c: yc.textSecondary })} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       {trailing}
-    </Box>
+    </div>
   );
 }
 
@@ -54,7 +94,7 @@ export function RailFrame({
   useTr();
   return (
     <ZCard padding={0}>
-      <Box component="section" aria-label={title} data-rail={title}>
+      <section aria-label={title} data-rail={title}>
         <SponsoredHead title={title} subtitle={subtitle} trailing={trailing} />
         <Box
           sx={{
@@ -72,7 +112,7 @@ export function RailFrame({
         >
           {children}
         </Box>
-      </Box>
+      </section>
     </ZCard>
   );
 }
@@ -97,41 +137,29 @@ export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
             onTap={() => openAd(nav, ad)}
             style={{ display: 'block', width, height: '100%' }}
           >
-            <Box
+            <div
               data-ad={asStr(ad.id)}
-              sx={{
+              style={{
+                ...AD_CARD,
                 width,
-                height: '100%',
-                boxSizing: 'border-box',
-                borderRadius: '14px',
                 border: `1px solid ${yc.divider}`,
-                overflow: 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-                bgcolor: yc.surface,
+                backgroundColor: yc.surface,
               }}
             >
-              <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+              <div style={AD_PICTURE}>
                 {image ? (
                   <NetImage url={image} fit="cover" cacheWidth={600} />
                 ) : (
-                  <Box
+                  <div
                     data-testid="ad-block"
-                    sx={{
-                      width: '100%',
-                      height: '100%',
-                      bgcolor: ZC.hex(asStr(ad.color)),
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
+                    style={{ ...AD_BLOCK, backgroundColor: ZC.hex(asStr(ad.color)) }}
                   >
-                    <CampaignRounded sx={{ fontSize: 46, color: '#fff' }} aria-hidden />
-                  </Box>
+                    <CampaignRounded style={AD_BLOCK_ICON} aria-hidden />
+                  </div>
                 )}
-              </Box>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
+              </div>
+              <div style={AD_FOOT}>
+                <div style={AD_TEXTS}>
                   <Text
                     translate={false}
                     maxLines={1}
@@ -150,12 +178,12 @@ export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
                       {body}
                     </Text>
                   ) : null}
-                </Box>
-                <Box sx={{ borderRadius: '999px', bgcolor: yc.brand, px: '12px', py: '6px', flexShrink: 0 }}>
+                </div>
+                <div style={{ ...CHIP, backgroundColor: yc.brand }}>
                   <Text style={TS.s(12.5, { w: 700, c: '#fff' })}>{asStr(ad.cta) || 'En savoir plus'}</Text>
-                </Box>
-              </Box>
-            </Box>
+                </div>
+              </div>
+            </div>
           </Pressable>
         );
       })}
@@ -172,7 +200,7 @@ export function SponsoredProducts({ products }: { products: readonly Product[] }
       onClick={() => {
         if (nav) void openFeedRoute(nav, 'marketplace', 'Marketplace');
       }}
-      sx={{ borderRadius: '8px', px: '8px', py: '4px' }}
+      style={ALL_BTN}
     >
       <Text text="Tout voir" style={TS.s(14, { w: 700, c: yc.brand })} />
     </ButtonBase>
@@ -185,9 +213,9 @@ export function SponsoredProducts({ products }: { products: readonly Product[] }
       trailing={all}
     >
       {products.map((p) => (
-        <Box key={p.id} sx={{ width: 156, height: '100%' }}>
+        <div key={p.id} style={PRODUCT_SLOT}>
           <ProductTile product={p} hero={false} />
-        </Box>
+        </div>
       ))}
     </RailFrame>
   );
