@@ -10,7 +10,7 @@ import { TS, ZC, ZuvoThemeX } from '../../core/theme';
 import { NetImage, Pressable, ZAvatar, ZButton } from '../../core/widgets';
 import { Screens as S } from '../modules/route_screens';
 import { useNavOrNull } from './nav_or_null';
-import { RailFrame } from './sponsored_rails';
+import { RAIL_CARD, RailFrame } from './sponsored_rails';
 
 /** "N abonné" below two, "N abonnés" from two on (the word translated). */
 export function followersLine(category: string, followers: number): string {
@@ -42,15 +42,6 @@ export async function followPage(page: JsonMap, inFlight: Set<number>, redraw: (
 }
 
 // Plain boxes with constant styles: the feed mounts the whole rail in one go while it scrolls.
-const CARD = {
-  width: 190,
-  height: '100%',
-  boxSizing: 'border-box',
-  borderRadius: 14,
-  overflow: 'hidden',
-  display: 'flex',
-  flexDirection: 'column',
-} as const;
 const BODY: CSSProperties = { position: 'relative', height: '100%' };
 const COVER: CSSProperties = { height: 74 };
 const AVATAR_FRAME = {
@@ -74,7 +65,7 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
   return (
     <div
       data-page-card={id}
-      style={{ ...CARD, border: `1px solid ${yc.divider}`, backgroundColor: yc.surface }}
+      style={{ ...RAIL_CARD, width: 190, border: `1px solid ${yc.divider}`, backgroundColor: yc.surface }}
     >
       {/* Everything but the button opens the page. */}
       <Pressable

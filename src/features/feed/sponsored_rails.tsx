@@ -16,7 +16,8 @@ import { openAd } from './sponsored';
 const HEAD: CSSProperties = { display: 'flex', alignItems: 'center', padding: '12px 14px 10px' };
 const HEAD_TEXT: CSSProperties = { flex: 1, minWidth: 0 };
 const HEAD_SUB: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 };
-const AD_CARD = {
+/** The frame of a rail's card: full height, rounded, a column. */
+export const RAIL_CARD = {
   height: '100%',
   boxSizing: 'border-box',
   borderRadius: 14,
@@ -140,7 +141,7 @@ export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
             <div
               data-ad={asStr(ad.id)}
               style={{
-                ...AD_CARD,
+                ...RAIL_CARD,
                 width,
                 border: `1px solid ${yc.divider}`,
                 backgroundColor: yc.surface,
