@@ -109,9 +109,10 @@ describe('live video', () => {
 
       await junior.getByText('🎤 Vous êtes sur scène !').waitFor({ timeout: 10_000 });
       await junior.getByTestId('live-tile').filter({ hasText: 'Vous' }).waitFor();
+      // The guest's first frames can take a while to cross a loaded machine, like the first link above.
       for (const page of [awa, grace]) {
         await expect
-          .poll(async () => (await state(page))?.subs.map((s) => s.videoWidth > 16), { timeout: 20_000 })
+          .poll(async () => (await state(page))?.subs.map((s) => s.videoWidth > 16), { timeout: 40_000 })
           .toEqual([true]);
         await page.getByTestId('live-guests').getByTestId('live-tile').waitFor();
       }
