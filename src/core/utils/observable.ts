@@ -53,41 +53,6 @@ export class ValueNotifier<T> {
   }
 }
 
-/**
- * The change notifier of a state object whose views re-read its fields: the snapshot is a version
- * number raised by every `notify`. Shaped for `useSyncExternalStore`; `subscribe` and `getSnapshot`
- * are bound, so they can be passed on as they are.
- */
-export class VersionedStore {
-  private version = 0;
-  private readonly listeners = new Set<Listener<void>>();
-
-  /** Adds a listener; returns the function that removes it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  /** Raises the version, then tells every listener. */
-  protected notify(): void {
-    this.version += 1;
-    notifyAll(this.listeners, undefined);
-  }
-
-  /** Forgets every listener: nothing is told of later changes. */
-  protected dropListeners(): void {
-    this.listeners.clear();
-  }
-}
-
 /** A broadcast stream: every emitted event reaches every current subscriber, in order. */
 export class Broadcast<T> {
   private readonly listeners = new Set<Listener<T>>();
@@ -105,6 +70,41 @@ export class Broadcast<T> {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  /** Forgets every subscriber: nothing is told of later events. */
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+/**
+ * The change notifier of a state object whose views re-read its fields: the snapshot is a version
+ * number raised by every `notify`. Shaped for `useSyncExternalStore`; `subscribe` and `getSnapshot`
+ * are bound, so they can be passed on as they are.
+ */
+export class VersionedStore {
+  private version = 0;
+  private readonly changes = new Broadcast<void>();
+
+  /** Adds a listener; returns the function that removes it. */
+  subscribe = this.changes.subscribe;
+
+  getSnapshot = (): number => this.version;
+
+  get listenerCount(): number {
+    return this.changes.listenerCount;
+  }
+
+  /** Raises the version, then tells every listener. */
+  protected notify(): void {
+    this.version += 1;
+    this.changes.emit();
+  }
+
+  /** Forgets every listener: nothing is told of later changes. */
+  protected dropListeners(): void {
+    this.changes.clear();
   }
 }
 
