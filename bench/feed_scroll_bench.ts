@@ -4,25 +4,69 @@
 // instead of slowing the scroll; while a page loads at the end the scroll waits there). Frame
 // times are the deltas between requestAnimationFrame callbacks during the scroll; long tasks come
 // from a PerformanceObserver of type "longtask". Goal: p95 frame ≤ 16.7 ms, no long task > 50 ms.
-import { startApp } from '../e2e/harness';
+//
+// The same driver then scrolls reference pages of 200 rows in the same browser and throttling
+// (bench/list_floor): plain rows rendered whole, the same rows in react-virtuoso with the feed's
+// settings, and the least post card the UI kit gives in that list. They tell what any feed built
+// on this stack can reach on this machine.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startDevBackend } from '../dev-backend/server';
+import { startApp, type TestApp } from '../e2e/harness';
 import { signedIn } from '../e2e/signed_in';
+import { scrollFigures, steadyScroll } from './steady_scroll';
 
+const here = fileURLToPath(new URL('.', import.meta.url));
 const POSTS = 500;
 const THROTTLE = 4;
 /** Scroll speed, px per second. */
 const SPEED = Number(process.env.FEED_BENCH_SPEED ?? 3000);
-const FRAME_GOAL_MS = 16.7;
-const LONG_TASK_GOAL_MS = 50;
+/** Runs of the virtualised reference page: its figures swing from run to run. */
+const FLOOR_RUNS = Number(process.env.FEED_BENCH_FLOOR_RUNS ?? 2);
 
-const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? 0;
-
-interface Run {
-  frames: number[];
-  longTasks: number[];
-  seconds: number;
-  distance: number;
-  mountedMax: number;
+async function floorRuns(app: TestApp): Promise<void> {
+  const out = resolve(here, 'results', 'list_floor');
+  await build({
+    root: resolve(here, 'list_floor'),
+    // Built as the app is.
+    plugins: [react()],
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+  });
+  const server = await startDevBackend({ appDir: out, quiet: true });
+  try {
+    const kinds = [
+      { list: 'statique', title: 'lignes simples rendues en entier', runs: 1 },
+      { list: 'virtuoso', title: 'lignes simples dans react-virtuoso', runs: FLOOR_RUNS },
+      {
+        list: 'carte',
+        title: 'la carte la plus simple (MUI, une photo) dans react-virtuoso',
+        runs: FLOOR_RUNS,
+      },
+    ];
+    for (const kind of kinds) {
+      for (let i = 1; i <= kind.runs; i++) {
+        const page = await app.newPage();
+        await page.goto(`${server.url}?liste=${kind.list}&media=${encodeURIComponent(app.url)}`);
+        await page.locator('article').first().waitFor();
+        await page.waitForTimeout(1500);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        const figures = scrollFigures(await steadyScroll(page, '[data-testid="pull-scroll"]', SPEED));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.context().close();
+        const run = kind.runs > 1 ? ` (${i}/${kind.runs})` : '';
+        console.log(`Référence : ${kind.title}, mêmes réglages${run}`);
+        for (const line of figures.lines) console.log(`  ${line}`);
+        console.log(`  objectif ${figures.met ? 'atteint' : 'manqué'}`);
+      }
+    }
+  } finally {
+    await server.close();
+  }
 }
 
 async function main() {
@@ -37,67 +81,17 @@ async function main() {
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    // A text script: the bench runner's transpiler would wrap named functions in helpers the page lacks.
-    const run = (await page.evaluate(`new Promise((done) => {
-      const el = document.querySelector('[data-tab="0"] [data-testid="pull-scroll"]');
-      const frames = [];
-      const longTasks = [];
-      let mountedMax = 0;
-      const obs = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) longTasks.push(e.duration);
-      });
-      obs.observe({ type: 'longtask' });
-      const speed = ${SPEED} / 1000;
-      let t0 = 0;
-      let last = 0;
-      let pos = 0;
-      const tick = (t) => {
-        if (t0 === 0) {
-          t0 = t;
-          last = t;
-          requestAnimationFrame(tick);
-          return;
-        }
-        frames.push(t - last);
-        const max = el.scrollHeight - el.clientHeight;
-        // Steady: the position moves with the clock, and waits at the end while a page loads.
-        pos = Math.min(max, pos + speed * (t - last));
-        last = t;
-        el.scrollTop = pos;
-        mountedMax = Math.max(mountedMax, el.querySelectorAll('article').length);
-        // The footer that reads "Vous êtes à jour".
-        const end = el.querySelector('[data-feed-end]') !== null;
-        if (end && pos >= max - 1) {
-          obs.disconnect();
-          done({ frames, longTasks, seconds: (t - t0) / 1000, distance: pos, mountedMax });
-          return;
-        }
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })`)) as Run;
+    const run = await steadyScroll(page, '[data-tab="0"] [data-testid="pull-scroll"]', SPEED);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const p50 = pct(run.frames, 0.5);
-    const p95 = pct(run.frames, 0.95);
-    const worst = Math.max(...run.frames);
-    const longest = run.longTasks.length ? Math.max(...run.longTasks) : 0;
+    const feed = scrollFigures(run);
     console.log(
       `Fil d’accueil : défilement de ${POSTS} publications avec photos, CPU ×${THROTTLE}, ${SPEED} px/s`,
     );
-    console.log(
-      `  ${run.frames.length} images en ${run.seconds.toFixed(1)} s sur ${Math.round(run.distance)} px ; ` +
-        `au plus ${run.mountedMax} cartes montées`,
-    );
-    console.log(
-      `  temps entre images : médiane ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (objectif ≤ ${FRAME_GOAL_MS}), ` +
-        `pire ${worst.toFixed(1)} ms`,
-    );
-    console.log(
-      `  tâches longues : ${run.longTasks.length}, la plus longue ${longest.toFixed(0)} ms (objectif ≤ ${LONG_TASK_GOAL_MS})`,
-    );
-    const met = p95 <= FRAME_GOAL_MS && longest <= LONG_TASK_GOAL_MS;
-    console.log(`  objectif ${met ? 'atteint' : 'manqué'}`);
+    for (const line of feed.lines) console.log(`  ${line}`);
+    console.log(`  objectif ${feed.met ? 'atteint' : 'manqué'}`);
+
+    await floorRuns(app);
   } finally {
     await app.close();
   }
