@@ -151,6 +151,36 @@ describe('answers and candidates', () => {
     expect(room._pendingIce.has(7)).toBe(false);
   });
 
+  it('a join that crossed an offer: the stale answer lands on the new connection, the true one starts over', async () => {
+    roomOf(1, { _local: asStream(camera()) });
+    await room._handle(sig('join', 7));
+    await room._handle(sig('join', 7));
+    // The subscriber answers both offers, in order; the first answer reaches the second connection.
+    await room._handle(sig('answer', 7, { type: 'answer', sdp: 'for-offer-1', r: 'sub' }));
+    expect(pcs()).toHaveLength(2);
+    await room._handle(sig('answer', 7, { type: 'answer', sdp: 'for-offer-2', r: 'sub' }));
+    const [, second, third] = pcs();
+    expect(second!.closed).toBe(true);
+    expect(room._pcs.get(7)).toBe(third);
+    expect(third!.log).toEqual(['addTrack:audio', 'addTrack:video', 'local:offer']);
+    expect(payloads('offer')).toHaveLength(3);
+    // The new offer's answer is taken as usual.
+    await room._handle(sig('answer', 7, { type: 'answer', sdp: 'for-offer-3', r: 'sub' }));
+    expect(third!.log.at(-1)).toBe('remote:answer');
+    expect(pcs()).toHaveLength(3);
+  });
+
+  it('the same answer delivered twice is taken once and keeps the connection', async () => {
+    roomOf(1, { _local: asStream(camera()) });
+    await room._handle(sig('join', 7));
+    const answer = sig('answer', 7, { type: 'answer', sdp: 'a', r: 'sub' });
+    await room._handle(answer);
+    await room._handle(answer);
+    expect(pcs()).toHaveLength(1);
+    expect(pcs()[0]!.log.filter((l) => l === 'remote:answer')).toHaveLength(1);
+    expect(pcs()[0]!.closed).toBe(false);
+  });
+
   it('a candidate that cannot be added is skipped and the next one still goes in', async () => {
     roomOf(1, { _local: asStream(camera()) });
     await room._handle(sig('join', 7));

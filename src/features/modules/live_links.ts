@@ -98,7 +98,16 @@ export abstract class LiveLinks extends LiveRoomBase {
   private async _onAnswer(from: number, p: JsonMap): Promise<void> {
     const pc = this._pcs.get(from);
     if (!pc) return;
-    await pc.setRemoteDescription({ type: asStr(p.type) as RTCSdpType, sdp: asStr(p.sdp) });
+    const sdp = asStr(p.sdp);
+    if (pc.signalingState !== 'have-local-offer') {
+      // A second, different answer: the first one answered the offer of a connection that a later
+      // "join" replaced (the join crossed that offer on the way). This connection then holds the
+      // other side of a closed one and would only wait for its ICE to fail, so it starts over.
+      if (hasRemote(pc) && appliedAnswer.get(pc) !== sdp) await this._hostOnJoin(from);
+      return;
+    }
+    await pc.setRemoteDescription({ type: asStr(p.type) as RTCSdpType, sdp });
+    appliedAnswer.set(pc, sdp);
     remoteSet.add(pc);
     this._answered.add(from);
     const held = this._pendingIce.get(from) ?? [];
@@ -359,6 +368,9 @@ export abstract class LiveLinks extends LiveRoomBase {
     if (this.mounted) this.rebuild();
   }
 }
+
+/** The answer each publishing connection took. */
+const appliedAnswer = new WeakMap<CallPeerConnection, string>();
 
 /** Adds candidates in order, each waited for; one that cannot be added is skipped. */
 async function addAll(pc: CallPeerConnection, list: readonly RTCIceCandidateInit[]): Promise<void> {
