@@ -16,7 +16,7 @@ import { build } from 'vite';
 import { startDevBackend } from '../dev-backend/server';
 import { startApp, type TestApp } from '../e2e/harness';
 import { signedIn } from '../e2e/signed_in';
-import { scrollFigures, steadyScroll } from './steady_scroll';
+import { printFigures, steadyScroll } from './steady_scroll';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const POSTS = 500;
@@ -53,15 +53,10 @@ async function floorRuns(app: TestApp): Promise<void> {
         await page.goto(`${server.url}?liste=${kind.list}&media=${encodeURIComponent(app.url)}`);
         await page.locator('article').first().waitFor();
         await page.waitForTimeout(1500);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-        const figures = scrollFigures(await steadyScroll(page, '[data-testid="pull-scroll"]', SPEED));
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const run = await steadyScroll(page, '[data-testid="pull-scroll"]', SPEED, THROTTLE);
         await page.context().close();
-        const run = kind.runs > 1 ? ` (${i}/${kind.runs})` : '';
-        console.log(`Référence : ${kind.title}, mêmes réglages${run}`);
-        for (const line of figures.lines) console.log(`  ${line}`);
-        console.log(`  objectif ${figures.met ? 'atteint' : 'manqué'}`);
+        const count = kind.runs > 1 ? ` (${i}/${kind.runs})` : '';
+        printFigures(`Référence : ${kind.title}, mêmes réglages${count}`, run);
       }
     }
   } finally {
@@ -79,17 +74,11 @@ async function main() {
     // over the feed, and Chromium would then hit-test and re-hover the cards under it every frame.
     await page.mouse.move(-20, -20);
     await page.waitForTimeout(1500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const run = await steadyScroll(page, '[data-tab="0"] [data-testid="pull-scroll"]', SPEED);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const feed = scrollFigures(run);
-    console.log(
+    const run = await steadyScroll(page, '[data-tab="0"] [data-testid="pull-scroll"]', SPEED, THROTTLE);
+    printFigures(
       `Fil d’accueil : défilement de ${POSTS} publications avec photos, CPU ×${THROTTLE}, ${SPEED} px/s`,
+      run,
     );
-    for (const line of feed.lines) console.log(`  ${line}`);
-    console.log(`  objectif ${feed.met ? 'atteint' : 'manqué'}`);
 
     await floorRuns(app);
   } finally {

@@ -20,7 +20,7 @@ import { Virtuoso } from 'react-virtuoso';
 const query = new URLSearchParams(location.search);
 const kind = query.get('liste') ?? 'statique';
 const media = query.get('media') ?? '';
-const ROWS = Array.from({ length: Number(query.get('n') ?? 200) }, (_, i) => i);
+const ROWS = Array.from({ length: 200 }, (_, i) => i);
 const TEXT = 'Texte de la publication, assez long pour tenir sur deux lignes dans une carte du fil.';
 
 const PlainRow = memo(function PlainRow({ n }: { n: number }) {
