@@ -1,10 +1,10 @@
 // Draughts benchmark: perft speed, and the depth the computer player completes within its
 // budgets, in Node on the main thread and in Chromium in a Worker.
 import type { Page } from 'playwright-core';
-import { DamesEngine } from '../src/features/games/dames_engine';
-import { decode } from '../src/features/games/dames_core';
-import { perftFast } from '../src/features/games/dames_movegen';
-import { seededRandom } from '../src/features/games/game_random';
+import { DamesEngine } from '../src/features/games/dames/dames_engine';
+import { decode } from '../src/features/games/dames/dames_core';
+import { perftFast } from '../src/features/games/dames/dames_movegen';
+import { seededRandom } from '../src/features/games/kit/game_random';
 
 export const DAMES_POSITIONS: Record<string, string> = {
   opening: 'bbbbbbbbbbbbb.bbbb......bww.....w.wwwww.wwwwwwwwww',

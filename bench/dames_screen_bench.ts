@@ -1,7 +1,7 @@
 // Draughts screen benchmark (`npm run bench`, on the e2e build): the last-move hop's frame times
 // in Chromium, and the computer's reply in the solo screen at each level, worker start included.
 import type { Page } from 'playwright-core';
-import { DamesEngine } from '../src/features/games/dames_engine';
+import { DamesEngine } from '../src/features/games/dames/dames_engine';
 import { startApp } from '../e2e/harness';
 import { DAMES_POSITIONS } from './dames_bench';
 

@@ -5,9 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { DICTIONARY_ASSET, sourceWords } from '../scripts/build_dictionary';
 import { normaliseWords } from '../scripts/dawg_builder';
 import type { Page } from 'playwright-core';
-import { decodeNodes, Dictionary } from '../src/features/games/scrabble_dict';
-import { generateMoves, generatePacked } from '../src/features/games/scrabble_movegen';
-import { parseBoard } from '../src/features/games/scrabble_rules';
+import { decodeNodes, Dictionary } from '../src/features/games/scrabble/scrabble_dict';
+import { generateMoves, generatePacked } from '../src/features/games/scrabble/scrabble_movegen';
+import { parseBoard } from '../src/features/games/scrabble/scrabble_rules';
 
 export function realDictionary(): Uint8Array {
   execFileSync('npx', ['tsx', 'scripts/build_dictionary.ts'], { stdio: 'inherit' });

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { cellCentre, loadRealDictionary, seedWith, slotCentre, touchDrag } from '../e2e/scrabble_page';
-import { seededRandom } from '../src/features/games/game_random';
-import { ScrabbleEngine, STile, type Board } from '../src/features/games/scrabble_engine';
+import { seededRandom } from '../src/features/games/kit/game_random';
+import { ScrabbleEngine, STile, type Board } from '../src/features/games/scrabble/scrabble_engine';
 
 const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? 0;

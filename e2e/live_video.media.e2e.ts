@@ -2,7 +2,7 @@ import { networkInterfaces } from 'node:os';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import type { LiveTestState } from '../src/features/modules/live_test_hook';
+import type { LiveTestState } from '../src/features/modules/live/testing/live_hook';
 import { artifact, startApp, type TestApp } from './harness';
 import { goLive, liveMember, liveRail } from './live_pages';
 import { openRoute } from './signed_in';

@@ -3,8 +3,13 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { seededRandom } from '../src/features/games/game_random';
-import { ScrabbleEngine, STile, type Board, type SMove } from '../src/features/games/scrabble_engine';
+import { seededRandom } from '../src/features/games/kit/game_random';
+import {
+  ScrabbleEngine,
+  STile,
+  type Board,
+  type SMove,
+} from '../src/features/games/scrabble/scrabble_engine';
 
 export async function loadRealDictionary(): Promise<void> {
   const file = resolve(import.meta.dirname, '..', 'public', 'assets', 'data', 'scrabble-fr.dawg');

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { ApiTestCall, ApiTestOutcome } from '../src/core/network/api_test_hook';
+import type { ApiTestCall, ApiTestOutcome } from '../src/core/network/testing/api_hook';
 import { DEMO_LOGIN } from '../dev-backend/state';
 import { startApp, type TestApp } from './harness';
 

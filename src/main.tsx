@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   installTestHook({
     useLanguage: (code) => Tr.switchTo(code),
     openRoute: async (route, title) => {
-      const { openRoute } = await import('./features/modules/site_router');
+      const { openRoute } = await import('./features/modules/router/site_router');
       const nav = navKey.currentState;
       if (!nav) throw new Error('openRoute: no navigator is mounted');
       // Resolves once pushed: the route's own promise waits for the screen to close.
@@ -45,21 +45,24 @@ async function main(): Promise<void> {
       const nav = navKey.currentState;
       if (!nav) throw new Error('openGame: no navigator is mounted');
       if (game === 'dames') {
-        const { DamesGameScreen } = await import('./features/games/dames_game_screen');
+        const { DamesGameScreen } = await import('./features/games/dames/dames_game_screen');
         void nav.push(<DamesGameScreen gameId={id} />);
       } else if (game === 'scrabble') {
-        const { ScrabbleGameScreen } = await import('./features/games/scrabble_game_screen');
+        const { ScrabbleGameScreen } = await import('./features/games/scrabble/scrabble_game_screen');
         void nav.push(<ScrabbleGameScreen gameId={id} />);
       } else throw new Error(`openGame: no screen for ${game}`);
     },
   });
-  if (__ZUVO_E2E__) (await import('./core/network/api_test_hook')).installApiTestHook();
-  if (__ZUVO_E2E__) void import('./features/calls/call_test_hook').then((m) => m.installCallTestHook());
-  if (AppConfig.e2e) await import('./features/messages/chat_test_hook').then((m) => m.installChatTestHook());
-  if (__ZUVO_E2E__) void import('./features/stories/story_test_hook').then((m) => m.installStoryTestHook());
-  if (__ZUVO_E2E__) void import('./features/modules/boost_test_hook').then((m) => m.installBoostTestHook());
+  if (__ZUVO_E2E__) (await import('./core/network/testing/api_hook')).installApiTestHook();
+  if (__ZUVO_E2E__) void import('./features/calls/testing/call_hook').then((m) => m.installCallTestHook());
+  if (AppConfig.e2e)
+    await import('./features/messages/testing/chat_hook').then((m) => m.installChatTestHook());
   if (__ZUVO_E2E__)
-    void import('./features/feed/post_lists_test_hook').then((m) => m.installPostListsTestHook());
+    void import('./features/stories/testing/story_hook').then((m) => m.installStoryTestHook());
+  if (__ZUVO_E2E__)
+    void import('./features/modules/pro/testing/boost_hook').then((m) => m.installBoostTestHook());
+  if (__ZUVO_E2E__)
+    void import('./features/feed/testing/post_lists_hook').then((m) => m.installPostListsTestHook());
 
   const root = createRoot(document.getElementById('root')!);
   if (__ZUVO_DEV_TOOLS__ && location.hash === '#routes') {

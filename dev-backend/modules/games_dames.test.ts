@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DamesEngine } from '../../src/features/games/dames_engine';
+import { DamesEngine } from '../../src/features/games/dames/dames_engine';
 import { startDevBackend, type DevBackend } from '../server';
 
 let backend: DevBackend;

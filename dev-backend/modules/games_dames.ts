@@ -1,4 +1,4 @@
-import { DamesEngine } from '../../src/features/games/dames_engine';
+import { DamesEngine } from '../../src/features/games/dames/dames_engine';
 import { fail, int, ok, str, withMember, type Reply } from '../http_kit';
 import type { ApiModule, ControlHandler } from '../router';
 import type { DevState, Member } from '../state';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useDictionary } from '../../src/features/games/test_dictionary';
+import { useDictionary } from '../../src/features/games/scrabble/testing/dictionary_kit';
 import { startDevBackend, type DevBackend } from '../server';
 
 let backend: DevBackend;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { ScrabbleEngine, SPlace } from '../../src/features/games/scrabble_engine';
-import { CELLS, letterValue } from '../../src/features/games/scrabble_rules';
+import { ScrabbleEngine, SPlace } from '../../src/features/games/scrabble/scrabble_engine';
+import { CELLS, letterValue } from '../../src/features/games/scrabble/scrabble_rules';
 import { fail, int, ok, str, withMember, type Reply } from '../http_kit';
 import type { ApiModule, ControlHandler } from '../router';
 import type { DevState, Member } from '../state';

@@ -1,6 +1,6 @@
 // Worker of the engines benchmark: runs one search and reports its depth and node count.
-import { DamesEngine } from '../../src/features/games/dames_engine';
-import { seededRandom } from '../../src/features/games/game_random';
+import { DamesEngine } from '../../src/features/games/dames/dames_engine';
+import { seededRandom } from '../../src/features/games/kit/game_random';
 
 self.onmessage = (e: MessageEvent<{ board: string; level: string }>) => {
   const r = DamesEngine.analyse(e.data.board, e.data.level, {

@@ -1,9 +1,9 @@
 // Page that exposes the game engines to end-to-end tests and benchmarks running in Chromium.
-import { bestMoveAsync, damesWorker } from '../../src/features/games/dames_ai';
-import { DamesEngine } from '../../src/features/games/dames_engine';
-import { seededRandom } from '../../src/features/games/game_random';
-import { ScrabbleEngine } from '../../src/features/games/scrabble_engine';
-import { scrabbleWorker } from '../../src/features/games/scrabble_async';
+import { bestMoveAsync, damesWorker } from '../../src/features/games/dames/dames_ai';
+import { DamesEngine } from '../../src/features/games/dames/dames_engine';
+import { seededRandom } from '../../src/features/games/kit/game_random';
+import { ScrabbleEngine } from '../../src/features/games/scrabble/scrabble_engine';
+import { scrabbleWorker } from '../../src/features/games/scrabble/scrabble_async';
 
 /** Answers that really came back from a worker (a silent fallback leaves this unchanged). */
 let workerAnswers = 0;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Navigator } from '../core/router';
 import { ZuvoThemeProvider, type ColorMode } from '../core/theme';
-import { CallManager, CallParticipant } from '../features/calls/call_manager';
-import { newCallPeer, type CallPeerConnection } from '../features/calls/call_peer';
-import { CallScreen } from '../features/calls/call_screen';
-import { defaultCallWorld } from '../features/calls/call_world';
+import { CallManager, CallParticipant } from '../features/calls/engine/call_manager';
+import { newCallPeer, type CallPeerConnection } from '../features/calls/engine/call_peer';
+import { CallScreen } from '../features/calls/views/call_screen';
+import { defaultCallWorld } from '../features/calls/engine/call_world';
 
 const quietLink = { close: () => undefined } as unknown as CallPeerConnection;
 

@@ -1,7 +1,7 @@
 import { Navigator, ToastHost } from '../core/router';
 import { ZuvoThemeProvider, type ColorMode } from '../core/theme';
 import { DialogHost } from '../core/widgets';
-import { DamesSoloScreen } from '../features/games/dames_solo_screen';
+import { DamesSoloScreen } from '../features/games/dames/dames_solo_screen';
 
 const HASH = /^#gallery-dames-(facile|moyen|expert)(-dark)?\/([.wWbB]{50})$/;
 

@@ -7,7 +7,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import { FSpec, FT } from '../features/modules/form_screen';
+import { FSpec, FT } from '../features/modules/kit/form_screen';
 
 const PICTURE = 'assets/images/icon.png';
 

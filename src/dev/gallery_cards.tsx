@@ -1,5 +1,5 @@
 import { Post } from '../core/models';
-import { PostCard } from '../features/feed/post_card';
+import { PostCard } from '../features/feed/post/post_card';
 import { Section } from './gallery_parts';
 
 // Sample posts on dev-backend's fixture media, one per look of the card.

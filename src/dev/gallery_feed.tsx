@@ -2,13 +2,13 @@ import { useRef, useState } from 'react';
 import { MediaItem, Post } from '../core/models';
 import { TS, ZuvoThemeX } from '../core/theme';
 import { ZButton } from '../core/widgets';
-import { CarouselCards } from '../features/feed/carousel_cards';
+import { CarouselCards } from '../features/feed/post/carousel_cards';
 import { reportContent } from '../features/feed/feed_api';
-import { MediaGrid } from '../features/feed/media_grid';
-import { openReactionPicker } from '../features/feed/reaction_picker';
-import { showReactors } from '../features/feed/reactors_sheet';
-import { RichContent } from '../features/feed/rich_content';
-import { openShareSheet } from '../features/feed/share_sheet';
+import { MediaGrid } from '../features/feed/post/media_grid';
+import { openReactionPicker } from '../features/feed/post/reaction_picker';
+import { showReactors } from '../features/feed/post/reactors_sheet';
+import { RichContent } from '../features/feed/post/rich_content';
+import { openShareSheet } from '../features/feed/share/share_sheet';
 import { Note, Row, Section } from './gallery_parts';
 
 // Sample media served by dev-backend from its fixtures (never shipped with the app).

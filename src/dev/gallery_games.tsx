@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ZButton, TypingDots } from '../core/widgets';
-import { PlayerBar, ReactionBubble, TurnTimer } from '../features/games/game_kit';
-import { endReasonText, pickReaction, REACTIONS, showGameOver } from '../features/games/game_sheets';
+import { PlayerBar, ReactionBubble, TurnTimer } from '../features/games/kit/game_kit';
+import { endReasonText, pickReaction, REACTIONS, showGameOver } from '../features/games/kit/game_sheets';
 import { Note, Row, Section } from './gallery_parts';
 
 /** The game kit views and sheets, for the gallery page. */

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Message, MsgReaction, Person } from '../core/models';
 import { ZuvoThemeX } from '../core/theme';
 import { ZButton } from '../core/widgets';
-import { MessageBubble } from '../features/messages/message_bubble';
-import { VoiceRecorder } from '../features/messages/voice_recorder';
-import { RecDot, VoiceBubble, Waveform } from '../features/messages/voice_views';
+import { MessageBubble } from '../features/messages/chat/message_bubble';
+import { VoiceRecorder } from '../features/messages/voice/voice_recorder';
+import { RecDot, VoiceBubble, Waveform } from '../features/messages/voice/voice_views';
 import { Note, Row, Section } from './gallery_parts';
 
 const PICTURE = 'assets/images/icon.png';

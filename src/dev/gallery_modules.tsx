@@ -30,7 +30,7 @@ import {
   StatBox,
   StatGrid,
   Stars,
-} from '../features/modules';
+} from '../features/modules/kit';
 
 const PICTURE = 'assets/images/icon.png';
 const LONG =

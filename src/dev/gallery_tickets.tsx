@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Navigator, push, ToastHost, useNav } from '../core/router';
 import { TS, ZuvoThemeProvider, ZuvoThemeX, type ColorMode } from '../core/theme';
 import { DialogHost, ZButton } from '../core/widgets';
-import { TicketTypesScreen } from '../features/modules/ticket_types_screen';
+import { TicketTypesScreen } from '../features/modules/events/ticket_types_screen';
 
 // What an event with three ticket types sends to its editor.
 const TYPES = [

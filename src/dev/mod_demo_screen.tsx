@@ -5,7 +5,7 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useState } from 'react';
 import { Navigator, ToastHost, toast, useNav } from '../core/router';
-import { openForm, type FSpec } from '../features/modules/form_screen';
+import { openForm, type FSpec } from '../features/modules/kit/form_screen';
 import { DEMO_FIELDS, EMPTY_FIELDS } from './form_demo';
 import { asInt, asStr } from '../core/models/json';
 import { ZuvoThemeProvider, type ColorMode } from '../core/theme';
@@ -26,7 +26,7 @@ import {
   SearchField,
   SectionTitle,
   SegTabs,
-} from '../features/modules';
+} from '../features/modules/kit';
 
 const TABS = ['open', 'closed'] as const;
 

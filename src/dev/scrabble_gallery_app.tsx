@@ -1,9 +1,9 @@
 import { Navigator, ToastHost } from '../core/router';
 import { ZuvoThemeProvider, type ColorMode } from '../core/theme';
 import { DialogHost } from '../core/widgets';
-import { seededRandom } from '../features/games/game_random';
-import { ScrabbleEngine } from '../features/games/scrabble_engine';
-import { ScrabbleSoloScreen } from '../features/games/scrabble_solo_screen';
+import { seededRandom } from '../features/games/kit/game_random';
+import { ScrabbleEngine } from '../features/games/scrabble/scrabble_engine';
+import { ScrabbleSoloScreen } from '../features/games/scrabble/scrabble_solo_screen';
 
 const HASH = /^#gallery-scrabble-(facile|moyen|expert)(-dark)?\/(\d+)(?:\/([.A-Za-z]{225}))?$/;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../network/api_exception';
 import { AppLifecycle } from '../platform/lifecycle';
 import { MemoryFileStore } from '../platform/file_store';
-import { renderThemed } from '../widgets/test_utils';
+import { renderThemed } from '../widgets/testing/render_kit';
 import { AppRelease } from './app_release';
 import { AppUpdate, CORRUPT_PACKAGE } from './app_update';
 import { progressText, UpdateBody } from './update_body';

@@ -6,7 +6,7 @@ import { AppLifecycle } from '../platform';
 import { showActions } from './action_sheet';
 import { confirmDialog } from './confirm_dialog';
 import { ModalStack } from './modal_host';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 afterEach(() => act(() => ModalStack.reset()));
 

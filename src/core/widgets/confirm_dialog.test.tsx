@@ -4,7 +4,7 @@ import { AppLifecycle } from '../platform';
 import { navKey, NavigatorState } from '../router';
 import { confirmDialog } from './confirm_dialog';
 import { ModalStack } from './modal_host';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 afterEach(() => act(() => ModalStack.reset()));
 

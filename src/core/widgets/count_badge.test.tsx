@@ -2,7 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { screen } from '@testing-library/react';
 import { CircleBtn } from './circle_btn';
 import { CountBadge } from './count_badge';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 describe('CountBadge', () => {
   it.each([

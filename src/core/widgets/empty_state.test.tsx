@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EmptyState } from './empty_state';
 import { ZButton } from './z_button';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 describe('EmptyState', () => {
   it('offers "Réessayer", which calls back', async () => {

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../network/api_client';
 import { frameRatio, InlineVideo, watchSeconds } from './inline_video';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 /** jsdom plays nothing: each video element gets a small scripted player. */
 interface FakeMedia {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { NetImage } from './net_image';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 describe('NetImage', () => {
   it.each([[undefined], [null], ['']])('address %j: only the placeholder box, no request', (url) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ImageCache, ImageLoadError, MemoryStore } from '../image_cache';
 import { NetImage } from './net_image';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 import { ZAvatar } from './z_avatar';
 
 const URL_A = 'https://img.test/a.jpg';

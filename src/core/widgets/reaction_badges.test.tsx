@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { ReactionBadges, reactionBadgesWidth } from './reaction_badges';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 function shownKeys(): (string | null)[] {
   return [...document.querySelectorAll('[data-reaction]')].map((e) => e.getAttribute('data-reaction'));

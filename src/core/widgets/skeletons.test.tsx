@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { ZuvoColors } from '../theme';
 import { GridSkeleton, ListSkeleton, PostSkeleton, shimmerColors } from './skeletons';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 function barWidths(row: HTMLElement): string[] {
   return within(row)

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { avatarMetrics, ZAvatar } from './z_avatar';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 describe('avatarMetrics', () => {
   it.each([

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Haptic } from '../platform';
 import { Pressable } from './pressable';
 import { ZButton } from './z_button';
-import { renderThemed } from './test_utils';
+import { renderThemed } from './testing/render_kit';
 
 describe('ZButton', () => {
   it('runs onTap on a tap and on Enter', async () => {

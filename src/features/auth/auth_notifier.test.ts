@@ -17,7 +17,7 @@ import {
   Prefs,
   setSecureStore,
 } from '../../core/platform';
-import { Ident, Identities } from '../feed/identities';
+import { Ident, Identities } from '../feed/composer/identities';
 import { AuthNotifier, AuthState, authProvider, meProvider } from './auth_notifier';
 
 // Push handling is stood in by a fake whose `stop` the tests script (and whose calls they see).

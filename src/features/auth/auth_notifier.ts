@@ -4,7 +4,7 @@ import { asMap, isJsonMap, Me, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException, type ApiResponse } from '../../core/network';
 import { DeviceInfo, Prefs, secureStore } from '../../core/platform';
 import { PushService } from '../../core/push/push_service';
-import { Identities } from '../feed/identities';
+import { Identities } from '../feed/composer/identities';
 import { AuthState } from './auth_state';
 
 export { AuthState } from './auth_state';

@@ -19,7 +19,7 @@ vi.mock('../../core/widgets', () => ({
     return answers.confirm;
   },
 }));
-vi.mock('./report_sheet', () => ({ pickReportReason: async () => answers.reason }));
+vi.mock('./post/report_sheet', () => ({ pickReportReason: async () => answers.reason }));
 
 const { blockUser, reportContent, sendComment } = await import('./feed_api');
 

@@ -3,7 +3,7 @@ import { ApiClient, ApiException } from '../../core/network';
 import type { PickedFile } from '../../core/platform';
 import { toast } from '../../core/router/toast';
 import { confirmDialog } from '../../core/widgets';
-import { pickReportReason } from './report_sheet';
+import { pickReportReason } from './post/report_sheet';
 
 /** Shows the message of a refused request; any other error goes on to the caller. */
 function _refused(error: unknown): void {

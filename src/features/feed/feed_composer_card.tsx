@@ -10,7 +10,7 @@ import type { Me } from '../../core/models';
 import { push, useNav } from '../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../core/theme';
 import { Pressable, ZAvatar, ZCard } from '../../core/widgets';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 
 interface ComposerAction {
   label: string;

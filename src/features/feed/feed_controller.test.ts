@@ -6,7 +6,7 @@ import { Post, PostPage } from '../../core/models';
 import { ApiClient } from '../../core/network';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
 import { FeedController } from './feed_controller';
-import { PostBus } from './post_bus';
+import { PostBus } from './post/post_bus';
 
 let backend: DevBackend;
 const controllers: FeedController[] = [];

@@ -1,7 +1,7 @@
 import { asBool, asInt, Post } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { VersionedStore } from '../../core/utils/observable';
-import { PostBus } from './post_bus';
+import { PostBus } from './post/post_bus';
 
 const PAGE_SIZE = 10;
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Me, type JsonMap } from '../../core/models';
 import { meProvider } from '../auth/auth_notifier';
-import { FriendsWorld, pull } from '../friends/friends_test_kit';
+import { FriendsWorld, pull } from '../friends/testing/friends_kit';
 import { FeedScreen } from './feed_screen';
 
 // The story openers resolve when the test says the viewer or the composer closed.

@@ -29,14 +29,14 @@ import {
   type ScrollController,
 } from '../../core/widgets';
 import { meProvider } from '../auth/auth_notifier';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 import { openCreateStory, openStoryViewer } from '../stories/story_openers';
 import { FeedComposerCard } from './feed_composer_card';
 import { FeedController } from './feed_controller';
-import { PostCard } from './post_card';
-import { Sponsored, type SponsoredSlot } from './sponsored';
-import { SponsoredPages } from './sponsored_pages';
-import { SponsoredAds, SponsoredProducts } from './sponsored_rails';
+import { PostCard } from './post/post_card';
+import { Sponsored, type SponsoredSlot } from './sponsored/sponsored';
+import { SponsoredPages } from './sponsored/sponsored_pages';
+import { SponsoredAds, SponsoredProducts } from './sponsored/sponsored_rails';
 import { StoriesRail } from './stories_rail';
 
 /** How close to the end of the scroll the next page is asked for. */

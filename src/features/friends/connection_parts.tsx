@@ -7,7 +7,7 @@ import { asInt, asStr, Person, type JsonMap } from '../../core/models';
 import { push, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 import { FriendButton } from './friend_button';
 
 const SEGMENTS = ['Amis', 'Abonnés', 'Abonnements'] as const;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionsScreen, SEARCH_PAUSE_MS } from './connections_screen';
-import { FriendsWorld, member, pull } from './friends_test_kit';
+import { FriendsWorld, member, pull } from './testing/friends_kit';
 
 vi.mock('../profile/profile_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');

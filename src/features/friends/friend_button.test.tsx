@@ -9,7 +9,7 @@ import { dovivarirKey } from '../../core/router';
 import { ToastController } from '../../core/router/toast_controller';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { ModalStack } from '../../core/widgets';
-import { renderThemed } from '../../core/widgets/test_utils';
+import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { FriendButton } from './friend_button';
 
 let sent: Record<string, unknown>[];

@@ -10,7 +10,7 @@ import type { Person } from '../../core/models';
 import { push, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { CircleBtn, CountBadge, Pressable, showActions, ZAvatar, ZButton } from '../../core/widgets';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 import { mutualLine, type FriendOp } from './friends_api';
 
 /** The four lists of the friends tab. */

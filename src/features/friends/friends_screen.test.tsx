@@ -5,9 +5,9 @@ import type { JsonMap } from '../../core/models';
 import { ApiException } from '../../core/network';
 import { RealtimeService } from '../../core/realtime';
 import { FriendsScreen } from './friends_screen';
-import { FriendsWorld, member, pull } from './friends_test_kit';
+import { FriendsWorld, member, pull } from './testing/friends_kit';
 
-vi.mock('../messages/chat_screen', async () => {
+vi.mock('../messages/chat/chat_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return {
     ChatScreen: ({ user }: { user: { id: number } }) => (

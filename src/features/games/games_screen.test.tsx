@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { Navigator } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost, ModalStack } from '../../core/widgets';
-import { Mod, ModData, ModMeta, ModResult } from '../modules';
-import * as sheets from '../modules/mod_sheets';
+import { Mod, ModData, ModMeta, ModResult } from '../modules/kit';
+import * as sheets from '../modules/kit/mod_sheets';
 import { gameStatsLine, GamesScreen, leaderValue, rankColor } from './games_screen';
 
 vi.mock('../web/web_module_screen', () => ({

@@ -12,12 +12,21 @@ import { asInt, asStr, type JsonMap } from '../../core/models';
 import { push, useViewContext, type ViewContext } from '../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
-import { MF, ModPage, ModThumb, Panel, SectionTitle, SegTabs, type ModData, type Reload } from '../modules';
+import {
+  MF,
+  ModPage,
+  ModThumb,
+  Panel,
+  SectionTitle,
+  SegTabs,
+  type ModData,
+  type Reload,
+} from '../modules/kit';
 import { WebModuleScreen } from '../web/web_module_screen';
-import { CupsScreen } from './cups_screen';
-import { DamesLobbyScreen } from './dames_lobby_screen';
-import { ScrabbleLobbyScreen } from './scrabble_lobby_screen';
-import { TournamentsScreen } from './tournaments_screen';
+import { CupsScreen } from './cups/cups_screen';
+import { DamesLobbyScreen } from './dames/dames_lobby_screen';
+import { ScrabbleLobbyScreen } from './scrabble/scrabble_lobby_screen';
+import { TournamentsScreen } from './cups/tournaments_screen';
 
 /** A game card's figures: "Pas encore joué", or "12 parties · 5 victoires[ · record 310]". */
 export function gameStatsLine(stats: JsonMap, words = false): string {

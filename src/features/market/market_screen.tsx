@@ -8,7 +8,7 @@ import { ApiClient, ApiException } from '../../core/network';
 import { push, toast, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { CircleBtn, PullToRefresh, type ScrollController } from '../../core/widgets';
-import { ModFab } from '../modules/mod_views';
+import { ModFab } from '../modules/kit/mod_views';
 import { homeParams, sectionTitle, showsFeatured } from './market_rules';
 import { CategoryChips, FeaturedRow, MarketSearchField, ProductGrid } from './market_views';
 import { SavedProductsScreen } from './saved_products_screen';

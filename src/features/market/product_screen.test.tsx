@@ -11,13 +11,13 @@ import { ProductScreen } from './product_screen';
 import { SavedProductsScreen } from './saved_products_screen';
 
 const calls = vi.hoisted(() => ({ order: [] as unknown[][], boost: [] as unknown[][] }));
-vi.mock('../modules/order_item', () => ({
+vi.mock('../modules/commerce/order_item', () => ({
   orderItem: (...args: unknown[]) => {
     calls.order.push(args.slice(1));
     return Promise.resolve();
   },
 }));
-vi.mock('../modules/pro_screen', () => ({
+vi.mock('../modules/pro/pro_screen', () => ({
   boostItem: (...args: unknown[]) => {
     calls.boost.push(args);
     return Promise.resolve();

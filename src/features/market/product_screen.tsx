@@ -140,7 +140,7 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
   const p = product;
   const photos = p.photos;
   const openChat = () =>
-    void import('../messages/chat_screen').then(({ ChatScreen }) =>
+    void import('../messages/chat/chat_screen').then(({ ChatScreen }) =>
       push(ctx.nav, <ChatScreen user={p.seller} />),
     );
   const openProfile = () =>
@@ -152,11 +152,11 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
       if (saved === true && mounted.current) void load();
     });
   const boost = () =>
-    void import('../modules/pro_screen').then(({ boostItem }) =>
+    void import('../modules/pro/pro_screen').then(({ boostItem }) =>
       boostItem(ctx, p.id, p.title, 'product', { done: () => void load() }),
     );
   const order = () =>
-    void import('../modules/order_item').then(({ orderItem }) =>
+    void import('../modules/commerce/order_item').then(({ orderItem }) =>
       orderItem(ctx, p.id, p.price, p.title, 'product'),
     );
   const share = () => void SystemShare.share({ text: productShareText(p) });

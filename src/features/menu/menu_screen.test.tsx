@@ -5,7 +5,7 @@ import { ApiClient, ApiResponse } from '../../core/network';
 import { RealtimeService } from '../../core/realtime/realtime_service';
 import { Navigator } from '../../core/router';
 import { themeProvider } from '../../core/theme';
-import { renderThemed } from '../../core/widgets/test_utils';
+import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { meProvider } from '../auth/auth_notifier';
 import { menuFooter, MenuScreen } from './menu_screen';
 

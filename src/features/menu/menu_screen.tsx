@@ -16,7 +16,7 @@ import { themeProvider, TS, useThemeMode, useZuvo, ZC, type ThemeMode, type ZIco
 import { useValue } from '../../core/utils/observable';
 import { confirmDialog, CountBadge, Pressable, ZAvatar, type ScrollController } from '../../core/widgets';
 import { authNotifier, meProvider } from '../auth/auth_notifier';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 import { MAIN_TILES, PRO_TILES, type MenuTile } from './menu_tiles';
 
 export interface MenuScreenProps {

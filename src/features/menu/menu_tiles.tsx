@@ -29,7 +29,7 @@ import type { Counts } from '../../core/models';
 import { push, type ViewContext } from '../../core/router';
 import type { Argb, ZIcon } from '../../core/theme';
 import { TitledPage } from '../../core/widgets';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 import { NotifWrap } from './notif_wrap';
 
 /** One shortcut of the menu's grids. */

@@ -4,7 +4,7 @@ import { AppNotification, Counts } from '../../core/models';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { RealtimeService } from '../../core/realtime/realtime_service';
 import { GlobalKey, Navigator } from '../../core/router';
-import { renderThemed } from '../../core/widgets/test_utils';
+import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { NotificationsScreen, type NotificationsScreenState } from './notifications_screen';
 
 const row = (id: number, read = false) => ({ id, text: `texte ${id}`, is_read: read, ago: '1 h' });

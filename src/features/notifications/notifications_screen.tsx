@@ -21,7 +21,7 @@ import {
   ZuvoLogo,
   type ScrollController,
 } from '../../core/widgets';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 
 /** What hosts reach of a mounted list through its key. */
 export interface NotificationsScreenState {
@@ -62,7 +62,7 @@ export function notificationTarget(n: AppNotification): (() => ReactElement) | n
 function open(ctx: ViewContext, n: AppNotification): void {
   if (n.targetKind === 'web') {
     const route = n.targetPath ?? '';
-    void import('../modules/site_router').then((r) => r.openRoute(ctx, route));
+    void import('../modules/router/site_router').then((r) => r.openRoute(ctx, route));
     return;
   }
   const page = notificationTarget(n);

@@ -14,9 +14,9 @@ import { toast, type ViewContext } from '../../core/router';
 import { confirmDialog, showActions, type SheetAction } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { authNotifier } from '../auth/auth_notifier';
-import { CallManager } from '../calls/call_manager';
+import { CallManager } from '../calls/engine/call_manager';
 import { blockUser, reportContent } from '../feed/feed_api';
-import { Mod } from '../modules/mod_kit';
+import { Mod } from '../modules/kit/mod_kit';
 import type { ProfileView } from './profile_data';
 
 /** What the picture and sheet actions need of the screen. */

@@ -17,8 +17,8 @@ import { TS, useZuvo, type ZIcon } from '../../core/theme';
 import { EmptyState, Loader, PostSkeleton, Pressable, ZAvatar, ZCard } from '../../core/widgets';
 import { meProvider } from '../auth/auth_notifier';
 import type { FeedController } from '../feed/feed_controller';
-import { PostCard } from '../feed/post_card';
-import { Screens as S } from '../modules/route_screens';
+import { PostCard } from '../feed/post/post_card';
+import { Screens as S } from '../modules/router/route_screens';
 import { introLines, type ProfileView } from './profile_data';
 import { FriendGrid } from './profile_sections';
 

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { authNotifier } from '../auth/auth_notifier';
-import { CallManager } from '../calls/call_manager';
+import { CallManager } from '../calls/engine/call_manager';
 import { PAGING_DISTANCE_PX } from './profile_screen';
-import { post, profileData, ProfileWorld } from './profile_test_kit';
+import { post, profileData, ProfileWorld } from './testing/profile_kit';
 
 // The connections page loads on its own; here a stand-in shows what it was opened with.
 vi.mock('../friends/connections_screen', async () => {
@@ -19,7 +19,7 @@ vi.mock('../friends/connections_screen', async () => {
 });
 
 // Cards are drawn by the feed's own view; here each shows its post id.
-vi.mock('../feed/post_card', () => ({
+vi.mock('../feed/post/post_card', () => ({
   PostCard: ({ post: p }: { post: { id: number } }) => <article data-post={p.id}>{`post ${p.id}`}</article>,
 }));
 

@@ -19,7 +19,7 @@ import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { meProvider } from '../auth/auth_notifier';
 import { FeedController } from '../feed/feed_controller';
 import { ConnectionsScreen } from '../friends/connections_screen';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 import { changePhoto, moreSheet, photoMenu, type ProfileHost } from './profile_actions';
 import { ProfileView } from './profile_data';
 import { ProfileHeader, type HeaderActions } from './profile_header';

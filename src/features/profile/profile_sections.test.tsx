@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { authNotifier } from '../auth/auth_notifier';
 import { serviceSubtitle } from './profile_data';
-import { post, profileData, ProfileWorld } from './profile_test_kit';
+import { post, profileData, ProfileWorld } from './testing/profile_kit';
 
 // The connections page loads on its own; here a stand-in shows what it was opened with.
 vi.mock('../friends/connections_screen', async () => {
@@ -17,12 +17,12 @@ vi.mock('../friends/connections_screen', async () => {
 });
 
 // The service page is a module screen of its own; a stand-in shows the id it was opened with.
-vi.mock('../modules/service_screen', async () => {
+vi.mock('../modules/commerce/service_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return { ServiceScreen: ({ id }: { id: number }) => <StandInScreen name="ServiceScreen" args={{ id }} /> };
 });
 
-vi.mock('../feed/post_card', () => ({
+vi.mock('../feed/post/post_card', () => ({
   PostCard: ({ post: p }: { post: { id: number } }) => <article data-post={p.id}>{`post ${p.id}`}</article>,
 }));
 

@@ -14,7 +14,7 @@ import { TS, ZC, useZuvo } from '../../core/theme';
 import { EmptyState, NetImage, Pressable, ZButton, ZCard } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { ProductTile } from '../market/market_screen';
-import { Screens as S } from '../modules/route_screens';
+import { Screens as S } from '../modules/router/route_screens';
 import type { ProfileView } from './profile_data';
 
 /** The tab labels by index; "Services" exists only when the member offers some. */

@@ -6,8 +6,8 @@ import { asInt, asStr, type JsonMap, type Person, type Post, type Product } from
 import { push, useNav } from '../../core/router';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
-import { PostCard } from '../feed/post_card';
-import { GroupScreen, PageScreen } from '../groups/group_screen';
+import { PostCard } from '../feed/post/post_card';
+import { GroupScreen, PageScreen } from '../groups/group/group_screen';
 import { ProductTile } from '../market/market_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 

@@ -6,7 +6,7 @@ import { ZuvoThemeProvider } from '../../core/theme';
 import { SearchScreen } from './search_screen';
 
 // The group screen is real: a stand-in shows what it was given.
-vi.mock('../groups/group_screen', async () => {
+vi.mock('../groups/group/group_screen', async () => {
   const { StandInScreen } = await import('../../core/widgets');
   return {
     GroupScreen: ({ id }: { id: number }) => <StandInScreen name="GroupScreen" args={{ id }} />,

@@ -6,7 +6,7 @@ import { Me } from '../../core/models';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
 import { GlobalKey, Navigator, push, type NavigatorState } from '../../core/router';
-import { renderThemed } from '../../core/widgets/test_utils';
+import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { AuthNotifier, authProvider, AuthState, meProvider } from '../auth/auth_notifier';
 import { EditProfileScreen } from './edit_profile_screen';
 import { PasswordScreen } from './password_screen';

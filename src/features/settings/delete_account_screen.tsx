@@ -13,9 +13,9 @@ import { push, toast, useNav } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { confirmDialog, ZAppBar, ZButton } from '../../core/widgets';
 import { authNotifier } from '../auth/auth_notifier';
-import { Mod } from '../modules/mod_kit';
-import { BottomBar } from '../modules/mod_views';
-import { Screens as S } from '../modules/route_screens';
+import { Mod } from '../modules/kit/mod_kit';
+import { BottomBar } from '../modules/kit/mod_views';
+import { Screens as S } from '../modules/router/route_screens';
 import { AccountField } from './account_field';
 
 const RED = '#e41e3f';

@@ -5,7 +5,7 @@ import { AppConfig } from '../../core/config';
 import { Tr } from '../../core/i18n';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
-import { renderThemed } from '../../core/widgets/test_utils';
+import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { DevicesScreen } from './devices_screen';
 
 const toasts: string[] = [];

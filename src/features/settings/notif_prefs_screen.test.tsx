@@ -7,7 +7,7 @@ import { AppLifecycle } from '../../core/platform';
 import { PushService } from '../../core/push/push_service';
 import { PushStatus, type PushStatusInit } from '../../core/push/push_status';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
-import { renderThemed } from '../../core/widgets/test_utils';
+import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { NotifPrefsScreen } from './notif_prefs_screen';
 
 const toasts: string[] = [];

@@ -16,7 +16,7 @@ import {
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { themeProvider } from '../../core/theme/theme_notifier';
 import { AppUpdate, type AppChannel } from '../../core/update/app_update';
-import { renderThemed } from '../../core/widgets/test_utils';
+import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { AuthNotifier, authProvider, AuthState } from '../auth/auth_notifier';
 import { LANG_PENDING_KEY } from './language_choice';
 import { SettingsScreen } from './settings_screen';

@@ -6,8 +6,8 @@ import { Tr } from '../../core/i18n';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { FakeUrlLauncher, UrlLauncher } from '../../core/platform';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
-import { renderThemed } from '../../core/widgets/test_utils';
-import { ModMeta } from '../modules/mod_kit';
+import { renderThemed } from '../../core/widgets/testing/render_kit';
+import { ModMeta } from '../modules/kit/mod_kit';
 import { INVALID, SupportScreen } from './support_screen';
 
 /** Types a text in one input event (typing key by key is slow on a loaded machine). */

@@ -13,10 +13,10 @@ import { asStr } from '../../core/models';
 import { push, toast, useNav } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ZAppBar, ZButton } from '../../core/widgets';
-import { Links } from '../modules/links';
-import { Mod, ModMeta } from '../modules/mod_kit';
-import { ModHero, Panel, SectionTitle } from '../modules/mod_views';
-import { Screens as S } from '../modules/route_screens';
+import { Links } from '../modules/kit/links';
+import { Mod, ModMeta } from '../modules/kit/mod_kit';
+import { ModHero, Panel, SectionTitle } from '../modules/kit/mod_views';
+import { Screens as S } from '../modules/router/route_screens';
 import { AccountField } from './account_field';
 
 const GREEN = '#16a34a';

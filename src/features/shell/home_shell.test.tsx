@@ -10,9 +10,9 @@ import { Navigator } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost } from '../../core/widgets';
 import { meProvider } from '../auth/auth_notifier';
-import { CallManager } from '../calls/call_manager';
-import { Identities } from '../feed/identities';
-import { ChatHeads } from '../messages/chat_heads';
+import { CallManager } from '../calls/engine/call_manager';
+import { Identities } from '../feed/composer/identities';
+import { ChatHeads } from '../messages/heads/chat_heads';
 import { HomeShell } from './home_shell';
 
 let log: string[];

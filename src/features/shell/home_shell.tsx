@@ -20,10 +20,10 @@ import {
 import { notifIcon, useZuvo } from '../../core/theme';
 import type { ScrollController } from '../../core/widgets';
 import { meProvider } from '../auth/auth_notifier';
-import { CallManager } from '../calls/call_manager';
-import { Identities } from '../feed/identities';
-import { ChatHeads } from '../messages/chat_heads';
-import { Screens as S } from '../modules/route_screens';
+import { CallManager } from '../calls/engine/call_manager';
+import { Identities } from '../feed/composer/identities';
+import { ChatHeads } from '../messages/heads/chat_heads';
+import { Screens as S } from '../modules/router/route_screens';
 import { MenuScreen } from '../menu/menu_screen';
 import { NotificationsScreen, type NotificationsScreenState } from '../notifications/notifications_screen';
 import { askExit, openCreateSheet, openPush } from './shell_actions';

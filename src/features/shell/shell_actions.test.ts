@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CallPhase } from '../calls/call_phase';
+import type { CallPhase } from '../calls/engine/call_phase';
 import { _initials, exitMessage, openPush, personFromPush } from './shell_actions';
 
-vi.mock('../modules/site_router', () => ({
+vi.mock('../modules/router/site_router', () => ({
   openRoute: vi.fn(async () => undefined),
   createGroup: vi.fn(),
   createPage: vi.fn(),
@@ -13,7 +13,7 @@ vi.mock('../../core/router', async (orig) => ({
 }));
 
 const router = await import('../../core/router');
-const site = await import('../modules/site_router');
+const site = await import('../modules/router/site_router');
 
 describe('_initials', () => {
   it.each([

@@ -12,11 +12,11 @@ import { Person } from '../../core/models/person';
 import { push, type ViewContext } from '../../core/router';
 import { TS, useZuvo, type ZIcon } from '../../core/theme';
 import { ModalStack, showActions, type ModalSlot, type SheetAction } from '../../core/widgets';
-import { callInProgress, type CallPhase } from '../calls/call_phase';
-import { Screens as S } from '../modules/route_screens';
+import { callInProgress, type CallPhase } from '../calls/engine/call_phase';
+import { Screens as S } from '../modules/router/route_screens';
 
 /** The route table loads with the first route string it opens. */
-const siteRouter = () => import('../modules/site_router');
+const siteRouter = () => import('../modules/router/site_router');
 
 const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter() : null;
 

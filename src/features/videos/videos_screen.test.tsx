@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import type { JsonMap } from '../../core/models';
-import { FriendsWorld, pull } from '../friends/friends_test_kit';
-import { PostBus } from '../feed/post_bus';
+import { FriendsWorld, pull } from '../friends/testing/friends_kit';
+import { PostBus } from '../feed/post/post_bus';
 import { Post } from '../../core/models';
 import { VideosScreen } from './videos_screen';
 

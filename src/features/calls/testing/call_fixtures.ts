@@ -1,5 +1,5 @@
 import { Person } from '../../../core/models/person';
-import { newCallPeer, type CallPeer } from '../call_peer';
+import { newCallPeer, type CallPeer } from '../engine/call_peer';
 import { FakePeerConnection } from './fake_rtc';
 
 export const partner = new Person({

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/models/json';
 import { ApiException, ApiResponse } from '../../../core/network';
 import { NavigatorState, type ToastOptions } from '../../../core/router';
 import { Broadcast } from '../../../core/utils/observable';
-import type { CallHttp, CallWorld } from '../call_world';
+import type { CallHttp, CallWorld } from '../engine/call_world';
 import { FakeRtc } from './fake_rtc';
 
 export interface SentRequest {

@@ -1,5 +1,5 @@
-import type { CallPeerConnection, CallRenderer } from '../call_peer';
-import type { CallRtc } from '../call_world';
+import type { CallPeerConnection, CallRenderer } from '../engine/call_peer';
+import type { CallRtc } from '../engine/call_world';
 
 let nextId = 1;
 

@@ -1,0 +1,110 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { Text, Tr, useTr } from '../../../core/i18n';
+import { TS, ZuvoThemeX } from '../../../core/theme';
+import { ModalStack, type ModalSlot } from '../../../core/widgets';
+import type { Ident } from './identities';
+
+/** The identity picker sheet; settles with the tapped identity, or null when dismissed. */
+export function openIdentitySheet(
+  list: readonly Ident[],
+  currentId: number,
+  title: string,
+): Promise<Ident | null> {
+  return new Promise((resolve) => {
+    let done = false;
+    const close = (value: Ident | null) => {
+      if (done) return;
+      done = true;
+      ModalStack.close(id);
+      resolve(value);
+    };
+    const id = ModalStack.open(
+      (slot) => <IdentitySheet slot={slot} list={list} currentId={currentId} title={title} onClose={close} />,
+      () => close(null),
+    );
+  });
+}
+
+interface SheetProps {
+  slot: ModalSlot;
+  list: readonly Ident[];
+  currentId: number;
+  title: string;
+  onClose: (value: Ident | null) => void;
+}
+
+function IdentitySheet({ slot, list, currentId, title, onClose }: SheetProps) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={slot.open}
+      onClose={() => onClose(null)}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': Tr.t(title),
+          sx: {
+            bgcolor: yc.surface,
+            backgroundImage: 'none',
+            borderRadius: '20px 20px 0 0',
+            maxHeight: '70%',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+          },
+        },
+        transition: { onExited: slot.onExited },
+      }}
+    >
+      <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: yc.divider, mx: 'auto', mt: 1.25 }} />
+      <Text
+        component="h2"
+        text={title}
+        style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: 0, padding: '14px 20px 6px', display: 'block' }}
+      />
+      <Box sx={{ overflowY: 'auto', pb: 1.5 }}>
+        {list.map((ident) => {
+          const current = ident.id === currentId;
+          return (
+            <ButtonBase
+              key={ident.id}
+              aria-pressed={current}
+              onClick={() => onClose(ident)}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                px: 2.5,
+                py: 1.1,
+                textAlign: 'left',
+              }}
+            >
+              {ident.avatarWidget(40)}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Text translate={false} style={{ ...TS.s(15, { w: 700, c: yc.text }), display: 'block' }}>
+                  {ident.name}
+                </Text>
+                <Text
+                  text={ident.isPage ? 'Page que vous gérez' : 'Votre profil'}
+                  style={{ ...TS.s(12.5, { c: yc.textSecondary }), display: 'block' }}
+                />
+              </Box>
+              {current ? (
+                <CheckCircleRounded data-testid="identity-current" sx={{ color: yc.brand }} />
+              ) : (
+                <RadioButtonUncheckedRounded sx={{ color: yc.textSecondary }} />
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </SwipeableDrawer>
+  );
+}

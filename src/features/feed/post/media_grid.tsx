@@ -1,0 +1,247 @@
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import type { CSSProperties, ReactNode } from 'react';
+import { useTr } from '../../../core/i18n';
+import { Tr } from '../../../core/i18n/tr';
+import type { MediaItem } from '../../../core/models';
+import { fadeRoute, push, pushGlobal, type NavigatorState } from '../../../core/router';
+import { NetImage } from '../../../core/widgets';
+import { FullVideoScreen } from '../../../core/widgets/full_video_screen';
+import { InlineVideo } from '../../../core/widgets/inline_video';
+import { PhotoViewer } from '../../../core/widgets/photo_viewer';
+import { useScreenWidth } from '../../../core/widgets/screen_width';
+import { useNavOrNull } from '../nav_or_null';
+
+const GAP = 3;
+
+// Plain elements with constant styles: a feed mounts these boxes for every card while it scrolls.
+const FLEX: CSSProperties = { display: 'flex' };
+const ROW: CSSProperties = { display: 'flex', flexDirection: 'row', gap: GAP, minHeight: 0 };
+const COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', gap: GAP, minWidth: 0 };
+const TILE: CSSProperties = {
+  position: 'relative',
+  overflow: 'hidden',
+  cursor: 'pointer',
+  flex: 1,
+  minWidth: 0,
+  minHeight: 0,
+  maxWidth: '100%',
+};
+const COVER: CSSProperties = { position: 'absolute', inset: 0 };
+const CENTERED: CSSProperties = {
+  ...COVER,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const MORE: CSSProperties = {
+  ...CENTERED,
+  backgroundColor: 'rgba(0,0,0,0.45)',
+  color: '#fff',
+  fontSize: 30,
+  fontWeight: 700,
+};
+const PLAY: CSSProperties = { color: '#fff', fontSize: 54 };
+
+/** The hero tag of item `index` of post `postId`. */
+export const mediaHeroTag = (postId: number, index: number) => `p${postId}-${index}`;
+
+/** Width / height of one photo shown alone: 1 without a size, kept within 0.75 .. 1.9. */
+export function singlePhotoRatio(width: number, height: number): number {
+  const r = width > 0 && height > 0 ? width / height : 1;
+  return Math.min(1.9, Math.max(0.75, r));
+}
+
+/** The ratio given to a video shown alone: none without a width, 1 with a width but no height. */
+export function singleVideoRatio(width: number, height: number): number | undefined {
+  if (width <= 0) return undefined;
+  return height > 0 ? width / height : 1;
+}
+
+/**
+ * The width at which a picture shown `cssWidth` px wide is decoded: its pixels on this screen,
+ * never more than `max`. Decoding wider only fills memory and slows every frame that draws it.
+ */
+export function decodeWidth(cssWidth: number, max: number): number {
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return Math.max(1, Math.min(max, Math.ceil(cssWidth * dpr)));
+}
+
+/** Height of the mosaic of n (2 or more) items on a screen W wide. */
+export function mosaicHeight(n: number, w: number): number {
+  if (n === 2) return 0.62 * w;
+  if (n === 3) return 0.8 * w;
+  return w;
+}
+
+/** Opens one item: a video full screen from 0, a photo in the viewer over every photo of the post. */
+export function openMedia(
+  nav: NavigatorState | null,
+  media: readonly MediaItem[],
+  postId: number,
+  index: number,
+) {
+  const item = media[index];
+  if (!item) return;
+  if (item.isVideo) {
+    const route = fadeRoute(<FullVideoScreen url={item.url} start={0} />);
+    void (nav ? push(nav, route) : pushGlobal(route));
+    return;
+  }
+  const photos = media.filter((m) => !m.isVideo);
+  const at = Math.max(0, photos.indexOf(item));
+  void PhotoViewer.open(
+    nav,
+    photos.map((m) => m.url),
+    at,
+    mediaHeroTag(postId, index),
+  );
+}
+
+export interface MediaGridProps {
+  media: readonly MediaItem[];
+  /** The post owning the media: names the hero tags and the watch-time reports. */
+  postId: number;
+}
+
+/** The photos and videos of a post: one at its own proportions, 2 to 4+ as a mosaic. */
+export function MediaGrid({ media, postId }: MediaGridProps) {
+  useTr();
+  const nav = useNavOrNull();
+  const w = useScreenWidth();
+  const n = media.length;
+  if (n === 0) return null;
+  const open = (index: number) => openMedia(nav, media, postId, index);
+
+  if (n === 1) {
+    const item = media[0]!;
+    if (item.isVideo) {
+      const ratio = singleVideoRatio(item.width, item.height);
+      return (
+        <div data-media-grid="1">
+          <InlineVideo
+            url={item.url}
+            fit="contain"
+            postId={postId}
+            {...(ratio === undefined ? {} : { aspectRatio: ratio })}
+          />
+        </div>
+      );
+    }
+    const r = singlePhotoRatio(item.width, item.height);
+    return (
+      <div data-media-grid="1" style={FLEX}>
+        <Tile
+          label={Tr.t('Photo')}
+          onOpen={() => open(0)}
+          height={w / r}
+          width={w}
+          tag={mediaHeroTag(postId, 0)}
+        >
+          <NetImage url={item.url} fit="cover" cacheWidth={decodeWidth(w, 1200)} />
+        </Tile>
+      </div>
+    );
+  }
+
+  /** Tile `index`, `share` of the width wide. */
+  const tile = (index: number, share: number, extra = 0) => (
+    <MosaicTile
+      key={index}
+      item={media[index]!}
+      decode={decodeWidth(w * share, 900)}
+      tag={mediaHeroTag(postId, index)}
+      extra={extra}
+      onOpen={() => open(index)}
+    />
+  );
+  const row = (children: ReactNode, flex = 1) => <div style={{ ...ROW, flex }}>{children}</div>;
+  const column = (children: ReactNode, flex = 1) => <div style={{ ...COLUMN, flex }}>{children}</div>;
+
+  let body: ReactNode;
+  if (n === 2) body = row([tile(0, 1 / 2), tile(1, 1 / 2)]);
+  else if (n === 3) body = row([column(tile(0, 2 / 3), 2), column([tile(1, 1 / 3), tile(2, 1 / 3)], 1)]);
+  else body = column([row([tile(0, 1 / 2), tile(1, 1 / 2)]), row([tile(2, 1 / 2), tile(3, 1 / 2, n - 4)])]);
+  return (
+    <div
+      data-media-grid={n}
+      style={{ display: 'flex', width: w, height: mosaicHeight(n, w), maxWidth: '100%' }}
+    >
+      {body}
+    </div>
+  );
+}
+
+interface TileProps {
+  label: string;
+  tag: string;
+  onOpen: () => void;
+  width?: number;
+  height?: number;
+  dark?: boolean;
+  children: ReactNode;
+}
+
+function Tile({ label, tag, onOpen, width, height, dark = false, children }: TileProps) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-hero={tag}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onOpen();
+      }}
+      style={
+        dark || width !== undefined || height !== undefined
+          ? {
+              ...TILE,
+              ...(dark ? { backgroundColor: '#000' } : {}),
+              ...(width === undefined ? {} : { width }),
+              ...(height === undefined ? {} : { height }),
+            }
+          : TILE
+      }
+    >
+      {children}
+    </div>
+  );
+}
+
+function MosaicTile({
+  item,
+  decode,
+  tag,
+  extra,
+  onOpen,
+}: {
+  item: MediaItem;
+  /** The decode width of its photo. */
+  decode: number;
+  tag: string;
+  extra: number;
+  onOpen: () => void;
+}) {
+  const more =
+    extra > 0 ? (
+      <div data-more="" style={MORE}>
+        {`+${extra}`}
+      </div>
+    ) : null;
+  if (item.isVideo) {
+    return (
+      <Tile label={Tr.t('Vidéo')} tag={tag} onOpen={onOpen} dark>
+        <div style={CENTERED}>
+          <PlayArrowRounded style={PLAY} />
+        </div>
+        {more}
+      </Tile>
+    );
+  }
+  return (
+    <Tile label={Tr.t('Photo')} tag={tag} onOpen={onOpen}>
+      <NetImage url={item.thumb ?? item.url} fit="cover" cacheWidth={decode} />
+      {more}
+    </Tile>
+  );
+}

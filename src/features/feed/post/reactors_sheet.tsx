@@ -1,0 +1,180 @@
+import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { createElement as h, useEffect, useState } from 'react';
+import { Text, Tr, useTr } from '../../../core/i18n';
+import { asStr, Person, type JsonMap } from '../../../core/models';
+import { ApiClient } from '../../../core/network';
+import { push, pushGlobal, type NavigatorState } from '../../../core/router';
+import { allReactions, reactionOf, TS, ZuvoThemeX } from '../../../core/theme';
+import { EmptyState, Hairline, Loader, ZAvatar, type ModalSlot } from '../../../core/widgets';
+import { Screens } from '../../modules/router/route_screens';
+import { openSheet } from '../../modules/kit/mod_sheets';
+
+/** A row's reaction key; a row without one counts as a like. */
+export const rowReaction = (row: JsonMap) => asStr(row.reaction, 'like') || 'like';
+
+/** The tabs: "Tous" with every row, then each of the six present, in their order, with its count. */
+export function reactorTabs(rows: readonly JsonMap[]): { key: string; count: number }[] {
+  const counts = new Map<string, number>();
+  for (const row of rows) counts.set(rowReaction(row), (counts.get(rowReaction(row)) ?? 0) + 1);
+  return [
+    { key: '', count: rows.length },
+    ...allReactions.filter((r) => counts.has(r.key)).map((r) => ({ key: r.key, count: counts.get(r.key)! })),
+  ];
+}
+
+/** Who reacted to a post, by reaction; a row opens the member's profile. Returns when closed. */
+export async function showReactors(nav: NavigatorState | null, postId: number): Promise<void> {
+  const picked = await openSheet<number>((slot, close) => (
+    <ReactorsSheet slot={slot} close={close} postId={postId} />
+  ));
+  if (picked === undefined) return;
+  const page = h(Screens.ProfileScreen, { id: picked });
+  void (nav ? push(nav, page) : pushGlobal(page));
+}
+
+function ReactorsSheet({
+  slot,
+  close,
+  postId,
+}: {
+  slot: ModalSlot;
+  close: (id: number | undefined) => void;
+  postId: number;
+}) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  const [rows, setRows] = useState<JsonMap[] | null>(null);
+  const [filter, setFilter] = useState('');
+  useEffect(() => {
+    let shown = true;
+    ApiClient.instance
+      .get('/posts/reactions.php', { params: { post_id: postId } })
+      .then((res) => res.list('people'))
+      .catch(() => [])
+      .then((list) => {
+        if (shown) setRows(list);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [postId]);
+  const visible = rows?.filter((r) => filter === '' || rowReaction(r) === filter) ?? [];
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={slot.open}
+      onClose={() => close(undefined)}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': Tr.t('Réactions'),
+          sx: {
+            height: '70%',
+            bgcolor: yc.surface,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+        transition: { onExited: slot.onExited },
+      }}
+    >
+      <Box
+        sx={{
+          width: 38,
+          height: 4,
+          borderRadius: '4px',
+          bgcolor: yc.border,
+          mx: 'auto',
+          mt: '8px',
+          flexShrink: 0,
+        }}
+      />
+      <Box
+        role="tablist"
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          alignItems: 'center',
+          height: 52,
+          px: '12px',
+          flexShrink: 0,
+        }}
+      >
+        {reactorTabs(rows ?? []).map(({ key, count }) => {
+          const on = key === filter;
+          const label = key === '' ? `${Tr.t('Tous')} ${count}` : `${reactionOf(key).emoji} ${count}`;
+          return (
+            <ButtonBase
+              key={key || 'all'}
+              role="tab"
+              aria-selected={on}
+              onClick={() => setFilter(key)}
+              sx={{
+                px: '12px',
+                py: '7px',
+                borderRadius: '18px',
+                flexShrink: 0,
+                bgcolor: on ? yc.brandSoft : yc.inputFill,
+                color: on ? yc.brandOnSoft : yc.textSecondary,
+                transition: 'background-color 160ms, color 160ms, transform 120ms',
+                '&:active': { transform: 'scale(0.95)' },
+                ...TS.s(14, { w: 700 }),
+              }}
+            >
+              {label}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Hairline />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {rows === null ? (
+          <Loader />
+        ) : visible.length === 0 ? (
+          <EmptyState icon={ThumbUpOutlined} title="Aucune réaction" />
+        ) : (
+          visible.map((row, i) => {
+            const person = Person.fromJson(row);
+            return (
+              <ButtonBase
+                key={`${person.id}-${i}`}
+                onClick={() => close(person.id)}
+                sx={{
+                  width: '100%',
+                  display: 'flex',
+                  justifyContent: 'flex-start',
+                  gap: '12px',
+                  px: '16px',
+                  py: '8px',
+                }}
+              >
+                <Box sx={{ position: 'relative', flexShrink: 0 }}>
+                  {ZAvatar.person(person, 44)}
+                  <Box
+                    component="span"
+                    aria-hidden
+                    sx={{ position: 'absolute', right: -4, bottom: -4, fontSize: 18, lineHeight: 1 }}
+                  >
+                    {reactionOf(rowReaction(row)).emoji}
+                  </Box>
+                </Box>
+                <Text translate={false} style={TS.s(15, { w: 600, c: yc.text })}>
+                  {person.name}
+                </Text>
+              </ButtonBase>
+            );
+          })
+        )}
+      </Box>
+    </SwipeableDrawer>
+  );
+}

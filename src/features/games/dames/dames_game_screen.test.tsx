@@ -1,0 +1,103 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ApiException, ApiResponse, type GetOptions } from '../../../core/network';
+import { Navigator } from '../../../core/router';
+import { ZuvoThemeProvider } from '../../../core/theme';
+import { DialogHost, ModalStack } from '../../../core/widgets';
+import { Mod } from '../../modules/kit';
+import { DamesEngine } from './dames_engine';
+import { DamesGameScreen, OVER_DELAY_MS } from './dames_game_screen';
+import type { GameHttp } from '../kit/online_game';
+
+const START = DamesEngine.initial();
+
+/** Polls answer the queued states one by one, then hold. */
+class Polls implements GameHttp {
+  queue: Record<string, unknown>[] = [];
+  get(_p: string, o: GetOptions = {}) {
+    const next = this.queue.shift();
+    if (next) return Promise.resolve(ApiResponse.fromJson({ success: true, data: { state: next } }));
+    return new Promise<ApiResponse>((_r, reject) =>
+      o.cancel?.addEventListener('abort', () => reject(new ApiException('Annulé', { statusCode: -1 }))),
+    );
+  }
+  post() {
+    return Promise.resolve(ApiResponse.fromJson({ success: true, data: {} }));
+  }
+}
+
+const finished = (version: number, extra: Record<string, unknown> = {}) => ({
+  version,
+  status: 'finished',
+  board: START,
+  side: 1,
+  my_turn: false,
+  me: { id: 1, name: 'Awa' },
+  opp: { name: 'Junior' },
+  winner_id: 1,
+  end_reason: 'resign',
+  ...extra,
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  ModalStack.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function mount(http: Polls) {
+  const deps = { http, haptic: { impact: () => undefined }, toast: () => undefined };
+  return render(
+    <ZuvoThemeProvider>
+      <Navigator initial={<DamesGameScreen gameId={7} deps={deps} />} history={null} />
+      <DialogHost />
+    </ZuvoThemeProvider>,
+  );
+}
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe('DamesGameScreen', () => {
+  it('opens the end sheet once, 700 ms after the first finished state', async () => {
+    const http = new Polls();
+    http.queue = [finished(1), finished(2, { reaction: { by: 2, at: 0, t: 'x' } }), finished(3)];
+    mount(http);
+    await advance(OVER_DELAY_MS - 1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await advance(1);
+    expect(screen.getByRole('dialog', { name: 'Victoire !' })).toBeInTheDocument();
+    await advance(9000); // the later finished states (4 s pauses) open nothing more
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByText('Abandon.')).toBeInTheDocument();
+  });
+
+  it('a cup game offers no rematch', async () => {
+    const http = new Polls();
+    http.queue = [finished(1, { cup_id: 4, winner_id: 2 })];
+    mount(http);
+    await advance(OVER_DELAY_MS);
+    expect(screen.getByRole('dialog', { name: 'Défaite' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Revanche' })).toBeNull();
+  });
+
+  it('a rematch answered without an id leaves the screen in place', async () => {
+    const run = vi.spyOn(Mod, 'run').mockResolvedValue(undefined);
+    const http = new Polls();
+    http.queue = [finished(1, { winner_id: null, end_reason: 'agreement' })];
+    mount(http);
+    await advance(OVER_DELAY_MS);
+    act(() => void screen.getByRole('button', { name: 'Revanche' }).click());
+    await advance(500);
+    expect(run).toHaveBeenCalledWith('api/dames/rematch', { id: 7 });
+    expect(screen.getByText('Partie terminée')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Résultat' })).toBeInTheDocument();
+  });
+
+  it('a malformed board never reaches the screen', async () => {
+    const http = new Polls();
+    http.queue = [finished(1, { status: 'active', board: 'xx' })];
+    mount(http);
+    await advance(100);
+    expect(screen.queryByRole('grid')).toBeNull();
+  });
+});

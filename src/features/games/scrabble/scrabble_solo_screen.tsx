@@ -1,0 +1,239 @@
+// The word-tile game against the computer, on the device, at the lobby's level.
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
+import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Text, Tr } from '../../../core/i18n';
+import { useNav, toast } from '../../../core/router';
+import { TS, ZuvoThemeX } from '../../../core/theme';
+import { CircleBtn, confirmDialog, TypingDots, ZAppBar, ZButton } from '../../../core/widgets';
+import { PlayerBar } from '../kit/game_kit';
+import { randomSeed, seededRandom } from '../kit/game_random';
+import { showGameOver } from '../kit/game_sheets';
+import { ScrabbleBoardView } from './scrabble_board_view';
+import { ScrabbleEngine, type Board, type SMove } from './scrabble_engine';
+import { ScrabbleFloat } from './scrabble_float';
+import { ScrabblePlacing } from './scrabble_placing';
+import { pickBlank, PreviewBar } from './scrabble_placing_views';
+import { RackView } from './scrabble_rack_view';
+import { END_SHEET_MS, FLOAT_MS, ScrabbleSoloGame } from './scrabble_solo_game';
+import { RoundBtn } from './scrabble_tile';
+
+export interface ScrabbleSoloScreenProps {
+  /** "facile", "moyen" or "expert". */
+  level: string;
+  /** The game's random source (tests); a fresh unpredictable seed otherwise. */
+  random?: () => number;
+  /** The computer's search (the engine's worker with its fallback in the app). */
+  generate?: (board: Board, rack: readonly string[], budgetMs: number) => Promise<SMove[]>;
+  /** The first game's board (tests and benchmarks); later games start empty. */
+  initialBoard?: Board;
+  /** Called with the game once it is set up (tests arrange positions through it). */
+  onGame?: (game: ScrabbleSoloGame) => void;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function ScrabbleSoloScreen({
+  level,
+  random,
+  generate,
+  initialBoard,
+  onGame,
+}: ScrabbleSoloScreenProps) {
+  const yc = ZuvoThemeX.useYc();
+  const nav = useNav();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  const [ready, setReady] = useState(false);
+  const [float, setFloat] = useState<string | null>(null);
+  const floatTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const gameRef = useRef<ScrabbleSoloGame>(null as unknown as ScrabbleSoloGame);
+  if (!gameRef.current) {
+    const rng = random ?? seededRandom(randomSeed());
+    const placing = new ScrabblePlacing({
+      canPlay: () => gameRef.current.canPlay,
+      rebuild: () => shown.current && redraw(),
+      pickBlank,
+    });
+    gameRef.current = new ScrabbleSoloGame(placing, level, {
+      random: rng,
+      generate: generate ?? ((b, r, ms) => ScrabbleEngine.generateAsync(b, r, ms)),
+      now: () => performance.now(),
+      wait,
+      alive: () => shown.current,
+      rebuild: () => shown.current && redraw(),
+      float: (text) => {
+        if (!shown.current) return;
+        setFloat(text);
+        if (floatTimer.current) clearTimeout(floatTimer.current);
+        floatTimer.current = setTimeout(() => shown.current && setFloat(null), FLOAT_MS);
+      },
+      finished: () => void ended(),
+      toast: (message) => toast(message, { error: true }),
+    });
+  }
+  const g = gameRef.current;
+  const p = g.p;
+
+  const ended = async () => {
+    const gen = g.generation;
+    await wait(END_SHEET_MS);
+    if (!shown.current || gen !== g.generation) return;
+    const { message, win } = g.result;
+    const choice = await showGameOver(null, message, win);
+    if (!shown.current) return;
+    if (choice === 'rematch') g.newGame();
+    else if (choice === 'quit') nav.pop();
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void ScrabbleEngine.load().then(() => {
+      if (!shown.current) return;
+      g.newGame();
+      if (initialBoard) {
+        g.p.board = [...initialBoard];
+        // The tiles on that board leave the bag.
+        for (const t of initialBoard) {
+          const k = t ? g.bag.indexOf(t.blank ? '?' : t.letter) : -1;
+          if (k >= 0) g.bag.splice(k, 1);
+        }
+      }
+      onGame?.(g);
+      setReady(true);
+    });
+    return () => {
+      shown.current = false;
+      if (floatTimer.current) clearTimeout(floatTimer.current);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first game only
+  }, [g]);
+
+  const onNew = async () => {
+    if (await confirmDialog(null, 'Recommencer', 'Nouvelle partie ?')) {
+      if (shown.current) g.newGame();
+    }
+  };
+
+  const appBar = (
+    <ZAppBar
+      title={`${Tr.t('Scrabble')} · ${g.bag.length} ${Tr.t('lettres')}`}
+      translate={false}
+      actions={
+        <CircleBtn icon={RefreshRounded} tooltip={Tr.t('Nouvelle partie')} onTap={() => void onNew()} />
+      }
+    />
+  );
+  const page = { background: yc.bg, minHeight: '100%', display: 'flex', flexDirection: 'column' } as const;
+  if (!ready) {
+    return (
+      <div style={page}>
+        {appBar}
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 14,
+          }}
+        >
+          <CircularProgress size={28} />
+          <Text text="Préparation du dictionnaire…" style={TS.s(14, { c: yc.textSecondary })} />
+        </div>
+      </div>
+    );
+  }
+
+  const canPlay = g.canPlay;
+  const hint = g.thinking
+    ? 'L’ordinateur réfléchit…'
+    : (g.log[g.log.length - 1] ?? 'Le premier mot passe par l’étoile');
+  const preview = p.preview;
+  const pending = p.placed.size > 0;
+  const mainLabel = p.exchanging
+    ? p.exchangeSel.size === 0
+      ? Tr.t('Annuler l’échange')
+      : `${Tr.t('Échanger')} ${p.exchangeSel.size}`
+    : preview?.ok
+      ? `${Tr.t('Jouer')} +${preview.score}`
+      : Tr.t('Jouer');
+  const mainOn = canPlay && (p.exchanging || pending);
+  return (
+    <div style={page} data-thinking={g.thinking || undefined}>
+      {appBar}
+      <div style={{ padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+          <PlayerBar name={Tr.t('Vous')} online score={String(g.myScore)} active={g.myTurn && !g.ended} />
+          <PlayerBar
+            name={Tr.t('Ordinateur')}
+            bot
+            online
+            score={String(g.aiScore)}
+            active={!g.myTurn && !g.ended}
+            trailing={g.thinking ? <TypingDots size={5} /> : undefined}
+          />
+        </div>
+        <div style={{ position: 'relative' }}>
+          <ScrabbleBoardView
+            board={p.board}
+            placed={p.placed}
+            highlight={g.cells}
+            onTap={(cell) => p.tapCell(cell)}
+            onDrop={(cell, i) => void p.putTile(cell, i)}
+          />
+          <ScrabbleFloat text={float} />
+        </div>
+        <PreviewBar line={p.previewLine(hint)} />
+        <RackView
+          rack={p.rack}
+          used={p.usedRack}
+          selected={p.selected}
+          exchangeSel={p.exchangeSel}
+          onTap={(i) => p.tapRack(i)}
+          myTurn={canPlay}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {pending ? (
+            <RoundBtn icon={UndoRounded} label="Rappeler" onTap={() => p.recall()} />
+          ) : (
+            <RoundBtn icon={ShuffleRounded} label="Mélanger" onTap={() => p.shuffleRack(Math.random)} />
+          )}
+          <RoundBtn
+            icon={SwapHorizRounded}
+            label="Échanger"
+            active={p.exchanging}
+            onTap={canPlay && g.bag.length >= 7 ? () => g.exchange() : undefined}
+          />
+          <RoundBtn
+            icon={SkipNextRounded}
+            label="Passer"
+            onTap={
+              canPlay
+                ? () => {
+                    p.recall();
+                    g.pass();
+                  }
+                : undefined
+            }
+          />
+          <div style={{ flex: 1, marginLeft: 2 }}>
+            <ZButton
+              label={mainLabel}
+              height={48}
+              expand
+              kind={p.exchanging ? 'light' : 'primary'}
+              onTap={mainOn ? () => (p.exchanging ? g.exchange() : g.play()) : undefined}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

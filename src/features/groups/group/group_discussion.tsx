@@ -1,0 +1,144 @@
+import ArticleRounded from '@mui/icons-material/ArticleRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import PublicRounded from '@mui/icons-material/PublicRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import Box from '@mui/material/Box';
+import { Virtuoso } from 'react-virtuoso';
+import { Text, Tr, useTr } from '../../../core/i18n';
+import { asBool, asStr, type JsonMap } from '../../../core/models';
+import { push, useNav } from '../../../core/router';
+import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
+import { EmptyState, Loader, PostSkeleton, Pressable, ZCard } from '../../../core/widgets';
+import { PostCard } from '../../feed/post/post_card';
+import { aboutLines, type AboutLine } from './group_rules';
+import type { GroupState } from './group_state';
+
+const PHOTO_GREEN = '#16a34a';
+
+/** The composer card, the group's posts (built as they scroll into view) and the next-page spinner. */
+export function Discussion({ s, scrollParent }: { s: GroupState; scrollParent: HTMLElement | null }) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  const nav = useNav();
+  const group = s.group!;
+  const feed = s.feed;
+  const compose = () =>
+    void import('../../feed/composer/create_post_screen').then(({ CreatePostScreen }) =>
+      push(nav, <CreatePostScreen groupId={s.id} pageId={0} targetName={asStr(group.name)} initialText="" />),
+    );
+  let posts;
+  if (feed.loading && feed.posts.length === 0) posts = <PostSkeleton media />;
+  else if (feed.posts.length === 0)
+    posts = (
+      <EmptyState
+        icon={ForumRounded}
+        title="Aucune publication"
+        message="Lancez la discussion dans ce groupe."
+      />
+    );
+  else if (scrollParent)
+    posts = (
+      <Virtuoso
+        customScrollParent={scrollParent}
+        data={feed.posts}
+        computeItemKey={(_i, p) => `g-${p.id}`}
+        itemContent={(_i, p) => <PostCard post={p} hideGroup detail={false} />}
+      />
+    );
+  return (
+    <Box>
+      {asBool(group.can_post) ? (
+        <ZCard padding={0} margin="0 0 8px 0">
+          <Pressable
+            onTap={compose}
+            scale={0.98}
+            role="button"
+            aria-label={Tr.t('Écrivez quelque chose au groupe…')}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 16px' }}>
+              <EditRounded sx={{ color: yc.brand }} aria-hidden />
+              <Text
+                text="Écrivez quelque chose au groupe…"
+                style={{ ...TS.s(15, { c: yc.hint }), flex: 1 }}
+              />
+              <PhotoLibraryRounded sx={{ color: PHOTO_GREEN }} aria-hidden />
+            </Box>
+          </Pressable>
+        </ZCard>
+      ) : null}
+      {posts}
+      {feed.loadingMore ? <Loader /> : null}
+    </Box>
+  );
+}
+
+const LINE_ICONS: Record<AboutLine['kind'], ZIcon> = {
+  privacy: PublicRounded,
+  members: GroupsRounded,
+  posts: ArticleRounded,
+  owner: ShieldRounded,
+};
+
+function line(l: AboutLine, priv: boolean): { icon: ZIcon; title: string; sub?: string } {
+  switch (l.kind) {
+    case 'privacy':
+      return { icon: priv ? LockRounded : PublicRounded, title: Tr.t(l.title), sub: Tr.t(l.sub) };
+    case 'members':
+    case 'posts':
+      return { icon: LINE_ICONS[l.kind], title: Tr.t(l.title) };
+    case 'owner':
+      return {
+        icon: ShieldRounded,
+        title: `${Tr.t('Créé par')} ${l.owner}`,
+        sub: l.date ? `${Tr.t('Le')} ${l.date.day} ${Tr.t(l.date.month)} ${l.date.year}` : undefined,
+      };
+  }
+}
+
+/** "À propos de ce groupe": the description and the lines of the record. */
+export function AboutCard({ group }: { group: JsonMap }) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  const description = asStr(group.description);
+  const priv = asBool(group.private);
+  return (
+    <Box data-testid="about-card" sx={{ bgcolor: yc.surface, p: '16px', mb: '8px' }}>
+      <Text
+        component="h3"
+        text="À propos de ce groupe"
+        style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: '0 0 8px' }}
+      />
+      {description ? (
+        <Text
+          component="p"
+          translate={false}
+          style={{ ...TS.s(15, { c: yc.text, h: 1.45 }), margin: '0 0 6px', whiteSpace: 'pre-wrap' }}
+        >
+          {description}
+        </Text>
+      ) : null}
+      {aboutLines(group).map((l) => {
+        const { icon: Icon, title, sub } = line(l, priv);
+        return (
+          <Box key={l.kind} role="listitem" sx={{ display: 'flex', gap: '12px', py: '9px' }}>
+            <Icon sx={{ color: yc.textSecondary, fontSize: 22, mt: '1px' }} aria-hidden />
+            <Box sx={{ minWidth: 0 }}>
+              <Text component="div" translate={false} style={TS.s(15, { w: 700, c: yc.text })}>
+                {title}
+              </Text>
+              {sub ? (
+                <Text component="div" translate={false} style={TS.s(13, { c: yc.textSecondary, h: 1.35 })}>
+                  {sub}
+                </Text>
+              ) : null}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

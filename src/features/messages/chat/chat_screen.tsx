@@ -1,0 +1,242 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CallRounded from '@mui/icons-material/CallRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { Text, Tr, useTr } from '../../../core/i18n';
+import type { Message, Person } from '../../../core/models';
+import { maybePop, useNav } from '../../../core/router';
+import { TS, ZuvoThemeX } from '../../../core/theme';
+import { useValue } from '../../../core/utils/observable';
+import { CircleBtn, confirmDialog, ListSkeleton, ZAvatar } from '../../../core/widgets';
+import { ChatActions, type ActionDeps } from './chat_actions';
+import { ChatComposer, type ComposerDeps } from './chat_composer';
+import { openMessageMenu } from './chat_menu';
+import { ComposerView } from './chat_composer_view';
+import { ChatController, type ChatDeps } from './chat_controller';
+import { copyText, openProfile, startCall } from './chat_links';
+import { openForwardSheet } from './forward_sheet';
+import { BlockedBar, DayLabel, EmptyChat, FriendBar, TypingBubble } from './chat_parts';
+import { threadRows, type ThreadRow } from './chat_thread';
+import { MessageBubble } from './message_bubble';
+
+/** The list's index of the first page's oldest message; older pages count down from it. */
+const FIRST_INDEX = 1_000_000;
+/** Older pages load when the reader comes this close to the oldest loaded message. */
+const OLDER_WITHIN_PX = 300;
+
+export interface ChatScreenProps {
+  user: Person;
+  /** Tests replace the services. */
+  deps?: ChatDeps & ComposerDeps & Partial<ActionDeps>;
+}
+
+const confirmDelete = () =>
+  confirmDialog(null, 'Supprimer', 'Supprimer ce message ?', {
+    text: 'Il sera remplacé par « Message supprimé » chez vous deux.',
+    danger: true,
+  });
+
+/** The conversation with one member: the thread, live updates and the composer. */
+export function ChatScreen({ user, deps }: ChatScreenProps) {
+  const [chat] = useState(() => new ChatController(user, deps));
+  const [composer] = useState(() => new ChatComposer(chat, deps));
+  const [actions] = useState(() => {
+    const a = new ChatActions(chat, {
+      copy: deps?.copy ?? copyText,
+      confirmDelete: deps?.confirmDelete ?? confirmDelete,
+      openForward: deps?.openForward ?? ((id, exclude) => openForwardSheet(id, exclude, chat.api)),
+    });
+    chat.onMenu = (m) =>
+      void openMessageMenu(
+        m,
+        (key) => void a.react(m, key),
+        (row) => a.run(row, m),
+      );
+    return a;
+  });
+  void actions;
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  useValue(chat.version);
+  const typingSet = useValue(chat.rt.typing);
+  const typing = typingSet.has(user.id);
+  useTr();
+
+  chat.focusInput = (focus) => {
+    if (focus) inputRef.current?.focus();
+    else inputRef.current?.blur();
+  };
+  useEffect(() => {
+    chat.open();
+    return () => chat.dispose();
+  }, [chat]);
+
+  const yc = ZuvoThemeX.useYc();
+  const body = chat.loading ? (
+    <div style={{ flex: 1 }}>
+      <ListSkeleton count={7} size={34} />
+    </div>
+  ) : chat.messages.length === 0 && !typing ? (
+    <EmptyChat other={chat.other} onProfile={() => openProfile(user.id)} />
+  ) : (
+    <Thread chat={chat} typing={typing} />
+  );
+
+  return (
+    <div
+      data-testid="chat-screen"
+      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: yc.bg }}
+    >
+      <ChatAppBar chat={chat} typing={typing} />
+      {body}
+      {chat.notice != null && !chat.blocked ? (
+        <FriendBar
+          notice={chat.notice}
+          friendState={chat.friendState}
+          onInvite={() => void chat.addFriend()}
+        />
+      ) : null}
+      {chat.blocked ? <BlockedBar /> : <ComposerView chat={chat} composer={composer} inputRef={inputRef} />}
+    </div>
+  );
+}
+
+function ChatAppBar({ chat, typing }: { chat: ChatController; typing: boolean }) {
+  const yc = ZuvoThemeX.useYc();
+  const nav = useNav();
+  const other: Person = chat.other;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: 'calc(6px + env(safe-area-inset-top)) 6px 6px',
+        background: yc.surface,
+        borderBottom: `1px solid ${yc.divider}`,
+      }}
+    >
+      <CircleBtn
+        icon={ArrowBackRounded}
+        tooltip={Tr.t('Retour')}
+        bg="transparent"
+        onTap={() => void maybePop(nav)}
+      />
+      <ButtonBase
+        onClick={() => openProfile(chat.user.id)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          gap: '10px',
+          borderRadius: '12px',
+          py: '2px',
+        }}
+      >
+        <div data-hero={`chat-av-${chat.user.id}`}>{ZAvatar.person(other, 38, { showOnline: true })}</div>
+        <div style={{ minWidth: 0, textAlign: 'left' }}>
+          <Text translate={false} component="div" maxLines={1} style={TS.s(15.5, { c: yc.text, w: 700 })}>
+            {other.name}
+          </Text>
+          <div style={{ position: 'relative', height: 17 }}>
+            {[true, false].map((forTyping) => {
+              const on = forTyping === typing;
+              const litHere = forTyping || other.online;
+              return (
+                <span
+                  key={String(forTyping)}
+                  data-testid={on ? 'chat-status' : undefined}
+                  aria-hidden={!on}
+                  style={{
+                    ...TS.s(12.5, { c: litHere ? yc.brand : yc.textSecondary, w: litHere ? 600 : 400 }),
+                    position: 'absolute',
+                    left: 0,
+                    top: 0,
+                    opacity: on ? 1 : 0,
+                    transition: 'opacity 200ms ease',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {forTyping ? Tr.t('écrit…') : other.online ? Tr.t('En ligne') : chat.presence}
+                </span>
+              );
+            })}
+          </div>
+        </div>
+      </ButtonBase>
+      <CircleBtn
+        icon={CallRounded}
+        tooltip={Tr.t('Appel audio')}
+        bg="transparent"
+        fg={yc.brand}
+        onTap={() => startCall(other, 'audio')}
+      />
+      <CircleBtn
+        icon={VideocamRounded}
+        tooltip={Tr.t('Appel vidéo')}
+        bg="transparent"
+        fg={yc.brand}
+        onTap={() => startCall(other, 'video')}
+      />
+    </div>
+  );
+}
+
+function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
+  const rows = threadRows(chat.messages, chat.seen);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Every scroll that comes within 300 px of the oldest loaded message asks for the older page.
+  const onScroll = useRef(() => {
+    if ((scroller.current?.scrollTop ?? Infinity) < OLDER_WITHIN_PX) void chat.loadOlder();
+  }).current;
+  return (
+    <Virtuoso<ThreadRow>
+      style={{ flex: 1 }}
+      data={rows}
+      firstItemIndex={FIRST_INDEX - chat.prepended}
+      initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+      alignToBottom
+      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+      scrollerRef={(el) => {
+        scroller.current?.removeEventListener('scroll', onScroll);
+        scroller.current = el instanceof HTMLElement ? el : null;
+        scroller.current?.addEventListener('scroll', onScroll, { passive: true });
+      }}
+      computeItemKey={(_, row) => row.message.id}
+      itemContent={(_, row) => <Row chat={chat} row={row} />}
+      components={{
+        Header: () =>
+          chat.loadingOlder ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }} data-testid="older-loader">
+              <CircularProgress size={20} />
+            </div>
+          ) : (
+            <div style={{ height: 8 }} />
+          ),
+        Footer: () => (typing ? <TypingBubble other={chat.other} /> : <div style={{ height: 8 }} />),
+      }}
+    />
+  );
+}
+
+function Row({ chat, row }: { chat: ChatController; row: ThreadRow }) {
+  const m: Message = row.message;
+  return (
+    <div style={{ padding: '0 10px' }}>
+      {row.dayLabel ? <DayLabel date={row.dayLabel} /> : null}
+      <MessageBubble
+        message={m}
+        other={chat.other}
+        opensRun={row.opensRun}
+        closesRun={row.closesRun}
+        seen={row.seen}
+        onLongPress={() => chat.onMenu?.(m)}
+        onRetry={m.failed ? () => chat.retry(m) : undefined}
+        onSwipeReply={() => chat.reply(m)}
+        onReact={(key) => chat.onReact?.(m, key)}
+      />
+    </div>
+  );
+}

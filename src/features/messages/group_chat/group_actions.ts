@@ -1,0 +1,153 @@
+import { asBool, asInt, asList, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
+import { ApiException } from '../../../core/network';
+import type { GroupChatController } from './group_chat_state';
+
+/** The emoji row of the message sheet, in its order. */
+export const GROUP_EMOJIS = ['👍', '❤️', '😂', '😮', '😢', '🙏', '🔥', '🎉'] as const;
+
+/** A drag that ends faster than this (px per ms, i.e. 300 px/s) to the right starts a reply. */
+export const SWIPE_REPLY_SPEED = 0.3;
+
+export type GroupMenuRow = 'reply' | 'unpin' | 'pin' | 'copy' | 'votes' | 'private' | 'delete';
+
+/** What the sheet answers: an emoji of its row or one of its actions. */
+export type GroupMenuChoice = { emoji: string } | { row: GroupMenuRow };
+
+export const senderOf = (m: JsonMap): JsonMap => (isJsonMap(m.sender) ? m.sender : {});
+
+/** A stored message that is neither deleted nor a notice: it has a sheet and can be answered. */
+export function isActionable(m: JsonMap): boolean {
+  return !asBool(m.deleted) && asInt(m.id) > 0 && asStr(m.kind) !== 'system';
+}
+
+/** The emojis the signed-in member put on this message. */
+export function ownEmojis(m: JsonMap): Set<string> {
+  return new Set(
+    asList(m.reactions)
+      .filter(isJsonMap)
+      .filter((r) => asBool(r.mine))
+      .map((r) => asStr(r.emoji)),
+  );
+}
+
+/** The first blank-separated word of a name. */
+export const firstWord = (name: string): string => name.trim().split(/\s+/)[0] ?? '';
+
+export interface MenuRights {
+  canEdit: boolean;
+  admin: boolean;
+  /** The pinned message's id (0 when none). */
+  pinnedId: number;
+}
+
+/** The sheet's action rows for a message, in order. */
+export function groupMenuRows(m: JsonMap, { canEdit, admin, pinnedId }: MenuRights): GroupMenuRow[] {
+  const mine = asBool(m.mine);
+  const kind = asStr(m.kind);
+  const rows: GroupMenuRow[] = ['reply'];
+  if (canEdit) rows.push(pinnedId !== 0 && pinnedId === asInt(m.id) ? 'unpin' : 'pin');
+  if (asStr(m.content) !== '' && kind !== 'poll') rows.push('copy');
+  if (kind === 'poll') rows.push('votes');
+  if (!mine) rows.push('private');
+  if (mine || admin) rows.push('delete');
+  return rows;
+}
+
+export interface GroupActionDeps {
+  copy: (text: string) => Promise<void>;
+  confirmDelete: () => Promise<boolean>;
+  /** Shows the sheet; settles with the tapped emoji or row, undefined when dismissed. */
+  openMenu: (m: JsonMap, rows: GroupMenuRow[], own: Set<string>) => Promise<GroupMenuChoice | undefined>;
+  openPrivate: (person: Person) => void;
+  showVoters: (messageId: number) => void;
+}
+
+/** Reactions, the message sheet and its actions, deletion and replies of the group thread. */
+export class GroupActions {
+  constructor(
+    private readonly chat: GroupChatController,
+    private readonly deps: GroupActionDeps,
+  ) {}
+
+  /** Toggles an emoji through the server; the message changes only from the answer's `msg`. */
+  async react(m: JsonMap, emoji: string): Promise<void> {
+    const chat = this.chat;
+    chat.haptic.selection();
+    try {
+      const d = await chat.api.react(asInt(m.id), emoji);
+      if (isJsonMap(d.msg) && chat.mounted) chat.replace({ ...d.msg });
+    } catch (e) {
+      if (e instanceof ApiException) chat.toast(e.message, { error: true });
+      else throw e;
+    }
+  }
+
+  /** Answers this message: the reply bar shows it and the field takes the focus. */
+  reply(m: JsonMap): void {
+    this.chat.replyTo = m;
+    this.chat.rebuild();
+    this.chat.focusInput(true);
+  }
+
+  /** The end of a rightward drag at `speed` px/ms; a reply when fast enough on a stored message. */
+  swiped(m: JsonMap, speed: number): boolean {
+    if (speed <= SWIPE_REPLY_SPEED || !isActionable(m)) return false;
+    this.chat.haptic.selection();
+    this.reply(m);
+    return true;
+  }
+
+  /** Deletes for everyone once confirmed; the row then shows the deleted box without reactions. */
+  async remove(m: JsonMap): Promise<void> {
+    const chat = this.chat;
+    if (!(await this.deps.confirmDelete())) return;
+    try {
+      await chat.api.deleteMessage(asInt(m.id));
+    } catch (e) {
+      if (e instanceof ApiException) chat.toast(e.message, { error: true });
+      else throw e;
+      return;
+    }
+    if (!chat.mounted) return;
+    const now = chat.msgs.find((x) => asInt(x.id) === asInt(m.id)) ?? m;
+    chat.replace({ ...now, deleted: true, content: '', media: null, reactions: [] });
+  }
+
+  /** The message sheet (nothing for a local copy, a notice or a deleted message), then its choice. */
+  async menu(m: JsonMap): Promise<void> {
+    if (!isActionable(m)) return;
+    const chat = this.chat;
+    const rows = groupMenuRows(m, {
+      canEdit: chat.canEdit,
+      admin: chat.admin,
+      pinnedId: chat.pinned ? asInt(chat.pinned.id) : 0,
+    });
+    chat.haptic.impact('medium');
+    const choice = await this.deps.openMenu(m, rows, ownEmojis(m));
+    if (!choice) return;
+    if ('emoji' in choice) await this.react(m, choice.emoji);
+    else await this.run(choice.row, m);
+  }
+
+  async run(row: GroupMenuRow, m: JsonMap): Promise<void> {
+    const chat = this.chat;
+    switch (row) {
+      case 'reply':
+        return this.reply(m);
+      case 'pin':
+        return chat.pin(asInt(m.id));
+      case 'unpin':
+        return chat.pin(0);
+      case 'copy':
+        await this.deps.copy(asStr(m.content));
+        chat.toast('Texte copié', { success: true });
+        return;
+      case 'votes':
+        return this.deps.showVoters(asInt(m.id));
+      case 'private':
+        return this.deps.openPrivate(Person.fromJson(senderOf(m)));
+      case 'delete':
+        return this.remove(m);
+    }
+  }
+}

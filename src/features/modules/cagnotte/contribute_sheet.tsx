@@ -1,0 +1,232 @@
+/** The contribution sheet of a money pool: an amount, a word, anonymity and the MoMo number. */
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import Switch from '@mui/material/Switch';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Text, Tr, useTr } from '../../../core/i18n';
+import { ApiException } from '../../../core/network';
+import { Haptic } from '../../../core/platform';
+import { watchKeyboardHeight } from '../../../core/platform/keyboard';
+import { toast } from '../../../core/router/toast';
+import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
+import { Pressable, ZButton } from '../../../core/widgets';
+import type { ModalSlot } from '../../../core/widgets';
+import { POOL_PINK } from './cagnotte_views';
+import { Mod } from '../kit/mod_kit';
+import { MF, parseFcfa } from '../kit/mod_format';
+import { openSheet, SheetFrame } from '../kit/mod_sheets';
+
+export const MESSAGE_MAX = 255;
+
+export interface ContributeSheetArgs {
+  id: number;
+  title: string;
+  minAmount: number;
+  quick: readonly number[];
+  suggestedPhone: string;
+}
+
+/** What the pay button checks before asking the server: the request's fields, or the toast. */
+export function contribution(
+  args: Pick<ContributeSheetArgs, 'id' | 'minAmount'>,
+  typed: { amount: string; message: string; anonymous: boolean; phone: string },
+): { fields: Record<string, unknown> } | { refusal: string } {
+  const amount = parseFcfa(typed.amount);
+  // A decimal part is refused: read as digits it would ask up to a hundred times the amount.
+  if (amount === null) return { refusal: 'Montant invalide : les FCFA n’ont pas de centimes.' };
+  if (amount < args.minAmount) {
+    return { refusal: `${Tr.t('Participation minimum : ')}${MF.money(args.minAmount, { free: false })}.` };
+  }
+  const phone = typed.phone.replace(/[^0-9+]/g, '');
+  if (phone.length < 8) return { refusal: 'Numéro MTN MoMo invalide. Exemple : 06 123 45 67.' };
+  return {
+    fields: {
+      cagnotte_id: args.id,
+      amount,
+      message: typed.message.trim(),
+      anonymous: typed.anonymous,
+      phone,
+    },
+  };
+}
+
+/** Opens the sheet; settles with the payment id (0 without a payment link), or undefined when left. */
+export function openContributeSheet(args: ContributeSheetArgs): Promise<number | undefined> {
+  return openSheet<number>((slot, close) => <ContributeSheet slot={slot} args={args} close={close} />);
+}
+
+function Field({ label, counter, children }: { label: string; counter?: string; children: ReactNode }) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Box sx={{ mb: '12px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: '4px' }}>
+        <Text translate={false} text={label} style={TS.s(13, { w: 700, c: yc.textSecondary })} />
+        {counter ? <Text translate={false} text={counter} style={TS.s(12, { c: yc.hint })} /> : null}
+      </Box>
+      <Box sx={{ bgcolor: yc.inputFill, borderRadius: '12px', px: '12px', py: '4px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function ContributeSheet({
+  slot,
+  args,
+  close,
+}: {
+  slot: ModalSlot;
+  args: ContributeSheetArgs;
+  close: (paymentId: number | undefined) => void;
+}) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  const pink = ZC.css(POOL_PINK);
+  const [amount, setAmount] = useState('');
+  const [message, setMessage] = useState('');
+  const [phone, setPhone] = useState(args.suggestedPhone);
+  const [anonymous, setAnonymous] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [picked, setPicked] = useState<number | null>(null);
+  const [keyboard, setKeyboard] = useState(0);
+  const busyNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const off = watchKeyboardHeight(setKeyboard);
+    return () => {
+      mounted.current = false;
+      off();
+    };
+  }, []);
+
+  const pay = async () => {
+    if (busyNow.current) return;
+    const checked = contribution(args, { amount, message, anonymous, phone });
+    if ('refusal' in checked) return toast(checked.refusal, { error: true });
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const result = await Mod.post('cagnottes/participer', checked.fields);
+      Haptic.impact('light');
+      if (result.message) toast(result.message, { success: true });
+      if (mounted.current) close(result.paymentId);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      toast(e.message, { error: true });
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const chips = args.quick.filter((q) => q >= args.minAmount);
+  return (
+    <SheetFrame slot={slot} onDismiss={() => close(undefined)} label={Tr.t('Participer')} maxHeight="92%">
+      <Box sx={{ overflowY: 'auto', p: '8px 18px 18px', mb: `${keyboard}px` }}>
+        <Box sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto', mb: '12px' }} />
+        <Text component="h2" text="Participer" style={{ ...TS.s(19, { w: 800, c: yc.text }), margin: 0 }} />
+        <Text
+          translate={false}
+          maxLines={2}
+          text={args.title}
+          style={{ ...TS.s(14, { c: yc.textSecondary }), marginBottom: 12 }}
+        />
+        {chips.length > 0 ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '14px' }}>
+            {chips.map((q) => {
+              const on = q === picked;
+              return (
+                <Pressable
+                  key={q}
+                  aria-pressed={on}
+                  onTap={() => {
+                    setPicked(q);
+                    setAmount(String(q));
+                  }}
+                >
+                  <Box
+                    sx={{
+                      borderRadius: '18px',
+                      p: '7px 14px',
+                      color: on ? pink : yc.text,
+                      bgcolor: on ? ZC.withOpacity(POOL_PINK, 38 / 255) : 'transparent',
+                      border: `1px solid ${on ? 'transparent' : yc.divider}`,
+                    }}
+                  >
+                    <Text translate={false} text={`${MF.num(q)} FCFA`} style={TS.s(13.5, { w: 700 })} />
+                  </Box>
+                </Pressable>
+              );
+            })}
+          </Box>
+        ) : null}
+        <Field label={`Montant (FCFA) · minimum ${args.minAmount}`}>
+          <InputBase
+            fullWidth
+            value={amount}
+            onChange={(e) => {
+              setAmount(e.target.value);
+              setPicked(null);
+            }}
+            inputProps={{ inputMode: 'numeric', 'aria-label': `Montant (FCFA) · minimum ${args.minAmount}` }}
+            sx={TS.s(16, { w: 700, c: yc.text })}
+          />
+        </Field>
+        <Field label="Un mot (facultatif)" counter={`${message.length}/${MESSAGE_MAX}`}>
+          <InputBase
+            fullWidth
+            multiline
+            maxRows={4}
+            value={message}
+            placeholder="Courage à toute la famille !"
+            onChange={(e) => setMessage(e.target.value.slice(0, MESSAGE_MAX))}
+            inputProps={{ maxLength: MESSAGE_MAX, 'aria-label': 'Un mot (facultatif)' }}
+            sx={TS.s(15, { c: yc.text })}
+          />
+        </Field>
+        <Box sx={{ display: 'flex', alignItems: 'center', mb: '12px' }}>
+          <Box sx={{ flex: 1 }}>
+            <Text text="Participer anonymement" component="div" style={TS.s(15, { w: 600, c: yc.text })} />
+            <Text
+              text="Seul l’organisateur verra votre nom."
+              component="div"
+              style={TS.s(12.5, { c: yc.textSecondary })}
+            />
+          </Box>
+          <Switch
+            checked={anonymous}
+            onChange={(_, on) => setAnonymous(on)}
+            slotProps={{ input: { role: 'switch', 'aria-label': Tr.t('Participer anonymement') } as object }}
+            sx={{
+              '& .MuiSwitch-switchBase.Mui-checked': { color: pink },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: pink },
+            }}
+          />
+        </Box>
+        <Field label="Numéro MTN MoMo">
+          <InputBase
+            fullWidth
+            value={phone}
+            placeholder="06 123 45 67"
+            onChange={(e) => setPhone(e.target.value)}
+            inputProps={{ inputMode: 'tel', type: 'tel', 'aria-label': 'Numéro MTN MoMo' }}
+            sx={TS.s(15, { c: yc.text })}
+          />
+        </Field>
+        <Text
+          component="p"
+          text="Une demande de paiement arrive sur votre téléphone : composez votre code secret MTN MoMo pour confirmer."
+          style={{ ...TS.s(13, { c: yc.textSecondary, h: 1.4 }), margin: '0 0 14px' }}
+        />
+        <ZButton
+          label="Payer par MTN MoMo"
+          icon={FavoriteRounded}
+          expand
+          height={52}
+          loading={busy}
+          onTap={() => void pay()}
+        />
+      </Box>
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,203 @@
+/** The pieces of the events list: chips, headings, the sort menu, organised-event rows, the pager. */
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import SortRounded from '@mui/icons-material/SortRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState, type ReactNode } from 'react';
+import { Text, Tr, useTr } from '../../../core/i18n';
+import { asStr, type JsonMap } from '../../../core/models/json';
+import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
+import { Pressable, ZButton } from '../../../core/widgets';
+import { EVENT_ORANGE } from './event_day';
+import { DateBlock } from './event_views';
+import { organisedLine, organisedPill, SORTS } from './events_list_rules';
+import { Panel, Pill } from '../kit/mod_views';
+
+/** A pill-shaped chip: brand colour when selected, else the surface with a hairline. */
+export function EventChip({
+  label,
+  selected,
+  icon: Icon,
+  translate = false,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  icon?: ZIcon;
+  translate?: boolean;
+  onTap: () => void;
+}) {
+  const yc = ZuvoThemeX.useYc();
+  const fg = selected ? '#ffffff' : yc.text;
+  return (
+    <Pressable onTap={onTap} scale={0.95} aria-pressed={selected} style={{ flexShrink: 0, display: 'flex' }}>
+      <Box
+        sx={{
+          height: 34,
+          boxSizing: 'border-box',
+          px: '13px',
+          borderRadius: '18px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '5px',
+          bgcolor: selected ? yc.brand : yc.surface,
+          border: `1px solid ${selected ? yc.brand : yc.divider}`,
+        }}
+      >
+        {Icon ? <Icon aria-hidden sx={{ fontSize: 16, color: selected ? fg : yc.textSecondary }} /> : null}
+        <Text
+          translate={translate}
+          text={label}
+          style={{ ...TS.s(13.5, { w: 700, c: fg }), whiteSpace: 'nowrap' }}
+        />
+      </Box>
+    </Pressable>
+  );
+}
+
+/** A horizontal strip of chips, 38 px high. */
+export function ChipStrip({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        height: 38,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        my: '10px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function StripDivider() {
+  const yc = ZuvoThemeX.useYc();
+  return <Box aria-hidden sx={{ width: '1px', height: 22, bgcolor: yc.divider, flexShrink: 0 }} />;
+}
+
+/** A section heading of the list, drawn untranslated, with an optional orange icon. */
+export function EventsHead({ text, icon: Icon }: { text: string; icon?: ZIcon }) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '12px 2px 8px' }}>
+      {Icon ? <Icon aria-hidden sx={{ fontSize: 19, color: ZC.css(EVENT_ORANGE) }} /> : null}
+      <Text
+        component="h2"
+        translate={false}
+        text={text}
+        style={{ ...TS.s(16.5, { w: 800, c: yc.text }), margin: 0 }}
+      />
+    </Box>
+  );
+}
+
+/** The app-bar sort menu, the current sort checked. */
+export function SortMenu({ sort, onSort }: { sort: string; onSort: (sort: string) => void }) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label={Tr.t('Trier')}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ color: yc.text }}
+      >
+        <SortRounded />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {SORTS.map(([label, value]) => (
+          <MenuItem
+            key={value}
+            selected={value === sort}
+            onClick={() => {
+              setAnchor(null);
+              onSort(value);
+            }}
+            sx={{ minWidth: 180, gap: '10px' }}
+          >
+            <Box component="span" sx={{ flex: 1 }}>
+              {Tr.t(label)}
+            </Box>
+            {value === sort ? <CheckRounded aria-hidden sx={{ fontSize: 18, color: yc.brand }} /> : null}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** One event the member organises. */
+export function OrganisedRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
+  const yc = ZuvoThemeX.useYc();
+  const pill = organisedPill(row);
+  return (
+    <Panel padding="12px 14px" onTap={onTap}>
+      <Box data-testid="organised-row" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <DateBlock value={row.starts_at} side={52} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Text
+            component="div"
+            translate={false}
+            text={asStr(row.title)}
+            maxLines={1}
+            style={TS.s(15.5, { w: 800, c: yc.text })}
+          />
+          <Text
+            component="div"
+            translate={false}
+            text={organisedLine(row)}
+            maxLines={1}
+            style={{ ...TS.s(13, { c: yc.textSecondary }), marginTop: 3 }}
+          />
+        </Box>
+        <Pill text={pill.text} color={ZC.css(pill.color)} />
+      </Box>
+    </Panel>
+  );
+}
+
+/** "Précédent", the page number, "Suivant". */
+export function Pager({
+  page,
+  hasMore,
+  onPage,
+}: {
+  page: number;
+  hasMore: boolean;
+  onPage: (page: number) => void;
+}) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '8px' }}>
+      <ZButton
+        label="Précédent"
+        icon={ChevronLeftRounded}
+        kind="soft"
+        height={40}
+        fontSize={14}
+        onTap={page > 1 ? () => onPage(page - 1) : undefined}
+        sx={{ flex: 1 }}
+      />
+      <Text translate={false} text={`Page ${page}`} style={TS.s(14, { w: 700, c: yc.textSecondary })} />
+      <ZButton
+        label="Suivant"
+        icon={ChevronRightRounded}
+        kind="soft"
+        height={40}
+        fontSize={14}
+        onTap={hasMore ? () => onPage(page + 1) : undefined}
+        sx={{ flex: 1 }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,288 @@
+/**
+ * The form engine's page: one input per field, validation on submit, the values encoded as text
+ * for the module action, the picked files beside them, and the busy submit button.
+ */
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Text, useTr } from '../../../core/i18n';
+import { Haptic, Pickers } from '../../../core/platform';
+import { push, useBackHandler, useNav, useRoute, type NavigatorState } from '../../../core/router';
+import { TS, ZuvoThemeX } from '../../../core/theme';
+import { ZAppBar, ZButton } from '../../../core/widgets';
+import { FormDatePickers, type DateAsk } from './form_dates';
+import {
+  Below,
+  ChipsInput,
+  DateInput,
+  FieldLabel,
+  PickInput,
+  SelectInput,
+  TextInput,
+  ToggleInput,
+} from './form_fields';
+import { formDialogRoute } from './form_route';
+import { collect, FT, initialState, type FormState, type FSpec } from './form_spec';
+import { ModFile, type ModResult } from './mod_kit';
+import { pickOption } from './mod_sheets';
+import { BottomBar } from './mod_views';
+
+export { FT, FSpec, type FSpecInit } from './form_spec';
+
+/** Image fields ask the picker for this quality and width. */
+export const FORM_IMAGE = { quality: 88, maxWidth: 2200 } as const;
+export const PICK_FAILED = 'Impossible d’ouvrir ce fichier.';
+
+export interface FormScreenProps {
+  /** French title. */
+  title: string;
+  /** French paragraph above the fields. */
+  intro?: string;
+  fields: readonly FSpec[];
+  /** French label of the submit button. */
+  submitLabel: string;
+  /** Performs the action; a result closes the form with it, nothing keeps it open. */
+  onSubmit: (
+    values: Record<string, string>,
+    files: Record<string, ModFile>,
+  ) => Promise<ModResult | undefined | void>;
+  /** Shown first, above the intro (usually a `Panel`). */
+  header?: ReactNode;
+}
+
+/**
+ * Pushes a form as a full-screen page closed by a cross. Settles with the `ModResult` of a
+ * successful submit, or undefined when the member leaves without one.
+ */
+export function openForm(nav: NavigatorState, screen: FormScreenProps): Promise<ModResult | undefined> {
+  return push<ModResult>(nav, formDialogRoute<ModResult>(<FormScreen {...screen} />));
+}
+
+export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header }: FormScreenProps) {
+  useTr(); // labels built with Tr.t follow a language switch
+  const yc = ZuvoThemeX.useYc();
+  const nav = useNav();
+  const route = useRoute<ModResult>();
+  const [state, setState] = useState<FormState>(() => initialState(fields));
+  const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState<(DateAsk & { id: number }) | null>(null);
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const submitLatest = useRef(onSubmit);
+  useEffect(() => {
+    submitLatest.current = onSubmit;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // While the action runs, neither the cross nor back may drop its result.
+  useBackHandler(() => busyRef.current);
+
+  const clearError = useCallback((key: string) => {
+    setErrors((e) => {
+      if (!(key in e)) return e;
+      const next = { ...e };
+      delete next[key];
+      return next;
+    });
+  }, []);
+  const setText = (key: string, text: string) => {
+    setState((s) => ({ ...s, texts: { ...s.texts, [key]: text } }));
+    clearError(key);
+  };
+  const setValue = (key: string, value: unknown) =>
+    setState((s) => ({ ...s, values: { ...s.values, [key]: value } }));
+  const setFile = (key: string, file: ModFile | undefined) =>
+    setState((s) => {
+      const files = { ...s.files };
+      if (file) files[key] = file;
+      else delete files[key];
+      return { ...s, files };
+    });
+
+  const close = () => {
+    if (busyRef.current) return;
+    if (route) route.pop();
+    else nav.pop();
+  };
+
+  const choose = async (spec: FSpec) => {
+    const shown = spec.shownOptions;
+    const current = state.values[spec.key];
+    const picked = await pickOption(null, spec.label, shown, {
+      selected: current == null ? undefined : spec.labelOf(current),
+    });
+    if (picked === undefined || !mounted.current) return;
+    const i = shown.indexOf(picked);
+    if (i < 0) return;
+    setValue(spec.key, spec.options[i]);
+    clearError(spec.key);
+  };
+
+  const pick = async (spec: FSpec) => {
+    try {
+      const picked =
+        spec.type === FT.image ? await Pickers.pickImage(FORM_IMAGE) : await Pickers.pickFile(spec.accept);
+      if (!picked || !mounted.current) return;
+      setFile(spec.key, new ModFile(picked.blob, picked.name));
+      clearError(spec.key);
+    } catch {
+      if (mounted.current) setErrors((e) => ({ ...e, [spec.key]: PICK_FAILED }));
+    }
+  };
+
+  const datePicked = (ask: DateAsk, value: Date | undefined) => {
+    setAsking(null);
+    if (!value || !mounted.current) return;
+    setValue(ask.spec.key, value);
+    // A picked day leaves the error of a date field until the next submit.
+    if (ask.spec.type === FT.datetime) clearError(ask.spec.key);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const { values, errors: found } = collect(fields, state);
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      Haptic.impact('medium');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    let result: ModResult | undefined | void;
+    try {
+      result = await submitLatest.current(values, { ...state.files });
+    } catch {
+      result = undefined;
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+    if (result && mounted.current) {
+      if (route) route.pop(result);
+      else nav.pop(result);
+    }
+  };
+
+  const field = (spec: FSpec): ReactNode => {
+    const error = errors[spec.key];
+    const bad = error !== undefined;
+    const value = state.values[spec.key];
+    if (spec.type === FT.toggle) {
+      return (
+        <ToggleInput spec={spec} on={value === true} error={bad} onSwitch={(on) => setValue(spec.key, on)} />
+      );
+    }
+    let input: ReactNode;
+    if (spec.type.isText) {
+      input = (
+        <TextInput
+          spec={spec}
+          text={state.texts[spec.key] ?? ''}
+          error={bad}
+          onText={(t) => setText(spec.key, t)}
+        />
+      );
+    } else if (spec.type === FT.select) {
+      input = <SelectInput spec={spec} value={value} error={bad} onPick={() => void choose(spec)} />;
+    } else if (spec.type === FT.chips) {
+      input = (
+        <ChipsInput
+          spec={spec}
+          value={value}
+          onChoose={(o) => {
+            setValue(spec.key, o);
+            clearError(spec.key);
+          }}
+        />
+      );
+    } else if (spec.type === FT.date || spec.type === FT.datetime) {
+      const current = value instanceof Date ? value : null;
+      input = (
+        <DateInput
+          spec={spec}
+          value={current}
+          error={bad}
+          onOpen={() => setAsking({ spec, current, id: Date.now() })}
+          onClear={() => setValue(spec.key, null)}
+        />
+      );
+    } else {
+      input = (
+        <PickInput
+          spec={spec}
+          file={state.files[spec.key]}
+          error={bad}
+          onPick={() => void pick(spec)}
+          onRemove={() => setFile(spec.key, undefined)}
+        />
+      );
+    }
+    return (
+      <>
+        <FieldLabel spec={spec} error={bad} />
+        {input}
+        <Below spec={spec} error={error} />
+      </>
+    );
+  };
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: yc.bg,
+      }}
+    >
+      <ZAppBar title={title} leading="close" onLeading={close} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+        onPointerDown={(e) => {
+          const t = e.target as HTMLElement;
+          if (!t.closest('input, textarea, [role="button"], button, label'))
+            (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '14px 14px 24px' }}
+      >
+        {header}
+        {intro ? (
+          <Text
+            component="p"
+            text={intro}
+            style={{ ...TS.s(14.5, { c: yc.textSecondary, h: 1.45 }), margin: '0 0 16px' }}
+          />
+        ) : null}
+        {fields.map((spec) => (
+          <Box key={spec.key} data-field={spec.key} sx={{ mb: '16px' }}>
+            {field(spec)}
+          </Box>
+        ))}
+      </Box>
+      <BottomBar>
+        <ZButton
+          label={submitLabel}
+          kind="primary"
+          expand
+          height={50}
+          fontSize={15}
+          loading={busy}
+          onTap={() => void submit()}
+        />
+      </BottomBar>
+      {asking ? <FormDatePickers key={asking.id} ask={asking} onDone={(v) => datePicked(asking, v)} /> : null}
+    </Box>
+  );
+}

@@ -1,0 +1,22 @@
+/** Texts shared by the professional tools: short days, post titles and signed amounts. */
+import { format } from 'date-fns';
+import { dateLocaleFor, Tr } from '../../../core/i18n';
+import { asDouble, asStr, type JsonMap } from '../../../core/models/json';
+import { MF } from '../kit/mod_format';
+
+/** "5 mars" in the interface language; empty when the date cannot be read. */
+export function shortDay(value: unknown): string {
+  const d = MF.parse(value);
+  return d ? format(d, 'd MMM', { locale: dateLocaleFor(Tr.locale) }) : '';
+}
+
+/** A post's text trimmed, or "Publication du " and its day when the text is blank. */
+export function postTitle(post: JsonMap): string {
+  const text = asStr(post.content).trim();
+  return text || `Publication du ${shortDay(post.created_at)}`;
+}
+
+/** The size of a signed amount: French grouping, decimals only when not whole, then " FCFA". */
+export function absMoney(value: unknown): string {
+  return `${MF.num(Math.abs(asDouble(value)))} FCFA`;
+}
