@@ -3,7 +3,7 @@ import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
 import { PAGES, POSTS, type SeedMedia, type SeedPage } from './feed_seeds';
-import { activeIn, canView, groupById, liveGroups, setGroupPostCount } from './groups';
+import { activeIn, canView, groupById, liveGroups, setGroupPostCount } from './group_store';
 
 /**
  * The post store: posts newest first, with their author, group or page, media, per-member

@@ -1,6 +1,6 @@
 import { fail, fold, int, ok, str, type Ctx, type Reply } from '../http_kit';
 import type { Member } from '../state';
-import { activeIn, isAdmin, liveGroups, recordJson, store, type StoredGroup } from './groups';
+import { activeIn, isAdmin, liveGroups, recordJson, store, type StoredGroup } from './group_store';
 import { fileOf, keepUpload, uploadUrl } from './uploads';
 
 /**

@@ -2,7 +2,7 @@ import { fail, fold, int, ok, str, type Ctx, type Reply } from '../http_kit';
 import type { DevState, Member } from '../state';
 import { feedStore } from './feed';
 import type { SeedPage } from './feed_seeds';
-import { followerCount, followersOf } from './pages';
+import { followerCount, followersOf } from './page_store';
 import { fileOf, keepUpload, uploadUrl } from './uploads';
 
 /**

@@ -6,43 +6,14 @@ import { feedStore } from './feed';
 import type { SeedPage } from './feed_seeds';
 import { areFriends, personJson } from './friends';
 import { pageLists, savePage } from './page_lists';
+import { followerCount, followersOf, pageById, store } from './page_store';
 import { setManagedPages } from './users';
 
 /**
- * Pages: their records, followers and managers. The records live in the post store (its posts
- * and comments as a page check `managers` there); this area keeps who follows which page. Every
- * right is checked here: the creator deletes the page and gives or withdraws access, a manager
- * gives up their own access, nobody removes the creator.
+ * Pages: their records, followers and managers. The records live in the post store and who follows
+ * which page in the page store. Every right is checked here: the creator deletes the page and gives
+ * or withdraws access, a manager gives up their own access, nobody removes the creator.
  */
-
-interface PageStore {
-  /** Page id → demo members following it. */
-  followers: Map<number, Set<number>>;
-}
-
-function store(state: DevState): PageStore {
-  return state.area<PageStore>('pages', () => ({
-    followers: new Map(feedStore(state).pages.map((p) => [p.id, new Set(p.followedBy ?? [])])),
-  }));
-}
-
-export function followersOf(state: DevState, pageId: number): Set<number> {
-  const s = store(state);
-  let set = s.followers.get(pageId);
-  if (!set) {
-    set = new Set();
-    s.followers.set(pageId, set);
-  }
-  return set;
-}
-
-export function pageById(state: DevState, id: number): SeedPage | undefined {
-  return feedStore(state).pages.find((p) => p.id === id);
-}
-
-export function followerCount(state: DevState, p: SeedPage): number {
-  return p.followers + followersOf(state, p.id).size;
-}
 
 function recordJson(state: DevState, p: SeedPage, me: Member) {
   const owner = state.memberById(p.creator);

@@ -4,7 +4,7 @@ import type { ApiModule } from '../router';
 import type { Member } from '../state';
 import { feedStore, pageManagedBy, postJson, type StoredMedia, type StoredPost } from './feed';
 import { keepUpload } from './uploads';
-import { canPostIn } from './groups';
+import { canPostIn } from './group_store';
 
 /** Publishing a post: text, background, photos, videos or a carousel, as the member, in a group or as a page. */
 

@@ -12,7 +12,7 @@ import {
   type StoredComment,
   type StoredPost,
 } from './feed';
-import { activeCount, activeIn, canPostIn, liveGroups } from './groups';
+import { activeCount, activeIn, canPostIn, liveGroups } from './group_store';
 import { fileOf, keepUpload } from './uploads';
 
 /**

@@ -2,7 +2,7 @@ import { fold, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import { fullName } from './auth';
 import { feedStore, personJson, postJson, readablePosts } from './feed';
-import { liveGroups } from './groups';
+import { liveGroups } from './group_store';
 import { marketProducts, productJson, productMatches } from './market';
 
 /**

@@ -3,7 +3,7 @@ import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { feedStore } from './feed';
 import { marketProducts, productJson, sponsoredProducts } from './market';
-import { followerCount, followersOf } from './pages';
+import { followerCount, followersOf } from './page_store';
 
 /**
  * The sponsored bundle of the home feed (advertisements, featured products, pages the member does
