@@ -2,6 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import {
+  areaBoundaries,
+  capacitorOnlyInPlatform,
+  screenTable,
+  tableRegistrars,
+} from './scripts/eslint_boundaries.mjs';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'bench/results', 'e2e/artifacts'] },
@@ -25,24 +31,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    // Only the platform layer talks to Capacitor; everything else goes through core/platform.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
-              message: 'Use src/core/platform instead.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  capacitorOnlyInPlatform,
+  ...areaBoundaries(),
+  screenTable,
+  tableRegistrars,
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -13,11 +13,13 @@ import {
   SystemUi,
 } from './core/platform';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
-import { contextOf, navKey } from './core/router';
+import { contextOf, navKey, openRoute } from './core/router';
 import { Sounds } from './core/utils/sounds';
+import { wireApp } from './app/wiring';
 import { ZuvoApp } from './app/zuvo_app';
 
 async function main(): Promise<void> {
+  wireApp();
   await SystemUi.transparentStatusBar();
   await SystemUi.lockPortrait();
   await Prefs.init();
@@ -35,7 +37,6 @@ async function main(): Promise<void> {
   installTestHook({
     useLanguage: (code) => Tr.switchTo(code),
     openRoute: async (route, title) => {
-      const { openRoute } = await import('./features/modules/router/site_router');
       const nav = navKey.currentState;
       if (!nav) throw new Error('openRoute: no navigator is mounted');
       // Resolves once pushed: the route's own promise waits for the screen to close.

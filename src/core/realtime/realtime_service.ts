@@ -21,7 +21,7 @@ export interface RealtimeDeps {
   clearTimeout?: (handle: unknown) => void;
   /** Milliseconds of a monotonic enough clock (Date.now by default). */
   now?: () => number;
-  /** Removes the phone notifications of a chat that has just been opened (push handling by default). */
+  /** Removes the phone notifications of a chat that has just been opened (see `setDefaultClearChat`). */
   clearChat?: (memberId: number) => void;
 }
 
@@ -48,12 +48,15 @@ function _sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   return true;
 }
 
-function _defaultClearChat(memberId: number): void {
-  // Loaded on demand: push handling imports this module for the counters and the nudge.
-  void import('../push/push_service').then(
-    (m) => m.PushService.I.clearChat(memberId),
-    () => undefined,
-  );
+let _defaultClearChat: (memberId: number) => void = () => undefined;
+
+/**
+ * What removes the phone notifications of a chat just opened, for loops made without their own
+ * `clearChat`: push handling, which the application wires at start (push reads this module for
+ * the counters and the nudge, so this module does not import it).
+ */
+export function setDefaultClearChat(clear: (memberId: number) => void): void {
+  _defaultClearChat = clear;
 }
 
 /**
@@ -112,7 +115,7 @@ export class RealtimeService {
     this.setTimer = deps.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
     this.clearTimer =
       deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
-    this.clearChat = deps.clearChat ?? _defaultClearChat;
+    this.clearChat = deps.clearChat ?? ((memberId) => _defaultClearChat(memberId));
     this.now = deps.now ?? (() => Date.now());
   }
 

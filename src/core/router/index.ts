@@ -56,3 +56,15 @@ export {
   type ToastView,
 } from './toast_controller';
 export { contextOf, useViewContext, type ViewContext } from './view_context';
+export {
+  open,
+  screen,
+  openRoute,
+  registerScreens,
+  lazyScreenTable,
+  type RouteName,
+  type RouteParams,
+  type RouteResolver,
+  type RouteTableLoader,
+  type ScreenTable,
+} from './route_names';

@@ -14,6 +14,7 @@ export { CountBadge, countBadgeText, type CountBadgeProps } from './count_badge'
 export { ZCard, type ZCardProps } from './z_card';
 export { Hairline } from './hairline';
 export { Loader, type LoaderProps } from './loader';
+export { PendingScreen } from './pending_screen';
 export { EmptyState, type EmptyStateProps } from './empty_state';
 export {
   ZAvatar,

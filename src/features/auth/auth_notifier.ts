@@ -4,7 +4,7 @@ import { asMap, isJsonMap, Me, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException, type ApiResponse } from '../../core/network';
 import { DeviceInfo, Prefs, secureStore } from '../../core/platform';
 import { PushService } from '../../core/push/push_service';
-import { Identities } from '../feed/composer/identities';
+import { Broadcast } from '../../core/utils/observable';
 import { AuthState } from './auth_state';
 
 export { AuthState } from './auth_state';
@@ -61,6 +61,12 @@ authProvider.subscribe((state) => meProvider.setState(state.user, true));
  * Storage writes and deletes go through one queue, so a save that began before a sign-out can never
  * land after the sign-out's deletes.
  */
+/**
+ * Told the moment a sign-out has dropped the local session, before the sign-in screen shows:
+ * what was kept for the member who left (their posting identities) is dropped by its owner.
+ */
+export const signedOut = new Broadcast<void>();
+
 export class AuthNotifier {
   private static _instance: AuthNotifier | null = null;
 
@@ -342,8 +348,8 @@ export class AuthNotifier {
   // ---- sign-out ----
 
   /**
-   * Signs out. The local session goes first: the token cache and the posting identities are
-   * dropped, both session keys are removed and the state becomes signed out, so the sign-in screen
+   * Signs out. The local session goes first: the token cache is dropped (and `signedOut` told, so
+   * the posting identities go too), both session keys are removed and the state becomes signed out, so the sign-in screen
    * shows at once and a restart stays signed out even when the network never answers. Then, in the
    * background and with the token captured before the wipe, push handling stops (its device token
    * is unregistered) and "/auth/logout.php" is posted unless `remote` is false; their failures are
@@ -370,7 +376,7 @@ export class AuthNotifier {
   private async _logout(remote: boolean, generation: number): Promise<void> {
     const token = ApiClient.token || this.state.token || null;
     ApiClient.token = null;
-    Identities.cache = null;
+    signedOut.emit();
     // A language choice left pending belongs to this member, not to the next one to sign in.
     void _ignore(() => Prefs.remove(LANG_PENDING_KEY));
     const wiped = this._queue(async () => {

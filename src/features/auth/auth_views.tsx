@@ -21,11 +21,10 @@ import {
 } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { Haptic } from '../../core/platform';
-import { canPop, maybePop, push, useNav, useStatusBarIcons } from '../../core/router';
+import { canPop, maybePop, useNav, useStatusBarIcons, open } from '../../core/router';
 import { TS, useZuvo, ZuvoFixed } from '../../core/theme';
 import { LOGO_ASSETS } from '../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
-import { LegalScreen } from '../legal/legal_screen';
 
 const ERROR_RED = ZuvoFixed.error;
 
@@ -175,7 +174,7 @@ export function LegalLine() {
     <Box
       component="button"
       type="button"
-      onClick={() => void push(nav, <LegalScreen doc={doc} />)}
+      onClick={() => void open(nav, 'LegalScreen', { doc })}
       sx={{
         all: 'unset',
         cursor: 'pointer',

@@ -10,10 +10,9 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Text } from '../../core/i18n';
 import { ApiException } from '../../core/network';
 import { Haptic } from '../../core/platform';
-import { maybePop, push, useBackHandler, useNav, useRoute } from '../../core/router';
+import { maybePop, useBackHandler, useNav, useRoute, open } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { SUCCESS_GREEN } from '../../core/widgets';
-import { LegalScreen } from '../legal/legal_screen';
 import { authNotifier, authProvider } from './auth_notifier';
 import { AuthButton, AuthField, AuthScaffold, ErrorBanner } from './auth_views';
 import { StepSwitch } from './step_switch';
@@ -149,7 +148,7 @@ export function RegisterScreen() {
     void next();
   };
   const submit = () => formRef.current?.requestSubmit();
-  const openDoc = (doc: string) => void push(nav, <LegalScreen doc={doc} />);
+  const openDoc = (doc: string) => void open(nav, 'LegalScreen', { doc });
 
   const stepBody = (s: number) => {
     if (s === 0) {

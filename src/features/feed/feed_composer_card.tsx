@@ -4,13 +4,12 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import ViewCarouselRounded from '@mui/icons-material/ViewCarouselRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { createElement as h, memo } from 'react';
+import { memo } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Me } from '../../core/models';
-import { push, useNav } from '../../core/router';
+import { useNav, open } from '../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../core/theme';
 import { Pressable, ZAvatar, ZCard } from '../../core/widgets';
-import { Screens as S } from '../modules/router/route_screens';
 
 interface ComposerAction {
   label: string;
@@ -38,8 +37,7 @@ export const FeedComposerCard = memo(function FeedComposerCard({ me, onStory }: 
   useTr();
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
-  const compose = (startKind?: string) =>
-    void push(nav, h(S.CreatePostScreen, startKind ? { startKind } : {}));
+  const compose = (startKind?: string) => void open(nav, 'CreatePostScreen', startKind ? { startKind } : {});
   const prompt = Tr.t(`Quoi de neuf, ${me?.firstName ?? ''} ?`);
   return (
     <ZCard padding="12px 14px 4px">
@@ -47,7 +45,7 @@ export const FeedComposerCard = memo(function FeedComposerCard({ me, onStory }: 
         <Pressable
           scale={0.94}
           aria-label={Tr.t('Mon profil')}
-          onTap={() => void push(nav, h(S.ProfileScreen, {}))}
+          onTap={() => void open(nav, 'ProfileScreen', {})}
           style={{ display: 'flex', borderRadius: '50%' }}
         >
           {me ? (

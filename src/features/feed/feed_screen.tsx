@@ -4,20 +4,12 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
-import {
-  createElement as h,
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Text, useTr } from '../../core/i18n';
 import { StoryGroup, type Post } from '../../core/models';
 import { ApiClient } from '../../core/network';
-import { push, useNav } from '../../core/router';
+import { useNav, open } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import {
   EmptyState,
@@ -28,9 +20,8 @@ import {
   ZCard,
   type ScrollController,
 } from '../../core/widgets';
-import { meProvider } from '../auth/auth_notifier';
-import { Screens as S } from '../modules/router/route_screens';
-import { openCreateStory, openStoryViewer } from '../stories/story_openers';
+import { meProvider } from '../auth';
+import { openCreateStory, openStoryViewer } from '../stories';
 import { FeedComposerCard } from './feed_composer_card';
 import { FeedController } from './feed_controller';
 import { PostCard } from './post/post_card';
@@ -175,7 +166,7 @@ export const FeedScreen = memo(function FeedScreen({ scrollController }: FeedScr
   );
 
   const refreshAll = () => Promise.allSettled([feed.refresh(), loadStories(), loadSponsored()]);
-  const compose = () => void push(nav, h(S.CreatePostScreen, {}));
+  const compose = () => void open(nav, 'CreatePostScreen', {});
   // Stable, so that the memoised top of the feed is not redrawn with every page of posts.
   const createStory = useCallback(
     () =>

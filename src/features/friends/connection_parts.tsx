@@ -1,13 +1,11 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
-import { createElement as h } from 'react';
 import { Text, Tr } from '../../core/i18n';
 import { asInt, asStr, Person, type JsonMap } from '../../core/models';
-import { push, useNav } from '../../core/router';
+import { useNav, open as openScreen } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
-import { Screens as S } from '../modules/router/route_screens';
 import { FriendButton } from './friend_button';
 
 const SEGMENTS = ['Amis', 'Abonnés', 'Abonnements'] as const;
@@ -99,7 +97,7 @@ export function ConnectionRow({ member }: { member: JsonMap }) {
   const mutual = asInt(member.mutual);
   const state = asStr(member.friend_state, 'none') || 'none';
   const presence = asStr(member.presence);
-  const open = () => void push(nav, h(S.ProfileScreen, { id: p.id }));
+  const open = () => void openScreen(nav, 'ProfileScreen', { id: p.id });
   return (
     <Box
       role="listitem"

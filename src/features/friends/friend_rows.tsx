@@ -4,13 +4,11 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createElement as h } from 'react';
 import { Text, Tr } from '../../core/i18n';
 import type { Person } from '../../core/models';
-import { push, useNav } from '../../core/router';
+import { useNav, open } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { CircleBtn, CountBadge, Pressable, showActions, ZAvatar, ZButton } from '../../core/widgets';
-import { Screens as S } from '../modules/router/route_screens';
 import { mutualLine, type FriendOp } from './friends_api';
 
 /** The four lists of the friends tab. */
@@ -111,7 +109,7 @@ export interface FriendRowProps {
 export function FriendRow({ person: p, list, mark, onOp, onHide }: FriendRowProps) {
   const yc = useZuvo();
   const nav = useNav();
-  const openProfile = () => void push(nav, h(S.ProfileScreen, { id: p.id }));
+  const openProfile = () => void open(nav, 'ProfileScreen', { id: p.id });
   let second = null;
   if (p.mutual >= 1) {
     second = <Text text={mutualLine(p.mutual)} style={TS.s(13.5, { c: yc.textSecondary })} />;
@@ -220,7 +218,7 @@ function RowActions({ person: p, list, mark, onOp, onHide }: FriendRowProps) {
               expand
               height={36}
               fontSize={15}
-              onTap={() => void push(nav, h(S.ChatScreen, { user: p }))}
+              onTap={() => void open(nav, 'ChatScreen', { user: p })}
             />
           </Box>
           <CircleBtn

@@ -9,7 +9,7 @@ import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded
 import { useState, type ReactNode } from 'react';
 import { Text, Tr } from '../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models';
-import { push, useViewContext, type ViewContext } from '../../core/router';
+import { push, useViewContext, type ViewContext, screen } from '../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
 import {
@@ -22,7 +22,6 @@ import {
   type ModData,
   type Reload,
 } from '../modules/kit';
-import { WebModuleScreen } from '../web/web_module_screen';
 import { CupsScreen } from './cups/cups_screen';
 import { DamesLobbyScreen } from './dames/dames_lobby_screen';
 import { ScrabbleLobbyScreen } from './scrabble/scrabble_lobby_screen';
@@ -219,7 +218,9 @@ export function GamesScreen() {
         stats={gameStatsLine(data.map('korviStats'))}
         color="#EA580C"
         icon={DirectionsRunRounded}
-        onTap={() => go(<WebModuleScreen path="/games/korvi" title="Korvi Race" immersive />)}
+        onTap={() =>
+          go(screen('WebModuleScreen', { path: '/games/korvi', title: 'Korvi Race', immersive: true }))
+        }
       />,
       <Box key="side" sx={{ display: 'flex', gap: '10px', mb: '4px' }}>
         <SidePanel

@@ -1,6 +1,9 @@
 import { asStr, type JsonMap, type Product, type ProductCategory } from '../../core/models';
 import type { PickedFile } from '../../core/platform';
 
+/** The favourite heart. */
+export const FAVORITE_RED = '#f33e58';
+
 /** The most photos a product carries. */
 export const MAX_PHOTOS = 5;
 

@@ -8,16 +8,11 @@ import { ApiClient, ApiException } from '../../core/network';
 import { push, toast, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { CircleBtn, PullToRefresh, type ScrollController } from '../../core/widgets';
-import { ModFab } from '../modules/kit/mod_views';
+import { ModFab } from '../modules/kit';
 import { homeParams, sectionTitle, showsFeatured } from './market_rules';
 import { CategoryChips, FeaturedRow, MarketSearchField, ProductGrid } from './market_views';
 import { SavedProductsScreen } from './saved_products_screen';
 import { SellProductScreen } from './sell_product_screen';
-
-export { ProductTile, maybeHero, type ProductTileProps } from './product_tile';
-export { SellProductScreen, type SellProductScreenProps } from './sell_product_screen';
-export { ProductScreen, type ProductScreenProps } from './product_screen';
-export { SavedProductsScreen } from './saved_products_screen';
 
 /** The search waits this long after the last change of its text. */
 export const SEARCH_DEBOUNCE_MS = 400;

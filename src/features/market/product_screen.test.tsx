@@ -17,7 +17,7 @@ vi.mock('../modules/commerce/order_item', () => ({
     return Promise.resolve();
   },
 }));
-vi.mock('../modules/pro/pro_screen', () => ({
+vi.mock('../modules/pro/boost_item', () => ({
   boostItem: (...args: unknown[]) => {
     calls.boost.push(args);
     return Promise.resolve();

@@ -16,7 +16,7 @@ import { Text, Tr } from '../../core/i18n';
 import { asBool, Product } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { SystemShare } from '../../core/platform';
-import { push, toast, useRoute, useViewContext } from '../../core/router';
+import { push, toast, useRoute, useViewContext, open } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import {
   CircleBtn,
@@ -30,9 +30,9 @@ import {
   ZButton,
 } from '../../core/widgets';
 import { useScreenWidth } from '../../core/widgets/screen_width';
-import { FAVORITE_RED } from './product_tile';
 import { TileRow } from './market_views';
 import { PhotoPager, ThumbStrip } from './product_photos';
+import { FAVORITE_RED } from './market_rules';
 import { productFacts, productShareText } from './product_rules';
 import { SellProductScreen } from './sell_product_screen';
 
@@ -139,24 +139,18 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
 
   const p = product;
   const photos = p.photos;
-  const openChat = () =>
-    void import('../messages/chat/chat_screen').then(({ ChatScreen }) =>
-      push(ctx.nav, <ChatScreen user={p.seller} />),
-    );
-  const openProfile = () =>
-    void import('../profile/profile_screen').then(({ ProfileScreen }) =>
-      push(ctx.nav, <ProfileScreen id={p.seller.id} />),
-    );
+  const openChat = () => void open(ctx.nav, 'ChatScreen', { user: p.seller });
+  const openProfile = () => void open(ctx.nav, 'ProfileScreen', { id: p.seller.id });
   const edit = () =>
     void push<boolean>(ctx.nav, <SellProductScreen product={p} />).then((saved) => {
       if (saved === true && mounted.current) void load();
     });
   const boost = () =>
-    void import('../modules/pro/pro_screen').then(({ boostItem }) =>
+    void import('../modules/pro').then(({ boostItem }) =>
       boostItem(ctx, p.id, p.title, 'product', { done: () => void load() }),
     );
   const order = () =>
-    void import('../modules/commerce/order_item').then(({ orderItem }) =>
+    void import('../modules/commerce').then(({ orderItem }) =>
       orderItem(ctx, p.id, p.price, p.title, 'product'),
     );
   const share = () => void SystemShare.share({ text: productShareText(p) });

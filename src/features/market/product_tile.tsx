@@ -1,17 +1,14 @@
 import Box from '@mui/material/Box';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Text } from '../../core/i18n';
 import type { Product } from '../../core/models';
 import { push, useNav, HERO_ATTR } from '../../core/router';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { NetImage, Pressable } from '../../core/widgets';
-import { productHeroTag, tilePicture } from './market_rules';
-import { ProductScreen } from './market_screen';
+import { FAVORITE_RED, productHeroTag, tilePicture } from './market_rules';
 
-/** The favourite heart. */
-export const FAVORITE_RED = '#f33e58';
 /** The gradient's end: the brand's dark shade. */
 const BRAND_DARK = '#055c70';
 
@@ -49,6 +46,11 @@ function TilePicture({ product }: { product: Product }) {
   );
 }
 
+// The product page lists more tiles, so the tile reaches it through a lazy import. The module is
+// fetched as soon as a tile shows: a tap then finds it loaded, and the picture can fly at once.
+let productPage: Promise<typeof import('./product_screen')> | null = null;
+const loadProductPage = () => (productPage ??= import('./product_screen'));
+
 export interface ProductTileProps {
   product: Product;
   /** Take part in the shared-element move to the product page. */
@@ -63,8 +65,11 @@ export function ProductTile({ product, hero = false }: ProductTileProps) {
   const yc = useZuvo();
   const nav = useNav();
   const tag = hero ? productHeroTag(product.id) : null;
+  useEffect(() => void loadProductPage(), []);
   const open = () =>
-    void push(nav, <ProductScreen id={product.id} product={product} hero={hero} />, { hero: tag });
+    void loadProductPage().then(({ ProductScreen }) =>
+      push(nav, <ProductScreen id={product.id} product={product} hero={hero} />, { hero: tag }),
+    );
   return (
     <Pressable
       onTap={open}

@@ -7,16 +7,14 @@ import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import { createElement as h } from 'react';
 import { Text, useTr } from '../../core/i18n';
 import { Tr } from '../../core/i18n/tr';
 import { RealtimeService } from '../../core/realtime/realtime_service';
-import { push, useViewContext } from '../../core/router';
+import { useViewContext, open } from '../../core/router';
 import { themeProvider, TS, useThemeMode, useZuvo, ZC, type ThemeMode, type ZIcon } from '../../core/theme';
 import { useValue } from '../../core/utils/observable';
 import { confirmDialog, CountBadge, Pressable, ZAvatar, type ScrollController } from '../../core/widgets';
-import { authNotifier, meProvider } from '../auth/auth_notifier';
-import { Screens as S } from '../modules/router/route_screens';
+import { authNotifier, meProvider } from '../auth';
 import { MAIN_TILES, PRO_TILES, type MenuTile } from './menu_tiles';
 
 export interface MenuScreenProps {
@@ -71,7 +69,7 @@ export function MenuScreen({ scrollController }: MenuScreenProps) {
       {me ? (
         <Pressable
           scale={0.98}
-          onTap={() => void push(ctx.nav, h(S.ProfileScreen, {}))}
+          onTap={() => void open(ctx.nav, 'ProfileScreen', {})}
           aria-label={Tr.t('Voir votre profil')}
         >
           <Box
@@ -109,7 +107,7 @@ export function MenuScreen({ scrollController }: MenuScreenProps) {
       <MenuRow
         icon={SettingsRounded}
         label={Tr.t('Paramètres')}
-        onTap={() => void push(ctx.nav, h(S.SettingsScreen, { openEdit: false }))}
+        onTap={() => void open(ctx.nav, 'SettingsScreen', { openEdit: false })}
       />
       <MenuRow
         icon={look.icon}
@@ -119,7 +117,7 @@ export function MenuScreen({ scrollController }: MenuScreenProps) {
       <MenuRow
         icon={SupportAgentRounded}
         label={Tr.t('Aide et support')}
-        onTap={() => void push(ctx.nav, h(S.SupportScreen))}
+        onTap={() => void open(ctx.nav, 'SupportScreen', {})}
       />
       <MenuRow icon={LogoutRounded} label={Tr.t('Se déconnecter')} onTap={() => void signOut()} />
       <Box sx={{ height: 18 }} />

@@ -26,10 +26,9 @@ import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { createElement as h, type ReactElement } from 'react';
 import type { Counts } from '../../core/models';
-import { push, type ViewContext } from '../../core/router';
+import { push, type ViewContext, screen } from '../../core/router';
 import type { Argb, ZIcon } from '../../core/theme';
 import { TitledPage } from '../../core/widgets';
-import { Screens as S } from '../modules/router/route_screens';
 import { NotifWrap } from './notif_wrap';
 
 /** One shortcut of the menu's grids. */
@@ -64,19 +63,19 @@ export const MAIN_TILES: readonly MenuTile[] = Object.freeze([
     ChatRounded,
     0xff7c3aed,
     'Messages',
-    () => h(S.MessagesScreen, { initialTab: 0 }),
+    () => screen('MessagesScreen', { initialTab: 0 }),
     (c) => c.msg,
   ),
   menuTile(
     GroupRounded,
     0xff2bb3ce,
     'Amis',
-    () => wrap('Amis', h(S.FriendsScreen, {})),
+    () => wrap('Amis', screen('FriendsScreen', {})),
     (c) => c.friends,
   ),
-  menuTile(GroupsRounded, 0xff2563eb, 'Groupes', () => h(S.GroupsScreen)),
-  menuTile(FlagRounded, 0xffea580c, 'Pages', () => h(S.PagesScreen)),
-  menuTile(CallRounded, 0xff16a34a, 'Appels', () => h(S.MessagesScreen, { initialTab: 1 })),
+  menuTile(GroupsRounded, 0xff2563eb, 'Groupes', () => screen('GroupsScreen')),
+  menuTile(FlagRounded, 0xffea580c, 'Pages', () => screen('PagesScreen')),
+  menuTile(CallRounded, 0xff16a34a, 'Appels', () => screen('MessagesScreen', { initialTab: 1 })),
   menuTile(
     NotificationsRounded,
     0xffe11d48,
@@ -84,28 +83,30 @@ export const MAIN_TILES: readonly MenuTile[] = Object.freeze([
     () => wrap('Notifications', h(NotifWrap)),
     (c) => c.notif,
   ),
-  menuTile(SmartDisplayRounded, 0xff0b8daa, 'Vidéos', () => wrap('Vidéos', h(S.VideosScreen, {}))),
-  menuTile(StorefrontRounded, 0xff055c70, 'Marketplace', () => wrap('Marketplace', h(S.MarketScreen, {}))),
-  menuTile(BookmarkRounded, 0xff9333ea, 'Favoris', () => h(S.SavedProductsScreen)),
-  menuTile(WorkOutlineRounded, 0xff0891b2, 'Services pro', () => h(S.ServicesScreen)),
-  menuTile(SensorsRounded, 0xffdc2626, 'ZUVO Live', () => h(S.LiveListScreen)),
-  menuTile(EventRounded, 0xffea580c, 'Événements', () => h(S.EventsScreen, { tab: 0 })),
-  menuTile(SavingsRounded, 0xffdb2777, 'Cagnottes', () => h(S.CagnottesScreen, { tab: 0 })),
-  menuTile(WorkRounded, 0xff7c3aed, 'Emploi', () => h(S.JobsScreen, { tab: 0 })),
-  menuTile(PlaceRounded, 0xff0d9488, 'Annuaire local', () => h(S.DirectoryScreen, { mine: false })),
-  menuTile(SchoolRounded, 0xff0f766e, 'Communautés', () => h(S.CommunitiesScreen)),
-  menuTile(SportsEsportsRounded, 0xff16a34a, 'ZUVO GAMES', () => h(S.GamesScreen)),
-  menuTile(AutoAwesomeRounded, 0xff6d28d9, 'ZUVO AI', () => h(S.AssistantScreen)),
+  menuTile(SmartDisplayRounded, 0xff0b8daa, 'Vidéos', () => wrap('Vidéos', screen('VideosScreen', {}))),
+  menuTile(StorefrontRounded, 0xff055c70, 'Marketplace', () =>
+    wrap('Marketplace', screen('MarketScreen', {})),
+  ),
+  menuTile(BookmarkRounded, 0xff9333ea, 'Favoris', () => screen('SavedProductsScreen')),
+  menuTile(WorkOutlineRounded, 0xff0891b2, 'Services pro', () => screen('ServicesScreen')),
+  menuTile(SensorsRounded, 0xffdc2626, 'ZUVO Live', () => screen('LiveListScreen')),
+  menuTile(EventRounded, 0xffea580c, 'Événements', () => screen('EventsScreen', { tab: 0 })),
+  menuTile(SavingsRounded, 0xffdb2777, 'Cagnottes', () => screen('CagnottesScreen', { tab: 0 })),
+  menuTile(WorkRounded, 0xff7c3aed, 'Emploi', () => screen('JobsScreen', { tab: 0 })),
+  menuTile(PlaceRounded, 0xff0d9488, 'Annuaire local', () => screen('DirectoryScreen', { mine: false })),
+  menuTile(SchoolRounded, 0xff0f766e, 'Communautés', () => screen('CommunitiesScreen')),
+  menuTile(SportsEsportsRounded, 0xff16a34a, 'ZUVO GAMES', () => screen('GamesScreen')),
+  menuTile(AutoAwesomeRounded, 0xff6d28d9, 'ZUVO AI', () => screen('AssistantScreen')),
 ]);
 
 /** "Espace pro". */
 export const PRO_TILES: readonly MenuTile[] = Object.freeze([
-  menuTile(ShoppingBagRounded, 0xff16a34a, 'Ma boutique', () => h(S.ShopScreen)),
-  menuTile(Inventory2Rounded, 0xffd97706, 'Commandes', () => h(S.OrdersScreen, { initialTab: 0 })),
-  menuTile(VerifiedRounded, 0xff0f766e, 'Compte pro', () => h(S.ProScreen)),
-  menuTile(InsightsRounded, 0xff9333ea, 'Espace créateur', () => h(S.CreatorScreen)),
-  menuTile(RocketLaunchRounded, 0xff067790, 'Booster', () => h(S.BoostScreen)),
-  menuTile(CampaignRounded, 0xfff59e0b, 'Publicités', () => h(S.AdsScreen)),
-  menuTile(BarChartRounded, 0xff0b8daa, 'Statistiques', () => h(S.AnalyticsScreen)),
-  menuTile(AccountBalanceWalletRounded, 0xffca8a04, 'Paiements', () => h(S.PaymentsScreen)),
+  menuTile(ShoppingBagRounded, 0xff16a34a, 'Ma boutique', () => screen('ShopScreen')),
+  menuTile(Inventory2Rounded, 0xffd97706, 'Commandes', () => screen('OrdersScreen', { initialTab: 0 })),
+  menuTile(VerifiedRounded, 0xff0f766e, 'Compte pro', () => screen('ProScreen')),
+  menuTile(InsightsRounded, 0xff9333ea, 'Espace créateur', () => screen('CreatorScreen')),
+  menuTile(RocketLaunchRounded, 0xff067790, 'Booster', () => screen('BoostScreen')),
+  menuTile(CampaignRounded, 0xfff59e0b, 'Publicités', () => screen('AdsScreen')),
+  menuTile(BarChartRounded, 0xff0b8daa, 'Statistiques', () => screen('AnalyticsScreen')),
+  menuTile(AccountBalanceWalletRounded, 0xffca8a04, 'Paiements', () => screen('PaymentsScreen')),
 ]);

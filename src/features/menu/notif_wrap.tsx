@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { GlobalKey } from '../../core/router';
-import { NotificationsScreen, type NotificationsScreenState } from '../notifications/notifications_screen';
+import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
 
 /** The notifications list on a page of its own: loads once after its first frame, then on a pull. */
 export function NotifWrap() {

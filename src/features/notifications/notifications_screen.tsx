@@ -8,7 +8,7 @@ import { Tr } from '../../core/i18n/tr';
 import { AppNotification } from '../../core/models';
 import { ApiClient } from '../../core/network';
 import { RealtimeService } from '../../core/realtime/realtime_service';
-import { GlobalKey, push, useViewContext, type ViewContext } from '../../core/router';
+import { GlobalKey, push, useViewContext, type ViewContext, screen, openRoute } from '../../core/router';
 import { notifIcon, TS, ZC, useZuvo } from '../../core/theme';
 import {
   CircleBtn,
@@ -21,7 +21,6 @@ import {
   ZuvoLogo,
   type ScrollController,
 } from '../../core/widgets';
-import { Screens as S } from '../modules/router/route_screens';
 
 /** What hosts reach of a mounted list through its key. */
 export interface NotificationsScreenState {
@@ -39,22 +38,22 @@ export interface NotificationsScreenProps {
 export function notificationTarget(n: AppNotification): (() => ReactElement) | null {
   switch (n.targetKind) {
     case 'post':
-      return () => h(S.PostDetailScreen, { postId: n.targetId, focus: false });
+      return () => screen('PostDetailScreen', { postId: n.targetId, focus: false });
     case 'profile':
-      return () => h(S.ProfileScreen, { id: n.targetId });
+      return () => screen('ProfileScreen', { id: n.targetId });
     case 'friends':
-      return () => h(TitledPage, { title: 'Amis' }, h(S.FriendsScreen, {}));
+      return () => h(TitledPage, { title: 'Amis' }, screen('FriendsScreen', {}));
     case 'group':
-      return () => h(S.GroupScreen, { id: n.targetId });
+      return () => screen('GroupScreen', { id: n.targetId });
     case 'page':
-      return () => h(S.PageScreen, { id: n.targetId });
+      return () => screen('PageScreen', { id: n.targetId });
     case 'chat': {
       const actor = n.actor;
-      return actor ? () => h(S.ChatScreen, { user: actor }) : null;
+      return actor ? () => screen('ChatScreen', { user: actor }) : null;
     }
     default: {
       const actor = n.actor;
-      return actor ? () => h(S.ProfileScreen, { id: actor.id }) : null;
+      return actor ? () => screen('ProfileScreen', { id: actor.id }) : null;
     }
   }
 }
@@ -62,7 +61,7 @@ export function notificationTarget(n: AppNotification): (() => ReactElement) | n
 function open(ctx: ViewContext, n: AppNotification): void {
   if (n.targetKind === 'web') {
     const route = n.targetPath ?? '';
-    void import('../modules/router/site_router').then((r) => r.openRoute(ctx, route));
+    void openRoute(ctx, route);
     return;
   }
   const page = notificationTarget(n);

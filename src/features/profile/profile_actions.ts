@@ -13,10 +13,10 @@ import { Pickers } from '../../core/platform';
 import { toast, type ViewContext } from '../../core/router';
 import { confirmDialog, showActions, type SheetAction } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
-import { authNotifier } from '../auth/auth_notifier';
-import { CallManager } from '../calls/engine/call_manager';
-import { blockUser, reportContent } from '../feed/feed_api';
-import { Mod } from '../modules/kit/mod_kit';
+import { authNotifier } from '../auth';
+import { CallManager } from '../calls';
+import { blockUser, reportContent } from '../feed';
+import { Mod } from '../modules/kit';
 import type { ProfileView } from './profile_data';
 
 /** What the picture and sheet actions need of the screen. */

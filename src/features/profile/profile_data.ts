@@ -10,7 +10,7 @@ import {
   Product,
   type JsonMap,
 } from '../../core/models';
-import { MF } from '../modules/kit/mod_format';
+import { MF } from '../modules/kit';
 
 /** The counters of a profile's header. */
 export interface ProfileCounts {

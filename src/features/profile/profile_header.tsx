@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { CircleBtn, NetImage, ZAvatar, ZButton } from '../../core/widgets';
-import { FriendButton } from '../friends/friend_button';
+import { FriendButton } from '../friends';
 import type { ProfileView } from './profile_data';
 
 const ONLINE_GREEN = '#31a24c';

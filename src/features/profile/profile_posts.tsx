@@ -10,15 +10,14 @@ import WatchLaterRounded from '@mui/icons-material/WatchLaterRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { createElement as h, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
-import { push, useNav } from '../../core/router';
+import { useNav, open } from '../../core/router';
 import { TS, useZuvo, type ZIcon } from '../../core/theme';
 import { EmptyState, Loader, PostSkeleton, Pressable, ZAvatar, ZCard } from '../../core/widgets';
-import { meProvider } from '../auth/auth_notifier';
-import type { FeedController } from '../feed/feed_controller';
-import { PostCard } from '../feed/post/post_card';
-import { Screens as S } from '../modules/router/route_screens';
+import { meProvider } from '../auth';
+import type { FeedController } from '../feed';
+import { PostCard } from '../feed';
 import { introLines, type ProfileView } from './profile_data';
 import { FriendGrid } from './profile_sections';
 
@@ -50,7 +49,7 @@ function Composer() {
         <Pressable
           scale={0.98}
           aria-label={Tr.t('Quoi de neuf ?')}
-          onTap={() => void push(nav, h(S.CreatePostScreen, {}))}
+          onTap={() => void open(nav, 'CreatePostScreen', {})}
           style={{ flex: 1, display: 'block' }}
         >
           <Box
@@ -69,7 +68,7 @@ function Composer() {
         <Box sx={{ width: 6 }} />
         <IconButton
           aria-label={Tr.t('Photo')}
-          onClick={() => void push(nav, h(S.CreatePostScreen, { startKind: 'image' }))}
+          onClick={() => void open(nav, 'CreatePostScreen', { startKind: 'image' })}
         >
           <PhotoLibraryRounded sx={{ color: '#45bd62' }} />
         </IconButton>

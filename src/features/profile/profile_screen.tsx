@@ -1,10 +1,10 @@
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Box from '@mui/material/Box';
-import { createElement as h, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { ApiClient, ApiException } from '../../core/network';
-import { maybePop, push, toast, useViewContext } from '../../core/router';
+import { maybePop, toast, useViewContext, open } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import {
   CircleBtn,
@@ -16,10 +16,8 @@ import {
   ZAppBar,
 } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
-import { meProvider } from '../auth/auth_notifier';
-import { FeedController } from '../feed/feed_controller';
-import { ConnectionsScreen } from '../friends/connections_screen';
-import { Screens as S } from '../modules/router/route_screens';
+import { meProvider } from '../auth';
+import { FeedController } from '../feed';
 import { changePhoto, moreSheet, photoMenu, type ProfileHost } from './profile_actions';
 import { ProfileView } from './profile_data';
 import { ProfileHeader, type HeaderActions } from './profile_header';
@@ -123,7 +121,7 @@ export function ProfileScreen({ id }: ProfileScreenProps) {
   );
 
   const settings = useCallback(
-    (openEdit: boolean) => void push(ctx.nav, h(S.SettingsScreen, { openEdit })).then(() => load()),
+    (openEdit: boolean) => void open(ctx.nav, 'SettingsScreen', { openEdit }).then(() => load()),
     [ctx, load],
   );
 
@@ -146,12 +144,12 @@ export function ProfileScreen({ id }: ProfileScreenProps) {
           toast('Ce profil est réservé à ses amis.');
           return;
         }
-        void push(ctx.nav, h(ConnectionsScreen, { userId: view.id, name: view.name, initialTab: list }));
+        void open(ctx.nav, 'ConnectionsScreen', { userId: view.id, name: view.name, initialTab: list });
       },
       onTab: setTab,
-      onStatus: () => void push(ctx.nav, h(S.CreateStoryScreen, {})),
+      onStatus: () => void open(ctx.nav, 'CreateStoryScreen', {}),
       onEdit: () => settings(true),
-      onMessage: () => void push(ctx.nav, h(S.ChatScreen, { user: view.person })),
+      onMessage: () => void open(ctx.nav, 'ChatScreen', { user: view.person }),
       onMore: () => void moreSheet(host),
       onFriendState: (state) => host.patch({ friend_state: state }),
     };

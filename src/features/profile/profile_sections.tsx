@@ -6,15 +6,13 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { createElement as h } from 'react';
 import { Text, useTr } from '../../core/i18n';
 import type { Person } from '../../core/models';
-import { push, useNav } from '../../core/router';
+import { useNav, open } from '../../core/router';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { EmptyState, NetImage, Pressable, ZButton, ZCard } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
-import { ProductTile } from '../market/market_screen';
-import { Screens as S } from '../modules/router/route_screens';
+import { ProductTile } from '../market';
 import type { ProfileView } from './profile_data';
 
 /** The tab labels by index; "Services" exists only when the member offers some. */
@@ -77,7 +75,7 @@ export function FriendGrid({ people }: { people: readonly Person[] }) {
           key={f.id}
           scale={0.95}
           aria-label={f.name}
-          onTap={() => void push(nav, h(S.ProfileScreen, { id: f.id }))}
+          onTap={() => void open(nav, 'ProfileScreen', { id: f.id })}
           style={{ display: 'block' }}
         >
           <Box sx={{ aspectRatio: '0.78', display: 'flex', flexDirection: 'column' }}>
@@ -211,7 +209,7 @@ export function ServicesTab({ view }: { view: ProfileView }) {
           component="div"
           role="button"
           aria-label={s.title}
-          onClick={() => void push(nav, h(S.ServiceScreen, { id: s.id }))}
+          onClick={() => void open(nav, 'ServiceScreen', { id: s.id })}
           sx={{
             width: '100%',
             display: 'flex',

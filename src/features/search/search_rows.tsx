@@ -3,13 +3,11 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { Text } from '../../core/i18n';
 import { asInt, asStr, type JsonMap, type Person, type Post, type Product } from '../../core/models';
-import { push, useNav } from '../../core/router';
+import { open, useNav } from '../../core/router';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
-import { PostCard } from '../feed/post/post_card';
-import { GroupScreen, PageScreen } from '../groups/group/group_screen';
-import { ProductTile } from '../market/market_screen';
-import { ProfileScreen } from '../profile/profile_screen';
+import { PostCard } from '../feed';
+import { ProductTile } from '../market';
 
 /** A section heading of the results. */
 export function SectionHeading({ title }: { title: string }) {
@@ -65,7 +63,7 @@ export function MemberRow({ person }: { person: Person }) {
       leading={ZAvatar.person(person, 46, { showOnline: true })}
       title={person.name}
       subtitle={memberSubtitle(person)}
-      onTap={() => void push(nav, <ProfileScreen id={person.id} />)}
+      onTap={() => void open(nav, 'ProfileScreen', { id: person.id })}
     />
   );
 }
@@ -93,7 +91,7 @@ export function GroupRow({ group }: { group: JsonMap }) {
       leading={leading}
       title={asStr(group.name)}
       subtitle={`${asInt(group.members)} membres`}
-      onTap={() => void push(nav, <GroupScreen id={asInt(group.id)} />)}
+      onTap={() => void open(nav, 'GroupScreen', { id: asInt(group.id) })}
     />
   );
 }
@@ -114,7 +112,7 @@ export function PageRow({ page }: { page: JsonMap }) {
       }
       title={asStr(page.name)}
       subtitle={`${asStr(page.category)} · ${asInt(page.followers)} abonnés`}
-      onTap={() => void push(nav, <PageScreen id={asInt(page.id)} />)}
+      onTap={() => void open(nav, 'PageScreen', { id: asInt(page.id) })}
     />
   );
 }

@@ -252,8 +252,12 @@ describe('SearchScreen', () => {
     await requests[0]!.answer({ ...empty, ...data });
     act(() => void fireEvent.click(screen.getByRole('button', { name })));
     wait(400);
-    const top = document.querySelector(`[data-screen="${screenName}"]`);
-    expect(top).not.toBeNull();
+    // Screens open by name and load on first use.
+    const top = await vi.waitFor(() => {
+      const found = document.querySelector(`[data-screen="${screenName}"]`);
+      expect(found).not.toBeNull();
+      return found;
+    });
     expect(within(top as HTMLElement).getByText(arg)).toBeInTheDocument();
   });
 });

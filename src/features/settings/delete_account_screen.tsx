@@ -9,13 +9,12 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { ApiException } from '../../core/network';
-import { push, toast, useNav } from '../../core/router';
+import { toast, useNav, open } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { confirmDialog, ZAppBar, ZButton } from '../../core/widgets';
-import { authNotifier } from '../auth/auth_notifier';
-import { Mod } from '../modules/kit/mod_kit';
-import { BottomBar } from '../modules/kit/mod_views';
-import { Screens as S } from '../modules/router/route_screens';
+import { authNotifier } from '../auth';
+import { Mod } from '../modules/kit';
+import { BottomBar } from '../modules/kit';
 import { AccountField } from './account_field';
 
 const RED = '#e41e3f';
@@ -102,7 +101,7 @@ export function DeleteAccountScreen() {
           />
         </Box>
         <ButtonBase
-          onClick={() => void push(nav, <S.LegalScreen doc="suppression-compte" />)}
+          onClick={() => void open(nav, 'LegalScreen', { doc: 'suppression-compte' })}
           sx={{ display: 'flex', gap: '6px', my: '12px', px: '4px', py: '8px', borderRadius: '8px' }}
         >
           <InfoOutlined aria-hidden sx={{ fontSize: 18, color: yc.brand }} />

@@ -10,7 +10,7 @@ import { ApiException } from '../../core/network';
 import { pop, toast, useNav } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ZAppBar, ZButton } from '../../core/widgets';
-import { authNotifier, meProvider } from '../auth/auth_notifier';
+import { authNotifier, meProvider } from '../auth';
 import { AccountField } from './account_field';
 import { SettingsApi } from './settings_api';
 

@@ -3,7 +3,7 @@ import { asStr, type Me } from '../../core/models';
 import { ApiException, type ApiResponse } from '../../core/network';
 import { Prefs } from '../../core/platform';
 import { toast } from '../../core/router';
-import { authNotifier } from '../auth/auth_notifier';
+import { authNotifier } from '../auth';
 import { SettingsApi } from './settings_api';
 
 /** The choice that follows the phone's language. */

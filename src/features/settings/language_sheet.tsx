@@ -7,7 +7,7 @@ import { AppConfig } from '../../core/config';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import type { ModalSlot } from '../../core/widgets';
-import { openSheet, SheetFrame } from '../modules/kit/mod_sheets';
+import { openSheet, SheetFrame } from '../modules/kit';
 import { AUTO, AUTO_LABEL, type LangOption } from './language_choice';
 
 const TITLE = 'Langue de l’application';

@@ -13,7 +13,7 @@ import { toast } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { useValue } from '../../core/utils/observable';
 import { ZButton } from '../../core/widgets';
-import { Panel } from '../modules/kit/mod_views';
+import { Panel } from '../modules/kit';
 import { pushChecks, type PushFix } from './phone_push_checks';
 
 const OK_GREEN = '#16a34a';

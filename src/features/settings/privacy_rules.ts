@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { dateLocaleFor, Tr } from '../../core/i18n';
 import { asStr, type JsonMap } from '../../core/models';
-import { MF } from '../modules/kit/mod_format';
+import { MF } from '../modules/kit';
 
 /** One row of a single choice: the value stored, its label and an optional description. */
 export interface ChoiceOption {

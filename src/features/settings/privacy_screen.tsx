@@ -8,10 +8,10 @@ import { ApiClient, ApiException } from '../../core/network';
 import { toast } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ListSkeleton, ShimmerWrap, ZAppBar, ZAvatar, ZButton } from '../../core/widgets';
-import { Mod, ModData } from '../modules/kit/mod_kit';
-import { MF } from '../modules/kit/mod_format';
-import { ModThumb, ModTile } from '../modules/kit/mod_tiles';
-import { BottomBar, Pill, SectionTitle } from '../modules/kit/mod_views';
+import { Mod, ModData } from '../modules/kit';
+import { MF } from '../modules/kit';
+import { ModThumb, ModTile } from '../modules/kit';
+import { BottomBar, Pill, SectionTitle } from '../modules/kit';
 import {
   DM_OPTIONS,
   INFO_OPTIONS,

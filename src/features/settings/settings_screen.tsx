@@ -19,15 +19,14 @@ import { AppConfig } from '../../core/config';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Me } from '../../core/models';
 import { SystemShare } from '../../core/platform';
-import { push, useNav } from '../../core/router';
+import { push, useNav, screen, open as openScreen } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { themeProvider, useThemeMode } from '../../core/theme/theme_notifier';
 import { AppUpdate } from '../../core/update/app_update';
 import { Sounds } from '../../core/utils/sounds';
 import { confirmDialog, ZAvatar, ZAppBar, ZButton, ZCard } from '../../core/widgets';
-import { authNotifier, meProvider } from '../auth/auth_notifier';
-import { ChatHeads } from '../messages/heads/chat_heads';
-import { Screens as S } from '../modules/router/route_screens';
+import { authNotifier, meProvider } from '../auth';
+import { ChatHeads } from '../messages';
 import { chooseLanguage, currentChoice, langLabel, langOptions } from './language_choice';
 import { openLanguageSheet } from './language_sheet';
 import { SettingsSection, SettingsSwitch, SettingsTile, ThemeSelector } from './settings_rows';
@@ -64,7 +63,7 @@ export function SettingsScreen({ openEdit }: SettingsScreenProps) {
       if (mounted.current) rebuild();
     });
     let frame: number | null = null;
-    if (openEdit) frame = requestAnimationFrame(() => void push(nav, <S.EditProfileScreen />));
+    if (openEdit) frame = requestAnimationFrame(() => void openScreen(nav, 'EditProfileScreen', {}));
     return () => {
       mounted.current = false;
       if (frame != null) cancelAnimationFrame(frame);
@@ -128,25 +127,25 @@ export function SettingsScreen({ openEdit }: SettingsScreenProps) {
           icon={PersonRounded}
           title="Informations personnelles"
           subtitle={Tr.t('Nom, bio, ville, site web, téléphone')}
-          onTap={open(<S.EditProfileScreen />)}
+          onTap={open(screen('EditProfileScreen'))}
         />
         <SettingsTile
           icon={LockRounded}
           title="Mot de passe"
           subtitle={Tr.t('Changer votre mot de passe')}
-          onTap={open(<S.PasswordScreen />)}
+          onTap={open(screen('PasswordScreen'))}
         />
         <SettingsTile
           icon={ShieldRounded}
           title="Confidentialité et blocages"
           subtitle={Tr.t('Qui peut voir votre profil, membres bloqués')}
-          onTap={open(<S.PrivacyScreen />)}
+          onTap={open(screen('PrivacyScreen'))}
         />
         <SettingsTile
           icon={DevicesRounded}
           title="Appareils connectés"
           subtitle={Tr.t('Voir où vous êtes connecté, déconnecter à distance')}
-          onTap={open(<S.DevicesScreen />)}
+          onTap={open(screen('DevicesScreen'))}
         />
 
         <SettingsSection title="Apparence" />
@@ -177,7 +176,7 @@ export function SettingsScreen({ openEdit }: SettingsScreenProps) {
           icon={TuneRounded}
           title="Préférences de notification"
           subtitle={Tr.t('Ventes, achats, activité du compte')}
-          onTap={open(<S.NotifPrefsScreen />)}
+          onTap={open(screen('NotifPrefsScreen'))}
         />
 
         <SettingsSection title="Application" />
@@ -195,21 +194,25 @@ export function SettingsScreen({ openEdit }: SettingsScreenProps) {
         />
 
         <SettingsSection title="Aide" />
-        <SettingsTile icon={SupportAgentRounded} title="Aide et support" onTap={open(<S.SupportScreen />)} />
+        <SettingsTile
+          icon={SupportAgentRounded}
+          title="Aide et support"
+          onTap={open(screen('SupportScreen'))}
+        />
         <SettingsTile
           icon={DescriptionRounded}
           title="Conditions d’utilisation"
-          onTap={open(<S.LegalScreen doc="conditions" />)}
+          onTap={open(screen('LegalScreen', { doc: 'conditions' }))}
         />
         <SettingsTile
           icon={PrivacyTipRounded}
           title="Politique de confidentialité"
-          onTap={open(<S.LegalScreen doc="confidentialite" />)}
+          onTap={open(screen('LegalScreen', { doc: 'confidentialite' }))}
         />
         <SettingsTile
           icon={PersonOffRounded}
           title="Supprimer mon compte"
-          onTap={open(<S.DeleteAccountScreen />)}
+          onTap={open(screen('DeleteAccountScreen'))}
         />
 
         <Box sx={{ px: '16px', pt: '22px' }}>

@@ -10,13 +10,12 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../core/config';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asStr } from '../../core/models';
-import { push, toast, useNav } from '../../core/router';
+import { toast, useNav, open as openScreen } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ZAppBar, ZButton } from '../../core/widgets';
-import { Links } from '../modules/kit/links';
-import { Mod, ModMeta } from '../modules/kit/mod_kit';
-import { ModHero, Panel, SectionTitle } from '../modules/kit/mod_views';
-import { Screens as S } from '../modules/router/route_screens';
+import { Links } from '../modules/kit';
+import { Mod, ModMeta } from '../modules/kit';
+import { ModHero, Panel, SectionTitle } from '../modules/kit';
 import { AccountField } from './account_field';
 
 const GREEN = '#16a34a';
@@ -244,7 +243,7 @@ export function SupportScreen() {
           {LEGAL.map(([label, doc]) => (
             <ButtonBase
               key={doc}
-              onClick={() => void push(nav, <S.LegalScreen doc={doc} />)}
+              onClick={() => void openScreen(nav, 'LegalScreen', { doc: doc })}
               sx={{ px: '8px', py: '8px', borderRadius: '8px' }}
             >
               <Text text={label} style={TS.s(13, { w: 600, c: yc.textSecondary })} />

@@ -12,20 +12,20 @@ import {
   GlobalKey,
   navKey,
   popToFirst,
-  push,
   toast,
   useBackHandler,
   useNav,
+  screen,
+  open,
 } from '../../core/router';
 import { notifIcon, useZuvo } from '../../core/theme';
 import type { ScrollController } from '../../core/widgets';
-import { meProvider } from '../auth/auth_notifier';
-import { CallManager } from '../calls/engine/call_manager';
-import { Identities } from '../feed/composer/identities';
-import { ChatHeads } from '../messages/heads/chat_heads';
-import { Screens as S } from '../modules/router/route_screens';
-import { MenuScreen } from '../menu/menu_screen';
-import { NotificationsScreen, type NotificationsScreenState } from '../notifications/notifications_screen';
+import { meProvider } from '../auth';
+import { CallManager } from '../calls';
+import { Identities } from '../feed';
+import { ChatHeads } from '../messages';
+import { MenuScreen } from '../menu';
+import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
 import { askExit, openCreateSheet, openPush } from './shell_actions';
 import { ShellBottomBar, TopBar } from './shell_bars';
 import { TabViews } from './tab_views';
@@ -183,10 +183,10 @@ export function HomeShell() {
   }, []);
 
   const views: ((c: ScrollController) => ReactElement)[] = [
-    (c) => h(S.FeedScreen, { scrollController: c }),
-    (c) => h(S.VideosScreen, { scrollController: c }),
-    (c) => h(S.MarketScreen, { scrollController: c }),
-    (c) => h(S.FriendsScreen, { scrollController: c }),
+    (c) => screen('FeedScreen', { scrollController: c }),
+    (c) => screen('VideosScreen', { scrollController: c }),
+    (c) => screen('MarketScreen', { scrollController: c }),
+    (c) => screen('FriendsScreen', { scrollController: c }),
     (c) => h(NotificationsScreen, { scrollController: c, notifKey }),
     (c) => h(MenuScreen, { scrollController: c }),
   ];
@@ -197,9 +197,9 @@ export function HomeShell() {
         <TopBar
           visible={barVisible}
           onLogo={() => select(0)}
-          onSearch={() => void push(nav, h(S.SearchScreen))}
+          onSearch={() => void open(nav, 'SearchScreen', {})}
           onCreate={() => void openCreateSheet(contextOf(nav))}
-          onMessages={() => void push(nav, h(S.MessagesScreen, { initialTab: 0 }))}
+          onMessages={() => void open(nav, 'MessagesScreen', { initialTab: 0 })}
         />
       </Box>
       <Box sx={{ height: '0.6px', bgcolor: yc.divider, flexShrink: 0 }} />

@@ -3,17 +3,20 @@ import type { CallPhase } from '../calls/engine/call_phase';
 import { _initials, exitMessage, openPush, personFromPush } from './shell_actions';
 
 vi.mock('../modules/router/site_router', () => ({
-  openRoute: vi.fn(async () => undefined),
   createGroup: vi.fn(),
   createPage: vi.fn(),
 }));
-vi.mock('../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../core/router')>()),
+vi.mock('../../core/router/route_names', async (orig) => ({
+  ...(await orig<typeof import('../../core/router/route_names')>()),
+  openRoute: vi.fn(async () => undefined),
+}));
+vi.mock('../../core/router/nav', async (orig) => ({
+  ...(await orig<typeof import('../../core/router/nav')>()),
   push: vi.fn(() => Promise.resolve(undefined)),
 }));
 
-const router = await import('../../core/router');
-const site = await import('../modules/router/site_router');
+const router = await import('../../core/router/nav');
+const site = await import('../../core/router/route_names');
 
 describe('_initials', () => {
   it.each([

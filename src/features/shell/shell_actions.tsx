@@ -9,14 +9,13 @@ import { createElement as h, useId } from 'react';
 import { Text } from '../../core/i18n';
 import { asInt, asStr, asStrN, type JsonMap } from '../../core/models/json';
 import { Person } from '../../core/models/person';
-import { push, type ViewContext } from '../../core/router';
+import { open, openRoute, push, screen, type ViewContext } from '../../core/router';
 import { TS, useZuvo, type ZIcon } from '../../core/theme';
 import { ModalStack, showActions, type ModalSlot, type SheetAction } from '../../core/widgets';
-import { callInProgress, type CallPhase } from '../calls/engine/call_phase';
-import { Screens as S } from '../modules/router/route_screens';
+import { callInProgress, type CallPhase } from '../calls';
 
-/** The route table loads with the first route string it opens. */
-const siteRouter = () => import('../modules/router/site_router');
+/** The group and page editors load with the first creation. */
+const siteRouter = () => import('../modules/router');
 
 const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter() : null;
 
@@ -54,9 +53,9 @@ export function personFromPush(payload: JsonMap): Person {
 export function openPush(ctx: ViewContext, route: string, payload: JsonMap, showAlerts: () => void): void {
   const fromId = asInt(payload.from_id);
   if (route.startsWith('messages') && fromId > 0) {
-    void push(ctx.nav, h(S.ChatScreen, { user: personFromPush(payload) }));
+    void open(ctx.nav, 'ChatScreen', { user: personFromPush(payload) });
   } else if (route !== '' && route !== 'notifications') {
-    void siteRouter().then((r) => r.openRoute(ctx, route));
+    void openRoute(ctx, route);
   } else {
     showAlerts();
   }
@@ -159,19 +158,19 @@ export function openCreateSheet(ctx: ViewContext): Promise<void> {
         EditNoteRounded,
         'Publication',
         'Partagez une publication dans le fil.',
-        page(h(S.CreatePostScreen, {})),
+        page(screen('CreatePostScreen', {})),
       ),
       createAction(
         RadioButtonCheckedRounded,
         'Statut',
         'Une photo ou un texte visible 24 h.',
-        page(h(S.CreateStoryScreen)),
+        page(screen('CreateStoryScreen')),
       ),
       createAction(
         ShoppingBagRounded,
         'Produit',
         'Mettez un produit en vente.',
-        page(h(S.SellProductScreen, {})),
+        page(screen('SellProductScreen', {})),
       ),
       createAction(
         GroupsRounded,

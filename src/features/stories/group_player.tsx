@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { lazy, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { Tr } from '../../core/i18n';
 import type { StoryGroup } from '../../core/models';
 import { ApiException } from '../../core/network';
-import { push, toast, useNav } from '../../core/router';
+import { toast, useNav, open } from '../../core/router';
 import { confirmDialog, LONG_PRESS_MS } from '../../core/widgets';
 import { CrossFade } from './cross_fade';
 import { openStoryViewers } from './story_viewers_sheet';
@@ -20,10 +20,6 @@ import {
 } from './story_rules';
 import { StoryVideo, type StoryVideoElement } from './story_video';
 import { StoriesApi } from './stories_api';
-
-const ProfileScreen = lazy(() =>
-  import('../profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
-);
 
 /** A press that moves less than this is a tap or a long press. */
 const SLOP = 10;
@@ -209,7 +205,7 @@ export function GroupPlayer({ group, active, onNext, onPrev, onClose }: GroupPla
 
   const openProfile = async () => {
     pause();
-    await push(nav, <ProfileScreen id={group.user.id} />);
+    await open(nav, 'ProfileScreen', { id: group.user.id });
     resume();
   };
 

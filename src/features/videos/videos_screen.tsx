@@ -7,7 +7,7 @@ import { Post } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { EmptyState, PostSkeleton, PullToRefresh, ZCard, type ScrollController } from '../../core/widgets';
-import { PostCard } from '../feed/post/post_card';
+import { PostCard } from '../feed';
 
 export interface VideosScreenProps {
   /** The shell's second tab passes its scroll container; a page of its own passes none. */

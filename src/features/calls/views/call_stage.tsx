@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import MicOffRounded from '@mui/icons-material/MicOffRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
@@ -6,7 +6,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SignalWifiBadRounded from '@mui/icons-material/SignalWifiBadRounded';
 import { Text, Tr } from '../../../core/i18n';
 import { Person } from '../../../core/models/person';
-import { pushGlobal } from '../../../core/router';
+import { pushGlobal, screen } from '../../../core/router';
 import { TS } from '../../../core/theme';
 import { Pressable, ZAvatar } from '../../../core/widgets';
 import { CallColors } from './call_colors';
@@ -15,10 +15,6 @@ import type { CallParticipant } from '../engine/call_participant';
 import type { CallPeer } from '../engine/call_peer';
 import { PulseAvatar } from './pulse_avatar';
 import { RendererView } from './renderer_view';
-
-const ChatScreen = lazy(() =>
-  import('../../messages/chat/chat_screen').then((m) => ({ default: m.ChatScreen })),
-);
 
 /** Links that show video: a renderer, a video track, and the participant's camera on. */
 export function videoPeers(engine: CallManager): CallPeer[] {
@@ -198,11 +194,7 @@ export async function leaveVoiceMessage(engine: CallManager): Promise<void> {
   });
   await engine.hangup();
   if (person.id > 0) {
-    pushGlobal(
-      <Suspense fallback={null}>
-        <ChatScreen user={person} />
-      </Suspense>,
-    );
+    pushGlobal(screen('ChatScreen', { user: person }));
   }
 }
 

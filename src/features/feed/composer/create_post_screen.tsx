@@ -8,7 +8,7 @@ import { Pickers, type PickedFile } from '../../../core/platform';
 import { toast, useRoute, useViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZAvatar, ZButton } from '../../../core/widgets';
-import { meProvider } from '../../auth/auth_notifier';
+import { meProvider } from '../../auth';
 import { AddCardTile, CardEditor, type CardField } from './card_editor';
 import { ComposerBottomBar } from './composer_bottom_bar';
 import {

@@ -4,7 +4,7 @@ import { ApiClient } from '../../../core/network';
 import { Prefs } from '../../../core/platform';
 import type { ViewContext } from '../../../core/router';
 import { ZAvatar } from '../../../core/widgets';
-import { openIdentitySheet } from './identity_sheet';
+import { signedOut } from '../../auth';
 
 /** The preference holding the identity a member last chose for comments. */
 export function commentIdentityKey(memberId: number): string {
@@ -100,6 +100,9 @@ export class Identities {
   static async pick(ctx: ViewContext | null, currentId: number, title: string): Promise<Ident | null> {
     const list = await Identities.load({ force: true });
     if (list.length === 0 || (ctx != null && !ctx.mounted)) return null;
+    // The sheet's module loads with the first pick: the list itself is needed far more widely.
+    const { openIdentitySheet } = await import('./identity_sheet');
+    if (ctx != null && !ctx.mounted) return null;
     return openIdentitySheet(list, currentId, title);
   }
 
@@ -144,3 +147,8 @@ export class Identities {
     }
   }
 }
+
+// A member who signs out takes their pages with them: the next member's list is asked afresh.
+signedOut.subscribe(() => {
+  Identities.cache = null;
+});

@@ -7,7 +7,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { NetImage } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
-import { Links } from '../../modules/kit/links';
+import { Links } from '../../modules/kit';
 import { useNavOrNull } from '../nav_or_null';
 import { openFeedRoute } from '../route_opener';
 

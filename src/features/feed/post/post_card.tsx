@@ -1,22 +1,13 @@
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
-import {
-  createElement as h,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { Post } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
-import { push, pushGlobal, useRoute, type ViewContext } from '../../../core/router';
+import { push, pushGlobal, useRoute, type ViewContext, screen } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { reactionOf, useIsDark, useZuvo } from '../../../core/theme';
 import { Hairline } from '../../../core/widgets';
-import { Screens } from '../../modules/router/route_screens';
 import { useNavOrNull } from '../nav_or_null';
 import { PostBus } from './post_bus';
 import {
@@ -165,13 +156,13 @@ export function PostCard({ post: given, hideGroup = false, detail = false }: Pos
 
   const openAuthor = () => {
     const p = current.current;
-    open(p.page ? h(Screens.PageScreen, { id: p.page.id }) : h(Screens.ProfileScreen, { id: p.author.id }));
+    open(p.page ? screen('PageScreen', { id: p.page.id }) : screen('ProfileScreen', { id: p.author.id }));
   };
 
   const comments = () => {
     if (detail) return;
     const p = current.current;
-    open(h(Screens.PostDetailScreen, { postId: p.id, post: p, focus: true }));
+    open(screen('PostDetailScreen', { postId: p.id, post: p, focus: true }));
   };
 
   const meta = post.myReaction !== undefined ? reactionOf(post.myReaction) : null;
@@ -185,14 +176,14 @@ export function PostCard({ post: given, hideGroup = false, detail = false }: Pos
         post={post}
         hideGroup={hideGroup}
         onAuthor={openAuthor}
-        onGroup={() => open(h(Screens.GroupScreen, { id: current.current.groupId }))}
+        onGroup={() => open(screen('GroupScreen', { id: current.current.groupId }))}
         onMore={menu}
       />
       <PostBody post={post} />
       {post.shared ? (
         <SharedFrame
           shared={post.shared}
-          onOpen={() => open(h(Screens.PostDetailScreen, { postId: post.shared!.id }))}
+          onOpen={() => open(screen('PostDetailScreen', { postId: post.shared!.id }))}
         />
       ) : null}
       <CountersRow post={post} onReactors={() => void showReactors(nav, post.id)} onComments={comments} />

@@ -1,14 +1,13 @@
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
-import { createElement as h, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Text, useTr } from '../../../core/i18n';
 import type { Comment, Post } from '../../../core/models';
-import { push, useViewContext } from '../../../core/router';
+import { push, useViewContext, screen } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Loader, PostSkeleton, PullToRefresh, ZAppBar } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
-import { meProvider } from '../../auth/auth_notifier';
-import { Screens } from '../../modules/router/route_screens';
+import { meProvider } from '../../auth';
 import { CommentBar } from './comment_bar';
 import { CommentTree, type CommentActions } from './comment_row';
 import { PostCard } from './post_card';
@@ -59,8 +58,8 @@ export function PostDetailScreen({ postId, post, focus = false }: PostDetailScre
         push(
           ctx.nav,
           c.pageId > 0
-            ? h(Screens.PageScreen, { id: c.pageId })
-            : h(Screens.ProfileScreen, { id: c.author.id }),
+            ? screen('PageScreen', { id: c.pageId })
+            : screen('ProfileScreen', { id: c.author.id }),
         ),
       onLike: (c) => void s.likeComment(c),
       onReply: (c) => s.replyTo(c),

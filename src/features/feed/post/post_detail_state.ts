@@ -8,8 +8,8 @@ import { Clipboard, Haptic, Pickers, type PickedFile } from '../../../core/platf
 import { toast, type ViewContext } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
 import { confirmDialog, showActions, type SheetAction } from '../../../core/widgets';
-import { meProvider } from '../../auth/auth_notifier';
-import { promptText } from '../../modules/kit/mod_sheets';
+import { meProvider } from '../../auth';
+import { promptText } from '../../modules/kit';
 import { CommentLikes, optimisticLike } from './comment_likes';
 import { reportContent, sendComment } from '../feed_api';
 import { Identities, type Ident } from '../composer/identities';

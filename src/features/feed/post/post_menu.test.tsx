@@ -7,13 +7,13 @@ import { dovivarirKey } from '../../../core/router/global_keys';
 import { ToastController } from '../../../core/router/toast_controller';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
-import { boostItem } from '../../modules/pro/pro_screen';
+import { boostItem } from '../../modules/pro/boost_item';
 import * as feedApi from '../feed_api';
 import { FeedController } from '../feed_controller';
 import { PostBus } from './post_bus';
 import { PostCard } from './post_card';
 
-vi.mock('../../modules/pro/pro_screen', () => ({ boostItem: vi.fn(async () => undefined) }));
+vi.mock('../../modules/pro/boost_item', () => ({ boostItem: vi.fn(async () => undefined) }));
 
 const JUNIOR = { id: 2, name: 'Junior Okemba' };
 const AWA = { id: 1, name: 'Awa Mabiala' };

@@ -117,9 +117,7 @@ export function openPostMenu(ctx: ViewContext | null, post: Post, hooks: PostMen
     // The boost purchase lives with the business tools, loaded on first use.
     boost: () => {
       if (ctx)
-        void import('../../modules/pro/pro_screen').then((m) =>
-          m.boostItem(ctx, post.id, 'votre publication', 'post'),
-        );
+        void import('../../modules/pro').then((m) => m.boostItem(ctx, post.id, 'votre publication', 'post'));
     },
     copyLink: () => void copyLink(post.link),
     shareVia: () => void shareLink(post.link),

@@ -2,15 +2,14 @@ import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { createElement as h, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr, Person, type JsonMap } from '../../../core/models';
 import { ApiClient } from '../../../core/network';
-import { push, pushGlobal, type NavigatorState } from '../../../core/router';
+import { push, pushGlobal, type NavigatorState, screen } from '../../../core/router';
 import { allReactions, reactionOf, TS, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Hairline, Loader, ZAvatar, type ModalSlot } from '../../../core/widgets';
-import { Screens } from '../../modules/router/route_screens';
-import { openSheet } from '../../modules/kit/mod_sheets';
+import { openSheet } from '../../modules/kit';
 
 /** A row's reaction key; a row without one counts as a like. */
 export const rowReaction = (row: JsonMap) => asStr(row.reaction, 'like') || 'like';
@@ -31,7 +30,7 @@ export async function showReactors(nav: NavigatorState | null, postId: number): 
     <ReactorsSheet slot={slot} close={close} postId={postId} />
   ));
   if (picked === undefined) return;
-  const page = h(Screens.ProfileScreen, { id: picked });
+  const page = screen('ProfileScreen', { id: picked });
   void (nav ? push(nav, page) : pushGlobal(page));
 }
 

@@ -5,7 +5,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import type { ModalSlot } from '../../../core/widgets';
-import { openSheet } from '../../modules/kit/mod_sheets';
+import { openSheet } from '../../modules/kit';
 
 /** The reasons of a report, in the order shown: the key sent and the label. */
 export const REPORT_REASONS: readonly (readonly [string, string])[] = [

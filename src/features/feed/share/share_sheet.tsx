@@ -18,7 +18,7 @@ import { UrlLauncher } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { Hairline, ZButton, type ModalSlot } from '../../../core/widgets';
-import { openSheet } from '../../modules/kit/mod_sheets';
+import { openSheet } from '../../modules/kit';
 import { copyLink, shareLink } from '../post/link_actions';
 import { Chip, FriendItem, TargetList, type ShareKind } from './share_parts';
 

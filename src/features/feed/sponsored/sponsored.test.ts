@@ -5,7 +5,8 @@ import { rotated, Sponsored } from './sponsored';
 import { openAd } from './sponsored';
 
 const routes: { route: string; title: string | undefined }[] = [];
-vi.mock('../../modules/router/site_router', () => ({
+vi.mock('../../../core/router/route_names', async (orig) => ({
+  ...(await orig<typeof import('../../../core/router/route_names')>()),
   openRoute: async (_ctx: unknown, route: string, options: { title?: string } = {}) => {
     routes.push({ route, title: options.title });
   },

@@ -1,7 +1,7 @@
 import { asInt, asList, asStr, isJsonMap, Product, type JsonMap } from '../../../core/models';
 import { ApiClient } from '../../../core/network';
 import type { NavigatorState } from '../../../core/router';
-import { Links } from '../../modules/kit/links';
+import { Links } from '../../modules/kit';
 import { openFeedRoute } from '../route_opener';
 
 /** The rail that stands under one post row. */

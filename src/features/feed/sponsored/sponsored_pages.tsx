@@ -1,14 +1,13 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { createElement as h, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
-import { push } from '../../../core/router';
+import { open } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
-import { Screens as S } from '../../modules/router/route_screens';
 import { useNavOrNull } from '../nav_or_null';
 import { RAIL_CARD, RailFrame } from './sponsored_rails';
 
@@ -72,7 +71,7 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
         scale={0.98}
         aria-label={name}
         onTap={() => {
-          if (nav) void push(nav, h(S.PageScreen, { id }));
+          if (nav) void open(nav, 'PageScreen', { id });
         }}
         style={{ display: 'block', flex: 1, minHeight: 0 }}
       >

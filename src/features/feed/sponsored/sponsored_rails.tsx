@@ -7,7 +7,7 @@ import { asStr, type JsonMap, type Product } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { NetImage, Pressable, ZCard } from '../../../core/widgets';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
-import { ProductTile } from '../../market/product_tile';
+import { ProductTile } from '../../market';
 import { useNavOrNull } from '../nav_or_null';
 import { openFeedRoute } from '../route_opener';
 import { openAd } from './sponsored';

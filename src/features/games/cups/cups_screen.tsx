@@ -14,7 +14,7 @@ import { push, toast, useViewContext, type ViewContext } from '../../../core/rou
 import { ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, PullToRefresh, ZAppBar } from '../../../core/widgets';
 import { FSpec, FT, Mod, ModFab, ModThumb, ModTile, Pill, type ModResult } from '../../modules/kit';
-import { openForm } from '../../modules/kit/form_screen';
+import { openForm } from '../../modules/kit';
 import { CupScreen } from './cup_screen';
 import { cupStatus } from './cup_state';
 import { CUP_AMBER, CUP_BLUE, CUP_GREEN, gameLabel, isMap } from './cup_views';

@@ -8,7 +8,7 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import type { ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../../core/models';
-import { push, useRoute, useViewContext, type ViewContext } from '../../../core/router';
+import { useRoute, useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { confirmDialog, EmptyState, ZAppBar, ZButton } from '../../../core/widgets';
 import {
@@ -24,9 +24,8 @@ import {
   SectionTitle,
   type ModResult,
 } from '../../modules/kit';
-import { openForm } from '../../modules/kit/form_screen';
-import { promptText } from '../../modules/kit/mod_sheets';
-import { PaymentScreen } from '../../modules/commerce/payment_screen';
+import { openForm } from '../../modules/kit';
+import { promptText } from '../../modules/kit';
 
 const VIOLET = '#7C3AED';
 const GREEN = '#16A34A';
@@ -120,7 +119,7 @@ export function TournamentsScreen({ tournaments, entries, reload }: TournamentsS
   const join = async (t: JsonMap) => {
     const res = await register(ctx, t);
     if (!res || !ctx.mounted) return;
-    if (res.paymentId > 0) await push(ctx.nav, <PaymentScreen id={res.paymentId} />);
+    if (res.paymentId > 0) await open(ctx.nav, 'PaymentScreen', { id: res.paymentId });
     await done();
   };
   const sendReference = async (entry: JsonMap) => {

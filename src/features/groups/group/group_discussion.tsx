@@ -10,10 +10,10 @@ import Box from '@mui/material/Box';
 import { Virtuoso } from 'react-virtuoso';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, type JsonMap } from '../../../core/models';
-import { push, useNav } from '../../../core/router';
+import { useNav, open } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { EmptyState, Loader, PostSkeleton, Pressable, ZCard } from '../../../core/widgets';
-import { PostCard } from '../../feed/post/post_card';
+import { PostCard } from '../../feed';
 import { aboutLines, type AboutLine } from './group_rules';
 import type { GroupState } from './group_state';
 
@@ -27,9 +27,12 @@ export function Discussion({ s, scrollParent }: { s: GroupState; scrollParent: H
   const group = s.group!;
   const feed = s.feed;
   const compose = () =>
-    void import('../../feed/composer/create_post_screen').then(({ CreatePostScreen }) =>
-      push(nav, <CreatePostScreen groupId={s.id} pageId={0} targetName={asStr(group.name)} initialText="" />),
-    );
+    void open(nav, 'CreatePostScreen', {
+      groupId: s.id,
+      pageId: 0,
+      targetName: asStr(group.name),
+      initialText: '',
+    });
   let posts;
   if (feed.loading && feed.posts.length === 0) posts = <PostSkeleton media />;
   else if (feed.posts.length === 0)

@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asList, asStr, Person, type JsonMap } from '../../../core/models';
-import { push, type NavigatorState } from '../../../core/router';
+import { type NavigatorState, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ListSkeleton, Loader, showActions, ZAvatar, ZButton, type SheetAction } from '../../../core/widgets';
 import { filterMembers, memberMenuRows, memberSubtitle, plural, type MemberMenuRow } from './group_rules';
@@ -20,15 +20,11 @@ import { SearchField, sectionTitle } from './group_views';
 /** The Membres and Demandes tabs of the group screen. */
 
 function openProfile(nav: NavigatorState, id: number): void {
-  void import('../../profile/profile_screen').then(({ ProfileScreen }) =>
-    push(nav, <ProfileScreen id={id} />),
-  );
+  void open(nav, 'ProfileScreen', { id: id });
 }
 
 function openChat(nav: NavigatorState, person: Person): void {
-  void import('../../messages/chat/chat_screen').then(({ ChatScreen }) =>
-    push(nav, <ChatScreen user={person} />),
-  );
+  void open(nav, 'ChatScreen', { user: person });
 }
 
 function memberMenu(s: GroupState, nav: NavigatorState, person: Person, entry: JsonMap): void {

@@ -132,7 +132,3 @@ export interface PageScreenProps {
 export function PageScreen({ id }: PageScreenProps) {
   return <PageView id={id} />;
 }
-
-export { GroupsScreen } from '../lists/groups_screen';
-
-export { PagesScreen } from '../lists/pages_screen';

@@ -11,7 +11,7 @@ import { Clipboard, Haptic, SystemShare } from '../../../core/platform';
 import { toast, type ViewContext } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
 import { confirmDialog, showActions, type SheetAction } from '../../../core/widgets';
-import { FeedController } from '../../feed/feed_controller';
+import { FeedController } from '../../feed';
 import { openGroupEditor } from './group_editor';
 import { groupLink, isGroupAdmin, moreRows, type MoreRow } from './group_rules';
 

@@ -3,7 +3,7 @@ import { ApiClient, ApiException } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
-import { FeedController } from '../../feed/feed_controller';
+import { FeedController } from '../../feed';
 import { ListSearch } from './list_search';
 
 /** What the list needs of its screen: opening a group, and the editor. */

@@ -14,7 +14,7 @@ import { Text, useTr } from '../../../core/i18n';
 import { asBool, asInt, asList, asStr, asStrN, type JsonMap } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Loader, NetImage, PostSkeleton, Pressable, ZButton } from '../../../core/widgets';
-import { PostCard } from '../../feed/post/post_card';
+import { PostCard } from '../../feed';
 import { plural } from '../group/group_rules';
 import { CreateCard, GroupThumb, SearchField, SectionTitle } from '../group/group_views';
 import { cardButton, gridColumns, groupMeta, mineSections, statusOf } from './groups_list_rules';

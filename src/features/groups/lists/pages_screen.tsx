@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
-import { push, useViewContext } from '../../../core/router';
+import { push, useViewContext, open } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
 import { ListSkeleton } from '../../../core/widgets';
 import { SegTabs } from '../../modules/kit';
-import { boostItem } from '../../modules/pro/boost_item';
+import { boostItem } from '../../modules/pro';
 import { openPageEditor } from '../group/group_editor';
 import { ListScreenHead } from './list_screen_head';
 import { PagesState, type PagesHost } from './pages_state';
@@ -27,9 +27,7 @@ export function PagesScreen() {
       },
       createPage: () => openPageEditor(ctx),
       compose: (id, name) =>
-        void import('../../feed/composer/create_post_screen').then(({ CreatePostScreen }) =>
-          push(ctx.nav, <CreatePostScreen groupId={0} pageId={id} targetName={name} initialText="" />),
-        ),
+        void open(ctx.nav, 'CreatePostScreen', { groupId: 0, pageId: id, targetName: name, initialText: '' }),
       boost: (id, name) => void boostItem(ctx, id, name, 'page'),
     }),
     [ctx],

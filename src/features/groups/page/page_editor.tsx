@@ -11,7 +11,7 @@ import { Haptic, type PickedFile } from '../../../core/platform';
 import { toast, useViewContext } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { Loader, Pressable, ZAvatar } from '../../../core/widgets';
-import { Identities } from '../../feed/composer/identities';
+import { Identities } from '../../feed';
 import { ModMeta } from '../../modules/kit';
 import {
   isEditing,

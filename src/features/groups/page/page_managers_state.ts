@@ -4,7 +4,7 @@ import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
 import { confirmDialog } from '../../../core/widgets';
-import { Identities } from '../../feed/composer/identities';
+import { Identities } from '../../feed';
 
 /** The candidates search waits this long after the last change of the field. */
 export const SEARCH_DELAY_MS = 350;

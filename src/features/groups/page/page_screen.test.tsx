@@ -41,7 +41,7 @@ vi.mock('../group/group_editor', () => ({
 vi.mock('./page_managers', () => ({
   openPageManagers: (_c: unknown, id: number, name: string) => opened.managers(id, name),
 }));
-vi.mock('../../modules/pro/pro_screen', () => ({
+vi.mock('../../modules/pro/boost_item', () => ({
   boostItem: (_c: unknown, ...args: unknown[]) => opened.boost(...args),
 }));
 vi.mock('../../messages/chat/chat_screen', () => ({

@@ -4,10 +4,10 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Tr } from '../../../core/i18n';
-import { push, useRoute, useViewContext } from '../../../core/router';
+import { useRoute, useViewContext, open } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
 import { CircleBtn, EmptyState, Loader, PullToRefresh, ZAppBar, ZButton } from '../../../core/widgets';
-import { boostItem } from '../../modules/pro/pro_screen';
+import { boostItem } from '../../modules/pro';
 import { openPageEditor } from '../group/group_editor';
 import { openPageManagers } from './page_managers';
 import { PageHeader } from './page_header';
@@ -26,14 +26,14 @@ export function PageView({ id }: { id: number }) {
     () => ({
       ctx,
       close: () => route?.pop(),
-      openChat: (person) =>
-        void import('../../messages/chat/chat_screen').then(({ ChatScreen }) =>
-          push(ctx.nav, <ChatScreen user={person} />),
-        ),
+      openChat: (person) => void open(ctx.nav, 'ChatScreen', { user: person }),
       openComposer: (pageId, name) =>
-        void import('../../feed/composer/create_post_screen').then(({ CreatePostScreen }) =>
-          push(ctx.nav, <CreatePostScreen groupId={0} pageId={pageId} targetName={name} initialText="" />),
-        ),
+        void open(ctx.nav, 'CreatePostScreen', {
+          groupId: 0,
+          pageId: pageId,
+          targetName: name,
+          initialText: '',
+        }),
       boost: (pageId, name) => void boostItem(ctx, pageId, name, 'page'),
       openEditor: (page) => openPageEditor(ctx, { page }),
       openManagers: (pageId, name) => openPageManagers(ctx, pageId, name),

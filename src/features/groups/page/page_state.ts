@@ -12,9 +12,9 @@ import { Clipboard, Haptic, SystemShare } from '../../../core/platform';
 import { toast, type ViewContext } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
 import { confirmDialog, showActions, type SheetAction } from '../../../core/widgets';
-import { FeedController } from '../../feed/feed_controller';
-import { Identities } from '../../feed/composer/identities';
-import { Links } from '../../modules/kit/links';
+import { FeedController } from '../../feed';
+import { Identities } from '../../feed';
+import { Links } from '../../modules/kit';
 import {
   dialAddress,
   managersSubtitle,

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { Virtuoso } from 'react-virtuoso';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, asStrN, Person } from '../../../core/models';
-import { push, useNav } from '../../../core/router';
+import { useNav, open as openScreen } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import {
   EmptyState,
@@ -23,7 +23,7 @@ import {
   ZButton,
   ZCard,
 } from '../../../core/widgets';
-import { PostCard } from '../../feed/post/post_card';
+import { PostCard } from '../../feed';
 import { plural, sectionTitle } from '../group/group_views';
 import { followersText, needsDetails, pageText } from './page_rules';
 import type { PageState } from './page_state';
@@ -184,10 +184,7 @@ export function PageFollowers({ s, scrollParent }: { s: PageState; scrollParent:
   if (list === null) return <ListSkeleton count={6} />;
   if (list.length === 0) return <EmptyState icon={PeopleRounded} title="Aucun abonné pour l’instant" />;
   const people = list.map((f) => Person.fromJson(f));
-  const open = (id: number) =>
-    void import('../../profile/profile_screen').then(({ ProfileScreen }) =>
-      push(nav, <ProfileScreen id={id} />),
-    );
+  const open = (id: number) => void openScreen(nav, 'ProfileScreen', { id: id });
   return (
     <Box sx={{ bgcolor: yc.surface }}>
       {sectionTitle('Abonnés', { sub: plural(people.length, 'personne', 'personnes') })}

@@ -1,9 +1,9 @@
 import type { Person } from '../../../core/models';
 import { resizeImage } from '../../../core/platform';
-import { pageRoute, push, pushGlobal, type NavigatorState } from '../../../core/router';
+import { pageRoute, push, pushGlobal, type NavigatorState, screen } from '../../../core/router';
 import { ValueNotifier } from '../../../core/utils/observable';
-import { CallManager } from '../../calls/engine/call_manager';
-import type { CallPhase } from '../../calls/engine/call_phase';
+import { CallManager } from '../../calls';
+import type { CallPhase } from '../../calls';
 
 /** What the chats use of their neighbours: the call engine, the profile and group-chat screens. */
 
@@ -57,9 +57,7 @@ export function startCall(person: Person, kind: 'audio' | 'video'): void {
 
 /** Opens a member's profile. */
 export function openProfile(memberId: number): void {
-  void import('../../profile/profile_screen').then(({ ProfileScreen }) =>
-    pushGlobal(<ProfileScreen id={memberId} />),
-  );
+  void pushGlobal(screen('ProfileScreen', { id: memberId }));
 }
 
 /**

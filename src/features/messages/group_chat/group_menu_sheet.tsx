@@ -10,7 +10,7 @@ import { asStr, type JsonMap } from '../../../core/models';
 import type { ZIcon } from '../../../core/theme';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { DANGER_RED, Hairline, type ModalSlot } from '../../../core/widgets';
-import { openSheet, SheetFrame } from '../../modules/kit/mod_sheets';
+import { openSheet, SheetFrame } from '../../modules/kit';
 import { firstWord, GROUP_EMOJIS, senderOf, type GroupMenuChoice, type GroupMenuRow } from './group_actions';
 
 const ICONS: Record<GroupMenuRow, ZIcon> = {

@@ -12,7 +12,7 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asList, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZAvatar, ZButton, type ModalSlot } from '../../../core/widgets';
-import { openSheet, SheetFrame } from '../../modules/kit/mod_sheets';
+import { openSheet, SheetFrame } from '../../modules/kit';
 import { CHOICE_MAX, MAX_CHOICES, QUESTION_MAX, votesLabel, type PollDraft } from './group_polls';
 
 /** The creation sheet: question, 3 to 12 choices, the several-answers switch. */

@@ -16,14 +16,13 @@ import { useState } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { Clipboard, ShareText } from '../../../core/platform';
-import { push, type ViewContext } from '../../../core/router';
+import { type ViewContext, open } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { CircleBtn, Pressable, TypingDots, ZButton } from '../../../core/widgets';
-import { openSheet, SheetFrame } from '../kit/mod_sheets';
-import { ModThumb } from '../kit/mod_tiles';
-import { Panel } from '../kit/mod_views';
-import { Screens } from '../router/route_screens';
+import { openSheet, SheetFrame } from '../kit';
+import { ModThumb } from '../kit';
+import { Panel } from '../kit';
 
 export const AI_VIOLET = 0xff6d28d9;
 
@@ -162,7 +161,7 @@ export function ResultCard({
             icon={SendRounded}
             kind="primary"
             height={40}
-            onTap={() => void push(ctx.nav, <Screens.CreatePostScreen initialText={text} />)}
+            onTap={() => void open(ctx.nav, 'CreatePostScreen', { initialText: text })}
           />
         ) : null}
         <ZButton label="Partager" icon={ShareRounded} kind="soft" height={40} onTap={() => void share()} />

@@ -15,7 +15,7 @@ import { AppConfig } from '../../../core/config';
 import { Text, Tr } from '../../../core/i18n';
 import { asBool, asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { SystemShare } from '../../../core/platform';
-import { push, useViewContext, type ViewContext } from '../../../core/router';
+import { useViewContext, type ViewContext, open } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import {
@@ -31,14 +31,13 @@ import {
 import { _cats, editCagnotte } from './cagnotte_editor';
 import { _steps, CagnotteSteps, POOL_ORANGE, POOL_PINK, PoolBar } from './cagnotte_views';
 import { openContributeSheet } from './contribute_sheet';
-import { Mod, STATUS_FALLBACK, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ExpandText } from '../kit/mod_inputs';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModTile } from '../kit/mod_tiles';
-import { BottomBar, initialsOf, Panel, Pill, SectionTitle } from '../kit/mod_views';
-import { PaymentScreen } from '../commerce/payment_screen';
-import { boostItem } from '../pro/pro_screen';
+import { Mod, STATUS_FALLBACK, type ModData } from '../kit';
+import { MF } from '../kit';
+import { ExpandText } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModTile } from '../kit';
+import { BottomBar, initialsOf, Panel, Pill, SectionTitle } from '../kit';
+import { boostItem } from '../pro';
 
 export interface CagnotteScreenProps {
   /** The pool's id. */
@@ -73,13 +72,9 @@ function share(pool: JsonMap, id: number) {
 
 function openOrganiser(ctx: ViewContext, pool: JsonMap) {
   if (asStr(pool.publisher_type) === 'page') {
-    void import('../../groups/group/group_screen').then(({ PageScreen }) =>
-      push(ctx.nav, <PageScreen id={asInt(pool.publisher_id)} />),
-    );
+    void open(ctx.nav, 'PageScreen', { id: asInt(pool.publisher_id) });
   } else {
-    void import('../../profile/profile_screen').then(({ ProfileScreen }) =>
-      push(ctx.nav, <ProfileScreen id={asInt(pool.user_id)} />),
-    );
+    void open(ctx.nav, 'ProfileScreen', { id: asInt(pool.user_id) });
   }
 }
 
@@ -107,7 +102,7 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
       suggestedPhone: asStr(data.get('suggestedPhone')),
     });
     if (paymentId === undefined) return;
-    if (paymentId > 0 && ctx.mounted) await push(ctx.nav, <PaymentScreen id={paymentId} />);
+    if (paymentId > 0 && ctx.mounted) await open(ctx.nav, 'PaymentScreen', { id: paymentId });
     await reload();
   };
 

@@ -7,18 +7,17 @@ import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { useState, type ReactNode } from 'react';
 import { Text } from '../../../core/i18n';
 import { asBool, asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { push, useViewContext } from '../../../core/router';
+import { push, useViewContext, screen } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, NetImage, Pressable } from '../../../core/widgets';
 import { CagnotteScreen } from './cagnotte_screen';
 import { _cats, editCagnotte } from './cagnotte_editor';
 import { PoolBar, _steps, CagnotteSteps, POOL_ORANGE, POOL_PINK } from './cagnotte_views';
-import { STATUS_FALLBACK, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModThumb, ModTile, SegTabs } from '../kit/mod_tiles';
-import { ModFab, Panel, Pill } from '../kit/mod_views';
-import { PaymentScreen } from '../commerce/payment_screen';
+import { STATUS_FALLBACK, type ModData } from '../kit';
+import { MF } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModThumb, ModTile, SegTabs } from '../kit';
+import { ModFab, Panel, Pill } from '../kit';
 
 export interface CagnottesScreenProps {
   /** The tab shown first: 0 discover, 1 my pools, 2 participations. */
@@ -256,7 +255,7 @@ export function CagnottesScreen({ tab }: CagnottesScreenProps) {
           onTap={() =>
             void open(
               'payment' in target ? (
-                <PaymentScreen id={target.payment} />
+                screen('PaymentScreen', { id: target.payment })
               ) : (
                 <CagnotteScreen id={target.pool} />
               ),

@@ -4,7 +4,7 @@
  */
 import { Tr } from '../../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { MF } from '../kit/mod_format';
+import { MF } from '../kit';
 
 /** Accent colours of these screens. */
 export const SERVICE_CYAN = '#0891B2';

@@ -11,10 +11,10 @@ import { EmptyState } from '../../../core/widgets';
 import { COMMUNITY_TEAL, communityPrice } from './commerce_rules';
 import { editCommunity } from './community_editor';
 import { CommunityScreen } from './community_screen';
-import type { ModData } from '../kit/mod_kit';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModThumb, ModTile } from '../kit/mod_tiles';
-import { ModFab, ModHero, Pill } from '../kit/mod_views';
+import type { ModData } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModThumb, ModTile } from '../kit';
+import { ModFab, ModHero, Pill } from '../kit';
 
 /** A community's colour: `cover_color`, teal when empty or malformed. */
 export const communityColor = (c: JsonMap) => ZC.hex(asStr(c.cover_color), COMMUNITY_TEAL);

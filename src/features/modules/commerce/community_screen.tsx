@@ -15,11 +15,11 @@ import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { COMMUNITY_TEAL, communityPrice, FREE_GREEN, firstWord, ownedBySelf } from './commerce_rules';
 import { editCommunity } from './community_editor';
-import { Mod, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ExpandText } from '../kit/mod_inputs';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { BottomBar, Panel, Pill, SectionTitle } from '../kit/mod_views';
+import { Mod, type ModData } from '../kit';
+import { MF } from '../kit';
+import { ExpandText } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { BottomBar, Panel, Pill, SectionTitle } from '../kit';
 import { openProfile } from './service_screen';
 
 export interface CommunityScreenProps {

@@ -7,8 +7,8 @@ import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { FSpec, FT } from '../kit/form_spec';
-import { MF } from '../kit/mod_format';
+import { FSpec, FT } from '../kit';
+import { MF } from '../kit';
 
 export type ItemType = 'product' | 'service' | string;
 

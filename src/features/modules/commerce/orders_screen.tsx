@@ -12,16 +12,16 @@ import Box from '@mui/material/Box';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { push, useViewContext, type ViewContext } from '../../../core/router';
+import { useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { VersionedStore } from '../../../core/utils/observable';
 import { CircleBtn, confirmDialog, EmptyState, SUCCESS_GREEN, ZAvatar, ZButton } from '../../../core/widgets';
-import { Mod, ModMeta } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { promptText } from '../kit/mod_sheets';
-import { SegTabs } from '../kit/mod_tiles';
-import { InfoLine, Panel, Pill } from '../kit/mod_views';
+import { Mod, ModMeta } from '../kit';
+import { MF } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { promptText } from '../kit';
+import { SegTabs } from '../kit';
+import { InfoLine, Panel, Pill } from '../kit';
 import {
   barsLit,
   deliveryFields,
@@ -87,9 +87,7 @@ interface CardProps {
 
 const openChat = (ctx: ViewContext, order: JsonMap, seller: boolean) => {
   const person = party(order, seller);
-  void import('../../messages/chat/chat_screen').then(({ ChatScreen }) =>
-    push(ctx.nav, <ChatScreen user={person} />),
-  );
+  void open(ctx.nav, 'ChatScreen', { user: person });
 };
 
 /** The other side of the order: the buyer on the received tab, the seller on the placed one. */

@@ -15,8 +15,8 @@ import { ApiException } from '../../../core/network';
 import { useRoute } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
-import { Mod } from '../kit/mod_kit';
-import { promptText } from '../kit/mod_sheets';
+import { Mod } from '../kit';
+import { promptText } from '../kit';
 
 /** How often a pending payment is asked about. */
 export const PAY_POLL_MS = 4000;

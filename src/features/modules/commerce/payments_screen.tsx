@@ -11,11 +11,11 @@ import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { push, useNav } from '../../../core/router';
 import type { ZIcon } from '../../../core/theme';
 import { EmptyState } from '../../../core/widgets';
-import { ModMeta } from '../kit/mod_kit';
-import { ModPage } from '../kit/mod_page';
-import { ModThumb, ModTile } from '../kit/mod_tiles';
-import { Pill } from '../kit/mod_views';
-import { MF } from '../kit/mod_format';
+import { ModMeta } from '../kit';
+import { ModPage } from '../kit';
+import { ModThumb, ModTile } from '../kit';
+import { Pill } from '../kit';
+import { MF } from '../kit';
 import { PaymentScreen } from './payment_screen';
 
 interface Purpose {

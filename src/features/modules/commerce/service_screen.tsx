@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import { useRef, useState, type ReactNode } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { push, useViewContext, type ViewContext } from '../../../core/router';
+import { push, useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { confirmDialog, EmptyState, NetImage, ZAvatar, ZButton } from '../../../core/widgets';
 import {
@@ -24,12 +24,12 @@ import {
   servicePagePrice,
   servicePillPrice,
 } from './commerce_rules';
-import { Mod, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ExpandText } from '../kit/mod_inputs';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModThumb, ModTile } from '../kit/mod_tiles';
-import { BottomBar, Panel, Pill, SectionTitle } from '../kit/mod_views';
+import { Mod, type ModData } from '../kit';
+import { MF } from '../kit';
+import { ExpandText } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModThumb, ModTile } from '../kit';
+import { BottomBar, Panel, Pill, SectionTitle } from '../kit';
 import { editService } from './service_editor';
 
 export interface ServiceScreenProps {
@@ -38,9 +38,7 @@ export interface ServiceScreenProps {
 }
 
 export const openProfile = (ctx: ViewContext, memberId: number) =>
-  void import('../../profile/profile_screen').then(({ ProfileScreen }) =>
-    push(ctx.nav, <ProfileScreen id={memberId} />),
-  );
+  void open(ctx.nav, 'ProfileScreen', { id: memberId });
 
 /** One service in a list: a tap opens it, and the list reloads when it closes. */
 export function ServiceTile({ service, reload }: { service: JsonMap; reload: Reload }) {
@@ -142,11 +140,7 @@ function CustomerBar({ data, id }: { data: ModData; id: number }) {
         icon={ChatRounded}
         kind="soft"
         height={48}
-        onTap={() =>
-          void import('../../messages/chat/chat_screen').then(({ ChatScreen }) =>
-            push(ctx.nav, <ChatScreen user={MF.person(service, { prefix: 'seller_' })} />),
-          )
-        }
+        onTap={() => void open(ctx.nav, 'ChatScreen', { user: MF.person(service, { prefix: 'seller_' }) })}
       />
       <ZButton label="Commander" icon={ShoppingCartRounded} height={48} onTap={() => void order()} />
     </BottomBar>

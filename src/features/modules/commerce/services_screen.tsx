@@ -6,9 +6,9 @@ import { asInt } from '../../../core/models/json';
 import { useViewContext } from '../../../core/router';
 import { EmptyState } from '../../../core/widgets';
 import { SERVICE_CYAN } from './commerce_rules';
-import type { ModData } from '../kit/mod_kit';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModFab, ModHero } from '../kit/mod_views';
+import type { ModData } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModFab, ModHero } from '../kit';
 import { editService } from './service_editor';
 import { ServiceTile } from './service_screen';
 

@@ -15,13 +15,17 @@ vi.mock('./orders_screen', async () => {
     ),
   };
 });
-vi.mock('../../market/market_screen', async () => {
+vi.mock('../../market/product_screen', async () => {
   const { StandInScreen } = await import('../../../core/widgets');
-  const { useRoute } = await import('../../../core/router');
   return {
     ProductScreen: ({ id, hero }: { id: number; hero: boolean }) => (
       <StandInScreen name="ProductScreen" args={{ id, hero }} />
     ),
+  };
+});
+vi.mock('../../market/sell_product_screen', async () => {
+  const { useRoute } = await import('../../../core/router');
+  return {
     SellProductScreen: () => {
       const route = useRoute<boolean>();
       return (

@@ -11,10 +11,10 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { createElement as h, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { push, useViewContext } from '../../../core/router';
+import { push, useViewContext, screen, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { CircleBtn, EmptyState, ZAvatar, ZButton } from '../../../core/widgets';
 import {
@@ -27,13 +27,12 @@ import {
   shopPicture,
   VIOLET,
 } from './commerce_rules';
-import type { ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModThumb, ModTile } from '../kit/mod_tiles';
-import { initialsOf, Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit/mod_views';
+import type { ModData } from '../kit';
+import { MF } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModThumb, ModTile } from '../kit';
+import { initialsOf, Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit';
 import { OrdersScreen } from './orders_screen';
-import { Screens as S } from '../router/route_screens';
 import { editService } from './service_editor';
 import { ServiceTile } from './service_screen';
 import { editShopSettings } from './shop_settings';
@@ -148,7 +147,7 @@ export function ShopScreen() {
           icon={SellRounded}
           height={44}
           onTap={async () => {
-            if ((await push<boolean>(ctx.nav, h(S.SellProductScreen, {}))) === true && ctx.mounted)
+            if ((await open<boolean>(ctx.nav, 'SellProductScreen', {})) === true && ctx.mounted)
               await reload();
           }}
         />
@@ -171,7 +170,7 @@ export function ShopScreen() {
           key={`p${asInt(p.id)}-${i}`}
           product={p}
           onTap={async () => {
-            await push(ctx.nav, h(S.ProductScreen, { id: asInt(p.id), hero: false }));
+            await push(ctx.nav, screen('ProductScreen', { id: asInt(p.id), hero: false }));
             if (ctx.mounted) await reload();
           }}
         />,

@@ -14,12 +14,12 @@ import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { EmptyState, Pressable } from '../../../core/widgets';
 import { editListing } from './listing_editor';
 import { DIRECTORY_TEAL, ListingScreen, ratingOf, VERIFIED_GREEN } from './listing_screen';
-import { ModMeta, type ModData } from '../kit/mod_kit';
-import { SearchField } from '../kit/mod_inputs';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { pickOption } from '../kit/mod_sheets';
-import { ModThumb, ModTile, SegTabs, Stars } from '../kit/mod_tiles';
-import { ModFab, Pill } from '../kit/mod_views';
+import { ModMeta, type ModData } from '../kit';
+import { SearchField } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { pickOption } from '../kit';
+import { ModThumb, ModTile, SegTabs, Stars } from '../kit';
+import { ModFab, Pill } from '../kit';
 
 export interface DirectoryScreenProps {
   /** Show only the member's own listings. */

@@ -15,19 +15,18 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { ReactNode } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asBool, asDouble, asInt, asMap, asStr, type JsonMap } from '../../../core/models/json';
-import { pop, push, useViewContext, type ViewContext } from '../../../core/router';
+import { pop, useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { CircleBtn, confirmDialog, showActions, ZAvatar, ZButton } from '../../../core/widgets';
 import { editListing } from './listing_editor';
-import { Links } from '../kit/links';
-import { Mod, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ExpandText } from '../kit/mod_inputs';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { promptText } from '../kit/mod_sheets';
-import { ModThumb, Stars } from '../kit/mod_tiles';
-import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit/mod_views';
-import { Screens } from '../router/route_screens';
+import { Links } from '../kit';
+import { Mod, type ModData } from '../kit';
+import { MF } from '../kit';
+import { ExpandText } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { promptText } from '../kit';
+import { ModThumb, Stars } from '../kit';
+import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit';
 
 export interface ListingScreenProps {
   /** The listing's id. */
@@ -268,7 +267,7 @@ export function ListingScreen({ id }: ListingScreenProps) {
       <InfoPanel
         key="info"
         item={item}
-        onOwner={() => void push(ctx.nav, <Screens.ProfileScreen id={owner.id} />)}
+        onOwner={() => void open(ctx.nav, 'ProfileScreen', { id: owner.id })}
       />,
     ];
     if (description) {

@@ -3,7 +3,7 @@
  * the total, the mobile-money number and the fields posted.
  */
 import { asBool, asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { MF } from '../kit/mod_format';
+import { MF } from '../kit';
 
 export const DEFAULT_MAX_PER_ORDER = 10;
 export const MOMO_MIN_CHARS = 8;

@@ -12,7 +12,7 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
-import { push, toast, useRoute, useViewContext } from '../../../core/router';
+import { toast, useRoute, useViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
 import { BuyTypeCard } from './buy_type_card';
@@ -32,9 +32,9 @@ import {
   totalText,
   type Qty,
 } from './buy_tickets_rules';
-import { Mod, ModMeta, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { BottomBar, Panel } from '../kit/mod_views';
+import { Mod, ModMeta, type ModData } from '../kit';
+import { MF } from '../kit';
+import { BottomBar, Panel } from '../kit';
 
 export interface BuyTicketsScreenProps {
   eventId: number;
@@ -113,8 +113,7 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
       if (!mounted.current) return;
       const paymentId = result.paymentId;
       if (paymentId > 0) {
-        const { PaymentScreen } = await import('../commerce/payment_screen');
-        await push(ctx.nav, <PaymentScreen id={paymentId} />);
+        await open(ctx.nav, 'PaymentScreen', { id: paymentId });
         if (!mounted.current) return;
       }
       route?.pop(true);

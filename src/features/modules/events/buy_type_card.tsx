@@ -7,7 +7,7 @@ import { asInt, asStr, asStrN, type JsonMap } from '../../../core/models/json';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { Pressable } from '../../../core/widgets';
 import { typeSoldOut } from './buy_tickets_rules';
-import { MF } from '../kit/mod_format';
+import { MF } from '../kit';
 
 const SLATE = 0xff475569;
 const RED = '#e41e3f';

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { dateLocaleFor, Tr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { calendarDaysBetween } from '../../../core/utils/fmt';
-import { MF } from '../kit/mod_format';
+import { MF } from '../kit';
 
 /** The events accent colour: date squares, heading icons, progress bars. */
 export const EVENT_ORANGE = 0xffea580c;

@@ -15,11 +15,11 @@ import { Tr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { push, type ViewContext } from '../../../core/router';
 import { CircleBtn, confirmDialog, showActions, ZButton, type SheetAction } from '../../../core/widgets';
-import { boostItem } from '../pro/boost_item';
+import { boostItem } from '../pro';
 import { OrganiserBoost, OrganiserSales, OrganiserTickets } from './event_organiser_views';
-import { Mod, type ModData } from '../kit/mod_kit';
-import type { Reload } from '../kit/mod_page';
-import { BottomBar } from '../kit/mod_views';
+import { Mod, type ModData } from '../kit';
+import type { Reload } from '../kit';
+import { BottomBar } from '../kit';
 
 export interface OrganiserSlot {
   ctx: ViewContext;

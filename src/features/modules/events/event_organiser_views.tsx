@@ -9,10 +9,10 @@ import { Text, Tr } from '../../../core/i18n';
 import { asInt, asMap, asStr, type JsonMap } from '../../../core/models/json';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, ZAvatar } from '../../../core/widgets';
-import type { ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModTile } from '../kit/mod_tiles';
-import { Panel, Pill, SectionTitle } from '../kit/mod_views';
+import type { ModData } from '../kit';
+import { MF } from '../kit';
+import { ModTile } from '../kit';
+import { Panel, Pill, SectionTitle } from '../kit';
 import { ticketShort, tierColor, tierIndex, tierLabel } from './ticket_tiers';
 
 const GREEN = '#16a34a';

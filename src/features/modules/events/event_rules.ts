@@ -1,8 +1,8 @@
 /** What the event page derives from its answer: sold out, over, the member's tickets, the bar. */
 import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { eventPrice } from './event_day';
-import type { ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
+import type { ModData } from '../kit';
+import { MF } from '../kit';
 
 /** An event without an end counts as running for this long after its start. */
 export const DEFAULT_EVENT_HOURS = 6;

@@ -15,7 +15,7 @@ import Box from '@mui/material/Box';
 import { useRef, type ReactNode } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { push, useViewContext, type ViewContext } from '../../../core/router';
+import { push, useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
@@ -24,11 +24,11 @@ import { EventOrganiser, type OrganiserSlot } from './event_organiser';
 import { visibleTickets, visitorBar } from './event_rules';
 import { EventPlaces } from './event_places';
 import { DateBlock, EventBar, fillOf, TicketRow } from './event_views';
-import { Mod, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ExpandText } from '../kit/mod_inputs';
-import { MOD_PADDING_EDGE, ModPage, type Reload } from '../kit/mod_page';
-import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit/mod_views';
+import { Mod, type ModData } from '../kit';
+import { MF } from '../kit';
+import { ExpandText } from '../kit';
+import { MOD_PADDING_EDGE, ModPage, type Reload } from '../kit';
+import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit';
 import { ZC } from '../../../core/theme';
 
 export interface EventScreenProps {
@@ -63,13 +63,9 @@ export function factLines(ev: JsonMap): { date: string; place: string; people: s
 
 function openOrganiser(ctx: ViewContext, ev: JsonMap) {
   if (asStr(ev.publisher_type) === 'page') {
-    void import('../../groups/group/group_screen').then(({ PageScreen }) =>
-      push(ctx.nav, <PageScreen id={asInt(ev.publisher_id)} />),
-    );
+    void open(ctx.nav, 'PageScreen', { id: asInt(ev.publisher_id) });
   } else {
-    void import('../../profile/profile_screen').then(({ ProfileScreen }) =>
-      push(ctx.nav, <ProfileScreen id={asInt(ev.user_id)} />),
-    );
+    void open(ctx.nav, 'ProfileScreen', { id: asInt(ev.user_id) });
   }
 }
 
@@ -280,8 +276,7 @@ export function EventScreen({ id }: EventScreenProps) {
   };
 
   const follow = async (paymentId: number, reload: Reload) => {
-    const { PaymentScreen } = await import('../commerce/payment_screen');
-    await push(ctx.nav, <PaymentScreen id={paymentId} />);
+    await open(ctx.nav, 'PaymentScreen', { id: paymentId });
     if (ctx.mounted) await reload();
   };
 

@@ -1,7 +1,7 @@
 /** What the events list derives from its parameters and answers: requests, headings, routing, pills. */
 import { asBool, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { eventDayLabel, eventPrice } from './event_day';
-import { MF } from '../kit/mod_format';
+import { MF } from '../kit';
 
 export const TAB_PARAMS = ['a-venir', 'billets', 'organises'] as const;
 

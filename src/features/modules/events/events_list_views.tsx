@@ -15,7 +15,7 @@ import { Pressable, ZButton } from '../../../core/widgets';
 import { EVENT_ORANGE } from './event_day';
 import { DateBlock } from './event_views';
 import { organisedLine, organisedPill, SORTS } from './events_list_rules';
-import { Panel, Pill } from '../kit/mod_views';
+import { Panel, Pill } from '../kit';
 
 /** A pill-shaped chip: brand colour when selected, else the surface with a hairline. */
 export function EventChip({

@@ -44,11 +44,11 @@ import {
   SortMenu,
   StripDivider,
 } from './events_list_views';
-import type { ModData } from '../kit/mod_kit';
-import { SearchField } from '../kit/mod_inputs';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { SegTabs } from '../kit/mod_tiles';
-import { ModFab, Pill } from '../kit/mod_views';
+import type { ModData } from '../kit';
+import { SearchField } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { SegTabs } from '../kit';
+import { ModFab, Pill } from '../kit';
 
 export interface EventsScreenProps {
   /** The tab shown first: 0 coming events, 1 my tickets, 2 organised. */

@@ -5,7 +5,7 @@ import { Text, Tr } from '../../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { EASE_OUT_BACK } from '../../../core/widgets/curves';
-import { MF } from '../kit/mod_format';
+import { MF } from '../kit';
 import { QrCodeView } from './qr_code_view';
 
 /** The tear's length; the transforms, the clip and the stamp follow one curve. */

@@ -11,8 +11,8 @@ import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { useRoute } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Pressable, ZButton } from '../../../core/widgets';
-import type { ModData } from '../kit/mod_kit';
-import { ModPage } from '../kit/mod_page';
+import type { ModData } from '../kit';
+import { ModPage } from '../kit';
 import { QrTicket } from './qr_ticket';
 import { ticketTierColor } from './ticket_tiers';
 

@@ -16,9 +16,9 @@ import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json'
 import { toast, useRoute } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
-import { roundHalfAway } from '../pro/boost_rules';
-import { parseFcfa } from '../kit/mod_format';
-import { BottomBar } from '../kit/mod_views';
+import { roundHalfAway } from '../pro';
+import { parseFcfa } from '../kit';
+import { BottomBar } from '../kit';
 import { TICKET_TIERS, tierColor, tierIndex, tierLabel } from './ticket_tiers';
 
 const DANGER = '#e41e3f';

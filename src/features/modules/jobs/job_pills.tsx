@@ -1,7 +1,7 @@
 /** The colours and pills that the jobs board and an offer's page share. */
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { ModMeta } from '../kit/mod_kit';
-import { Pill } from '../kit/mod_views';
+import { ModMeta } from '../kit';
+import { Pill } from '../kit';
 
 export const VIOLET = '#7c3aed';
 export const GREEN = '#16a34a';

@@ -19,7 +19,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asBool, asInt, asList, asMap, asStr, type JsonMap } from '../../../core/models/json';
-import { push, useViewContext, type ViewContext } from '../../../core/router';
+import { useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import {
   CircleBtn,
@@ -31,16 +31,16 @@ import {
   ZAvatar,
   ZButton,
 } from '../../../core/widgets';
-import { FSpec, FT, openForm } from '../kit/form_screen';
+import { FSpec, FT, openForm } from '../kit';
 import { editJob, _salary } from './job_editor';
 import { applicationPill, GREEN, VIOLET } from './job_pills';
-import { Links } from '../kit/links';
-import { Mod, ModMeta, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ExpandText } from '../kit/mod_inputs';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { pickIndex } from '../kit/mod_sheets';
-import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit/mod_views';
+import { Links } from '../kit';
+import { Mod, ModMeta, type ModData } from '../kit';
+import { MF } from '../kit';
+import { ExpandText } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { pickIndex } from '../kit';
+import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit';
 
 export interface JobScreenProps {
   /** The offer's id. */
@@ -48,14 +48,10 @@ export interface JobScreenProps {
 }
 
 const openProfile = (ctx: ViewContext, memberId: number) =>
-  void import('../../profile/profile_screen').then(({ ProfileScreen }) =>
-    push(ctx.nav, <ProfileScreen id={memberId} />),
-  );
+  void open(ctx.nav, 'ProfileScreen', { id: memberId });
 
 const openChat = (ctx: ViewContext, row: JsonMap, options?: Parameters<typeof MF.person>[1]) =>
-  void import('../../messages/chat/chat_screen').then(({ ChatScreen }) =>
-    push(ctx.nav, <ChatScreen user={MF.person(row, options)} />),
-  );
+  void open(ctx.nav, 'ChatScreen', { user: MF.person(row, options) });
 
 /** The statuses a recruiter can give, in the module's order; the picked row's key by position. */
 export async function pickStatus(ctx: ViewContext, current: string): Promise<string | undefined> {

@@ -16,12 +16,12 @@ import { EmptyState, Pressable, ZButton } from '../../../core/widgets';
 import { contractOf, editJob, _salary } from './job_editor';
 import { applicationPill, GREEN, VIOLET } from './job_pills';
 import { JobScreen } from './job_screen';
-import { ModMeta, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { SearchField } from '../kit/mod_inputs';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModThumb, ModTile, SegTabs } from '../kit/mod_tiles';
-import { ModFab, Pill } from '../kit/mod_views';
+import { ModMeta, type ModData } from '../kit';
+import { MF } from '../kit';
+import { SearchField } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModThumb, ModTile, SegTabs } from '../kit';
+import { ModFab, Pill } from '../kit';
 
 export interface JobsScreenProps {
   /** The tab shown first: 0 offers, 1 my applications, 2 my offers. */

@@ -77,3 +77,5 @@ export {
   type FSpecInit,
   type FormScreenProps,
 } from './form_screen';
+export { UNEXPECTED_FAILURE } from './mod_page';
+export { FitText } from './mod_views';

@@ -11,7 +11,7 @@ import { FadeIn, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { LIVE_RED } from './live_badge';
 import type { LiveRoom } from './live_room_actions';
 import { RoundBtn } from './live_rail';
-import { initialsOf } from '../kit/mod_views';
+import { initialsOf } from '../kit';
 
 /** The start button is offered instead of the field: a host whose camera room has no camera yet. */
 export function startOffered(room: LiveRoom): boolean {

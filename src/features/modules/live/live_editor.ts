@@ -5,8 +5,8 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
 import type { ViewContext } from '../../../core/router';
 import { confirmDialog } from '../../../core/widgets';
-import { FSpec, FT, openForm } from '../kit/form_screen';
-import { Mod, type ModResult } from '../kit/mod_kit';
+import { FSpec, FT, openForm } from '../kit';
+import { Mod, type ModResult } from '../kit';
 
 /** The six fields of a new room, in order. */
 export function liveFields(): FSpec[] {

@@ -4,7 +4,7 @@
  * stage. The room calls these operations at fixed points of its poll, actions and teardown.
  */
 import { asInt, asStr, type JsonMap } from '../../../core/models/json';
-import type { CallPeerConnection } from '../../calls/engine/call_peer';
+import type { CallPeerConnection } from '../../calls';
 import { LiveRoomBase, LiveSub, type LiveRenderer } from './live_room_base';
 import { cand, closeQuietly, hasRemote, payloadOf, remoteSet, wholeSeconds } from './live_rtc';
 

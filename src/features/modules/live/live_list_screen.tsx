@@ -15,11 +15,11 @@ import { EmptyState, ZAvatar } from '../../../core/widgets';
 import { LiveBadge } from './live_badge';
 import { deleteLive, editLive } from './live_editor';
 import { LiveRoomScreen } from './live_screen';
-import type { ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { SegTabs } from '../kit/mod_tiles';
-import { ModFab, Panel, Pill } from '../kit/mod_views';
+import type { ModData } from '../kit';
+import { MF } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { SegTabs } from '../kit';
+import { ModFab, Panel, Pill } from '../kit';
 
 const LISTS = ['liveNow', 'upcoming', 'past', 'mine'] as const;
 const EMPTY_TITLES = [

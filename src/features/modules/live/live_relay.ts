@@ -4,7 +4,7 @@
  * when it closes.
  */
 import { asInt, asStr } from '../../../core/models/json';
-import type { CallPeerConnection } from '../../calls/engine/call_peer';
+import type { CallPeerConnection } from '../../calls';
 import { LiveLinks } from './live_links';
 import { closeQuietly, wholeSeconds } from './live_rtc';
 import type { LiveVideoPlayer } from './live_video';

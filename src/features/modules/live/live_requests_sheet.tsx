@@ -11,7 +11,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { ZAvatar } from '../../../core/widgets';
 import { LIVE_RED } from './live_badge';
 import type { LiveRoom } from './live_room_actions';
-import { openSheet, SheetFrame } from '../kit/mod_sheets';
+import { openSheet, SheetFrame } from '../kit';
 
 /** Opens the sheet; it shows the lists of the moment it opens and of the end of its latest action. */
 export function openRequests(room: LiveRoom): Promise<void> {

@@ -3,7 +3,7 @@ import { asBool, asInt, asList, asStr, type JsonMap } from '../../../core/models
 import { ApiException } from '../../../core/network';
 import { MAX_SEGS } from './live_room_base';
 import { LiveRelay } from './live_relay';
-import { UNEXPECTED_FAILURE } from '../kit/mod_page';
+import { UNEXPECTED_FAILURE } from '../kit';
 
 /** The pause between the end of one poll and the next. */
 export const POLL_GAP_MS = 1500;

@@ -5,9 +5,9 @@
  */
 import { asStr } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
-import { callInProgress } from '../../calls/engine/call_phase';
-import { openOtherCamera, swapTrack } from '../../calls/engine/camera_switch';
-import { cameraConstraints } from '../../calls/engine/call_media';
+import { callInProgress } from '../../calls';
+import { openOtherCamera, swapTrack } from '../../calls';
+import { cameraConstraints } from '../../calls';
 import { LiveRoomLoop } from './live_room';
 
 export const SEND_FAILED = 'Envoi impossible. Réessayez.';

@@ -5,7 +5,7 @@
  */
 import { asInt, type JsonMap } from '../../../core/models/json';
 import { VersionedStore } from '../../../core/utils/observable';
-import type { CallPeerConnection, CallRenderer } from '../../calls/engine/call_peer';
+import type { CallPeerConnection, CallRenderer } from '../../calls';
 import type { LiveVideoPlayer } from './live_video';
 import type { LiveWorld } from './live_world';
 

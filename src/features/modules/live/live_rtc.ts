@@ -1,6 +1,6 @@
 /** Small helpers of the live room's peer connections. */
 import { asInt, type JsonMap } from '../../../core/models/json';
-import type { CallPeerConnection } from '../../calls/engine/call_peer';
+import type { CallPeerConnection } from '../../calls';
 
 /** Connections whose remote description is set: held candidates wait until then. */
 export const remoteSet = new WeakSet<CallPeerConnection>();

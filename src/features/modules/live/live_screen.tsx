@@ -13,7 +13,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties, type Rea
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr } from '../../../core/models/json';
 import { watchKeyboardHeight } from '../../../core/platform';
-import { push, useStatusBarIcons, useViewContext } from '../../../core/router';
+import { useStatusBarIcons, useViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Pressable, ZAppBar, ZAvatar } from '../../../core/widgets';
 import { LiveBadge } from './live_badge';
@@ -24,9 +24,8 @@ import { LiveRoom } from './live_room_actions';
 import { openRequests } from './live_requests_sheet';
 import { LiveStage } from './live_stage_view';
 import { defaultLiveWorld, type LiveWorld } from './live_world';
-import { MF } from '../kit/mod_format';
-import { Pill } from '../kit/mod_views';
-import { Screens } from '../router/route_screens';
+import { MF } from '../kit';
+import { Pill } from '../kit';
 
 export interface LiveRoomScreenProps {
   /** The live's id. */
@@ -163,7 +162,7 @@ function Room({ room }: { room: LiveRoom }) {
       <Fading shown={shown} style={{ left: 10, right: 10, top: 'calc(env(safe-area-inset-top, 0px) + 6px)' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Pressable
-            onTap={() => void push(ctx.nav, <Screens.ProfileScreen id={host.id} />)}
+            onTap={() => void open(ctx.nav, 'ProfileScreen', { id: host.id })}
             aria-label={host.name}
             style={{ minWidth: 0, flexShrink: 1 }}
           >

@@ -9,8 +9,8 @@ import type { Person } from '../../../core/models';
 import { TS } from '../../../core/theme';
 import { ZAvatar, ZButton } from '../../../core/widgets';
 import { VideoLoading } from '../../../core/widgets/video_loading';
-import { RendererView } from '../../calls/views/renderer_view';
-import { Links } from '../kit/links';
+import { RendererView } from '../../calls';
+import { Links } from '../kit';
 import type { LiveRoom } from './live_room_actions';
 import type { LiveVideoPlayer } from './live_video';
 

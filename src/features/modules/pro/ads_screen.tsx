@@ -14,15 +14,14 @@ import TitleRounded from '@mui/icons-material/TitleRounded';
 import { useState, type ReactNode } from 'react';
 import { Text } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
-import { push, useViewContext, type ViewContext } from '../../../core/router';
+import { useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { confirmDialog, EmptyState, NetImage, ZButton } from '../../../core/widgets';
-import { FSpec, FT, openForm } from '../kit/form_screen';
-import { Mod, ModMeta, type ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModFab, Panel, Pill } from '../kit/mod_views';
-import { PaymentScreen } from '../commerce/payment_screen';
+import { FSpec, FT, openForm } from '../kit';
+import { Mod, ModMeta, type ModData } from '../kit';
+import { MF } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModFab, Panel, Pill } from '../kit';
 import { shortDay } from './pro_format';
 
 const GREEN = 0xff16a34a;
@@ -114,7 +113,7 @@ export async function _create(ctx: ViewContext, reload: Reload): Promise<void> {
     onSubmit: (values, files) => Mod.run('api/ad/save', values, files),
   });
   if (!result || !ctx.mounted) return;
-  if (result.paymentId > 0) await push(ctx.nav, <PaymentScreen id={result.paymentId} />);
+  if (result.paymentId > 0) await open(ctx.nav, 'PaymentScreen', { id: result.paymentId });
   await reload();
 }
 

@@ -14,12 +14,12 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { ZC, type Argb, type ZIcon } from '../../../core/theme';
-import type { ModData } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModPage } from '../kit/mod_page';
-import { ModThumb, ModTile } from '../kit/mod_tiles';
+import type { ModData } from '../kit';
+import { MF } from '../kit';
+import { ModPage } from '../kit';
+import { ModThumb, ModTile } from '../kit';
 import { ChartLegend, CHART_AMBER, MiniChart } from './mini_chart';
-import { Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit/mod_views';
+import { Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit';
 
 export const BRAND = 0xff067790;
 const GREEN = 0xff16a34a;

@@ -1,6 +1,6 @@
 import { fadeRoute, push, type ViewContext } from '../../../core/router';
 import { BoostItemScreen } from './boost_sheet';
-import { ModMeta } from '../kit/mod_kit';
+import { ModMeta } from '../kit';
 
 /**
  * Opens the boost purchase of one thing the member owns; `done` runs once a boost was bought

@@ -1,6 +1,6 @@
 /** The arithmetic and texts of the boost purchase: limits, budget field, reach and daily spend. */
 import { asInt, asMap, asStr, type JsonMap } from '../../../core/models/json';
-import { MF } from '../kit/mod_format';
+import { MF } from '../kit';
 
 const MAX_DIGITS = 12;
 

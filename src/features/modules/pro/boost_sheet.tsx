@@ -16,7 +16,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr } from '../../../core/models/json';
 import { Haptic } from '../../../core/platform';
-import { push, toast, useBackHandler, useNav, useRoute } from '../../../core/router';
+import { toast, useBackHandler, useNav, useRoute, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { Pressable, ZAppBar, ZButton } from '../../../core/widgets';
 import {
@@ -35,10 +35,9 @@ import {
   NO_BUDGET,
   submitProblem,
 } from './boost_rules';
-import { Mod, ModMeta } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { BottomBar, FitText } from '../kit/mod_views';
-import { PaymentScreen } from '../commerce/payment_screen';
+import { Mod, ModMeta } from '../kit';
+import { MF } from '../kit';
+import { BottomBar, FitText } from '../kit';
 
 const BRAND = 0xff067790;
 const RED = 0xfff33e58;
@@ -193,7 +192,7 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
     }
     if (!mounted.current || !result) return;
     if (result.paymentId > 0) {
-      await push(nav, <PaymentScreen id={result.paymentId} />);
+      await open(nav, 'PaymentScreen', { id: result.paymentId });
       if (!mounted.current) return;
     }
     route?.pop(true);

@@ -16,23 +16,22 @@ import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import WalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import { createElement as h, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text } from '../../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { push, useViewContext, type ViewContext } from '../../../core/router';
+import { push, useViewContext, type ViewContext, screen } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZButton } from '../../../core/widgets';
 import { BRAND, Figures, seriesOf } from './analytics_screen';
-import { FSpec, FT, openForm } from '../kit/form_screen';
-import { Mod, ModMeta, type ModData, type ModResult } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModThumb, ModTile, SegTabs } from '../kit/mod_tiles';
+import { FSpec, FT, openForm } from '../kit';
+import { Mod, ModMeta, type ModData, type ModResult } from '../kit';
+import { MF } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModThumb, ModTile, SegTabs } from '../kit';
 import { MiniChart } from './mini_chart';
-import { Panel, Pill, SectionTitle } from '../kit/mod_views';
+import { Panel, Pill, SectionTitle } from '../kit';
 import { absMoney, postTitle } from './pro_format';
-import { Screens } from '../router/route_screens';
 
 /** The periods offered, in days. */
 export const PERIODS = [7, 30, 90] as const;
@@ -209,7 +208,7 @@ export function CreatorScreen() {
             />,
             <Pill key="s" text={String(asInt(p.shares))} icon={ShareRounded} color={ZC.css(0xffea580c)} />,
           ]}
-          onTap={() => void push(ctx.nav, h(Screens.PostDetailScreen, { postId: asInt(p.id), focus: false }))}
+          onTap={() => void push(ctx.nav, screen('PostDetailScreen', { postId: asInt(p.id), focus: false }))}
         />,
       ),
     );

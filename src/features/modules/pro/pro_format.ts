@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { dateLocaleFor, Tr } from '../../../core/i18n';
 import { asDouble, asStr, type JsonMap } from '../../../core/models/json';
-import { MF } from '../kit/mod_format';
+import { MF } from '../kit';
 
 /** "5 mars" in the interface language; empty when the date cannot be read. */
 export function shortDay(value: unknown): string {

@@ -20,12 +20,12 @@ import { asStr, type JsonMap } from '../../../core/models/json';
 import { useViewContext, type ViewContext } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { ZButton } from '../../../core/widgets';
-import { FSpec, FT, openForm } from '../kit/form_screen';
-import { Mod, ModMeta, type ModData, type ModResult, type StatusPair } from '../kit/mod_kit';
-import { MF } from '../kit/mod_format';
-import { ModPage, type Reload } from '../kit/mod_page';
-import { ModThumb, ModTile } from '../kit/mod_tiles';
-import { InfoLine, ModHero, Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit/mod_views';
+import { FSpec, FT, openForm } from '../kit';
+import { Mod, ModMeta, type ModData, type ModResult, type StatusPair } from '../kit';
+import { MF } from '../kit';
+import { ModPage, type Reload } from '../kit';
+import { ModThumb, ModTile } from '../kit';
+import { InfoLine, ModHero, Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit';
 
 const TEAL = 0xff0f766e;
 const BADGE_BLUE = 0xff0b8daa;

@@ -1,15 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import { Loader } from '../../../core/widgets';
-
-/** What a lazily loaded screen shows while its module arrives. */
-function Pending() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: '96px' }}>
-      <Loader />
-    </Box>
-  );
-}
+import type { ScreenTable } from '../../../core/router';
+import { PendingScreen } from '../../../core/widgets';
 
 /**
  * A screen whose module loads the first time it is shown, so that the route table names every
@@ -19,15 +10,15 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): (props:
   const Lazy = lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
   return function LaterScreen(props: P) {
     return (
-      <Suspense fallback={<Pending />}>
+      <Suspense fallback={<PendingScreen />}>
         <Lazy {...props} />
       </Suspense>
     );
   };
 }
 
-/** Every screen the route table opens, each behind its own lazy import. */
-export const Screens = {
+/** Every screen that opens by name, each behind its own lazy import. */
+export const Screens: ScreenTable = {
   JobsScreen: later(() => import('../jobs/jobs_screen').then((m) => m.JobsScreen)),
   JobScreen: later(() => import('../jobs/job_screen').then((m) => m.JobScreen)),
   DirectoryScreen: later(() => import('../directory/directory_screen').then((m) => m.DirectoryScreen)),
@@ -40,19 +31,19 @@ export const Screens = {
   ),
   CagnottesScreen: later(() => import('../cagnotte/cagnottes_screen').then((m) => m.CagnottesScreen)),
   CagnotteScreen: later(() => import('../cagnotte/cagnotte_screen').then((m) => m.CagnotteScreen)),
-  ServicesScreen: later(() => import('../commerce/commerce_screen').then((m) => m.ServicesScreen)),
-  ServiceScreen: later(() => import('../commerce/commerce_screen').then((m) => m.ServiceScreen)),
-  CommunitiesScreen: later(() => import('../commerce/commerce_screen').then((m) => m.CommunitiesScreen)),
-  CommunityScreen: later(() => import('../commerce/commerce_screen').then((m) => m.CommunityScreen)),
-  ShopScreen: later(() => import('../commerce/commerce_screen').then((m) => m.ShopScreen)),
-  OrdersScreen: later(() => import('../commerce/commerce_screen').then((m) => m.OrdersScreen)),
-  PaymentsScreen: later(() => import('../commerce/commerce_screen').then((m) => m.PaymentsScreen)),
-  PaymentScreen: later(() => import('../commerce/commerce_screen').then((m) => m.PaymentScreen)),
-  ProScreen: later(() => import('../pro/pro_screen').then((m) => m.ProScreen)),
-  CreatorScreen: later(() => import('../pro/pro_screen').then((m) => m.CreatorScreen)),
-  AnalyticsScreen: later(() => import('../pro/pro_screen').then((m) => m.AnalyticsScreen)),
-  BoostScreen: later(() => import('../pro/pro_screen').then((m) => m.BoostScreen)),
-  AdsScreen: later(() => import('../pro/pro_screen').then((m) => m.AdsScreen)),
+  ServicesScreen: later(() => import('../commerce/services_screen').then((m) => m.ServicesScreen)),
+  ServiceScreen: later(() => import('../commerce/service_screen').then((m) => m.ServiceScreen)),
+  CommunitiesScreen: later(() => import('../commerce/communities_screen').then((m) => m.CommunitiesScreen)),
+  CommunityScreen: later(() => import('../commerce/community_screen').then((m) => m.CommunityScreen)),
+  ShopScreen: later(() => import('../commerce/shop_screen').then((m) => m.ShopScreen)),
+  OrdersScreen: later(() => import('../commerce/orders_screen').then((m) => m.OrdersScreen)),
+  PaymentsScreen: later(() => import('../commerce/payments_screen').then((m) => m.PaymentsScreen)),
+  PaymentScreen: later(() => import('../commerce/payment_screen').then((m) => m.PaymentScreen)),
+  ProScreen: later(() => import('../pro/pro_page_screen').then((m) => m.ProScreen)),
+  CreatorScreen: later(() => import('../pro/creator_screen').then((m) => m.CreatorScreen)),
+  AnalyticsScreen: later(() => import('../pro/analytics_screen').then((m) => m.AnalyticsScreen)),
+  BoostScreen: later(() => import('../pro/boosts_screen').then((m) => m.BoostScreen)),
+  AdsScreen: later(() => import('../pro/ads_screen').then((m) => m.AdsScreen)),
   AssistantScreen: later(() => import('../assistant/assistant_screen').then((m) => m.AssistantScreen)),
   SupportScreen: later(() => import('../../settings/support_screen').then((m) => m.SupportScreen)),
   LiveListScreen: later(() => import('../live/live_list_screen').then((m) => m.LiveListScreen)),
@@ -79,15 +70,17 @@ export const Screens = {
   DeleteAccountScreen: later(() =>
     import('../../settings/delete_account_screen').then((m) => m.DeleteAccountScreen),
   ),
-  ProductScreen: later(() => import('../../market/market_screen').then((m) => m.ProductScreen)),
+  ProductScreen: later(() => import('../../market/product_screen').then((m) => m.ProductScreen)),
   MarketScreen: later(() => import('../../market/market_screen').then((m) => m.MarketScreen)),
-  SavedProductsScreen: later(() => import('../../market/market_screen').then((m) => m.SavedProductsScreen)),
+  SavedProductsScreen: later(() =>
+    import('../../market/saved_products_screen').then((m) => m.SavedProductsScreen),
+  ),
   PostDetailScreen: later(() => import('../../feed/post/post_detail_screen').then((m) => m.PostDetailScreen)),
   ProfileScreen: later(() => import('../../profile/profile_screen').then((m) => m.ProfileScreen)),
   GroupScreen: later(() => import('../../groups/group/group_screen').then((m) => m.GroupScreen)),
-  GroupsScreen: later(() => import('../../groups/group/group_screen').then((m) => m.GroupsScreen)),
+  GroupsScreen: later(() => import('../../groups/lists/groups_screen').then((m) => m.GroupsScreen)),
   PageScreen: later(() => import('../../groups/group/group_screen').then((m) => m.PageScreen)),
-  PagesScreen: later(() => import('../../groups/group/group_screen').then((m) => m.PagesScreen)),
+  PagesScreen: later(() => import('../../groups/lists/pages_screen').then((m) => m.PagesScreen)),
   MessagesScreen: later(() => import('../../messages/hub/messages_screen').then((m) => m.MessagesScreen)),
   GroupChatScreen: later(() =>
     import('../../messages/group_chat/group_chat_screen').then((m) => m.GroupChatScreen),
@@ -110,5 +103,7 @@ export const Screens = {
   CreateStoryScreen: later(() =>
     import('../../stories/create_story_screen').then((m) => m.CreateStoryScreen),
   ),
-  SellProductScreen: later(() => import('../../market/market_screen').then((m) => m.SellProductScreen)),
+  SellProductScreen: later(() => import('../../market/sell_product_screen').then((m) => m.SellProductScreen)),
+  ConnectionsScreen: later(() => import('../../friends/connections_screen').then((m) => m.ConnectionsScreen)),
+  MenuScreen: later(() => import('../../menu/menu_screen').then((m) => m.MenuScreen)),
 };

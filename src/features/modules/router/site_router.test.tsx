@@ -177,10 +177,23 @@ vi.mock('../../market/market_screen', async () => {
     MarketScreen: ({ scrollController }: { scrollController?: unknown }) => (
       <StandInScreen name="MarketScreen" args={{ scrollController }} bare />
     ),
+  };
+});
+vi.mock('../../market/product_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return {
     ProductScreen: ({ id, product, hero = false }: { id: number; product?: unknown; hero?: boolean }) => (
       <StandInScreen name="ProductScreen" args={{ id, product, hero }} />
     ),
-    SavedProductsScreen: () => <StandInScreen name="SavedProductsScreen" />,
+  };
+});
+vi.mock('../../market/saved_products_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return { SavedProductsScreen: () => <StandInScreen name="SavedProductsScreen" /> };
+});
+vi.mock('../../market/sell_product_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return {
     SellProductScreen: ({ product }: { product?: unknown }) => (
       <StandInScreen name="SellProductScreen" args={{ product }} />
     ),
@@ -238,26 +251,42 @@ vi.mock('../commerce/payments_screen', async () => {
   return { PaymentsScreen: () => <StandInScreen name="PaymentsScreen" /> };
 });
 
-vi.mock('../pro/pro_screen', async () => {
+vi.mock('../pro/boost_item', () => ({ boostItem: vi.fn(async () => undefined) }));
+vi.mock('../pro/pro_page_screen', async () => {
   const { StandInScreen } = await import('../../../core/widgets');
-  return {
-    boostItem: vi.fn(async () => undefined),
-    ProScreen: () => <StandInScreen name="ProScreen" />,
-    CreatorScreen: () => <StandInScreen name="CreatorScreen" />,
-    AnalyticsScreen: () => <StandInScreen name="AnalyticsScreen" />,
-    BoostScreen: () => <StandInScreen name="BoostScreen" />,
-    AdsScreen: () => <StandInScreen name="AdsScreen" />,
-  };
+  return { ProScreen: () => <StandInScreen name="ProScreen" /> };
+});
+vi.mock('../pro/creator_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return { CreatorScreen: () => <StandInScreen name="CreatorScreen" /> };
+});
+vi.mock('../pro/analytics_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return { AnalyticsScreen: () => <StandInScreen name="AnalyticsScreen" /> };
+});
+vi.mock('../pro/boosts_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return { BoostScreen: () => <StandInScreen name="BoostScreen" /> };
+});
+vi.mock('../pro/ads_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return { AdsScreen: () => <StandInScreen name="AdsScreen" /> };
 });
 
 vi.mock('../../groups/group/group_screen', async () => {
   const { StandInScreen } = await import('../../../core/widgets');
   return {
     GroupScreen: ({ id }: { id: number }) => <StandInScreen name="GroupScreen" args={{ id }} />,
-    GroupsScreen: () => <StandInScreen name="GroupsScreen" />,
     PageScreen: ({ id }: { id: number }) => <StandInScreen name="PageScreen" args={{ id }} />,
-    PagesScreen: () => <StandInScreen name="PagesScreen" />,
   };
+});
+vi.mock('../../groups/lists/groups_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return { GroupsScreen: () => <StandInScreen name="GroupsScreen" /> };
+});
+vi.mock('../../groups/lists/pages_screen', async () => {
+  const { StandInScreen } = await import('../../../core/widgets');
+  return { PagesScreen: () => <StandInScreen name="PagesScreen" /> };
 });
 
 // Editors that close with what each test decides.

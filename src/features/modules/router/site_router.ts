@@ -1,8 +1,7 @@
 import { createElement as h, type ReactElement } from 'react';
-import { push, type ViewContext } from '../../../core/router';
+import { open, screen, type ViewContext } from '../../../core/router';
 import { TitledPage } from '../../../core/widgets';
-import { Identities } from '../../feed/composer/identities';
-import { Screens as S } from './route_screens';
+import { Identities } from '../../feed';
 
 /** What the table reads of a route string. */
 export interface RouteParts {
@@ -74,71 +73,72 @@ function tabPage(title: string, body: ReactElement): ReactElement {
   return h(TitledPage, { title }, body);
 }
 
-const messages = () => h(S.MessagesScreen, { initialTab: 0 });
+const messages = () => screen('MessagesScreen', { initialTab: 0 });
 
 /** The 56 paths of the website that have a screen in the application; exact matches only. */
 const TABLE: Readonly<Record<string, Row>> = Object.freeze({
-  emploi: (q) => h(S.JobsScreen, { tab: tabOf(q.tab, 'candidatures', 'mes-offres') }),
-  'emploi/offre': (q) => h(S.JobScreen, { id: q.id }),
-  annuaire: (q) => h(S.DirectoryScreen, { mine: q.tab === 'mes-fiches' }),
-  'annuaire/fiche': (q) => h(S.ListingScreen, { id: q.id }),
-  evenements: (q) => h(S.EventsScreen, { tab: tabOf(q.tab, 'billets', 'organises') }),
-  'evenements/voir': (q) => h(S.EventScreen, { id: q.id }),
-  'evenements/billet': (q) => h(S.TicketScreen, { id: q.id }),
-  'evenements/scanner': (q) => h(S.TicketScannerScreen, { eventId: q.id, title: '' }),
-  cagnottes: (q) => h(S.CagnottesScreen, { tab: tabOf(q.tab, 'mes-cagnottes', 'participations') }),
-  'cagnottes/voir': (q) => h(S.CagnotteScreen, { id: q.id }),
-  services: () => h(S.ServicesScreen),
-  service: (q) => h(S.ServiceScreen, { id: q.id }),
-  communities: () => h(S.CommunitiesScreen),
-  community: (q) => h(S.CommunityScreen, { id: q.id }),
-  boutique: () => h(S.ShopScreen),
-  orders: (q) => h(S.OrdersScreen, { initialTab: q.tab === 'placed' ? 1 : 0 }),
-  professionnels: () => h(S.ProScreen),
-  createur: () => h(S.CreatorScreen),
-  analytics: () => h(S.AnalyticsScreen),
-  boost: () => h(S.BoostScreen),
-  ads: () => h(S.AdsScreen),
-  paiements: () => h(S.PaymentsScreen),
-  paiement: (q) => h(S.PaymentScreen, { id: q.id }),
-  assistant: () => h(S.AssistantScreen),
-  support: () => h(S.SupportScreen),
-  live: () => h(S.LiveListScreen),
-  'live/voir': (q) => h(S.LiveRoomScreen, { id: q.id }),
-  games: () => h(S.GamesScreen),
-  'games/scrabble': () => h(S.ScrabbleLobbyScreen),
-  'games/dames': () => h(S.DamesLobbyScreen),
-  'games/championnats': () => h(S.CupsScreen),
-  'games/championnat': (q) => h(S.CupScreen, { id: q.id }),
-  'games/korvi': () => h(S.WebModuleScreen, { path: '/games/korvi', title: 'Korvi Race', immersive: true }),
-  conditions: () => h(S.LegalScreen, { doc: 'conditions' }),
-  confidentialite: () => h(S.LegalScreen, { doc: 'confidentialite' }),
-  'regles-communaute': () => h(S.LegalScreen, { doc: 'regles-communaute' }),
-  'suppression-compte': () => h(S.LegalScreen, { doc: 'suppression-compte' }),
+  emploi: (q) => screen('JobsScreen', { tab: tabOf(q.tab, 'candidatures', 'mes-offres') }),
+  'emploi/offre': (q) => screen('JobScreen', { id: q.id }),
+  annuaire: (q) => screen('DirectoryScreen', { mine: q.tab === 'mes-fiches' }),
+  'annuaire/fiche': (q) => screen('ListingScreen', { id: q.id }),
+  evenements: (q) => screen('EventsScreen', { tab: tabOf(q.tab, 'billets', 'organises') }),
+  'evenements/voir': (q) => screen('EventScreen', { id: q.id }),
+  'evenements/billet': (q) => screen('TicketScreen', { id: q.id }),
+  'evenements/scanner': (q) => screen('TicketScannerScreen', { eventId: q.id, title: '' }),
+  cagnottes: (q) => screen('CagnottesScreen', { tab: tabOf(q.tab, 'mes-cagnottes', 'participations') }),
+  'cagnottes/voir': (q) => screen('CagnotteScreen', { id: q.id }),
+  services: () => screen('ServicesScreen'),
+  service: (q) => screen('ServiceScreen', { id: q.id }),
+  communities: () => screen('CommunitiesScreen'),
+  community: (q) => screen('CommunityScreen', { id: q.id }),
+  boutique: () => screen('ShopScreen'),
+  orders: (q) => screen('OrdersScreen', { initialTab: q.tab === 'placed' ? 1 : 0 }),
+  professionnels: () => screen('ProScreen'),
+  createur: () => screen('CreatorScreen'),
+  analytics: () => screen('AnalyticsScreen'),
+  boost: () => screen('BoostScreen'),
+  ads: () => screen('AdsScreen'),
+  paiements: () => screen('PaymentsScreen'),
+  paiement: (q) => screen('PaymentScreen', { id: q.id }),
+  assistant: () => screen('AssistantScreen'),
+  support: () => screen('SupportScreen'),
+  live: () => screen('LiveListScreen'),
+  'live/voir': (q) => screen('LiveRoomScreen', { id: q.id }),
+  games: () => screen('GamesScreen'),
+  'games/scrabble': () => screen('ScrabbleLobbyScreen'),
+  'games/dames': () => screen('DamesLobbyScreen'),
+  'games/championnats': () => screen('CupsScreen'),
+  'games/championnat': (q) => screen('CupScreen', { id: q.id }),
+  'games/korvi': () =>
+    screen('WebModuleScreen', { path: '/games/korvi', title: 'Korvi Race', immersive: true }),
+  conditions: () => screen('LegalScreen', { doc: 'conditions' }),
+  confidentialite: () => screen('LegalScreen', { doc: 'confidentialite' }),
+  'regles-communaute': () => screen('LegalScreen', { doc: 'regles-communaute' }),
+  'suppression-compte': () => screen('LegalScreen', { doc: 'suppression-compte' }),
   settings: (q) =>
     q.tab === 'privacy'
-      ? h(S.PrivacyScreen)
+      ? screen('PrivacyScreen')
       : q.tab === 'notifications'
-        ? h(S.NotifPrefsScreen)
-        : h(S.SettingsScreen, { openEdit: false }),
-  product: (q) => h(S.ProductScreen, { id: q.id, hero: false }),
-  marketplace: () => tabPage('Marketplace', h(S.MarketScreen, {})),
-  saved: () => h(S.SavedProductsScreen),
-  post: (q) => h(S.PostDetailScreen, { postId: q.id, focus: false }),
-  profile: (q) => h(S.ProfileScreen, q.id >= 1 ? { id: q.id } : {}),
-  group: (q) => h(S.GroupScreen, { id: q.id }),
-  groups: () => h(S.GroupsScreen),
-  page: (q) => h(S.PageScreen, { id: q.id }),
-  pages: () => h(S.PagesScreen),
+        ? screen('NotifPrefsScreen')
+        : screen('SettingsScreen', { openEdit: false }),
+  product: (q) => screen('ProductScreen', { id: q.id, hero: false }),
+  marketplace: () => tabPage('Marketplace', screen('MarketScreen', {})),
+  saved: () => screen('SavedProductsScreen'),
+  post: (q) => screen('PostDetailScreen', { postId: q.id, focus: false }),
+  profile: (q) => screen('ProfileScreen', q.id >= 1 ? { id: q.id } : {}),
+  group: (q) => screen('GroupScreen', { id: q.id }),
+  groups: () => screen('GroupsScreen'),
+  page: (q) => screen('PageScreen', { id: q.id }),
+  pages: () => screen('PagesScreen'),
   messages,
-  'discussions/groupe': (q) => (q.id > 0 ? h(S.GroupChatScreen, { id: q.id }) : messages()),
-  'discussions/rejoindre': (q) => (q.code ? h(S.JoinGroupScreen, { code: q.code }) : messages()),
-  calls: () => h(S.MessagesScreen, { initialTab: 1 }),
-  friends: () => tabPage('Amis', h(S.FriendsScreen, {})),
-  notifications: () => tabPage('Notifications', h(S.NotifWrap)),
-  watch: () => tabPage('Vidéos', h(S.VideosScreen, {})),
-  search: () => h(S.SearchScreen),
-  application: () => h(S.SettingsScreen, { openEdit: false }),
+  'discussions/groupe': (q) => (q.id > 0 ? screen('GroupChatScreen', { id: q.id }) : messages()),
+  'discussions/rejoindre': (q) => (q.code ? screen('JoinGroupScreen', { code: q.code }) : messages()),
+  calls: () => screen('MessagesScreen', { initialTab: 1 }),
+  friends: () => tabPage('Amis', screen('FriendsScreen', {})),
+  notifications: () => tabPage('Notifications', screen('NotifWrap')),
+  watch: () => tabPage('Vidéos', screen('VideosScreen', {})),
+  search: () => screen('SearchScreen'),
+  application: () => screen('SettingsScreen', { openEdit: false }),
 });
 
 /** The screen for a route string, or undefined when the table does not know its path. */
@@ -152,27 +152,22 @@ export function screenForRoute(route: string): ReactElement | undefined {
 export function routeScreen(route: string, title = 'Zuvo'): ReactElement {
   return (
     screenForRoute(route) ??
-    h(S.WebModuleScreen, { path: `/${route.replace(/^\/+/, '')}`, title, immersive: false })
+    screen('WebModuleScreen', { path: `/${route.replace(/^\/+/, '')}`, title, immersive: false })
   );
 }
 
 /**
  * Pushes the screen for `route` (or the website's page for it); completes when that screen is
- * closed.
+ * closed. The navigator's own `openRoute`, which reaches this table once the application has
+ * registered it.
  */
-export async function openRoute(
-  ctx: ViewContext,
-  route: string,
-  { title = 'Zuvo' }: { title?: string } = {},
-): Promise<void> {
-  await push(ctx.nav, routeScreen(route, title));
-}
+export { openRoute } from '../../../core/router';
 
 /** The create sheet's "Groupe": the group editor, then the new group's screen. */
 export async function createGroup(ctx: ViewContext): Promise<void> {
-  const { openGroupEditor } = await import('../../groups/group/group_editor');
+  const { openGroupEditor } = await import('../../groups');
   const id = await openGroupEditor(ctx);
-  if (id !== undefined && id > 0 && ctx.mounted) void push(ctx.nav, h(S.GroupScreen, { id }));
+  if (id !== undefined && id > 0 && ctx.mounted) void open(ctx.nav, 'GroupScreen', { id });
 }
 
 /**
@@ -180,9 +175,9 @@ export async function createGroup(ctx: ViewContext): Promise<void> {
  * posting identity, so the identities are fetched again, even when the view has gone meanwhile.
  */
 export async function createPage(ctx: ViewContext): Promise<void> {
-  const { openPageEditor } = await import('../../groups/group/group_editor');
+  const { openPageEditor } = await import('../../groups');
   const id = await openPageEditor(ctx);
   if (id === undefined || id <= 0) return;
   Identities.cache = null;
-  if (ctx.mounted) void push(ctx.nav, h(S.PageScreen, { id }));
+  if (ctx.mounted) void open(ctx.nav, 'PageScreen', { id });
 }

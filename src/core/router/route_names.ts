@@ -1,0 +1,188 @@
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement, type RefObject } from 'react';
+import type { Person, Post, Product } from '../models';
+import type { GlobalKey } from './global_key';
+import { push, type Pushed, type PushOptions } from './nav';
+import type { NavigatorState } from './navigator_state';
+import type { ViewContext } from './view_context';
+
+/** A tab's scroll container, as the shell hands it to the screens it hosts. */
+type Scroller = RefObject<HTMLElement | null>;
+type None = Record<string, never>;
+
+/**
+ * Every screen that one area opens in another, by name, with what its caller gives it. Areas
+ * open screens through `open` and never import each other's screens; the application registers
+ * the components once at start (`registerScreens`), each behind a lazy import.
+ */
+export interface RouteParams {
+  // Community services and events
+  JobsScreen: { tab: number };
+  JobScreen: { id: number };
+  DirectoryScreen: { mine: boolean };
+  ListingScreen: { id: number };
+  EventsScreen: { tab: number };
+  EventScreen: { id: number };
+  TicketScreen: { id: number };
+  TicketScannerScreen: { eventId: number; title: string };
+  CagnottesScreen: { tab: number };
+  CagnotteScreen: { id: number };
+  AssistantScreen: None;
+  // Commerce and the professional tools
+  ServicesScreen: None;
+  ServiceScreen: { id: number };
+  CommunitiesScreen: None;
+  CommunityScreen: { id: number };
+  ShopScreen: None;
+  OrdersScreen: { initialTab: number };
+  PaymentsScreen: None;
+  PaymentScreen: { id: number };
+  ProScreen: None;
+  CreatorScreen: None;
+  AnalyticsScreen: None;
+  BoostScreen: None;
+  AdsScreen: None;
+  // Marketplace
+  ProductScreen: { id: number; product?: Product; hero?: boolean };
+  MarketScreen: { scrollController?: Scroller };
+  SavedProductsScreen: None;
+  SellProductScreen: { product?: Product };
+  // Live rooms and games
+  LiveListScreen: None;
+  LiveRoomScreen: { id: number };
+  GamesScreen: None;
+  ScrabbleLobbyScreen: None;
+  DamesLobbyScreen: None;
+  CupsScreen: None;
+  CupScreen: { id: number };
+  // Web pages, legal texts, settings
+  WebModuleScreen: { path: string; title: string; immersive: boolean };
+  LegalScreen: { doc: string };
+  SupportScreen: None;
+  SettingsScreen: { openEdit: boolean };
+  PrivacyScreen: None;
+  NotifPrefsScreen: None;
+  EditProfileScreen: None;
+  PasswordScreen: None;
+  DevicesScreen: None;
+  DeleteAccountScreen: None;
+  // Feed, stories, videos, search
+  FeedScreen: { scrollController?: Scroller };
+  PostDetailScreen: { postId: number; post?: Post; focus?: boolean };
+  CreatePostScreen: {
+    startKind?: string;
+    groupId?: number;
+    pageId?: number;
+    targetName?: string;
+    initialText?: string;
+  };
+  CreateStoryScreen: None;
+  VideosScreen: { scrollController?: Scroller };
+  SearchScreen: None;
+  // People, groups, pages
+  ProfileScreen: { id?: number };
+  ConnectionsScreen: { userId: number; name: string; initialTab: number };
+  FriendsScreen: { scrollController?: Scroller };
+  GroupScreen: { id: number };
+  GroupsScreen: None;
+  PageScreen: { id: number };
+  PagesScreen: None;
+  // Messages, menu, notifications
+  MessagesScreen: { initialTab?: number };
+  ChatScreen: { user: Person };
+  GroupChatScreen: { id: number };
+  JoinGroupScreen: { code: string };
+  MenuScreen: { scrollController?: Scroller };
+  NotificationsScreen: {
+    notifKey?: GlobalKey<{ reload(): Promise<void> }>;
+    scrollController?: Scroller;
+  };
+  NotifWrap: None;
+}
+
+export type RouteName = keyof RouteParams;
+
+/** Screens without parameters may be named without an empty object. */
+type ParamsArg<K extends RouteName> = None extends RouteParams[K]
+  ? [params?: RouteParams[K]]
+  : [params: RouteParams[K]];
+
+/** One component per route name: what the application registers. */
+export type ScreenTable = { readonly [K in RouteName]: ComponentType<RouteParams[K]> };
+
+/** Turns an in-app route string into its screen (or the website's page for it). */
+export type RouteResolver = (route: string, title: string) => ReactElement;
+
+/** Loads the route table of route strings, the first time a route string is opened. */
+export type RouteTableLoader = () => Promise<RouteResolver>;
+
+let _screens: ScreenTable | null = null;
+let _routes: RouteTableLoader | null = null;
+
+/** Called once at start by the application (and by the test set-up). */
+export function registerScreens(screens: ScreenTable, routes: RouteTableLoader): void {
+  _screens = screens;
+  _routes = routes;
+}
+
+function _table(): ScreenTable {
+  if (!_screens) throw new Error('The screen table is not registered.');
+  return _screens;
+}
+
+/**
+ * The screen named `name` as an element, for hosts that show it in place (a shell tab, a titled
+ * page) rather than pushing it.
+ */
+export function screen<K extends RouteName>(name: K, ...params: ParamsArg<K>): ReactElement<RouteParams[K]> {
+  const Component = _table()[name] as ComponentType<RouteParams[K]>;
+  return createElement(Component, (params[0] ?? {}) as RouteParams[K]);
+}
+
+/** Pushes the screen named `name` on `nav`; settles with the value it is popped with. */
+export function open<T = unknown, K extends RouteName = RouteName>(
+  nav: NavigatorState,
+  name: K,
+  params: RouteParams[K],
+  options?: PushOptions,
+): Pushed<T> {
+  return push<T>(nav, screen(name, ...([params] as ParamsArg<K>)), options);
+}
+
+/**
+ * Pushes the screen for an in-app route string (a server's link, a card's route); completes when
+ * that screen is closed.
+ */
+export async function openRoute(
+  ctx: ViewContext,
+  route: string,
+  { title = 'Zuvo' }: { title?: string } = {},
+): Promise<void> {
+  if (!_routes) throw new Error('The route table is not registered.');
+  const routeScreen = await _routes();
+  await push(ctx.nav, routeScreen(route, title));
+}
+
+/**
+ * A table whose screens load with the table itself, the first time any of them is shown: the
+ * application's start then holds no entry of it. `fallback` shows while the table loads.
+ */
+export function lazyScreenTable(
+  load: () => Promise<ScreenTable>,
+  fallback: ReactElement | null = null,
+): ScreenTable {
+  const made = new Map<string, ComponentType<object>>();
+  const named = (name: string): ComponentType<object> => {
+    let component = made.get(name);
+    if (!component) {
+      const Loaded = lazy(async () => ({
+        default: (await load())[name as RouteName] as ComponentType<object>,
+      }));
+      component = (props: object) => createElement(Suspense, { fallback }, createElement(Loaded, props));
+      made.set(name, component);
+    }
+    return component;
+  };
+  return new Proxy({} as ScreenTable, {
+    get: (_, name) => (typeof name === 'string' ? named(name) : undefined),
+  });
+}

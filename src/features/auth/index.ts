@@ -1,0 +1,1 @@
+export { authNotifier, meProvider, signedOut } from './auth_notifier';

@@ -1,0 +1,7 @@
+export { CallManager } from './engine/call_manager';
+export { cameraConstraints } from './engine/call_media';
+export { type CallPeerConnection, type CallRenderer } from './engine/call_peer';
+export { callInProgress, type CallPhase } from './engine/call_phase';
+export { callAudioSink, defaultCallWorld, type CallHttp, type CallRtc } from './engine/call_world';
+export { openOtherCamera, swapTrack } from './engine/camera_switch';
+export { RendererView } from './views/renderer_view';

@@ -1,0 +1,1 @@
+export { FriendButton } from './friend_button';

@@ -1,0 +1,1 @@
+export { openGroupEditor, openPageEditor } from './group/group_editor';

@@ -1,0 +1,1 @@
+export { ChatHeads } from './heads/chat_heads';

@@ -1,0 +1,1 @@
+export { orderItem } from './order_item';

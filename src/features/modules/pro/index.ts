@@ -1,0 +1,2 @@
+export { boostItem } from './boost_item';
+export { roundHalfAway } from './boost_rules';

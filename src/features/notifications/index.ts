@@ -1,0 +1,1 @@
+export { NotificationsScreen, type NotificationsScreenState } from './notifications_screen';

@@ -1,0 +1,1 @@
+export { openCreateStory, openStoryViewer } from './story_openers';
