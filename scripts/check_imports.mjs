@@ -148,6 +148,18 @@ function loopThrough(a, group, next) {
   return [a];
 }
 
+/** A loop of `group` that takes an import from one area into another: the edge to cut. */
+function loopAcross(group, next) {
+  const inGroup = new Set(group);
+  for (const from of group)
+    for (const to of next(from)) {
+      if (!inGroup.has(to) || areaOf(to) === areaOf(from)) continue;
+      const back = loopThrough(from, group, (v) => (v === from ? [to] : next(v)));
+      if (back.length > 1) return back;
+    }
+  return loopThrough(group[0], group, next);
+}
+
 export function importGraph(root = SRC) {
   const files = walk(root).filter(isProduct);
   const known = new Set(files);
@@ -168,7 +180,7 @@ export function importCircles(graph) {
     problems.push({ kind: 'static', files: g, loop: loopThrough(g[0], g, stat) });
   for (const g of circles(files, all)) {
     const areas = new Set(g.map(areaOf));
-    if (areas.size > 1) problems.push({ kind: 'across areas', files: g, loop: loopThrough(g[0], g, all) });
+    if (areas.size > 1) problems.push({ kind: 'across areas', files: g, loop: loopAcross(g, all) });
   }
   return problems;
 }

@@ -13,7 +13,7 @@ import {
   SystemUi,
 } from './core/platform';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
-import { contextOf, navKey, openRoute } from './core/router';
+import { navKey, push } from './core/router';
 import { Sounds } from './core/utils/sounds';
 import { wireApp } from './app/wiring';
 import { ZuvoApp } from './app/zuvo_app';
@@ -37,10 +37,11 @@ async function main(): Promise<void> {
   installTestHook({
     useLanguage: (code) => Tr.switchTo(code),
     openRoute: async (route, title) => {
+      const { routeScreen } = await import('./features/modules/router/site_router');
       const nav = navKey.currentState;
       if (!nav) throw new Error('openRoute: no navigator is mounted');
       // Resolves once pushed: the route's own promise waits for the screen to close.
-      void openRoute(contextOf(nav), route, title === undefined ? {} : { title });
+      void push(nav, routeScreen(route, title));
     },
     openGame: async (game, id) => {
       const nav = navKey.currentState;

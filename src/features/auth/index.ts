@@ -1,1 +1,2 @@
+// The session: who is signed in, and the moment a sign-out ends it.
 export { authNotifier, meProvider, signedOut } from './auth_notifier';

@@ -1,3 +1,4 @@
+// The call engine and what live rooms share of it: links, media, cameras and the video view.
 export { CallManager } from './engine/call_manager';
 export { cameraConstraints } from './engine/call_media';
 export { type CallPeerConnection, type CallRenderer } from './engine/call_peer';

@@ -1,1 +1,2 @@
+// The friendship button that profiles show.
 export { FriendButton } from './friend_button';

@@ -1,1 +1,2 @@
+// The product tile that other lists show.
 export { ProductTile } from './product_tile';

@@ -13,8 +13,7 @@ import { toast, useNav, open } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { confirmDialog, ZAppBar, ZButton } from '../../core/widgets';
 import { authNotifier } from '../auth';
-import { Mod } from '../modules/kit';
-import { BottomBar } from '../modules/kit';
+import { Mod, BottomBar } from '../modules/kit';
 import { AccountField } from './account_field';
 
 const RED = '#e41e3f';

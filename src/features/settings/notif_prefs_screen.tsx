@@ -8,8 +8,7 @@ import { ApiException } from '../../core/network';
 import { toast } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ListSkeleton, ShimmerWrap, ZAppBar, ZButton } from '../../core/widgets';
-import { Mod } from '../modules/kit';
-import { BottomBar, Panel } from '../modules/kit';
+import { Mod, BottomBar, Panel } from '../modules/kit';
 import { NOTIF_KINDS, notifBody, parsePrefs, type NotifKind, type NotifPrefs } from './notif_prefs_rules';
 import { PhonePushPanel } from './phone_push_panel';
 

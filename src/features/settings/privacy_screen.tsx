@@ -8,10 +8,7 @@ import { ApiClient, ApiException } from '../../core/network';
 import { toast } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ListSkeleton, ShimmerWrap, ZAppBar, ZAvatar, ZButton } from '../../core/widgets';
-import { Mod, ModData } from '../modules/kit';
-import { MF } from '../modules/kit';
-import { ModThumb, ModTile } from '../modules/kit';
-import { BottomBar, Pill, SectionTitle } from '../modules/kit';
+import { Mod, ModData, MF, ModThumb, ModTile, BottomBar, Pill, SectionTitle } from '../modules/kit';
 import {
   DM_OPTIONS,
   INFO_OPTIONS,

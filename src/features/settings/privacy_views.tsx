@@ -10,8 +10,7 @@ import { Fragment, useId, useMemo, useRef } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { DateLocalization } from '../../core/widgets/date_localization';
-import { MF } from '../modules/kit';
-import { Panel, SectionTitle } from '../modules/kit';
+import { MF, Panel, SectionTitle } from '../modules/kit';
 import { BIRTH_SHOW_OPTIONS, birthPickerBounds, ymd, type ChoiceOption } from './privacy_rules';
 
 function Divider() {

@@ -13,9 +13,7 @@ import { asStr } from '../../core/models';
 import { toast, useNav, open as openScreen } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ZAppBar, ZButton } from '../../core/widgets';
-import { Links } from '../modules/kit';
-import { Mod, ModMeta } from '../modules/kit';
-import { ModHero, Panel, SectionTitle } from '../modules/kit';
+import { Links, Mod, ModMeta, ModHero, Panel, SectionTitle } from '../modules/kit';
 import { AccountField } from './account_field';
 
 const GREEN = '#16a34a';

@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, render } from '@testing-library/react';
 import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
 import { MediaItem } from '../../../core/models';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
-import { render } from '@testing-library/react';
 import { ImageCache } from '../../../core/image_cache';
 import { decodeWidth, MediaGrid, singlePhotoRatio, singleVideoRatio } from './media_grid';
 

@@ -5,8 +5,7 @@ import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Tr, useTr } from '../../../core/i18n';
 import { Haptic } from '../../../core/platform';
-import { allReactions, ZuvoThemeProvider, ZuvoThemeX, type ColorMode } from '../../../core/theme';
-import { Z_LAYERS } from '../../../core/theme';
+import { allReactions, ZuvoThemeProvider, ZuvoThemeX, type ColorMode, Z_LAYERS } from '../../../core/theme';
 import { ELASTIC_OUT } from '../../../core/widgets/curves';
 
 const ENTRY_MS = 420;

@@ -1,8 +1,7 @@
 import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
 import { FakeUrlLauncher, UrlLauncher } from '../../../core/platform';
 import type { NavigatorState } from '../../../core/router';
-import { rotated, Sponsored } from './sponsored';
-import { openAd } from './sponsored';
+import { rotated, Sponsored, openAd } from './sponsored';
 
 const routes: { route: string; title: string | undefined }[] = [];
 vi.mock('../../../core/router/route_names', async (orig) => ({

@@ -23,9 +23,9 @@ import {
   Pill,
   SectionTitle,
   type ModResult,
+  openForm,
+  promptText,
 } from '../../modules/kit';
-import { openForm } from '../../modules/kit';
-import { promptText } from '../../modules/kit';
 
 const VIOLET = '#7C3AED';
 const GREEN = '#16A34A';

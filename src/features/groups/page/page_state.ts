@@ -12,8 +12,7 @@ import { Clipboard, Haptic, SystemShare } from '../../../core/platform';
 import { toast, type ViewContext } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
 import { confirmDialog, showActions, type SheetAction } from '../../../core/widgets';
-import { FeedController } from '../../feed';
-import { Identities } from '../../feed';
+import { FeedController, Identities } from '../../feed';
 import { Links } from '../../modules/kit';
 import {
   dialAddress,

@@ -13,8 +13,7 @@ import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { CircleBtn, confirmDialog, ListSkeleton, Pressable, ZAppBar } from '../../../core/widgets';
 import { GenerateButton, HistoryTile, ResultCard, AI_VIOLET, taskHint, taskIcon } from './assistant_views';
-import { Mod, ModMeta, type ModData } from '../kit';
-import { SectionTitle } from '../kit';
+import { Mod, ModMeta, type ModData, SectionTitle } from '../kit';
 
 const LIMIT_RED = 0xffe41e3f;
 export const DEFAULT_LIMIT = 30;

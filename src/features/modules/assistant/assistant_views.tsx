@@ -20,9 +20,7 @@ import { type ViewContext, open } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { CircleBtn, Pressable, TypingDots, ZButton } from '../../../core/widgets';
-import { openSheet, SheetFrame } from '../kit';
-import { ModThumb } from '../kit';
-import { Panel } from '../kit';
+import { openSheet, SheetFrame, ModThumb, Panel } from '../kit';
 
 export const AI_VIOLET = 0xff6d28d9;
 

@@ -8,8 +8,7 @@ import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import type { ViewContext } from '../../../core/router';
 import { Identities } from '../../feed';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, ModMeta, type ModData, type ModResult } from '../kit';
+import { FSpec, FT, openForm, Mod, ModMeta, type ModData, type ModResult } from '../kit';
 
 /** A posting identity as the editor offers it: `type` "page" for a managed page. */
 export interface PoolIdentity {

@@ -31,12 +31,21 @@ import {
 import { _cats, editCagnotte } from './cagnotte_editor';
 import { _steps, CagnotteSteps, POOL_ORANGE, POOL_PINK, PoolBar } from './cagnotte_views';
 import { openContributeSheet } from './contribute_sheet';
-import { Mod, STATUS_FALLBACK, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ExpandText } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModTile } from '../kit';
-import { BottomBar, initialsOf, Panel, Pill, SectionTitle } from '../kit';
+import {
+  Mod,
+  STATUS_FALLBACK,
+  type ModData,
+  MF,
+  ExpandText,
+  ModPage,
+  type Reload,
+  ModTile,
+  BottomBar,
+  initialsOf,
+  Panel,
+  Pill,
+  SectionTitle,
+} from '../kit';
 import { boostItem } from '../pro';
 
 export interface CagnotteScreenProps {

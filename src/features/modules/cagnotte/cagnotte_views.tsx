@@ -8,8 +8,7 @@ import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import { Text } from '../../../core/i18n';
 import { asStr, isJsonMap, type JsonMap } from '../../../core/models/json';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { ModMeta, type ModData } from '../kit';
-import { Panel } from '../kit';
+import { ModMeta, type ModData, Panel } from '../kit';
 
 /** The accent of the whole pools module. */
 export const POOL_PINK = 0xffdb2777;

@@ -13,11 +13,19 @@ import { EmptyState, NetImage, Pressable } from '../../../core/widgets';
 import { CagnotteScreen } from './cagnotte_screen';
 import { _cats, editCagnotte } from './cagnotte_editor';
 import { PoolBar, _steps, CagnotteSteps, POOL_ORANGE, POOL_PINK } from './cagnotte_views';
-import { STATUS_FALLBACK, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModThumb, ModTile, SegTabs } from '../kit';
-import { ModFab, Panel, Pill } from '../kit';
+import {
+  STATUS_FALLBACK,
+  type ModData,
+  MF,
+  ModPage,
+  type Reload,
+  ModThumb,
+  ModTile,
+  SegTabs,
+  ModFab,
+  Panel,
+  Pill,
+} from '../kit';
 
 export interface CagnottesScreenProps {
   /** The tab shown first: 0 discover, 1 my pools, 2 participations. */

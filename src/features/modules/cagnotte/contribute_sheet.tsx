@@ -13,9 +13,7 @@ import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { Pressable, ZButton } from '../../../core/widgets';
 import type { ModalSlot } from '../../../core/widgets';
 import { POOL_PINK } from './cagnotte_views';
-import { Mod } from '../kit';
-import { MF, parseFcfa } from '../kit';
-import { openSheet, SheetFrame } from '../kit';
+import { Mod, MF, parseFcfa, openSheet, SheetFrame } from '../kit';
 
 export const MESSAGE_MAX = 255;
 

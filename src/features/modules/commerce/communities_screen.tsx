@@ -12,9 +12,7 @@ import { COMMUNITY_TEAL, communityPrice } from './commerce_rules';
 import { editCommunity } from './community_editor';
 import { CommunityScreen } from './community_screen';
 import type { ModData } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModThumb, ModTile } from '../kit';
-import { ModFab, ModHero, Pill } from '../kit';
+import { ModPage, type Reload, ModThumb, ModTile, ModFab, ModHero, Pill } from '../kit';
 
 /** A community's colour: `cover_color`, teal when empty or malformed. */
 export const communityColor = (c: JsonMap) => ZC.hex(asStr(c.cover_color), COMMUNITY_TEAL);

@@ -4,8 +4,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import type { ViewContext } from '../../../core/router';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, type ModResult } from '../kit';
+import { FSpec, FT, openForm, Mod, type ModResult } from '../kit';
 
 /** The community form's fields, from a community (none for a new one). */
 export function communityFields(community: JsonMap | undefined): FSpec[] {

@@ -15,11 +15,18 @@ import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { COMMUNITY_TEAL, communityPrice, FREE_GREEN, firstWord, ownedBySelf } from './commerce_rules';
 import { editCommunity } from './community_editor';
-import { Mod, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ExpandText } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { BottomBar, Panel, Pill, SectionTitle } from '../kit';
+import {
+  Mod,
+  type ModData,
+  MF,
+  ExpandText,
+  ModPage,
+  type Reload,
+  BottomBar,
+  Panel,
+  Pill,
+  SectionTitle,
+} from '../kit';
 import { openProfile } from './service_screen';
 
 export interface CommunityScreenProps {

@@ -7,8 +7,7 @@ import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
-import { FSpec, FT } from '../kit';
-import { MF } from '../kit';
+import { FSpec, FT, MF } from '../kit';
 
 export type ItemType = 'product' | 'service' | string;
 

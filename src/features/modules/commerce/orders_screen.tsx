@@ -16,12 +16,7 @@ import { useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { VersionedStore } from '../../../core/utils/observable';
 import { CircleBtn, confirmDialog, EmptyState, SUCCESS_GREEN, ZAvatar, ZButton } from '../../../core/widgets';
-import { Mod, ModMeta } from '../kit';
-import { MF } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { promptText } from '../kit';
-import { SegTabs } from '../kit';
-import { InfoLine, Panel, Pill } from '../kit';
+import { Mod, ModMeta, MF, ModPage, type Reload, promptText, SegTabs, InfoLine, Panel, Pill } from '../kit';
 import {
   barsLit,
   deliveryFields,

@@ -15,8 +15,7 @@ import { ApiException } from '../../../core/network';
 import { useRoute } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
-import { Mod } from '../kit';
-import { promptText } from '../kit';
+import { Mod, promptText } from '../kit';
 
 /** How often a pending payment is asked about. */
 export const PAY_POLL_MS = 4000;

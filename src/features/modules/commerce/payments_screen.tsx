@@ -11,11 +11,7 @@ import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { push, useNav } from '../../../core/router';
 import type { ZIcon } from '../../../core/theme';
 import { EmptyState } from '../../../core/widgets';
-import { ModMeta } from '../kit';
-import { ModPage } from '../kit';
-import { ModThumb, ModTile } from '../kit';
-import { Pill } from '../kit';
-import { MF } from '../kit';
+import { ModMeta, ModPage, ModThumb, ModTile, Pill, MF } from '../kit';
 import { PaymentScreen } from './payment_screen';
 
 interface Purpose {

@@ -5,8 +5,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import type { ViewContext } from '../../../core/router';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, type ModResult } from '../kit';
+import { FSpec, FT, openForm, Mod, type ModResult } from '../kit';
 
 /** The delay a new service starts with, and an edited one that has none. */
 export const DEFAULT_DELAY_DAYS = 3;

@@ -24,12 +24,20 @@ import {
   servicePagePrice,
   servicePillPrice,
 } from './commerce_rules';
-import { Mod, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ExpandText } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModThumb, ModTile } from '../kit';
-import { BottomBar, Panel, Pill, SectionTitle } from '../kit';
+import {
+  Mod,
+  type ModData,
+  MF,
+  ExpandText,
+  ModPage,
+  type Reload,
+  ModThumb,
+  ModTile,
+  BottomBar,
+  Panel,
+  Pill,
+  SectionTitle,
+} from '../kit';
 import { editService } from './service_editor';
 
 export interface ServiceScreenProps {

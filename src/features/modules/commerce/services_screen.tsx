@@ -7,8 +7,7 @@ import { useViewContext } from '../../../core/router';
 import { EmptyState } from '../../../core/widgets';
 import { SERVICE_CYAN } from './commerce_rules';
 import type { ModData } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModFab, ModHero } from '../kit';
+import { ModPage, type Reload, ModFab, ModHero } from '../kit';
 import { editService } from './service_editor';
 import { ServiceTile } from './service_screen';
 

@@ -28,10 +28,19 @@ import {
   VIOLET,
 } from './commerce_rules';
 import type { ModData } from '../kit';
-import { MF } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModThumb, ModTile } from '../kit';
-import { initialsOf, Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit';
+import {
+  MF,
+  ModPage,
+  type Reload,
+  ModThumb,
+  ModTile,
+  initialsOf,
+  Panel,
+  Pill,
+  SectionTitle,
+  StatBox,
+  StatGrid,
+} from '../kit';
 import { OrdersScreen } from './orders_screen';
 import { editService } from './service_editor';
 import { ServiceTile } from './service_screen';

@@ -4,8 +4,7 @@ import ImageRounded from '@mui/icons-material/ImageRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import type { ViewContext } from '../../../core/router';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, type ModResult } from '../kit';
+import { FSpec, FT, openForm, Mod, type ModResult } from '../kit';
 
 /** The settings form's fields, from the `self` block of the shop's answer. */
 export function shopSettingsFields(self: JsonMap): FSpec[] {

@@ -14,12 +14,20 @@ import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { EmptyState, Pressable } from '../../../core/widgets';
 import { editListing } from './listing_editor';
 import { DIRECTORY_TEAL, ListingScreen, ratingOf, VERIFIED_GREEN } from './listing_screen';
-import { ModMeta, type ModData } from '../kit';
-import { SearchField } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { pickOption } from '../kit';
-import { ModThumb, ModTile, SegTabs, Stars } from '../kit';
-import { ModFab, Pill } from '../kit';
+import {
+  ModMeta,
+  type ModData,
+  SearchField,
+  ModPage,
+  type Reload,
+  pickOption,
+  ModThumb,
+  ModTile,
+  SegTabs,
+  Stars,
+  ModFab,
+  Pill,
+} from '../kit';
 
 export interface DirectoryScreenProps {
   /** Show only the member's own listings. */

@@ -11,8 +11,7 @@ import SignpostRounded from '@mui/icons-material/SignpostRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import type { ViewContext } from '../../../core/router';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, ModMeta, type ModResult } from '../kit';
+import { FSpec, FT, openForm, Mod, ModMeta, type ModResult } from '../kit';
 
 /** The ten fields of a listing, each starting from the listing's value under its key. */
 export function listingFields(listing: JsonMap | undefined, categories: readonly string[]): FSpec[] {

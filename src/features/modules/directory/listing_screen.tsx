@@ -19,14 +19,23 @@ import { pop, useViewContext, type ViewContext, open } from '../../../core/route
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { CircleBtn, confirmDialog, showActions, ZAvatar, ZButton } from '../../../core/widgets';
 import { editListing } from './listing_editor';
-import { Links } from '../kit';
-import { Mod, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ExpandText } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { promptText } from '../kit';
-import { ModThumb, Stars } from '../kit';
-import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit';
+import {
+  Links,
+  Mod,
+  type ModData,
+  MF,
+  ExpandText,
+  ModPage,
+  type Reload,
+  promptText,
+  ModThumb,
+  Stars,
+  BottomBar,
+  InfoLine,
+  Panel,
+  Pill,
+  SectionTitle,
+} from '../kit';
 
 export interface ListingScreenProps {
   /** The listing's id. */

@@ -32,9 +32,7 @@ import {
   totalText,
   type Qty,
 } from './buy_tickets_rules';
-import { Mod, ModMeta, type ModData } from '../kit';
-import { MF } from '../kit';
-import { BottomBar, Panel } from '../kit';
+import { Mod, ModMeta, type ModData, MF, BottomBar, Panel } from '../kit';
 
 export interface BuyTicketsScreenProps {
   eventId: number;

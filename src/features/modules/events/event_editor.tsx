@@ -14,8 +14,7 @@ import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json'
 import { push, useBackHandler, useRoute, type ViewContext } from '../../../core/router';
 import { Identities } from '../../feed';
 import { roundHalfAway } from '../pro';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, type ModResult } from '../kit';
+import { FSpec, FT, openForm, Mod, type ModResult } from '../kit';
 import { TicketTypesScreen, type TicketTypeOut } from './ticket_types_screen';
 
 /** A posting identity: `id` 0 or less for the member's own profile, `type` "page" for a page. */

@@ -17,9 +17,8 @@ import { push, type ViewContext } from '../../../core/router';
 import { CircleBtn, confirmDialog, showActions, ZButton, type SheetAction } from '../../../core/widgets';
 import { boostItem } from '../pro';
 import { OrganiserBoost, OrganiserSales, OrganiserTickets } from './event_organiser_views';
-import { Mod, type ModData } from '../kit';
+import { Mod, type ModData, BottomBar } from '../kit';
 import type { Reload } from '../kit';
-import { BottomBar } from '../kit';
 
 export interface OrganiserSlot {
   ctx: ViewContext;

@@ -10,9 +10,7 @@ import { asInt, asMap, asStr, type JsonMap } from '../../../core/models/json';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, ZAvatar } from '../../../core/widgets';
 import type { ModData } from '../kit';
-import { MF } from '../kit';
-import { ModTile } from '../kit';
-import { Panel, Pill, SectionTitle } from '../kit';
+import { MF, ModTile, Panel, Pill, SectionTitle } from '../kit';
 import { ticketShort, tierColor, tierIndex, tierLabel } from './ticket_tiers';
 
 const GREEN = '#16a34a';

@@ -16,7 +16,7 @@ import { useRef, type ReactNode } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { push, useViewContext, type ViewContext, open } from '../../../core/router';
-import { TS, ZuvoThemeX } from '../../../core/theme';
+import { TS, ZuvoThemeX, ZC } from '../../../core/theme';
 import { NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { EVENT_ORANGE, eventPrice, placeText } from './event_day';
@@ -24,12 +24,20 @@ import { EventOrganiser, type OrganiserSlot } from './event_organiser';
 import { visibleTickets, visitorBar } from './event_rules';
 import { EventPlaces } from './event_places';
 import { DateBlock, EventBar, fillOf, TicketRow } from './event_views';
-import { Mod, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ExpandText } from '../kit';
-import { MOD_PADDING_EDGE, ModPage, type Reload } from '../kit';
-import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit';
-import { ZC } from '../../../core/theme';
+import {
+  Mod,
+  type ModData,
+  MF,
+  ExpandText,
+  MOD_PADDING_EDGE,
+  ModPage,
+  type Reload,
+  BottomBar,
+  InfoLine,
+  Panel,
+  Pill,
+  SectionTitle,
+} from '../kit';
 
 export interface EventScreenProps {
   /** The event's id. */

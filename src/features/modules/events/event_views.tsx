@@ -17,8 +17,7 @@ import { asBool, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { NetImage, Pressable } from '../../../core/widgets';
 import { EVENT_ORANGE, eventPrice, monthAbbr, placeText } from './event_day';
-import { MF } from '../kit';
-import { Pill } from '../kit';
+import { MF, Pill } from '../kit';
 import { QrCodeView } from './qr_code_view';
 import { ticketShort, ticketTierColor } from './ticket_tiers';
 

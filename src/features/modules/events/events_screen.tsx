@@ -45,10 +45,7 @@ import {
   StripDivider,
 } from './events_list_views';
 import type { ModData } from '../kit';
-import { SearchField } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { SegTabs } from '../kit';
-import { ModFab, Pill } from '../kit';
+import { SearchField, ModPage, type Reload, SegTabs, ModFab, Pill } from '../kit';
 
 export interface EventsScreenProps {
   /** The tab shown first: 0 coming events, 1 my tickets, 2 organised. */

@@ -17,8 +17,7 @@ import { Haptic, QrCamera, type QrCameraHandle } from '../../../core/platform';
 import { maybePop, useNav, useStatusBarIcons } from '../../../core/router';
 import { TS } from '../../../core/theme';
 import { CircleBtn } from '../../../core/widgets';
-import { Mod } from '../kit';
-import { UNEXPECTED_FAILURE } from '../kit';
+import { Mod, UNEXPECTED_FAILURE } from '../kit';
 import { ScanBanner, scanKind, SCAN_LOOKS, type ScanResult } from './scan_banner';
 
 export interface TicketScannerScreenProps {

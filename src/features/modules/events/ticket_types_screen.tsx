@@ -17,8 +17,7 @@ import { toast, useRoute } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
 import { roundHalfAway } from '../pro';
-import { parseFcfa } from '../kit';
-import { BottomBar } from '../kit';
+import { parseFcfa, BottomBar } from '../kit';
 import { TICKET_TIERS, tierColor, tierIndex, tierLabel } from './ticket_tiers';
 
 const DANGER = '#e41e3f';

@@ -8,9 +8,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import type { ViewContext } from '../../../core/router';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, ModMeta, type ModResult } from '../kit';
-import { MF } from '../kit';
+import { FSpec, FT, openForm, Mod, ModMeta, type ModResult, MF } from '../kit';
 
 /**
  * "150 000 FCFA" for one bound (or two equal ones), "100 000 – 150 000 FCFA" for two, in the

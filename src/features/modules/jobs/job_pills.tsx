@@ -1,7 +1,6 @@
 /** The colours and pills that the jobs board and an offer's page share. */
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { ModMeta } from '../kit';
-import { Pill } from '../kit';
+import { ModMeta, Pill } from '../kit';
 
 export const VIOLET = '#7c3aed';
 export const GREEN = '#16a34a';

@@ -31,16 +31,27 @@ import {
   ZAvatar,
   ZButton,
 } from '../../../core/widgets';
-import { FSpec, FT, openForm } from '../kit';
+import {
+  FSpec,
+  FT,
+  openForm,
+  Links,
+  Mod,
+  ModMeta,
+  type ModData,
+  MF,
+  ExpandText,
+  ModPage,
+  type Reload,
+  pickIndex,
+  BottomBar,
+  InfoLine,
+  Panel,
+  Pill,
+  SectionTitle,
+} from '../kit';
 import { editJob, _salary } from './job_editor';
 import { applicationPill, GREEN, VIOLET } from './job_pills';
-import { Links } from '../kit';
-import { Mod, ModMeta, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ExpandText } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { pickIndex } from '../kit';
-import { BottomBar, InfoLine, Panel, Pill, SectionTitle } from '../kit';
 
 export interface JobScreenProps {
   /** The offer's id. */

@@ -16,12 +16,19 @@ import { EmptyState, Pressable, ZButton } from '../../../core/widgets';
 import { contractOf, editJob, _salary } from './job_editor';
 import { applicationPill, GREEN, VIOLET } from './job_pills';
 import { JobScreen } from './job_screen';
-import { ModMeta, type ModData } from '../kit';
-import { MF } from '../kit';
-import { SearchField } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModThumb, ModTile, SegTabs } from '../kit';
-import { ModFab, Pill } from '../kit';
+import {
+  ModMeta,
+  type ModData,
+  MF,
+  SearchField,
+  ModPage,
+  type Reload,
+  ModThumb,
+  ModTile,
+  SegTabs,
+  ModFab,
+  Pill,
+} from '../kit';
 
 export interface JobsScreenProps {
   /** The tab shown first: 0 offers, 1 my applications, 2 my offers. */

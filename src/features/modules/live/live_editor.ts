@@ -5,8 +5,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
 import type { ViewContext } from '../../../core/router';
 import { confirmDialog } from '../../../core/widgets';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, type ModResult } from '../kit';
+import { FSpec, FT, openForm, Mod, type ModResult } from '../kit';
 
 /** The six fields of a new room, in order. */
 export function liveFields(): FSpec[] {

@@ -16,10 +16,7 @@ import { LiveBadge } from './live_badge';
 import { deleteLive, editLive } from './live_editor';
 import { LiveRoomScreen } from './live_screen';
 import type { ModData } from '../kit';
-import { MF } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { SegTabs } from '../kit';
-import { ModFab, Panel, Pill } from '../kit';
+import { MF, ModPage, type Reload, SegTabs, ModFab, Panel, Pill } from '../kit';
 
 const LISTS = ['liveNow', 'upcoming', 'past', 'mine'] as const;
 const EMPTY_TITLES = [

@@ -5,9 +5,7 @@
  */
 import { asStr } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
-import { callInProgress } from '../../calls';
-import { openOtherCamera, swapTrack } from '../../calls';
-import { cameraConstraints } from '../../calls';
+import { callInProgress, openOtherCamera, swapTrack, cameraConstraints } from '../../calls';
 import { LiveRoomLoop } from './live_room';
 
 export const SEND_FAILED = 'Envoi impossible. Réessayez.';

@@ -24,8 +24,7 @@ import { LiveRoom } from './live_room_actions';
 import { openRequests } from './live_requests_sheet';
 import { LiveStage } from './live_stage_view';
 import { defaultLiveWorld, type LiveWorld } from './live_world';
-import { MF } from '../kit';
-import { Pill } from '../kit';
+import { MF, Pill } from '../kit';
 
 export interface LiveRoomScreenProps {
   /** The live's id. */

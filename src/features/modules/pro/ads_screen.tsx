@@ -17,11 +17,20 @@ import { asStr, type JsonMap } from '../../../core/models/json';
 import { useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { confirmDialog, EmptyState, NetImage, ZButton } from '../../../core/widgets';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, ModMeta, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModFab, Panel, Pill } from '../kit';
+import {
+  FSpec,
+  FT,
+  openForm,
+  Mod,
+  ModMeta,
+  type ModData,
+  MF,
+  ModPage,
+  type Reload,
+  ModFab,
+  Panel,
+  Pill,
+} from '../kit';
 import { shortDay } from './pro_format';
 
 const GREEN = 0xff16a34a;

@@ -15,11 +15,8 @@ import type { ReactNode } from 'react';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { ZC, type Argb, type ZIcon } from '../../../core/theme';
 import type { ModData } from '../kit';
-import { MF } from '../kit';
-import { ModPage } from '../kit';
-import { ModThumb, ModTile } from '../kit';
+import { MF, ModPage, ModThumb, ModTile, Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit';
 import { ChartLegend, CHART_AMBER, MiniChart } from './mini_chart';
-import { Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit';
 
 export const BRAND = 0xff067790;
 const GREEN = 0xff16a34a;

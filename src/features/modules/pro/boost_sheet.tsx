@@ -35,9 +35,7 @@ import {
   NO_BUDGET,
   submitProblem,
 } from './boost_rules';
-import { Mod, ModMeta } from '../kit';
-import { MF } from '../kit';
-import { BottomBar, FitText } from '../kit';
+import { Mod, ModMeta, MF, BottomBar, FitText } from '../kit';
 
 const BRAND = 0xff067790;
 const RED = 0xfff33e58;

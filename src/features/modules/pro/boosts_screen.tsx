@@ -16,11 +16,18 @@ import { useViewContext, type ViewContext } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { CircleBtn, confirmDialog, ZButton } from '../../../core/widgets';
 import { Figures } from './analytics_screen';
-import { Mod, type ModData } from '../kit';
-import { MF } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModThumb, ModTile } from '../kit';
-import { ModHero, Pill, SectionTitle } from '../kit';
+import {
+  Mod,
+  type ModData,
+  MF,
+  ModPage,
+  type Reload,
+  ModThumb,
+  ModTile,
+  ModHero,
+  Pill,
+  SectionTitle,
+} from '../kit';
 import { postTitle } from './pro_format';
 import { boostItem } from './boost_item';
 

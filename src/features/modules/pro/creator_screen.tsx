@@ -24,13 +24,25 @@ import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZButton } from '../../../core/widgets';
 import { BRAND, Figures, seriesOf } from './analytics_screen';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, ModMeta, type ModData, type ModResult } from '../kit';
-import { MF } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModThumb, ModTile, SegTabs } from '../kit';
+import {
+  FSpec,
+  FT,
+  openForm,
+  Mod,
+  ModMeta,
+  type ModData,
+  type ModResult,
+  MF,
+  ModPage,
+  type Reload,
+  ModThumb,
+  ModTile,
+  SegTabs,
+  Panel,
+  Pill,
+  SectionTitle,
+} from '../kit';
 import { MiniChart } from './mini_chart';
-import { Panel, Pill, SectionTitle } from '../kit';
 import { absMoney, postTitle } from './pro_format';
 
 /** The periods offered, in days. */

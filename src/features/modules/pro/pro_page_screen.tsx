@@ -20,12 +20,28 @@ import { asStr, type JsonMap } from '../../../core/models/json';
 import { useViewContext, type ViewContext } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { ZButton } from '../../../core/widgets';
-import { FSpec, FT, openForm } from '../kit';
-import { Mod, ModMeta, type ModData, type ModResult, type StatusPair } from '../kit';
-import { MF } from '../kit';
-import { ModPage, type Reload } from '../kit';
-import { ModThumb, ModTile } from '../kit';
-import { InfoLine, ModHero, Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit';
+import {
+  FSpec,
+  FT,
+  openForm,
+  Mod,
+  ModMeta,
+  type ModData,
+  type ModResult,
+  type StatusPair,
+  MF,
+  ModPage,
+  type Reload,
+  ModThumb,
+  ModTile,
+  InfoLine,
+  ModHero,
+  Panel,
+  Pill,
+  SectionTitle,
+  StatBox,
+  StatGrid,
+} from '../kit';
 
 const TEAL = 0xff0f766e;
 const BADGE_BLUE = 0xff0b8daa;

@@ -1,5 +1,4 @@
-import { StoryGroup } from '../../../core/models';
-import { asList } from '../../../core/models';
+import { StoryGroup, asList } from '../../../core/models';
 import { ApiClient } from '../../../core/network';
 import { navKey } from '../../../core/router';
 import { openCreateStory, openStoryViewer } from '../story_openers';

@@ -1,0 +1,2 @@
+// Nothing of events and tickets is used by another area: its screens open by name through core/router.
+export {};
