@@ -86,12 +86,11 @@ export interface RouteParams {
   GroupsScreen: None;
   PageScreen: { id: number };
   PagesScreen: None;
-  // Messages, menu, notifications
+  // Messages and notifications
   MessagesScreen: { initialTab?: number };
   ChatScreen: { user: Person };
   GroupChatScreen: { id: number };
   JoinGroupScreen: { code: string };
-  MenuScreen: { scrollController?: Scroller };
   NotificationsScreen: {
     notifKey?: GlobalKey<{ reload(): Promise<void> }>;
     scrollController?: Scroller;

@@ -348,12 +348,13 @@ export class AuthNotifier {
   // ---- sign-out ----
 
   /**
-   * Signs out. The local session goes first: the token cache is dropped (and `signedOut` told, so
-   * the posting identities go too), both session keys are removed and the state becomes signed out, so the sign-in screen
-   * shows at once and a restart stays signed out even when the network never answers. Then, in the
-   * background and with the token captured before the wipe, push handling stops (its device token
-   * is unregistered) and "/auth/logout.php" is posted unless `remote` is false; their failures are
-   * ignored. Resolves once the local session is gone (`farewell` follows the background part).
+   * Signs out. The local session goes first: the token cache is dropped and `signedOut` told (the
+   * posting identities go with it), both session keys are removed and the state becomes signed
+   * out, so the sign-in screen shows at once and a restart stays signed out even when the network
+   * never answers. Then, in the background and with the token captured before the wipe, push
+   * handling stops (its device token is unregistered) and "/auth/logout.php" is posted unless
+   * `remote` is false; their failures are ignored. Resolves once the local session is gone
+   * (`farewell` follows the background part).
    * Single-flight: a call while one runs joins it.
    */
   logout({ remote = true }: { remote?: boolean } = {}): Promise<void> {

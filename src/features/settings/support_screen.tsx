@@ -241,7 +241,7 @@ export function SupportScreen() {
           {LEGAL.map(([label, doc]) => (
             <ButtonBase
               key={doc}
-              onClick={() => void openScreen(nav, 'LegalScreen', { doc: doc })}
+              onClick={() => void openScreen(nav, 'LegalScreen', { doc })}
               sx={{ px: '8px', py: '8px', borderRadius: '8px' }}
             >
               <Text text={label} style={TS.s(13, { w: 600, c: yc.textSecondary })} />

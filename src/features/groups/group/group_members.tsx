@@ -20,7 +20,7 @@ import { SearchField, sectionTitle } from './group_views';
 /** The Membres and Demandes tabs of the group screen. */
 
 function openProfile(nav: NavigatorState, id: number): void {
-  void open(nav, 'ProfileScreen', { id: id });
+  void open(nav, 'ProfileScreen', { id });
 }
 
 function openChat(nav: NavigatorState, person: Person): void {

@@ -30,7 +30,7 @@ export function PageView({ id }: { id: number }) {
       openComposer: (pageId, name) =>
         void open(ctx.nav, 'CreatePostScreen', {
           groupId: 0,
-          pageId: pageId,
+          pageId,
           targetName: name,
           initialText: '',
         }),

@@ -184,7 +184,7 @@ export function PageFollowers({ s, scrollParent }: { s: PageState; scrollParent:
   if (list === null) return <ListSkeleton count={6} />;
   if (list.length === 0) return <EmptyState icon={PeopleRounded} title="Aucun abonné pour l’instant" />;
   const people = list.map((f) => Person.fromJson(f));
-  const open = (id: number) => void openScreen(nav, 'ProfileScreen', { id: id });
+  const open = (id: number) => void openScreen(nav, 'ProfileScreen', { id });
   return (
     <Box sx={{ bgcolor: yc.surface }}>
       {sectionTitle('Abonnés', { sub: plural(people.length, 'personne', 'personnes') })}

@@ -105,5 +105,4 @@ export const Screens: ScreenTable = {
   ),
   SellProductScreen: later(() => import('../../market/sell_product_screen').then((m) => m.SellProductScreen)),
   ConnectionsScreen: later(() => import('../../friends/connections_screen').then((m) => m.ConnectionsScreen)),
-  MenuScreen: later(() => import('../../menu/menu_screen').then((m) => m.MenuScreen)),
 };
