@@ -3,18 +3,20 @@ import { setDefaultClearChat } from '../core/realtime/realtime_service';
 import { lazyScreenTable, registerScreens } from '../core/router';
 import { PendingScreen } from '../core/widgets';
 
+/** The screens that open by name: the table and each screen load on first use. */
+export const appScreens = lazyScreenTable(
+  () => import('../features/modules/router/route_screens').then((m) => m.Screens),
+  createElement(PendingScreen),
+);
+
 /**
- * Connects what the layers below cannot import themselves, once at start: the screens that open
- * by name (the table and each screen load on first use), the table of route strings (it loads with
- * the first route string opened), and push handling for a chat just opened (loaded when needed).
+ * Connects what the layers below cannot import themselves, once at start: the screen table, the
+ * table of route strings (it loads with the first route string opened), and push handling for a
+ * chat just opened (loaded when first needed).
  */
 export function wireApp(): void {
-  registerScreens(
-    lazyScreenTable(
-      () => import('../features/modules/router/route_screens').then((m) => m.Screens),
-      createElement(PendingScreen),
-    ),
-    () => import('../features/modules/router/site_router').then((m) => m.routeScreen),
+  registerScreens(appScreens, () =>
+    import('../features/modules/router/site_router').then((m) => m.routeScreen),
   );
   setDefaultClearChat((memberId) => {
     void import('../core/push/push_service').then(

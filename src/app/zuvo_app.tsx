@@ -13,6 +13,7 @@ import { OnboardingPrefs } from '../features/onboarding/onboarding_prefs';
 import { AnimatedSwitcher } from './animated_switcher';
 import { pageModule, useLoadedPage } from './page_loader';
 import { Splash } from './splash';
+import { appScreens } from './wiring';
 import { splashRemainingMs, staticSplashPaintedAt } from './splash_clock';
 
 export const INSTALL_ID_KEY = 'zuvo_install_id';
@@ -25,7 +26,11 @@ const ARM_AHEAD_MS = 300;
 // next one has loaded, so a switch never passes through an empty frame.
 const onboardingPage = pageModule(() => import('../features/onboarding/onboarding_screen'));
 const loginPage = pageModule(() => import('../features/auth/login_screen'));
-const shellPage = pageModule(() => import('../features/shell/home_shell'));
+// The shell shows its tabs by name: the screen table loads beside it, not one load after it.
+const shellPage = pageModule(() => {
+  void appScreens.preload().catch(() => undefined);
+  return import('../features/shell/home_shell');
+});
 
 /** The automatic update check after start-up and on every return to the foreground. */
 function runAutomaticUpdateCheck(): void {

@@ -1,4 +1,12 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement, type RefObject } from 'react';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import type { Person, Post, Product } from '../models';
 import type { GlobalKey } from './global_key';
 import { push, type Pushed, type PushOptions } from './nav';
@@ -162,26 +170,43 @@ export async function openRoute(
 }
 
 /**
- * A table whose screens load with the table itself, the first time any of them is shown: the
- * application's start then holds no entry of it. `fallback` shows while the table loads.
+ * A table whose screens load with the table itself, the first time any of them is shown, so the
+ * application's start holds no entry of it; `preload` fetches it ahead (while the splash shows).
+ * A screen shown once the table is there renders at once; before, `fallback` shows meanwhile.
  */
 export function lazyScreenTable(
   load: () => Promise<ScreenTable>,
   fallback: ReactElement | null = null,
-): ScreenTable {
+): ScreenTable & { preload(): Promise<ScreenTable> } {
+  let table: ScreenTable | null = null;
+  let loading: Promise<ScreenTable> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (t) => (table = t),
+      (error: unknown) => {
+        loading = null; // a later screen tries again
+        throw error;
+      },
+    ));
   const made = new Map<string, ComponentType<object>>();
   const named = (name: string): ComponentType<object> => {
     let component = made.get(name);
     if (!component) {
       const Loaded = lazy(async () => ({
-        default: (await load())[name as RouteName] as ComponentType<object>,
+        default: (await preload())[name as RouteName] as ComponentType<object>,
       }));
-      component = (props: object) => createElement(Suspense, { fallback }, createElement(Loaded, props));
+      component = function NamedScreen(props: object) {
+        // Decided once, so that the screen is never mounted twice.
+        const [ready] = useState(() => table);
+        if (ready) return createElement(ready[name as RouteName] as ComponentType<object>, props);
+        return createElement(Suspense, { fallback }, createElement(Loaded, props));
+      };
       made.set(name, component);
     }
     return component;
   };
-  return new Proxy({} as ScreenTable, {
-    get: (_, name) => (typeof name === 'string' ? named(name) : undefined),
+  return new Proxy({ preload } as ScreenTable & { preload(): Promise<ScreenTable> }, {
+    get: (target, name) =>
+      name === 'preload' ? target.preload : typeof name === 'string' ? named(name) : undefined,
   });
 }
