@@ -5,6 +5,7 @@ import { Prefs } from '../../../core/platform';
 import type { ViewContext } from '../../../core/router';
 import { ZAvatar } from '../../../core/widgets';
 import { signedOut } from '../../auth';
+import { openIdentitySheet } from './identity_sheet';
 
 /** The preference holding the identity a member last chose for comments. */
 export function commentIdentityKey(memberId: number): string {
@@ -100,9 +101,6 @@ export class Identities {
   static async pick(ctx: ViewContext | null, currentId: number, title: string): Promise<Ident | null> {
     const list = await Identities.load({ force: true });
     if (list.length === 0 || (ctx != null && !ctx.mounted)) return null;
-    // The sheet's module loads with the first pick: the list itself is needed far more widely.
-    const { openIdentitySheet } = await import('./identity_sheet');
-    if (ctx != null && !ctx.mounted) return null;
     return openIdentitySheet(list, currentId, title);
   }
 

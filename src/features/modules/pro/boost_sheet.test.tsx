@@ -144,7 +144,8 @@ describe('boost screen', () => {
       posts[0]!.resolve(new ModResult('Demande envoyée', { pay_url: 'http://x/paiement?id=8' })),
     );
     await tick(500);
-    expect(Mod.get).toHaveBeenCalledWith('api/pay/status', { id: 8 });
+    // The payment screen opens by name and loads on first use.
+    await vi.waitFor(() => expect(Mod.get).toHaveBeenCalledWith('api/pay/status', { id: 8 }));
     expect(done).not.toHaveBeenCalled();
     fireEvent.click(button('Fermer'));
     await tick(800);
