@@ -33,8 +33,8 @@ export function areaOf(file) {
   return parts[1];
 }
 
-function resolve(from, spec, known) {
-  const abs = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+function resolve(from, specifier, known) {
+  const abs = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
   for (const e of ['', '.ts', '.tsx', '/index.ts', '/index.tsx']) if (known.has(abs + e)) return abs + e;
   return null;
 }
@@ -59,9 +59,9 @@ function edgesOf(file, known) {
     file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
   );
   const out = [];
-  const add = (spec, lazy) => {
-    if (!spec.startsWith('.')) return;
-    const to = resolve(file, spec, known);
+  const add = (specifier, lazy) => {
+    if (!specifier.startsWith('.')) return;
+    const to = resolve(file, specifier, known);
     if (to) out.push({ to, lazy });
   };
   const visit = (node) => {

@@ -31,8 +31,8 @@ describe('area boundaries', () => {
     ['src/features/modules/pro/ads_screen.tsx', '../../feed', true],
     ['src/features/modules/pro/testing/boost_hook.ts', '../../kit/mod_kit', true],
     ['src/features/messages/chat/chat_screen.test.tsx', '../../profile/testing/profile_kit', true],
-  ])('%s importing %s: allowed %s', async (path, spec, allowed) => {
-    const found = await problems(path, `import { x } from '${spec}';\nexport const y = x;\n`);
+  ])('%s importing %s: allowed %s', async (path, specifier, allowed) => {
+    const found = await problems(path, `import { x } from '${specifier}';\nexport const y = x;\n`);
     expect(found.some((m) => FACE.test(m))).toBe(!allowed);
   });
 
@@ -49,8 +49,8 @@ describe('area boundaries', () => {
     ['src/app/wiring.ts', '../features/modules/router/route_screens', true],
     ['src/features/feed/feed_screen.tsx', '@capacitor/app', false],
     ['src/core/platform/app_lifecycle.ts', '@capacitor/app', true],
-  ])('%s importing %s: allowed %s', async (path, spec, allowed) => {
-    const found = await problems(path, `import { x } from '${spec}';\nexport const y = x;\n`);
+  ])('%s importing %s: allowed %s', async (path, specifier, allowed) => {
+    const found = await problems(path, `import { x } from '${specifier}';\nexport const y = x;\n`);
     expect(found.length === 0).toBe(allowed);
   });
 });
