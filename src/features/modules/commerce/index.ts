@@ -1,2 +1,2 @@
 // Ordering an item, which the marketplace runs.
-export { orderItem } from './order_item';
+export { orderItem } from './commerce_screen';
