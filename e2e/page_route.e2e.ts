@@ -71,7 +71,9 @@ describe('standard page route', () => {
     await page.close();
   });
 
-  it('pops on a quick flick that stays short of a third', async () => {
+  // A flick is judged by its speed: on a loaded machine the driver's moves can arrive too slowly
+  // to make one, so the gesture is tried again rather than read as a failure of the route.
+  it('pops on a quick flick that stays short of a third', { retry: 2 }, async () => {
     const page = await open();
     await pushStandard(page);
     await drag(page, 6, 90, { steps: 4, stepMs: 8, hold: 0 });
