@@ -59,7 +59,10 @@ describe('group administration and invitations', () => {
   }
 
   async function openInfo(page: Page): Promise<void> {
-    await page.getByTestId('group-chat-screen').getByRole('button', { name: 'Infos du groupe' }).click();
+    await page
+      .getByTestId('group-chat-screen')
+      .getByRole('button', { name: 'Infos du groupe', exact: true })
+      .click();
     await page.getByTestId('group-info').waitFor();
   }
 
