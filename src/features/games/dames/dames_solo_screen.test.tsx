@@ -158,6 +158,28 @@ describe('DamesSoloScreen', () => {
     expect(search).toHaveBeenCalledTimes(2);
   });
 
+  it('each strip counts its own side’s pieces, from an uneven position and after a capture', async () => {
+    // Three white men against one black man; white takes it at once.
+    const board = at({ 27: 'w', 22: 'b', 45: 'w', 49: 'w' });
+    render(
+      <ZuvoThemeProvider>
+        <Navigator
+          initial={<DamesSoloScreen level="facile" initialBoard={board} search={async () => null} />}
+          history={null}
+        />
+        <DialogHost />
+      </ZuvoThemeProvider>,
+    );
+    await advance(0);
+    // A strip ends with its score.
+    const scores = () =>
+      ['Ordinateur', 'Vous'].map((n) => screen.getByText(n).parentElement!.lastElementChild!.textContent);
+    expect(scores()).toEqual(['1', '3']);
+    tap(27);
+    tap(18);
+    expect(scores()).toEqual(['0', '3']);
+  });
+
   it('opens the end sheet 800 ms after the last move; "Revanche" restarts', async () => {
     // White to move and take black's last man.
     const board = at({ 27: 'w', 22: 'b' });

@@ -106,7 +106,7 @@ export function DamesSoloScreen({ level, search = bestMoveAsync, initialBoard }:
     if (await confirmDialog(null, 'Recommencer', 'Nouvelle partie ?')) restart();
   };
 
-  const [white, black] = DamesEngine.pieces(g.board);
+  const [black, white] = DamesEngine.pieces(g.board);
   const mine = g.turn === 1 && !g.over;
   const status = g.over
     ? 'Partie terminée'
