@@ -33,6 +33,8 @@ class Server implements GameHttp {
   queue: Record<string, unknown>[] = [];
   posts: Record<string, unknown>[] = [];
   next: Record<string, unknown> | null = null;
+  /** How long an action takes to be answered. */
+  delay = 0;
   get(_p: string, o: GetOptions = {}) {
     const s = this.queue.shift();
     if (s) return Promise.resolve(ApiResponse.fromJson({ success: true, data: { state: s } }));
@@ -40,9 +42,10 @@ class Server implements GameHttp {
       o.cancel?.addEventListener('abort', () => reject(new ApiException('Annulé', { statusCode: -1 }))),
     );
   }
-  post(_p: string, o: PostOptions = {}) {
+  async post(_p: string, o: PostOptions = {}) {
     this.posts.push(o.data ?? {});
-    return Promise.resolve(ApiResponse.fromJson({ success: true, data: { state: this.next ?? {} } }));
+    if (this.delay > 0) await new Promise((r) => setTimeout(r, this.delay));
+    return ApiResponse.fromJson({ success: true, data: { state: this.next ?? {} } });
   }
 }
 
@@ -170,6 +173,25 @@ describe('ScrabbleGameScreen', () => {
     await advance(500);
     expect(run).toHaveBeenCalledWith('api/scrabble/rematch', { id: 9 });
     expect(screen.getByText('Scrabble · 40 lettres')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the round "Échanger"', 'Échanger'],
+    ['the main button', 'Échanger 1'],
+  ])('a double tap on %s while the server is slow sends one exchange', async (_n, name) => {
+    const s = new Server();
+    s.queue = [state(1)];
+    s.delay = 800;
+    s.next = state(2, { my_turn: false, rack: 'CHATEUL' });
+    await mount(s);
+    await click(button('Échanger'));
+    await click(slot(4));
+    const target = button(name);
+    await click(target);
+    await click(target);
+    await advance(800);
+    expect(s.posts).toEqual([expect.objectContaining({ action: 'exchange', letters: 'S' })]);
+    expect(button('Jouer')).toBeInTheDocument();
   });
 
   it('waiting for the opponent: "Annuler" cancels the game', async () => {

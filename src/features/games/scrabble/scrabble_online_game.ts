@@ -133,6 +133,9 @@ export class ScrabbleOnlineGame {
 
   /** The main button outside exchange mode: an invalid preview is never sent. */
   async play(): Promise<void> {
+    // Checked here rather than by the buttons: the round "Échanger" stays enabled while an action
+    // is in flight, and a second tap can land before any button is redrawn.
+    if (this.busy) return;
     const preview = this.p.preview;
     if (!preview) return;
     if (!preview.ok) {
@@ -156,6 +159,7 @@ export class ScrabbleOnlineGame {
 
   /** Enters exchange mode, leaves it with nothing chosen, or sends the chosen letters. */
   async exchange(): Promise<void> {
+    if (this.busy) return;
     const p = this.p;
     if (!p.exchanging) {
       p.recall();
