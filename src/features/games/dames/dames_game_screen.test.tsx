@@ -1,5 +1,5 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { ApiException, ApiResponse, type GetOptions } from '../../../core/network';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ApiException, ApiResponse, type GetOptions, type PostOptions } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
@@ -10,9 +10,11 @@ import type { GameHttp } from '../kit/online_game';
 
 const START = DamesEngine.initial();
 
-/** Polls answer the queued states one by one, then hold. */
+/** Polls answer the queued states one by one, then hold; actions are answered after `delay` ms. */
 class Polls implements GameHttp {
   queue: Record<string, unknown>[] = [];
+  posts: Record<string, unknown>[] = [];
+  delay = 0;
   get(_p: string, o: GetOptions = {}) {
     const next = this.queue.shift();
     if (next) return Promise.resolve(ApiResponse.fromJson({ success: true, data: { state: next } }));
@@ -20,8 +22,10 @@ class Polls implements GameHttp {
       o.cancel?.addEventListener('abort', () => reject(new ApiException('Annulé', { statusCode: -1 }))),
     );
   }
-  post() {
-    return Promise.resolve(ApiResponse.fromJson({ success: true, data: {} }));
+  async post(_p: string, o: PostOptions = {}) {
+    this.posts.push(o.data ?? {});
+    if (this.delay > 0) await new Promise((r) => setTimeout(r, this.delay));
+    return ApiResponse.fromJson({ success: true, data: {} });
   }
 }
 
@@ -91,6 +95,36 @@ describe('DamesGameScreen', () => {
     expect(run).toHaveBeenCalledWith('api/dames/rematch', { id: 7 });
     expect(screen.getByText('Partie terminée')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Résultat' })).toBeInTheDocument();
+  });
+
+  describe('a draw offer', () => {
+    const offered = () => finished(1, { status: 'active', my_turn: true, draw_offer: 'theirs' });
+
+    it.each([
+      ['Accepter', 'draw_accept'],
+      ['Refuser', 'draw_decline'],
+    ])('a double tap on "%s" while the server is slow sends one answer', async (name, action) => {
+      const http = new Polls();
+      http.queue = [offered()];
+      http.delay = 800;
+      mount(http);
+      await advance(0);
+      const other = name === 'Accepter' ? 'Refuser' : 'Accepter';
+      const tapped = screen.getByRole('button', { name });
+      act(() => void fireEvent.click(tapped));
+      act(() => void fireEvent.click(tapped));
+      act(() => void fireEvent.click(screen.getByRole('button', { name: other })));
+      await advance(800);
+      expect(http.posts).toEqual([expect.objectContaining({ action })]);
+    });
+
+    it('"Refuser" is a text button', async () => {
+      const http = new Polls();
+      http.queue = [offered()];
+      mount(http);
+      await advance(0);
+      expect(screen.getByRole('button', { name: 'Refuser' })).toHaveClass('MuiButton-text');
+    });
   });
 
   it('a malformed board never reaches the screen', async () => {

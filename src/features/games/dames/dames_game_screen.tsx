@@ -1,4 +1,5 @@
 // One online draughts game against another member, followed through its long poll.
+import Button from '@mui/material/Button';
 import AddReactionRounded from '@mui/icons-material/AddReactionRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
@@ -28,6 +29,8 @@ import { OnlineGame, type OnlineGameDeps } from '../kit/online_game';
 export const OVER_DELAY_MS = 700;
 export const REACTION_SHOW_MS = 4000;
 
+type DrawAnswer = 'draw_accept' | 'draw_decline';
+
 export interface DamesGameScreenProps {
   gameId: number;
   /** The game client's dependencies (tests); the app's client, haptics and toast by default. */
@@ -43,6 +46,8 @@ export function DamesGameScreen({ gameId, deps }: DamesGameScreenProps) {
   const g = useRef<OnlineGame | null>(null);
   const shown = useRef(false);
   const sending = useRef(false);
+  /** The draw answer in flight, if any: both answers are held back until it is settled. */
+  const answering = useRef<DrawAnswer | null>(null);
   const overShown = useRef(false);
   const reaction = useRef<string | null>(null);
   const reactTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -134,6 +139,21 @@ export function DamesGameScreen({ gameId, deps }: DamesGameScreenProps) {
       redraw();
     }
     if (shown.current) sending.current = false;
+  };
+
+  const answerDraw = async (action: DrawAnswer) => {
+    // Checked at the tap, not by a redraw: a second tap can land before the buttons are disabled.
+    if (answering.current || !g.current) return;
+    answering.current = action;
+    redraw();
+    try {
+      await g.current.act(action);
+    } finally {
+      if (shown.current) {
+        answering.current = null;
+        redraw();
+      }
+    }
   };
 
   const v = view.current;
@@ -257,8 +277,19 @@ export function DamesGameScreen({ gameId, deps }: DamesGameScreenProps) {
             text="Votre adversaire propose la nulle."
             style={{ ...TS.s(14, { w: 600, c: yc.brandOnSoft }), flex: 1 }}
           />
-          <ZButton label="Refuser" kind="soft" height={36} onTap={() => act('draw_decline')} />
-          <ZButton label="Accepter" height={36} onTap={() => act('draw_accept')} />
+          <Button
+            variant="text"
+            disabled={answering.current != null}
+            onClick={() => void answerDraw('draw_decline')}
+          >
+            {Tr.t('Refuser')}
+          </Button>
+          <ZButton
+            label="Accepter"
+            height={36}
+            loading={answering.current === 'draw_accept'}
+            onTap={answering.current ? undefined : () => void answerDraw('draw_accept')}
+          />
         </div>
       )}
       <PlayerBar
