@@ -167,11 +167,16 @@ describe('CupScreen', () => {
     ['a visitor', { is_player: false }, ['S’inscrire']],
     ['a player', { is_player: true }, ['Se désinscrire']],
     ['a registered creator', { is_player: true, is_creator: true }, ['Lancer', 'Annuler']],
+    [
+      'a creator who is not registered',
+      { is_player: false, is_creator: true },
+      ['S’inscrire', 'Lancer', 'Annuler'],
+    ],
   ])('registration bar for %s', async (_n, who, buttons) => {
     await mount(fake(() => cup({ status: 'registration', ...who })));
-    for (const b of ['S’inscrire', 'Se désinscrire', 'Lancer', 'Annuler']) {
-      expect(screen.queryByRole('button', { name: b }) != null).toBe(buttons.includes(b));
-    }
+    const bar = ['S’inscrire', 'Se désinscrire', 'Lancer', 'Annuler'];
+    const names = screen.getAllByRole('button').map((b) => b.textContent ?? '');
+    expect(names.filter((n) => bar.includes(n))).toEqual(buttons);
   });
 
   it('status "open" reads "Inscriptions" but gives no bar', async () => {

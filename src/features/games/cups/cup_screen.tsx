@@ -66,28 +66,43 @@ export function CupScreen({ id, deps }: CupScreenProps) {
       await cup.act('cancel');
     }
   };
+  // The three conditions are independent: a creator who is not registered may also register.
+  const registered = asBool(s.is_player);
+  const creator = asBool(s.is_creator);
   const bar =
-    asStr(s.status) !== 'registration' ? null : asBool(s.is_creator) ? (
+    asStr(s.status) !== 'registration' ? null : (
       <>
-        <ZButton
-          label="Lancer"
-          icon={PlayArrowRounded}
-          height={50}
-          expand
-          onTap={() => void cup.act('start')}
-        />
-        <ZButton label="Annuler" kind="danger" height={50} expand onTap={() => void cancel()} />
+        {!registered && (
+          <ZButton
+            label="S’inscrire"
+            icon={HowToRegRounded}
+            height={50}
+            expand
+            onTap={() => void cup.act('join')}
+          />
+        )}
+        {registered && !creator && (
+          <ZButton
+            label="Se désinscrire"
+            kind="soft"
+            height={50}
+            expand
+            onTap={() => void cup.act('leave')}
+          />
+        )}
+        {creator && (
+          <>
+            <ZButton
+              label="Lancer"
+              icon={PlayArrowRounded}
+              height={50}
+              expand
+              onTap={() => void cup.act('start')}
+            />
+            <ZButton label="Annuler" kind="danger" height={50} expand onTap={() => void cancel()} />
+          </>
+        )}
       </>
-    ) : asBool(s.is_player) ? (
-      <ZButton label="Se désinscrire" kind="soft" height={50} expand onTap={() => void cup.act('leave')} />
-    ) : (
-      <ZButton
-        label="S’inscrire"
-        icon={HowToRegRounded}
-        height={50}
-        expand
-        onTap={() => void cup.act('join')}
-      />
     );
   return (
     <Box sx={page}>
