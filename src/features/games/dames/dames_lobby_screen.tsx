@@ -37,6 +37,6 @@ export const DAMES_LOBBY: LobbyConfig = {
 };
 
 /** The draughts lobby. */
-export function DamesLobbyScreen({ deps }: { deps?: LobbyDeps } = {}) {
+export function DamesLobbyScreen({ deps }: { deps?: Partial<LobbyDeps> } = {}) {
   return <GameLobbyScreen config={DAMES_LOBBY} deps={deps} />;
 }

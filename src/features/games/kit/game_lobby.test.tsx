@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
-import { Navigator } from '../../../core/router';
+import { Navigator, useRoute } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { ModResult } from '../../modules/kit';
@@ -279,5 +279,53 @@ describe('refresh and actions', () => {
     await advance(400);
     expect(screen.queryByText('Expert')).toBeNull();
     expect(solos).toEqual([]);
+  });
+});
+
+describe('on the navigation stack', () => {
+  /** An online game screen as far as the lobby sees it: a rematch replaces it by the next game. */
+  function Game({ id }: { id: number }) {
+    const route = useRoute();
+    return (
+      <div>
+        <span>Partie {id}</span>
+        <button onClick={() => route?.replace(<Game id={id + 1} />)}>Revanche</button>
+        <button onClick={() => route?.pop()}>Quitter</button>
+      </div>
+    );
+  }
+
+  it('stays paused across a rematch and resumes once the member is back on the lobby', async () => {
+    let loads = 0;
+    const deps: Partial<LobbyDeps> = {
+      load: async () => {
+        loads += 1;
+        return { ...LOBBY, active: 9 };
+      },
+      run: async () => new ModResult('', {}),
+      toast: () => undefined,
+    };
+    const config: LobbyConfig = { ...DAMES_LOBBY, onFirstShow: undefined, game: (id) => <Game id={id} /> };
+    render(
+      <ZuvoThemeProvider>
+        <Navigator initial={<GameLobbyScreen config={config} deps={deps} />} history={null} />
+        <DialogHost />
+      </ZuvoThemeProvider>,
+    );
+    await advance(0);
+    await click(screen.getByText('Partie en cours — reprendre'));
+    await advance(1000);
+    expect(screen.getByText('Partie 9')).toBeInTheDocument();
+    const before = loads;
+    await click(button('Revanche'));
+    await advance(1000);
+    expect(screen.getByText('Partie 10')).toBeInTheDocument();
+    await advance(LOBBY_REFRESH_MS * 3);
+    expect(loads).toBe(before);
+    await click(button('Quitter'));
+    await advance(0);
+    expect(loads).toBe(before + 1);
+    await advance(LOBBY_REFRESH_MS);
+    expect(loads).toBe(before + 2);
   });
 });

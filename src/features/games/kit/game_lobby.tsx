@@ -12,11 +12,11 @@ import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asList, asMap, asStr, type JsonMap } from '../../../core/models';
-import { push, useViewContext } from '../../../core/router';
+import { push, useRoute, useViewContext } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { Pressable, PullToRefresh, ZAppBar, ZAvatar, ZButton } from '../../../core/widgets';
 import { initialsOf, ModTile, Panel, pickOption, SectionTitle } from '../../modules/kit';
-import { appLobbyDeps, GameLobby, type LobbyDeps } from './game_lobby_state';
+import { appLobbyDeps, GameLobby, showGame, type LobbyDeps } from './game_lobby_state';
 
 export interface LobbyConfig {
   prefix: string;
@@ -146,16 +146,17 @@ function RowAction({ icon, color, texts, onTap }: ActionProps) {
   );
 }
 
-export function GameLobbyScreen({ config, deps }: { config: LobbyConfig; deps?: LobbyDeps }) {
+export function GameLobbyScreen({ config, deps }: { config: LobbyConfig; deps?: Partial<LobbyDeps> }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   const ctx = useViewContext();
+  const route = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [seconds, setSeconds] = useState(config.initialSeconds);
   const lobbyRef = useRef<GameLobby | null>(null);
   lobbyRef.current ??= new GameLobby(
     config.prefix,
-    deps ?? appLobbyDeps((id) => push(ctx.nav, config.game(id))),
+    { ...appLobbyDeps((id) => showGame(ctx.nav, route, config.game(id))), ...deps },
     () => redraw(),
   );
   const lobby = lobbyRef.current;

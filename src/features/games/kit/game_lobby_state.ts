@@ -1,7 +1,8 @@
 // The working part of a game lobby: its answer, the 6 s refresh and the actions that open games.
 import type { JsonMap } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
-import { toast } from '../../../core/router';
+import type { ReactNode } from 'react';
+import { push, toast, type NavigatorState, type PageRoute } from '../../../core/router';
 import { Mod, type ModResult } from '../../modules/kit';
 
 export const LOBBY_REFRESH_MS = 6000;
@@ -13,6 +14,25 @@ export interface LobbyDeps {
   /** Shows the online game screen and settles when the member leaves it. */
   openGame(id: number): Promise<unknown>;
   toast(message: string): void;
+}
+
+/**
+ * Shows an online game over the lobby and settles once the member is back on the lobby. A rematch
+ * replaces the game's screen by the next game's: that settles the push, but the lobby is still
+ * hidden, so the wait goes on until the lobby is on top again (or has left the stack).
+ */
+export async function showGame(nav: NavigatorState, lobby: PageRoute | null, page: ReactNode): Promise<void> {
+  await push(nav, page);
+  if (!lobby) return;
+  await new Promise<void>((resolve) => {
+    const back = () => lobby.isCurrent || !lobby.isActive;
+    if (back()) return resolve();
+    const stop = nav.subscribe(() => {
+      if (!back()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 export const appLobbyDeps = (openGame: (id: number) => Promise<unknown>): LobbyDeps => ({

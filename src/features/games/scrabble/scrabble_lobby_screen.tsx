@@ -61,6 +61,6 @@ export const SCRABBLE_LOBBY: LobbyConfig = {
 };
 
 /** The word-tile game lobby. */
-export function ScrabbleLobbyScreen({ deps }: { deps?: LobbyDeps } = {}) {
+export function ScrabbleLobbyScreen({ deps }: { deps?: Partial<LobbyDeps> } = {}) {
   return <GameLobbyScreen config={SCRABBLE_LOBBY} deps={deps} />;
 }
