@@ -40,6 +40,27 @@ describe('games hub and member cups', () => {
     }
   });
 
+  it('the organiser of the seeded cup is not registered: she registers, then may launch it', async () => {
+    const page = await signedIn(app);
+    await openRoute(page, 'games/championnats');
+    await page.getByText('Coupe de Poto-Poto').click();
+    // The cups list stays mounted under the cup with the same count: the cup's pill comes last.
+    const count = (text: string) => page.getByText(text).last();
+    await count('2 / 8 joueurs').waitFor();
+    const bar = () =>
+      page
+        .getByRole('button', { name: /^(S’inscrire|Se désinscrire|Lancer|Annuler)$/ })
+        .filter({ visible: true });
+    await page.getByRole('button', { name: 'S’inscrire' }).waitFor();
+    expect(await bar().allTextContents()).toEqual(['S’inscrire', 'Lancer', 'Annuler']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('cup-organiser-unregistered.png') });
+    await page.getByRole('button', { name: 'S’inscrire' }).click();
+    await count('3 / 8 joueurs').waitFor();
+    expect(await bar().allTextContents()).toEqual(['Lancer', 'Annuler']);
+    await page.close();
+  });
+
   it('A creates a cup of 4, B joins, both get ready, A resigns and B is champion', async () => {
     const a = await signedIn(app);
     const b = await signedIn(app, { email: 'junior@zuvo.local', colorScheme: 'dark' });
@@ -47,7 +68,7 @@ describe('games hub and member cups', () => {
     // 1. A creates a draughts cup of 4 from the hub.
     await hub(a);
     await a.getByText('Championnats', { exact: true }).click();
-    await a.getByText('Aucun championnat').waitFor();
+    await a.getByText('Coupe de Poto-Poto').waitFor();
     await a.getByRole('button', { name: 'Créer' }).click();
     await a.getByRole('textbox', { name: 'Nom du championnat' }).fill('Coupe de Noël');
     await a.getByRole('radio', { name: 'Dames', exact: true }).click();

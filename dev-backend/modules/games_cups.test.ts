@@ -60,7 +60,8 @@ describe('member cups', () => {
   it('lists a new cup with its organiser registered and the joined flag per member', async () => {
     const id = await cupWith([1, 2]);
     const mine = (await get(1, 'api/cup/list')).data.cups;
-    expect(mine).toEqual([
+    // Newest first, before the seeded cup.
+    expect(mine[0]).toEqual(
       expect.objectContaining({
         id,
         title: 'Coupe test',
@@ -70,9 +71,20 @@ describe('member cups', () => {
         status: 'registration',
         joined: true,
       }),
-    ]);
+    );
     expect((await get(3, 'api/cup/list')).data.cups[0].joined).toBe(false);
     expect(await cupState(1, id)).toMatchObject({ is_creator: true, is_player: true, players: [{}, {}] });
+  });
+
+  it('seeds a cup whose organiser, Awa, is not registered; she may still register', async () => {
+    const seeded = (await get(1, 'api/cup/list')).data.cups;
+    expect(seeded).toEqual([
+      expect.objectContaining({ creator: 'Awa Mabiala', status: 'registration', n: 2, joined: false }),
+    ]);
+    const id = seeded[0].id as number;
+    expect(await cupState(1, id)).toMatchObject({ is_creator: true, is_player: false });
+    expect((await post(1, { r: 'api/cup/join', id })).success).toBe(true);
+    expect(await cupState(1, id)).toMatchObject({ is_creator: true, is_player: true, players: [{}, {}, {}] });
   });
 
   it.each([

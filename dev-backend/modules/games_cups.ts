@@ -54,8 +54,32 @@ const ROUND_NAMES: Record<number, string> = {
   8: 'Huitièmes de finale',
 };
 
+/**
+ * A cup in registration organised by the demo member (Awa) without her among the players: the
+ * server lets an organiser stay out of her own cup, and she may still register.
+ */
+function seededCups(): Cup[] {
+  return [
+    {
+      id: 1,
+      title: 'Coupe de Poto-Poto',
+      game: 'scrabble',
+      creator: 1,
+      max: 8,
+      seconds: 120,
+      status: 'registration',
+      players: [2, 3],
+      matches: [],
+      champion: 0,
+    },
+  ];
+}
+
 function store(state: DevState): CupStore {
-  return state.area<CupStore>('cups', () => ({ nextCup: 1, nextMatch: 1, cups: [] }));
+  return state.area<CupStore>('cups', () => {
+    const cups = seededCups();
+    return { nextCup: cups.length + 1, nextMatch: 1, cups };
+  });
 }
 
 const fullName = (m: Member | null) => (m ? `${m.firstName} ${m.lastName}` : '');

@@ -69,6 +69,8 @@ export function CupScreen({ id, deps }: CupScreenProps) {
   // The three conditions are independent: a creator who is not registered may also register.
   const registered = asBool(s.is_player);
   const creator = asBool(s.is_creator);
+  // Three buttons share the bar's width only for that creator: a smaller label keeps them whole.
+  const fontSize = !registered && creator ? 14 : 15;
   const bar =
     asStr(s.status) !== 'registration' ? null : (
       <>
@@ -77,6 +79,7 @@ export function CupScreen({ id, deps }: CupScreenProps) {
             label="S’inscrire"
             icon={HowToRegRounded}
             height={50}
+            fontSize={fontSize}
             expand
             onTap={() => void cup.act('join')}
           />
@@ -96,10 +99,18 @@ export function CupScreen({ id, deps }: CupScreenProps) {
               label="Lancer"
               icon={PlayArrowRounded}
               height={50}
+              fontSize={fontSize}
               expand
               onTap={() => void cup.act('start')}
             />
-            <ZButton label="Annuler" kind="danger" height={50} expand onTap={() => void cancel()} />
+            <ZButton
+              label="Annuler"
+              kind="danger"
+              height={50}
+              fontSize={fontSize}
+              expand
+              onTap={() => void cancel()}
+            />
           </>
         )}
       </>
