@@ -20,8 +20,6 @@ export interface SoloDeps {
   /** Still shown: delayed steps change nothing once the screen has gone. */
   alive: () => boolean;
   rebuild: () => void;
-  /** Shows a float text over the board. */
-  float: (text: string) => void;
   /** The game ended (the screen shows the end sheet later). */
   finished: () => void;
   /** An error toast of a refused move. */
@@ -44,6 +42,9 @@ export class ScrabbleSoloGame {
   ended = false;
   cells = new Set<number>();
   log: string[] = [];
+  /** The float text on show over the board. */
+  float: string | null = null;
+  private readonly floatTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Raised by every new game: a computer's turn of an older game does nothing once it wakes. */
   generation = 0;
 
@@ -130,7 +131,7 @@ export class ScrabbleSoloGame {
     this.cells = new Set(placements.map((pl) => pl.i));
     const word = ev.words[0]?.word ?? '';
     this.log.push(`${mine ? 'Vous' : 'Ordinateur'} : ${word} +${ev.score}`);
-    this.d.float(`${word} +${ev.score}${ev.bingo ? ' · SCRABBLE !' : ''}`);
+    this.showFloat(`${word} +${ev.score}${ev.bingo ? ' · SCRABBLE !' : ''}`);
     if (rack.length === 0 && this.bag.length === 0) this.finish(mine ? 'me' : 'ai');
   }
 
@@ -222,6 +223,24 @@ export class ScrabbleSoloGame {
       return;
     }
     this.pass(false);
+  }
+
+  /** Each float clears whatever float is on show 1700 ms after it appeared, as online. */
+  private showFloat(text: string): void {
+    this.float = text;
+    const timer = setTimeout(() => {
+      this.floatTimers.delete(timer);
+      if (!this.d.alive()) return;
+      this.float = null;
+      this.d.rebuild();
+    }, FLOAT_MS);
+    this.floatTimers.add(timer);
+  }
+
+  /** The screen has gone: no float timer is left behind. */
+  dispose(): void {
+    for (const timer of this.floatTimers) clearTimeout(timer);
+    this.floatTimers.clear();
   }
 
   finish(winner: Winner): void {

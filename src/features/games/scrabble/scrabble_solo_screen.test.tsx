@@ -6,7 +6,7 @@ import { seededRandom } from '../kit/game_random';
 import { Dictionary } from './scrabble_dict';
 import { ScrabbleEngine, SPlace, STile, type SMove } from './scrabble_engine';
 import { SMove as Move } from './scrabble_movegen';
-import { AI_MIN_TURN_MS, END_SHEET_MS, ScrabbleSoloGame } from './scrabble_solo_game';
+import { AI_MIN_TURN_MS, END_SHEET_MS, FLOAT_MS, ScrabbleSoloGame } from './scrabble_solo_game';
 import { ScrabbleSoloScreen } from './scrabble_solo_screen';
 import { useDictionary } from './testing/dictionary_kit';
 
@@ -104,6 +104,29 @@ describe('ScrabbleSoloScreen', () => {
     // No move for QQQQQQQ: the computer exchanges (the bag holds enough letters).
     expect(screen.getByText(/^Ordinateur : échange \d+ lettre\(s\)$/)).toBeInTheDocument();
     expect(disabled('Passer')).toBe(false);
+  });
+
+  it('each float clears whatever float is on show 1700 ms after it appeared', async () => {
+    // The computer answers ET with TE down from the T.
+    const generate = vi.fn<Gen>(async () => [new Move([new SPlace(128, 'E', false)], 3, 'TE', 1)]);
+    const { game } = await mount({
+      generate,
+      arrange: (g) => {
+        g.p.rack = ['E', 'T', 'A', 'A', 'A', 'A', 'A'];
+        g.aiRack = ['E', 'Q', 'Q', 'Q', 'Q', 'Q', 'Q'];
+      },
+    });
+    await playTaps([
+      [0, 112],
+      [1, 113],
+    ]);
+    await click(button('Jouer +4'));
+    expect(game.float).toBe('ET +4');
+    await advance(AI_MIN_TURN_MS);
+    expect(game.float).toBe('TE +3');
+    // The player's float came first: its time is up, and it ends the computer's float with it.
+    await advance(FLOAT_MS - AI_MIN_TURN_MS);
+    expect(game.float).toBeNull();
   });
 
   it('exchange is disabled with 6 letters in the bag and enabled with 7', async () => {

@@ -19,7 +19,7 @@ import { ScrabbleFloat } from './scrabble_float';
 import { ScrabblePlacing } from './scrabble_placing';
 import { pickBlank, PreviewBar } from './scrabble_placing_views';
 import { RackView } from './scrabble_rack_view';
-import { END_SHEET_MS, FLOAT_MS, ScrabbleSoloGame } from './scrabble_solo_game';
+import { END_SHEET_MS, ScrabbleSoloGame } from './scrabble_solo_game';
 import { RoundBtn } from './scrabble_tile';
 
 export interface ScrabbleSoloScreenProps {
@@ -49,8 +49,6 @@ export function ScrabbleSoloScreen({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const [ready, setReady] = useState(false);
-  const [float, setFloat] = useState<string | null>(null);
-  const floatTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const gameRef = useRef<ScrabbleSoloGame>(null as unknown as ScrabbleSoloGame);
   if (!gameRef.current) {
@@ -67,12 +65,6 @@ export function ScrabbleSoloScreen({
       wait,
       alive: () => shown.current,
       rebuild: () => shown.current && redraw(),
-      float: (text) => {
-        if (!shown.current) return;
-        setFloat(text);
-        if (floatTimer.current) clearTimeout(floatTimer.current);
-        floatTimer.current = setTimeout(() => shown.current && setFloat(null), FLOAT_MS);
-      },
       finished: () => void ended(),
       toast: (message) => toast(message, { error: true }),
     });
@@ -109,7 +101,7 @@ export function ScrabbleSoloScreen({
     });
     return () => {
       shown.current = false;
-      if (floatTimer.current) clearTimeout(floatTimer.current);
+      g.dispose();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first game only
   }, [g]);
@@ -188,7 +180,7 @@ export function ScrabbleSoloScreen({
             onTap={(cell) => p.tapCell(cell)}
             onDrop={(cell, i) => void p.putTile(cell, i)}
           />
-          <ScrabbleFloat text={float} />
+          <ScrabbleFloat text={g.float} />
         </div>
         <PreviewBar line={p.previewLine(hint)} />
         <RackView
