@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator } from '../../../core/router';
+import { Navigator, navKey, push } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { DamesEngine, DMove } from './dames_engine';
@@ -178,6 +178,33 @@ describe('DamesSoloScreen', () => {
     tap(27);
     tap(18);
     expect(scores()).toEqual(['0', '3']);
+  });
+
+  it('leaving drops the game without asking: a late answer is not played and reopening starts afresh', async () => {
+    let answer: (m: DMove | null) => void = () => undefined;
+    const search = vi.fn(() => new Promise<DMove | null>((r) => (answer = r)));
+    render(
+      <ZuvoThemeProvider>
+        <Navigator initial={<div>Salon</div>} history={null} />
+        <DialogHost />
+      </ZuvoThemeProvider>,
+    );
+    const nav = navKey.currentState!;
+    act(() => void push(nav, <DamesSoloScreen level="moyen" search={search} />));
+    await advance(500);
+    tap(31);
+    tap(26);
+    await advance(AI_PAUSE_MS);
+    act(() => void nav.pop());
+    await advance(500);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('grid')).toBeNull();
+    answer(DamesEngine.legalMoves(DamesEngine.apply(START, new DMove(31, 26, [], [])), 2)[0]!);
+    await advance(0);
+    act(() => void push(nav, <DamesSoloScreen level="moyen" search={search} />));
+    await advance(500);
+    expect(screen.getByText('À vous de jouer (Blancs)')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Annuler le coup' })).toBeNull();
   });
 
   it('opens the end sheet 800 ms after the last move; "Revanche" restarts', async () => {
