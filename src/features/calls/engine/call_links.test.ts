@@ -283,3 +283,32 @@ describe('remote tracks', () => {
     expect(w.rtc.playing.has(2)).toBe(false);
   });
 });
+
+describe('remote video', () => {
+  it('a video receiver that gets no media is not video until frames flow, and stops with them', async () => {
+    await inCall(1, [joinedAs(2)]);
+    const pc = w.rtc.pcOf();
+    const link = engine.peers.get(2)!;
+    const seen: boolean[] = [];
+    engine.subscribe(() => seen.push(link.hasVideo));
+    const track = pc.track('video', [], true);
+    expect(link.hasVideo).toBe(false);
+    track.emit('unmute');
+    expect(link.hasVideo).toBe(true);
+    track.emit('mute');
+    expect(link.hasVideo).toBe(false);
+    track.emit('unmute');
+    track.emit('ended');
+    expect([link.hasVideo, seen.at(-1)]).toEqual([false, false]);
+  });
+
+  it('listeners of a closed link no longer touch it', async () => {
+    await inCall(1, [joinedAs(2)]);
+    const pc = w.rtc.pcOf();
+    const link = engine.peers.get(2)!;
+    const track = pc.track('video', [], true);
+    await engine._closePeer(2);
+    track.emit('unmute');
+    expect(link.hasVideo).toBe(false);
+  });
+});

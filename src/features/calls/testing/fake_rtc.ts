@@ -7,12 +7,29 @@ export class FakeTrack {
   readonly id = `t${nextId++}`;
   enabled = true;
   readyState: 'live' | 'ended' = 'live';
+  /** No media reaches the track (a receiver whose sender sends nothing). */
+  muted = false;
+  private readonly listeners = new Map<string, Set<() => void>>();
   constructor(
     readonly kind: 'audio' | 'video',
     readonly label: string = kind,
   ) {}
   stop(): void {
     this.readyState = 'ended';
+  }
+  addEventListener(type: string, fn: () => void): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(fn);
+  }
+  removeEventListener(type: string, fn: () => void): void {
+    this.listeners.get(type)?.delete(fn);
+  }
+  /** Media starts or stops flowing, or the remote side ends the track. */
+  emit(type: 'mute' | 'unmute' | 'ended'): void {
+    if (type === 'mute') this.muted = true;
+    if (type === 'unmute') this.muted = false;
+    if (type === 'ended') this.readyState = 'ended';
+    for (const fn of [...(this.listeners.get(type) ?? [])]) fn();
   }
 }
 
@@ -156,8 +173,9 @@ export class FakePeerConnection implements CallPeerConnection {
     this.iceConnectionState = state;
     this.oniceconnectionstatechange?.({} as Event);
   }
-  track(kind: 'audio' | 'video', streams: FakeStream[] = []) {
+  track(kind: 'audio' | 'video', streams: FakeStream[] = [], muted = false) {
     const track = new FakeTrack(kind);
+    track.muted = muted;
     this.ontrack?.({ track, streams } as never);
     return track;
   }
