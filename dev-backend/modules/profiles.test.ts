@@ -261,3 +261,21 @@ describe('/users/connections.php', () => {
     expect(await connections(1, 1, 'fans')).toMatchObject({ success: false, message: 'Liste inconnue.' });
   });
 });
+
+describe('birthday on the profile', () => {
+  const save = (fields: Record<string, string>) =>
+    call(1, 'POST', '/route.php', { body: { r: 'settings/privacy', ...fields } });
+
+  it.each([
+    ['no_year', '14 février'],
+    ['full', '14 février 1990'],
+    ['hidden', null],
+  ])('comes from the privacy settings\' birth date, shown as "%s" asks', async (show, text) => {
+    expect((await profile(2, 1)).data.profile.birthday ?? null).toBeNull();
+    expect((await save({ birth_date: '1990-02-14', birth_show: show })).success).toBe(true);
+    expect((await profile(2, 1)).data.profile.birthday ?? null).toBe(text);
+    expect((await profile(1, 1)).data.profile.birthday ?? null).toBe(text);
+    await save({ birth_date: '' });
+    expect((await profile(2, 1)).data.profile.birthday ?? null).toBeNull();
+  });
+});
