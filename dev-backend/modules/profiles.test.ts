@@ -126,6 +126,28 @@ describe('pictures', () => {
 });
 
 describe('/friends/action.php', () => {
+  it.each(['accept', 'request'])(
+    'an invitation taken up with "%s" tells its sender, in the notifications and on the badge',
+    async (op) => {
+      const notifs = async () => (await call(1, 'GET', '/notifications/list.php')).data.notifications;
+      const before = (await call(1, 'GET', '/auth/me.php')).data.counts.notif;
+      await act(1, 'request', 5);
+      expect((await notifs())[0].text).not.toBe('a accepté votre invitation.');
+      await act(5, op, 1);
+      const [top] = await notifs();
+      expect(top).toMatchObject({
+        text: 'a accepté votre invitation.',
+        actor: { id: 5 },
+        target: { kind: 'profile', id: 5 },
+        is_read: false,
+      });
+      expect((await call(1, 'GET', '/auth/me.php')).data.counts.notif).toBe(before + 1);
+      // nothing is told again for a friendship that already stands
+      await act(5, 'accept', 1);
+      expect((await notifs()).filter((n: any) => n.text === 'a accepté votre invitation.')).toHaveLength(1);
+    },
+  );
+
   it('walks request, accept and remove, answering the state and the pending invitations', async () => {
     expect((await act(1, 'request', 3)).data).toEqual({ state: 'sent', pending: 0 });
     expect((await profile(3, 1)).data.friend_state).toBe('received');
