@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallManager } from './call_manager';
 import { participant, ringOf } from '../testing/call_fixtures';
 import { deferred, FakeCallWorldState, hold, type Answer } from '../testing/fake_call_world';
-import type { FakePeerConnection } from '../testing/fake_rtc';
+import { emitTrack, type FakePeerConnection } from '../testing/fake_rtc';
 
 let w: FakeCallWorldState;
 let engine: CallManager;
@@ -293,12 +293,12 @@ describe('remote video', () => {
     engine.subscribe(() => seen.push(link.hasVideo));
     const track = pc.track('video', [], true);
     expect(link.hasVideo).toBe(false);
-    track.emit('unmute');
+    emitTrack(track, 'unmute');
     expect(link.hasVideo).toBe(true);
-    track.emit('mute');
+    emitTrack(track, 'mute');
     expect(link.hasVideo).toBe(false);
-    track.emit('unmute');
-    track.emit('ended');
+    emitTrack(track, 'unmute');
+    emitTrack(track, 'ended');
     expect([link.hasVideo, seen.at(-1)]).toEqual([false, false]);
   });
 
@@ -308,7 +308,7 @@ describe('remote video', () => {
     const link = engine.peers.get(2)!;
     const track = pc.track('video', [], true);
     await engine._closePeer(2);
-    track.emit('unmute');
+    emitTrack(track, 'unmute');
     expect(link.hasVideo).toBe(false);
   });
 });

@@ -3,13 +3,15 @@ import type { CallRtc } from '../engine/call_world';
 
 let nextId = 1;
 
+/** The listeners of each fake track, kept outside it so that it stays comparable to a real track. */
+const trackListeners = new WeakMap<FakeTrack, Map<string, Set<() => void>>>();
+
 export class FakeTrack {
   readonly id = `t${nextId++}`;
   enabled = true;
   readyState: 'live' | 'ended' = 'live';
   /** No media reaches the track (a receiver whose sender sends nothing). */
   muted = false;
-  private readonly listeners = new Map<string, Set<() => void>>();
   constructor(
     readonly kind: 'audio' | 'video',
     readonly label: string = kind,
@@ -18,19 +20,22 @@ export class FakeTrack {
     this.readyState = 'ended';
   }
   addEventListener(type: string, fn: () => void): void {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)!.add(fn);
+    let all = trackListeners.get(this);
+    if (!all) trackListeners.set(this, (all = new Map()));
+    if (!all.has(type)) all.set(type, new Set());
+    all.get(type)!.add(fn);
   }
   removeEventListener(type: string, fn: () => void): void {
-    this.listeners.get(type)?.delete(fn);
+    trackListeners.get(this)?.get(type)?.delete(fn);
   }
-  /** Media starts or stops flowing, or the remote side ends the track. */
-  emit(type: 'mute' | 'unmute' | 'ended'): void {
-    if (type === 'mute') this.muted = true;
-    if (type === 'unmute') this.muted = false;
-    if (type === 'ended') this.readyState = 'ended';
-    for (const fn of [...(this.listeners.get(type) ?? [])]) fn();
-  }
+}
+
+/** Media starts or stops flowing on a fake track, or the remote side ends it. */
+export function emitTrack(track: FakeTrack, type: 'mute' | 'unmute' | 'ended'): void {
+  if (type === 'mute') track.muted = true;
+  if (type === 'unmute') track.muted = false;
+  if (type === 'ended') track.readyState = 'ended';
+  for (const fn of [...(trackListeners.get(track)?.get(type) ?? [])]) fn();
 }
 
 export class FakeStream {
