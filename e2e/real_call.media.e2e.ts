@@ -125,6 +125,9 @@ describe('a real call', () => {
     '"Réduire" hands the call to the bubble over the other screens (%s)',
     async (scheme) => {
       const [awa, junior] = await answered('audio', scheme);
+      await awa.getByTestId('call-top-bar').getByText('Appel Zuvo').waitFor();
+      await awa.waitForTimeout(300);
+      await awa.screenshot({ path: artifact(`call-audio-${scheme}.png`) });
       await awa.getByRole('button', { name: 'Réduire' }).click();
       await awa.getByTestId('call-screen').waitFor({ state: 'detached' });
       const bubble = awa.getByTestId('call-pip');
