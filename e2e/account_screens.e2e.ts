@@ -94,6 +94,42 @@ describe('account screens', () => {
     await page.screenshot({ path: artifact(`support-${scheme}.png`) });
   });
 
+  /**
+   * The outline of the boxed field named `name`: colour and width as drawn on a dense screen
+   * (at one device pixel per px Chromium draws a 1.5 px line 1 px wide).
+   */
+  const outline = (page: Page, name: string) =>
+    page.getByLabel(name, { exact: true }).evaluate((input) => {
+      const box = input.closest('.MuiOutlinedInput-root')!.querySelector('fieldset')!;
+      document.documentElement.style.zoom = '10';
+      const cs = getComputedStyle(box);
+      const drawn = [cs.borderTopColor, cs.borderTopWidth];
+      document.documentElement.style.zoom = '';
+      return drawn;
+    });
+
+  it('the deletion and support fields: outlined in the divider colour, 1.5 px in their colour while focused', async () => {
+    const page = await signedIn(app);
+    await fromSettings(page, /Supprimer mon compte/, 'Supprimer mon compte');
+    const word = 'Écrivez SUPPRIMER pour confirmer';
+    const idle = await outline(page, word);
+    expect(idle[1]).toBe('1px');
+    await page.getByLabel(word).focus();
+    expect(await outline(page, word)).toEqual(['rgb(228, 30, 63)', '1.5px']);
+    expect(await outline(page, 'Mot de passe')).toEqual(idle);
+    expect(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('placeholder')).toBe(
+      'Votre mot de passe actuel',
+    );
+
+    await openRoute(page, 'support');
+    await page.getByRole('heading', { name: 'Aide et support', exact: true }).waitFor();
+    // the light theme's brand colour, 0xFF067790
+    const brand = 'rgb(6, 119, 144)';
+    await page.getByLabel('Sujet').focus();
+    expect(await outline(page, 'Sujet')).toEqual([brand, '1.5px']);
+    expect((await outline(page, 'Décrivez votre demande…'))[1]).toBe('1px');
+  });
+
   it('a support message reaches the team and shows the confirmation', async () => {
     const page = await signedIn(app);
     await openRoute(page, 'support');

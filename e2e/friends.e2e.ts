@@ -82,6 +82,35 @@ describe('friends', () => {
     ]);
   });
 
+  it('an invitation from the suggestions, accepted by the other: an alert, and a friend with "Message" in "Vos amis"', async () => {
+    const a = await signIn(DEMO_LOGIN.email);
+    const d = await signIn('dieudonne@zuvo.local');
+    const notifs = async () =>
+      Number(
+        (await a
+          .getByTestId('badge-notif')
+          .textContent()
+          .catch(() => '0')) || 0,
+      );
+    const before = await notifs();
+    await shellTab(a, 'Amis').click();
+    await a.getByRole('tab', { name: 'Suggestions' }).click();
+    const dieudonne = row(a, 'Dieudonné Samba');
+    await dieudonne.getByRole('button', { name: 'Ajouter' }).click();
+    await dieudonne.getByText('Invitation envoyée').waitFor();
+
+    await expect.poll(() => badge(d).textContent(), { timeout: 15_000 }).toBe('1');
+    await shellTab(d, 'Amis').click();
+    await row(d, 'Awa Mabiala').getByRole('button', { name: 'Confirmer' }).click();
+    await row(d, 'Awa Mabiala').getByText('Vous êtes maintenant amis').waitFor();
+
+    await expect.poll(notifs, { timeout: 15_000 }).toBe(before + 1);
+    await a.getByRole('tab', { name: /^Vos amis/ }).click();
+    await a.getByRole('tab', { name: 'Vos amis  3' }).waitFor();
+    await row(a, 'Dieudonné Samba').getByRole('button', { name: 'Message' }).waitFor();
+    expect(await row(a, 'Dieudonné Samba').getByText('Invitation envoyée').count()).toBe(0);
+  });
+
   it.each(['light', 'dark'] as const)(
     'screenshots of the four lists and the connections (%s)',
     async (scheme) => {

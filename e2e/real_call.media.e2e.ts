@@ -78,6 +78,13 @@ describe('a real call', () => {
       expect(m.speakerOn).toBe(false);
     }
     await awa.getByTestId('call-stage-avatar').waitFor();
+    // the avatar view already names the partner: the bar does not repeat it
+    for (const page of [awa, junior]) {
+      const bar = page.getByTestId('call-top-bar');
+      expect(await bar.getByText('Appel Zuvo').count()).toBe(1);
+      expect(await bar.getByTestId('call-title').count()).toBe(0);
+    }
+    expect(await awa.getByTestId('call-screen').getByText('Junior Nkounkou').count()).toBe(1);
     await awa.screenshot({ path: artifact('call-active-audio-light.png') });
 
     await awa.getByRole('button', { name: 'Micro' }).click();
@@ -89,6 +96,8 @@ describe('a real call', () => {
 
     await awa.getByRole('button', { name: 'Caméra' }).click();
     await junior.getByTestId('call-stage-video').waitFor({ timeout: 15_000 });
+    expect(await junior.getByTestId('call-top-bar').getByText('Appel Zuvo').count()).toBe(0);
+    expect(await junior.getByTestId('call-title').count()).toBe(1);
     await expect
       .poll(async () => (await media(junior)).peers[0]?.videoWidth ?? 0, { timeout: 10_000 })
       .toBeGreaterThan(16);
@@ -116,6 +125,9 @@ describe('a real call', () => {
     '"Réduire" hands the call to the bubble over the other screens (%s)',
     async (scheme) => {
       const [awa, junior] = await answered('audio', scheme);
+      await awa.getByTestId('call-top-bar').getByText('Appel Zuvo').waitFor();
+      await awa.waitForTimeout(300);
+      await awa.screenshot({ path: artifact(`call-audio-${scheme}.png`) });
       await awa.getByRole('button', { name: 'Réduire' }).click();
       await awa.getByTestId('call-screen').waitFor({ state: 'detached' });
       const bubble = awa.getByTestId('call-pip');
@@ -136,12 +148,51 @@ describe('a real call', () => {
       await awa.getByTestId('call-screen').waitFor();
       await awa.getByRole('button', { name: 'Réduire' }).click();
       await expect.poll(() => bubble.getAttribute('data-shown')).toBe('true');
-      await bubble.getByRole('button', { name: 'Raccrocher' }).click();
+      // a finger's tap, as on the phone: touch pointer events, not a scripted click
+      await bubble.getByRole('button', { name: 'Raccrocher' }).tap();
       await expect.poll(() => status(junior), { timeout: 10_000 }).toBe('Appel terminé');
       await expect.poll(() => bubble.getAttribute('data-shown')).toBe('false');
       expect(await awa.getByTestId('call-screen').count()).toBe(0);
+      // with no call, the hidden bubble offers nothing to touch or to a screen reader
+      await awa.waitForTimeout(400);
+      for (const name of ['Raccrocher', 'Revenir à l’appel']) {
+        expect(await awa.getByRole('button', { name, includeHidden: false }).count()).toBe(0);
+      }
+      expect(await awa.locator('[data-testid="call-pip-layer"] [tabindex]').count()).toBe(0);
     },
   );
+
+  it("the bubble's red button, tapped where the bubble first shows, ends the call for both", async () => {
+    const [awa, junior] = await answered('audio');
+    await awa.getByRole('button', { name: 'Réduire' }).tap();
+    const bubble = awa.getByTestId('call-pip');
+    await expect.poll(() => bubble.getAttribute('data-shown')).toBe('true');
+    await awa.waitForTimeout(400);
+    // a finger's first touch on the bubble, with no tap before it
+    const hangUp = bubble.getByRole('button', { name: 'Raccrocher' });
+    const red = (await hangUp.boundingBox())!;
+    await awa.touchscreen.tap(red.x + red.width / 2, red.y + red.height / 2);
+    await expect.poll(() => status(junior), { timeout: 10_000 }).toBe('Appel terminé');
+    await expect.poll(async () => (await media(awa)).phase, { timeout: 5000 }).not.toBe('active');
+  });
+
+  it("a press that starts on the bubble's red button and moves drags the bubble, and the call goes on", async () => {
+    const [awa] = await answered('audio');
+    await awa.getByRole('button', { name: 'Réduire' }).tap();
+    const bubble = awa.getByTestId('call-pip');
+    await expect.poll(() => bubble.getAttribute('data-shown')).toBe('true');
+    await awa.waitForTimeout(400);
+    const red = (await bubble.getByRole('button', { name: 'Raccrocher' }).boundingBox())!;
+    await awa.mouse.move(red.x + 15, red.y + 15);
+    await awa.mouse.down();
+    await awa.mouse.move(red.x - 200, red.y + 150, { steps: 8 });
+    await awa.mouse.up();
+    await expect.poll(async () => (await bubble.boundingBox())!.x).toBe(10);
+    await awa.waitForTimeout(300);
+    expect((await media(awa)).phase).toBe('active');
+    await bubble.getByRole('button', { name: 'Raccrocher' }).tap();
+    await expect.poll(async () => (await media(awa)).phase, { timeout: 5000 }).not.toBe('active');
+  });
 
   it.each(['light', 'dark'] as const)(
     'a video call shows the partner full screen and my mirrored preview (%s)',
@@ -153,6 +204,10 @@ describe('a real call', () => {
           .poll(async () => (await media(page)).peers[0]?.videoWidth ?? 0, { timeout: 10_000 })
           .toBeGreaterThan(16);
         expect(await page.getByTestId('call-preview').locator('[data-mirrored="true"]').count()).toBe(1);
+      }
+      for (const page of [awa, junior]) {
+        expect(await page.getByTestId('call-title').count()).toBe(1);
+        expect(await page.getByTestId('call-top-bar').getByText('Appel Zuvo').count()).toBe(0);
       }
       const [a] = await stats(junior);
       await junior.waitForTimeout(800);

@@ -154,3 +154,32 @@ describe('search over the post store', () => {
     expect(data.pages[0].managers).toBeUndefined();
   });
 });
+
+describe('friendship in member rows', () => {
+  async function act(member: number, op: string, userId: number) {
+    const res = await fetch(`${backend.url}/mobile-api/friends/action.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens[member]}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ op, user_id: userId }),
+    });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+  }
+  const stateIn = async (viewer: number, q: string) =>
+    (await get(`/users/search.php?q=${encodeURIComponent(q)}`, viewer)).data.people.map(
+      (p: any) => p.friend_state,
+    );
+
+  it('follow the friendships as the friends area keeps them', async () => {
+    // seeded there: Junior and Patrick are friends
+    expect(await stateIn(2, 'Patrick')).toEqual(['friends']);
+    await act(1, 'request', 3);
+    await act(3, 'accept', 1);
+    expect(await stateIn(1, 'Grâce')).toEqual(['friends']);
+    await act(1, 'remove', 2);
+    expect(await stateIn(1, 'Junior')).toEqual(['none']);
+    await act(1, 'request', 2);
+    expect(await stateIn(1, 'Junior')).toEqual(['sent']);
+    await act(2, 'accept', 1);
+    await act(1, 'remove', 3);
+  });
+});

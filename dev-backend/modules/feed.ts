@@ -2,6 +2,7 @@ import { int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
+import { friendStateOf } from './friends';
 import { PAGES, POSTS, type SeedMedia, type SeedPage } from './feed_seeds';
 import { activeIn, canView, groupById, liveGroups, setGroupPostCount } from './group_store';
 
@@ -154,14 +155,8 @@ export function pageManagedBy(store: FeedStore, pageId: number, memberId: number
   return store.pages.some((p) => p.id === pageId && p.managers.includes(memberId));
 }
 
-/** Friendships of the demo, as sorted id pairs. */
-const FRIENDS = new Set(['1-2', '1-4']);
-
-export function areFriends(a: number, b: number): boolean {
-  return FRIENDS.has([a, b].sort((x, y) => x - y).join('-'));
-}
-
-export function personJson(me: Member, m: Member) {
+/** A member as rows show it to `me`; the friendship comes from the friends area, the one source. */
+export function personJson(state: DevState, me: Member, m: Member) {
   return {
     id: m.id,
     name: fullName(m),
@@ -170,7 +165,7 @@ export function personJson(me: Member, m: Member) {
     color: m.color,
     avatar: m.avatar || null,
     online: m.id % 2 === 0,
-    friend_state: areFriends(me.id, m.id) ? 'friends' : 'none',
+    friend_state: friendStateOf(state, me.id, m.id),
   };
 }
 
@@ -186,7 +181,7 @@ function mediaJson(ctx: Ctx, m: StoredMedia) {
 
 function authorJson(ctx: Ctx, me: Member, id: number) {
   const m = ctx.state.memberById(id);
-  return m ? personJson(me, m) : { id, name: 'Membre', initials: '?' };
+  return m ? personJson(ctx.state, me, m) : { id, name: 'Membre', initials: '?' };
 }
 
 /** The three most given keys, ties in the order of the six. */

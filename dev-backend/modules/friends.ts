@@ -69,7 +69,12 @@ export function pendingOf(state: DevState, memberId: number): number {
  * One friendship action of `me` toward `other`: the success message, or the refusal text. An
  * action that no longer fits the relation (a cancel after the other accepted) changes nothing.
  */
-function applyOp(state: DevState, me: Member, other: Member, op: string): { message: string } | string {
+function applyOp(
+  state: DevState,
+  me: Member,
+  other: Member,
+  op: string,
+): { message: string; accepted?: boolean } | string {
   const s = store(state);
   const now = friendStateOf(state, me.id, other.id);
   const sent = `${me.id}>${other.id}`;
@@ -78,7 +83,7 @@ function applyOp(state: DevState, me: Member, other: Member, op: string): { mess
     s.requests.delete(received);
     s.requests.delete(sent);
     s.friends.add(pairKey(me.id, other.id));
-    return { message: 'Vous êtes maintenant amis.' };
+    return { message: 'Vous êtes maintenant amis.', accepted: true };
   };
   switch (op) {
     case 'request':
@@ -166,7 +171,7 @@ function listOf(state: DevState, me: Member, tab: string): Record<string, unknow
 }
 
 const friends: ApiModule = {
-  register(api) {
+  register(api, control) {
     setCounter('friends', (state, m) => pendingOf(state, m.id));
 
     api.get('/friends/list.php', (ctx) =>
@@ -189,6 +194,23 @@ const friends: ApiModule = {
         if (!other || other.id === m.id) return fail('Membre introuvable.');
         const done = applyOp(ctx.state, m, other, str(ctx.body.op));
         if (typeof done === 'string') return fail(done);
+        // The invitation's sender is told like any notification (stored in the list, handed to the
+        // long poll), through the notifications area's own notify handler.
+        if (done.accepted) {
+          void control.routes.get('notify')?.(
+            {
+              member: other.id,
+              actor: m.id,
+              text: 'a accepté votre invitation.',
+              icon: 'user-check',
+              color: '#2BB3CE',
+              kind: 'profile',
+              id: m.id,
+            },
+            {},
+            ctx.state,
+          );
+        }
         // The other member's invitations badge follows on their long poll.
         queueRealtime(ctx.state, other.id, { counts: countsOf(ctx.state, other) });
         return ok(

@@ -213,7 +213,7 @@ export function productJson(ctx: Ctx, me: Member, p: StoredProduct) {
     category: cat?.name ?? null,
     category_id: p.categoryId,
     ago: agoText(ctx.state.now() - p.createdAt),
-    seller: seller ? personJson(me, seller) : { id: p.seller, name: 'Membre', initials: '?' },
+    seller: seller ? personJson(ctx.state, me, seller) : { id: p.seller, name: 'Membre', initials: '?' },
     favorite: area(ctx.state).saved.get(me.id)?.has(p.id) ?? false,
     is_mine: p.seller === me.id,
     images,

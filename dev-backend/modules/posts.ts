@@ -32,7 +32,7 @@ function reactions(ctx: Ctx, me: Member) {
   if (!post) return fail(NOT_FOUND);
   const people = [...post.reactions].flatMap(([id, reaction]) => {
     const m = ctx.state.memberById(id);
-    return m ? [{ ...personJson(me, m), reaction }] : [];
+    return m ? [{ ...personJson(ctx.state, me, m), reaction }] : [];
   });
   return ok({ people });
 }

@@ -126,6 +126,28 @@ describe('pictures', () => {
 });
 
 describe('/friends/action.php', () => {
+  it.each(['accept', 'request'])(
+    'an invitation taken up with "%s" tells its sender, in the notifications and on the badge',
+    async (op) => {
+      const notifs = async () => (await call(1, 'GET', '/notifications/list.php')).data.notifications;
+      const before = (await call(1, 'GET', '/auth/me.php')).data.counts.notif;
+      await act(1, 'request', 5);
+      expect((await notifs())[0].text).not.toBe('a accepté votre invitation.');
+      await act(5, op, 1);
+      const [top] = await notifs();
+      expect(top).toMatchObject({
+        text: 'a accepté votre invitation.',
+        actor: { id: 5 },
+        target: { kind: 'profile', id: 5 },
+        is_read: false,
+      });
+      expect((await call(1, 'GET', '/auth/me.php')).data.counts.notif).toBe(before + 1);
+      // nothing is told again for a friendship that already stands
+      await act(5, 'accept', 1);
+      expect((await notifs()).filter((n: any) => n.text === 'a accepté votre invitation.')).toHaveLength(1);
+    },
+  );
+
   it('walks request, accept and remove, answering the state and the pending invitations', async () => {
     expect((await act(1, 'request', 3)).data).toEqual({ state: 'sent', pending: 0 });
     expect((await profile(3, 1)).data.friend_state).toBe('received');
@@ -259,5 +281,23 @@ describe('/users/connections.php', () => {
 
   it('refuses an unknown list', async () => {
     expect(await connections(1, 1, 'fans')).toMatchObject({ success: false, message: 'Liste inconnue.' });
+  });
+});
+
+describe('birthday on the profile', () => {
+  const save = (fields: Record<string, string>) =>
+    call(1, 'POST', '/route.php', { body: { r: 'settings/privacy', ...fields } });
+
+  it.each([
+    ['no_year', '14 février'],
+    ['full', '14 février 1990'],
+    ['hidden', null],
+  ])('comes from the privacy settings\' birth date, shown as "%s" asks', async (show, text) => {
+    expect((await profile(2, 1)).data.profile.birthday ?? null).toBeNull();
+    expect((await save({ birth_date: '1990-02-14', birth_show: show })).success).toBe(true);
+    expect((await profile(2, 1)).data.profile.birthday ?? null).toBe(text);
+    expect((await profile(1, 1)).data.profile.birthday ?? null).toBe(text);
+    await save({ birth_date: '' });
+    expect((await profile(2, 1)).data.profile.birthday ?? null).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { modRoute } from './mod_router';
 import { isPolling } from './realtime';
 import { productJson, productsOf } from './market';
 import { servicesOf } from './services';
+import { settingsOf } from './settings';
 import { STORY_TTL_MS, storyArea } from './stories';
 import { fileOf, keepUpload, uploadUrl } from './uploads';
 
@@ -64,7 +65,29 @@ export function setProfileVisibility(state: DevState, memberId: number, visibili
 }
 
 const JOINED: Record<number, string> = { 1: 'mars 2023', 2: 'juin 2023', 3: 'janvier 2024', 4: 'mai 2024' };
-const BIRTHDAYS: Record<number, string> = { 1: '14 février' };
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** The birthday line from the privacy settings: the birth date, as the member chose to show it. */
+function birthdayOf(state: DevState, memberId: number): string | null {
+  const { birth_date: date, birth_show: show } = settingsOf(state, memberId);
+  const [y, m, d] = date.split('-').map(Number);
+  if (!y || !m || !d || show === 'hidden') return null;
+  const day = `${d} ${MONTHS[m - 1]}`;
+  return show === 'full' ? `${day} ${y}` : day;
+}
 
 function profileJson(ctx: Ctx, me: Member, m: Member) {
   const online = m.id === me.id || isPolling(ctx.state, m.id);
@@ -77,7 +100,7 @@ function profileJson(ctx: Ctx, me: Member, m: Member) {
     presence: online ? '' : 'Actif il y a 2 h',
     location: m.city || null,
     website: m.website || null,
-    birthday: BIRTHDAYS[m.id] ?? null,
+    birthday: birthdayOf(ctx.state, m.id),
     joined: JOINED[m.id] ?? null,
   };
 }

@@ -22,7 +22,7 @@ const search: ApiModule = {
         const store = feedStore(ctx.state);
         const people = ctx.state.members
           .filter((m) => m.id !== me.id && has(fullName(m), m.username))
-          .map((m) => personJson(me, m));
+          .map((m) => personJson(ctx.state, me, m));
         const products = marketProducts(ctx.state)
           .filter((p) => productMatches(p, q))
           .map((p) => productJson(ctx, me, p));

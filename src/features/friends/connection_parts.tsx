@@ -90,12 +90,21 @@ export function ConnectionsPanel({
 }
 
 /** One member: avatar with its online dot, mutual friends or presence, and the compact friend button. */
-export function ConnectionRow({ member }: { member: JsonMap }) {
+export function ConnectionRow({
+  member,
+  changed,
+  onChanged,
+}: {
+  member: JsonMap;
+  /** The friendship state this screen's buttons left, newer than the list's. */
+  changed?: string;
+  onChanged?: (state: string) => void;
+}) {
   const yc = useZuvo();
   const nav = useNav();
   const p = Person.fromJson(member);
   const mutual = asInt(member.mutual);
-  const state = asStr(member.friend_state, 'none') || 'none';
+  const state = changed ?? (asStr(member.friend_state, 'none') || 'none');
   const presence = asStr(member.presence);
   const open = () => void openScreen(nav, 'ProfileScreen', { id: p.id });
   return (
@@ -121,7 +130,7 @@ export function ConnectionRow({ member }: { member: JsonMap }) {
       </Box>
       {state === 'self' ? null : (
         <Box onClick={(e) => e.stopPropagation()} sx={{ width: 118, flexShrink: 0, display: 'flex' }}>
-          <FriendButton userId={p.id} state={state} compact fill />
+          <FriendButton userId={p.id} state={state} onChanged={onChanged} compact fill />
         </Box>
       )}
     </Box>

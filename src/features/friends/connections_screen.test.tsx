@@ -101,6 +101,28 @@ describe('ConnectionsScreen rows', () => {
   });
 });
 
+describe('ConnectionsScreen friend changes', () => {
+  it('a change made in a row survives the row leaving and coming back, on every tab', async () => {
+    vi.useRealTimers();
+    w.postAnswer = () => ({ state: 'sent' });
+    open(0);
+    await w.take(PATH).answer({ people: [GRACE, PATRICK] });
+    const button = (name: string) => within(screen.getByRole('listitem', { name })).getByRole('button');
+    await act(async () => void fireEvent.click(button('Grâce Loemba')));
+    expect(
+      await within(screen.getByRole('listitem', { name: 'Grâce Loemba' })).findByText('Annuler'),
+    ).toBeTruthy();
+    await segment('Abonnés');
+    await w.take(PATH, { type: 'followers' }).answer({ people: [GRACE] });
+    expect(button('Grâce Loemba').textContent).toBe('Annuler');
+    await segment('Amis');
+    expect([button('Grâce Loemba').textContent, button('Patrick Moukala').textContent]).toEqual([
+      'Annuler',
+      'Ajouter',
+    ]);
+  });
+});
+
 describe('ConnectionsScreen search', () => {
   it('two letters on the friends send one request after the pause, with q; clearing sends one without', async () => {
     open(0);

@@ -42,6 +42,9 @@ export function ConnectionsScreen({ userId, name, initialTab }: ConnectionsScree
   const [errors, setErrors] = useState<ReadonlyMap<number, string>>(new Map());
   const [text, setText] = useState('');
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Rows come and go as the list scrolls or the tab changes: a button's change is kept here, by
+  // member id, for as long as the screen lives.
+  const [friendStates, setFriendStates] = useState<ReadonlyMap<number, string>>(new Map());
   const q = text.trim();
   const qRef = useRef('');
   qRef.current = q;
@@ -145,7 +148,16 @@ export function ConnectionsScreen({ userId, name, initialTab }: ConnectionsScree
               customScrollParent={scroller}
               data={shown}
               computeItemKey={(_i, m) => `${tab}-${String(m.id)}`}
-              itemContent={(_i, m) => <ConnectionRow member={m} />}
+              itemContent={(_i, m) => {
+                const id = Number(m.id);
+                return (
+                  <ConnectionRow
+                    member={m}
+                    changed={friendStates.get(id)}
+                    onChanged={(state) => setFriendStates((kept) => new Map(kept).set(id, state))}
+                  />
+                );
+              }}
             />
           ) : null}
         </Box>

@@ -213,6 +213,22 @@ describe('FriendsScreen actions', () => {
     expect(w.posts).toEqual([{ path: '/friends/action.php', op, user_id: 3 }]);
   });
 
+  it('an invitation accepted meanwhile: a newer "Vos amis" shows the friend’s buttons, not the sent text', async () => {
+    w.postAnswer = () => ({ state: 'sent', pending: 0 });
+    await opened([], [GRACE]);
+    await userEvent.click(chip('Suggestions'));
+    await userEvent.click(within(row('Grâce Loemba')).getByRole('button', { name: 'Ajouter' }));
+    expect(await within(row('Grâce Loemba')).findByText('Invitation envoyée')).toBeInTheDocument();
+    await userEvent.click(chip('Envoyées'));
+    await w.take(LIST, { tab: 'sent' }).answer({ people: [GRACE] });
+    expect(within(row('Grâce Loemba')).getByText('Invitation envoyée')).toBeInTheDocument();
+    await userEvent.click(chip(/Vos amis/));
+    await w.take(LIST, { tab: 'friends' }).answer({ people: [GRACE], counts: { friends: 1 } });
+    expect(rowButtons('Grâce Loemba')).toEqual(['Message', '']);
+    await userEvent.click(chip('Suggestions'));
+    expect(within(row('Grâce Loemba')).getByText('Invitation envoyée')).toBeInTheDocument();
+  });
+
   it('a failed "Supprimer" brings both buttons back with the server’s message', async () => {
     w.postAnswer = () => new ApiException('Invitation introuvable.');
     await opened([GRACE], [], { invitations: 1 });

@@ -46,6 +46,32 @@ const LISTS: readonly ListSpec[] = [
 
 type Lists = Partial<Record<ListKey, readonly Person[]>>;
 
+/** A member's row text in place of the buttons, with the relation the action left. */
+interface Mark {
+  text: string;
+  state: string | null;
+  at: number;
+}
+
+/** The relation with each member that a list holds. */
+const RELATION: Record<ListKey, string> = {
+  invitations: 'received',
+  suggestions: 'none',
+  friends: 'friends',
+  sent: 'sent',
+};
+
+/**
+ * An action's text replaces the member's buttons in every list, except in a list answered after
+ * the action whose relation is not the one the action left: the relation has moved on since
+ * (the invited member accepted), and that list's buttons are the true ones.
+ */
+function markIn(mark: Mark | undefined, list: ListKey, answeredAt: number | undefined): string | undefined {
+  if (!mark) return undefined;
+  if (mark.state == null || answeredAt == null || answeredAt < mark.at) return mark.text;
+  return RELATION[list] === mark.state ? mark.text : undefined;
+}
+
 /**
  * The member's friendships in four lists (received invitations, suggestions, friends, sent
  * invitations): the shell's "Amis" tab, kept alive there, and the body of the "Amis" page. Lists
@@ -60,15 +86,19 @@ export function FriendsScreen({ scrollController }: FriendsScreenProps) {
   const [loading, setLoading] = useState<ReadonlySet<ListKey>>(new Set());
   const [invitations, setInvitations] = useState(0);
   const [friends, setFriends] = useState(0);
-  const [marks, setMarks] = useState<ReadonlyMap<number, string>>(new Map());
+  const [marks, setMarks] = useState<ReadonlyMap<number, Mark>>(new Map());
+  // When each list's latest answer came, on the same clock as the marks.
+  const [answeredAt, setAnsweredAt] = useState<Partial<Record<ListKey, number>>>({});
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const mounted = useRef(false);
+  const clock = useRef(0);
 
-  const mark = useCallback((id: number, text: string | null) => {
+  const mark = useCallback((id: number, text: string | null, state: string | null = null) => {
+    const at = ++clock.current;
     setMarks((m) => {
       const next = new Map(m);
       if (text === null) next.delete(id);
-      else next.set(id, text);
+      else next.set(id, { text, state, at });
       return next;
     });
   }, []);
@@ -82,6 +112,8 @@ export function FriendsScreen({ scrollController }: FriendsScreenProps) {
       const counts = asMap(res.map.counts);
       const pending = asInt(counts.invitations);
       setLists((l) => ({ ...l, [key]: people }));
+      const at = ++clock.current;
+      setAnsweredAt((a) => ({ ...a, [key]: at }));
       setInvitations(pending);
       setFriends(asInt(counts.friends));
       setInvitationsBadge(pending);
@@ -121,7 +153,7 @@ export function FriendsScreen({ scrollController }: FriendsScreenProps) {
     try {
       const res = await friendAction(which, p.id);
       if (!mounted.current) return;
-      mark(p.id, doneText);
+      mark(p.id, doneText, res.state);
       if (res.pending !== null) setInvitations(res.pending);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -151,7 +183,7 @@ export function FriendsScreen({ scrollController }: FriendsScreenProps) {
             <FriendRow
               person={p}
               list={tab}
-              mark={marks.get(p.id)}
+              mark={markIn(marks.get(p.id), tab, answeredAt[tab])}
               onOp={(which, done) => void op(p, which, done)}
               onHide={() => hide(p.id)}
             />

@@ -6,6 +6,7 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Text, Tr, useTr } from '../../core/i18n';
+import { asBool } from '../../core/models';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { CircleBtn, NetImage, ZAvatar, ZButton } from '../../core/widgets';
 import { FriendButton } from '../friends';
@@ -119,7 +120,7 @@ export function ProfileHeader({ view, on }: { view: ProfileView; on: HeaderActio
                 onTap={on.onAvatarMenu}
               />
             </Box>
-          ) : p.online === true ? (
+          ) : asBool(p.online) ? (
             <Box
               data-testid="profile-online"
               sx={{

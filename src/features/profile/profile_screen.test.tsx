@@ -114,7 +114,11 @@ describe('ProfileScreen layouts', () => {
 
   it.each([
     [{ online: true }, true],
+    [{ online: 1 }, true],
+    [{ online: '1' }, true],
     [{ online: false }, false],
+    [{ online: 0 }, false],
+    [{ online: '0' }, false],
   ])('another member %o shows the online dot: %s', async (profile, dot) => {
     await w.loaded(profileData({}, profile));
     expect(screen.queryByTestId('profile-online') !== null).toBe(dot);

@@ -132,3 +132,38 @@ describe('DeleteAccountScreen', () => {
     expect(logout).not.toHaveBeenCalled();
   });
 });
+
+describe('DeleteAccountScreen look', () => {
+  /** The opacity an element is drawn with: its own times its parents'. */
+  const drawnOpacity = (el: Element | null) => {
+    let o = 1;
+    for (let e = el; e; e = e.parentElement) o *= parseFloat(getComputedStyle(e).opacity || '1') || 1;
+    return o;
+  };
+
+  it('labels above the fields, hints inside them, the word in bold capitals spaced by 1', async () => {
+    await openOver();
+    for (const [label, hint] of [
+      ['Mot de passe', 'Votre mot de passe actuel'],
+      ['Écrivez SUPPRIMER pour confirmer', 'SUPPRIMER'],
+    ]) {
+      const above = screen.getByText(label!, { selector: 'label' });
+      expect(above).toHaveStyle({ fontSize: '13.5px', fontWeight: '700' });
+      expect(field(label!).placeholder).toBe(hint);
+      expect(above.compareDocumentPosition(field(label!)) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    expect(field('Écrivez SUPPRIMER pour confirmer').style).toMatchObject({
+      fontSize: '16px',
+      fontWeight: '700',
+      letterSpacing: '1px',
+    });
+  });
+
+  it('the disabled button is dimmed once', async () => {
+    await openOver();
+    expect(drawnOpacity(button())).toBeCloseTo(0.55);
+    await typeIn(field('Mot de passe'), 'zuvo2024');
+    await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
+    expect(drawnOpacity(button())).toBe(1);
+  });
+});

@@ -14,7 +14,7 @@ import { TS, ZuvoThemeX } from '../../core/theme';
 import { confirmDialog, ZAppBar, ZButton } from '../../core/widgets';
 import { authNotifier } from '../auth';
 import { Mod, BottomBar } from '../modules/kit';
-import { AccountField } from './account_field';
+import { BoxedField } from './boxed_field';
 
 const RED = '#e41e3f';
 export const CONFIRM_WORD = 'SUPPRIMER';
@@ -106,11 +106,12 @@ export function DeleteAccountScreen() {
           <InfoOutlined aria-hidden sx={{ fontSize: 18, color: yc.brand }} />
           <Text text="Ce qui est supprimé ou conservé" style={TS.s(14, { w: 700, c: yc.brand })} />
         </ButtonBase>
-        <AccountField
+        <BoxedField
           label="Mot de passe"
           hint="Votre mot de passe actuel"
           value={password}
           onChanged={setPassword}
+          focusColor={RED}
           type={obscure ? 'password' : 'text'}
           autoComplete="current-password"
           autoCapitalize="none"
@@ -125,17 +126,20 @@ export function DeleteAccountScreen() {
             </IconButton>
           }
         />
-        <AccountField
+        <BoxedField
           label="Écrivez SUPPRIMER pour confirmer"
           hint={CONFIRM_WORD}
           value={confirm}
           onChanged={setConfirm}
+          focusColor={RED}
           autoCapitalize="characters"
           autoComplete="off"
+          textStyle={{ fontSize: 16, fontWeight: 700, letterSpacing: 1 }}
         />
       </Box>
       <BottomBar>
-        <Box sx={{ flex: 1, opacity: ready || busy ? 1 : 0.5 }}>
+        {/* the button dims itself while it takes no taps */}
+        <Box sx={{ flex: 1 }}>
           <ZButton
             label="Supprimer définitivement"
             kind="danger"

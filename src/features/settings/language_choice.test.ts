@@ -201,3 +201,42 @@ describe('the language options and label', () => {
     expect(langLabel(me({ lang_chosen: chosen }))).toBe(label);
   });
 });
+
+describe('quick picks', () => {
+  it('the newest pick wins: a late answer to an older pick switches nothing back', async () => {
+    const answers: ((res: ApiResponse) => void)[] = [];
+    vi.spyOn(ApiClient.instance, 'post').mockImplementation(
+      () => new Promise<ApiResponse>((resolve) => answers.push(resolve)),
+    );
+    const first = chooseLanguage('en', me({ lang_chosen: false }));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const second = chooseLanguage('es', me({ lang_chosen: true }));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(ok({ language: 'es' }));
+    await second;
+    answers[0]!(ok({ language: 'en' }));
+    await first;
+    expect([Tr.code, uses]).toEqual(['es', ['en', 'es']]);
+    expect(events).toEqual(['refreshMe', 'toast:Langue enregistrée']);
+  });
+
+  it('a late failure of an older pick leaves nothing pending', async () => {
+    const answers: ((res: ApiResponse | Error) => void)[] = [];
+    vi.spyOn(ApiClient.instance, 'post').mockImplementation(
+      () =>
+        new Promise<ApiResponse>((resolve, reject) =>
+          answers.push((r) => (r instanceof Error ? reject(r) : resolve(r))),
+        ),
+    );
+    const first = chooseLanguage('en', me({ lang_chosen: false }));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const second = chooseLanguage('es', me({ lang_chosen: true }));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(ok({}));
+    await second;
+    answers[0]!(new ApiException('Session expirée.', { statusCode: 401 }));
+    await first;
+    expect([Tr.code, Prefs.getString(LANG_PENDING_KEY)]).toEqual(['es', null]);
+    expect(events).toEqual(['refreshMe', 'toast:Langue enregistrée']);
+  });
+});

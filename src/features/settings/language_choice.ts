@@ -71,6 +71,9 @@ async function _quiet(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/** Counts the picks, so that only the newest one acts on its answers. */
+let _picks = 0;
+
 /**
  * Applies a picked choice on the phone at once, then records it on the account, leaving it pending
  * when the server cannot take it. `onChanged` runs after each visible change while the caller
@@ -82,10 +85,15 @@ export async function chooseLanguage(
   onChanged: () => void = () => undefined,
 ): Promise<void> {
   if (pick === currentChoice(me)) return;
+  const turn = ++_picks;
+  // A quicker later pick takes over: this one's late answers change nothing more.
+  const superseded = () => turn !== _picks;
   const applied = pick === AUTO ? Tr._deviceLang : pick;
   await Tr.use(applied);
+  if (superseded()) return;
   onChanged();
   const result = await recordLanguage(pick, applied);
+  if (superseded()) return;
   if (result == null) {
     await _quiet(() => Prefs.setString(LANG_PENDING_KEY, pick));
     toast(PENDING_TOAST);
@@ -93,6 +101,7 @@ export async function chooseLanguage(
   }
   await _quiet(() => Prefs.remove(LANG_PENDING_KEY));
   if (result !== Tr.code) await Tr.use(result);
+  if (superseded()) return;
   await authNotifier().refreshMe();
   toast('Langue enregistrée', { success: true });
   onChanged();

@@ -116,10 +116,33 @@ describe('SupportScreen', () => {
     post.mockResolvedValueOnce(ok());
     await send();
     await screen.findByText('Message envoyé');
-    expect(screen.queryByLabelText('Sujet')).toBeNull();
+    // the form fades out under the confirmation, then goes
+    await waitFor(() => expect(screen.queryByLabelText('Sujet')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Nouveau message' }));
     expect(subject()).toHaveValue('');
     expect(message()).toHaveValue('');
+  });
+
+  it('the fields show their hints, not floating labels', async () => {
+    renderSupport();
+    expect([subject().placeholder, message().placeholder]).toEqual(['Sujet', 'Décrivez votre demande…']);
+    expect(document.querySelectorAll('label')).toHaveLength(0);
+  });
+
+  it('form and confirmation cross-fade in 300 ms, the leaving one untouchable', async () => {
+    vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ok());
+    renderSupport();
+    await userEvent.click(chip('Suggestion'));
+    await typeIn(message(), 'Un mode sombre plus doux');
+    await send();
+    const confirmation = await screen.findByRole('status');
+    const leaving = screen.getByTestId('fade-leaving');
+    expect(leaving).toContainElement(subject());
+    expect(leaving).toHaveAttribute('aria-hidden', 'true');
+    expect(leaving).toHaveStyle({ pointerEvents: 'none' });
+    expect(getComputedStyle(leaving).animation).toContain('300ms');
+    expect(getComputedStyle(confirmation.parentElement!).animation).toContain('300ms');
+    await waitFor(() => expect(screen.queryByTestId('fade-leaving')).toBeNull(), { timeout: 1000 });
   });
 
   it('mails the built-in address until the metadata is loaded, then its address, encoded', async () => {

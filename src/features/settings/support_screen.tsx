@@ -6,7 +6,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../core/config';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asStr } from '../../core/models';
@@ -14,7 +14,7 @@ import { toast, useNav, open as openScreen } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ZAppBar, ZButton } from '../../core/widgets';
 import { Links, Mod, ModMeta, ModHero, Panel, SectionTitle } from '../modules/kit';
-import { AccountField } from './account_field';
+import { BoxedField } from './boxed_field';
 
 const GREEN = '#16a34a';
 
@@ -57,6 +57,51 @@ export const INVALID = 'Indiquez un sujet et votre message.';
 /** The metadata's support address once it is in memory, else the build's. */
 export function supportAddress(): string {
   return asStr(ModMeta.data?.support_email) || AppConfig.supportEmail;
+}
+
+const FADE_MS = 300;
+
+/**
+ * Shows its child; when `shownKey` changes the new child fades in while the old one, kept as it
+ * was last drawn, fades out over it, untouchable, and then goes.
+ */
+function CrossFade({ shownKey, children }: { shownKey: string; children: ReactNode }) {
+  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
+  const last = useRef({ key: shownKey, node: children });
+  if (last.current.key !== shownKey) {
+    const old = last.current;
+    last.current = { key: shownKey, node: children };
+    setLeaving(old);
+  } else {
+    last.current.node = children;
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => setLeaving(null), FADE_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+  const fade = (name: string, from: number) => ({
+    animation: `${name} ${FADE_MS}ms ease-in-out both`,
+    [`@keyframes ${name}`]: { from: { opacity: from }, to: { opacity: 1 - from } },
+  });
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Box key={shownKey} sx={leaving ? fade('zSupportIn', 0) : undefined}>
+        {children}
+      </Box>
+      {leaving ? (
+        <Box
+          key={leaving.key}
+          data-testid="fade-leaving"
+          aria-hidden
+          inert
+          sx={{ position: 'absolute', inset: '0 0 auto 0', pointerEvents: 'none', ...fade('zSupportOut', 1) }}
+        >
+          {leaving.node}
+        </Box>
+      ) : null}
+    </Box>
+  );
 }
 
 /** Help: frequent questions, a message to the support team, the mail address, the legal pages. */
@@ -137,11 +182,12 @@ export function SupportScreen() {
           );
         })}
       </Box>
-      <AccountField label="Sujet" value={subject} onChanged={setSubject} />
-      <AccountField
-        label="Décrivez votre demande…"
+      <BoxedField hint="Sujet" value={subject} onChanged={setSubject} focusColor={yc.brand} />
+      <BoxedField
+        hint="Décrivez votre demande…"
         value={message}
         onChanged={setMessage}
+        focusColor={yc.brand}
         rows={{ min: 5, max: 10 }}
       />
       <ZButton
@@ -227,7 +273,7 @@ export function SupportScreen() {
           })}
         </Panel>
         <SectionTitle title="Écrire au support" />
-        {sent ? confirmation : form}
+        <CrossFade shownKey={sent ? 'sent' : 'form'}>{sent ? confirmation : form}</CrossFade>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
           <ButtonBase
             onClick={() => void Links.mail(address)}

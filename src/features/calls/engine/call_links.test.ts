@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallManager } from './call_manager';
 import { participant, ringOf } from '../testing/call_fixtures';
 import { deferred, FakeCallWorldState, hold, type Answer } from '../testing/fake_call_world';
-import type { FakePeerConnection } from '../testing/fake_rtc';
+import { emitTrack, type FakePeerConnection } from '../testing/fake_rtc';
 
 let w: FakeCallWorldState;
 let engine: CallManager;
@@ -281,5 +281,34 @@ describe('remote tracks', () => {
     expect(w.rtc.playing.get(2)).toBe(link.stream);
     await engine._closePeer(2);
     expect(w.rtc.playing.has(2)).toBe(false);
+  });
+});
+
+describe('remote video', () => {
+  it('a video receiver that gets no media is not video until frames flow, and stops with them', async () => {
+    await inCall(1, [joinedAs(2)]);
+    const pc = w.rtc.pcOf();
+    const link = engine.peers.get(2)!;
+    const seen: boolean[] = [];
+    engine.subscribe(() => seen.push(link.hasVideo));
+    const track = pc.track('video', [], true);
+    expect(link.hasVideo).toBe(false);
+    emitTrack(track, 'unmute');
+    expect(link.hasVideo).toBe(true);
+    emitTrack(track, 'mute');
+    expect(link.hasVideo).toBe(false);
+    emitTrack(track, 'unmute');
+    emitTrack(track, 'ended');
+    expect([link.hasVideo, seen.at(-1)]).toEqual([false, false]);
+  });
+
+  it('listeners of a closed link no longer touch it', async () => {
+    await inCall(1, [joinedAs(2)]);
+    const pc = w.rtc.pcOf();
+    const link = engine.peers.get(2)!;
+    const track = pc.track('video', [], true);
+    await engine._closePeer(2);
+    emitTrack(track, 'unmute');
+    expect(link.hasVideo).toBe(false);
   });
 });

@@ -226,8 +226,33 @@ export abstract class CallLinks extends CallSignalling {
     }
   }
 
+  /** The remote video tracks of each link, followed for whether media flows on them. */
+  private readonly _videoTracks = new WeakMap<CallPeer, Set<MediaStreamTrack>>();
+
+  /**
+   * Every link carries a video receiver, also in an audio call where the other side sends
+   * nothing: its track then stays muted. The link shows video only while one of its video
+   * tracks is live and unmuted.
+   */
+  private _followVideo(link: CallPeer, track: MediaStreamTrack): void {
+    let tracks = this._videoTracks.get(link);
+    if (!tracks) this._videoTracks.set(link, (tracks = new Set()));
+    if (tracks.has(track)) return;
+    tracks.add(track);
+    const all = tracks;
+    const update = () => {
+      if (!this._isCurrent(link)) return;
+      const flowing = [...all].some((t) => t.readyState === 'live' && !t.muted);
+      if (flowing === link.hasVideo) return;
+      link.hasVideo = flowing;
+      this._notify();
+    };
+    for (const type of ['mute', 'unmute', 'ended']) track.addEventListener(type, update);
+    link.hasVideo = [...all].some((t) => t.readyState === 'live' && !t.muted);
+  }
+
   async _onTrack(link: CallPeer, ev: RTCTrackEvent): Promise<void> {
-    if (ev.track.kind === 'video') link.hasVideo = true;
+    if (ev.track.kind === 'video') this._followVideo(link, ev.track);
     const first = ev.streams?.[0];
     if (first) {
       link.stream = first;

@@ -3,10 +3,15 @@ import type { CallRtc } from '../engine/call_world';
 
 let nextId = 1;
 
+/** The listeners of each fake track, kept outside it so that it stays comparable to a real track. */
+const trackListeners = new WeakMap<FakeTrack, Map<string, Set<() => void>>>();
+
 export class FakeTrack {
   readonly id = `t${nextId++}`;
   enabled = true;
   readyState: 'live' | 'ended' = 'live';
+  /** No media reaches the track (a receiver whose sender sends nothing). */
+  muted = false;
   constructor(
     readonly kind: 'audio' | 'video',
     readonly label: string = kind,
@@ -14,6 +19,23 @@ export class FakeTrack {
   stop(): void {
     this.readyState = 'ended';
   }
+  addEventListener(type: string, fn: () => void): void {
+    let all = trackListeners.get(this);
+    if (!all) trackListeners.set(this, (all = new Map()));
+    if (!all.has(type)) all.set(type, new Set());
+    all.get(type)!.add(fn);
+  }
+  removeEventListener(type: string, fn: () => void): void {
+    trackListeners.get(this)?.get(type)?.delete(fn);
+  }
+}
+
+/** Media starts or stops flowing on a fake track, or the remote side ends it. */
+export function emitTrack(track: FakeTrack, type: 'mute' | 'unmute' | 'ended'): void {
+  if (type === 'mute') track.muted = true;
+  if (type === 'unmute') track.muted = false;
+  if (type === 'ended') track.readyState = 'ended';
+  for (const fn of [...(trackListeners.get(track)?.get(type) ?? [])]) fn();
 }
 
 export class FakeStream {
@@ -156,8 +178,9 @@ export class FakePeerConnection implements CallPeerConnection {
     this.iceConnectionState = state;
     this.oniceconnectionstatechange?.({} as Event);
   }
-  track(kind: 'audio' | 'video', streams: FakeStream[] = []) {
+  track(kind: 'audio' | 'video', streams: FakeStream[] = [], muted = false) {
     const track = new FakeTrack(kind);
+    track.muted = muted;
     this.ontrack?.({ track, streams } as never);
     return track;
   }

@@ -41,13 +41,15 @@ export function CallTopBar(props: {
   onInvite: () => void;
 }) {
   const { engine, status, shown } = props;
-  const titled = engine.isGroup || [...engine.peers.values()].some((p) => p.hasVideo);
+  // A camera announced on, or video flowing: the stage may show video, so the bar names the call.
+  const titled =
+    engine.isGroup ||
+    [...engine.peers.values()].some((p) => p.hasVideo || engine.participants.get(p.userId)?.cam === true);
   const canInvite = engine.callId != null && callInProgress(engine.phase);
   return (
     <Box
       data-testid="call-top-bar"
       data-shown={shown ? 'true' : 'false'}
-      onClick={(e) => e.stopPropagation()}
       sx={{
         position: 'absolute',
         left: 0,
@@ -69,7 +71,12 @@ export function CallTopBar(props: {
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {titled && (
-          <Text translate={engine.isGroup} maxLines={1} style={TS.s(16, { w: 700, c: '#fff' })}>
+          <Text
+            data-testid="call-title"
+            translate={engine.isGroup}
+            maxLines={1}
+            style={TS.s(16, { w: 700, c: '#fff' })}
+          >
             {engine.isGroup ? 'Appel de groupe' : engine.partnerName}
           </Text>
         )}
@@ -108,7 +115,6 @@ export function CallBottomBar({ engine, showControls }: { engine: CallManager; s
     <Box
       data-testid="call-bottom-bar"
       data-shown={hidden ? 'false' : 'true'}
-      onClick={(e) => e.stopPropagation()}
       sx={{
         position: 'absolute',
         left: 0,

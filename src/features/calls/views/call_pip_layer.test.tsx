@@ -46,6 +46,10 @@ describe('visibility', () => {
       expect(pip().style.pointerEvents || getComputedStyle(pip()).pointerEvents).toBe(
         expected ? 'auto' : 'none',
       );
+      // nor is it offered to a screen reader
+      expect(screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
+        expected ? ['Revenir à l’appel', 'Raccrocher'] : [],
+      );
     },
   );
 });

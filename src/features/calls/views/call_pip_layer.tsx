@@ -223,7 +223,8 @@ function AudioPip({ engine }: { engine: CallManager }) {
       <Box
         role="button"
         aria-label={Tr.t('Raccrocher')}
-        onPointerDown={(e) => e.stopPropagation()}
+        // The press reaches the bubble's drag, which must see the tap: it swallows the click of
+        // any press it did not follow. A press that moves drags the bubble and hangs up nothing.
         onClick={(e) => {
           e.stopPropagation();
           void engine.hangup();

@@ -35,6 +35,16 @@ export function useDarkStatusBar(): void {
 }
 
 /**
+ * A tap flips the controls unless a button takes it. Taps inside the invite sheet reach here
+ * through its portal and are not the screen's.
+ */
+function tapsBackground(screen: HTMLElement, target: EventTarget): boolean {
+  if (!(target instanceof Element) || !screen.contains(target)) return false;
+  const button = target.closest('[role="button"], button');
+  return button == null || !screen.contains(button);
+}
+
+/**
  * The full-screen view of the call in progress, drawn from the call engine. Leaving it during a
  * call hands the call to the bubble; once the call has ended it simply closes. A tap anywhere
  * but on a button shows or hides the controls.
@@ -66,7 +76,9 @@ export function CallScreen() {
   return (
     <Box
       data-testid="call-screen"
-      onClick={() => setShowControls((v) => !v)}
+      onClick={(e) => {
+        if (tapsBackground(e.currentTarget, e.target)) setShowControls((v) => !v);
+      }}
       sx={{ position: 'absolute', inset: 0, bgcolor: CallColors.page, color: '#fff', overflow: 'hidden' }}
     >
       <CallStage engine={engine} status={status} />

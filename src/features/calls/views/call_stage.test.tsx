@@ -137,6 +137,28 @@ describe('the bars', () => {
     expect(shown()).toEqual(['true', 'true']);
   });
 
+  it.each(['call-top-bar', 'call-bottom-bar'])(
+    'a tap on the background of %s flips the controls like a tap elsewhere',
+    async (bar) => {
+      const { e } = await onScreen();
+      members(e, [[2, true, true, true, true]]);
+      fireEvent.click(screen.getByTestId(bar));
+      expect(shown()).toEqual(['false', 'false']);
+    },
+  );
+
+  it.each<[string, Remote, string | null]>([
+    ['an audio partner whose video receiver gets nothing', [2, true, true, false, false], null],
+    ['a partner whose camera is on, before its frames flow', [2, true, true, false, true], 'Junior Nkounkou'],
+    ['a partner whose video flows', [2, true, true, true, false], 'Junior Nkounkou'],
+  ])('the top bar with %s', async (_k, remote, title) => {
+    const { e } = await onScreen();
+    members(e, [remote]);
+    const bar = screen.getByTestId('call-top-bar');
+    expect(within(bar).queryByText('Junior Nkounkou')?.textContent ?? null).toBe(title);
+    expect(within(bar).queryByText('Appel Zuvo') != null).toBe(title == null);
+  });
+
   it('a tap on a control does not flip the bars; a muted microphone reads "Muet"', async () => {
     const { e } = await onScreen();
     await act(async () => screen.getByRole('button', { name: 'Micro' }).click());

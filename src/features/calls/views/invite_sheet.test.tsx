@@ -151,6 +151,9 @@ describe('InviteSheet', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(button).toHaveAttribute('aria-busy', 'true');
+    // busy looks disabled: the faint pill, with a white spinner
+    expect(button).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.24)' });
+    expect(within(button).getByRole('progressbar')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
     await act(async () => answer.resolve({ invited: [4] }));
     expect(world.http.of('/calls/invite.php')).toHaveLength(1);
     const patrick = await within(inCall()).findByRole('listitem', { name: 'Patrick Okemba' });

@@ -44,7 +44,7 @@ export function InviteSection({ label }: { label: string }) {
   );
 }
 
-/** The white pill of "Inviter" and "Rappeler": dimmed when disabled, a spinner while busy. */
+/** The white pill of "Inviter" and "Rappeler": dimmed when disabled, and so while busy with a white spinner. */
 export function InviteButton({
   label,
   enabled,
@@ -68,12 +68,12 @@ export function InviteButton({
         minWidth: 76,
         px: '14px',
         borderRadius: '20px',
-        bgcolor: active || busy ? '#ffffff' : white(0.24),
+        bgcolor: active ? '#ffffff' : white(0.24),
         flexShrink: 0,
       }}
     >
       {busy ? (
-        <CircularProgress size={16} thickness={(2 * 44) / 16} sx={{ color: INVITE_PANEL }} />
+        <CircularProgress size={16} thickness={(2 * 44) / 16} sx={{ color: '#ffffff' }} />
       ) : (
         <Text text={label} style={TS.s(13, { w: 700, c: active ? '#06161c' : white(0.54) })} />
       )}

@@ -31,11 +31,11 @@ const ANSWER = {
   mine: [row(6, 'ended', { host_id: 1 }), row(7, 'scheduled', { host_id: 1 })],
 };
 
-function mount(answer: JsonMap = ANSWER) {
+function mount(answer: JsonMap = ANSWER, mode: 'light' | 'dark' = 'light') {
   vi.spyOn(ModMeta, 'load').mockResolvedValue({});
   const get = vi.spyOn(Mod, 'get').mockResolvedValue(new ModData(answer, {}, ''));
   render(
-    <ZuvoThemeProvider mode="light">
+    <ZuvoThemeProvider mode={mode}>
       <Navigator initial={<LiveListScreen />} history={null} />
       <DialogHost />
     </ZuvoThemeProvider>,
@@ -88,6 +88,40 @@ describe('live list', () => {
     expect(screen.getAllByText('BIENTÔT')).toHaveLength(2);
     tab('Rediffusions');
     expect(screen.getAllByText('TERMINÉ')).toHaveLength(1);
+  });
+
+  /** [r, g, b, a] of a CSS colour as jsdom computes it. */
+  const rgba = (css: string) => {
+    const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a] as const;
+  };
+  const luminance = ([r, g, b]: readonly number[]) => {
+    const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+  };
+  /** `top` laid over the opaque `under`. */
+  const over = (top: readonly number[], under: readonly number[]) =>
+    [0, 1, 2].map((i) => top[i]! * top[3]! + under[i]! * (1 - top[3]!));
+
+  it.each(['light', 'dark'] as const)('BIENTÔT and TERMINÉ read clearly on the card (%s)', async (mode) => {
+    mount(ANSWER, mode);
+    await screen.findByRole('tab', { name: 'À venir' });
+    for (const [name, word] of [
+      ['À venir', 'BIENTÔT'],
+      ['Rediffusions', 'TERMINÉ'],
+    ] as const) {
+      tab(name);
+      const text = screen.getAllByText(word)[0]!;
+      const pill = text.closest('span[class]')!;
+      const header = text.closest('[data-testid="live-card"]')!;
+      const ground = over(
+        rgba(getComputedStyle(pill).backgroundColor),
+        rgba(getComputedStyle(header).backgroundColor),
+      );
+      const ink = over(rgba(getComputedStyle(text).color), ground);
+      const [hi, lo] = [luminance(ink), luminance(ground)].sort((a, b) => b - a);
+      expect((hi! + 0.05) / (lo! + 0.05)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('delete shows only in "Mes directs" and only on ended lives, and reloads after a deletion', async () => {

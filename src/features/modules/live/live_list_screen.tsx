@@ -69,7 +69,8 @@ function LiveCard({ live, onChanged, mine }: { live: JsonMap; onChanged: () => v
           {status === 'live' ? (
             <LiveBadge />
           ) : (
-            <Pill text={status === 'ended' ? 'TERMINÉ' : 'BIENTÔT'} color="#ffffff" />
+            // tinted in the theme's text colour: white on the dark theme's chip, dark on the light one's
+            <Pill text={status === 'ended' ? 'TERMINÉ' : 'BIENTÔT'} color={yc.text} />
           )}
         </Box>
         {mine && status === 'ended' ? (

@@ -102,15 +102,33 @@ describe('going live', () => {
     expect(fw.of('api/live/start')).toHaveLength(0);
   });
 
-  it('a refused start keeps the captured camera on screen and the status as it was', async () => {
+  it.each<[string, () => never, string]>([
+    [
+      'a refused',
+      () => {
+        throw new ApiException('Ce direct est terminé.');
+      },
+      'Ce direct est terminé.',
+    ],
+    [
+      'an unreachable',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Connexion impossible. Réessayez.',
+    ],
+  ])('%s start releases the camera, says why and can be tried again', async (_k, fail, message) => {
     await opened(true);
-    fw.on('api/live/start', () => {
-      throw new ApiException('Ce direct est terminé.');
-    });
+    fw.on('api/live/start', fail);
     await room._startCamera();
-    expect(room._local).not.toBeNull();
-    expect(room._status).toBe('scheduled');
+    const camera = fw.rtc.opened[0]!;
+    expect(camera.getTracks().every((t) => t.readyState === 'ended')).toBe(true);
+    expect([room._local, room._main?.srcObject ?? null, room._status]).toEqual([null, null, 'scheduled']);
+    expect(fw.toasts.map((t) => t.message)).toEqual([message]);
     expect(fw.wake).toEqual([]);
+    fw.on('api/live/start', () => ({}));
+    await room._startCamera();
+    expect([room._status, fw.rtc.opened.length]).toEqual(['live', 2]);
   });
 
   it('a room closed during the capture stops the late camera', async () => {

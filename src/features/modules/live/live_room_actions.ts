@@ -71,8 +71,23 @@ export class LiveRoom extends LiveRoomLoop {
       this._local = stream;
       if (this._main) this._main.srcObject = stream;
     });
-    const started = await this._run('api/live/start', { id: this.id, mode: 'camera' });
-    if (!started || !this.mounted) return;
+    let started;
+    try {
+      started = await this.world.mod().run('api/live/start', { id: this.id, mode: 'camera' });
+    } catch {
+      // the server's refusals are told by `Mod.run`; this is the network's failure
+      this.world.toast('Connexion impossible. Réessayez.', { error: true });
+    }
+    if (!this.mounted) return;
+    if (!started) {
+      // not live: the camera goes off and the start is offered again
+      for (const t of stream.getTracks()) t.stop();
+      this.rebuild(() => {
+        if (this._local === stream) this._local = null;
+        if (this._main?.srcObject === stream) this._main.srcObject = null;
+      });
+      return;
+    }
     void this.world.wakeLock.on();
     this.rebuild(() => {
       this._status = 'live';
