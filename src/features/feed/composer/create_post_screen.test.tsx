@@ -331,6 +331,21 @@ describe('what "Publier" sends', () => {
     expect(shown).toEqual([['Vous ne gérez pas cette page.', 'error']]);
     expect([field().value, cells().length, off(publishBtn())]).toEqual(['Promo', 2, false]);
   });
+
+  it('a success answer without its post announces nothing, keeps the draft and says it failed', async () => {
+    const created: unknown[] = [];
+    const offBus = PostBus.I.created.subscribe((p) => created.push(p));
+    vi.mocked(ApiClient.instance.upload).mockResolvedValue(
+      ApiResponse.fromJson({ success: true, message: '', data: {} }),
+    );
+    const { result } = await open();
+    await type('Sans réponse');
+    await publish();
+    offBus();
+    expect(created).toEqual([]);
+    expect(shown).toEqual([['Réponse invalide du serveur', 'error']]);
+    expect([result(), field().value, off(publishBtn())]).toEqual(['open', 'Sans réponse', false]);
+  });
 });
 
 describe('progress and closing', () => {

@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useRef, useState } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiClient, ApiException, requiredMap } from '../../../core/network';
 import { Pickers, type PickedFile } from '../../../core/platform';
 import { toast, useRoute, useViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
@@ -223,7 +223,7 @@ export function CreatePostScreen({
           if (total > 0 && mounted.current) setProgress(sent / total);
         },
       });
-      PostBus.I.create(Post.fromJson(res.map.post));
+      PostBus.I.create(Post.fromJson(requiredMap(res, 'post')));
       toast('Publication partagée', { success: true });
       if (mounted.current) route?.pop(true);
     } catch (e) {
