@@ -154,6 +154,17 @@ describe('opening', () => {
     expect(kit.toasts).toEqual([]);
   });
 
+  it('a load that breaks outside the server failures leaves the skeleton for "Publication indisponible"', async () => {
+    const load = held<unknown>();
+    kit.routes.set('/posts/get.php', () => load.promise);
+    await openDetail({ postId: 7 });
+    await act(async () => load.fail(new TypeError('post is undefined')));
+    await flush();
+    expect(screen.queryByTestId('post-skeleton')).toBeNull();
+    screen.getByRole('heading', { name: 'Publication indisponible' });
+    screen.getByText('Action impossible');
+  });
+
   it('a failed load keeps the given post on screen', async () => {
     kit.routes.set('/posts/get.php', () => refuse('Pas de réseau'));
     await openDetail({ postId: 7, given: pj([cj(1, 0, 'Salut')]) });

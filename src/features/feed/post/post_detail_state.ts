@@ -48,6 +48,8 @@ export function detailTitle(post: Post | null): string {
   return `Publication de ${name.split(/\s/)[0] ?? ''}`;
 }
 
+const LOAD_FAILED = 'Action impossible';
+
 function refusal(error: unknown): string {
   if (!(error instanceof ApiException)) throw error;
   return error.message;
@@ -123,10 +125,10 @@ export class PostDetailState extends VersionedStore {
       this.changed();
       void this.restoreIdentity();
     } catch (error) {
-      const message = refusal(error);
       if (!this.mounted) return;
+      // Any failure ends the skeleton: a fault of ours must not leave it on screen for good.
       this.loading = false;
-      this.error = message;
+      this.error = error instanceof ApiException ? error.message : LOAD_FAILED;
       this.changed();
     }
   }
