@@ -105,6 +105,27 @@ describe('chats held and stacked', () => {
     expect(await voiceSends()).toEqual([]);
   });
 
+  it('an emoji of the message menu shrinks while pressed once it has come in', async () => {
+    const a = await signIn('awa');
+    await openChat(a, 'junior');
+    await send(a, 'Salut Junior');
+    const text = a.getByTestId('bubble').getByText('Salut Junior', { exact: true });
+    await text.waitFor();
+    await text.click({ button: 'right' });
+    const menu = a.getByTestId('message-menu');
+    await menu.waitFor();
+    const heart = menu.getByRole('button', { name: '❤️' });
+    await a.waitForFunction(() => document.getAnimations().every((x) => x.playState !== 'running'));
+    const scale = () => heart.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const box = (await heart.boundingBox())!;
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.mouse.down();
+    await expect.poll(scale).toBeCloseTo(0.8, 2);
+    await a.mouse.move(box.x + box.width / 2, box.y - 60);
+    await expect.poll(scale).toBeCloseTo(1, 2);
+    await a.mouse.up();
+  });
+
   it('back from a chat opened from a head, the chat below is live again: no head for its partner', async () => {
     const a = await signIn('awa');
     await openChat(a, 'junior');
