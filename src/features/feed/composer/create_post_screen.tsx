@@ -20,6 +20,7 @@ import {
   PostTextArea,
 } from './composer_parts';
 import { Identities } from './identities';
+import { videoSeconds } from './video_length';
 import { PostBus } from '../post/post_bus';
 import {
   bgAllowed,
@@ -143,6 +144,13 @@ export function CreatePostScreen({
       }
     } catch {
       toast('Accès aux vidéos refusé.', { error: true });
+      return;
+    }
+    // A browser's picker cannot hold the gallery to a length: it is checked once picked.
+    const seconds = await videoSeconds(video.blob);
+    if (!mounted.current) return;
+    if (seconds > VIDEO_PICK.maxDuration) {
+      toast('Vidéo trop longue (5 min maximum).', { error: true });
       return;
     }
     append([video], true);
