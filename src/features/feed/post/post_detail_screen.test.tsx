@@ -181,6 +181,16 @@ describe('opening', () => {
       pj([], { page: { id: 22, name: 'Taxi Moukala', initials: 'TM' } }),
       'Publication de Taxi',
     ],
+    [
+      'a page post whose name starts with a vowel',
+      pj([], { page: { id: 23, name: 'Atelier Awa', initials: 'AA' } }),
+      'Publication d’Atelier',
+    ],
+    [
+      'a member whose name starts with an accented vowel',
+      pj([], { author: { id: 5, name: 'Émile Ngoma', initials: 'EN' } }),
+      'Publication d’Émile',
+    ],
   ])('the title of %s takes the first word of its name', async (_what, map, expected) => {
     serveePost(map);
     await openDetail({ postId: 7 });

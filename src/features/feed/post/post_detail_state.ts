@@ -41,11 +41,18 @@ export function withoutComment(comments: readonly Comment[], id: number): Commen
   return comments.filter((c) => c.id !== id && c.parentId !== id);
 }
 
-/** "Publication de " and the first word of the page's name for a page post, else of the author's. */
+/** Names that take the elided "d’" (a vowel, accented or not, first). */
+const ELIDED = /^[aeiouàâäéèêëîïôöùûüæœ]/i;
+
+/**
+ * "Publication de " and the first word of the page's name for a page post, else of the
+ * author's; "de" is elided before a vowel ("Publication d’Atelier").
+ */
 export function detailTitle(post: Post | null): string {
   if (!post) return 'Publication';
   const name = (post.page ? post.page.name : post.author.name).trim();
-  return `Publication de ${name.split(/\s/)[0] ?? ''}`;
+  const word = name.split(/\s/)[0] ?? '';
+  return ELIDED.test(word) ? `Publication d’${word}` : `Publication de ${word}`;
 }
 
 const LOAD_FAILED = 'Action impossible';
