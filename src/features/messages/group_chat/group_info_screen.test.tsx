@@ -231,7 +231,7 @@ describe('what each viewer is offered', () => {
   });
 
   it('stays on the spinner when the answer carries no group', async () => {
-    await open({});
+    await open({} as Answer);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Infos du groupe')).toBeNull();
   });
