@@ -52,7 +52,8 @@ export function chatsStore(state: DevState): ChatsStore {
           [2, 'member'],
         ]),
         last: { text: 'Junior : On se voit dimanche ?', at: new Date(Date.now() - 3600_000) },
-        unread: new Map([[1, 2]]),
+        // Awa has not read the seeded message of Junior.
+        unread: new Map([[1, 1]]),
       },
     ],
     prefs: new Map(),

@@ -54,6 +54,18 @@ describe('group chat thread', () => {
     expect(LEFT_GROUP).toContain('partie');
   });
 
+  it('counts as unread exactly the messages of the others that the member has not read', async () => {
+    const unread = async (member: number) =>
+      (await get(member, '/chats/list.php', {})).data.groups.find((g: { id: number }) => g.id === 1).unread;
+    const before = await unread(1);
+    // Opening the thread reads it.
+    const seeded = (await get(1, '/chats/messages.php', { id: 1 })).data.messages;
+    expect(before).toBe(seeded.filter((m: { mine: boolean }) => !m.mine).length);
+    expect(await unread(1)).toBe(0);
+    await send(2, { content: 'Et toi ?' });
+    expect(await unread(1)).toBe(1);
+  });
+
   it('pages the 50 newest, then older ones with done; a poll brings only what is newer', async () => {
     for (let i = 1; i <= 60; i++) await send(i % 2 ? 1 : 2, { content: `m${i}` });
     const first = await get(1, '/chats/messages.php', { id: 1 });

@@ -1,5 +1,12 @@
 import axios from 'axios';
-import { decodeJsonText, isJsonMap, messageText, type JsonMap } from './api_response';
+import {
+  decodeJsonText,
+  INVALID_MESSAGE,
+  isJsonMap,
+  messageText,
+  type ApiResponse,
+  type JsonMap,
+} from './api_response';
 
 const SLOW = 'Le réseau est lent. Réessayez.';
 const CANCELLED = 'Annulé';
@@ -68,4 +75,14 @@ export class ApiException extends Error {
     if (status === 413) return new ApiException(TOO_LARGE, { statusCode: 413 });
     return new ApiException(SERVER_ERROR, status === undefined ? {} : { statusCode: status });
   }
+}
+
+/**
+ * The map under `key` of an accepted answer. An answer without it is refused as an unreadable one
+ * is: nothing blank is shown or announced as if it had been saved.
+ */
+export function requiredMap(res: ApiResponse, key: string): JsonMap {
+  const value = res.map[key];
+  if (!isJsonMap(value)) throw new ApiException(INVALID_MESSAGE);
+  return value;
 }

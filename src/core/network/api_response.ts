@@ -2,7 +2,7 @@
 
 export type JsonMap = Record<string, unknown>;
 
-const INVALID_MESSAGE = 'Réponse invalide du serveur';
+export const INVALID_MESSAGE = 'Réponse invalide du serveur';
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

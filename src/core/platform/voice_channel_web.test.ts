@@ -127,6 +127,43 @@ describe('WebVoiceRecorder', () => {
     expect(env.tracks[1]!.stopped).toBe(false);
   });
 
+  describe('starts that overlap', () => {
+    /** A world whose microphone answers only when the test lets it. */
+    function slowWorld() {
+      const env = world();
+      const opened = env.w.getUserMedia;
+      const waits: (() => void)[] = [];
+      env.w.getUserMedia = () => new Promise((resolve) => waits.push(() => resolve(opened())));
+      return { ...env, grant: () => waits.shift()?.() };
+    }
+    const live = (env: ReturnType<typeof world>) => env.tracks.filter((t) => !t.stopped).length;
+
+    it('two starts at once leave one microphone open, and stop closes it', async () => {
+      const env = slowWorld();
+      const rec = new WebVoiceRecorder(env.w);
+      const first = rec.start();
+      const second = rec.start();
+      env.grant();
+      env.grant();
+      await Promise.allSettled([first, second]);
+      expect(env.tracks).toHaveLength(2);
+      expect(live(env)).toBe(1);
+      await rec.stop();
+      expect(live(env)).toBe(0);
+    });
+
+    it('a cancel while the microphone opens closes it as soon as it comes', async () => {
+      const env = slowWorld();
+      const rec = new WebVoiceRecorder(env.w);
+      const start = rec.start();
+      rec.cancel();
+      env.grant();
+      await expect(start).rejects.toThrow();
+      expect(live(env)).toBe(0);
+      expect(await rec.stop()).toBeNull();
+    });
+  });
+
   it.each([
     ['granted', true],
     ['prompt', false],

@@ -59,6 +59,8 @@ function stopTracks(stream: MediaStream): void {
  */
 export class WebVoiceRecorder {
   private current: Recording | null = null;
+  /** Moves on at every start, stop and cancel: a microphone that opens after a later call is closed. */
+  private generation = 0;
 
   constructor(private readonly world: VoiceWebWorld = browserWorld()) {}
 
@@ -82,7 +84,13 @@ export class WebVoiceRecorder {
   /** Starts a new recording and answers the path its file will have. */
   async start(): Promise<string> {
     this.release(true);
+    const generation = ++this.generation;
     const stream = await this.world.getUserMedia();
+    if (generation !== this.generation) {
+      // Another start, a stop or a cancel came while the microphone opened: this one is not wanted.
+      stopTracks(stream);
+      throw new Error('recording superseded');
+    }
     const mp4 = this.world.isTypeSupported('audio/mp4');
     const mime = mp4 ? 'audio/mp4' : 'audio/webm;codecs=opus';
     let recorder: RecorderLike;
@@ -133,6 +141,7 @@ export class WebVoiceRecorder {
 
   /** Ends the recording, stores its file and answers `{path, ms}`; null when none was running. */
   async stop(): Promise<{ path: string; ms: number } | null> {
+    this.generation += 1;
     const rec = this.current;
     if (!rec) return null;
     this.current = null;
@@ -153,6 +162,7 @@ export class WebVoiceRecorder {
 
   /** Ends the recording and throws it away. */
   cancel(): void {
+    this.generation += 1;
     this.release(true);
   }
 

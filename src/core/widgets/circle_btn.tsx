@@ -15,6 +15,8 @@ export interface CircleBtnProps {
   fg?: string;
   /** Shown as given (callers translate it with `Tr.t`); also the button's accessible name. */
   tooltip?: string;
+  /** The accessible name of a button that shows no tooltip (callers translate it). */
+  label?: string;
   /** Greyed out, announced as a disabled button, and taps do nothing. */
   disabled?: boolean;
 }
@@ -29,6 +31,7 @@ export function CircleBtn({
   bg,
   fg,
   tooltip,
+  label,
   disabled = false,
 }: CircleBtnProps) {
   const yc = ZuvoThemeX.useYc();
@@ -37,7 +40,7 @@ export function CircleBtn({
       onTap={disabled ? undefined : onTap}
       disabledButton={disabled}
       scale={0.9}
-      aria-label={tooltip}
+      aria-label={tooltip ?? label}
       style={{
         position: 'relative',
         display: 'inline-flex',

@@ -3,7 +3,7 @@ import { startDevBackend, type DevBackend, type LoggedRequest } from '../../../d
 import { openSession } from '../../../dev-backend/modules/auth';
 import { AppConfig } from '../../core/config';
 import { Person } from '../../core/models';
-import { ApiClient } from '../../core/network';
+import { ApiClient, ApiResponse } from '../../core/network';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
 import { dovivarirKey } from '../../core/router/global_keys';
 import { ToastController } from '../../core/router/toast_controller';
@@ -97,6 +97,14 @@ describe('sendComment', () => {
       served.headers.get('content-type'),
       (await served.arrayBuffer()).byteLength,
     ]).toEqual([200, 'image/png', 4]);
+  });
+
+  it('a success answer without its comment is a failure: null and the error toast', async () => {
+    vi.spyOn(ApiClient.instance, 'post').mockResolvedValueOnce(
+      ApiResponse.fromJson({ success: true, message: 'Commentaire ajouté', data: {} }),
+    );
+    expect(await sendComment(126, 'Bravo', 0, null, 0)).toBeNull();
+    expect(toastOf()).toEqual(['Réponse invalide du serveur', 'error']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Comment, type Person } from '../../core/models';
-import { ApiClient, ApiException } from '../../core/network';
+import { ApiClient, ApiException, requiredMap } from '../../core/network';
 import type { PickedFile } from '../../core/platform';
 import { toast } from '../../core/router/toast';
 import { confirmDialog } from '../../core/widgets';
@@ -35,7 +35,7 @@ export async function sendComment(
     } else {
       res = await ApiClient.instance.post('/posts/comment.php', { data: fields });
     }
-    return Comment.fromJson(res.map.comment);
+    return Comment.fromJson(requiredMap(res, 'comment'));
   } catch (error) {
     _refused(error);
     return null;

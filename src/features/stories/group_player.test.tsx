@@ -34,6 +34,15 @@ class FakeVideo implements StoryVideoElement {
   async fails() {
     await act(async () => this.settle!.fail(new Error('no video')));
   }
+  private onWait: ((waiting: boolean) => void) | null = null;
+  onBuffering(listener: (waiting: boolean) => void) {
+    this.onWait = listener;
+    return () => (this.onWait = null);
+  }
+  /** The network falls behind (true) or catches up (false). */
+  async buffers(waiting: boolean) {
+    await act(async () => this.onWait?.(waiting));
+  }
 }
 
 let videos: FakeVideo[];
@@ -176,6 +185,22 @@ describe('display times', () => {
     await videos[0]!.ready(seconds);
     expect(videos[0]!.plays).toBe(1);
     wait(ms - 100);
+    expect(p.onNext).not.toHaveBeenCalled();
+    wait(200);
+    expect(p.onNext).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the progress under a captionless loading view while the playing video buffers', async () => {
+    const p = play(group([video()]));
+    await videos[0]!.ready(12);
+    wait(5000);
+    await videos[0]!.buffers(true);
+    expect(screen.getByRole('status', { name: 'Chargement…' })).toBeInTheDocument();
+    wait(20_000);
+    expect(p.onNext).not.toHaveBeenCalled();
+    await videos[0]!.buffers(false);
+    expect(screen.queryByRole('status')).toBeNull();
+    wait(6900);
     expect(p.onNext).not.toHaveBeenCalled();
     wait(200);
     expect(p.onNext).toHaveBeenCalledTimes(1);

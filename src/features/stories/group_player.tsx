@@ -53,7 +53,16 @@ export function GroupPlayer({ group, active, onNext, onPrev, onClose }: GroupPla
   const [video, setVideo] = useState<VideoState | null>(null);
   const [reply, setReply] = useState('');
 
-  const s = useRef({ index, paused: false, active, disposed: false, focused: false, drag: 0, ready: false });
+  const s = useRef({
+    index,
+    paused: false,
+    active,
+    disposed: false,
+    focused: false,
+    drag: 0,
+    ready: false,
+    buffering: false,
+  });
   s.current.active = active;
   const videoRef = useRef<StoryVideoElement | null>(null);
   const viewed = useRef(new Set<number>());
@@ -62,10 +71,14 @@ export function GroupPlayer({ group, active, onNext, onPrev, onClose }: GroupPla
   const nextRef = useRef<() => void>(() => undefined);
   const progress = useMemo(() => new StoryProgress(() => nextRef.current()), []);
 
+  const bufferingOff = useRef<(() => void) | null>(null);
   const dropVideo = () => {
+    bufferingOff.current?.();
+    bufferingOff.current = null;
     videoRef.current?.release();
     videoRef.current = null;
     s.current.ready = false;
+    s.current.buffering = false;
     setVideo(null);
   };
 
@@ -97,6 +110,14 @@ export function GroupPlayer({ group, active, onNext, onPrev, onClose }: GroupPla
         progress.reset(videoMs(seconds));
         st.ready = true;
         setVideo({ video: v, ready: true });
+        // The bar holds while the network keeps the video from playing.
+        bufferingOff.current = v.onBuffering((waiting) => {
+          if (!live()) return;
+          st.buffering = waiting;
+          setVideo({ video: v, ready: true, buffering: waiting });
+          if (waiting) progress.stop();
+          else if (!st.paused && st.active) progress.forward();
+        });
         if (!st.paused && st.active) {
           void v.play();
           progress.forward();
@@ -130,7 +151,7 @@ export function GroupPlayer({ group, active, onNext, onPrev, onClose }: GroupPla
     if (s.current.focused) return;
     s.current.paused = false;
     if (s.current.active) {
-      progress.forward();
+      if (!s.current.buffering) progress.forward();
       if (s.current.ready) void videoRef.current?.play();
     }
     setPaused(false);
@@ -150,6 +171,8 @@ export function GroupPlayer({ group, active, onNext, onPrev, onClose }: GroupPla
     return () => {
       st.disposed = true;
       progress.stop();
+      bufferingOff.current?.();
+      bufferingOff.current = null;
       videoRef.current?.release();
       videoRef.current = null;
     };

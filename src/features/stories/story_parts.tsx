@@ -27,6 +27,8 @@ export const ownPointer = {
 export interface VideoState {
   video: StoryVideoElement;
   ready: boolean;
+  /** Playing but waiting for data. */
+  buffering?: boolean;
 }
 
 /** The story itself: picture, video or text on its background. */
@@ -35,7 +37,13 @@ export function StoryBody({ story, video }: { story: Story; video: VideoState | 
     return (
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
         {video?.ready ? <VideoFrame video={video.video} /> : null}
-        <CenterFill>{video?.ready ? null : <VideoLoading caption="Chargement de la vidéo…" />}</CenterFill>
+        <CenterFill>
+          {!video?.ready ? (
+            <VideoLoading caption="Chargement de la vidéo…" />
+          ) : video.buffering ? (
+            <VideoLoading />
+          ) : null}
+        </CenterFill>
       </Box>
     );
   }

@@ -9,7 +9,12 @@ export interface StoryVideoElement {
   readonly element: HTMLVideoElement | null;
   /** Resolves with the duration in seconds once the video can play; rejects when it cannot open. */
   open(): Promise<number>;
+  /** Told true when playback waits for data, false when it goes on; answers the unsubscribe. */
+  onBuffering(listener: (waiting: boolean) => void): () => void;
 }
+
+const WAITING = ['waiting', 'stalled'] as const;
+const GOING = ['playing', 'timeupdate'] as const;
 
 function htmlVideo(url: string): StoryVideoElement {
   const el = document.createElement('video');
@@ -35,6 +40,23 @@ function htmlVideo(url: string): StoryVideoElement {
         el.addEventListener('loadedmetadata', () => resolve(el.duration), { once: true });
         el.addEventListener('error', () => reject(new Error('video failed')), { once: true });
       }),
+    onBuffering: (listener) => {
+      let waiting = false;
+      const set = (next: boolean) => {
+        if (next === waiting) return;
+        waiting = next;
+        listener(next);
+      };
+      const on = () => set(true);
+      // Time moving on means frames are shown again, whatever "stalled" said before.
+      const off = () => set(false);
+      for (const e of WAITING) el.addEventListener(e, on);
+      for (const e of GOING) el.addEventListener(e, off);
+      return () => {
+        for (const e of WAITING) el.removeEventListener(e, on);
+        for (const e of GOING) el.removeEventListener(e, off);
+      };
+    },
   };
 }
 

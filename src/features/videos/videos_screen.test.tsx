@@ -1,4 +1,5 @@
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
+import { ApiClient } from '../../core/network';
 import type { JsonMap } from '../../core/models';
 import { FriendsWorld, pull } from '../friends/testing/friends_kit';
 import { PostBus } from '../feed/post/post_bus';
@@ -57,6 +58,14 @@ describe('VideosScreen', () => {
     expect(screen.queryByText('Pas de connexion')).toBeNull();
     expect(screen.getByText('Aucune vidéo pour le moment')).toBeInTheDocument();
     expect(screen.getByText(HINT)).toBeInTheDocument();
+  });
+
+  it('a load that breaks outside the server failures leaves the placeholder for the failure card', async () => {
+    vi.mocked(ApiClient.instance.get).mockRejectedValueOnce(new TypeError('posts is not iterable'));
+    w.render(<VideosScreen />);
+    await act(flush);
+    expect(skeletons()).toBe(0);
+    expect(screen.getByRole('heading', { name: 'Action impossible' })).toBeInTheDocument();
   });
 
   it('keeps the posts on screen during a pull to refresh and when it fails, never bringing the placeholder back', async () => {

@@ -14,6 +14,8 @@ export interface VideosScreenProps {
   scrollController?: ScrollController;
 }
 
+const LOAD_FAILED = 'Action impossible';
+
 /**
  * The videos tab: the community's latest video posts in one answer, no paging. The list does not
  * follow the post bus; each card follows its own post.
@@ -35,10 +37,10 @@ export function VideosScreen({ scrollController }: VideosScreenProps) {
       setLoading(false);
       setError(null);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (!mounted.current) return;
+      // Any failure ends the placeholder: a fault of ours must not leave it on screen for good.
       setLoading(false);
-      setError(e.message);
+      setError(e instanceof ApiException ? e.message : LOAD_FAILED);
     }
   }, []);
 

@@ -15,6 +15,10 @@ import { FeedController } from '../feed_controller';
 import { Identities } from './identities';
 import { PostBus } from '../post/post_bus';
 
+// jsdom reads no video: the length of a picked video is the test's.
+const videoLength = vi.hoisted(() => ({ seconds: 12 as number }));
+vi.mock('./video_length', () => ({ videoSeconds: async () => videoLength.seconds }));
+
 let backend: { url: string };
 let token: string;
 let toasts: ToastController;
@@ -331,6 +335,21 @@ describe('what "Publier" sends', () => {
     expect(shown).toEqual([['Vous ne gérez pas cette page.', 'error']]);
     expect([field().value, cells().length, off(publishBtn())]).toEqual(['Promo', 2, false]);
   });
+
+  it('a success answer without its post announces nothing, keeps the draft and says it failed', async () => {
+    const created: unknown[] = [];
+    const offBus = PostBus.I.created.subscribe((p) => created.push(p));
+    vi.mocked(ApiClient.instance.upload).mockResolvedValue(
+      ApiResponse.fromJson({ success: true, message: '', data: {} }),
+    );
+    const { result } = await open();
+    await type('Sans réponse');
+    await publish();
+    offBus();
+    expect(created).toEqual([]);
+    expect(shown).toEqual([['Réponse invalide du serveur', 'error']]);
+    expect([result(), field().value, off(publishBtn())]).toEqual(['open', 'Sans réponse', false]);
+  });
 });
 
 describe('progress and closing', () => {
@@ -413,6 +432,21 @@ describe('pickers', () => {
     await tap('Vidéo');
     await flush();
     expect([cells().length, shown]).toEqual([count, toastsShown]);
+  });
+
+  it.each([
+    ['300 s: accepted', 300, 1, []],
+    ['300.5 s: refused, the draft kept', 300.5, 0, [['Vidéo trop longue (5 min maximum).', 'error']]],
+    ['of a length the browser cannot tell: accepted', Number.NaN, 1, []],
+  ])('a video of %s', async (_n, seconds, count, toastsShown) => {
+    videoLength.seconds = seconds;
+    await open();
+    await type('Mon texte');
+    gallery.next = video(1000);
+    await tap('Vidéo');
+    await flush();
+    expect([cells().length, shown, field().value]).toEqual([count, toastsShown, 'Mon texte']);
+    videoLength.seconds = 12;
   });
 
   it.each([

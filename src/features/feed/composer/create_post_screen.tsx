@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useRef, useState } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiClient, ApiException, requiredMap } from '../../../core/network';
 import { Pickers, type PickedFile } from '../../../core/platform';
 import { toast, useRoute, useViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
@@ -20,6 +20,7 @@ import {
   PostTextArea,
 } from './composer_parts';
 import { Identities } from './identities';
+import { videoSeconds } from './video_length';
 import { PostBus } from '../post/post_bus';
 import {
   bgAllowed,
@@ -145,6 +146,13 @@ export function CreatePostScreen({
       toast('Accès aux vidéos refusé.', { error: true });
       return;
     }
+    // A browser's picker cannot hold the gallery to a length: it is checked once picked.
+    const seconds = await videoSeconds(video.blob);
+    if (!mounted.current) return;
+    if (seconds > VIDEO_PICK.maxDuration) {
+      toast('Vidéo trop longue (5 min maximum).', { error: true });
+      return;
+    }
     append([video], true);
   };
 
@@ -223,7 +231,7 @@ export function CreatePostScreen({
           if (total > 0 && mounted.current) setProgress(sent / total);
         },
       });
-      PostBus.I.create(Post.fromJson(res.map.post));
+      PostBus.I.create(Post.fromJson(requiredMap(res, 'post')));
       toast('Publication partagée', { success: true });
       if (mounted.current) route?.pop(true);
     } catch (e) {

@@ -7,8 +7,8 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { NetImage } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
-import { Links } from '../../modules/kit';
 import { useNavOrNull } from '../nav_or_null';
+import { openWebAddress } from './link_actions';
 import { openFeedRoute } from '../route_opener';
 
 const BAND = 64;
@@ -31,7 +31,7 @@ export function openLink(nav: NavigatorState | null, card: MediaItem): void {
     if (nav) void openFeedRoute(nav, card.route, card.title || 'Zuvo');
     return;
   }
-  if (card.link !== '') void Links.web(card.link);
+  if (card.link !== '') openWebAddress(card.link.startsWith('http') ? card.link : `https://${card.link}`);
 }
 
 export interface CarouselCardsProps {

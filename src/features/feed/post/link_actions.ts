@@ -1,5 +1,6 @@
 import { Clipboard, ShareText } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
+import { Links } from '../../modules/kit';
 
 /** Copies a post's link and says so. */
 export async function copyLink(link: string): Promise<void> {
@@ -18,4 +19,14 @@ export async function shareLink(link: string): Promise<void> {
   } catch {
     // The member closed the sheet, or the system has none: nothing to say.
   }
+}
+
+/** Opens a web address that a member wrote, outside the app; one that does not parse does nothing. */
+export function openWebAddress(address: string): void {
+  try {
+    new URL(address);
+  } catch {
+    return;
+  }
+  void Links.web(address);
 }

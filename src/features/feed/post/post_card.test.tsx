@@ -4,6 +4,7 @@ import { ApiClient, ApiException } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
+import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { PostCard } from './post_card';
 import * as reactors from './reactors_sheet';
 
@@ -278,6 +279,56 @@ describe('navigation', () => {
     // The screen's module loads on first use: slow on a loaded machine.
     const list = await screen.findByRole('list', { name: `${name} arguments` }, { timeout: 10_000 });
     expect([...list.querySelectorAll('li')].map((li) => li.textContent)).toEqual(args);
+  });
+
+  describe('inside a shared post', () => {
+    const CARD = {
+      ...PHOTO,
+      title: 'Robe',
+      link: 'https://example.org/robe',
+      cta: 'Voir',
+    };
+    const shared = (media: unknown[], mediaType: string) =>
+      make({ shared: { id: 3, content: 'Le texte partagé', media, media_type: mediaType } });
+    const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
+
+    it.each([
+      [
+        'a photo of the grid',
+        shared([PHOTO, PHOTO], 'image'),
+        () => screen.getAllByRole('button', { name: 'Photo' })[0]!,
+      ],
+      [
+        'a carousel card',
+        shared([CARD, CARD], 'carousel'),
+        () => screen.getAllByRole('button', { name: 'Robe' })[0]!,
+      ],
+    ])('a tap on %s opens the viewer only', async (_what, post, target) => {
+      const open = vi.spyOn(PhotoViewer, 'open').mockResolvedValue();
+      renderInNav(post);
+      await act(async () => fireEvent.click(target()));
+      await settle();
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('list', { name: 'PostDetailScreen arguments' })).toBeNull();
+    });
+
+    it('a tap on a card link chip opens no detail', async () => {
+      renderInNav(shared([CARD, CARD], 'carousel'));
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      await act(async () => fireEvent.click(screen.getAllByText('Voir')[0]!));
+      await settle();
+      expect(screen.queryByRole('list', { name: 'PostDetailScreen arguments' })).toBeNull();
+      open.mockRestore();
+    });
+
+    it.each([
+      ['photos', shared([PHOTO, PHOTO], 'image')],
+      ['a carousel', shared([CARD, CARD], 'carousel')],
+    ])('a frame with %s nests no control in another', (_what, post) => {
+      renderInNav(post);
+      const controls = [...article().querySelectorAll('button, [role="button"], a')];
+      expect(controls.filter((c) => c.parentElement?.closest('button, [role="button"], a'))).toEqual([]);
+    });
   });
 
   it('the comment buttons of the detail head do nothing', async () => {

@@ -209,6 +209,9 @@ function PostMedia({
   );
 }
 
+/** What inside a shared post's media answers a tap itself. */
+const INNER_CONTROL = 'button, [role="button"], a, [data-testid="inline-video"]';
+
 /** The post a share repeats; a deleted one is an inert notice. */
 export function SharedFrame({ shared, onOpen }: { shared: SharedPost; onOpen: () => void }) {
   const yc = useZuvo();
@@ -238,15 +241,25 @@ export function SharedFrame({ shared, onOpen }: { shared: SharedPost; onOpen: ()
     );
   }
   const hasMedia = shared.media.length > 0;
+  // The media keep their own taps (viewer, player, link chips): the detail opens from the rest of
+  // the frame, so no control sits inside another.
+  const openFromGap = (e: React.MouseEvent<HTMLElement>) => {
+    const hit = (e.target as Element).closest(INNER_CONTROL);
+    if (hit && e.currentTarget.contains(hit)) return;
+    onOpen();
+  };
   return (
-    <ButtonBase
-      data-shared={shared.id}
-      aria-label={Tr.t('Publication partagée')}
-      onClick={onOpen}
-      sx={{ ...frame, display: 'block', width: 'calc(100% - 24px)', textAlign: 'start' }}
-    >
-      {hasMedia ? <PostMedia media={shared.media} carousel={shared.isCarousel} postId={shared.id} /> : null}
-      <Box sx={{ p: '12px' }}>
+    <Box data-shared={shared.id} sx={frame}>
+      {hasMedia ? (
+        <div data-shared-media="" onClick={openFromGap}>
+          <PostMedia media={shared.media} carousel={shared.isCarousel} postId={shared.id} />
+        </div>
+      ) : null}
+      <ButtonBase
+        aria-label={Tr.t('Publication partagée')}
+        onClick={onOpen}
+        sx={{ display: 'block', width: '100%', p: '12px', textAlign: 'start' }}
+      >
         {shared.author ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: shared.content ? '8px' : 0 }}>
             {ZAvatar.person(shared.author, 32)}
@@ -271,8 +284,8 @@ export function SharedFrame({ shared, onOpen }: { shared: SharedPost; onOpen: ()
             {shared.content}
           </Text>
         )}
-      </Box>
-    </ButtonBase>
+      </ButtonBase>
+    </Box>
   );
 }
 

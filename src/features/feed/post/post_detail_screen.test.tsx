@@ -154,6 +154,17 @@ describe('opening', () => {
     expect(kit.toasts).toEqual([]);
   });
 
+  it('a load that breaks outside the server failures leaves the skeleton for "Publication indisponible"', async () => {
+    const load = held<unknown>();
+    kit.routes.set('/posts/get.php', () => load.promise);
+    await openDetail({ postId: 7 });
+    await act(async () => load.fail(new TypeError('post is undefined')));
+    await flush();
+    expect(screen.queryByTestId('post-skeleton')).toBeNull();
+    screen.getByRole('heading', { name: 'Publication indisponible' });
+    screen.getByText('Action impossible');
+  });
+
   it('a failed load keeps the given post on screen', async () => {
     kit.routes.set('/posts/get.php', () => refuse('Pas de réseau'));
     await openDetail({ postId: 7, given: pj([cj(1, 0, 'Salut')]) });
@@ -169,6 +180,16 @@ describe('opening', () => {
       'a page post',
       pj([], { page: { id: 22, name: 'Taxi Moukala', initials: 'TM' } }),
       'Publication de Taxi',
+    ],
+    [
+      'a page post whose name starts with a vowel',
+      pj([], { page: { id: 23, name: 'Atelier Awa', initials: 'AA' } }),
+      'Publication d’Atelier',
+    ],
+    [
+      'a member whose name starts with an accented vowel',
+      pj([], { author: { id: 5, name: 'Émile Ngoma', initials: 'EN' } }),
+      'Publication d’Émile',
     ],
   ])('the title of %s takes the first word of its name', async (_what, map, expected) => {
     serveePost(map);

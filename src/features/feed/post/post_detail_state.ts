@@ -41,12 +41,21 @@ export function withoutComment(comments: readonly Comment[], id: number): Commen
   return comments.filter((c) => c.id !== id && c.parentId !== id);
 }
 
-/** "Publication de " and the first word of the page's name for a page post, else of the author's. */
+/** Names that take the elided "d’" (a vowel, accented or not, first). */
+const ELIDED = /^[aeiouàâäéèêëîïôöùûüæœ]/i;
+
+/**
+ * "Publication de " and the first word of the page's name for a page post, else of the
+ * author's; "de" is elided before a vowel ("Publication d’Atelier").
+ */
 export function detailTitle(post: Post | null): string {
   if (!post) return 'Publication';
   const name = (post.page ? post.page.name : post.author.name).trim();
-  return `Publication de ${name.split(/\s/)[0] ?? ''}`;
+  const word = name.split(/\s/)[0] ?? '';
+  return ELIDED.test(word) ? `Publication d’${word}` : `Publication de ${word}`;
 }
+
+const LOAD_FAILED = 'Action impossible';
 
 function refusal(error: unknown): string {
   if (!(error instanceof ApiException)) throw error;
@@ -123,10 +132,10 @@ export class PostDetailState extends VersionedStore {
       this.changed();
       void this.restoreIdentity();
     } catch (error) {
-      const message = refusal(error);
       if (!this.mounted) return;
+      // Any failure ends the skeleton: a fault of ours must not leave it on screen for good.
       this.loading = false;
-      this.error = message;
+      this.error = error instanceof ApiException ? error.message : LOAD_FAILED;
       this.changed();
     }
   }

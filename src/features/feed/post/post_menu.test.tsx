@@ -179,6 +179,18 @@ describe('edit', () => {
     expect(posted).toEqual([]);
   });
 
+  it('a success answer without its post keeps the card and says it failed', async () => {
+    const seen: Post[] = [];
+    const off = PostBus.I.updated.subscribe((p) => seen.push(p));
+    onPost = async () => okRes({});
+    await renderCard(make({ is_mine: true }));
+    await save('Autre');
+    off();
+    expect(seen).toEqual([]);
+    expect(screen.getByText('Texte')).toBeTruthy();
+    expect(toastOf()).toEqual(['Réponse invalide du serveur', 'error']);
+  });
+
   it('a refused edit keeps the post and shows why', async () => {
     onPost = async () => {
       throw new ApiException('Modification impossible');

@@ -6,7 +6,7 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiClient, ApiException, requiredMap } from '../../../core/network';
 import type { ViewContext } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { confirmDialog, showActions, type SheetAction } from '../../../core/widgets';
@@ -84,7 +84,7 @@ export async function editPost(post: Post, onEdited: (post: Post) => void): Prom
     const res = await ApiClient.instance.post('/posts/update.php', {
       data: { post_id: post.id, content: text },
     });
-    const edited = Post.fromJson(res.map.post);
+    const edited = Post.fromJson(requiredMap(res, 'post'));
     onEdited(edited);
     PostBus.I.update(edited);
     toast('Publication modifiée', { success: true });

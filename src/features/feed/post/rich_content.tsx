@@ -9,7 +9,7 @@ import {
 import { Text, type TextSpan } from '../../../core/i18n';
 import { TS, useZuvo } from '../../../core/theme';
 import { EASE_OUT_CUBIC } from '../../../core/widgets/curves';
-import { Links } from '../../modules/kit';
+import { openWebAddress } from './link_actions';
 
 /** Links, hashtags (2 to 38 letters, digits or underscores of any script) and mentions. */
 const PATTERN = /(https?:\/\/[^\s]+|www\.[^\s]+|#[\p{L}\p{N}_]{2,38}|@[A-Za-z0-9_.]{2,40})/gu;
@@ -52,7 +52,7 @@ export function isCollapsible(text: string): boolean {
 }
 
 function openLink(text: string) {
-  void Links.web(text.startsWith('www.') ? `https://${text}` : text);
+  openWebAddress(text.startsWith('www.') ? `https://${text}` : text);
 }
 
 export interface RichContentProps {

@@ -13,6 +13,7 @@ import { dovivarirKey } from '../../../core/router/global_keys';
 import { ToastController } from '../../../core/router/toast_controller';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
+import { PostBus } from '../post/post_bus';
 import { directShareText, openShareSheet, whatsappShareUrl } from './share_sheet';
 
 const LINK = 'https://zuvo.local/p/126';
@@ -155,6 +156,19 @@ describe('re-publication', () => {
     expect(toastOf()).toEqual(['Publication partagée dans votre fil', 'success']);
     await act(() => new Promise<void>((r) => setTimeout(r, 400)));
     expect(closed()).toBe(true);
+  });
+
+  it('announces the share that the answer brings, so the own feed shows it at once', async () => {
+    const created: Post[] = [];
+    const off = PostBus.I.created.subscribe((p) => created.push(p));
+    onPost = async () => okRes({ post: { id: 300, content: 'À voir', shared: { id: 126, content: 'x' } } });
+    await open();
+    fireEvent.change(field(), { target: { value: 'À voir' } });
+    shareNow();
+    await flush();
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    off();
+    expect(created.map((p) => [p.id, p.shared?.id])).toEqual([[300, 126]]);
   });
 
   it('a failed share keeps the target and the message and shows the refusal', async () => {

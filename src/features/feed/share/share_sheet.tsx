@@ -12,7 +12,7 @@ import InputBase from '@mui/material/InputBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
-import { asInt, asStr, Person, type JsonMap, type Post } from '../../../core/models';
+import { asInt, asStr, isJsonMap, Person, Post, type JsonMap } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
 import { UrlLauncher } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
@@ -20,6 +20,7 @@ import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { Hairline, ZButton, type ModalSlot } from '../../../core/widgets';
 import { openSheet } from '../../modules/kit';
 import { copyLink, shareLink } from '../post/link_actions';
+import { PostBus } from '../post/post_bus';
 import { Chip, FriendItem, TargetList, type ShareKind } from './share_parts';
 
 const FRIENDS_SHOWN = 30;
@@ -107,6 +108,9 @@ function ShareSheet({
     try {
       const res = await ApiClient.instance.post('/posts/share.php', { data });
       onShared();
+      // The re-publication is a new post of the member: the lists that select it show it now.
+      const made = res.map.post;
+      if (isJsonMap(made)) PostBus.I.create(Post.fromJson(made));
       if (shown.current) close();
       toast(res.message || 'Publication partagée dans votre fil', { success: true });
     } catch (error) {

@@ -34,8 +34,17 @@ const AD_BLOCK = {
   justifyContent: 'center',
 } as const;
 const AD_BLOCK_ICON: CSSProperties = { fontSize: 46, color: '#fff' };
-const AD_FOOT: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px' };
-const AD_TEXTS: CSSProperties = { flex: 1, minWidth: 0 };
+// The texts take the card's whole width and the chip sits at the right under them: beside a
+// chip, a 250 px card leaves the title a few letters.
+const AD_FOOT: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: 6,
+  padding: '10px 12px',
+};
+const AD_TEXTS: CSSProperties = { minWidth: 0 };
+const AD_CHIP_ROW: CSSProperties = { display: 'flex', justifyContent: 'flex-end' };
 const CHIP = {
   borderRadius: 999,
   paddingLeft: 12,
@@ -180,8 +189,10 @@ export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
                     </Text>
                   ) : null}
                 </div>
-                <div style={{ ...CHIP, backgroundColor: yc.brand }}>
-                  <Text style={TS.s(12.5, { w: 700, c: '#fff' })}>{asStr(ad.cta) || 'En savoir plus'}</Text>
+                <div style={AD_CHIP_ROW}>
+                  <div style={{ ...CHIP, backgroundColor: yc.brand }}>
+                    <Text style={TS.s(12.5, { w: 700, c: '#fff' })}>{asStr(ad.cta) || 'En savoir plus'}</Text>
+                  </div>
                 </div>
               </div>
             </div>

@@ -115,6 +115,12 @@ describe('edit and delete', () => {
     expect([t.chat.editing, t.chat.input]).toEqual([undefined, '']);
   });
 
+  it('"Modifier" gives the partner the typing signal, as typing in the field does', async () => {
+    const t = await mine();
+    t.actions.startEdit(t.chat.messages[0]!);
+    expect(t.calls).toEqual(['typing 1']);
+  });
+
   it('sends the edit with the field cleared first, and changes the content only after the answer', async () => {
     const t = await mine();
     const answer = deferred<void>();

@@ -81,8 +81,8 @@ export class ChatActions {
     const c = this.chat;
     c.editing = m;
     c.replyTo = undefined;
-    c.input = m.content;
-    c.rebuild();
+    // As typing would: the partner sees "écrit…".
+    c.setInput(m.content);
     c.focusInput(true);
   }
 

@@ -100,7 +100,11 @@ function Banner({ chat }: { chat: ChatController }) {
   );
 }
 
-/** Tap or hold on the microphone; a hold follows the finger on the window, since the bar replaces the button. */
+/**
+ * Tap or hold on the microphone; a hold follows the finger on the window, since the bar replaces
+ * the button. Owned by the whole composer, not the input row: the row leaves the screen when the
+ * hold starts, and its listeners must live until the release.
+ */
 function useMicPress(composer: ChatComposer) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const offWindow = useRef<(() => void) | undefined>(undefined);
@@ -148,10 +152,11 @@ function useMicPress(composer: ChatComposer) {
   };
 }
 
-function InputRow({ chat, composer, inputRef }: ComposerViewProps) {
+type MicPress = ReturnType<typeof useMicPress>;
+
+function InputRow({ chat, composer, inputRef, mic }: ComposerViewProps & { mic: MicPress }) {
   const yc = ZuvoThemeX.useYc();
   const hasText = chat.input.trim() !== '';
-  const mic = useMicPress(composer);
   const swap = (on: boolean): React.CSSProperties => ({
     position: on ? 'relative' : 'absolute',
     inset: on ? undefined : 0,
@@ -363,6 +368,7 @@ export interface ComposerViewProps {
 export function ComposerView(props: ComposerViewProps) {
   useTr();
   const yc = ZuvoThemeX.useYc();
+  const mic = useMicPress(props.composer);
   return (
     <div
       data-testid="composer"
@@ -373,7 +379,7 @@ export function ComposerView(props: ComposerViewProps) {
       }}
     >
       <Banner chat={props.chat} />
-      {props.composer.recState !== 0 ? <VoiceBar {...props} /> : <InputRow {...props} />}
+      {props.composer.recState !== 0 ? <VoiceBar {...props} /> : <InputRow {...props} mic={mic} />}
     </div>
   );
 }

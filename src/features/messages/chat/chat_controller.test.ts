@@ -1,6 +1,7 @@
-import { Counts, Message, type JsonMap } from '../../../core/models';
+import { Counts, Message, Person, type JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
-import { makeChat, needFriend, openWith, stored } from '../testing/chat_kit';
+import { makeChat, needFriend, openWith, PARTNER, stored } from '../testing/chat_kit';
+import { ChatController } from './chat_controller';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -183,6 +184,56 @@ describe('sending and merging', () => {
   });
 });
 
+describe('messages sent while the first page loads', () => {
+  const PAGE = { user: PARTNER.toJson(), messages: [{ id: 9, content: 'avant' }], done: true, seen: 0 };
+
+  it('a pending echo stays after the page and is then replaced by its stored message', async () => {
+    const t = makeChat();
+    t.chat.open();
+    await typeAndSend(t, 'Salut');
+    t.threads[0]!.answer.resolve(PAGE);
+    await flush();
+    expect(summary(t)).toEqual(['9:avant', '-1:Salut:pending']);
+    t.sends[0]!.answer.resolve({ message: { id: 50, content: 'Salut', mine: true } });
+    await flush();
+    expect(summary(t)).toEqual(['9:avant', '50:Salut']);
+  });
+
+  it('a failed echo keeps its text and its retry', async () => {
+    const t = makeChat();
+    t.chat.open();
+    await typeAndSend(t, 'Salut');
+    t.sends[0]!.answer.reject(new ApiException('Hors ligne'));
+    await flush();
+    t.threads[0]!.answer.resolve(PAGE);
+    await flush();
+    expect(summary(t)).toEqual(['9:avant', '-1:Salut:failed']);
+    t.chat.retry(t.chat.messages[1]!);
+    await flush();
+    expect(t.sends[1]!.fields).toEqual({ receiver_id: 2, content: 'Salut' });
+  });
+
+  it.each([
+    [
+      'a page that has it shows it once',
+      [
+        { id: 9, content: 'avant' },
+        { id: 50, content: 'Salut' },
+      ],
+    ],
+    ['a page made before it keeps it', [{ id: 9, content: 'avant' }]],
+  ])('a message delivered before the page: %s', async (_name, messages) => {
+    const t = makeChat();
+    t.chat.open();
+    await typeAndSend(t, 'Salut');
+    t.sends[0]!.answer.resolve({ message: { id: 50, content: 'Salut', mine: true } });
+    await flush();
+    t.threads[0]!.answer.resolve({ ...PAGE, messages });
+    await flush();
+    expect(summary(t)).toEqual(['9:avant', '50:Salut']);
+  });
+});
+
 describe('failures and retry', () => {
   it.each([
     ['need_friend fills the friend bar, no toast', needFriend('Invitez-le.'), 'Invitez-le.', false],
@@ -339,6 +390,44 @@ describe('dispose', () => {
     // A late page changes nothing.
     t.rt.messages.emit(stored(80, 'tard', { mine: false, sender_id: 2 }));
     expect(t.chat.messages).toHaveLength(0);
+  });
+
+  describe('chats stacked over one another', () => {
+    const GRACE = new Person({ id: 5, name: 'Grâce Loemba', initials: 'GL', color: '#F97316' });
+    function stack() {
+      const below = makeChat();
+      const above = new ChatController(GRACE, {
+        api: below.api,
+        realtime: below.rt,
+        heads: below.heads,
+        toast: below.toast,
+        haptic: below.haptic,
+      });
+      return { below, above };
+    }
+
+    it('the chat below takes the active chat back when the chat above closes, and drops its head', async () => {
+      const { below, above } = stack();
+      await openWith(below);
+      above.open();
+      expect(below.rt.activeChat).toBe(5);
+      below.heads.remove.mockClear();
+      above.dispose();
+      expect(below.rt.activeChat).toBe(2);
+      expect(below.heads.remove).toHaveBeenCalledWith(2);
+      below.chat.dispose();
+      expect(below.rt.activeChat).toBe(0);
+    });
+
+    it('the chat above stays active when the chat below closes first', async () => {
+      const { below, above } = stack();
+      await openWith(below);
+      above.open();
+      below.chat.dispose();
+      expect(below.rt.activeChat).toBe(5);
+      above.dispose();
+      expect(below.rt.activeChat).toBe(0);
+    });
   });
 
   it('leaves the active chat alone when another chat has taken it', async () => {

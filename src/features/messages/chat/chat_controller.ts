@@ -16,10 +16,13 @@ import { RealtimeService } from '../../../core/realtime';
 import { toast } from '../../../core/router';
 import { ValueNotifier } from '../../../core/utils/observable';
 import { ChatHeads } from '../heads/chat_heads';
-import { applyMeta, buildEcho, replyBlock, type EchoInit } from './chat_thread';
+import { applyMeta, buildEcho, mergeFirstPage, replyBlock, type EchoInit } from './chat_thread';
 import { MessagesApi, type ChatApi } from '../messages_api';
 
 export const TYPING_IDLE_MS = 4000;
+
+/** The open chats of each realtime service, in opening order: the last one is on top, the active one. */
+const openChats = new WeakMap<RealtimeService, ChatController[]>();
 export const VOICE_FAILED = 'Message vocal impossible à envoyer.';
 export const PHOTO_FAILED = 'Photo impossible à envoyer.';
 
@@ -116,6 +119,8 @@ export class ChatController {
   open(): void {
     if (this.mounted) return;
     this.mounted = true;
+    const open = openChats.get(this.rt) ?? [];
+    openChats.set(this.rt, [...open, this]);
     this.rt.setActiveChat(this.user.id);
     this.heads.remove(this.user.id);
     this.subs = [
@@ -134,7 +139,14 @@ export class ChatController {
 
   dispose(): void {
     if (!this.mounted) return;
-    if (this.rt.activeChat === this.user.id) this.rt.setActiveChat(0);
+    const rest = (openChats.get(this.rt) ?? []).filter((c) => c !== this);
+    openChats.set(this.rt, rest);
+    if (this.rt.activeChat === this.user.id) {
+      // The chat below, if any, is on screen again: it takes the conversation's cursors back.
+      const below = rest.at(-1);
+      this.rt.setActiveChat(below?.user.id ?? 0);
+      if (below) below.heads.remove(below.user.id);
+    }
     this.presenceOff?.();
     this.presenceOff = undefined;
     for (const off of this.subs) off();
@@ -156,7 +168,8 @@ export class ChatController {
       const userMap = asMap(d.user);
       this.other = Person.fromJson(userMap);
       this.presence = asStr(userMap.presence);
-      this.messages = asList(d.messages).map((m) => Message.fromJson(m));
+      const page = asList(d.messages).map((m) => Message.fromJson(m));
+      this.messages = mergeFirstPage(page, this.messages, (m) => m.id);
       this.oldest = asInt(d.oldest);
       this.done = asBool(d.done);
       this.seen = asInt(d.seen);

@@ -57,7 +57,8 @@ function Emoji({
         lineHeight: 1,
         transform: `scale(${pressed ? 0.8 : 1})`,
         transition: 'transform 120ms ease',
-        animation: `zuvo-emoji-in ${260 + 50 * index}ms ${EASE_OUT_BACK} both`,
+        // Not held at its end: the press scale above takes over once the entry is done.
+        animation: `zuvo-emoji-in ${260 + 50 * index}ms ${EASE_OUT_BACK} backwards`,
       }}
     >
       {emoji}

@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
+import { LONG_PRESS_MS } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
+import { CANCEL_SLIDE_PX, type ComposerDeps } from './chat_composer';
+import type { ChatDeps } from './chat_controller';
 import { FriendBar } from './chat_parts';
 import { ChatScreen } from './chat_screen';
 import { makeChat, PARTNER } from '../testing/chat_kit';
 
 /** The screen over the fake services of a `makeChat` (its controller is not used). */
-function renderChat(page: Record<string, unknown>) {
+function renderChat(page: Record<string, unknown>, extra: ComposerDeps & ChatDeps = {}) {
   const t = makeChat();
   const key = new GlobalKey<NavigatorState>('chat-nav');
   const view = renderThemed(
@@ -23,6 +26,7 @@ function renderChat(page: Record<string, unknown>) {
               toast: t.toast,
               haptic: t.haptic,
               callBusy: () => false,
+              ...extra,
             }}
           />
         }
@@ -104,6 +108,58 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Vous ne pouvez pas répondre à cette conversation.')).toBeTruthy();
     expect(screen.queryByTestId('composer')).toBeNull();
     expect(screen.queryByTestId('friend-bar')).toBeNull();
+  });
+});
+
+describe('holding the microphone', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function renderHold() {
+    const recorder = {
+      ensurePermission: vi.fn(async () => true),
+      start: vi.fn(async () => true),
+      level: vi.fn(async () => 0.4),
+      stop: vi.fn(async () => ({ path: '/local/voice-1.webm', ms: 2000 })),
+      cancel: vi.fn(async () => undefined),
+    };
+    const t = renderChat({ messages: [] }, { recorder, readLocal: async (path: string) => new Blob([path]) });
+    return { ...t, recorder };
+  }
+
+  /** Presses the microphone at x = 300 until the hold starts: the voice bar takes the row's place. */
+  async function hold(t: ReturnType<typeof renderHold>) {
+    t.answer();
+    await flush();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Message vocal' }), { clientX: 300 });
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    expect(screen.getByTestId('voice-bar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Message vocal' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+  }
+
+  it('sends the note when the finger lifts', async () => {
+    const t = renderHold();
+    await hold(t);
+    await act(async () => fireEvent.pointerUp(window, { clientX: 300 }));
+    await flush();
+    expect(t.recorder.stop).toHaveBeenCalledTimes(1);
+    expect(t.uploads).toHaveLength(1);
+    expect(t.uploads[0]!.form.get('duration')).toBe('2');
+    expect(screen.queryByTestId('voice-bar')).toBeNull();
+  });
+
+  it('a slide left past the threshold arms the cancel, and the release then throws the note away', async () => {
+    const t = renderHold();
+    await hold(t);
+    act(() => void fireEvent.pointerMove(window, { clientX: 300 - CANCEL_SLIDE_PX - 1 }));
+    expect(screen.getByText('Relâchez pour annuler')).toBeTruthy();
+    await act(async () => fireEvent.pointerUp(window, { clientX: 300 - CANCEL_SLIDE_PX - 1 }));
+    await flush();
+    expect(t.recorder.cancel).toHaveBeenCalledTimes(1);
+    expect(t.recorder.stop).not.toHaveBeenCalled();
+    expect(t.uploads).toHaveLength(0);
+    expect(screen.queryByTestId('voice-bar')).toBeNull();
   });
 });
 

@@ -140,3 +140,18 @@ export function mmss(ms: number): string {
 export function voiceSeconds(ms: number): number {
   return Math.min(300, Math.max(1, Math.ceil(ms / 1000)));
 }
+
+/**
+ * The first page of a thread with what the screen already holds: local copies (negative ids,
+ * pending or failed) and messages newer than the page (delivered or live while it loaded) stay
+ * after the page, in their order; anything the page has is the page's.
+ */
+export function mergeFirstPage<T>(page: readonly T[], held: readonly T[], idOf: (m: T) => number): T[] {
+  const inPage = new Set(page.map(idOf));
+  const newest = page.reduce((max, m) => Math.max(max, idOf(m)), 0);
+  const kept = held.filter((m) => {
+    const id = idOf(m);
+    return id < 0 || (id > newest && !inPage.has(id));
+  });
+  return kept.length === 0 ? [...page] : [...page, ...kept];
+}

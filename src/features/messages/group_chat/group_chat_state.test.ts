@@ -245,6 +245,51 @@ describe('sending', () => {
     },
   );
 
+  describe('while the first page loads', () => {
+    /** Opens the chat and sends "Salut" before the first page comes. */
+    function sendEarly() {
+      t.chat.open();
+      t.chat.setField('Salut', 5);
+      t.chat.sendText();
+    }
+    const answerFirst = async (messages: JsonMap[]) => {
+      t.pages[0]!.answer.resolve({ messages, seen: 0, my_last: 0, now: '100' });
+      await flush();
+    };
+
+    it('a pending copy stays after the page, then takes its stored message', async () => {
+      sendEarly();
+      await answerFirst([gmsg(4)]);
+      expect(ids(t)).toEqual([4, -1]);
+      expect(t.chat.after).toBe(4);
+      t.sends[0]!.answer.resolve({ msg: mine(5, 'Salut') });
+      await flush();
+      expect(ids(t)).toEqual([4, 5]);
+    });
+
+    it('a failed copy keeps its text and its mark', async () => {
+      sendEarly();
+      t.sends[0]!.answer.reject(new ApiException('Hors ligne'));
+      await flush();
+      await answerFirst([gmsg(4)]);
+      expect(t.chat.msgs).toEqual([
+        expect.objectContaining({ id: 4 }),
+        expect.objectContaining({ id: -1, content: 'Salut', failed: true }),
+      ]);
+    });
+
+    it.each([
+      ['a page made before it keeps it', [gmsg(4)]],
+      ['a page that has it shows it once', [gmsg(4), mine(5, 'Salut')]],
+    ])('a message delivered before the page: %s', async (_name, page) => {
+      sendEarly();
+      t.sends[0]!.answer.resolve({ msg: mine(5, 'Salut') });
+      await flush();
+      await answerFirst(page);
+      expect(ids(t)).toEqual([4, 5]);
+    });
+  });
+
   it('keeps a failed copy with its mark through later polls, with an error toast', async () => {
     await openGroup(t);
     t.chat.setField('Salut', 5);

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network';
 import { AppLifecycle, Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { ValueNotifier } from '../../../core/utils/observable';
-import { clockNow } from '../chat/chat_thread';
+import { clockNow, mergeFirstPage } from '../chat/chat_thread';
 import { GroupChatRequests, type GroupChatApi } from './group_chat_api';
 import { mentionedIds } from './group_mentions';
 import { groupPreview, isTwin } from './group_thread';
@@ -151,9 +151,10 @@ export class GroupChatController {
     try {
       const d = await this.api.messages({ id: this.id });
       if (!this.mounted) return;
-      this.msgs = asList(d.messages);
-      this.after = this.msgs.length > 0 ? idOf(this.msgs[this.msgs.length - 1]!) : 0;
-      this.done = this.msgs.length < GROUP_PAGE;
+      const page = asList(d.messages);
+      this.msgs = mergeFirstPage(page, this.msgs, idOf);
+      this.after = page.length > 0 ? idOf(page[page.length - 1]!) : 0;
+      this.done = page.length < GROUP_PAGE;
       this.loading = false;
       this.seen = asInt(d.seen);
       this.myLast = asInt(d.my_last);

@@ -214,6 +214,22 @@ describe('the recorder', () => {
     expect(rec.recording).toBe(false);
   });
 
+  it.each([
+    ['the permission', () => recorder.ensurePermission],
+    ['the start', () => recorder.start],
+  ])('a second tap while %s is awaited starts nothing more', async (_wait, step) => {
+    const held = deferred<boolean>();
+    step().mockReturnValueOnce(held.promise);
+    const first = rec.recStart();
+    const second = rec.recStart();
+    held.resolve(true);
+    await Promise.all([first, second]);
+    expect(recorder.start).toHaveBeenCalledTimes(1);
+    expect(rec.recording).toBe(true);
+    await rec.recStart();
+    expect(recorder.start).toHaveBeenCalledTimes(1);
+  });
+
   it('the bin and closing the screen send nothing', async () => {
     await recordFor(3000);
     await rec.recStop(false);

@@ -229,6 +229,12 @@ describe('what each viewer is offered', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(services.toast).toHaveBeenCalledWith('Groupe introuvable.', { error: true });
   });
+
+  it('stays on the spinner when the answer carries no group', async () => {
+    await open({} as Answer);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Infos du groupe')).toBeNull();
+  });
 });
 
 describe('member operations', () => {

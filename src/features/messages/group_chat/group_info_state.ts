@@ -109,8 +109,9 @@ export class GroupInfoController {
   async load(): Promise<void> {
     try {
       const d = await this.s.api.info(this.id);
-      if (!this.mounted) return;
-      this.group = isJsonMap(d.group) ? { ...d.group } : {};
+      // An answer without the group is no group to show: the screen stays as it was.
+      if (!this.mounted || !isJsonMap(d.group)) return;
+      this.group = { ...d.group };
       this.members = asList(d.members);
       this.requests = asList(d.requests);
       this.viewerId = this.s.viewerId();

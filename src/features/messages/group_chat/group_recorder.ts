@@ -25,6 +25,8 @@ export interface GroupRecorderDeps {
 export class GroupRecorder {
   recording = false;
   recStartedAt: number | undefined;
+  /** Between the tap and a running recorder: a second tap must not start another. */
+  private starting = false;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private readonly recorder: NonNullable<GroupRecorderDeps['recorder']>;
   private readonly callBusy: () => boolean;
@@ -50,19 +52,24 @@ export class GroupRecorder {
   }
 
   async recStart(): Promise<void> {
-    if (this.recording) return;
+    if (this.recording || this.starting) return;
     const chat = this.chat;
     if (this.callBusy()) {
       chat.toast(MIC_BUSY, { error: true });
       return;
     }
-    if (!(await this.recorder.ensurePermission())) {
-      chat.toast(MIC_REFUSED, { error: true });
-      return;
-    }
-    if (!(await this.recorder.start())) {
-      chat.toast(MIC_UNAVAILABLE, { error: true });
-      return;
+    this.starting = true;
+    try {
+      if (!(await this.recorder.ensurePermission())) {
+        chat.toast(MIC_REFUSED, { error: true });
+        return;
+      }
+      if (!(await this.recorder.start())) {
+        chat.toast(MIC_UNAVAILABLE, { error: true });
+        return;
+      }
+    } finally {
+      this.starting = false;
     }
     if (!chat.mounted) {
       // The screen closed while the recorder was starting: nothing may be recorded.

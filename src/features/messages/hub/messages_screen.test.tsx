@@ -78,3 +78,15 @@ describe('MessagesScreen reloads on return', () => {
     await waitFor(() => expect(counts(api)).toEqual([2, 3]));
   });
 });
+
+describe('MessagesScreen top bar', () => {
+  it('names the pen button without a tooltip over the tabs', async () => {
+    renderHub(fakeApi());
+    const pen = screen.getByRole('button', { name: 'Nouveau message' });
+    await userEvent.hover(pen);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    await userEvent.hover(screen.getByRole('button', { name: 'Nouveau groupe' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Nouveau groupe');
+  });
+});

@@ -127,7 +127,7 @@ export function MessagesScreen({ initialTab = 0, deps }: MessagesScreenProps) {
           icon={EditRounded}
           size={38}
           iconSize={19}
-          tooltip={Tr.t('Nouveau message')}
+          label={Tr.t('Nouveau message')}
           onTap={() => void newMessage()}
         />
       </div>
