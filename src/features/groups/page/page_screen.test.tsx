@@ -259,6 +259,20 @@ describe('follow', () => {
     expect(p().getByText('abonnés · Mode')).toBeVisible();
   });
 
+  it('a reload answered after the follow changes nothing, so the next tap does not unfollow by surprise', async () => {
+    await shown({ followers: 1 });
+    const held = api.hold('GET', '/pages/get.php');
+    await pullToRefresh();
+    const release = await held;
+    api.on('POST', '/pages/follow.php', () => ({ following: true, followers: 2 }));
+    await userEvent.click(p().getByRole('button', { name: 'S’abonner' }));
+    await p().findByRole('button', { name: 'Abonné' });
+    await act(async () => release(answer({ page: json({ followers: 1, following: false }) })));
+    await settle();
+    expect(p().getByRole('button', { name: 'Abonné' })).toBeVisible();
+    expect(p().getByText('2')).toBeVisible();
+  });
+
   it('a failed toggle toasts and leaves the button usable; "Se désabonner" while busy sends nothing', async () => {
     await shown({ following: true });
     api.on('POST', '/pages/follow.php', () => new ApiException('Réseau lent'));
