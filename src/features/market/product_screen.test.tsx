@@ -313,6 +313,42 @@ describe('SavedProductsScreen', () => {
   });
 
   it.each([
+    [
+      'deleted',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
+        fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer' }));
+        await waitFor(() => expect(of('/market/delete.php')).toHaveLength(1));
+        await last('/market/delete.php').answer({});
+      },
+    ],
+    [
+      'edited',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+        fireEvent.click(await screen.findByRole('button', { name: 'Vente de Banc' }));
+      },
+    ],
+  ])('reloads when a product opened from its grid is %s', async (_name, change) => {
+    openSaved();
+    await last('/market/saved.php').answer({ products: [json(), json({ id: 9, title: 'Banc' })] });
+    fireEvent.click(screen.getByRole('button', { name: 'Banc' }));
+    await waitFor(() => expect(of('/market/product.php')).toHaveLength(1));
+    await last('/market/product.php').answer({ product: json({ id: 9, title: 'Banc', is_mine: true }) });
+    await change();
+    await waitFor(() => expect(of('/market/saved.php')).toHaveLength(2));
+    await last('/market/saved.php').answer({ products: [json()] });
+    // The grid may lie under the product screen (an edit keeps it open).
+    const saved = document.querySelector('[data-screen="SavedProductsScreen"]') as HTMLElement;
+    const grid = within(saved).getByRole('list', { name: 'Produits', hidden: true });
+    expect(
+      within(grid)
+        .getAllByRole('button', { hidden: true })
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Chaise']);
+  });
+
+  it.each([
     ['an empty list', (p: Pending) => p.answer({ products: [] })],
     ['a failure', (p: Pending) => p.refuse('Pas de connexion internet.')],
   ])('%s shows the empty state', async (_name, settle) => {
