@@ -170,6 +170,23 @@ describe('loading', () => {
     await p().findByTestId('page-header');
   });
 
+  it('the cover zooms from its bottom edge while the page is pulled down, and settles after', async () => {
+    await shown({ cover: 'https://img.test/cover.jpg' });
+    const scroll = pageScreen().querySelector<HTMLElement>('[data-testid="pull-scroll"]')!;
+    const content = scroll.firstElementChild as HTMLElement;
+    const background = p().getByTestId('cover-background');
+    expect(background.style.transform).toBe('scale(calc(1 + var(--pull-stretch, 0) / 170))');
+    expect(background.style.transformOrigin).toBe('50% 100%');
+    act(() => {
+      fireEvent.mouseDown(scroll, { button: 0, clientY: 10 });
+      fireEvent.mouseMove(window, { clientY: 60 });
+      fireEvent.mouseMove(window, { clientY: 110 });
+    });
+    expect(Number(content.style.getPropertyValue('--pull-stretch'))).toBeGreaterThan(10);
+    act(() => void fireEvent.mouseUp(window));
+    expect(Number(content.style.getPropertyValue('--pull-stretch'))).toBe(0);
+  });
+
   it('a failed reload keeps the page and only toasts; the pull reloads the record, then the posts', async () => {
     await shown();
     const feedBefore = api.count('GET', '/feed/list.php');
@@ -370,6 +387,21 @@ describe('about', () => {
     await userEvent.click(p().getByRole('button', { name: 'javascript:alert(1)' }));
     expect(urls.opened.filter((u) => !/^https?:\/\//.test(u))).toEqual(['tel:+2420612']);
     expect(p().queryByText('Brazzaville')).toBeNull();
+  });
+
+  it.each([
+    ['refused by the system', new FakeUrlLauncher(false), 'zuvo.cg'],
+    ['failing', new FakeUrlLauncher(new Error('no activity')), 'zuvo.cg'],
+    ['not an address', new FakeUrlLauncher(), 'http://'],
+  ])('a phone or website %s tells the member', async (_n, urls, website) => {
+    UrlLauncher.setLayer(urls);
+    await shown({ phone: '06 12', website });
+    await userEvent.click(p().getByRole('tab', { name: 'À propos' }));
+    await userEvent.click(p().getByRole('button', { name: website }));
+    await waitFor(() => expect(toasts).toEqual(['Impossible d’ouvrir ce lien.']));
+    if (urls.answer === true) return;
+    await userEvent.click(p().getByRole('button', { name: '06 12' }));
+    await waitFor(() => expect(toasts).toEqual(['Impossible d’ouvrir ce lien.', 'Impossible d’ouvrir ce lien.']));
   });
 
   it.each([
