@@ -348,6 +348,20 @@ describe('SavedProductsScreen', () => {
     ).toEqual(['Chaise']);
   });
 
+  it('marks a favourite tile with a bare filled heart in the favourite red at the top right', async () => {
+    openSaved();
+    await last('/market/saved.php').answer({ products: [json({ favorite: true })] });
+    const heart = within(screen.getByRole('list', { name: 'Produits' })).getByTestId('FavoriteRoundedIcon');
+    expect(getComputedStyle(heart).color).toBe('rgb(243, 62, 88)');
+    const spot = heart.closest('[data-testid="tile-favorite"]') as HTMLElement;
+    const at = getComputedStyle(spot);
+    expect([at.position, at.left, at.bottom]).toEqual(['absolute', '', '']);
+    expect([at.top, at.right]).not.toContain('');
+    // No disc behind it.
+    for (let el: HTMLElement | null = heart; el && el !== spot.parentElement; el = el.parentElement)
+      expect(['', 'rgba(0, 0, 0, 0)', 'transparent']).toContain(getComputedStyle(el).backgroundColor);
+  });
+
   it.each([
     ['an empty list', (p: Pending) => p.answer({ products: [] })],
     ['a failure', (p: Pending) => p.refuse('Pas de connexion internet.')],
