@@ -159,6 +159,27 @@ describe('creating and saving events', () => {
     expect(e.types.find((t) => t.tier === 'vip')!.id).toBe(vipId);
   });
 
+  it('offers the page publishing an event among its organiser’s identities, so a save keeps it', async () => {
+    const e = area(backend.state).events.find((x) => x.publisher_type === 'page')!;
+    const page = (await get(e.organizer, 'evenements/voir', { id: e.id })).data;
+    expect(page.ev.page_id).toBe(e.publisher_id);
+    expect(page.publishAs).toEqual(
+      expect.arrayContaining([
+        { id: 0, name: expect.any(String), type: 'user' },
+        { id: e.publisher_id, name: e.publisher_name, type: 'page' },
+      ]),
+    );
+    const saved = await post(e.organizer, 'evenements/save', {
+      ...FORM,
+      id: e.id,
+      publish_as: String(page.ev.page_id),
+    });
+    expect(saved.success).toBe(true);
+    expect([e.publisher_type, e.publisher_id]).toEqual(['page', page.ev.page_id]);
+    // A member's own event names no page.
+    expect((await get(2, 'evenements/voir', { id: 1 })).data.ev.page_id).toBe(0);
+  });
+
   it('lets only the organiser save or change the status', async () => {
     expect((await post(1, 'evenements/save', { ...FORM, id: 1 })).success).toBe(false);
     expect((await post(1, 'evenements/statut', { id: 1, action: 'cancel' })).success).toBe(false);
