@@ -103,6 +103,14 @@ describe('events list', () => {
     expect(matchesWhen(e, when, now)).toBe(kept);
   });
 
+  it('seeds events with and without a picture, each picture served by the media host', async () => {
+    const rows: any[] = (await get(1, 'evenements')).data.events;
+    const pictures = rows.map((r) => r.image_path).filter((p: string) => p !== '');
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.length).toBeLessThan(rows.length);
+    for (const p of pictures) expect((await fetch(`${backend.url}${p}`)).status).toBe(200);
+  });
+
   it('lists the member’s tickets with their event, and the organised events', async () => {
     const tickets = (await get(1, 'evenements', { tab: 'billets' })).data.tickets;
     expect(tickets.map((t: any) => [t.id, t.event_id])).toEqual([
