@@ -468,6 +468,14 @@ describe('owners’ operations', () => {
     expect(nav).toBeDefined();
   });
 
+  it('a clipboard that refuses the link tells the member', async () => {
+    Clipboard.setLayer({ writeText: () => Promise.reject(new Error('denied')) });
+    await shown();
+    await openMenu();
+    await chooseRow('Copier le lien');
+    await waitFor(() => expect(toasts).toEqual(['Action impossible.']));
+  });
+
   it('shares and copies the page link', async () => {
     const clip = new FakeClipboard();
     Clipboard.setLayer(clip);
