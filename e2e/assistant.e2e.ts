@@ -44,7 +44,9 @@ describe('writing assistant', () => {
   it('an entry’s sheet opens at 75 % of the screen and a drag on its handle grows it to 95 %', async () => {
     const page = await signedIn(app);
     await openRoute(page, 'assistant');
-    await page.getByRole('textbox', { name: 'Que voulez-vous écrire ?' }).fill('Ouverture de mon salon samedi');
+    await page
+      .getByRole('textbox', { name: 'Que voulez-vous écrire ?' })
+      .fill('Ouverture de mon salon samedi');
     await page.getByRole('button', { name: 'Générer' }).click();
     await page.getByTestId('ai-history').first().click();
     const sheet = page.getByTestId('ai-history-sheet');

@@ -92,7 +92,6 @@ function card(state: DevState, e: EventRec): Record<string, unknown> {
   };
 }
 
-
 function pageOf<T>(rows: readonly T[], page: number): { rows: T[]; has_more: boolean } {
   const from = (page - 1) * PAGE_SIZE;
   return { rows: rows.slice(from, from + PAGE_SIZE), has_more: rows.length > from + PAGE_SIZE };

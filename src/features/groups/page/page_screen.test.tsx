@@ -401,7 +401,9 @@ describe('about', () => {
     await waitFor(() => expect(toasts).toEqual(['Impossible d’ouvrir ce lien.']));
     if (urls.answer === true) return;
     await userEvent.click(p().getByRole('button', { name: '06 12' }));
-    await waitFor(() => expect(toasts).toEqual(['Impossible d’ouvrir ce lien.', 'Impossible d’ouvrir ce lien.']));
+    await waitFor(() =>
+      expect(toasts).toEqual(['Impossible d’ouvrir ce lien.', 'Impossible d’ouvrir ce lien.']),
+    );
   });
 
   it.each([
