@@ -18,6 +18,8 @@ const faulty: ApiModule = {
       await Promise.resolve();
       throw new Error('async bug');
     });
+    let served = 0;
+    api.get('/faulty/count.php', () => ok({ n: ++served }));
     api.post('/faulty/echo.php', ({ body }) => ok({ got: Object.keys(body).filter((k) => k !== '__files') }));
   },
 };
@@ -72,6 +74,23 @@ describe('dev-backend', () => {
     await post('/__test/script', { path: '/ping.php', drop: true });
     await expect(fetch(`${backend.url}/mobile-api/ping.php`)).rejects.toThrow();
     expect((await fetch(`${backend.url}/mobile-api/ping.php`)).status).toBe(200);
+  });
+
+  it('holds a real answer, computed on arrival, for the given delay', async () => {
+    await post('/__test/script', { path: '/faulty/count.php', hold: true, delayMs: 400 });
+    const order: number[] = [];
+    const ask = async () => {
+      const res = (await (await fetch(`${backend.url}/mobile-api/faulty/count.php`)).json()) as {
+        data: { n: number };
+      };
+      order.push(res.data.n);
+    };
+    const held = ask();
+    await new Promise((r) => setTimeout(r, 100));
+    await ask();
+    await held;
+    // The first request was counted first but answered last.
+    expect(order).toEqual([2, 1]);
   });
 
   it('logs requests with their bodies and can reset', async () => {

@@ -45,6 +45,8 @@ interface ScriptedAnswer {
   drop: boolean;
   /** after `delayMs`, let the real handler answer (a slow route) */
   pass: boolean;
+  /** let the real handler answer at once, and send that answer after `delayMs` (a stale answer) */
+  hold: boolean;
   delayMs: number;
   times: number;
 }
@@ -192,6 +194,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       contentType: b.contentType == null ? undefined : String(b.contentType),
       drop: b.drop === true,
       pass: b.pass === true,
+      hold: b.hold === true,
       delayMs: Number(b.delayMs ?? 0),
       times: Number(b.times ?? 1),
     });
@@ -243,11 +246,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const scriptIndex = scripted.findIndex(
       (s) => s.path === path && (!s.method || s.method === method) && (s.r == null || s.r === route),
     );
+    let holdMs = 0;
     if (scriptIndex >= 0) {
       const s = scripted[scriptIndex]!;
       if (--s.times <= 0) scripted.splice(scriptIndex, 1);
-      if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
-      if (!s.pass) {
+      if (s.hold) holdMs = s.delayMs;
+      else if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
+      if (!s.pass && !s.hold) {
         if (s.drop) {
           req.socket.destroy();
           return;
@@ -272,7 +277,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       member,
       signal: aborter.signal,
     };
-    writeReply(res, await handler(ctx));
+    const reply = await handler(ctx);
+    if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
+    writeReply(res, reply);
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

@@ -41,6 +41,31 @@ describe('writing assistant', () => {
     expect(await composer.inputValue()).toBe(proposal);
   });
 
+  it('an entry’s sheet opens at 75 % of the screen and a drag on its handle grows it to 95 %', async () => {
+    const page = await signedIn(app);
+    await openRoute(page, 'assistant');
+    await page
+      .getByRole('textbox', { name: 'Que voulez-vous écrire ?' })
+      .fill('Ouverture de mon salon samedi');
+    await page.getByRole('button', { name: 'Générer' }).click();
+    await page.getByTestId('ai-history').first().click();
+    const sheet = page.getByTestId('ai-history-sheet');
+    await sheet.waitFor();
+    const tall = async () => (await sheet.boundingBox())!.height / page.viewportSize()!.height;
+    await expect.poll(tall).toBeCloseTo(0.75, 2);
+    const handle = (await page.getByTestId('ai-history-handle').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 120, { steps: 8 });
+    await page.mouse.move(x, y - 400, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(tall).toBeCloseTo(0.95, 2);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('assistant-sheet-dragged.png') });
+  });
+
   it.each(['light', 'dark'] as const)('screenshots in %s', async (mode) => {
     const page = await signedIn(app, { colorScheme: mode });
     await openRoute(page, 'assistant');

@@ -166,6 +166,26 @@ describe('group screen', () => {
     await screen(a).getByText('Groupe privé · 1 membre').waitFor();
   });
 
+  it('the banner and "Gérer les membres" bring the selected "Demandes" tab into the viewport', async () => {
+    const a = await signIn('awa');
+    await openGroup(a, 14);
+    const tab = screen(a).getByRole('tab', { name: /Demandes/ });
+    const inView = async () => {
+      const box = (await tab.boundingBox())!;
+      const width = a.viewportSize()!.width;
+      return box.x >= 0 && box.x + box.width <= width;
+    };
+    await screen(a).getByTestId('requests-banner').click();
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(inView).toBe(true);
+
+    await openGroup(a, 14);
+    await sheetRow(a, () => button(a, 'Plus').click(), 'Gérer les membres');
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(inView).toBe(true);
+    await shot(a, 'group-requests-tab-light');
+  });
+
   it('invites friends through the sheet in selection order; an invited friend accepts from the header', async () => {
     const a = await signIn('awa');
     await openGroup(a, 11);

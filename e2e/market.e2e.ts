@@ -117,6 +117,26 @@ describe('marketplace', () => {
     expect(await transitions()).toBe(2);
   });
 
+  it('a product deleted from the screen a tile opened leaves the grid and the featured row', async () => {
+    const page = await signIn(DEMO_LOGIN.email);
+    await openTab(page);
+    const SAC = 'Sac en raphia tressé à la main, modèle large pour aller au marché';
+    const featured = page.getByRole('region', { name: 'À la une' }).getByRole('button');
+    const featuredTitles = () => featured.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(await featuredTitles()).toContain(SAC);
+    expect(await gridTitles(page)).toContain(SAC);
+    await featured.filter({ hasText: 'Sac en raphia' }).click();
+    const product = page.locator('[data-screen="ProductScreen"]');
+    await product.getByRole('heading', { name: SAC }).waitFor();
+    await product.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Supprimer' }).getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByText('Produit supprimé').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Marketplace' }).waitFor();
+    await expect.poll(gridTitles.bind(null, page)).not.toContain(SAC);
+    expect(await featuredTitles()).not.toContain(SAC);
+    expect(await gridTitles(page)).toContain('Robe en wax');
+  });
+
   it('sells with ordered photos, refuses a sixth, reloads the tab; the other member sees it after a pull', async () => {
     const a = await signIn(DEMO_LOGIN.email);
     const b = await signIn('junior@zuvo.local', 'dark');

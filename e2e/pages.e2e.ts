@@ -108,6 +108,29 @@ describe('page screen', () => {
     ]);
   });
 
+  it('an older page answer landing after the follow changes nothing', async () => {
+    const c = await signIn('patrick');
+    await openPage(c);
+    await screen(c).getByText('97').waitFor();
+    // The reload's answer is made now (not following, 97) and lands 2.5 s later, after the follow.
+    await app.control('script', { method: 'GET', path: '/pages/get.php', hold: true, delayMs: 2500 });
+    const box = (await screen(c).getByTestId('page-header').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await c.mouse.move(x, y);
+    await c.mouse.down();
+    for (let i = 1; i <= 10; i++) await c.mouse.move(x, y + i * 25);
+    await c.mouse.up();
+    await expect.poll(() => count('/pages/get.php')).toBe(2);
+    await button(c, 'S’abonner').click();
+    await button(c, 'Abonné').waitFor();
+    await screen(c).getByText('98').waitFor();
+    await c.waitForTimeout(3000);
+    expect(await button(c, 'Abonné').count()).toBe(1);
+    expect(await button(c, 'S’abonner').count()).toBe(0);
+    expect(await screen(c).getByText('98').count()).toBe(1);
+  });
+
   it('the creator gives access; the new manager publishes as the page and gives up', async () => {
     const a = await signIn('awa');
     const c = await signIn('patrick');

@@ -66,7 +66,7 @@ describe('search', () => {
       .poll(() => page.getByRole('button', { name: 'Grâce Loemba' }).textContent())
       .toContain('@grace');
     expect(await page.getByRole('button', { name: 'Pâtisserie Grâce' }).textContent()).toContain(
-      'Restaurant · 310 abonnés',
+      'Restaurant · 311 abonnés',
     );
 
     // A friend reads "Ami(e)", not the handle.

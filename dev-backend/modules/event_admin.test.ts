@@ -103,6 +103,14 @@ describe('events list', () => {
     expect(matchesWhen(e, when, now)).toBe(kept);
   });
 
+  it('seeds events with and without a picture, each picture served by the media host', async () => {
+    const rows: any[] = (await get(1, 'evenements')).data.events;
+    const pictures = rows.map((r) => r.image_path).filter((p: string) => p !== '');
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.length).toBeLessThan(rows.length);
+    for (const p of pictures) expect((await fetch(`${backend.url}${p}`)).status).toBe(200);
+  });
+
   it('lists the member’s tickets with their event, and the organised events', async () => {
     const tickets = (await get(1, 'evenements', { tab: 'billets' })).data.tickets;
     expect(tickets.map((t: any) => [t.id, t.event_id])).toEqual([
@@ -157,6 +165,27 @@ describe('creating and saving events', () => {
     const e = area(backend.state).events[0]!;
     expect(e.title).toBe('Concert du Nouvel An');
     expect(e.types.find((t) => t.tier === 'vip')!.id).toBe(vipId);
+  });
+
+  it('offers the page publishing an event among its organiser’s identities, so a save keeps it', async () => {
+    const e = area(backend.state).events.find((x) => x.publisher_type === 'page')!;
+    const page = (await get(e.organizer, 'evenements/voir', { id: e.id })).data;
+    expect(page.ev.page_id).toBe(e.publisher_id);
+    expect(page.publishAs).toEqual(
+      expect.arrayContaining([
+        { id: 0, name: expect.any(String), type: 'user' },
+        { id: e.publisher_id, name: e.publisher_name, type: 'page' },
+      ]),
+    );
+    const saved = await post(e.organizer, 'evenements/save', {
+      ...FORM,
+      id: e.id,
+      publish_as: String(page.ev.page_id),
+    });
+    expect(saved.success).toBe(true);
+    expect([e.publisher_type, e.publisher_id]).toEqual(['page', page.ev.page_id]);
+    // A member's own event names no page.
+    expect((await get(2, 'evenements/voir', { id: 1 })).data.ev.page_id).toBe(0);
   });
 
   it('lets only the organiser save or change the status', async () => {

@@ -2,11 +2,10 @@
 import type { UploadedFile } from '../body';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { DevState, Member } from '../state';
-import { ticketRow } from './event_orders';
+import { eventIdentities, ticketRow } from './event_orders';
 import { area, stamp, TIERS, type EventRec, type TypeRec } from './events_store';
 import { modRoute } from './mod_router';
 import { isBoosted } from './payments';
-import { identitiesOf } from './users';
 
 /** Events per page of the list. */
 export const PAGE_SIZE = 8;
@@ -93,10 +92,6 @@ function card(state: DevState, e: EventRec): Record<string, unknown> {
   };
 }
 
-function publishAs(state: DevState, m: Member): Record<string, unknown>[] {
-  return identitiesOf(state, m).map((i) => ({ id: i.id, name: i.name, type: i.id > 0 ? 'page' : 'user' }));
-}
-
 function pageOf<T>(rows: readonly T[], page: number): { rows: T[]; has_more: boolean } {
   const from = (page - 1) * PAGE_SIZE;
   return { rows: rows.slice(from, from + PAGE_SIZE), has_more: rows.length > from + PAGE_SIZE };
@@ -112,7 +107,7 @@ modRoute('evenements', {
       const page = Math.max(1, int(params.page, 1));
       const live = a.events.filter((e) => e.status !== 'deleted');
       const mineTickets = a.tickets.filter((t) => t.buyer === m.id && live.some((e) => e.id === t.event));
-      const common = { counts: { billets: mineTickets.length }, publishAs: publishAs(state, m) };
+      const common = { counts: { billets: mineTickets.length }, publishAs: eventIdentities(state, m) };
       if (tab === 'billets') {
         const rows = mineTickets
           .slice()
@@ -252,10 +247,10 @@ function applyForm(
     };
   });
   const pageId = int(params.publish_as);
-  const page = pageId > 0 ? identitiesOf(state, m).find((i) => i.id === pageId) : undefined;
+  const page = pageId > 0 ? eventIdentities(state, m, e).find((i) => i.id === pageId) : undefined;
   e.publisher_type = page ? 'page' : 'user';
   e.publisher_id = page ? pageId : m.id;
-  e.publisher_name = page ? page.name : '';
+  e.publisher_name = page ? String(page.name) : '';
   e.title = title;
   e.starts_at = starts;
   e.ends_at = ends;

@@ -7,6 +7,7 @@ import { personJson } from './friends';
 import { modRoute, paymentsOn } from './mod_router';
 import { isBoosted, onPaid, payUrl, startPayment } from './payments';
 import { followIds } from './profiles';
+import { identitiesOf } from './users';
 
 const HOUR = 3_600_000;
 
@@ -62,7 +63,22 @@ export function ticketRow(state: DevState, e: EventRec, t: TicketRec): Record<st
   return row;
 }
 
-function organiserFields(state: DevState, e: EventRec): Record<string, unknown> {
+/**
+ * The identities a member may publish an event under: their profile (id 0) and the pages they
+ * manage, with the page that publishes `e` when it is not one of them, so that editing keeps it.
+ */
+export function eventIdentities(state: DevState, m: Member, e?: EventRec): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = identitiesOf(state, m).map((i) => ({
+    id: i.id,
+    name: i.name,
+    type: i.id > 0 ? 'page' : 'user',
+  }));
+  if (e?.publisher_type === 'page' && !out.some((i) => i.id === e.publisher_id))
+    out.push({ id: e.publisher_id, name: e.publisher_name, type: 'page' });
+  return out;
+}
+
+function organiserFields(state: DevState, m: Member, e: EventRec): Record<string, unknown> {
   const sold = ticketsOf(state, e).filter((t) => t.status !== 'pending_payment');
   const tierStats: Record<string, { n: number; inside: number }> = {};
   for (const t of sold) {
@@ -71,7 +87,6 @@ function organiserFields(state: DevState, e: EventRec): Record<string, unknown> 
     if (t.status === 'checked_in') s.inside++;
   }
   const paid = sold.filter((t) => t.amount > 0);
-  const owner = state.memberById(e.organizer);
   return {
     boost: isBoosted(state, 'event', e.id)
       ? { ends_at: stamp(state.now() + 7 * 24 * HOUR), impressions: 0 }
@@ -91,7 +106,7 @@ function organiserFields(state: DevState, e: EventRec): Record<string, unknown> 
         status: t.status,
       };
     }),
-    publishAs: owner ? [{ id: 0, name: nameOf(state, owner.id), type: 'user' }] : [],
+    publishAs: eventIdentities(state, m, e),
   };
 }
 
@@ -122,6 +137,7 @@ export function eventPage(state: DevState, m: Member, e: EventRec): Record<strin
       publisher_type: e.publisher_type,
       publisher_id: e.publisher_id,
       publisher_name: e.publisher_name,
+      page_id: e.publisher_type === 'page' ? e.publisher_id : 0,
       user_id: e.organizer,
       organizer_user: nameOf(state, e.organizer),
       organizer: nameOf(state, e.organizer),
@@ -155,7 +171,7 @@ export function eventPage(state: DevState, m: Member, e: EventRec): Record<strin
     payOn: paymentsOn(state),
     // What only the organiser may see of the tickets sold.
     ...(owner
-      ? organiserFields(state, e)
+      ? organiserFields(state, m, e)
       : { boost: {}, sales: {}, checkedIn: 0, tierStats: {}, attendees: [], publishAs: [] }),
   };
 }

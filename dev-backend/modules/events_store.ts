@@ -121,7 +121,8 @@ function seededEvents(state: DevState, from: number): EventRec[] {
       capacity: i % 3 === 0 ? 0 : 100 + 50 * (i % 4),
       status: 'published',
       description: '',
-      image_path: '',
+      // Two events in three come with a picture, so the lists show both kinds of cover.
+      image_path: i % 3 === 2 ? '' : `/media/pic/${50 + i}.png`,
       publisher_type: organizer === 1 && i === 1 ? 'page' : 'user',
       publisher_id: organizer === 1 && i === 1 ? 7 : organizer,
       publisher_name: organizer === 1 && i === 1 ? 'Atelier Couture Awa' : '',
@@ -183,7 +184,7 @@ export function area(state: DevState): EventsArea {
           status: 'published',
           description:
             'Une nuit de rumba congolaise avec les meilleurs orchestres de Brazzaville. Ouverture des portes à 19 h.',
-          image_path: '',
+          image_path: '/media/pic/44.png',
           publisher_type: 'user',
           publisher_id: 2,
           publisher_name: 'Junior Nkounkou',

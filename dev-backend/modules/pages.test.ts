@@ -53,6 +53,15 @@ describe('page records', () => {
     expect([p.owner_id, p.owner_name, p.name]).toEqual([1, 'Awa Mabiala', 'Atelier Awa']);
   });
 
+  it('counts a page’s followers the same in the search as in its record', async () => {
+    const searched = async () =>
+      (await get(4, '/users/search.php', { q: 'Pâtisserie' })).data.pages.find((p: any) => p.id === 21)
+        .followers;
+    expect(await searched()).toBe((await record(4, 21)).followers);
+    await post(4, '/pages/follow.php', { page_id: 21 });
+    expect(await searched()).toBe((await record(4, 21)).followers);
+  });
+
   it('toggles the follow and counts it; the followers list follows', async () => {
     const before = (await record(4)).followers;
     const on = await post(4, '/pages/follow.php', { page_id: 23 });

@@ -4,6 +4,7 @@ import { fullName } from './auth';
 import { feedStore, personJson, postJson, readablePosts } from './feed';
 import { liveGroups } from './group_store';
 import { marketProducts, productJson, productMatches } from './market';
+import { followerCount } from './page_store';
 
 /**
  * The global search of "/users/search.php": members, groups, pages, products and posts whose
@@ -36,7 +37,11 @@ const search: ApiModule = {
             .map((g) => ({ id: g.id, name: g.name, color: g.color, members: g.shown })),
           pages: store.pages
             .filter((p) => has(p.name, p.category))
-            .map(({ managers: _managers, creator: _creator, followedBy: _followedBy, ...page }) => page),
+            .map((p) => {
+              const { managers: _managers, creator: _creator, followedBy: _followedBy, ...page } = p;
+              // The seeded count with the members who follow it, as the page itself counts.
+              return { ...page, followers: followerCount(ctx.state, p) };
+            }),
           products,
           posts,
         });

@@ -58,4 +58,4 @@ export {
   type ScrollController,
 } from './stand_in_screen';
 export { TitledPage, type TitledPageProps } from './titled_page';
-export { PullToRefresh, PULL_THRESHOLD, type PullToRefreshProps } from './pull_to_refresh';
+export { PullToRefresh, PULL_THRESHOLD, stretchZoom, type PullToRefreshProps } from './pull_to_refresh';

@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useTr } from '../i18n/text';
 import { Tr } from '../i18n/tr';
 import { ZuvoThemeX } from '../theme';
@@ -26,6 +34,21 @@ export interface PullToRefreshProps {
 }
 
 type Phase = 'idle' | 'pulling' | 'refreshing' | 'settling';
+
+/** How far the content follows the finger, as a share of the (damped) pull. */
+const CONTENT_SHARE = 0.35;
+
+/**
+ * The style of a header background that zooms while the list is pulled: the content carries how
+ * far it moved down (`--pull-stretch`, in px), and the background grows from its bottom edge by as
+ * much, so it also fills the gap above it. `height` is the background's height in px.
+ */
+export function stretchZoom(height: number): CSSProperties {
+  return {
+    transform: `scale(calc(1 + var(--pull-stretch, 0) / ${height}))`,
+    transformOrigin: '50% 100%',
+  };
+}
 
 /**
  * A vertically scrolling box that refreshes when pulled down from its top. The content is always
@@ -203,7 +226,12 @@ export function PullToRefresh({ children, onRefresh, padding, scrollRef, sx }: P
         }}
       >
         <Box
-          style={{ transform: pull > 0 ? `translateY(${pull * 0.35}px)` : undefined }}
+          style={
+            {
+              transform: pull > 0 ? `translateY(${pull * CONTENT_SHARE}px)` : undefined,
+              '--pull-stretch': pull * CONTENT_SHARE,
+            } as CSSProperties
+          }
           sx={{
             minHeight: 'calc(100% + 1px)',
             boxSizing: 'border-box',

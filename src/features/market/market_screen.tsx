@@ -12,6 +12,7 @@ import { ModFab } from '../modules/kit';
 import { homeParams, sectionTitle, showsFeatured } from './market_rules';
 import { CategoryChips, FeaturedRow, MarketSearchField, ProductGrid } from './market_views';
 import { SavedProductsScreen } from './saved_products_screen';
+import { productChanges } from './product_changes';
 import { SellProductScreen } from './sell_product_screen';
 
 /** The search waits this long after the last change of its text. */
@@ -71,6 +72,9 @@ export function MarketScreen({ scrollController }: MarketScreenProps) {
       debounce.current = null;
     };
   }, [load]);
+
+  // A product deleted or edited from the screen one of the tiles opened.
+  useEffect(() => productChanges.subscribe(() => void load()), [load]);
 
   const onText = (next: string) => {
     setText(next);

@@ -8,6 +8,8 @@ import { navKey, Navigator, push, ToastHost } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost, ModalStack } from '../../core/widgets';
 import { ProductScreen } from './product_screen';
+import { TileRow } from './market_views';
+import { useWithoutDeleted } from './product_changes';
 import { SavedProductsScreen } from './saved_products_screen';
 
 const calls = vi.hoisted(() => ({ order: [] as unknown[][], boost: [] as unknown[][] }));
@@ -286,6 +288,34 @@ describe('ProductScreen', () => {
   });
 });
 
+describe('a list that does not reload', () => {
+  function Strip({ products }: { products: readonly Product[] }) {
+    return <TileRow products={useWithoutDeleted(products)} />;
+  }
+
+  it('drops a product deleted from the screen one of its tiles opened', async () => {
+    const products = [json({ id: 12, title: 'Table' }), json({ id: 13, title: 'Lampe' })].map((j) =>
+      Product.fromJson(j),
+    );
+    render(
+      <ZuvoThemeProvider mode="light">
+        <Navigator initial={<Strip products={products} />} history={null} />
+        <DialogHost />
+      </ZuvoThemeProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Table' }));
+    await waitFor(() => expect(of('/market/product.php')).toHaveLength(1));
+    await last('/market/product.php').answer({ product: json({ id: 12, title: 'Table', is_mine: true }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(of('/market/delete.php')).toHaveLength(1));
+    await last('/market/delete.php').answer({});
+    const tiles = () => [...document.querySelectorAll('[data-screen="ProductTile"]')].length;
+    await waitFor(() => expect(tiles()).toBe(1));
+    expect(document.querySelector('[aria-label="Lampe"]')).toBeTruthy();
+  });
+});
+
 describe('SavedProductsScreen', () => {
   function openSaved() {
     render(
@@ -310,6 +340,53 @@ describe('SavedProductsScreen', () => {
       'product-9',
     ]);
     expect(of('/market/saved.php')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'deleted',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
+        fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer' }));
+        await waitFor(() => expect(of('/market/delete.php')).toHaveLength(1));
+        await last('/market/delete.php').answer({});
+      },
+    ],
+    [
+      'edited',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+        fireEvent.click(await screen.findByRole('button', { name: 'Vente de Banc' }));
+      },
+    ],
+  ])('reloads when a product opened from its grid is %s', async (_name, change) => {
+    openSaved();
+    await last('/market/saved.php').answer({ products: [json(), json({ id: 9, title: 'Banc' })] });
+    fireEvent.click(screen.getByRole('button', { name: 'Banc' }));
+    await waitFor(() => expect(of('/market/product.php')).toHaveLength(1));
+    await last('/market/product.php').answer({ product: json({ id: 9, title: 'Banc', is_mine: true }) });
+    await change();
+    await waitFor(() => expect(of('/market/saved.php')).toHaveLength(2));
+    await last('/market/saved.php').answer({ products: [json()] });
+    // The grid may lie under the product screen (an edit keeps it open), out of the a11y tree.
+    const grid = document.querySelector('[data-screen="SavedProductsScreen"] [role="list"]')!;
+    expect([...grid.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Chaise',
+    ]);
+  });
+
+  it('marks a favourite tile with a bare filled heart in the favourite red at the top right', async () => {
+    openSaved();
+    await last('/market/saved.php').answer({ products: [json({ favorite: true })] });
+    const heart = within(screen.getByRole('list', { name: 'Produits' })).getByTestId('FavoriteRoundedIcon');
+    expect(getComputedStyle(heart).color).toBe('rgb(243, 62, 88)');
+    const spot = heart.closest('[data-testid="tile-favorite"]') as HTMLElement;
+    const at = getComputedStyle(spot);
+    expect([at.position, at.left, at.bottom]).toEqual(['absolute', '', '']);
+    expect([at.top, at.right]).not.toContain('');
+    // No disc behind it.
+    for (let el: HTMLElement | null = heart; el && el !== spot.parentElement; el = el.parentElement)
+      expect(['', 'rgba(0, 0, 0, 0)', 'transparent']).toContain(getComputedStyle(el).backgroundColor);
   });
 
   it.each([

@@ -33,6 +33,7 @@ import { useScreenWidth } from '../../core/widgets/screen_width';
 import { TileRow } from './market_views';
 import { PhotoPager, ThumbStrip } from './product_photos';
 import { FAVORITE_RED } from './market_rules';
+import { productChanges } from './product_changes';
 import { productFacts, productShareText } from './product_rules';
 import { SellProductScreen } from './sell_product_screen';
 
@@ -90,6 +91,17 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
     };
   }, [load]);
 
+  // A product of the row below, deleted or edited from the screen its tile opened.
+  useEffect(
+    () =>
+      productChanges.subscribe((change) => {
+        if (change.id === id) return;
+        if (change.deleted) setMore((list) => list.filter((m) => m.id !== change.id));
+        else void load();
+      }),
+    [id, load],
+  );
+
   // Heart taps wait for the answer of the last one; the answer's flag goes on the product shown now.
   const fav = async () => {
     const kept = shown.current;
@@ -121,6 +133,7 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
       return;
     }
     toast('Produit supprimé', { success: true });
+    productChanges.emit({ id, deleted: true });
     if (mounted.current) route?.pop(true);
   };
 
@@ -143,7 +156,9 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
   const openProfile = () => void open(ctx.nav, 'ProfileScreen', { id: p.seller.id });
   const edit = () =>
     void push<boolean>(ctx.nav, <SellProductScreen product={p} />).then((saved) => {
-      if (saved === true && mounted.current) void load();
+      if (saved !== true) return;
+      productChanges.emit({ id: p.id, deleted: false });
+      if (mounted.current) void load();
     });
   const boost = () =>
     void import('../modules/pro').then(({ boostItem }) =>

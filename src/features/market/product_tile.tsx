@@ -108,22 +108,8 @@ export function ProductTile({ product, hero = false }: ProductTileProps) {
             </Box>
           ) : null}
           {product.favorite ? (
-            <Box
-              data-testid="tile-favorite"
-              sx={{
-                position: 'absolute',
-                top: 6,
-                right: 6,
-                width: 28,
-                height: 28,
-                borderRadius: '50%',
-                bgcolor: 'rgba(255,255,255,0.92)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <FavoriteRounded sx={{ fontSize: 17, color: FAVORITE_RED }} aria-hidden />
+            <Box data-testid="tile-favorite" sx={{ position: 'absolute', top: 8, right: 8, display: 'flex' }}>
+              <FavoriteRounded sx={{ fontSize: 22, color: FAVORITE_RED }} aria-hidden />
             </Box>
           ) : null}
         </Box>

@@ -1,4 +1,4 @@
-/** The products the member saved, loaded once when the screen opens. */
+/** The products the member saved, loaded when the screen opens and after one is deleted or edited. */
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
@@ -7,6 +7,7 @@ import { ApiClient } from '../../core/network';
 import { useZuvo } from '../../core/theme';
 import { EmptyState, GridSkeleton, ZAppBar } from '../../core/widgets';
 import { TileGrid } from './market_views';
+import { productChanges } from './product_changes';
 
 export function SavedProductsScreen() {
   const yc = useZuvo();
@@ -14,13 +15,22 @@ export function SavedProductsScreen() {
 
   useEffect(() => {
     let live = true;
-    ApiClient.instance.get('/market/saved.php').then(
-      (res) => live && setProducts(res.list('products').map((j) => Product.fromJson(j))),
-      // Any failure reads as nothing saved.
-      () => live && setProducts([]),
-    );
+    // Only the newest load may fill the grid.
+    let seq = 0;
+    const load = () => {
+      const mine = ++seq;
+      ApiClient.instance.get('/market/saved.php').then(
+        (res) => live && mine === seq && setProducts(res.list('products').map((j) => Product.fromJson(j))),
+        // Any failure reads as nothing saved.
+        () => live && mine === seq && setProducts([]),
+      );
+    };
+    load();
+    // A saved product deleted or edited from the screen its tile opened.
+    const stop = productChanges.subscribe(load);
     return () => {
       live = false;
+      stop();
     };
   }, []);
 

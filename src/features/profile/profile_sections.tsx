@@ -12,7 +12,7 @@ import { useNav, open } from '../../core/router';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { EmptyState, NetImage, Pressable, ZButton, ZCard } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
-import { ProductTile } from '../market';
+import { ProductTile, useWithoutDeleted } from '../market';
 import type { ProfileView } from './profile_data';
 
 /** The tab labels by index; "Services" exists only when the member offers some. */
@@ -181,7 +181,7 @@ export function PhotosTab({ view }: { view: ProfileView }) {
 
 /** The shop tab: the member's products in 2 columns. */
 export function ShopTab({ view }: { view: ProfileView }) {
-  const products = view.products;
+  const products = useWithoutDeleted(view.products);
   if (products.length === 0) return <EmptyState icon={StorefrontRounded} title="Aucun produit en vente" />;
   return (
     <Box sx={{ p: '10px', display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: '10px' }}>

@@ -7,7 +7,7 @@ import { open, useNav } from '../../core/router';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
 import { PostCard } from '../feed';
-import { ProductTile } from '../market';
+import { ProductTile, useWithoutDeleted } from '../market';
 
 /** A section heading of the results. */
 export function SectionHeading({ title }: { title: string }) {
@@ -118,7 +118,8 @@ export function PageRow({ page }: { page: JsonMap }) {
 }
 
 /** The products in a strip that scrolls sideways. */
-export function ProductStrip({ products }: { products: readonly Product[] }) {
+export function ProductStrip({ products: found }: { products: readonly Product[] }) {
+  const products = useWithoutDeleted(found);
   return (
     <Box
       role="list"

@@ -7,7 +7,7 @@ import { asStr, type JsonMap, type Product } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { NetImage, Pressable, ZCard } from '../../../core/widgets';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
-import { ProductTile } from '../../market';
+import { ProductTile, useWithoutDeleted } from '../../market';
 import { useNavOrNull } from '../nav_or_null';
 import { openFeedRoute } from '../route_opener';
 import { openAd } from './sponsored';
@@ -204,8 +204,9 @@ export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
 }
 
 /** The sponsored products, as the market's tiles, with a way to the whole marketplace. */
-export function SponsoredProducts({ products }: { products: readonly Product[] }) {
+export function SponsoredProducts({ products: given }: { products: readonly Product[] }) {
   const yc = ZuvoThemeX.useYc();
+  const products = useWithoutDeleted(given);
   const nav = useNavOrNull();
   const all = (
     <ButtonBase

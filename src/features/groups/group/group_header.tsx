@@ -15,10 +15,11 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr, asStrN } from '../../../core/models';
 import { maybePop, useNav } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { CircleBtn, NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
+import { CircleBtn, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { SegTabs } from '../../modules/kit';
 import { membershipButtons, plural, type MembershipButton } from './group_rules';
 import type { GroupState } from './group_state';
+import { CoverBackground } from './group_views';
 
 /** Height of the open header below the status bar, and of its pinned bar. */
 export const COVER_HEIGHT = 220;
@@ -110,11 +111,11 @@ export function GroupCover({ s }: { s: GroupState }) {
       sx={{
         position: 'relative',
         height: `calc(${COVER_HEIGHT}px + env(safe-area-inset-top))`,
-        overflow: 'hidden',
-        background: cover ? undefined : gradientOf(asStr(group.color)),
+        // Clipped on three sides only: the zoomed background may grow over the top edge.
+        clipPath: 'inset(-100vh 0 0 0)',
       }}
     >
-      {cover ? <NetImage url={cover} fit="cover" cacheWidth={1200} /> : null}
+      <CoverBackground cover={cover} gradient={gradientOf(asStr(group.color))} height={COVER_HEIGHT} />
       <Box
         sx={{
           position: 'absolute',

@@ -9,7 +9,7 @@ import type { ReactElement } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStrN, asStr, type JsonMap } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { NetImage, Pressable } from '../../../core/widgets';
+import { NetImage, Pressable, stretchZoom } from '../../../core/widgets';
 
 /** The small views the group and page screens and their lists share. */
 
@@ -175,4 +175,30 @@ export function GroupThumb({ group, size }: { group: JsonMap; size: number }) {
 /** `GroupThumb` as a call. */
 export function groupThumb(group: JsonMap, size: number): ReactElement {
   return <GroupThumb group={group} size={size} />;
+}
+
+/** The cover picture (or the gradient), zoomed while the screen is pulled down. */
+export function CoverBackground({
+  cover,
+  gradient,
+  height,
+}: {
+  cover?: string | null;
+  gradient: string;
+  height: number;
+}) {
+  return (
+    <Box
+      data-testid="cover-background"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        background: cover ? undefined : gradient,
+        transition: 'transform 200ms ease-out',
+      }}
+      style={stretchZoom(height)}
+    >
+      {cover ? <NetImage url={cover} fit="cover" cacheWidth={1200} /> : null}
+    </Box>
+  );
 }

@@ -294,9 +294,9 @@ describe('joining and opening', () => {
   });
 
   it.each([
-    ['closed', undefined],
-    ['saved without an id', 0],
-  ])('an editor %s opens nothing and reloads nothing', async (_case, result) => {
+    ['closed opens nothing and reloads nothing', undefined, 0],
+    ['saved without an id opens nothing but reloads the list', 0, 1],
+  ])('an editor %s', async (_case, result, reloads) => {
     editor.open.mockResolvedValue(result);
     await mount();
     const before = loads();
@@ -304,7 +304,7 @@ describe('joining and opening', () => {
       fireEvent.click(within(view().getByRole('banner')).getByRole('button', { name: 'Créer un groupe' })),
     );
     await settle();
-    expect([opened.ids, loads()]).toEqual([[], before]);
+    expect([opened.ids, loads()]).toEqual([[], before + reloads]);
   });
 });
 

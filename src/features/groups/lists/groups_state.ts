@@ -127,10 +127,17 @@ export class GroupsState extends VersionedStore {
     void this.load();
   }
 
-  /** The editor, then the new group's screen, with a reload on each side of it. */
+  /**
+   * The editor, then the new group's screen, with a reload on each side of it. A save whose answer
+   * named no id still made a group: the list reloads to show it.
+   */
   async create(): Promise<void> {
     const id = await this.host.createGroup();
-    if (id === undefined || id <= 0 || !this.mounted) return;
+    if (id === undefined || !this.mounted) return;
+    if (id <= 0) {
+      void this.load();
+      return;
+    }
     void this.load();
     await this.host.openGroup(id);
     void this.load();

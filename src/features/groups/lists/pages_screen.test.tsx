@@ -311,14 +311,14 @@ describe('creating, publishing and boosting', () => {
   });
 
   it.each([
-    ['closed', undefined],
-    ['saved without an id', 0],
-  ])('an editor %s opens nothing and reloads nothing', async (_case, result) => {
+    ['closed opens nothing and reloads nothing', undefined, 1],
+    ['saved without an id opens nothing but reloads the list', 0, 2],
+  ])('an editor %s', async (_case, result, count) => {
     editor.open.mockResolvedValue(result);
     await mount();
     await tap(within(view().getByRole('banner')).getByRole('button', { name: 'Créer une page' }));
     await settle();
-    expect([opened.pages, loads(), selected()]).toEqual([[], 1, 'Vos pages']);
+    expect([opened.pages, loads(), selected()]).toEqual([[], count, 'Vos pages']);
   });
 
   it('"Publier" opens the composer as the page; "Booster" boosts the page', async () => {

@@ -148,12 +148,16 @@ export class PagesState extends VersionedStore {
     void this.load();
   }
 
-  /** The editor, then the new page's screen on "Vos pages", with a load on each side of it. */
+  /**
+   * The editor, then the new page's screen on "Vos pages", with a load on each side of it. A save
+   * whose answer named no id still made a page: "Vos pages" reloads to show it.
+   */
   async create(): Promise<void> {
     const id = await this.host.createPage();
-    if (id === undefined || id <= 0 || !this.mounted) return;
+    if (id === undefined || !this.mounted) return;
     this.setTab(0);
     void this.load();
+    if (id <= 0) return;
     await this.host.openPage(id);
     void this.load();
   }

@@ -10,7 +10,8 @@ import Box from '@mui/material/Box';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, asStrN } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
-import { NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
+import { Pressable, ZAvatar, ZButton } from '../../../core/widgets';
+import { CoverBackground } from '../group/group_views';
 import { SegTabs } from '../../modules/kit';
 import { followerLine } from './page_rules';
 import type { PageState } from './page_state';
@@ -30,12 +31,17 @@ function PageCover({ s }: { s: PageState }) {
     <Box
       data-testid="page-cover"
       sx={{
+        position: 'relative',
         height: COVER_HEIGHT,
-        overflow: 'hidden',
-        background: cover ? undefined : `linear-gradient(90deg, ${ZC.hex(color)}, ${ZC.css(END_COLOR)})`,
+        // Clipped on three sides only: the zoomed background may grow over the top edge.
+        clipPath: 'inset(-100vh 0 0 0)',
       }}
     >
-      {cover ? <NetImage url={cover} fit="cover" cacheWidth={1200} /> : null}
+      <CoverBackground
+        cover={cover}
+        gradient={`linear-gradient(90deg, ${ZC.hex(color)}, ${ZC.css(END_COLOR)})`}
+        height={COVER_HEIGHT}
+      />
     </Box>
   );
   return (

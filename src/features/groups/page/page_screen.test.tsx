@@ -170,6 +170,23 @@ describe('loading', () => {
     await p().findByTestId('page-header');
   });
 
+  it('the cover zooms from its bottom edge while the page is pulled down, and settles after', async () => {
+    await shown({ cover: 'https://img.test/cover.jpg' });
+    const scroll = pageScreen().querySelector<HTMLElement>('[data-testid="pull-scroll"]')!;
+    const content = scroll.firstElementChild as HTMLElement;
+    const background = p().getByTestId('cover-background');
+    expect(background.style.transform).toBe('scale(calc(1 + var(--pull-stretch, 0) / 170))');
+    expect(background.style.transformOrigin).toBe('50% 100%');
+    act(() => {
+      fireEvent.mouseDown(scroll, { button: 0, clientY: 10 });
+      fireEvent.mouseMove(window, { clientY: 60 });
+      fireEvent.mouseMove(window, { clientY: 110 });
+    });
+    expect(Number(content.style.getPropertyValue('--pull-stretch'))).toBeGreaterThan(10);
+    act(() => void fireEvent.mouseUp(window));
+    expect(Number(content.style.getPropertyValue('--pull-stretch'))).toBe(0);
+  });
+
   it('a failed reload keeps the page and only toasts; the pull reloads the record, then the posts', async () => {
     await shown();
     const feedBefore = api.count('GET', '/feed/list.php');
@@ -257,6 +274,20 @@ describe('follow', () => {
     expect(api.count('POST', '/pages/follow.php')).toBe(1);
     expect(p().getByText('7')).toBeVisible();
     expect(p().getByText('abonnés · Mode')).toBeVisible();
+  });
+
+  it('a reload answered after the follow changes nothing, so the next tap does not unfollow by surprise', async () => {
+    await shown({ followers: 1 });
+    const held = api.hold('GET', '/pages/get.php');
+    await pullToRefresh();
+    const release = await held;
+    api.on('POST', '/pages/follow.php', () => ({ following: true, followers: 2 }));
+    await userEvent.click(p().getByRole('button', { name: 'S’abonner' }));
+    await p().findByRole('button', { name: 'Abonné' });
+    await act(async () => release(answer({ page: json({ followers: 1, following: false }) })));
+    await settle();
+    expect(p().getByRole('button', { name: 'Abonné' })).toBeVisible();
+    expect(p().getByText('2')).toBeVisible();
   });
 
   it('a failed toggle toasts and leaves the button usable; "Se désabonner" while busy sends nothing', async () => {
@@ -359,6 +390,23 @@ describe('about', () => {
   });
 
   it.each([
+    ['refused by the system', new FakeUrlLauncher(false), 'zuvo.cg'],
+    ['failing', new FakeUrlLauncher(new Error('no activity')), 'zuvo.cg'],
+    ['not an address', new FakeUrlLauncher(), 'http://'],
+  ])('a phone or website %s tells the member', async (_n, urls, website) => {
+    UrlLauncher.setLayer(urls);
+    await shown({ phone: '06 12', website });
+    await userEvent.click(p().getByRole('tab', { name: 'À propos' }));
+    await userEvent.click(p().getByRole('button', { name: website }));
+    await waitFor(() => expect(toasts).toEqual(['Impossible d’ouvrir ce lien.']));
+    if (urls.answer === true) return;
+    await userEvent.click(p().getByRole('button', { name: '06 12' }));
+    await waitFor(() =>
+      expect(toasts).toEqual(['Impossible d’ouvrir ce lien.', 'Impossible d’ouvrir ce lien.']),
+    );
+  });
+
+  it.each([
     ['a category alone', { is_owner: true, description: '' }, true],
     ['a city', { is_owner: true, description: '', city: 'Brazzaville' }, false],
     ['a visitor', { description: '' }, false],
@@ -420,6 +468,14 @@ describe('owners’ operations', () => {
     expect(toasts).toEqual(['Réseau lent', 'Page supprimée.']);
     expect(Identities.cache).toBeNull();
     expect(nav).toBeDefined();
+  });
+
+  it('a clipboard that refuses the link tells the member', async () => {
+    Clipboard.setLayer({ writeText: () => Promise.reject(new Error('denied')) });
+    await shown();
+    await openMenu();
+    await chooseRow('Copier le lien');
+    await waitFor(() => expect(toasts).toEqual(['Action impossible.']));
   });
 
   it('shares and copies the page link', async () => {

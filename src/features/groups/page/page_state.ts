@@ -55,6 +55,8 @@ export class PageState extends VersionedStore {
 
   private _feed: FeedController | null = null;
   private mounted = true;
+  /** Numbers the record's loads: only the newest may change the record. */
+  private loadSeq = 0;
 
   constructor(
     readonly id: number,
@@ -96,9 +98,10 @@ export class PageState extends VersionedStore {
   }
 
   async load(): Promise<void> {
+    const seq = ++this.loadSeq;
     try {
       const res = await ApiClient.instance.get('/pages/get.php', { params: { id: this.id } });
-      if (!this.mounted) return;
+      if (!this.mounted || seq !== this.loadSeq) return;
       this.page = asMap(res.map.page);
       this.error = null;
       this.changed();
@@ -106,7 +109,7 @@ export class PageState extends VersionedStore {
     } catch (error) {
       const message = refused(error);
       if (message === null) throw error;
-      if (this.mounted && !this.page) {
+      if (this.mounted && !this.page && seq === this.loadSeq) {
         this.error = message;
         this.changed();
       }
@@ -154,6 +157,8 @@ export class PageState extends VersionedStore {
     try {
       const res = await ApiClient.instance.post('/pages/follow.php', { data: { page_id: this.id } });
       Haptic.impact('light');
+      // The follow's answer is newer than any load still in flight: those answers are dropped.
+      this.loadSeq++;
       if (this.mounted && this.page) {
         const data = res.map;
         this.page = {

@@ -56,6 +56,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+  delete (HTMLElement.prototype as { setPointerCapture?: unknown }).setPointerCapture;
+  delete (HTMLElement.prototype as { releasePointerCapture?: unknown }).releasePointerCapture;
   Clipboard.setLayer(null);
   ShareText.setLayer(null);
   ModMeta._resetForTests();
@@ -275,6 +277,43 @@ describe('assistant history', () => {
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByTestId('ai-history-request').textContent).toBe('Merci');
     expect(within(sheet).getByTestId('ai-result-text').textContent).toBe('Merci\nà tous');
+  });
+
+  it('an older reload answering after a deletion’s reload does not bring the entry back', async () => {
+    const get = mount({ ai: AI }, { usedToday: 0, history: HISTORY });
+    const rows = await screen.findAllByTestId('ai-history');
+    const answers: ((data: Record<string, unknown>) => void)[] = [];
+    get.mockImplementation(
+      () => new Promise((resolve) => answers.push((data) => resolve(new ModData(data, {}, '')))),
+    );
+    vi.spyOn(Mod, 'post').mockResolvedValue(new ModResult('', { output: 'Texte', task: 'post' }));
+    // A generation starts a reload that stays slow; the deletion's reload answers first.
+    await ask('Une idée de post');
+    await waitFor(() => expect(answers).toHaveLength(1));
+    fireEvent.click(within(rows[1]!).getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]!({ usedToday: 1, history: [HISTORY[0]] }));
+    await waitFor(() => expect(screen.getAllByTestId('ai-history')).toHaveLength(1));
+    await act(async () => answers[0]!({ usedToday: 1, history: HISTORY }));
+    expect(screen.getAllByTestId('ai-history')).toHaveLength(1);
+  });
+
+  it('opens an entry’s sheet at 75 % of the screen; a drag up grows it to 95 % at most', async () => {
+    mount({ ai: AI }, { usedToday: 0, history: HISTORY });
+    fireEvent.click((await screen.findAllByTestId('ai-history'))[0]!);
+    const sheet = await screen.findByTestId('ai-history-sheet');
+    expect(sheet.style.height || getComputedStyle(sheet).height).toBe('75vh');
+    // jsdom has no pointer capture; the drag reads the moves all the same.
+    Object.assign(HTMLElement.prototype, { setPointerCapture() {}, releasePointerCapture() {} });
+    const handle = screen.getByTestId('ai-history-handle');
+    const h = window.innerHeight;
+    fireEvent.pointerDown(handle, { pointerId: 1, clientX: 100, clientY: h * 0.3, buttons: 1 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientX: 100, clientY: h * 0.2, buttons: 1 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientX: 100, clientY: h * 0.15, buttons: 1 });
+    expect(getComputedStyle(sheet).height).toBe('90vh');
+    fireEvent.pointerMove(handle, { pointerId: 1, clientX: 100, clientY: 0, buttons: 1 });
+    fireEvent.pointerUp(handle, { pointerId: 1, clientX: 100, clientY: 0 });
+    expect(getComputedStyle(sheet).height).toBe('95vh');
   });
 
   it('deletes one entry without asking and reloads', async () => {

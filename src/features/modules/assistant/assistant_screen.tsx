@@ -111,14 +111,18 @@ export function AssistantScreen() {
     };
   }, []);
 
+  // Reloads may overlap (a generation's, then a deletion's): only the newest one's answer counts,
+  // so an older answer cannot bring back an entry deleted since.
+  const loadSeq = useRef(0);
   const _load = useCallback(async () => {
+    const mine = ++loadSeq.current;
     try {
       await ModMeta.load();
       const data = await Mod.get('assistant');
-      if (mounted.current) setData(data);
+      if (mounted.current && mine === loadSeq.current) setData(data);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) toast(error.message, { error: true });
+      if (mounted.current && mine === loadSeq.current) toast(error.message, { error: true });
     }
   }, []);
 

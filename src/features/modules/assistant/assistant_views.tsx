@@ -12,7 +12,8 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import SpellcheckRounded from '@mui/icons-material/SpellcheckRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
-import { useState } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { useRef, useState } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { Clipboard, ShareText } from '../../../core/platform';
@@ -168,6 +169,10 @@ export function ResultCard({
   );
 }
 
+/** Heights of the history sheet, in % of the screen: at its opening, and at most. */
+const SHEET_OPEN = 75;
+const SHEET_FULL = 95;
+
 /** The sheet of a history entry: the whole request and its answer, opening at 75 % and growing to 95 %. */
 function HistorySheet({
   ctx,
@@ -181,34 +186,56 @@ function HistorySheet({
   close: () => void;
 }) {
   const yc = ZuvoThemeX.useYc();
-  const [tall, setTall] = useState(false);
+  // The sheet's height in % of the screen: dragged between its opening and its full height, and
+  // raised to the full height once its content scrolls.
+  const [height, setHeight] = useState(SHEET_OPEN);
+  const [dragging, setDragging] = useState(false);
+  const startHeight = useRef(SHEET_OPEN);
+  const drag = useDrag(({ first, last, movement: [, my] }) => {
+    if (first) startHeight.current = height;
+    setDragging(!last);
+    const next = startHeight.current - (my / window.innerHeight) * 100;
+    setHeight(Math.min(SHEET_FULL, Math.max(SHEET_OPEN, next)));
+  });
   return (
     <SheetFrame slot={slot} onDismiss={close} label={Tr.t('Historique')} radius={20}>
       <Box
-        onScroll={(e) => setTall(e.currentTarget.scrollTop > 0 || tall)}
+        data-testid="ai-history-sheet"
         sx={{
-          height: tall ? '95vh' : '75vh',
-          transition: 'height 200ms ease-out',
-          overflowY: 'auto',
+          height: `${height}vh`,
+          transition: dragging ? 'none' : 'height 200ms ease-out',
+          display: 'flex',
+          flexDirection: 'column',
           bgcolor: yc.bg,
-          p: '10px 16px 24px',
-          boxSizing: 'border-box',
         }}
       >
-        <Box sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto', mb: '14px' }} />
-        <Text
-          text={asStr(entry.input_text)}
-          translate={false}
-          data-testid="ai-history-request"
-          style={{ ...TS.s(15, { w: 700, c: yc.text, h: 1.4 }), whiteSpace: 'pre-wrap', marginBottom: 14 }}
-        />
-        <ResultCard
-          ctx={ctx}
-          text={asStr(entry.output_text)}
-          provider={asStr(entry.provider)}
-          task={asStr(entry.task_type)}
-          animate={false}
-        />
+        <Box
+          {...drag()}
+          data-testid="ai-history-handle"
+          sx={{ touchAction: 'none', cursor: 'grab', pt: '10px', pb: '14px', flexShrink: 0 }}
+        >
+          <Box sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto' }} />
+        </Box>
+        <Box
+          onScroll={(e) => {
+            if (e.currentTarget.scrollTop > 0) setHeight(SHEET_FULL);
+          }}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '0 16px 24px', boxSizing: 'border-box' }}
+        >
+          <Text
+            text={asStr(entry.input_text)}
+            translate={false}
+            data-testid="ai-history-request"
+            style={{ ...TS.s(15, { w: 700, c: yc.text, h: 1.4 }), whiteSpace: 'pre-wrap', marginBottom: 14 }}
+          />
+          <ResultCard
+            ctx={ctx}
+            text={asStr(entry.output_text)}
+            provider={asStr(entry.provider)}
+            task={asStr(entry.task_type)}
+            animate={false}
+          />
+        </Box>
       </Box>
     </SheetFrame>
   );

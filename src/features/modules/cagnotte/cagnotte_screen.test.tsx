@@ -6,6 +6,7 @@ import * as toasts from '../../../core/router/toast';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { CagnotteScreen, ownerTools, poolShareText, quickAmounts } from './cagnotte_screen';
+import { PoolBar } from './cagnotte_views';
 import { contribution } from './contribute_sheet';
 import { Mod, ModData, ModMeta } from '../kit/mod_kit';
 
@@ -55,6 +56,8 @@ describe('contribution', () => {
     ['1000,50', 'Montant invalide : les FCFA n’ont pas de centimes.'],
     ['abc', 'Participation minimum : 100 FCFA.'],
     ['99', 'Participation minimum : 100 FCFA.'],
+    ['12345678901234567890123', 'Participation minimum : 100 FCFA.'],
+    ['9 007 199 254 740 993', 'Participation minimum : 100 FCFA.'],
   ])('refuses %j with %j before the phone is looked at', (text, refusal) => {
     expect(fields(text, '')).toEqual({ refusal });
   });
@@ -78,6 +81,20 @@ describe('contribution', () => {
     ).toEqual({
       fields: { cagnotte_id: 4, amount: 500, message: '', anonymous: true, phone: '+24206123' },
     });
+  });
+});
+
+describe('PoolBar', () => {
+  it.each([
+    ['light', 'rgb(228, 230, 235)'],
+    ['dark', 'rgb(78, 79, 80)'],
+  ] as const)('lays its track in the chip colour of the %s theme', (mode, track) => {
+    render(
+      <ZuvoThemeProvider mode={mode}>
+        <PoolBar value={0.4} height={8} />
+      </ZuvoThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByRole('progressbar')).backgroundColor).toBe(track);
   });
 });
 

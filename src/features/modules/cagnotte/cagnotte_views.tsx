@@ -24,7 +24,7 @@ export function PoolBar({ value, height }: { value: number; height: number }) {
       aria-valuenow={Math.round(fill * 100)}
       aria-valuemin={0}
       aria-valuemax={100}
-      sx={{ height, borderRadius: height / 2, bgcolor: yc.divider, overflow: 'hidden' }}
+      sx={{ height, borderRadius: height / 2, bgcolor: yc.chip, overflow: 'hidden' }}
     >
       <Box
         sx={{

@@ -30,8 +30,10 @@ export function contribution(
   args: Pick<ContributeSheetArgs, 'id' | 'minAmount'>,
   typed: { amount: string; message: string; anonymous: boolean; phone: string },
 ): { fields: Record<string, unknown> } | { refusal: string } {
-  const amount = parseFcfa(typed.amount);
-  // A decimal part is refused: read as digits it would ask up to a hundred times the amount.
+  // An amount too long to hold exactly counts as 0, so it meets the minimum's toast. A decimal part
+  // is refused: read as digits it would ask up to a hundred times the amount.
+  const tooLong = parseFcfa(typed.amount.replace(/[^0-9]/g, '')) === null;
+  const amount = tooLong ? 0 : parseFcfa(typed.amount);
   if (amount === null) return { refusal: 'Montant invalide : les FCFA n’ont pas de centimes.' };
   if (amount < args.minAmount) {
     return { refusal: `${Tr.t('Participation minimum : ')}${MF.money(args.minAmount, { free: false })}.` };

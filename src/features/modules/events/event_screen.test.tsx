@@ -150,11 +150,11 @@ describe('event page rules', () => {
 });
 
 describe('EventScreen', () => {
-  function mount(a: Record<string, unknown>) {
+  function mount(a: Record<string, unknown>, mode: 'light' | 'dark' = 'light') {
     vi.spyOn(ModMeta, 'load').mockResolvedValue({});
     const get = vi.spyOn(Mod, 'get').mockResolvedValue(new ModData(a, {}, ''));
     render(
-      <ZuvoThemeProvider mode="light">
+      <ZuvoThemeProvider mode={mode}>
         <Navigator initial={<EventScreen id={1} />} history={null} />
         <DialogHost />
       </ZuvoThemeProvider>,
@@ -256,6 +256,36 @@ describe('EventScreen', () => {
     if (buttons.length === 1) expect(screen.queryByRole('button', { name: 'Suivre le paiement' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Billets/ })).toBeNull();
   });
+
+  it('the pending bar gives "Annuler" and "Suivre le paiement" equal shares', async () => {
+    mount(answer({ myTickets: [PENDING], pendingTickets: [{ id: 5, payment_id: 9 }] }));
+    await ready();
+    const grow = (name: string) => getComputedStyle(screen.getByRole('button', { name })).flexGrow;
+    expect(grow('Suivre le paiement')).toBe(grow('Annuler'));
+  });
+
+  it('draws the capacity bar as its own item after the facts panel', async () => {
+    mount(answer());
+    await ready();
+    // The facts panel: the bordered card around the facts' lines.
+    let panel: HTMLElement | null = screen.getByText('3 / 40 places réservées');
+    while (panel && getComputedStyle(panel).borderTopStyle !== 'solid') panel = panel.parentElement;
+    const bar = screen.getByRole('progressbar');
+    expect(panel!.contains(bar)).toBe(false);
+    expect(panel!.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'the price pill is solid dark slate, without a light edge, in the %s theme',
+    async (mode) => {
+      mount(answer(), mode);
+      await ready();
+      const pill = screen.getAllByText('5 000 FCFA', { normalizer: norm })[0]!.parentElement!;
+      const style = getComputedStyle(pill);
+      expect(style.backgroundColor).toBe('rgb(15, 23, 42)');
+      expect(style.borderTopColor).not.toMatch(/^rgba\(255, 255, 255/);
+    },
+  );
 
   it('a member with one paid ticket sees "Mes billets (1)" and may buy more', async () => {
     mount(answer({ myTickets: [PAID] }));

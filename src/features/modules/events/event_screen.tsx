@@ -88,15 +88,7 @@ function Header({ ev }: { ev: JsonMap }) {
       <DateBlock value={ev.starts_at} side={62} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '6px' }}>
-          <Box
-            sx={{
-              bgcolor: DARK_SLATE,
-              borderRadius: '20px',
-              padding: '3px 9px',
-              // The dark slate would melt into the dark theme's background without an edge.
-              border: `1px solid ${yc.isDark ? 'rgba(255,255,255,.28)' : DARK_SLATE}`,
-            }}
-          >
+          <Box sx={{ bgcolor: DARK_SLATE, borderRadius: '20px', padding: '3px 9px' }}>
             <Text translate={false} text={eventPrice(ev)} style={TS.s(12, { w: 800, c: '#ffffff' })} />
           </Box>
           {asBool(ev.boosted) ? (
@@ -230,14 +222,18 @@ export function EventScreen({ id }: EventScreenProps) {
             text={facts.organiser}
             onTap={() => openOrganiser(ctx, ev)}
           />
-          {capacity >= 1 ? (
-            <Box sx={{ mt: '10px' }}>
-              <EventBar value={fillOf(asInt(ev.attendees), capacity)} height={8} />
-            </Box>
-          ) : null}
         </Panel>
       </Inset>,
     );
+    if (capacity >= 1) {
+      out.push(
+        <Inset key="capacity">
+          <Box sx={{ mt: '10px' }}>
+            <EventBar value={fillOf(asInt(ev.attendees), capacity)} height={8} />
+          </Box>
+        </Inset>,
+      );
+    }
     if (types.length > 0) {
       out.push(
         <Inset key="places">
@@ -312,7 +308,6 @@ export function EventScreen({ id }: EventScreenProps) {
               label="Suivre le paiement"
               icon={PhoneIphoneRounded}
               fontSize={14}
-              sx={{ flexGrow: '1.6 !important' }}
               onTap={() => void follow(bar.paymentId, reload)}
             />
           ) : null}

@@ -61,16 +61,21 @@ const answer = (i: number, data: Record<string, unknown> | Error) =>
   });
 
 describe('state poll', () => {
-  it('asks every 4 s whether or not the last check answered, and stops at the first "used"', async () => {
+  it('asks 4 s after the last check ended, one at a time, and stops at the first "used"', async () => {
     show();
     await tick(TICKET_POLL_MS - 1);
     expect(asked).toHaveLength(0);
     await tick(1);
     expect(asked[0]!.params).toEqual({ r: 'evenements/billet-etat', id: 5 });
-    await tick(TICKET_POLL_MS);
-    expect(asked).toHaveLength(2);
+    // A slow link: nothing more is asked while the check waits for its answer.
+    await tick(TICKET_POLL_MS * 3);
+    expect(asked).toHaveLength(1);
     await answer(0, { used: false });
     expect(used()).toBe('false');
+    await tick(TICKET_POLL_MS - 1);
+    expect(asked).toHaveLength(1);
+    await tick(1);
+    expect(asked).toHaveLength(2);
     await answer(1, { used: true, checked_in_at: '2027-01-07 20:41:09' });
     expect(used()).toBe('true');
     expect(Haptic.impact).toHaveBeenCalledExactlyOnceWith('heavy');
@@ -80,12 +85,12 @@ describe('state poll', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it('gives one haptic when two checks in flight both report the ticket used', async () => {
+  it('gives one haptic and keeps no timer once the ticket is used', async () => {
     show();
-    await tick(TICKET_POLL_MS * 2);
+    await tick(TICKET_POLL_MS);
     await answer(0, { used: true, checked_in_at: '2027-01-07 20:41:09' });
-    await answer(1, { used: true, checked_in_at: '2027-01-07 20:41:09' });
     expect(Haptic.impact).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

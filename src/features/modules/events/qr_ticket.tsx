@@ -1,6 +1,6 @@
 /**
  * A bought ticket as a paper ticket with a stub and its QR code. While it is shown and not yet
- * used it asks the server every 4 s whether it has been scanned; when it has, it tears itself
+ * used it asks the server whether it has been scanned, 4 s after its last check ended; when it has, it tears itself
  * apart, turns grey and gets its "UTILISÉ" stamp. The card can be saved or shared as a picture.
  */
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
@@ -17,7 +17,7 @@ import { CutLine, TicketHead, TicketStub, UsedStamp } from './qr_ticket_parts';
 import { shareTicketPicture } from './ticket_picture';
 import { ticketQrPayload, ticketShort, ticketTierColor } from './ticket_tiers';
 
-/** How often a ticket not yet used asks for its state. */
+/** How long a ticket not yet used waits, after a check has ended, before the next one. */
 export const TICKET_POLL_MS = 4000;
 
 export interface QrTicketProps {
@@ -58,24 +58,33 @@ export function QrTicket({ ticket, event, holder, qrSize = 220, buttons = true }
   useEffect(() => {
     if (initiallyUsed || id <= 0) return;
     let done = false;
-    const timer = setInterval(() => {
-      // Each tick asks again, whether or not the previous answer has come.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // One check at a time: on a slow link checks would pile up, so the next one is planned only
+    // once the last has ended.
+    const plan = () => {
+      timer = setTimeout(check, TICKET_POLL_MS);
+    };
+    const check = () => {
+      timer = null;
       void ApiClient.instance
         .get('/route.php', { params: { r: 'evenements/billet-etat', id } })
         .then((answer) => {
           const data = answer.map;
-          if (done || !asBool(data.used)) return;
+          if (done) return;
+          if (!asBool(data.used)) return plan();
           done = true;
-          clearInterval(timer);
           Haptic.impact('heavy');
           setUsedAt(asStrN(data.checked_in_at));
           setUsed(true);
         })
-        .catch(() => undefined); // silent: the next tick tries again
-    }, TICKET_POLL_MS);
+        .catch(() => {
+          if (!done) plan(); // silent: the next check tries again
+        });
+    };
+    plan();
     return () => {
       done = true;
-      clearInterval(timer);
+      if (timer !== null) clearTimeout(timer);
     };
   }, [id, initiallyUsed]);
 

@@ -4,7 +4,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import StarHalfRounded from '@mui/icons-material/StarHalfRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Text } from '../../../core/i18n';
 import { Haptic } from '../../../core/platform';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
@@ -21,14 +21,30 @@ export interface SegTabsProps {
   counts?: readonly number[];
 }
 
+/** Room kept between a chip scrolled into view and the strip's edge. */
+const SEG_EDGE = 16;
+
 /**
  * A scrolling strip of chips, the selected one filled in `brand`; a count above 0 shows as a
- * badge. The owner keeps the selection: a tap only reports the position.
+ * badge. The owner keeps the selection: a tap only reports the position. The strip scrolls the
+ * selected chip into view, also when the owner selects it (a banner opening a far tab).
  */
 export function SegTabs({ labels, index, onSelect, counts }: SegTabsProps) {
   const yc = ZuvoThemeX.useYc();
+  const strip = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    const chip = el?.querySelectorAll<HTMLElement>('[role="tab"]')[index];
+    if (!el || !chip) return;
+    // Horizontal only: scrollIntoView would also scroll the page around the strip.
+    const box = el.getBoundingClientRect();
+    const at = chip.getBoundingClientRect();
+    if (at.left < box.left) el.scrollLeft -= box.left - at.left + SEG_EDGE;
+    else if (at.right > box.right) el.scrollLeft += at.right - box.right + SEG_EDGE;
+  }, [index, labels.length]);
   return (
     <Box
+      ref={strip}
       role="tablist"
       sx={{
         display: 'flex',

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import EventRounded from '@mui/icons-material/EventRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { Haptic } from '../../../core/platform';
+import { ZuvoThemeProvider } from '../../../core/theme';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { ModThumb, ModTile, SegTabs, Stars } from './mod_tiles';
 import { InfoLine, initialsOf, Panel } from './mod_views';
@@ -60,6 +61,31 @@ describe('SegTabs', () => {
     expect(badgeOf('Fermés')).toBeNull();
     expect(badgeOf('Brouillons')).toBeNull();
     expect(screen.getByRole('tab', { name: /^Ouverts/ })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it.each([
+    ['a far chip right of the view', 0, 3],
+    ['a chip left of the view', 3, 0],
+  ])('scrolls %s into the strip, not past its edge', (_n, from, to) => {
+    // Four chips 100 px wide, 20 px apart, in a strip 250 px wide.
+    const rect = (left: number, width: number) =>
+      ({ left, right: left + width, width, top: 0, bottom: 38, height: 38 }) as DOMRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const list = this.closest<HTMLElement>('[role="tablist"]');
+      if (!list) return rect(0, 0);
+      if (this === list) return rect(0, 250);
+      const i = [...list.querySelectorAll('[role="tab"]')].indexOf(this);
+      return rect(i * 120 - list.scrollLeft, 100);
+    });
+    const { rerender } = renderThemed(<SegTabs labels={labels} index={from} onSelect={() => undefined} />);
+    rerender(
+      <ZuvoThemeProvider mode="light">
+        <SegTabs labels={labels} index={to} onSelect={() => undefined} />
+      </ZuvoThemeProvider>,
+    );
+    const chip = screen.getAllByRole('tab')[to]!.getBoundingClientRect();
+    expect(chip.left).toBeGreaterThanOrEqual(0);
+    expect(chip.right).toBeLessThanOrEqual(250);
   });
 
   it('reports a tap, also on the selected chip, and leaves the selection to its owner', async () => {
