@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { parseBody } from './body';
@@ -8,6 +8,7 @@ import { fail, type Ctx, type Reply } from './http_kit';
 import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from './router';
 import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
 import { DevState } from './state';
+import { checkUploads, UPLOAD_HEADERS } from './upload_checks';
 
 export { fingerprint, type LoggedRequest } from './request_log';
 
@@ -96,6 +97,26 @@ function safeJoin(base: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
+/**
+ * The app page runs only scripts of its own origin: no inline or injected script, whatever a
+ * post, an upload or a web page tries. Styles may be inline (the UI kit injects its own), and
+ * WebAssembly compiles (the image index's SQLite). Pictures, media and calls reach any server.
+ */
+export const APP_PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob: http: https: ws: wss:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
 async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
   try {
     const s = await stat(file);
@@ -108,6 +129,7 @@ async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
         file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file)
           ? 'max-age=31536000, immutable'
           : 'no-cache',
+      ...(basename(file) === 'index.html' ? { 'Content-Security-Policy': APP_PAGE_CSP } : {}),
     });
     res.end(data);
     return true;
@@ -142,6 +164,7 @@ function writeReply(res: ServerResponse, reply: Reply): void {
     res.writeHead(status, {
       'Content-Type': reply.contentType ?? 'application/octet-stream',
       'Content-Length': reply.bytes.length,
+      ...UPLOAD_HEADERS,
       ...reply.headers,
     });
     res.end(reply.bytes);
@@ -261,6 +284,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
     const handler = router.find(method, path);
     if (!handler) return writeReply(res, fail(`Point d’accès inconnu : ${path}`, 404));
+    const refusal = checkUploads(parsed.files);
+    if (refusal) return writeReply(res, fail(refusal.message, refusal.status));
     const ctx: Ctx = {
       req,
       method,
@@ -305,6 +330,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
     const aborter = new AbortController();
     res.on('close', () => aborter.abort());
+    // Uploads and media are shown by the app, never opened as pages of its origin.
+    for (const [k, v] of Object.entries(UPLOAD_HEADERS)) res.setHeader(k, v);
     await handler({ req, res, url, state, signal: aborter.signal });
   }
 

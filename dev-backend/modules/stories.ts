@@ -163,13 +163,14 @@ function storyOf(ctx: Ctx, raw: unknown): StoredStory | null {
   return live(ctx.state).find((s) => s.id === id) ?? null;
 }
 
-const MEDIA_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  webm: 'video/webm',
-  mp4: 'video/mp4',
+/** The file name's extension of each checked media type. */
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/webm': 'webm',
+  'video/mp4': 'mp4',
 };
 
 function create(ctx: Ctx, m: Member) {
@@ -182,13 +183,10 @@ function create(ctx: Ctx, m: Member) {
   let type: StoredStory['type'] = 'text';
   if (file) {
     const area = storyArea(ctx.state);
-    const ext = (/\.([a-z0-9]+)$/i.exec(file.filename)?.[1] ?? '').toLowerCase();
-    const video = file.contentType.startsWith('video/') || ext === 'webm' || ext === 'mp4';
-    const name = `${area.nextUpload++}.${MEDIA_TYPES[ext] ? ext : video ? 'webm' : 'jpg'}`;
-    area.uploads.set(name, {
-      type: MEDIA_TYPES[ext] ?? (video ? 'video/webm' : 'image/jpeg'),
-      data: file.data,
-    });
+    // The type its bytes showed when the request came in, not the one the client named.
+    const video = file.contentType.startsWith('video/');
+    const name = `${area.nextUpload++}.${EXTENSIONS[file.contentType] ?? (video ? 'video' : 'image')}`;
+    area.uploads.set(name, { type: file.contentType, data: file.data });
     const host = ctx.headers.host ?? '127.0.0.1';
     media = `http://${host}/uploads/stories/${name}`;
     type = video ? 'video' : 'image';
