@@ -6,6 +6,7 @@ import type { DevState, Member } from '../state';
 import { countsOf, setCounter } from './auth';
 import { areFriends, friendStateOf, personJson } from './friends';
 import { addPollValues, isPolling, queueRealtime, wakeRealtime } from './realtime';
+import { BLOCKED_MESSAGE, blockedBetween } from './block_rules';
 
 /**
  * Direct messages: the store, the thread, sending (text, photo, voice note), read reports and
@@ -241,6 +242,7 @@ function send(ctx: Ctx, me: Member) {
   if (!areFriends(ctx.state, me.id, other.id)) {
     return { body: { success: false, message: NEED_FRIEND, need_friend: true, data: null } };
   }
+  if (blockedBetween(ctx.state, me.id, other.id)) return fail(BLOCKED_MESSAGE);
   const files = (ctx.body.__files as UploadedFile[] | undefined) ?? [];
   const image = files.find((f) => f.field === 'image');
   const audio = files.find((f) => f.field === 'audio');
@@ -354,7 +356,10 @@ function forward(ctx: Ctx, me: Member) {
     )
     .filter((x): x is StoredMessage => x !== undefined);
   if (sources.length === 0) return fail('Message introuvable.');
-  const receivers = to.filter((id) => ctx.state.memberById(id) && areFriends(ctx.state, me.id, id));
+  const receivers = to.filter(
+    (id) =>
+      ctx.state.memberById(id) && areFriends(ctx.state, me.id, id) && !blockedBetween(ctx.state, me.id, id),
+  );
   if (receivers.length === 0) return fail('Choisissez des amis.');
   for (const receiverId of receivers) {
     for (const src of sources) {

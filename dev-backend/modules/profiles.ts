@@ -10,6 +10,7 @@ import { productJson, productsOf } from './market';
 import { servicesOf } from './services';
 import { STORY_TTL_MS, storyArea } from './stories';
 import { fileOf, keepUpload, uploadUrl } from './uploads';
+import { BLOCKED_PROFILE, blockedBy } from './block_rules';
 
 /**
  * Member profiles: the page of "/users/profile.php", the follow graph (read later by the
@@ -95,6 +96,7 @@ function profile(ctx: Ctx, me: Member) {
   const id = int(str(ctx.query.id)) || me.id;
   const m = ctx.state.memberById(id);
   if (!m) return fail('Profil introuvable.');
+  if (blockedBy(ctx.state, m.id, me.id)) return fail(BLOCKED_PROFILE);
   const own = m.id === me.id;
   const open = profileOpenTo(ctx.state, me.id, m.id);
   const friends = ctx.state.members.filter((o) => o.id !== m.id && areFriends(ctx.state, m.id, o.id));

@@ -3,7 +3,9 @@ import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule, FileCtx } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
-import { storeMessage } from './messages';
+import { NEED_FRIEND, storeMessage } from './messages';
+import { BLOCKED_MESSAGE, blockedBetween } from './block_rules';
+import { areFriends } from './friends';
 
 /**
  * Stories: members post text, photo and video stories that last 24 h. The list groups them by
@@ -201,6 +203,11 @@ function reply(ctx: Ctx, m: Member) {
   if (!story) return fail('Ce statut n’est plus disponible.');
   if (!content) return fail('Écrivez une réponse.');
   if (story.authorId === m.id) return fail('Vous ne pouvez pas répondre à votre propre statut.');
+  // A reply lands in the author's conversation: it takes the right to write to them.
+  if (!areFriends(ctx.state, m.id, story.authorId)) {
+    return { body: { success: false, message: NEED_FRIEND, need_friend: true, data: null } };
+  }
+  if (blockedBetween(ctx.state, m.id, story.authorId)) return fail(BLOCKED_MESSAGE);
   const area = storyArea(ctx.state);
   const msg: StoryReplyMessage = {
     id: area.nextReply++,
