@@ -9,6 +9,7 @@ import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from
 import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
 import { DevState } from './state';
 import { checkUploads, UPLOAD_HEADERS } from './upload_checks';
+import { bodyProblem } from './input_guards';
 
 export { fingerprint, type LoggedRequest } from './request_log';
 
@@ -241,7 +242,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const auth = headers['authorization'] ?? '';
     const token = auth.startsWith('Bearer ') ? auth.slice(7) : (headers['x-zuvo-token'] ?? null);
     const member = state.memberOfToken(token);
-    const { body, truncated } = cutBody(redactFields(parsed.fields));
+    const problem = bodyProblem(parsed.fields);
+    // A refused body is not kept: it is what the log could not measure.
+    const { body, truncated } = problem
+      ? { body: {}, truncated: true }
+      : cutBody(redactFields(parsed.fields));
     log.add({
       at: Date.now(),
       method,
@@ -258,6 +263,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       headers: redactHeaders(headers),
       member: member?.id ?? null,
     });
+
+    if (problem) return writeReply(res, fail(problem, 400));
 
     const aborter = new AbortController();
     res.on('close', () => aborter.abort());
