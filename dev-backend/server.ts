@@ -3,12 +3,12 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { parseBody } from './body';
+import { discardFiles, parseBody } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
 import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from './router';
 import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
 import { DevState } from './state';
-import { checkUploads, UPLOAD_HEADERS } from './upload_checks';
+import { chargeQuota, checkUploads, UPLOAD_HEADERS } from './upload_checks';
 import { bodyProblem } from './input_guards';
 
 export { fingerprint, type LoggedRequest } from './request_log';
@@ -235,7 +235,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   ): Promise<void> {
     const path = router === api ? url.pathname.slice('/mobile-api'.length) || '/' : url.pathname;
     const method = req.method ?? 'GET';
-    const parsed = await parseBody(req);
+    const parsed = await parseBody(req, url.pathname);
+    // Files no handler kept go with the request.
+    res.once('close', () => discardFiles(parsed.files));
     const query = Object.fromEntries(url.searchParams);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
@@ -291,7 +293,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
     const handler = router.find(method, path);
     if (!handler) return writeReply(res, fail(`Point d’accès inconnu : ${path}`, 404));
-    const refusal = checkUploads(parsed.files);
+    const refusal = checkUploads(parsed.files) ?? chargeQuota(state, member?.id ?? null, parsed.files);
     if (refusal) return writeReply(res, fail(refusal.message, refusal.status));
     const ctx: Ctx = {
       req,
@@ -358,7 +360,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const status = (e as { status?: number }).status ?? 500;
     if (!options.quiet) console.error('dev-backend:', e);
     if (res.headersSent) res.destroy();
-    else writeReply(res, { status, body: { success: false, message: 'Erreur interne', data: null } });
+    else {
+      const message = status === 413 ? 'Requête trop volumineuse.' : 'Erreur interne';
+      writeReply(res, { status, body: { success: false, message, data: null } });
+    }
   };
 
   const server = createServer((req, res) => {

@@ -35,7 +35,7 @@ type Part = { field: string; name: string; type: string; bytes: Buffer };
 async function upload(member: number, path: string, fields: Record<string, string>, part: Part) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append(part.field, new Blob([part.bytes], { type: part.type }), part.name);
+  form.append(part.field, new Blob([new Uint8Array(part.bytes)], { type: part.type }), part.name);
   const res = await fetch(`${backend.url}/mobile-api${path}`, {
     method: 'POST',
     headers: { 'X-Zuvo-Token': tokens[member]! },

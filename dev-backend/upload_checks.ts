@@ -1,4 +1,5 @@
 import type { UploadedFile } from './body';
+import type { DevState } from './state';
 
 /**
  * What an uploaded file really is, read from its first bytes: the type the client declares is
@@ -127,13 +128,40 @@ export function checkUploads(files: UploadedFile[]): { message: string; status: 
   for (const file of files) {
     if (file.size === 0) continue;
     const rule = ruleOf(file.field);
-    const found = sniff(file.data);
+    const found = sniff(file.head);
     const kind = found?.kinds.find((k) => rule.kinds.includes(k));
     if (!found || !kind) return { message: rule.refusal, status: 415 };
     if (file.size > MAX_BYTES[kind])
       return { message: `Fichier trop volumineux (${megabytes(MAX_BYTES[kind])} maximum).`, status: 413 };
     file.contentType = found.types[kind]!;
   }
+  return null;
+}
+
+/** What one member may upload in all, over the life of the state. */
+export const UPLOAD_QUOTA = 500 * MB;
+
+/** Bytes each member uploaded so far, and the quota (tests lower it). */
+export function uploadQuota(state: DevState) {
+  return state.area('upload-quota', () => ({ limit: UPLOAD_QUOTA, used: new Map<number, number>() }));
+}
+
+/**
+ * Counts a request's files against the member's quota, or refuses them all (nothing counted)
+ * when they would pass it. Files of signed-out requests are left to the routes, which refuse them.
+ */
+export function chargeQuota(
+  state: DevState,
+  member: number | null,
+  files: readonly UploadedFile[],
+): { message: string; status: number } | null {
+  const bytes = files.reduce((n, f) => n + f.size, 0);
+  if (member == null || bytes === 0) return null;
+  const quota = uploadQuota(state);
+  const used = quota.used.get(member) ?? 0;
+  if (used + bytes > quota.limit)
+    return { message: `Quota d’envoi atteint (${megabytes(quota.limit)} par membre).`, status: 413 };
+  quota.used.set(member, used + bytes);
   return null;
 }
 

@@ -137,6 +137,8 @@ describe('rules', () => {
       filename: 'a.jpg',
       contentType: 'image/jpeg',
       size: 1,
+      path: '',
+      head: Buffer.alloc(1),
       data: Buffer.alloc(1),
     };
     expect(orderedImages('n0', stored, [])).toEqual({ error: 'Ordre des photos invalide.' });

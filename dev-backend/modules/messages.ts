@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import type { UploadedFile } from '../body';
+import { keepFile, type UploadedFile } from '../body';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -31,7 +32,8 @@ export interface StoredMessage {
 
 interface MediaFile {
   contentType: string;
-  data: Buffer;
+  /** Where it is kept on disk. */
+  file: string;
 }
 
 interface MessageStore {
@@ -202,7 +204,7 @@ export function storeMessage(
 
 export function saveMedia(ctx: Ctx, file: UploadedFile): string {
   const name = randomBytes(12).toString('hex');
-  messageStore(ctx.state).media.set(name, { contentType: file.contentType, data: file.data });
+  messageStore(ctx.state).media.set(name, { contentType: file.contentType, file: keepFile(file) });
   const host = ctx.headers.host ?? '127.0.0.1';
   return `http://${host}/mobile-api/messages/media.php?f=${name}`;
 }
@@ -438,7 +440,7 @@ const messages: ApiModule = {
     api.get('/messages/media.php', (ctx) => {
       const file = messageStore(ctx.state).media.get(str(ctx.query.f));
       if (!file) return { status: 404, text: 'Not found' };
-      return { bytes: file.data, contentType: file.contentType };
+      return { bytes: readFileSync(file.file), contentType: file.contentType };
     });
   },
 };

@@ -142,7 +142,7 @@ function follow(ctx: Ctx, me: Member) {
 /** A new avatar or cover from the multipart field `image`, served back on the same origin. */
 function picture(ctx: Ctx, me: Member, which: 'avatar' | 'cover') {
   const file = fileOf(ctx, 'image');
-  if (!file || file.data.length === 0) return fail('Choisissez une image.');
+  if (!file || file.size === 0) return fail('Choisissez une image.');
   if (!/^image\//.test(file.contentType)) return fail('Ce fichier n’est pas une image.');
   const url = uploadUrl(ctx, keepUpload(ctx.state, file));
   me[which] = url;

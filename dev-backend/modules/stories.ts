@@ -1,4 +1,5 @@
-import type { UploadedFile } from '../body';
+import { createReadStream } from 'node:fs';
+import { keepFile, type UploadedFile } from '../body';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule, FileCtx } from '../router';
 import type { DevState, Member } from '../state';
@@ -40,7 +41,7 @@ interface StoryArea {
   stories: StoredStory[];
   nextId: number;
   /** upload name → bytes */
-  uploads: Map<string, { type: string; data: Buffer }>;
+  uploads: Map<string, { type: string; file: string; size: number }>;
   nextUpload: number;
   replies: StoryReplyMessage[];
   nextReply: number;
@@ -188,7 +189,7 @@ function create(ctx: Ctx, m: Member) {
     // The type its bytes showed when the request came in, not the one the client named.
     const video = file.contentType.startsWith('video/');
     const name = `${area.nextUpload++}.${EXTENSIONS[file.contentType] ?? (video ? 'video' : 'image')}`;
-    area.uploads.set(name, { type: file.contentType, data: file.data });
+    area.uploads.set(name, { type: file.contentType, file: keepFile(file), size: file.size });
     const host = ctx.headers.host ?? '127.0.0.1';
     media = `http://${host}/uploads/stories/${name}`;
     type = video ? 'video' : 'image';
@@ -276,8 +277,8 @@ const stories: ApiModule = {
         res.end('Not found');
         return;
       }
-      res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.data.length });
-      res.end(file.data);
+      res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.size });
+      createReadStream(file.file).pipe(res);
     });
 
     control.on('story-add', (body, _query, state) => {
