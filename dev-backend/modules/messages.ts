@@ -38,8 +38,17 @@ interface MediaFile {
 
 interface MessageStore {
   nextId: number;
+  /** Every message, oldest first. */
   list: StoredMessage[];
-  /** "reader:other" → the newest id of `other`'s messages that `reader` has read */
+  /** Each message by id. */
+  byId: Map<number, StoredMessage>;
+  /** The messages of each pair of members (`threadKey`), oldest first. */
+  threads: Map<string, StoredMessage[]>;
+  /** Each member's conversation partners. */
+  partners: Map<number, Set<number>>;
+  /** Each member's unread messages, kept as they come, are read or are deleted. */
+  unread: Map<number, number>;
+  /** "reader:other" → the newest id of `other`'s messages that `reader` has read (`setRead`) */
   reads: Map<string, number>;
   /** "from>to" → when the typing signal lapses (ms) */
   typing: Map<string, number>;
@@ -63,6 +72,10 @@ export function messageStore(state: DevState): MessageStore {
   return state.area<MessageStore>('messages', () => ({
     nextId: 1,
     list: [],
+    byId: new Map(),
+    threads: new Map(),
+    partners: new Map(),
+    unread: new Map(),
     reads: new Map(),
     typing: new Map(),
     media: new Map(),
@@ -91,6 +104,49 @@ export function reactionsJson(msg: StoredMessage, readerId: number): Record<stri
   });
 }
 
+const threadKey = (a: number, b: number) => (a < b ? `${a}-${b}` : `${b}-${a}`);
+
+/** The messages between two members, oldest first (the store's own list: do not change it). */
+export function threadOf(state: DevState, a: number, b: number): readonly StoredMessage[] {
+  return messageStore(state).threads.get(threadKey(a, b)) ?? [];
+}
+
+/** The members `memberId` has a conversation with. */
+export function partnersOf(state: DevState, memberId: number): number[] {
+  return [...(messageStore(state).partners.get(memberId) ?? [])];
+}
+
+export function messageById(state: DevState, id: number): StoredMessage | undefined {
+  return messageStore(state).byId.get(id);
+}
+
+const addUnread = (s: MessageStore, member: number, n: number) =>
+  s.unread.set(member, Math.max(0, (s.unread.get(member) ?? 0) + n));
+
+/** Moves `reader`'s read mark of `other`'s messages up to `id`, counting what it reads. */
+export function setRead(state: DevState, reader: number, other: number, id: number): boolean {
+  const s = messageStore(state);
+  const key = `${reader}:${other}`;
+  const before = s.reads.get(key) ?? 0;
+  if (id <= before) return false;
+  const thread = threadOf(state, reader, other);
+  let read = 0;
+  for (let i = thread.length - 1; i >= 0 && thread[i]!.id > before; i--) {
+    const x = thread[i]!;
+    if (x.id <= id && x.senderId === other && !x.deleted) read++;
+  }
+  s.reads.set(key, id);
+  addUnread(s, reader, -read);
+  return true;
+}
+
+/** The newest message of `from` to `to`, if any. */
+function lastFrom(state: DevState, from: number, to: number): StoredMessage | undefined {
+  const thread = threadOf(state, from, to);
+  for (let i = thread.length - 1; i >= 0; i--) if (thread[i]!.senderId === from) return thread[i];
+  return undefined;
+}
+
 export function pairOf(msg: StoredMessage, a: number, b: number): boolean {
   return (msg.senderId === a && msg.receiverId === b) || (msg.senderId === b && msg.receiverId === a);
 }
@@ -99,7 +155,7 @@ export function pairOf(msg: StoredMessage, a: number, b: number): boolean {
 export function messageJson(state: DevState, msg: StoredMessage, readerId: number): Record<string, unknown> {
   const mine = msg.senderId === readerId;
   const sender = state.memberById(msg.senderId);
-  const target = msg.replyToId ? messageStore(state).list.find((x) => x.id === msg.replyToId) : undefined;
+  const target = msg.replyToId ? messageById(state, msg.replyToId) : undefined;
   const reply = target
     ? {
         id: target.id,
@@ -134,20 +190,18 @@ export function messageJson(state: DevState, msg: StoredMessage, readerId: numbe
 }
 
 export function unreadOf(state: DevState, memberId: number): number {
-  const s = messageStore(state);
-  return s.list.filter(
-    (x) => x.receiverId === memberId && !x.deleted && x.id > (s.reads.get(`${memberId}:${x.senderId}`) ?? 0),
-  ).length;
+  return messageStore(state).unread.get(memberId) ?? 0;
 }
 
 /** The newest of `me`'s messages to `other` that `other` has read (0 for none). */
 export function seenOf(state: DevState, me: number, other: number): number {
   const read = messageStore(state).reads.get(`${other}:${me}`) ?? 0;
-  let seen = 0;
-  for (const x of messageStore(state).list) {
-    if (x.senderId === me && x.receiverId === other && x.id <= read) seen = x.id;
+  const thread = threadOf(state, me, other);
+  for (let i = thread.length - 1; i >= 0; i--) {
+    const x = thread[i]!;
+    if (x.senderId === me && x.id <= read) return x.id;
   }
-  return seen;
+  return 0;
 }
 
 function presenceOf(state: DevState, memberId: number): Record<string, unknown> {
@@ -167,14 +221,8 @@ function typingFor(state: DevState, memberId: number): number[] {
 
 /** Marks `other`'s messages to `reader` read and tells `other` (their seen marker moves). */
 export function markRead(state: DevState, reader: number, other: number): void {
-  const s = messageStore(state);
-  let newest = 0;
-  for (const x of s.list) if (x.senderId === other && x.receiverId === reader) newest = x.id;
-  const key = `${reader}:${other}`;
-  if (newest > (s.reads.get(key) ?? 0)) {
-    s.reads.set(key, newest);
-    wakeRealtime(state, other);
-  }
+  const newest = lastFrom(state, other, reader)?.id ?? 0;
+  if (setRead(state, reader, other, newest)) wakeRealtime(state, other);
 }
 
 /** Stores a message and delivers it to both members' long poll. */
@@ -191,6 +239,20 @@ export function storeMessage(
     reactions: new Map(),
   };
   s.list.push(msg);
+  s.byId.set(msg.id, msg);
+  const key = threadKey(msg.senderId, msg.receiverId);
+  const thread = s.threads.get(key);
+  if (thread) thread.push(msg);
+  else s.threads.set(key, [msg]);
+  for (const [a, b] of [
+    [msg.senderId, msg.receiverId],
+    [msg.receiverId, msg.senderId],
+  ] as const) {
+    const set = s.partners.get(a);
+    if (set) set.add(b);
+    else s.partners.set(a, new Set([b]));
+  }
+  addUnread(s, msg.receiverId, 1);
   const receiver = state.memberById(msg.receiverId);
   // A message ends the sender's typing signal.
   s.typing.delete(`${msg.senderId}>${msg.receiverId}`);
@@ -214,8 +276,8 @@ function thread(ctx: Ctx, me: Member) {
   if (!other || other.id === me.id) return fail('Conversation introuvable.');
   const before = int(ctx.query.before);
   const hidden = hiddenUpTo(ctx.state, me.id, other.id);
-  const all = messageStore(ctx.state).list.filter(
-    (x) => pairOf(x, me.id, other.id) && x.id > hidden && (before <= 0 || x.id < before),
+  const all = threadOf(ctx.state, me.id, other.id).filter(
+    (x) => x.id > hidden && (before <= 0 || x.id < before),
   );
   const page = all.slice(-PAGE_SIZE);
   const done = all.length <= PAGE_SIZE;
@@ -251,7 +313,8 @@ function send(ctx: Ctx, me: Member) {
   const content = str(ctx.body.content);
   if (!image && !audio && content === '') return fail('Message vide.');
   const replyTo = int(ctx.body.reply_to_id);
-  const target = messageStore(ctx.state).list.find((x) => x.id === replyTo && pairOf(x, me.id, other.id));
+  const replied = messageById(ctx.state, replyTo);
+  const target = replied && pairOf(replied, me.id, other.id) ? replied : undefined;
   const msg = storeMessage(ctx.state, {
     senderId: me.id,
     receiverId: other.id,
@@ -284,9 +347,8 @@ function typing(ctx: Ctx, me: Member) {
 
 function ownThreadMessage(ctx: Ctx, me: Member): StoredMessage | undefined {
   const id = int(ctx.body.id);
-  return messageStore(ctx.state).list.find(
-    (x) => x.id === id && (x.senderId === me.id || x.receiverId === me.id),
-  );
+  const x = messageById(ctx.state, id);
+  return x && (x.senderId === me.id || x.receiverId === me.id) ? x : undefined;
 }
 
 /** A reaction or a deletion: both members get the message's new state and the thread's revision. */
@@ -331,6 +393,9 @@ function edit(ctx: Ctx, me: Member) {
 function remove(ctx: Ctx, me: Member) {
   const msg = ownThreadMessage(ctx, me);
   if (!msg || msg.senderId !== me.id) return fail('Vous ne pouvez pas supprimer ce message.');
+  const s = messageStore(ctx.state);
+  if (!msg.deleted && msg.id > (s.reads.get(`${msg.receiverId}:${msg.senderId}`) ?? 0))
+    addUnread(s, msg.receiverId, -1);
   msg.deleted = true;
   msg.content = '';
   msg.kind = 'deleted';
@@ -351,11 +416,9 @@ function forward(ctx: Ctx, me: Member) {
         .map((x) => int(x)),
     ),
   ].filter((x) => x > 0 && x !== me.id);
-  const list = messageStore(ctx.state).list;
   const sources = ids
-    .map((id) =>
-      list.find((x) => x.id === id && (x.senderId === me.id || x.receiverId === me.id) && !x.deleted),
-    )
+    .map((id) => messageById(ctx.state, id))
+    .map((x) => (x && (x.senderId === me.id || x.receiverId === me.id) && !x.deleted ? x : undefined))
     .filter((x): x is StoredMessage => x !== undefined);
   if (sources.length === 0) return fail('Message introuvable.');
   const receivers = to.filter(
