@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { discardFiles, parseBody } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
 import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from './router';
-import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
+import { cutBody, redactFields, redactHeaders, redactRequest, RequestLog } from './request_log';
+import { findByLogin } from './modules/auth';
 import { DevState } from './state';
 import { chargeQuota, checkUploads, UPLOAD_HEADERS } from './upload_checks';
 import { bodyProblem } from './input_guards';
@@ -248,7 +249,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     // A refused body is not kept: it is what the log could not measure.
     const { body, truncated } = problem
       ? { body: {}, truncated: true }
-      : cutBody(redactFields(parsed.fields));
+      : cutBody(redactRequest(path, parsed.fields, (login) => findByLogin(state, login) != null));
     log.add({
       at: Date.now(),
       method,
