@@ -159,6 +159,21 @@ function cors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<st
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+export const FOREIGN_ORIGIN = 'Requête refusée : elle ne vient pas de l’application Zuvo.';
+
+/**
+ * A state-changing request sent by a page of another origin. A browser names the page's origin
+ * on every POST, even a plain form's that CORS lets through without asking; the app's own pages
+ * and WebViews are allowed, and clients that name no origin (the app's native HTTP, scripts)
+ * are not pages. "null" (a sandboxed frame, a file) is foreign.
+ */
+function foreignWrite(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const method = req.method ?? 'GET';
+  if (method === 'GET' || method === 'HEAD') return false;
+  const origin = req.headers.origin;
+  return origin !== undefined && !allowed.has(origin);
+}
+
 function writeReply(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
   const status = reply.status ?? 200;
@@ -381,6 +396,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
+        return;
+      }
+      if (foreignWrite(req, allowedOrigins)) {
+        writeReply(res, { status: 403, body: { success: false, message: FOREIGN_ORIGIN, data: null } });
         return;
       }
       const fileHandler = files.find(url.pathname);
