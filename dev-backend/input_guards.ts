@@ -36,8 +36,8 @@ const NAME_CHARS = 150;
 const TITLE_CHARS = 200;
 const LONG_TEXT_CHARS = 5000;
 const MESSAGE_CHARS = 10_000;
-/** Any other text: a carousel's cards or a call's session description stay far below it. */
-const ANY_TEXT_CHARS = 20_000;
+/** Any other text: a carousel's cards or a call's session description (SDP) stay far below it. */
+const ANY_TEXT_CHARS = 65_536;
 
 const TEXT_CAPS: Record<string, number> = {
   name: NAME_CHARS,

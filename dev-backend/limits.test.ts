@@ -154,9 +154,9 @@ describe('texts', () => {
     [
       'any other field',
       '/route.php',
-      { r: 'cagnottes/create', title: 'École', category: 'x'.repeat(20_001) },
+      { r: 'cagnottes/create', title: 'École', category: 'x'.repeat(65_537) },
       'category',
-      '20 000',
+      '65 536',
     ],
   ])(
     'refuses %s over its length with a French 400, keeping nothing',
