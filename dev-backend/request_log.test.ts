@@ -1,13 +1,16 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cutBody,
   fingerprint,
   redactFields,
   redactHeaders,
+  redactRequest,
   RequestLog,
   type LoggedRequest,
 } from './request_log';
+import { startDevBackend, type DevBackend } from './server';
+import { DEMO_LOGIN } from './state';
 
 const entry = (path: string): LoggedRequest => ({
   at: 0,
@@ -63,5 +66,53 @@ describe('request log', () => {
   it('keeps a small body whole', () => {
     const fields = { text: 'y'.repeat(3000) };
     expect(cutBody(fields)).toEqual({ body: fields, truncated: false });
+  });
+});
+
+describe('the password of a sign-in', () => {
+  let backend: DevBackend;
+  beforeAll(async () => {
+    backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
+  });
+  afterAll(() => backend.close());
+
+  const logged = async (path: string, body: Record<string, unknown>) => {
+    await fetch(`${backend.url}/__test/clear-requests`, { method: 'POST' });
+    await fetch(`${backend.url}/mobile-api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const [entry] = (await (
+      await fetch(`${backend.url}/__test/requests?path=${path}`)
+    ).json()) as LoggedRequest[];
+    return JSON.stringify(entry);
+  };
+
+  it.each([
+    ['pwd', '/auth/login.php', { login: DEMO_LOGIN.email, pwd: 'Secr3t-242' }],
+    ['mdp', '/auth/login.php', { login: DEMO_LOGIN.email, mdp: 'Secr3t-242' }],
+    ['a field of any name', '/auth/login.php', { login: DEMO_LOGIN.email, code_secret: 'Secr3t-242' }],
+    ['a password typed as the login', '/auth/login.php', { login: 'Secr3t-242', password: 'x' }],
+    [
+      'mot_de_passe at registration',
+      '/auth/register.php',
+      { first_name: 'Nadia', mot_de_passe: 'Secr3t-242' },
+    ],
+    ['a new password under another name', '/users/password.php', { nouveau: 'Secr3t-242' }],
+  ])('is never kept by the log: %s', async (_case, path, body) => {
+    const entry = await logged(path, body);
+    expect(entry).not.toContain('Secr3t-242');
+    expect(entry).toContain(fingerprint('Secr3t-242'));
+  });
+
+  it('keeps the identifier that names an account and the device fields', () => {
+    const names = (login: string) => login === DEMO_LOGIN.email;
+    expect(redactRequest('/auth/login.php', { login: DEMO_LOGIN.email, platform: 'android' }, names)).toEqual(
+      {
+        login: DEMO_LOGIN.email,
+        platform: 'android',
+      },
+    );
   });
 });

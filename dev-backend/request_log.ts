@@ -21,8 +21,46 @@ export interface LoggedRequest {
 export const LOG_CAPACITY = 2000;
 export const MAX_BODY_CHARS = 4096;
 
-/** Keys whose values are never kept: passwords, session and device tokens, push secrets. */
-const SECRET_KEY = /pass(word|wd)?|token|secret/i;
+/** Keys whose values are never kept: passwords (in English or French), tokens, push secrets. */
+const SECRET_KEY = /pass|pwd|mdp|mot_?de_?passe|token|secret/i;
+
+/**
+ * The routes that carry a password, and the fields of theirs the log keeps as sent: any other
+ * field, whatever its name, may be the password and is fingerprinted.
+ */
+const SIGN_IN_FIELDS: Record<string, ReadonlySet<string>> = {
+  '/auth/login.php': new Set(['login', 'device', 'platform']),
+  '/auth/register.php': new Set([
+    'first_name',
+    'last_name',
+    'email',
+    'phone',
+    'phone_cc',
+    'device',
+    'platform',
+  ]),
+  '/users/password.php': new Set([]),
+};
+
+/**
+ * The body of a request as the log may keep it. On a route that carries a password, only its
+ * identifier fields stay readable, and a sign-in's identifier only when it names an account:
+ * one that names none may be the password typed in the wrong field.
+ */
+export function redactRequest(
+  path: string,
+  fields: Record<string, unknown>,
+  namesAccount: (login: string) => boolean,
+): Record<string, unknown> {
+  const kept = SIGN_IN_FIELDS[path];
+  if (!kept) return redactFields(fields);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields)) {
+    const readable = kept.has(k) && typeof v === 'string' && (k !== 'login' || namesAccount(v));
+    out[k] = readable ? v : v == null ? v : fingerprint(typeof v === 'string' ? v : JSON.stringify(v));
+  }
+  return out;
+}
 const SECRET_HEADERS = new Set(['authorization', 'x-zuvo-token', 'cookie']);
 
 // Per-process key: a redacted value can be matched by a test that knows it, never read back.

@@ -172,8 +172,9 @@ describe('dev-backend', () => {
   });
 
   it('keeps 200 parallel sign-ins from stalling a ping', async () => {
-    const signIns = Array.from({ length: 200 }, () =>
-      post('/mobile-api/auth/login.php', { login: DEMO_LOGIN.email, password: DEMO_LOGIN.password }),
+    // One try per identifier, so that the sign-in throttle lets every password be hashed.
+    const signIns = Array.from({ length: 200 }, (_, i) =>
+      post('/mobile-api/auth/login.php', { login: `membre${i}@zuvo.local`, password: DEMO_LOGIN.password }),
     );
     await new Promise((r) => setTimeout(r, 20));
     const times: number[] = [];

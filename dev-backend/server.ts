@@ -1,13 +1,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { parseBody } from './body';
+import { discardFiles, parseBody } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
 import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from './router';
-import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
+import { cutBody, redactFields, redactHeaders, redactRequest, RequestLog } from './request_log';
+import { findByLogin } from './modules/auth';
 import { DevState } from './state';
+import { chargeQuota, checkUploads, UPLOAD_HEADERS } from './upload_checks';
+import { bodyProblem } from './input_guards';
 
 export { fingerprint, type LoggedRequest } from './request_log';
 
@@ -98,6 +101,26 @@ function safeJoin(base: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
+/**
+ * The app page runs only scripts of its own origin: no inline or injected script, whatever a
+ * post, an upload or a web page tries. Styles may be inline (the UI kit injects its own), and
+ * WebAssembly compiles (the image index's SQLite). Pictures, media and calls reach any server.
+ */
+export const APP_PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob: http: https: ws: wss:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
 async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
   try {
     const s = await stat(file);
@@ -110,6 +133,7 @@ async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
         file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file)
           ? 'max-age=31536000, immutable'
           : 'no-cache',
+      ...(basename(file) === 'index.html' ? { 'Content-Security-Policy': APP_PAGE_CSP } : {}),
     });
     res.end(data);
     return true;
@@ -137,6 +161,21 @@ function cors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<st
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+export const FOREIGN_ORIGIN = 'Requête refusée : elle ne vient pas de l’application Zuvo.';
+
+/**
+ * A state-changing request sent by a page of another origin. A browser names the page's origin
+ * on every POST, even a plain form's that CORS lets through without asking; the app's own pages
+ * and WebViews are allowed, and clients that name no origin (the app's native HTTP, scripts)
+ * are not pages. "null" (a sandboxed frame, a file) is foreign.
+ */
+function foreignWrite(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const method = req.method ?? 'GET';
+  if (method === 'GET' || method === 'HEAD') return false;
+  const origin = req.headers.origin;
+  return origin !== undefined && !allowed.has(origin);
+}
+
 function writeReply(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
   const status = reply.status ?? 200;
@@ -144,6 +183,7 @@ function writeReply(res: ServerResponse, reply: Reply): void {
     res.writeHead(status, {
       'Content-Type': reply.contentType ?? 'application/octet-stream',
       'Content-Length': reply.bytes.length,
+      ...UPLOAD_HEADERS,
       ...reply.headers,
     });
     res.end(reply.bytes);
@@ -214,14 +254,20 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   ): Promise<void> {
     const path = router === api ? url.pathname.slice('/mobile-api'.length) || '/' : url.pathname;
     const method = req.method ?? 'GET';
-    const parsed = await parseBody(req);
+    const parsed = await parseBody(req, url.pathname);
+    // Files no handler kept go with the request.
+    res.once('close', () => discardFiles(parsed.files));
     const query = Object.fromEntries(url.searchParams);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     const auth = headers['authorization'] ?? '';
     const token = auth.startsWith('Bearer ') ? auth.slice(7) : (headers['x-zuvo-token'] ?? null);
     const member = state.memberOfToken(token);
-    const { body, truncated } = cutBody(redactFields(parsed.fields));
+    const problem = bodyProblem(parsed.fields);
+    // A refused body is not kept: it is what the log could not measure.
+    const { body, truncated } = problem
+      ? { body: {}, truncated: true }
+      : cutBody(redactRequest(path, parsed.fields, (login) => findByLogin(state, login) != null));
     log.add({
       at: Date.now(),
       method,
@@ -238,6 +284,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       headers: redactHeaders(headers),
       member: member?.id ?? null,
     });
+
+    if (problem) return writeReply(res, fail(problem, 400));
 
     const aborter = new AbortController();
     res.on('close', () => aborter.abort());
@@ -266,6 +314,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
     const handler = router.find(method, path);
     if (!handler) return writeReply(res, fail(`Point d’accès inconnu : ${path}`, 404));
+    const refusal = checkUploads(parsed.files) ?? chargeQuota(state, member?.id ?? null, parsed.files);
+    if (refusal) return writeReply(res, fail(refusal.message, refusal.status));
     const ctx: Ctx = {
       req,
       method,
@@ -312,6 +362,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
     const aborter = new AbortController();
     res.on('close', () => aborter.abort());
+    // Uploads and media are shown by the app, never opened as pages of its origin.
+    for (const [k, v] of Object.entries(UPLOAD_HEADERS)) res.setHeader(k, v);
     await handler({ req, res, url, state, signal: aborter.signal });
   }
 
@@ -331,7 +383,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const status = (e as { status?: number }).status ?? 500;
     if (!options.quiet) console.error('dev-backend:', e);
     if (res.headersSent) res.destroy();
-    else writeReply(res, { status, body: { success: false, message: 'Erreur interne', data: null } });
+    else {
+      const message = status === 413 ? 'Requête trop volumineuse.' : 'Erreur interne';
+      writeReply(res, { status, body: { success: false, message, data: null } });
+    }
   };
 
   const server = createServer((req, res) => {
@@ -348,6 +403,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
+        return;
+      }
+      if (foreignWrite(req, allowedOrigins)) {
+        writeReply(res, { status: 403, body: { success: false, message: FOREIGN_ORIGIN, data: null } });
         return;
       }
       const fileHandler = files.find(url.pathname);

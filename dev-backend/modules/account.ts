@@ -28,13 +28,17 @@ function update(ctx: Ctx) {
       });
       if (taken) return fail('Ce numéro est déjà utilisé par un autre compte.');
     }
+    // Every field is read before any is written: a refusal leaves the profile as it was.
     const space = name.indexOf(' ');
-    m.firstName = space < 0 ? name : name.slice(0, space);
-    m.lastName = space < 0 ? '' : name.slice(space + 1);
-    m.bio = str(ctx.body.bio).slice(0, 255);
-    m.city = str(ctx.body.location);
-    m.website = str(ctx.body.website);
-    m.phone = phone;
+    const next = {
+      firstName: space < 0 ? name : name.slice(0, space),
+      lastName: space < 0 ? '' : name.slice(space + 1),
+      bio: str(ctx.body.bio).slice(0, 255),
+      city: str(ctx.body.location),
+      website: str(ctx.body.website),
+      phone,
+    };
+    Object.assign(m, next);
     return ok({ user: meJson(m) }, 'Profil mis à jour');
   });
 }

@@ -346,6 +346,20 @@ describe('failed sign-ins', () => {
     expect((await tryLogin(DEMO_LOGIN.email, DEMO_LOGIN.password)).success).toBe(true);
   });
 
+  it.each([
+    ['the right password sent last', DEMO_LOGIN.email],
+    ['an unknown identifier', 'personne@zuvo.local'],
+  ])('checks at most five of 200 tries sent at once, %s refused', async (_case, login) => {
+    const tries = Array.from({ length: 200 }, (_, i) => (i === 199 ? DEMO_LOGIN.password : `faux-${i}`)).map(
+      (password) => tryLogin(login, password),
+    );
+    const answers = await Promise.all(tries);
+    const checked = answers.filter((a) => a.message !== TOO_MANY_TRIES);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers.some((a) => a.success)).toBe(false);
+    expect(answers.at(-1)).toMatchObject({ status: 429, message: TOO_MANY_TRIES });
+  });
+
   it('forgets failures older than 10 minutes and after a success', async () => {
     await failFiveTimes(DEMO_LOGIN.email);
     clock.now += WINDOW_MS;

@@ -203,9 +203,15 @@ const auth: ApiModule = {
       // One count per account, whichever identifier (e-mail or phone) names it.
       const key = m ? `member:${m.id}` : `login:${login.toLowerCase()}`;
       const { throttle } = authArea(state);
-      if (throttle.locked(key)) return fail(TOO_MANY_TRIES, 429);
-      // Unknown accounts are hashed too, so the answer time does not tell which accounts exist.
-      if (!(await verifyPassword(password, m?.passwordHash ?? null)) || !m) {
+      if (!throttle.begin(key)) return fail(TOO_MANY_TRIES, 429);
+      let right: boolean;
+      try {
+        // Unknown accounts are hashed too, so the answer time does not tell which accounts exist.
+        right = (await verifyPassword(password, m?.passwordHash ?? null)) && m != null;
+      } finally {
+        throttle.done(key);
+      }
+      if (!right || !m) {
         throttle.fail(key);
         return fail('Identifiant ou mot de passe incorrect.');
       }

@@ -1,3 +1,4 @@
+import { amountRefusal, readAmount } from '../amounts';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { DevState, Member } from '../state';
 import { metaOf, modRoute, okSelf, paymentsOn } from './mod_router';
@@ -318,17 +319,20 @@ function applyForm(
   p: Pool,
   params: Record<string, unknown>,
   files: { field: string }[],
-) {
+): string | null {
+  const goal = readAmount(params.goal, 0);
+  if (goal === null) return amountRefusal('Objectif invalide');
   const pageId = int(params.publish_as);
   const page = publishAs(state, m).find((i) => i.id === pageId && i.type === 'page');
   p.pageId = page ? pageId : 0;
   p.pageName = page ? String(page.name) : '';
   p.title = str(params.title);
   p.category = str(params.category) || p.category;
-  p.goal = Math.max(0, Number(str(params.goal)) || 0);
+  p.goal = goal;
   p.ends_at = str(params.ends_at).replace('T', ' ');
   p.description = str(params.description);
   if (files.some((f) => f.field === 'image')) p.image_path = '/media/pic/3.png';
+  return null;
 }
 
 modRoute('cagnottes/create', {
@@ -337,7 +341,7 @@ modRoute('cagnottes/create', {
       if (!str(params.title)) return fail('Le titre est obligatoire');
       const a = area(ctx.state);
       const p: Pool = {
-        id: a.next++,
+        id: a.next,
         owner: m.id,
         pageId: 0,
         pageName: '',
@@ -349,7 +353,9 @@ modRoute('cagnottes/create', {
         ends_at: '',
         open: true,
       };
-      applyForm(ctx.state, m, p, params, files);
+      const refused = applyForm(ctx.state, m, p, params, files);
+      if (refused) return fail(refused);
+      a.next++;
       a.pools.push(p);
       return ok({ id: p.id, redirect: `cagnottes/voir?id=${p.id}` }, 'Cagnotte créée');
     }),
@@ -361,6 +367,7 @@ modRoute('cagnottes/save', {
       const p = area(ctx.state).pools.find((q) => q.id === int(params.id));
       if (!p || p.owner !== m.id) return fail('Cagnotte introuvable');
       if (!str(params.title)) return fail('Le titre est obligatoire');
+      if (readAmount(params.goal, 0) === null) return fail(amountRefusal('Objectif invalide'));
       applyForm(ctx.state, m, p, params, files);
       return ok({ id: p.id }, 'Cagnotte enregistrée');
     }),
@@ -374,7 +381,8 @@ modRoute('cagnottes/participer', {
       if (!p) return fail('Cagnotte introuvable');
       if (!p.open) return fail('Cette cagnotte est clôturée');
       if (!paymentsOn(ctx.state)) return fail('Les paiements MTN MoMo ne sont pas encore activés.');
-      const amount = int(params.amount);
+      const amount = readAmount(params.amount);
+      if (amount === null) return fail(amountRefusal('Montant invalide'));
       if (amount < MIN_AMOUNT) return fail('Montant trop faible');
       const phone = str(params.phone);
       if (phone.replace(/[^0-9+]/g, '').length < 8) return fail('Numéro MoMo invalide');

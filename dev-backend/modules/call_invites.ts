@@ -4,6 +4,7 @@ import type { Member } from '../state';
 import { callMembers, inAnotherCall, inviteToCall } from './calls';
 import { areFriends, personJson } from './friends';
 import { isPolling } from './realtime';
+import { BLOCKED_CALL, blockedBetween } from './block_rules';
 
 /** The most members a call holds, ringing ones included. */
 export const MAX_PARTICIPANTS = 6;
@@ -56,6 +57,7 @@ function invite(ctx: Ctx, me: Member) {
   if (ids.length === 0) return fail('Personne à inviter.');
   if (ids.some((id) => !areFriends(ctx.state, me.id, id)))
     return fail('Seuls vos amis peuvent être ajoutés à un appel.');
+  if (ids.some((id) => blockedBetween(ctx.state, me.id, id))) return fail(BLOCKED_CALL);
   const count = [...call.members.values()].filter(present).length;
   if (count + ids.length > MAX_PARTICIPANTS) {
     return fail(`L’appel est complet (${MAX_PARTICIPANTS} participants maximum).`);

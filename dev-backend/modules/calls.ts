@@ -3,6 +3,7 @@ import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
 import { queueRealtime } from './realtime';
+import { BLOCKED_CALL, blockedBetween } from './block_rules';
 
 /**
  * Calls: create, join, the call's long poll, signals between its members, their meta records,
@@ -173,6 +174,7 @@ function create(ctx: Ctx, m: Member): Reply {
   const a = area(ctx.state);
   const callee = ctx.state.memberById(int(ctx.body.receiver_id));
   if (!callee || callee.id === m.id) return fail('Ce membre ne peut pas être appelé.');
+  if (blockedBetween(ctx.state, m.id, callee.id)) return fail(BLOCKED_CALL);
   const type = str(ctx.body.type) === 'video' ? 'video' : 'audio';
   const now = Date.now();
   const call: DevCall = {

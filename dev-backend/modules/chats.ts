@@ -3,7 +3,15 @@ import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { areFriends, personJson } from './friends';
 import { isPolling } from './realtime';
-import { messageStore, pairOf, setHiddenUpTo, unreadOf, type StoredMessage } from './messages';
+import {
+  messageStore,
+  partnersOf,
+  setHiddenUpTo,
+  setRead,
+  threadOf,
+  unreadOf,
+  type StoredMessage,
+} from './messages';
 
 /**
  * The conversation list's areas: conversations computed from the direct messages, group chats
@@ -92,12 +100,11 @@ function previewOf(m: StoredMessage, me: number): string {
 
 function conversations(ctx: Ctx, me: Member) {
   const s = messageStore(ctx.state);
-  const byOther = new Map<number, StoredMessage[]>();
-  for (const m of s.list) {
-    if (m.senderId !== me.id && m.receiverId !== me.id) continue;
-    const other = m.senderId === me.id ? m.receiverId : m.senderId;
-    if (m.id <= prefsOf(ctx.state, `${me.id}:dm:${other}`).clearedUpTo) continue;
-    byOther.set(other, [...(byOther.get(other) ?? []), m]);
+  const byOther = new Map<number, readonly StoredMessage[]>();
+  for (const other of partnersOf(ctx.state, me.id)) {
+    const cleared = prefsOf(ctx.state, `${me.id}:dm:${other}`).clearedUpTo;
+    const list = threadOf(ctx.state, me.id, other).filter((m) => m.id > cleared);
+    if (list.length > 0) byOther.set(other, list);
   }
   const rows = [...byOther].flatMap(([otherId, list]) => {
     const other = ctx.state.memberById(otherId);
@@ -206,8 +213,7 @@ function prefs(ctx: Ctx, me: Member) {
   const p = prefsOf(ctx.state, `${me.id}:${kind}:${id}`);
   if (op === 'clear') {
     if (kind === 'dm') {
-      const mine = messageStore(ctx.state).list.filter((m) => pairOf(m, me.id, id));
-      p.clearedUpTo = mine.at(-1)?.id ?? 0;
+      p.clearedUpTo = threadOf(ctx.state, me.id, id).at(-1)?.id ?? 0;
     } else {
       p.clearedUpTo = Date.now();
     }
@@ -218,9 +224,10 @@ function prefs(ctx: Ctx, me: Member) {
   }
   if (op === 'read' && kind === 'dm') {
     // Reading marks the thread read as well.
-    const s = messageStore(ctx.state);
-    const last = s.list.filter((m) => m.senderId === id && m.receiverId === me.id).at(-1);
-    if (last) s.reads.set(`${me.id}:${id}`, last.id);
+    const last = threadOf(ctx.state, me.id, id)
+      .filter((m) => m.senderId === id)
+      .at(-1);
+    if (last) setRead(ctx.state, me.id, id, last.id);
   }
   if (op === 'read' && group) group.unread.set(me.id, 0);
   return ok(null, MESSAGES[op] ?? '');

@@ -1,3 +1,4 @@
+import { amountRefusal, readAmount } from '../amounts';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -121,9 +122,8 @@ modRoute('api/community/save', {
     withMember(ctx, (me) => {
       const name = str(params.name);
       if (name === '') return fail('Donnez un nom à votre communauté.');
-      const priceText = str(params.price_monthly).replace(/\s/g, '');
-      const price = priceText === '' ? 0 : Number(priceText);
-      if (!Number.isFinite(price) || price < 0) return fail('Abonnement invalide.');
+      const price = readAmount(params.price_monthly, 0);
+      if (price === null) return fail(amountRefusal('Abonnement invalide'));
       const fields = { name, description: str(params.description), priceMonthly: price };
       if (params.id !== undefined) {
         const c = byId(ctx.state, int(params.id));

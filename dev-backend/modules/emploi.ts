@@ -1,4 +1,5 @@
-import type { UploadedFile } from '../body';
+import { readFileSync } from 'node:fs';
+import { keepFile, type UploadedFile } from '../body';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -34,7 +35,7 @@ interface Application {
   job: number;
   member: number;
   cover_letter: string;
-  cv: { name: string; contentType: string; data: Buffer } | null;
+  cv: { name: string; contentType: string; file: string } | null;
   status: string;
   /** The recruiter has opened the offer since this application came in. */
   seen: boolean;
@@ -330,7 +331,11 @@ modRoute('emploi/postuler', {
         member: m.id,
         cover_letter: letter,
         cv: cv
-          ? { name: cv.filename, contentType: cv.contentType || 'application/octet-stream', data: cv.data }
+          ? {
+              name: cv.filename,
+              contentType: cv.contentType || 'application/octet-stream',
+              file: keepFile(cv),
+            }
           : null,
         status: 'submitted',
         seen: false,
@@ -397,7 +402,7 @@ webTarget(/^\/emploi\/cv\?id=(\d+)$/, (ctx, memberId, match) => {
   }
   const safe = p.cv.name.replace(/[^\w.-]+/g, '_') || 'cv';
   return {
-    bytes: p.cv.data,
+    bytes: readFileSync(p.cv.file),
     contentType: p.cv.contentType,
     headers: { 'Content-Disposition': `inline; filename="${safe}"`, 'Cache-Control': 'no-store' },
   };

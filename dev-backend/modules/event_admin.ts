@@ -1,4 +1,5 @@
 /** The events list (three tabs, filters, sorts, pages) and the organiser's create, save and status. */
+import { amountRefusal, readAmount } from '../amounts';
 import type { UploadedFile } from '../body';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { DevState, Member } from '../state';
@@ -186,8 +187,8 @@ export function typesOfForm(
     if (!TIERS.some((t) => t.key === tier)) return { ok: false, error: 'Type de place inconnu.' };
     if (seen.has(tier)) return { ok: false, error: 'Type de place en double.' };
     seen.add(tier);
-    const price = Number(str(params[`tt_price[${i}]`]) || '0');
-    if (!Number.isInteger(price) || price < 0) return { ok: false, error: 'Prix invalide.' };
+    const price = readAmount(params[`tt_price[${i}]`], 0);
+    if (price === null) return { ok: false, error: amountRefusal('Prix invalide') };
     const rawCap = str(params[`tt_capacity[${i}]`]);
     const capacity = rawCap === '' ? null : Number(rawCap);
     if (capacity !== null && (!Number.isInteger(capacity) || capacity < 1))

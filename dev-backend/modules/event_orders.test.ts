@@ -129,6 +129,28 @@ describe('the event page answer', () => {
   });
 });
 
+describe('ticket codes', () => {
+  const codesOfAnOrder = async () => {
+    await control('reset');
+    const token = openSession(backend.state, backend.state.memberById(4)!);
+    await order(token, { [`qty[${STANDARD}]`]: 2, phone: '061234567' });
+    return area(backend.state)
+      .tickets.filter((t) => t.buyer === 4)
+      .map((t) => [t.id, t.ticket_code] as const);
+  };
+
+  it('are random: the same tickets of a fresh start get other codes, none made of the id', async () => {
+    const first = await codesOfAnOrder();
+    const again = await codesOfAnOrder();
+    expect(first.map(([id]) => id)).toEqual(again.map(([id]) => id));
+    for (const [i, [, code]] of first.entries()) {
+      expect(code).toMatch(/^[0-9a-z]{10}$/);
+      expect(code).not.toBe(again[i]![1]);
+    }
+    expect(new Set(first.map(([, code]) => code)).size).toBe(first.length);
+  });
+});
+
 describe('ordering tickets', () => {
   it('holds paid tickets until the payment succeeds, then registers them', async () => {
     const r = await order(other, {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 /** The event page and ticket orders: the page's answer, registering, paying, cancelling. */
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
@@ -45,8 +46,18 @@ function isOver(state: DevState, e: EventRec): boolean {
   return Number.isFinite(ms) && ms + (e.ends_at ? 0 : 6 * HOUR) < state.now();
 }
 
-function codeFor(id: number): string {
-  return ((id * 2_654_435_761) % 36 ** 10).toString(36).padStart(10, 'k');
+const CODE_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * A ticket's code (its QR payload): ten random characters, so that knowing one ticket's id or
+ * code tells nothing of another's; drawn again on the rare clash with a kept code.
+ */
+function newTicketCode(state: DevState): string {
+  const taken = new Set(area(state).tickets.map((t) => t.ticket_code));
+  for (;;) {
+    const code = [...randomBytes(10)].map((b) => CODE_CHARS[b % 36]).join('');
+    if (!taken.has(code)) return code;
+  }
 }
 
 export function ticketRow(state: DevState, e: EventRec, t: TicketRec): Record<string, unknown> {
@@ -233,7 +244,7 @@ modRoute('evenements/inscription', {
             type: t.id,
             tier: t.tier,
             tier_label: t.name,
-            ticket_code: codeFor(id),
+            ticket_code: newTicketCode(state),
             qr: '',
             holder_name: (holders.get(made.length) ?? '').trim().slice(0, 80),
             payment_id: 0,

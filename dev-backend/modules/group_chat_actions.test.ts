@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
+import { sampleBlob } from '../testing/sample_files';
 
 let backend: DevBackend;
 // Seeded: group 1 "Famille Mabiala" with Awa (1, administrator) and Junior (2); Awa's friends are
@@ -98,7 +99,7 @@ describe('creation', () => {
     const made = await call(1, '/chats/create.php', {
       name: ' Famille ',
       member_ids: '2,4',
-      image: new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }),
+      image: sampleBlob('jpeg', '', 'image/jpeg'),
     });
     expect(made.success).toBe(true);
     const id = made.data.id as number;

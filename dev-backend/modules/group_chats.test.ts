@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { GROUP_PAGE, LEFT_GROUP } from './group_chats';
+import { sampleBlob } from '../testing/sample_files';
 
 let backend: DevBackend;
 // The seeded group 1 "Famille Mabiala": Awa (1) administrator, Junior (2) member; Grâce (3) is outside.
@@ -90,10 +91,10 @@ describe('group chat thread', () => {
   });
 
   it('stores a voice note with its duration and a picture with its caption', async () => {
-    const voice = await send(1, { duration: '4', audio: new Blob([new Uint8Array([1, 2, 3])]) });
+    const voice = await send(1, { duration: '4', audio: sampleBlob('m4a') });
     expect(voice.data.msg).toMatchObject({ kind: 'voice', duration: 4 });
     expect(voice.data.msg.media).toMatch(/^http:\/\/.+\/messages\/media\.php\?f=/);
-    const photo = await send(1, { content: 'Le marché', image: new Blob([new Uint8Array([9])]) });
+    const photo = await send(1, { content: 'Le marché', image: sampleBlob('jpeg') });
     expect(photo.data.msg).toMatchObject({ kind: 'image', content: 'Le marché' });
   });
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { sample, sampleBlob } from '../testing/sample_files';
 
 // Members: 1 Awa (owns 11 public and 14 private, in 12), 2 Junior (owns 12), 3 Grâce (owns 13,
 // in 11, asking to join 14), 4 Patrick (in no group).
@@ -102,7 +103,7 @@ describe('saving a group', () => {
   });
 
   it('keeps a cover and serves it back with its type', async () => {
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const bytes = new Uint8Array(sample('jpeg', 'couverture'));
     const res = await save(
       1,
       { id: '11', name: 'Couturières', description: '', privacy: 'public' },
@@ -115,7 +116,7 @@ describe('saving a group', () => {
 
   it('changes privacy and texts of a group its admin edits; keeps the cover when none is sent', async () => {
     const cover = (
-      await save(1, { id: '11', name: 'A', privacy: 'public' }, new Blob(['x'], { type: 'image/png' }))
+      await save(1, { id: '11', name: 'A', privacy: 'public' }, sampleBlob('png', '', 'image/png'))
     ).data.group.cover;
     const res = await save(1, { id: '11', name: 'Couturières', description: 'Nouveau', privacy: 'private' });
     expect(res.data.id).toBe(11);

@@ -85,7 +85,7 @@ export function saveGroup(ctx: Ctx, me: Member): Reply {
   g.name = name;
   g.description = description;
   g.private = privacy === 'private';
-  if (file && file.data.length > 0) g.cover = uploadUrl(ctx, keepUpload(ctx.state, file));
+  if (file && file.size > 0) g.cover = uploadUrl(ctx, keepUpload(ctx.state, file));
   return ok(
     { id: g.id, group: recordJson(ctx.state, g, me) },
     id > 0 ? 'Groupe mis à jour.' : 'Groupe créé.',

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { sample } from '../testing/sample_files';
 
 let backend: DevBackend;
 const tokens: Record<number, string> = {};
@@ -37,18 +38,24 @@ async function post(who: number, r: string, fields: Record<string, unknown>): Pr
   return res.json();
 }
 
+const SEGMENT = sample('webm', 'segment');
+
 async function upload(
   who: number,
   id: number,
   ms: number,
-  bytes = 'webm-bytes',
+  bytes: string | Buffer = SEGMENT,
   type = 'video/webm',
 ): Promise<any> {
   const form = new FormData();
   form.append('r', 'api/live/segment');
   form.append('id', String(id));
   form.append('ms', String(ms));
-  form.append('seg', new Blob([bytes], { type }), 'seg.mp4');
+  form.append(
+    'seg',
+    new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type }),
+    'seg.mp4',
+  );
   return (
     await fetch(`${backend.url}/mobile-api/route.php`, { method: 'POST', headers: headers(who), body: form })
   ).json();
@@ -75,7 +82,7 @@ describe('relay segments', () => {
     expect(after.map((s: any) => s.id)).toEqual([4]);
     const served = await fetch(after[0].src);
     expect(served.headers.get('content-type')).toBe('video/webm');
-    expect(await served.text()).toBe('webm-bytes');
+    expect(Buffer.from(await served.arrayBuffer()).equals(SEGMENT)).toBe(true);
     expect((await get(2, 'api/live/poll', { id })).data.segments).toBeUndefined();
   });
 
@@ -87,7 +94,7 @@ describe('relay segments', () => {
   });
 
   it.each([
-    ['a member who is not the host', 2, 'x', 'Seul l’hôte peut faire cela.'],
+    ['a member who is not the host', 2, SEGMENT, 'Seul l’hôte peut faire cela.'],
     ['an empty file', 1, '', 'Segment manquant'],
   ])('refuses %s', async (_name, who, bytes, message) => {
     const id = await liveRoom();

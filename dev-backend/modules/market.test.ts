@@ -83,7 +83,7 @@ describe('marketplace home', () => {
 describe('selling', () => {
   it('keeps the order of stored and new photos, and logs the parts’ types', async () => {
     const res = await save(
-      { title: 'Nouvelle robe', price: '12.5', images_order: 'n1,t31a,n0', id: '31', category_id: '1' },
+      { title: 'Nouvelle robe', price: '12500', images_order: 'n1,t31a,n0', id: '31', category_id: '1' },
       [jpeg('a.jpg'), jpeg('b.jpg')],
     );
     expect(res).toMatchObject({ success: true, data: { id: 31 }, message: 'Produit mis à jour' });
@@ -93,7 +93,7 @@ describe('selling', () => {
       '/media/pic/12.png',
       expect.stringMatching(/^\/uploads\/\d+\/a\.jpg$/),
     ]);
-    expect(product).toMatchObject({ title: 'Nouvelle robe', price: 12.5 });
+    expect(product).toMatchObject({ title: 'Nouvelle robe', price: 12500 });
     const log = await (await fetch(`${backend.url}/__test/requests?path=/market/save.php`)).json();
     expect(log.at(-1).files.map((f: any) => [f.field, f.contentType])).toEqual([
       ['gallery_new[]', 'image/jpeg'],
@@ -137,6 +137,8 @@ describe('rules', () => {
       filename: 'a.jpg',
       contentType: 'image/jpeg',
       size: 1,
+      path: '',
+      head: Buffer.alloc(1),
       data: Buffer.alloc(1),
     };
     expect(orderedImages('n0', stored, [])).toEqual({ error: 'Ordre des photos invalide.' });

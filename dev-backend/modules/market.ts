@@ -1,3 +1,4 @@
+import { amountRefusal, readAmount } from '../amounts';
 import type { UploadedFile } from '../body';
 import { fail, fold, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
@@ -339,10 +340,8 @@ const market: ApiModule = {
         const b = ctx.body;
         const title = str(b.title);
         if (title === '') return fail('Donnez un titre à votre produit.');
-        const priceText = str(b.price);
-        const price = priceText === '' ? 0 : Number(priceText);
-        if (!Number.isFinite(price) || price < 0)
-          return fail('Prix invalide : écrivez un nombre, par exemple 15000.');
+        const price = readAmount(b.price, 0);
+        if (price === null) return fail(amountRefusal('Prix invalide'));
         const id = int(b.id);
         const editing = id > 0 ? a.products.find((p) => p.id === id) : undefined;
         if (id > 0 && (!editing || editing.seller !== me.id))

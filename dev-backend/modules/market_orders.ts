@@ -1,3 +1,4 @@
+import { amountRefusal, readAmount } from '../amounts';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -233,8 +234,8 @@ modRoute('api/order/delivery', {
       const at = STEPS.indexOf(o.deliveryStatus);
       if (STEPS[at + 1] !== next) return fail('Étape de livraison invalide.');
       if (params.delivery_fee !== undefined) {
-        const fee = Number(str(params.delivery_fee).replace(/\s/g, ''));
-        if (!Number.isFinite(fee) || fee < 0) return fail('Frais de livraison invalides.');
+        const fee = readAmount(params.delivery_fee);
+        if (fee === null) return fail(amountRefusal('Frais de livraison invalides'));
         o.deliveryFee = fee;
       }
       o.deliveryStatus = next as StoredOrder['deliveryStatus'];

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { byteRange, MEDIA_DIR } from './media';
+import { openSession } from './auth';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -43,9 +44,10 @@ describe('sample media', () => {
   );
 
   it('records watch-time reports of the module route', async () => {
+    const token = openSession(backend.state, backend.state.memberById(1)!);
     const res = await fetch(`${backend.url}/mobile-api/route.php`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': token },
       body: JSON.stringify({ r: 'api/video/track', post_id: 7, watch_seconds: 3, completed: false }),
     });
     expect(((await res.json()) as { success: boolean }).success).toBe(true);

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { int, ok } from '../http_kit';
+import { int, ok, withMember } from '../http_kit';
 import type { ApiModule, FileCtx } from '../router';
 import { modRoute } from './mod_router';
 import type { DevState } from '../state';
@@ -91,15 +91,17 @@ async function sendMedia({ req, res, url }: FileCtx): Promise<void> {
 
 /** Sample media, and the module route that records watch time of video posts. */
 // Watch-time reports of the inline video player, through the module router of "/route.php".
+// Only a member's watching counts: a signed-out report is refused.
 modRoute('api/video/track', {
-  post: ({ ctx, params }) => {
-    videoTracksOf(ctx.state).push({
-      postId: int(params.post_id),
-      watchSeconds: int(params.watch_seconds),
-      completed: params.completed,
-    });
-    return ok(null);
-  },
+  post: ({ ctx, params }) =>
+    withMember(ctx, () => {
+      videoTracksOf(ctx.state).push({
+        postId: int(params.post_id),
+        watchSeconds: int(params.watch_seconds),
+        completed: params.completed,
+      });
+      return ok(null);
+    }),
 });
 
 const media: ApiModule = {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { NEED_FRIEND, PAGE_SIZE } from './messages';
+import { sample, sampleBlob } from '../testing/sample_files';
 
 let backend: DevBackend;
 // Awa (1) and Junior (2) are friends; Grâce (3) is nobody's friend.
@@ -132,7 +133,7 @@ describe('direct messages', () => {
     form.set('receiver_id', '2');
     form.set('duration', '4');
     form.set('reply_to_id', String(target.id));
-    form.set('audio', new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/mp4' }), 'vocal.m4a');
+    form.set('audio', sampleBlob('m4a', 'voix', 'audio/mp4'), 'vocal.m4a');
     const res = await fetch(`${backend.url}/mobile-api/messages/send.php`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${TOKENS[1]}` },
@@ -145,12 +146,12 @@ describe('direct messages', () => {
       reply: { id: target.id, name: 'Junior', text: 'question' },
     });
     const file = await fetch(String(voice.media));
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(Buffer.from(await file.arrayBuffer()).equals(sample('m4a', 'voix'))).toBe(true);
 
     const photo = new FormData();
     photo.set('receiver_id', '2');
     photo.set('reply_to_id', String(target.id));
-    photo.set('image', new Blob([new Uint8Array([9])], { type: 'image/jpeg' }), 'a.jpg');
+    photo.set('image', sampleBlob('jpeg', '', 'image/jpeg'), 'a.jpg');
     const pres = await fetch(`${backend.url}/mobile-api/messages/send.php`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${TOKENS[1]}` },

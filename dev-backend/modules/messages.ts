@@ -1,11 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import type { UploadedFile } from '../body';
+import { keepFile, type UploadedFile } from '../body';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
 import { countsOf, setCounter } from './auth';
 import { areFriends, friendStateOf, personJson } from './friends';
 import { addPollValues, isPolling, queueRealtime, wakeRealtime } from './realtime';
+import { BLOCKED_MESSAGE, blockedBetween } from './block_rules';
 
 /**
  * Direct messages: the store, the thread, sending (text, photo, voice note), read reports and
@@ -30,13 +32,23 @@ export interface StoredMessage {
 
 interface MediaFile {
   contentType: string;
-  data: Buffer;
+  /** Where it is kept on disk. */
+  file: string;
 }
 
 interface MessageStore {
   nextId: number;
+  /** Every message, oldest first. */
   list: StoredMessage[];
-  /** "reader:other" → the newest id of `other`'s messages that `reader` has read */
+  /** Each message by id. */
+  byId: Map<number, StoredMessage>;
+  /** The messages of each pair of members (`threadKey`), oldest first. */
+  threads: Map<string, StoredMessage[]>;
+  /** Each member's conversation partners. */
+  partners: Map<number, Set<number>>;
+  /** Each member's unread messages, kept as they come, are read or are deleted. */
+  unread: Map<number, number>;
+  /** "reader:other" → the newest id of `other`'s messages that `reader` has read (`setRead`) */
   reads: Map<string, number>;
   /** "from>to" → when the typing signal lapses (ms) */
   typing: Map<string, number>;
@@ -60,6 +72,10 @@ export function messageStore(state: DevState): MessageStore {
   return state.area<MessageStore>('messages', () => ({
     nextId: 1,
     list: [],
+    byId: new Map(),
+    threads: new Map(),
+    partners: new Map(),
+    unread: new Map(),
     reads: new Map(),
     typing: new Map(),
     media: new Map(),
@@ -88,6 +104,49 @@ export function reactionsJson(msg: StoredMessage, readerId: number): Record<stri
   });
 }
 
+const threadKey = (a: number, b: number) => (a < b ? `${a}-${b}` : `${b}-${a}`);
+
+/** The messages between two members, oldest first (the store's own list: do not change it). */
+export function threadOf(state: DevState, a: number, b: number): readonly StoredMessage[] {
+  return messageStore(state).threads.get(threadKey(a, b)) ?? [];
+}
+
+/** The members `memberId` has a conversation with. */
+export function partnersOf(state: DevState, memberId: number): number[] {
+  return [...(messageStore(state).partners.get(memberId) ?? [])];
+}
+
+export function messageById(state: DevState, id: number): StoredMessage | undefined {
+  return messageStore(state).byId.get(id);
+}
+
+const addUnread = (s: MessageStore, member: number, n: number) =>
+  s.unread.set(member, Math.max(0, (s.unread.get(member) ?? 0) + n));
+
+/** Moves `reader`'s read mark of `other`'s messages up to `id`, counting what it reads. */
+export function setRead(state: DevState, reader: number, other: number, id: number): boolean {
+  const s = messageStore(state);
+  const key = `${reader}:${other}`;
+  const before = s.reads.get(key) ?? 0;
+  if (id <= before) return false;
+  const thread = threadOf(state, reader, other);
+  let read = 0;
+  for (let i = thread.length - 1; i >= 0 && thread[i]!.id > before; i--) {
+    const x = thread[i]!;
+    if (x.id <= id && x.senderId === other && !x.deleted) read++;
+  }
+  s.reads.set(key, id);
+  addUnread(s, reader, -read);
+  return true;
+}
+
+/** The newest message of `from` to `to`, if any. */
+function lastFrom(state: DevState, from: number, to: number): StoredMessage | undefined {
+  const thread = threadOf(state, from, to);
+  for (let i = thread.length - 1; i >= 0; i--) if (thread[i]!.senderId === from) return thread[i];
+  return undefined;
+}
+
 export function pairOf(msg: StoredMessage, a: number, b: number): boolean {
   return (msg.senderId === a && msg.receiverId === b) || (msg.senderId === b && msg.receiverId === a);
 }
@@ -96,7 +155,7 @@ export function pairOf(msg: StoredMessage, a: number, b: number): boolean {
 export function messageJson(state: DevState, msg: StoredMessage, readerId: number): Record<string, unknown> {
   const mine = msg.senderId === readerId;
   const sender = state.memberById(msg.senderId);
-  const target = msg.replyToId ? messageStore(state).list.find((x) => x.id === msg.replyToId) : undefined;
+  const target = msg.replyToId ? messageById(state, msg.replyToId) : undefined;
   const reply = target
     ? {
         id: target.id,
@@ -131,20 +190,18 @@ export function messageJson(state: DevState, msg: StoredMessage, readerId: numbe
 }
 
 export function unreadOf(state: DevState, memberId: number): number {
-  const s = messageStore(state);
-  return s.list.filter(
-    (x) => x.receiverId === memberId && !x.deleted && x.id > (s.reads.get(`${memberId}:${x.senderId}`) ?? 0),
-  ).length;
+  return messageStore(state).unread.get(memberId) ?? 0;
 }
 
 /** The newest of `me`'s messages to `other` that `other` has read (0 for none). */
 export function seenOf(state: DevState, me: number, other: number): number {
   const read = messageStore(state).reads.get(`${other}:${me}`) ?? 0;
-  let seen = 0;
-  for (const x of messageStore(state).list) {
-    if (x.senderId === me && x.receiverId === other && x.id <= read) seen = x.id;
+  const thread = threadOf(state, me, other);
+  for (let i = thread.length - 1; i >= 0; i--) {
+    const x = thread[i]!;
+    if (x.senderId === me && x.id <= read) return x.id;
   }
-  return seen;
+  return 0;
 }
 
 function presenceOf(state: DevState, memberId: number): Record<string, unknown> {
@@ -164,14 +221,8 @@ function typingFor(state: DevState, memberId: number): number[] {
 
 /** Marks `other`'s messages to `reader` read and tells `other` (their seen marker moves). */
 export function markRead(state: DevState, reader: number, other: number): void {
-  const s = messageStore(state);
-  let newest = 0;
-  for (const x of s.list) if (x.senderId === other && x.receiverId === reader) newest = x.id;
-  const key = `${reader}:${other}`;
-  if (newest > (s.reads.get(key) ?? 0)) {
-    s.reads.set(key, newest);
-    wakeRealtime(state, other);
-  }
+  const newest = lastFrom(state, other, reader)?.id ?? 0;
+  if (setRead(state, reader, other, newest)) wakeRealtime(state, other);
 }
 
 /** Stores a message and delivers it to both members' long poll. */
@@ -188,6 +239,20 @@ export function storeMessage(
     reactions: new Map(),
   };
   s.list.push(msg);
+  s.byId.set(msg.id, msg);
+  const key = threadKey(msg.senderId, msg.receiverId);
+  const thread = s.threads.get(key);
+  if (thread) thread.push(msg);
+  else s.threads.set(key, [msg]);
+  for (const [a, b] of [
+    [msg.senderId, msg.receiverId],
+    [msg.receiverId, msg.senderId],
+  ] as const) {
+    const set = s.partners.get(a);
+    if (set) set.add(b);
+    else s.partners.set(a, new Set([b]));
+  }
+  addUnread(s, msg.receiverId, 1);
   const receiver = state.memberById(msg.receiverId);
   // A message ends the sender's typing signal.
   s.typing.delete(`${msg.senderId}>${msg.receiverId}`);
@@ -201,7 +266,7 @@ export function storeMessage(
 
 export function saveMedia(ctx: Ctx, file: UploadedFile): string {
   const name = randomBytes(12).toString('hex');
-  messageStore(ctx.state).media.set(name, { contentType: file.contentType, data: file.data });
+  messageStore(ctx.state).media.set(name, { contentType: file.contentType, file: keepFile(file) });
   const host = ctx.headers.host ?? '127.0.0.1';
   return `http://${host}/mobile-api/messages/media.php?f=${name}`;
 }
@@ -211,8 +276,8 @@ function thread(ctx: Ctx, me: Member) {
   if (!other || other.id === me.id) return fail('Conversation introuvable.');
   const before = int(ctx.query.before);
   const hidden = hiddenUpTo(ctx.state, me.id, other.id);
-  const all = messageStore(ctx.state).list.filter(
-    (x) => pairOf(x, me.id, other.id) && x.id > hidden && (before <= 0 || x.id < before),
+  const all = threadOf(ctx.state, me.id, other.id).filter(
+    (x) => x.id > hidden && (before <= 0 || x.id < before),
   );
   const page = all.slice(-PAGE_SIZE);
   const done = all.length <= PAGE_SIZE;
@@ -241,13 +306,15 @@ function send(ctx: Ctx, me: Member) {
   if (!areFriends(ctx.state, me.id, other.id)) {
     return { body: { success: false, message: NEED_FRIEND, need_friend: true, data: null } };
   }
+  if (blockedBetween(ctx.state, me.id, other.id)) return fail(BLOCKED_MESSAGE);
   const files = (ctx.body.__files as UploadedFile[] | undefined) ?? [];
   const image = files.find((f) => f.field === 'image');
   const audio = files.find((f) => f.field === 'audio');
   const content = str(ctx.body.content);
   if (!image && !audio && content === '') return fail('Message vide.');
   const replyTo = int(ctx.body.reply_to_id);
-  const target = messageStore(ctx.state).list.find((x) => x.id === replyTo && pairOf(x, me.id, other.id));
+  const replied = messageById(ctx.state, replyTo);
+  const target = replied && pairOf(replied, me.id, other.id) ? replied : undefined;
   const msg = storeMessage(ctx.state, {
     senderId: me.id,
     receiverId: other.id,
@@ -280,9 +347,8 @@ function typing(ctx: Ctx, me: Member) {
 
 function ownThreadMessage(ctx: Ctx, me: Member): StoredMessage | undefined {
   const id = int(ctx.body.id);
-  return messageStore(ctx.state).list.find(
-    (x) => x.id === id && (x.senderId === me.id || x.receiverId === me.id),
-  );
+  const x = messageById(ctx.state, id);
+  return x && (x.senderId === me.id || x.receiverId === me.id) ? x : undefined;
 }
 
 /** A reaction or a deletion: both members get the message's new state and the thread's revision. */
@@ -327,6 +393,9 @@ function edit(ctx: Ctx, me: Member) {
 function remove(ctx: Ctx, me: Member) {
   const msg = ownThreadMessage(ctx, me);
   if (!msg || msg.senderId !== me.id) return fail('Vous ne pouvez pas supprimer ce message.');
+  const s = messageStore(ctx.state);
+  if (!msg.deleted && msg.id > (s.reads.get(`${msg.receiverId}:${msg.senderId}`) ?? 0))
+    addUnread(s, msg.receiverId, -1);
   msg.deleted = true;
   msg.content = '';
   msg.kind = 'deleted';
@@ -347,14 +416,15 @@ function forward(ctx: Ctx, me: Member) {
         .map((x) => int(x)),
     ),
   ].filter((x) => x > 0 && x !== me.id);
-  const list = messageStore(ctx.state).list;
   const sources = ids
-    .map((id) =>
-      list.find((x) => x.id === id && (x.senderId === me.id || x.receiverId === me.id) && !x.deleted),
-    )
+    .map((id) => messageById(ctx.state, id))
+    .map((x) => (x && (x.senderId === me.id || x.receiverId === me.id) && !x.deleted ? x : undefined))
     .filter((x): x is StoredMessage => x !== undefined);
   if (sources.length === 0) return fail('Message introuvable.');
-  const receivers = to.filter((id) => ctx.state.memberById(id) && areFriends(ctx.state, me.id, id));
+  const receivers = to.filter(
+    (id) =>
+      ctx.state.memberById(id) && areFriends(ctx.state, me.id, id) && !blockedBetween(ctx.state, me.id, id),
+  );
   if (receivers.length === 0) return fail('Choisissez des amis.');
   for (const receiverId of receivers) {
     for (const src of sources) {
@@ -433,7 +503,7 @@ const messages: ApiModule = {
     api.get('/messages/media.php', (ctx) => {
       const file = messageStore(ctx.state).media.get(str(ctx.query.f));
       if (!file) return { status: 404, text: 'Not found' };
-      return { bytes: file.data, contentType: file.contentType };
+      return { bytes: readFileSync(file.file), contentType: file.contentType };
     });
   },
 };

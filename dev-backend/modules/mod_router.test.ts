@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { modRoute } from './mod_router';
+import { sample, sampleBlob } from '../testing/sample_files';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -39,10 +40,10 @@ describe('module router', () => {
     const form = new FormData();
     form.append('r', 'test/echo');
     form.append('title', 'Concert');
-    form.append('cover', new Blob(['PNG']), 'affiche.png');
+    form.append('cover', sampleBlob('png', 'affiche'), 'affiche.png');
     const multi = await api('/route.php', { method: 'POST', body: form });
     expect(multi.data.params).toEqual({ r: 'test/echo', title: 'Concert' });
-    expect(multi.data.files).toEqual([['cover', 'affiche.png', 'PNG']]);
+    expect(multi.data.files).toEqual([['cover', 'affiche.png', sample('png', 'affiche').toString('utf8')]]);
   });
 
   it('answers an unknown route with a failed envelope', async () => {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { sample, sampleBlob } from '../testing/sample_files';
 
 // Pages: 21 Grâce's (Awa follows it), 22 Patrick's, 23 Awa's (Grâce manages it, Junior follows it).
 // Dieudonné (5) runs and follows no page.
@@ -31,7 +32,8 @@ async function call(who: number, path: string, body?: FormData | object): Promis
 const lists = (who: number, q?: string) =>
   call(who, `/pages/list.php${q === undefined ? '' : `?q=${encodeURIComponent(q)}`}`);
 const ids = (rows: any[]) => rows.map((p) => p.id);
-const jpeg = (text: string) => new Blob([text], { type: 'image/jpeg' });
+const jpeg = (text: string) => sampleBlob('jpeg', text, 'image/jpeg');
+const served = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
 
 function form(fields: Record<string, string>, files: Record<string, Blob> = {}): FormData {
   const f = new FormData();
@@ -96,8 +98,8 @@ describe('/pages/save.php', () => {
     ]);
     const page = (await call(5, `/pages/get.php?id=${id}`)).data.page;
     expect(page).toMatchObject({ name: 'menuiserie  de Ouenzé', is_creator: true, website: 'menuiserie.cg' });
-    expect(await (await fetch(page.avatar)).text()).toBe('photo');
-    expect(await (await fetch(page.cover)).text()).toBe('cover');
+    expect((await served(page.avatar)).equals(sample('jpeg', 'photo'))).toBe(true);
+    expect((await served(page.cover)).equals(sample('jpeg', 'cover'))).toBe(true);
     const identities = (await call(5, '/users/identities.php')).data.identities.map((i: any) => i.id);
     expect(identities).toContain(id);
   });

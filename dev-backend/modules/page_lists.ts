@@ -117,7 +117,7 @@ export function savePage(ctx: Ctx, me: Member): Reply {
   p.city = text('city');
   p.phone = text('phone');
   p.website = text('website');
-  if (image && image.data.length > 0) p.avatar = uploadUrl(ctx, keepUpload(ctx.state, image));
-  if (cover && cover.data.length > 0) p.cover = uploadUrl(ctx, keepUpload(ctx.state, cover));
+  if (image && image.size > 0) p.avatar = uploadUrl(ctx, keepUpload(ctx.state, image));
+  if (cover && cover.size > 0) p.cover = uploadUrl(ctx, keepUpload(ctx.state, cover));
   return ok({ id: p.id }, id > 0 ? 'Page mise à jour.' : 'Page créée.');
 }

@@ -1,3 +1,4 @@
+import { amountRefusal, readAmount } from '../amounts';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState } from '../state';
@@ -189,11 +190,14 @@ modRoute('api/boost', {
       const type = str(params.target_type);
       const target = int(params.target_id);
       const days = int(params.days);
-      const total = int(params.total_budget);
+      const total = readAmount(params.total_budget);
+      if (total === null) return fail(amountRefusal('Budget invalide'));
       if (!['product', 'page', 'post', 'event', 'cagnotte'].includes(type) || target <= 0)
         return fail('Élément introuvable');
       if (total < (limits.min_total ?? 1)) return fail('Budget insuffisant');
       if (days < 1 || days > (limits.max_days ?? 60)) return fail('Durée invalide');
+      const phone = str(params.phone);
+      if (paymentsOn(ctx.state) && phone.replace(/\D/g, '').length < 8) return fail('Numéro MoMo invalide');
       const list = boosts(ctx.state);
       const b: Boost = {
         id: list.next++,
@@ -211,8 +215,6 @@ modRoute('api/boost', {
         b.paid = true;
         return ok({ id: b.id }, 'Boost activé');
       }
-      const phone = str(params.phone);
-      if (phone.replace(/\D/g, '').length < 8) return fail('Numéro MoMo invalide');
       const p = startPayment(ctx.state, m.id, {
         purpose: 'boost',
         label: null,

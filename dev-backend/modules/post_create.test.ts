@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { sample, sampleBlob } from '../testing/sample_files';
 
 let backend: DevBackend;
 let tokens: Record<number, string>;
@@ -14,10 +15,13 @@ async function call(as: number, path: string, body?: FormData) {
   return (await res.json()) as { success: boolean; message: string; data: any };
 }
 
+const kindOf = (type: string) => (type.startsWith('video/') ? 'webm' : 'jpeg');
+
 function form(fields: [string, string][], files: [string, string][] = []) {
   const f = new FormData();
   for (const [k, v] of fields) f.append(k, v);
-  for (const [name, type] of files) f.append('media[]', new Blob([`bytes of ${name}`], { type }), name);
+  for (const [name, type] of files)
+    f.append('media[]', sampleBlob(kindOf(type), `bytes of ${name}`, type), name);
   return f;
 }
 
@@ -62,7 +66,7 @@ describe('publishing a post', () => {
       cards.map((c) => [c.title, c.subtitle, c.link, c.cta]),
     );
     const served = await fetch(post.media[1].url);
-    expect(await served.text()).toBe('bytes of pagne.jpg');
+    expect(Buffer.from(await served.arrayBuffer()).equals(sample('jpeg', 'bytes of pagne.jpg'))).toBe(true);
   });
 
   it.each([

@@ -10,8 +10,9 @@ import { canPostIn } from './group_store';
 
 const BACKGROUNDS = new Set(['ocean', 'sunset', 'forest', 'night', 'violet', 'gold', 'terra']);
 
+/** By the type its bytes showed on the way in. */
 function isVideo(f: UploadedFile): boolean {
-  return f.contentType.startsWith('video/') || /\.(mp4|webm|mov|mkv|3gp)$/i.test(f.filename);
+  return f.contentType.startsWith('video/');
 }
 
 /** The cards of a carousel, by position; anything unreadable gives no card. */

@@ -1,6 +1,6 @@
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
-import type { Member } from '../state';
+import type { DevState, Member } from '../state';
 import {
   commentJson,
   feedStore,
@@ -14,6 +14,7 @@ import {
 } from './feed';
 import { activeCount, activeIn, canPostIn, liveGroups } from './group_store';
 import { fileOf, keepUpload } from './uploads';
+import { BLOCKED_COMMENT, blockedBetween } from './block_rules';
 
 /**
  * Operations on one post of the store: the post with its comments, reactors, sharing, comments
@@ -105,6 +106,7 @@ function comment(ctx: Ctx, me: Member) {
   const content = str(ctx.body.content);
   const image = fileOf(ctx, 'image');
   if (!content && !image) return fail('Écrivez un commentaire.');
+  if (blockedBetween(ctx.state, me.id, post.author)) return fail(BLOCKED_COMMENT);
   const c = newComment(store, post.id, me.id, content);
   const parent = int(str(ctx.body.parent_id));
   if (parent > 0) {
@@ -191,11 +193,15 @@ interface Report {
   at: number;
 }
 
-export function moderation(ctx: Ctx) {
-  return ctx.state.area('moderation', () => ({
+export function moderationOf(state: DevState) {
+  return state.area('moderation', () => ({
     reports: [] as Report[],
     blocks: [] as { by: number; user: number; at: number }[],
   }));
+}
+
+export function moderation(ctx: Ctx) {
+  return moderationOf(ctx.state);
 }
 
 const REPORT_TYPES = new Set(['post', 'comment', 'user']);

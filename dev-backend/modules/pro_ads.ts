@@ -1,3 +1,4 @@
+import { amountRefusal, readAmount } from '../amounts';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -222,7 +223,8 @@ modRoute('api/ad/save', {
       const title = str(params.title).trim();
       const body = str(params.body).trim();
       const days = int(params.days, 7);
-      const budget = int(params.daily_budget);
+      const budget = readAmount(params.daily_budget);
+      if (budget === null) return fail(amountRefusal('Budget invalide'));
       const image = files.find((f) => f.field === 'image');
       if (!image || image.size === 0) return fail('Ajoutez une image');
       if (!AD_IMAGE.test(image.filename)) return fail('Image invalide');

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { sampleBlob } from '../testing/sample_files';
 
 let backend: DevBackend;
 const tokens: Record<number, string> = {};
@@ -32,7 +33,14 @@ async function post(
   const form = new FormData();
   form.append('r', r);
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-  if (file) form.append(file.field, new Blob([file.data ?? 'x']), file.name);
+  // A picture or a PDF by its name, as a phone would send it.
+  const kind = (name: string) => (/\.png$/i.test(name) ? 'png' : /\.jpe?g$/i.test(name) ? 'jpeg' : 'pdf');
+  if (file)
+    form.append(
+      file.field,
+      file.data == null ? sampleBlob(kind(file.name)) : new Blob([file.data]),
+      file.name,
+    );
   const res = await fetch(`${backend.url}/mobile-api/route.php`, {
     method: 'POST',
     headers: { 'X-Zuvo-Token': tokens[who]! },

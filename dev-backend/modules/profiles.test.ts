@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { sampleBlob } from '../testing/sample_files';
 
 let backend: DevBackend;
 let tokens: Record<number, string>;
@@ -79,7 +80,7 @@ describe('/users/follow.php', () => {
 describe('pictures', () => {
   it('stores an avatar from the field image, serves it and gives it to /auth/me.php', async () => {
     const form = new FormData();
-    form.append('image', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png');
+    form.append('image', sampleBlob('png', '', 'image/png'), 'a.png');
     const res = await call(1, 'POST', '/users/avatar.php', { body: form });
     expect(res.success).toBe(true);
     const me = await call(1, 'GET', '/auth/me.php');

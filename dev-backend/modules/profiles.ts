@@ -11,6 +11,7 @@ import { servicesOf } from './services';
 import { settingsOf } from './settings';
 import { STORY_TTL_MS, storyArea } from './stories';
 import { fileOf, keepUpload, uploadUrl } from './uploads';
+import { BLOCKED_PROFILE, blockedBy } from './block_rules';
 
 /**
  * Member profiles: the page of "/users/profile.php", the follow graph (read later by the
@@ -118,6 +119,7 @@ function profile(ctx: Ctx, me: Member) {
   const id = int(str(ctx.query.id)) || me.id;
   const m = ctx.state.memberById(id);
   if (!m) return fail('Profil introuvable.');
+  if (blockedBy(ctx.state, m.id, me.id)) return fail(BLOCKED_PROFILE);
   const own = m.id === me.id;
   const open = profileOpenTo(ctx.state, me.id, m.id);
   const friends = ctx.state.members.filter((o) => o.id !== m.id && areFriends(ctx.state, m.id, o.id));
@@ -163,7 +165,7 @@ function follow(ctx: Ctx, me: Member) {
 /** A new avatar or cover from the multipart field `image`, served back on the same origin. */
 function picture(ctx: Ctx, me: Member, which: 'avatar' | 'cover') {
   const file = fileOf(ctx, 'image');
-  if (!file || file.data.length === 0) return fail('Choisissez une image.');
+  if (!file || file.size === 0) return fail('Choisissez une image.');
   if (!/^image\//.test(file.contentType)) return fail('Ce fichier n’est pas une image.');
   const url = uploadUrl(ctx, keepUpload(ctx.state, file));
   me[which] = url;

@@ -1,3 +1,4 @@
+import { amountRefusal, readAmount } from '../amounts';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -102,14 +103,6 @@ export function servicesOf(state: DevState, sellerId: number) {
 
 const selfOf = (me: Member) => ({ id: me.id, name: `${me.firstName} ${me.lastName}` });
 
-/** A number the form sent: "" reads `empty`; a negative or non-numeric text reads null. */
-function amount(v: unknown, empty: number): number | null {
-  const text = str(v).replace(/\s/g, '');
-  if (text === '') return empty;
-  const n = Number(text);
-  return Number.isFinite(n) && n >= 0 ? n : null;
-}
-
 modRoute('services', {
   get: ({ ctx }) =>
     withMember(ctx, (me) =>
@@ -135,9 +128,9 @@ modRoute('api/service/save', {
     withMember(ctx, (me) => {
       const title = str(params.title);
       if (title === '') return fail('Donnez un titre à votre service.');
-      const price = amount(params.price_from, 0);
-      if (price === null) return fail('Prix invalide.');
-      const days = amount(params.delivery_days, DEFAULT_DAYS);
+      const price = readAmount(params.price_from, 0);
+      if (price === null) return fail(amountRefusal('Prix invalide'));
+      const days = readAmount(params.delivery_days, DEFAULT_DAYS);
       if (days === null || !Number.isInteger(days)) return fail('Délai invalide.');
       const fields = { title, description: str(params.description), priceFrom: price, deliveryDays: days };
       if (params.id !== undefined) {

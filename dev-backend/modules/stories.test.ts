@@ -2,6 +2,7 @@
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
 import { addStory, seedDemoStories, storyArea } from './stories';
+import { sample, sampleBlob } from '../testing/sample_files';
 
 let backend: DevBackend;
 let tokens: Record<number, string>;
@@ -27,7 +28,8 @@ async function call(
 function storyForm(fields: Record<string, string>, file?: { name: string; type: string }) {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (file) f.append('media', new Blob(['bytes'], { type: file.type }), file.name);
+  if (file)
+    f.append('media', sampleBlob(file.type.startsWith('video/') ? 'webm' : 'jpeg', '', file.type), file.name);
   return f;
 }
 
@@ -58,7 +60,10 @@ describe('stories', () => {
     const [first, second] = seen[1].stories;
     expect([first.type, first.text, first.bg, second.type]).toEqual(['text', 'Un', 'sunset', 'image']);
     const picture = await fetch(second.media);
-    expect([picture.status, await picture.text()]).toEqual([200, 'bytes']);
+    expect([picture.status, Buffer.from(await picture.arrayBuffer()).equals(sample('jpeg'))]).toEqual([
+      200,
+      true,
+    ]);
 
     await call(1, 'POST', '/stories/view.php', { body: { story_id: first.id } });
     await call(1, 'POST', '/stories/view.php', { body: { story_id: first.id } });

@@ -1,9 +1,12 @@
-import type { UploadedFile } from '../body';
+import { createReadStream } from 'node:fs';
+import { keepFile, type UploadedFile } from '../body';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule, FileCtx } from '../router';
 import type { DevState, Member } from '../state';
 import { fullName, initialsOf } from './auth';
-import { storeMessage } from './messages';
+import { NEED_FRIEND, storeMessage } from './messages';
+import { BLOCKED_MESSAGE, blockedBetween } from './block_rules';
+import { areFriends } from './friends';
 
 /**
  * Stories: members post text, photo and video stories that last 24 h. The list groups them by
@@ -38,7 +41,7 @@ interface StoryArea {
   stories: StoredStory[];
   nextId: number;
   /** upload name → bytes */
-  uploads: Map<string, { type: string; data: Buffer }>;
+  uploads: Map<string, { type: string; file: string; size: number }>;
   nextUpload: number;
   replies: StoryReplyMessage[];
   nextReply: number;
@@ -163,13 +166,14 @@ function storyOf(ctx: Ctx, raw: unknown): StoredStory | null {
   return live(ctx.state).find((s) => s.id === id) ?? null;
 }
 
-const MEDIA_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  webm: 'video/webm',
-  mp4: 'video/mp4',
+/** The file name's extension of each checked media type. */
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/webm': 'webm',
+  'video/mp4': 'mp4',
 };
 
 function create(ctx: Ctx, m: Member) {
@@ -182,13 +186,10 @@ function create(ctx: Ctx, m: Member) {
   let type: StoredStory['type'] = 'text';
   if (file) {
     const area = storyArea(ctx.state);
-    const ext = (/\.([a-z0-9]+)$/i.exec(file.filename)?.[1] ?? '').toLowerCase();
-    const video = file.contentType.startsWith('video/') || ext === 'webm' || ext === 'mp4';
-    const name = `${area.nextUpload++}.${MEDIA_TYPES[ext] ? ext : video ? 'webm' : 'jpg'}`;
-    area.uploads.set(name, {
-      type: MEDIA_TYPES[ext] ?? (video ? 'video/webm' : 'image/jpeg'),
-      data: file.data,
-    });
+    // The type its bytes showed when the request came in, not the one the client named.
+    const video = file.contentType.startsWith('video/');
+    const name = `${area.nextUpload++}.${EXTENSIONS[file.contentType] ?? (video ? 'video' : 'image')}`;
+    area.uploads.set(name, { type: file.contentType, file: keepFile(file), size: file.size });
     const host = ctx.headers.host ?? '127.0.0.1';
     media = `http://${host}/uploads/stories/${name}`;
     type = video ? 'video' : 'image';
@@ -203,6 +204,11 @@ function reply(ctx: Ctx, m: Member) {
   if (!story) return fail('Ce statut n’est plus disponible.');
   if (!content) return fail('Écrivez une réponse.');
   if (story.authorId === m.id) return fail('Vous ne pouvez pas répondre à votre propre statut.');
+  // A reply lands in the author's conversation: it takes the right to write to them.
+  if (!areFriends(ctx.state, m.id, story.authorId)) {
+    return { body: { success: false, message: NEED_FRIEND, need_friend: true, data: null } };
+  }
+  if (blockedBetween(ctx.state, m.id, story.authorId)) return fail(BLOCKED_MESSAGE);
   const area = storyArea(ctx.state);
   const msg: StoryReplyMessage = {
     id: area.nextReply++,
@@ -271,8 +277,8 @@ const stories: ApiModule = {
         res.end('Not found');
         return;
       }
-      res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.data.length });
-      res.end(file.data);
+      res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.size });
+      createReadStream(file.file).pipe(res);
     });
 
     control.on('story-add', (body, _query, state) => {

@@ -1,15 +1,17 @@
-import type { UploadedFile } from '../body';
+import { createReadStream } from 'node:fs';
+import { keepFile, type UploadedFile } from '../body';
 import type { Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState } from '../state';
 
 /**
- * Every uploaded file of the stand-in, kept in memory and served back under /uploads/<id>/<name>
- * on the origin the client reached. Cleared with the rest of the state.
+ * Every uploaded file of the stand-in, kept on disk in the spool folder and served back under
+ * /uploads/<id>/<name> on the origin the client reached. Forgotten with the rest of the state.
  */
 interface Stored {
   contentType: string;
-  data: Buffer;
+  file: string;
+  size: number;
 }
 
 const store = (state: DevState) =>
@@ -26,7 +28,11 @@ export function keepUpload(state: DevState, file: UploadedFile): string {
   const s = store(state);
   const safe = file.filename.replace(/[^\w.-]+/g, '_') || 'fichier';
   const path = `/uploads/${s.next++}/${safe}`;
-  s.files.set(path, { contentType: file.contentType || 'application/octet-stream', data: file.data });
+  s.files.set(path, {
+    contentType: file.contentType || 'application/octet-stream',
+    file: keepFile(file),
+    size: file.size,
+  });
   return path;
 }
 
@@ -44,8 +50,8 @@ const uploads: ApiModule = {
         res.end('not found');
         return;
       }
-      res.writeHead(200, { 'Content-Type': kept.contentType, 'Content-Length': kept.data.length });
-      res.end(kept.data);
+      res.writeHead(200, { 'Content-Type': kept.contentType, 'Content-Length': kept.size });
+      createReadStream(kept.file).pipe(res);
     });
   },
 };

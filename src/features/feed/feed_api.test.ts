@@ -82,11 +82,12 @@ describe('sendComment', () => {
   });
 
   it('with a picture goes multipart with the file under image, served back afterwards', async () => {
-    const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    // A PNG's signature: the stand-in checks what a file is by its first bytes.
+    const png = new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
     const c = await sendComment(126, 'Photo', 7, { blob: png, name: 'a.png' }, 0);
     const sent = (await requests('/posts/comment.php')).at(-1)!;
     expect(sent.body).toEqual({ post_id: '126', content: 'Photo', parent_id: '0', as_page: '7' });
-    expect(sent.files).toEqual([{ field: 'image', filename: 'a.png', size: 4, contentType: 'image/png' }]);
+    expect(sent.files).toEqual([{ field: 'image', filename: 'a.png', size: 8, contentType: 'image/png' }]);
     // Page 7 is not one of Awa's: refused, toast, null.
     expect(c).toBeNull();
     expect(toastOf()).toEqual(['Vous ne gérez pas cette page.', 'error']);
@@ -96,7 +97,7 @@ describe('sendComment', () => {
       served.status,
       served.headers.get('content-type'),
       (await served.arrayBuffer()).byteLength,
-    ]).toEqual([200, 'image/png', 4]);
+    ]).toEqual([200, 'image/png', 8]);
   });
 
   it('a success answer without its comment is a failure: null and the error toast', async () => {

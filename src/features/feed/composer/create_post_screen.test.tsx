@@ -30,7 +30,8 @@ let holdUploads: boolean;
 let urls: { made: string[]; revoked: string[] };
 
 const photo = (name: string): PickedFile => ({
-  blob: new Blob([`jpeg ${name}`], { type: 'image/jpeg' }),
+  // The stand-in checks what a file is by its first bytes: a JPEG's, then the name.
+  blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), `jpeg ${name}`], { type: 'image/jpeg' }),
   name,
 });
 const photos = (n: number) => Array.from({ length: n }, (_, i) => photo(`p${i + 1}.jpg`));
