@@ -84,6 +84,23 @@ describe('a block', () => {
     expect((await call(3, '/users/profile.php?id=1')).success).toBe(true);
   });
 
+  it.each([
+    ['the blocked member', 2, 1],
+    ['the blocker', 1, 2],
+  ])('closes the thread for %s, so the chat shows its blocked bar', async (_who, me, other) => {
+    expect((await call(me, `/messages/thread.php?with=${other}`)).data).toMatchObject({
+      blocked: false,
+      block_reason: null,
+    });
+    await block(1, 2);
+    expect((await call(me, `/messages/thread.php?with=${other}`)).data).toMatchObject({
+      blocked: true,
+      block_reason: 'Vous ne pouvez pas écrire à ce membre.',
+    });
+    await block(1, 2, 'unblock');
+    expect((await call(me, `/messages/thread.php?with=${other}`)).data.blocked).toBe(false);
+  });
+
   it('leaves a forward to the blocked member undelivered', async () => {
     const sent = await call(1, '/messages/send.php', { receiver_id: 2, content: 'À transférer' });
     await block(2, 1);

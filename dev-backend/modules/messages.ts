@@ -289,12 +289,13 @@ function thread(ctx: Ctx, me: Member) {
   if (before > 0) return ok(data);
   markRead(ctx.state, me.id, other.id);
   const presence = presenceOf(ctx.state, other.id);
+  const blocked = blockedBetween(ctx.state, me.id, other.id);
   return ok({
     ...data,
     user: personJson(other, { online: presence.online, presence: presence.label }),
     seen: seenOf(ctx.state, me.id, other.id),
-    blocked: false,
-    block_reason: null,
+    blocked,
+    block_reason: blocked ? BLOCKED_MESSAGE : null,
     friend_state: friendStateOf(ctx.state, me.id, other.id),
     unread: unreadOf(ctx.state, me.id),
   });
