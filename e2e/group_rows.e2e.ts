@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
+import { sampleBlob } from '../dev-backend/testing/sample_files';
 import { artifact, startApp, type TestApp } from './harness';
 import { openRoute } from './signed_in';
 
@@ -91,7 +92,7 @@ describe('group chat rows and creation', () => {
     await serverSend(2, '/chats/send.php', { content: 'Elle est belle @Awa Mabiala', mentions: '1' });
     await serverSend(1, '/chats/send.php', {
       duration: '4',
-      audio: new Blob([new Uint8Array(64)], { type: 'audio/mp4' }),
+      audio: sampleBlob('m4a', 'note', 'audio/mp4'),
     });
     await serverSend(1, '/chats/poll.php', {
       question: 'On part quand ?',

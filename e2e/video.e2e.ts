@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifact, startApp, type TestApp } from './harness';
+import { signedIn } from './signed_in';
 
 // The inline player and the full-screen page on the local 10-second WebM samples of the media
 // gallery: loading on demand, frames, controls, failures, watch-time reports and full screen.
@@ -20,8 +21,10 @@ describe('inline and full-screen video', () => {
   const tracks = () => app.control<Track[]>('video-tracks');
 
   async function open(hash = '#media'): Promise<Page> {
-    const page = await app.newPage();
+    // Watch reports count only for a signed-in member: sign in, then load the gallery.
+    const page = await signedIn(app);
     await page.goto(`${app.url}/${hash}`);
+    await page.reload();
     await page.locator('[data-media-gallery]').waitFor();
     await page.waitForFunction(() => window.__zuvo != null);
     return page;
