@@ -7,6 +7,7 @@ import { parseBody } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
 import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from './router';
 import { cutBody, redactFields, redactHeaders, RequestLog } from './request_log';
+import { ReplayCache, REQUEST_ID_HEADER } from './replay';
 import { DevState } from './state';
 
 export { fingerprint, type LoggedRequest } from './request_log';
@@ -45,6 +46,8 @@ interface ScriptedAnswer {
   drop: boolean;
   /** after `delayMs`, let the real handler answer (a slow route) */
   pass: boolean;
+  /** let the real handler act, then close the connection instead of answering (a lost answer) */
+  dropAnswer: boolean;
   delayMs: number;
   times: number;
 }
@@ -130,7 +133,7 @@ function cors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<st
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
-    'Accept, Accept-Language, Content-Type, Authorization, X-Requested-With, X-Zuvo-App, X-Zuvo-Token',
+    'Accept, Accept-Language, Content-Type, Authorization, X-Requested-With, X-Zuvo-App, X-Zuvo-Token, X-Zuvo-Request-Id',
   );
   res.setHeader('Access-Control-Max-Age', '600');
 }
@@ -173,11 +176,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const publicDir = resolve(root, 'public');
   const log = new RequestLog();
   let scripted: ScriptedAnswer[] = [];
+  const replays = new ReplayCache();
   const allowedOrigins = new Set([...APP_ORIGINS, options.devOrigin ?? DEFAULT_DEV_ORIGIN]);
 
   control.on('reset', () => {
     state.reset();
     log.clear();
+    replays.clear();
     scripted = [];
     return { reset: true };
   });
@@ -192,6 +197,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       contentType: b.contentType == null ? undefined : String(b.contentType),
       drop: b.drop === true,
       pass: b.pass === true,
+      dropAnswer: b.dropAnswer === true,
       delayMs: Number(b.delayMs ?? 0),
       times: Number(b.times ?? 1),
     });
@@ -243,11 +249,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const scriptIndex = scripted.findIndex(
       (s) => s.path === path && (!s.method || s.method === method) && (s.r == null || s.r === route),
     );
+    let dropAnswer = false;
     if (scriptIndex >= 0) {
       const s = scripted[scriptIndex]!;
       if (--s.times <= 0) scripted.splice(scriptIndex, 1);
       if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
-      if (!s.pass) {
+      dropAnswer = s.dropAnswer;
+      if (!s.pass && !s.dropAnswer) {
         if (s.drop) {
           req.socket.destroy();
           return;
@@ -272,7 +280,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       member,
       signal: aborter.signal,
     };
-    writeReply(res, await handler(ctx));
+    const requestId = headers[REQUEST_ID_HEADER];
+    const reply =
+      member && method === 'POST' && requestId
+        ? await replays.run(member.id, requestId, () => handler(ctx))
+        : await handler(ctx);
+    if (dropAnswer) {
+      req.socket.destroy();
+      return;
+    }
+    writeReply(res, reply);
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
