@@ -42,7 +42,7 @@ export function makeGroupChat(id = 1, backing: OutboxBacking = memoryBacking()) 
       pages.push({ params, answer });
       return answer.promise;
     }),
-    send: vi.fn((form: FormData) => {
+    send: vi.fn((form: FormData, _rid?: string) => {
       const answer = deferred<JsonMap>();
       sends.push({ form, answer });
       return answer.promise;
