@@ -48,6 +48,8 @@ interface ScriptedAnswer {
   pass: boolean;
   /** let the real handler act, then close the connection instead of answering (a lost answer) */
   dropAnswer: boolean;
+  /** let the real handler act, then hold its answer this long (a slow network on the way back) */
+  holdAnswerMs: number;
   delayMs: number;
   times: number;
 }
@@ -198,6 +200,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       drop: b.drop === true,
       pass: b.pass === true,
       dropAnswer: b.dropAnswer === true,
+      holdAnswerMs: Number(b.holdAnswerMs ?? 0),
       delayMs: Number(b.delayMs ?? 0),
       times: Number(b.times ?? 1),
     });
@@ -250,12 +253,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       (s) => s.path === path && (!s.method || s.method === method) && (s.r == null || s.r === route),
     );
     let dropAnswer = false;
+    let holdAnswerMs = 0;
     if (scriptIndex >= 0) {
       const s = scripted[scriptIndex]!;
       if (--s.times <= 0) scripted.splice(scriptIndex, 1);
       if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
       dropAnswer = s.dropAnswer;
-      if (!s.pass && !s.dropAnswer) {
+      holdAnswerMs = s.holdAnswerMs;
+      if (!s.pass && !s.dropAnswer && s.holdAnswerMs <= 0) {
         if (s.drop) {
           req.socket.destroy();
           return;
@@ -285,6 +290,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       member && method === 'POST' && requestId
         ? await replays.run(member.id, requestId, () => handler(ctx))
         : await handler(ctx);
+    if (holdAnswerMs > 0) await new Promise((r) => setTimeout(r, holdAnswerMs));
     if (dropAnswer) {
       req.socket.destroy();
       return;

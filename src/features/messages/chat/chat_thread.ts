@@ -140,3 +140,9 @@ export function mmss(ms: number): string {
 export function voiceSeconds(ms: number): number {
   return Math.min(300, Math.max(1, Math.ceil(ms / 1000)));
 }
+
+/** The newest message is one the member has just sent (a local copy waiting for its answer). */
+export function endsWithOwnSend(messages: readonly Message[]): boolean {
+  const last = messages[messages.length - 1];
+  return last !== undefined && last.id < 0 && last.pending;
+}
