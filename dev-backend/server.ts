@@ -48,8 +48,6 @@ interface ScriptedAnswer {
   pass: boolean;
   /** let the real handler act, then close the connection instead of answering (a lost answer) */
   dropAnswer: boolean;
-  /** let the real handler act, then hold its answer this long (a slow network on the way back) */
-  holdAnswerMs: number;
   delayMs: number;
   times: number;
 }
@@ -200,11 +198,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       drop: b.drop === true,
       pass: b.pass === true,
       dropAnswer: b.dropAnswer === true,
-      holdAnswerMs: Number(b.holdAnswerMs ?? 0),
       delayMs: Number(b.delayMs ?? 0),
       times: Number(b.times ?? 1),
     });
     return { scripted: scripted.length };
+  });
+  control.on('script-clear', () => {
+    scripted = [];
+    return { scripted: 0 };
   });
   control.on('requests', (_b, q) => log.list(q.path));
   control.on('clear-requests', () => {
@@ -253,14 +254,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       (s) => s.path === path && (!s.method || s.method === method) && (s.r == null || s.r === route),
     );
     let dropAnswer = false;
-    let holdAnswerMs = 0;
     if (scriptIndex >= 0) {
       const s = scripted[scriptIndex]!;
       if (--s.times <= 0) scripted.splice(scriptIndex, 1);
       if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
       dropAnswer = s.dropAnswer;
-      holdAnswerMs = s.holdAnswerMs;
-      if (!s.pass && !s.dropAnswer && s.holdAnswerMs <= 0) {
+      if (!s.pass && !s.dropAnswer) {
         if (s.drop) {
           req.socket.destroy();
           return;
@@ -290,7 +289,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       member && method === 'POST' && requestId
         ? await replays.run(member.id, requestId, () => handler(ctx))
         : await handler(ctx);
-    if (holdAnswerMs > 0) await new Promise((r) => setTimeout(r, holdAnswerMs));
     if (dropAnswer) {
       req.socket.destroy();
       return;

@@ -5,10 +5,11 @@ import { startApp, type TestApp } from './harness';
 import { openRoute, signedIn } from './signed_in';
 
 const JUNIOR = 'junior@zuvo.local';
-const LOST = /La réponse n’est pas arrivée/;
+const LOST = /Réponse non reçue/;
 
 // The server acts, then its answer is lost on the way back (the connection closes): Chromium sends
-// such a POST again by itself on a reused connection, and the member taps again after the toast.
+// such a POST again by itself on a reused connection (up to a few times), and once it gives up the
+// member taps again after the toast.
 describe('nothing made twice when answers are lost', () => {
   let app: TestApp;
   beforeAll(async () => {
@@ -25,32 +26,28 @@ describe('nothing made twice when answers are lost', () => {
   const dropAnswers = (path: string, r: string | undefined, times: number) =>
     app.control('script', { method: 'POST', path, ...(r ? { r } : {}), dropAnswer: true, times });
 
-  /** Taps until the action is answered; each lost answer is said, then the same action goes again. */
-  async function tapThrough(page: Page, tap: () => Promise<void>, done: () => Promise<boolean>) {
-    for (let i = 0; i < 4; i++) {
-      await tap();
-      let lost = false;
-      await expect
-        .poll(
-          async () => {
-            lost = (await page.getByText(LOST).count()) > 0;
-            return lost || (await done());
-          },
-          { timeout: 15_000 },
-        )
-        .toBe(true);
-      if (!lost) return;
-      if (process.env.ZUVO_SHOTS)
-        await page.screenshot({ path: `${process.env.ZUVO_SHOTS}/lost-${Date.now()}.png` });
-      await page.getByText(LOST).first().waitFor({ state: 'detached', timeout: 10_000 });
-    }
-    throw new Error('the action was never answered');
+  /**
+   * One tap whose answers are all lost (Chromium's own resends included), which the screen says;
+   * then the answers come back and a second tap goes through.
+   */
+  async function tapThrough(
+    page: Page,
+    tap: () => Promise<void>,
+    done: () => Promise<boolean>,
+  ): Promise<void> {
+    await tap();
+    await page.getByText(LOST).first().waitFor({ timeout: 20_000 });
+    if (process.env.ZUVO_SHOTS) await page.screenshot({ path: `${process.env.ZUVO_SHOTS}/lost-answer.png` });
+    expect(await done()).toBe(false);
+    await app.control('script-clear');
+    await page.getByText(LOST).first().waitFor({ state: 'detached', timeout: 10_000 });
+    await tap();
+    await expect.poll(done, { timeout: 15_000 }).toBe(true);
   }
 
   /** The POSTs of a module route: more than one, all with one request id. */
   async function sentAsOneAction(r: string) {
     const sent = (await app.requests('/route.php')).filter((q) => q.method === 'POST' && q.body.r === r);
-    // Two answers were dropped: the third send is a tap after a lost answer.
     expect(sent.length).toBeGreaterThanOrEqual(3);
     const ids = new Set(sent.map((q) => q.headers['x-zuvo-request-id']));
     expect([...ids]).toEqual([expect.stringMatching(/.{16,}/)]);
@@ -68,7 +65,7 @@ describe('nothing made twice when answers are lost', () => {
     await page.getByRole('radio', { name: 'MTN MoMo maintenant' }).click();
     await page.getByRole('textbox', { name: 'Numéro MTN MoMo' }).fill('061234567');
     const paymentsBefore = await payments();
-    await dropAnswers('/route.php', 'api/order', 2);
+    await dropAnswers('/route.php', 'api/order', 50);
     const send = page.getByRole('button', { name: 'Envoyer la commande' });
     await tapThrough(
       page,
@@ -91,7 +88,7 @@ describe('nothing made twice when answers are lost', () => {
     await page.getByRole('group', { name: 'VIP' }).getByRole('button', { name: 'Ajouter un billet' }).click();
     const before = (await app.control<unknown[]>('events-tickets')).length;
     const paymentsBefore = await payments();
-    await dropAnswers('/route.php', 'evenements/inscription', 2);
+    await dropAnswers('/route.php', 'evenements/inscription', 50);
     const pay = page.getByRole('button', { name: /^Payer / });
     await tapThrough(
       page,
@@ -113,7 +110,7 @@ describe('nothing made twice when answers are lost', () => {
     await sheet.getByLabel(/Montant \(FCFA\)/).fill('2 500');
     await sheet.getByLabel('Numéro MTN MoMo').fill('06 987 65 43');
     const paymentsBefore = await payments();
-    await dropAnswers('/route.php', 'cagnottes/participer', 2);
+    await dropAnswers('/route.php', 'cagnottes/participer', 50);
     await tapThrough(
       page,
       () => sheet.getByRole('button', { name: 'Payer par MTN MoMo' }).click(),
@@ -133,28 +130,26 @@ describe('nothing made twice when answers are lost', () => {
       ),
     );
     await page.getByTestId('composer').waitFor();
-    await dropAnswers('/messages/send.php', undefined, 2);
+    await dropAnswers('/messages/send.php', undefined, 50);
     const field = page.getByRole('textbox', { name: 'Message' });
     await field.click();
     await field.pressSequentially('Une seule fois', { delay: 20 });
     const retry = page.getByText('Échec de l’envoi · Toucher pour réessayer');
     await page.getByRole('button', { name: 'Envoyer' }).click();
-    // A send whose answer was lost turns failed; its retry sends the same message again.
-    for (let i = 0; i < 4; i++) {
-      const failed = await retry
-        .waitFor({ timeout: 4000 })
-        .then(() => true)
-        .catch(() => false);
-      if (!failed) break;
-      await retry.click();
-    }
+    // Every answer lost: the live copy of the stored message takes the local copy's place, or the
+    // send turns failed and its retry sends the same message again.
+    await page.getByText('Pas de connexion internet').first().waitFor({ timeout: 20_000 });
+    await app.control('script-clear');
+    await page.waitForTimeout(3000);
+    if ((await retry.count()) > 0) await retry.click();
     await expect.poll(() => retry.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('bubble').filter({ hasText: 'Une seule fois' }).count()).toBe(1);
     expect(await partnerSees('Une seule fois')).toBe(1);
     const sent = await app.requests('/messages/send.php');
     expect(new Set(sent.map((q) => q.headers['x-zuvo-request-id'])).size).toBe(1);
   });
 
-  it('a direct message sent with its answer held, then a reload, reaches the partner once', async () => {
+  it('a direct message sent with its answer held, then a reload, is sent again and reaches the partner once', async () => {
     const page = await signedIn(app);
     const openJunior = () =>
       page.evaluate(() =>
@@ -165,7 +160,8 @@ describe('nothing made twice when answers are lost', () => {
       );
     await openJunior();
     await page.getByTestId('composer').waitFor();
-    await app.control('script', { method: 'POST', path: '/messages/send.php', holdAnswerMs: 8000 });
+    // A slow server: the send is held before it is stored, and the app reloads meanwhile.
+    await app.control('script', { method: 'POST', path: '/messages/send.php', pass: true, delayMs: 5000 });
     const field = page.getByRole('textbox', { name: 'Message' });
     await field.click();
     await field.pressSequentially('Avant le rechargement', { delay: 20 });
@@ -204,7 +200,7 @@ describe('nothing made twice when answers are lost', () => {
     await openRoute(page, `paiement?id=${id}`);
     await page.getByRole('heading', { name: 'Paiement échoué' }).waitFor();
     const paymentsBefore = await payments();
-    await dropAnswers('/route.php', 'api/pay/retry', 2);
+    await dropAnswers('/route.php', 'api/pay/retry', 50);
     const retryOnce = async () => {
       await page.getByRole('button', { name: 'Réessayer' }).click();
       await page.getByRole('textbox', { name: 'Relancer le paiement' }).fill('061234567');

@@ -2,7 +2,7 @@ import { ApiException } from './api_exception';
 
 /** What a paying screen says when its request got no answer: the server may have acted. */
 export const LOST_ANSWER_TEXT =
-  'La réponse n’est pas arrivée : votre demande a peut-être été prise en compte. Touchez à nouveau le bouton pour vérifier, elle ne sera pas faite deux fois.';
+  'Réponse non reçue : votre demande a peut-être abouti. Touchez à nouveau, elle ne sera pas faite deux fois.';
 
 /** A random request id (`X-Zuvo-Request-Id`). */
 export function newRequestId(): string {

@@ -407,6 +407,9 @@ export class ChatController {
     if (m.mine) {
       const at = this.messages.findIndex((x) => x.pending && x.content === m.content && x.kind === m.kind);
       if (at >= 0) {
+        // The server has it: the send no longer waits in the outbox.
+        const rid = this.rids.get(this.messages[at]!.id);
+        if (rid !== undefined) this.outbox.remove(rid);
         this.messages = this.messages.map((x, i) => (i === at ? m : x));
         this.rebuild();
         return;

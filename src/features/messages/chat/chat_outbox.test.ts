@@ -106,6 +106,19 @@ describe('the outbox of a one-to-one chat', () => {
     expect(ridOf(t, 1)).not.toBe(ridOf(t, 0));
   });
 
+  it('a send whose live copy came first is not sent again', async () => {
+    const backing = memoryBacking();
+    const first = makeChat({}, backing);
+    await openWith(first);
+    await sendText(first, 'Salut');
+    first.chat.onLive(stored(40, 'Salut'));
+    first.sends[0]!.answer.reject(lost());
+    await flush();
+    first.chat.dispose();
+    const again = await reopen(backing);
+    expect(again.sends).toHaveLength(0);
+  });
+
   it('the send stored before the reload and loaded with the page shows once', async () => {
     const backing = memoryBacking();
     const first = makeChat({}, backing);
