@@ -34,7 +34,10 @@ beforeEach(() => {
 });
 
 function make(id: string | null, who = DEMO_LOGIN.email): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Zuvo-Token': tokens[who]! };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-Zuvo-Token': tokens[who]!,
+  };
   if (id) headers['X-Zuvo-Request-Id'] = id;
   return fetch(`${backend.url}/mobile-api/counter/make.php`, { method: 'POST', headers, body: '{}' });
 }

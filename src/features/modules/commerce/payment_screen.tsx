@@ -198,7 +198,9 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
         keyboard: 'phone',
       });
       if (phone === undefined || !mounted.current) return;
-      const result = await Mod.run('api/pay/retry', { id: paymentId, phone }, undefined, { key: retryAction });
+      const result = await Mod.run('api/pay/retry', { id: paymentId, phone }, undefined, {
+        key: retryAction,
+      });
       if (!mounted.current || !result) return;
       const next = asInt(result.data.payment_id);
       if (next > 0) {
@@ -209,7 +211,7 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
       retryingRef.current = false;
       if (mounted.current) setRetrying(false);
     }
-  }, [paymentId]);
+  }, [paymentId, retryAction]);
 
   const look = payLook(view);
   const final = view.status === 'success' || view.status === 'failed';

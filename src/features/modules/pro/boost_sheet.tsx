@@ -183,9 +183,9 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
         'api/boost',
         {
           target_type: targetType,
-        target_id: targetId,
-        days,
-        total_budget: total,
+          target_id: targetId,
+          days,
+          total_budget: total,
           ...(payments ? { phone: number } : {}),
         },
         undefined,
