@@ -164,7 +164,9 @@ export const Mod = {
     options: { key?: ActionKey } = {},
   ): Promise<ModResult | undefined> {
     try {
-      const result = await Mod.post(route, fields, files, options);
+      const result = options.key
+        ? await Mod.post(route, fields, files, options)
+        : await Mod.post(route, fields, files);
       if (result.message) toast(result.message, { success: true });
       Haptic.impact('light');
       return result;
