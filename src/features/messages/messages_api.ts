@@ -14,7 +14,8 @@ export interface ChatApi {
   edit(id: number, content: string): Promise<void>;
   remove(id: number): Promise<void>;
   friends(): Promise<JsonMap>;
-  forward(ids: string, to: string): Promise<JsonMap>;
+  /** `rid`: the request id of the forward, the same for its resend after a lost answer. */
+  forward(ids: string, to: string, rid?: string): Promise<JsonMap>;
 }
 
 /** The requests of the conversation list and its contact sheet. */
@@ -86,7 +87,7 @@ export const MessagesApi: ChatApi = {
   async friends() {
     return (await http().get('/friends/list.php', { params: { tab: 'friends' } })).map;
   },
-  async forward(ids, to) {
-    return (await http().post('/messages/forward.php', { data: { ids, to } })).map;
+  async forward(ids, to, rid) {
+    return (await http().post('/messages/forward.php', { data: { ids, to }, requestId: rid })).map;
   },
 };
