@@ -79,6 +79,18 @@ describe('web module screen', () => {
     await expect.poll(() => immersiveCalls(page)).toEqual([true, false, true, false]);
   });
 
+  it('a page that sets top.location leaves the app where it is', async () => {
+    const page = await signedIn(app);
+    await openRoute(page, 'aide/faq');
+    await frame(page).getByText('Page 1').waitFor();
+    const appUrl = page.url();
+    await frame(page).getByRole('button', { name: 'Prendre la fenêtre' }).click();
+    await page.waitForTimeout(800);
+    expect(page.url()).toBe(appUrl);
+    expect(await page.getByRole('heading', { name: 'Zuvo' }).isVisible()).toBe(true);
+    await frame(page).locator('#path').getByText('/aide/faq').waitFor();
+  });
+
   it('walks back through the pages of the site, then leaves, with nothing left in the history', async () => {
     const page = await signedIn(app);
     await openRoute(page, 'aide/faq');

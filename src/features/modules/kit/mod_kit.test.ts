@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { AppConfig } from '../../../core/config';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ActionKey, ApiClient, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
 import { Haptic, MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../../core/platform';
 import { dovivarirKey } from '../../../core/router/global_keys';
 import { ToastController } from '../../../core/router/toast_controller';
@@ -184,6 +184,32 @@ describe('Mod.run', () => {
     await expect(Mod.run('x', {}, { f: file })).rejects.toThrow(TypeError);
     expect(broken).toHaveBeenCalled();
     expect(toasts.getSnapshot().current).toBeNull();
+  });
+});
+
+describe('actions with a key', () => {
+  const ids = () => server.requests.map((r) => r.headers['x-zuvo-request-id']);
+
+  it('a resend after a lost answer carries the same request id and says the answer was lost', async () => {
+    const key = new ActionKey();
+    server.route('POST', ROUTE, { destroy: true });
+    expect(await Mod.run('api/order', { qty: 1 }, undefined, { key })).toBeUndefined();
+    expect(toasts.getSnapshot().current).toMatchObject({ message: LOST_ANSWER_TEXT, kind: 'error' });
+    server.route('POST', ROUTE, OK);
+    expect(await Mod.run('api/order', { qty: 1 }, undefined, { key })).toBeInstanceOf(ModResult);
+    const [first, second] = ids();
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+  });
+
+  it('after an answer the next tap is a new action', async () => {
+    const key = new ActionKey();
+    server.route('POST', ROUTE, { json: { success: false, message: 'Solde insuffisant' } });
+    await Mod.run('api/order', { qty: 1 }, undefined, { key });
+    expect(toasts.getSnapshot().current).toMatchObject({ message: 'Solde insuffisant' });
+    await Mod.run('api/order', { qty: 1 }, undefined, { key });
+    const [first, second] = ids();
+    expect(second).not.toBe(first);
   });
 });
 
