@@ -29,8 +29,10 @@ export async function watchFlights(page: Page): Promise<void> {
           const pseudo = effect?.pseudoElement ?? '';
           const m = /^::view-transition-group\((hero-[^)]+)\)$/.exec(pseudo);
           if (!m || !effect) continue;
-          const first = effect.getKeyframes()[0] ?? {};
-          const matrix = new DOMMatrix(String(first.transform ?? 'none') === 'none' ? '' : String(first.transform));
+          const first: Record<string, unknown> = effect.getKeyframes()[0] ?? {};
+          const matrix = new DOMMatrix(
+            String(first.transform ?? 'none') === 'none' ? '' : String(first.transform),
+          );
           w.__flights.push({
             name: m[1],
             x: matrix.e,
@@ -52,7 +54,10 @@ export function flights(page: Page): Promise<Flight[]> {
 }
 
 /** The box of an element, in page pixels. */
-export async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+export async function boxOf(
+  page: Page,
+  selector: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`no box for ${selector}`);
   return box;

@@ -273,6 +273,7 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
                       size={42}
                     />
                   }
+                  translate={false}
                   title={name}
                   subtitle={`${Tr.t(MF.ago(c.paid_at))}${message ? ` · « ${message} »` : ''}`}
                   trailing={

@@ -5,7 +5,7 @@ import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { useState, type ReactNode } from 'react';
-import { Text } from '../../../core/i18n';
+import { Text, Tr } from '../../../core/i18n';
 import { asBool, asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { push, useViewContext, screen } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
@@ -243,8 +243,8 @@ export function CagnottesScreen({ tab }: CagnottesScreenProps) {
       }
       const pill = participationPill(asStr(row.status));
       const target = participationTarget(row);
-      const when = MF.ago(row.paid_at ?? row.created_at);
-      const anonymous = asBool(row.anonymous) ? ' · anonyme' : '';
+      const when = Tr.t(MF.ago(row.paid_at ?? row.created_at));
+      const anonymous = asBool(row.anonymous) ? ` · ${Tr.t('anonyme')}` : '';
       out.push(
         <ModTile
           key={`g${i}`}
@@ -257,6 +257,7 @@ export function CagnottesScreen({ tab }: CagnottesScreenProps) {
               radius={12}
             />
           }
+          translate={false}
           title={asStr(row.title)}
           subtitle={`${MF.num(row.amount)} FCFA · ${when}${anonymous}`}
           trailing={<Pill text={pill.text} color={ZC.css(pill.color)} />}

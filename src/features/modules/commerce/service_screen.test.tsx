@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Tr } from '../../../core/i18n';
+import { inEnglish } from '../../../core/i18n/testing/english';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
@@ -82,6 +84,19 @@ describe('ServicesScreen', () => {
     mount(<ServicesScreen />, { services: [{ id: 1, title: 'Retouches', seller_name: 'Awa', ...fields }] });
     await screen.findByText('Retouches');
     expect(pillsOf('Retouches')).toEqual(['Awa', ...pills]);
+  });
+
+  it("in English, a service's title and seller are shown as written; the app's labels are translated", async () => {
+    await inEnglish({ Livraison: 'Delivery', Plateau: 'Board', 'Sur devis': 'On quote' });
+    try {
+      mount(<ServicesScreen />, {
+        services: [{ id: 1, title: 'Livraison', seller_name: 'Plateau', delivery_days: 2 }],
+      });
+      await screen.findByText('Livraison');
+      expect(pillsOf('Livraison')).toEqual(['Plateau', 'On quote', '2 j']);
+    } finally {
+      Tr._resetForTests();
+    }
   });
 
   it('shows the empty state under the hero, and the button is there before any answer', async () => {

@@ -74,6 +74,7 @@ export function ServiceTile({ service, reload }: { service: JsonMap; reload: Rel
           radius={12}
         />
       }
+      translate={false}
       title={asStr(service.title)}
       subtitle={asStr(service.seller_name)}
       pills={pills}

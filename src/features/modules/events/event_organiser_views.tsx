@@ -37,7 +37,7 @@ export function attendeeLines(row: JsonMap): { title: string; subtitle: string }
   const bought = holder !== '' ? `${Tr.t(' · acheté par ')}${name}` : '';
   return {
     title: holder || name,
-    subtitle: `${asStr(row.tier_label) || 'Standard'} · ${code}${bought}`,
+    subtitle: `${asStr(row.tier_label) || Tr.t('Standard')} · ${code}${bought}`,
   };
 }
 
@@ -146,6 +146,7 @@ export function OrganiserTickets({ data }: { data: ModData }) {
             <Box key={i} data-testid="attendee-row">
               <ModTile
                 leading={ZAvatar.person(MF.person(row, { idKey: 'user_id' }), 42)}
+                translate={false}
                 title={lines.title}
                 subtitle={lines.subtitle}
                 trailing={<EnteredPill inside={asStr(row.status) === 'checked_in'} />}

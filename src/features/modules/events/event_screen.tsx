@@ -222,12 +222,13 @@ export function EventScreen({ id }: EventScreenProps) {
     out.push(
       <Inset key="facts">
         <Panel margin="10px 0 0">
-          <InfoLine icon={CalendarMonthRounded} text={facts.date} />
-          <InfoLine icon={PlaceRounded} text={facts.place} />
-          <InfoLine icon={GroupsRounded} text={facts.people} />
+          <InfoLine icon={CalendarMonthRounded} text={facts.date} translate={false} />
+          <InfoLine icon={PlaceRounded} text={facts.place} translate={false} />
+          <InfoLine icon={GroupsRounded} text={facts.people} translate={false} />
           <InfoLine
             icon={page ? FlagRounded : PersonRounded}
             text={facts.organiser}
+            translate={false}
             onTap={() => openOrganiser(ctx, ev)}
           />
           {capacity >= 1 ? (

@@ -61,6 +61,7 @@ export function JobTile({ job, onTap }: { job: JsonMap; onTap: () => void }) {
       leading={
         <ModThumb image={asStr(job.image_path)} icon={WorkRounded} color={VIOLET} size={52} radius={12} />
       }
+      translate={false}
       title={asStr(job.title)}
       subtitle={companyLine(job)}
       pills={pills}
@@ -178,6 +179,7 @@ export function JobsScreen({ tab }: JobsScreenProps) {
           <ModTile
             key={`a${i}`}
             leading={<ModThumb icon={DescriptionRounded} color={VIOLET} size={48} radius={12} />}
+            translate={false}
             title={asStr(app.title)}
             subtitle={companyLine(app)}
             pills={[
@@ -231,6 +233,7 @@ export function JobsScreen({ tab }: JobsScreenProps) {
           leading={
             <ModThumb image={asStr(job.image_path)} icon={WorkRounded} color={VIOLET} size={48} radius={12} />
           }
+          translate={false}
           title={asStr(job.title)}
           subtitle={`${asInt(job.applicants)}${Tr.t(' candidature(s)')}`}
           pills={pills}
