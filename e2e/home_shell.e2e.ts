@@ -187,6 +187,28 @@ describe('home shell', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('shows the top bar again once the feed is back at its top, also when a tap on "Accueil" took it there', async () => {
+    const page = await signedIn(app);
+    const bar = page.getByTestId('top-bar');
+    await page.getByTestId('feed-scroll').waitFor();
+    const feed = page.locator('[data-tab="0"] [data-testid="pull-scroll"]');
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 900);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
+    await tab(page, 'Accueil').click();
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
+
+    // The feed put back at its top by its own code (a publication, a reload) shows it too.
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 900);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
+    await page.waitForTimeout(500); // past the wheel's smooth scroll
+    await feed.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
+  });
+
   it('turns opened notifications into screens, and refreshes on resume', async () => {
     const page = await signedIn(app);
     const open = (payload: Record<string, unknown>) =>
