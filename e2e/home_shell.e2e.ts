@@ -209,6 +209,35 @@ describe('home shell', () => {
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
   });
 
+  it('maps the browser\'s back onto the app\'s: a root tab goes to Accueil, a sheet closes, Accueil asks to leave', async () => {
+    const page = await signedIn(app);
+    const back = () => page.evaluate(() => history.back());
+    await tab(page, 'Marché').click();
+    await expect.poll(() => tab(page, 'Marché').getAttribute('aria-selected')).toBe('true');
+    await back();
+    await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('shell-member').count()).toBe(1);
+
+    await page.getByTestId('top-bar').getByRole('button', { name: 'Créer' }).click();
+    const sheet = page.getByText('Partagez une publication dans le fil.');
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await back();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('shell-member').count()).toBe(1);
+
+    await back();
+    const dialog = page.getByRole('dialog', { name: 'Quitter Zuvo ?' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await dialog.getByRole('button', { name: 'Rester' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    // Still caught after all that.
+    await back();
+    await dialog.waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
+  });
+
   it('turns opened notifications into screens, and refreshes on resume', async () => {
     const page = await signedIn(app);
     const open = (payload: Record<string, unknown>) =>
