@@ -45,5 +45,13 @@ export const Fmt = {
     return _cap(format(t, 'EEEE', { locale }));
   },
 
+  /**
+   * A count with its noun agreeing in French: singular for 0 and 1, plural from 2 ("1 participant",
+   * "3 participants"); the noun is translated like any label.
+   */
+  count(n: number, one: string, many: string): string {
+    return `${n} ${Tr.t(Math.abs(n) < 2 ? one : many)}`;
+  },
+
   _cap,
 };

@@ -26,6 +26,7 @@ import {
   Panel,
   Pill,
 } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface CagnottesScreenProps {
   /** The tab shown first: 0 discover, 1 my pools, 2 participations. */
@@ -64,7 +65,7 @@ export function participationTarget(row: JsonMap): { payment: number } | { pool:
   return asStr(row.status) === 'pending' && payment > 0 ? { payment } : { pool: asInt(row.cagnotte_id) };
 }
 
-/** "12 500 FCFA sur 250 000 FCFA · 5 % · 3 participant(s)", or "… collectés · …" without a goal. */
+/** "12 500 FCFA sur 250 000 FCFA · 5 % · 3 participants", or "… collectés · …" without a goal. */
 export function poolMoneyLine(pool: JsonMap): string {
   const goal = asDouble(pool.goal);
   const raised = MF.money(pool.raised, { free: false });
@@ -72,7 +73,7 @@ export function poolMoneyLine(pool: JsonMap): string {
     goal > 0
       ? `${raised} sur ${MF.money(goal, { free: false })} · ${asInt(pool.percent)} %`
       : `${raised} collectés`;
-  return `${head} · ${asInt(pool.contributors)} participant(s)`;
+  return `${head} · ${Fmt.count(asInt(pool.contributors), 'participant', 'participants')}`;
 }
 
 /** The filled part of a pool's bar: raised over goal, full without a goal. */

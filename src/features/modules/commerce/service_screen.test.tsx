@@ -144,7 +144,7 @@ describe('ServiceScreen', () => {
     // The DOM query folds the narrow spaces of the French grouping.
     await screen.findByText(`À partir de ${fcfa(15000)}`.replace(/\s+/g, ' '));
     expect(get).toHaveBeenCalledWith('service', { id: 5 });
-    expect(screen.getByText('Réalisé en 4 jour(s)')).toBeInTheDocument();
+    expect(screen.getByText('Réalisé en 4 jours')).toBeInTheDocument();
     expect(screen.getByText('2 commande(s)')).toBeInTheDocument();
     expect(screen.getByText('4.0')).toBeInTheDocument();
     expect(screen.getByText('Autres services')).toBeInTheDocument();

@@ -39,6 +39,7 @@ import {
   SectionTitle,
 } from '../kit';
 import { editService } from './service_editor';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface ServiceScreenProps {
   /** The service's id. */
@@ -194,7 +195,7 @@ export function ServiceScreen({ id }: ServiceScreenProps) {
       />,
       <Box key="pills" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
         <Pill
-          text={`${Tr.t('Réalisé en ')}${asInt(service.delivery_days)}${Tr.t(' jour(s)')}`}
+          text={`${Tr.t('Réalisé en ')}${Fmt.count(asInt(service.delivery_days), 'jour', 'jours')}`}
           icon={ScheduleRounded}
           color={SERVICE_CYAN}
         />

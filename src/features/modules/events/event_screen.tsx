@@ -38,6 +38,7 @@ import {
   Pill,
   SectionTitle,
 } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface EventScreenProps {
   /** The event's id. */
@@ -62,7 +63,7 @@ export function factLines(ev: JsonMap): { date: string; place: string; people: s
     people:
       capacity >= 1
         ? `${attendees} / ${capacity}${Tr.t(' places réservées')}`
-        : `${attendees}${Tr.t(' billet(s)')}`,
+        : Fmt.count(attendees, 'billet', 'billets'),
     organiser: page
       ? `${Tr.t('Organisé par la page ')}${asStr(ev.publisher_name)}`
       : `${Tr.t('Organisé par ')}${asStr(ev.organizer_user) || asStr(ev.organizer)}`,

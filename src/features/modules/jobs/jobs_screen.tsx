@@ -29,6 +29,7 @@ import {
   ModFab,
   Pill,
 } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface JobsScreenProps {
   /** The tab shown first: 0 offers, 1 my applications, 2 my offers. */
@@ -226,7 +227,8 @@ export function JobsScreen({ tab }: JobsScreenProps) {
           <Pill key="state" text="Clôturée" color={yc.textSecondary} />
         ),
       ];
-      if (fresh > 0) pills.push(<Pill key="new" text={`${fresh}${Tr.t(' nouvelle(s)')}`} color={RED} />);
+      if (fresh > 0)
+        pills.push(<Pill key="new" text={Fmt.count(fresh, 'nouvelle', 'nouvelles')} color={RED} />);
       out.push(
         <ModTile
           key={`m${asInt(job.id)}-${i}`}
@@ -235,7 +237,7 @@ export function JobsScreen({ tab }: JobsScreenProps) {
           }
           translate={false}
           title={asStr(job.title)}
-          subtitle={`${asInt(job.applicants)}${Tr.t(' candidature(s)')}`}
+          subtitle={Fmt.count(asInt(job.applicants), 'candidature', 'candidatures')}
           pills={pills}
           onTap={() => void open(asInt(job.id), reload)}
         />,
