@@ -68,6 +68,7 @@ describe.each(LANGS)('in %s', (lang, locale) => {
     expect(MF.date(value, { time })).toBe(text);
   });
 
+
   it('date of a French server text shows the short weekday, the day, the month, the year and 14h05', () => {
     expect(MF.date('2024-06-05 14:05:00')).toMatch(/ 5 .* 2024 · 14h05$/);
   });
@@ -89,6 +90,21 @@ describe.each(LANGS)('in %s', (lang, locale) => {
     ['nothing', '', ''],
   ])('ago of %s', (_n, value, text) => {
     expect(MF.ago(value, now)).toBe(text);
+  });
+});
+
+describe('MF.date in French', () => {
+  it.each([
+    ['2026-01-01 09:12:00', true, 'jeu. 1er janv. 2026 · 09h12'],
+    ['2026-01-01', false, '1er janv. 2026'],
+    ['2026-01-11', false, '11 janv. 2026'],
+    ['2026-01-21', false, '21 janv. 2026'],
+  ])('in French, the first of the month is "1er": %s', (value, time, text) => {
+    expect(MF.date(value, { time })).toBe(text);
+  });
+  it('in English, the day stays a number', async () => {
+    await Tr.use('en', { persist: false });
+    expect(MF.date('2026-01-01', { time: false })).toBe('1 Jan 2026');
   });
 });
 
