@@ -209,7 +209,7 @@ describe('home shell', () => {
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
   });
 
-  it('maps the browser\'s back onto the app\'s: a root tab goes to Accueil, a sheet closes, Accueil asks to leave', async () => {
+  it("maps the browser's back onto the app's: a root tab goes to Accueil, a sheet closes, Accueil asks to leave", async () => {
     const page = await signedIn(app);
     const back = () => page.evaluate(() => history.back());
     await tab(page, 'Marché').click();

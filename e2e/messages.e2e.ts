@@ -88,7 +88,7 @@ describe('conversation list and chat heads', () => {
     await a.getByTestId('conv-row').first().getByTestId('conv-seen').waitFor({ timeout: 10_000 });
   });
 
-  it('flies the partner\'s avatar from the row to the chat\'s title, and back', async () => {
+  it("flies the partner's avatar from the row to the chat's title, and back", async () => {
     await app.control('dm-seed', { from: 1, to: 2, count: 1 });
     const b = await signIn('junior');
     await hook(b).openMessages();
@@ -96,7 +96,8 @@ describe('conversation list and chat heads', () => {
     await row.getByText('Awa Mabiala').waitFor();
     await b.waitForTimeout(400);
     await watchFlights(b);
-    const avatar = '[data-screen="MessagesScreen"] [data-hero="chat-av-1"], [data-testid="conv-row"] [data-hero="chat-av-1"]';
+    const avatar =
+      '[data-screen="MessagesScreen"] [data-hero="chat-av-1"], [data-testid="conv-row"] [data-hero="chat-av-1"]';
     const from = await boxOf(b, avatar);
     await row.click();
     await b.getByTestId('chat-screen').waitFor();

@@ -219,7 +219,7 @@ describe('browser history', () => {
     return <h1>Racine</h1>;
   }
 
-  it('browser back on the first page is the app\'s back: its handler runs and the app stays', async () => {
+  it("browser back on the first page is the app's back: its handler runs and the app stays", async () => {
     const taken: string[] = [];
     const start = window.history.length;
     render(<Navigator initial={<Root taken={taken} />} />);

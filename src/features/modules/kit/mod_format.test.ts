@@ -68,7 +68,6 @@ describe.each(LANGS)('in %s', (lang, locale) => {
     expect(MF.date(value, { time })).toBe(text);
   });
 
-
   it('date of a French server text shows the short weekday, the day, the month, the year and 14h05', () => {
     expect(MF.date('2024-06-05 14:05:00')).toMatch(/ 5 .* 2024 · 14h05$/);
   });

@@ -4,7 +4,16 @@
  * module route in `r`. `Mod` sends, `ModData` and `ModResult` are the answers, `ModMeta` holds the
  * module metadata document for the life of the process.
  */
-import { asBool, asInt, asList, asMap, asStr, asStrN, isJsonMap, type JsonMap } from '../../../core/models/json';
+import {
+  asBool,
+  asInt,
+  asList,
+  asMap,
+  asStr,
+  asStrN,
+  isJsonMap,
+  type JsonMap,
+} from '../../../core/models/json';
 import { ApiClient, ApiException } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
