@@ -103,8 +103,8 @@ describe('home shell', () => {
     await tab(page, 'Alertes').click();
     await page.getByText('a aimé votre publication.').click();
     await page
-      .locator('[data-screen="PostDetailScreen"][data-post="101"] article')
-      .getByText('Qui vient au tournoi de dames dimanche ?')
+      .locator('[data-screen="PostDetailScreen"][data-post="103"] article')
+      .getByText('Mes nouveaux pagnes sont arrivés', { exact: false })
       .waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('Votre commande a été expédiée.').click();
