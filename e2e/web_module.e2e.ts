@@ -99,7 +99,8 @@ describe('web module screen', () => {
     await frame(page).getByText('Page 2').waitFor();
     await frame(page).getByRole('link', { name: 'Page suivante' }).click();
     await frame(page).getByText('Page 3').waitFor();
-    expect(await depth(page)).toBe(1);
+    // The shell's own entry, then the web page's.
+    expect(await depth(page)).toBe(2);
 
     // The browser's back key, then the app's own back arrow.
     await page.goBack();
@@ -109,7 +110,7 @@ describe('web module screen', () => {
     expect(await page.getByRole('heading', { name: 'Zuvo' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('shell-member').waitFor();
-    await expect.poll(() => depth(page)).toBe(0);
+    await expect.poll(() => depth(page)).toBe(1);
 
     // Back at the shell, one more browser back has nothing of the site to walk.
     await openRoute(page, 'aide/faq');
@@ -153,7 +154,7 @@ describe('web module screen', () => {
     // Back closes the screen and takes the stray entry with it.
     await page.getByRole('button', { name: 'Fermer' }).click();
     await page.getByTestId('shell-member').waitFor();
-    await expect.poll(() => depth(page)).toBe(0);
+    await expect.poll(() => depth(page)).toBe(1);
   });
 
   it.each([

@@ -154,6 +154,7 @@ export function TournamentsScreen({ tournaments, entries, reload }: TournamentsS
         <ModTile
           key={`e${asInt(e.id)}`}
           leading={<ModThumb icon={ConfirmationNumberRounded} color={VIOLET} size={44} />}
+          translate={false}
           title={asStr(e.tournament_title)}
           subtitle={whenText(e)}
           pills={[

@@ -282,12 +282,20 @@ describe('ModMeta', () => {
     expect(ModMeta.payments).toBe(true);
   });
 
-  it('keeps an empty document when data is not an object', async () => {
-    server.route('GET', META, { json: { success: true, data: ['x'] } });
-    expect(await ModMeta.load()).toEqual({});
-    await ModMeta.load();
-    expect(server.requests).toHaveLength(1);
+  it.each([
+    ['a list', ['x']],
+    ['a text', 'x'],
+    ['nothing', null],
+  ])('takes data that is %s for a failure: nothing kept, the next load asks again', async (_name, data) => {
+    server.route('GET', META, { json: { success: true, data } });
+    await expect(ModMeta.load()).rejects.toBeInstanceOf(ApiException);
+    expect(ModMeta.data).toBeUndefined();
     expect(ModMeta.status('jobs', 'open')).toEqual({ color: ZC.css(STATUS_FALLBACK), label: 'open' });
+    server.route('GET', META, { json: { success: true, data: doc } });
+    await ModMeta.load();
+    expect(server.requests).toHaveLength(2);
+    expect(ModMeta.payments).toBe(true);
+    expect(ModMeta.status('jobs', 'open')).toEqual({ color: ZC.hex('#16A34A'), label: 'Ouverte' });
   });
 
   it('reads statuses, option lists and switches from the document', async () => {

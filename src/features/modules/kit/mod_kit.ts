@@ -4,7 +4,16 @@
  * module route in `r`. `Mod` sends, `ModData` and `ModResult` are the answers, `ModMeta` holds the
  * module metadata document for the life of the process.
  */
-import { asBool, asInt, asList, asMap, asStr, asStrN, type JsonMap } from '../../../core/models/json';
+import {
+  asBool,
+  asInt,
+  asList,
+  asMap,
+  asStr,
+  asStrN,
+  isJsonMap,
+  type JsonMap,
+} from '../../../core/models/json';
 import { ActionKey, ApiClient, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
@@ -185,16 +194,26 @@ export interface StatusPair {
 }
 
 /** The module metadata document of "/modules/meta.php", loaded once and kept for the process. */
+/** The failure of a metadata answer without a document. */
+const META_INVALID = 'Réponse invalide du serveur';
+
 export class ModMeta {
   static data: JsonMap | undefined = undefined;
   static _pending: Promise<JsonMap> | undefined = undefined;
 
-  /** The document; one request at a time, a failure is not kept. */
+  /**
+   * The document; one request at a time, a failure is not kept. An answer whose `data` is not an
+   * object is a failure too: kept, it would leave statuses and payments empty until a restart.
+   */
   static load(): Promise<JsonMap> {
     if (ModMeta.data) return Promise.resolve(ModMeta.data);
     if (ModMeta._pending) return ModMeta._pending;
     const pending = ApiClient.instance.get(META).then(
       (res) => {
+        if (!isJsonMap(res.data)) {
+          ModMeta._pending = undefined;
+          throw new ApiException(META_INVALID);
+        }
         ModMeta.data = res.map;
         ModMeta._pending = undefined;
         return res.map;
