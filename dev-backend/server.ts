@@ -8,6 +8,7 @@ import { fail, type Ctx, type Reply } from './http_kit';
 import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from './router';
 import { cutBody, redactFields, redactHeaders, redactRequest, RequestLog } from './request_log';
 import { findByLogin } from './modules/auth';
+import { ReplayCache, REQUEST_ID_HEADER } from './replay';
 import { DevState } from './state';
 import { chargeQuota, checkUploads, UPLOAD_HEADERS } from './upload_checks';
 import { bodyProblem } from './input_guards';
@@ -50,6 +51,8 @@ interface ScriptedAnswer {
   pass: boolean;
   /** let the real handler answer at once, and send that answer after `delayMs` (a stale answer) */
   hold: boolean;
+  /** let the real handler act, then close the connection instead of answering (a lost answer) */
+  dropAnswer: boolean;
   delayMs: number;
   times: number;
 }
@@ -156,7 +159,7 @@ function cors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<st
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
-    'Accept, Accept-Language, Content-Type, Authorization, X-Requested-With, X-Zuvo-App, X-Zuvo-Token',
+    'Accept, Accept-Language, Content-Type, Authorization, X-Requested-With, X-Zuvo-App, X-Zuvo-Token, X-Zuvo-Request-Id',
   );
   res.setHeader('Access-Control-Max-Age', '600');
 }
@@ -215,11 +218,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const publicDir = resolve(root, 'public');
   const log = new RequestLog();
   let scripted: ScriptedAnswer[] = [];
+  const replays = new ReplayCache();
   const allowedOrigins = new Set([...APP_ORIGINS, options.devOrigin ?? DEFAULT_DEV_ORIGIN]);
 
   control.on('reset', () => {
     state.reset();
     log.clear();
+    replays.clear();
     scripted = [];
     return { reset: true };
   });
@@ -235,10 +240,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       drop: b.drop === true,
       pass: b.pass === true,
       hold: b.hold === true,
+      dropAnswer: b.dropAnswer === true,
       delayMs: Number(b.delayMs ?? 0),
       times: Number(b.times ?? 1),
     });
     return { scripted: scripted.length };
+  });
+  control.on('script-clear', () => {
+    scripted = [];
+    return { scripted: 0 };
   });
   control.on('requests', (_b, q) => log.list(q.path));
   control.on('clear-requests', () => {
@@ -295,12 +305,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       (s) => s.path === path && (!s.method || s.method === method) && (s.r == null || s.r === route),
     );
     let holdMs = 0;
+    let dropAnswer = false;
     if (scriptIndex >= 0) {
       const s = scripted[scriptIndex]!;
       if (--s.times <= 0) scripted.splice(scriptIndex, 1);
       if (s.hold) holdMs = s.delayMs;
       else if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
-      if (!s.pass && !s.hold) {
+      dropAnswer = s.dropAnswer;
+      if (!s.pass && !s.hold && !s.dropAnswer) {
         if (s.drop) {
           req.socket.destroy();
           return;
@@ -327,8 +339,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       member,
       signal: aborter.signal,
     };
-    const reply = await handler(ctx);
+    const requestId = headers[REQUEST_ID_HEADER];
+    const reply =
+      member && method === 'POST' && requestId
+        ? await replays.run(member.id, requestId, () => handler(ctx))
+        : await handler(ctx);
     if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
+    if (dropAnswer) {
+      req.socket.destroy();
+      return;
+    }
     writeReply(res, reply);
   }
 

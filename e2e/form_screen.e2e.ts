@@ -111,7 +111,7 @@ describe('form engine', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await field(page, 'opens')
-      .getByText(`1 janvier ${new Date().getFullYear() - 20}`)
+      .getByText(`1er janvier ${new Date().getFullYear() - 20}`)
       .waitFor();
     expect(await alert('opens').count()).toBe(1);
     // A switched toggle keeps its error until the next submit.

@@ -103,8 +103,8 @@ describe('home shell', () => {
     await tab(page, 'Alertes').click();
     await page.getByText('a aimé votre publication.').click();
     await page
-      .locator('[data-screen="PostDetailScreen"][data-post="101"] article')
-      .getByText('Qui vient au tournoi de dames dimanche ?')
+      .locator('[data-screen="PostDetailScreen"][data-post="103"] article')
+      .getByText('Mes nouveaux pagnes sont arrivés', { exact: false })
       .waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('Votre commande a été expédiée.').click();
@@ -185,6 +185,57 @@ describe('home shell', () => {
     await page.screenshot({ path: artifact('shell-exit-dialog.png') });
     await dialog.getByRole('button', { name: 'Rester' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('shows the top bar again once the feed is back at its top, also when a tap on "Accueil" took it there', async () => {
+    const page = await signedIn(app);
+    const bar = page.getByTestId('top-bar');
+    await page.getByTestId('feed-scroll').waitFor();
+    const feed = page.locator('[data-tab="0"] [data-testid="pull-scroll"]');
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 900);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
+    await tab(page, 'Accueil').click();
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
+
+    // The feed put back at its top by its own code (a publication, a reload) shows it too.
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 900);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
+    await page.waitForTimeout(500); // past the wheel's smooth scroll
+    await feed.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
+  });
+
+  it("maps the browser's back onto the app's: a root tab goes to Accueil, a sheet closes, Accueil asks to leave", async () => {
+    const page = await signedIn(app);
+    const back = () => page.evaluate(() => history.back());
+    await tab(page, 'Marché').click();
+    await expect.poll(() => tab(page, 'Marché').getAttribute('aria-selected')).toBe('true');
+    await back();
+    await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('shell-member').count()).toBe(1);
+
+    await page.getByTestId('top-bar').getByRole('button', { name: 'Créer' }).click();
+    const sheet = page.getByText('Partagez une publication dans le fil.');
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await back();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('shell-member').count()).toBe(1);
+
+    await back();
+    const dialog = page.getByRole('dialog', { name: 'Quitter Zuvo ?' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await dialog.getByRole('button', { name: 'Rester' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    // Still caught after all that.
+    await back();
+    await dialog.waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
   });
 
   it('turns opened notifications into screens, and refreshes on resume', async () => {

@@ -56,7 +56,7 @@ describe('jobs board', () => {
     expect(post!.files.map((f) => [f.field, f.filename])).toEqual([['cv', 'cv-awa.pdf']]);
 
     await openRoute(junior, 'emploi?tab=mes-offres');
-    await junior.getByText('1 nouvelle(s)').waitFor();
+    await junior.getByText('1 nouvelle', { exact: true }).waitFor();
     await junior.getByText('Comptable confirmé').click();
     await junior.getByText('Candidatures (1)').waitFor();
     await junior.getByText(LETTER).waitFor();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact, startApp, type TestApp } from './harness';
+import { boxOf, flights, near, watchFlights } from './hero_flight';
 
 const EMAILS = { awa: DEMO_LOGIN.email, junior: 'junior@zuvo.local', patrick: 'patrick@zuvo.local' };
 type Who = keyof typeof EMAILS;
@@ -85,6 +86,32 @@ describe('conversation list and chat heads', () => {
     // A's list shows B's avatar on the row: seen.
     await hook(a).openMessages();
     await a.getByTestId('conv-row').first().getByTestId('conv-seen').waitFor({ timeout: 10_000 });
+  });
+
+  it("flies the partner's avatar from the row to the chat's title, and back", async () => {
+    await app.control('dm-seed', { from: 1, to: 2, count: 1 });
+    const b = await signIn('junior');
+    await hook(b).openMessages();
+    const row = b.getByTestId('conv-row').first();
+    await row.getByText('Awa Mabiala').waitFor();
+    await b.waitForTimeout(400);
+    await watchFlights(b);
+    const avatar =
+      '[data-screen="MessagesScreen"] [data-hero="chat-av-1"], [data-testid="conv-row"] [data-hero="chat-av-1"]';
+    const from = await boxOf(b, avatar);
+    await row.click();
+    await b.getByTestId('chat-screen').waitFor();
+    await expect.poll(async () => (await flights(b)).length).toBe(1);
+    const [out] = await flights(b);
+    expect(out!.name).toBe('hero-chat-av-1');
+    expect(near(out!, from)).toBe(true);
+    await b.waitForTimeout(500);
+    const to = await boxOf(b, '[data-testid="chat-screen"] [data-hero="chat-av-1"]');
+    expect(near(to, from)).toBe(false);
+
+    await b.evaluate(() => window.__zuvo!.lifecycle('back'));
+    await expect.poll(async () => (await flights(b)).length).toBe(2);
+    expect(near((await flights(b))[1]!, to)).toBe(true);
   });
 
   it('archives a conversation from its sheet and finds it under "Archivées"', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifact, startApp, type TestApp } from './harness';
+import { boxOf, flights, near, watchFlights } from './hero_flight';
 
 // The photo viewer on the local sample photos of the media gallery: paging, counter, zoom and the
 // vertical drag that dismisses it, with real pointer input in Chromium.
@@ -152,6 +153,73 @@ describe('photo viewer', () => {
     await page.mouse.up();
     await expect.poll(() => counter(page).textContent()).toBe('2 / 3');
     await drag(page, 150, 10, 30);
+    await expect.poll(() => viewerCount(page)).toBe(0);
+    await page.close();
+  });
+
+  /** A horizontal swipe across the middle of the screen, right to left (next) or left to right. */
+  async function swipe(page: Page, to: 'next' | 'previous') {
+    const [from, end] = to === 'next' ? [340, 60] : [60, 350];
+    await page.mouse.move(from, 457);
+    await page.mouse.down();
+    await page.mouse.move(end, 460, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  it('zooms the page it was swiped to, not the opening one; unzoomed, it pages on', async () => {
+    const page = await app.newPage();
+    await page.goto(`${app.url}/#media`);
+    await page.getByRole('button', { name: 'Photo 1' }).click();
+    await page.getByTestId('photo-viewer').waitFor();
+    await page.waitForTimeout(400);
+    expect(await counter(page).textContent()).toBe('1 / 3');
+    await swipe(page, 'next');
+    await expect.poll(() => counter(page).textContent()).toBe('2 / 3');
+    await page.waitForTimeout(400);
+
+    await page.mouse.move(206, 457);
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(700);
+    expect(await scaleOf(page, 1)).toBeGreaterThan(1.05);
+    expect(await scaleOf(page, 0)).toBe(1);
+    expect(await counter(page).textContent()).toBe('2 / 3');
+    expect(await centrePhoto(page)).toBe('/media/photo-wide.jpg');
+
+    await page.mouse.move(206, 457);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(700);
+    expect(await scaleOf(page, 1)).toBeCloseTo(1, 2);
+    await swipe(page, 'next');
+    await expect.poll(() => counter(page).textContent()).toBe('3 / 3');
+    await drag(page, 150, 10, 30);
+    await expect.poll(() => viewerCount(page)).toBe(0);
+    await page.close();
+  });
+
+  it('flies the tapped thumbnail to its page and back', async () => {
+    const page = await app.newPage();
+    await page.goto(`${app.url}/#media`);
+    await page.locator('[data-media-gallery] img').nth(1).waitFor();
+    await watchFlights(page);
+    const thumb = await boxOf(page, '[data-hero="media-1"]');
+    await page.getByRole('button', { name: 'Photo 2' }).click();
+    await page.getByTestId('photo-viewer').waitFor();
+    await expect.poll(async () => (await flights(page)).length).toBe(1);
+    const [out] = await flights(page);
+    expect(out!.name).toBe('hero-media-1');
+    expect(out!.duration).toBeGreaterThan(0);
+    expect(near(out!, thumb)).toBe(true);
+    // It lands on the whole page of the photo.
+    await page.waitForTimeout(500);
+    const landed = await boxOf(page, '[data-testid="photo-viewer"] [data-hero="media-1"]');
+    expect(landed.width).toBeCloseTo(412, 0);
+    expect(await counter(page).textContent()).toBe('2 / 3');
+
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await expect.poll(async () => (await flights(page)).length).toBe(2);
+    const back = (await flights(page))[1]!;
+    expect(back.name).toBe('hero-media-1');
+    expect(near(back, landed)).toBe(true);
     await expect.poll(() => viewerCount(page)).toBe(0);
     await page.close();
   });

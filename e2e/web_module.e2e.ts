@@ -79,6 +79,18 @@ describe('web module screen', () => {
     await expect.poll(() => immersiveCalls(page)).toEqual([true, false, true, false]);
   });
 
+  it('a page that sets top.location leaves the app where it is', async () => {
+    const page = await signedIn(app);
+    await openRoute(page, 'aide/faq');
+    await frame(page).getByText('Page 1').waitFor();
+    const appUrl = page.url();
+    await frame(page).getByRole('button', { name: 'Prendre la fenêtre' }).click();
+    await page.waitForTimeout(800);
+    expect(page.url()).toBe(appUrl);
+    expect(await page.getByRole('heading', { name: 'Zuvo' }).isVisible()).toBe(true);
+    await frame(page).locator('#path').getByText('/aide/faq').waitFor();
+  });
+
   it('walks back through the pages of the site, then leaves, with nothing left in the history', async () => {
     const page = await signedIn(app);
     await openRoute(page, 'aide/faq');
@@ -87,7 +99,8 @@ describe('web module screen', () => {
     await frame(page).getByText('Page 2').waitFor();
     await frame(page).getByRole('link', { name: 'Page suivante' }).click();
     await frame(page).getByText('Page 3').waitFor();
-    expect(await depth(page)).toBe(1);
+    // The shell's own entry, then the web page's.
+    expect(await depth(page)).toBe(2);
 
     // The browser's back key, then the app's own back arrow.
     await page.goBack();
@@ -97,7 +110,7 @@ describe('web module screen', () => {
     expect(await page.getByRole('heading', { name: 'Zuvo' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('shell-member').waitFor();
-    await expect.poll(() => depth(page)).toBe(0);
+    await expect.poll(() => depth(page)).toBe(1);
 
     // Back at the shell, one more browser back has nothing of the site to walk.
     await openRoute(page, 'aide/faq');
@@ -141,7 +154,7 @@ describe('web module screen', () => {
     // Back closes the screen and takes the stray entry with it.
     await page.getByRole('button', { name: 'Fermer' }).click();
     await page.getByTestId('shell-member').waitFor();
-    await expect.poll(() => depth(page)).toBe(0);
+    await expect.poll(() => depth(page)).toBe(1);
   });
 
   it.each([

@@ -38,7 +38,8 @@ const SEED: Seed[] = [
     icon: 'thumbs-up',
     color: '#E11D48',
     ago: 'il y a 5 min',
-    target: { kind: 'post', id: 101 },
+    // Post 103 is the demo member's own (the feed seeds), which member 2 reacted to.
+    target: { kind: 'post', id: 103 },
   },
   {
     actorId: 3,

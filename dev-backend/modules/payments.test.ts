@@ -126,6 +126,23 @@ describe('payments area', () => {
     expect(list.every((p: any) => typeof p.created_at === 'string')).toBe(true);
   });
 
+  it.each([
+    ['already retried', ['failed'], 'Ce paiement a déjà été relancé : suivez le nouveau paiement.'],
+    ['already paid', ['success'], 'Ce paiement est déjà réglé.'],
+  ])('refuses the retry of a payment %s', async (name, script, message) => {
+    const { id } = await control('payment', { purpose: 'order', amount: 1500, script });
+    await get('api/pay/status', { id });
+    if (name === 'already retried') {
+      const first = await post('api/pay/retry', { id, phone: '061234567' });
+      expect(first.success).toBe(true);
+      expect((await get('api/pay/status', { id })).data.retried_by).toBe(first.data.payment_id);
+    }
+    const before = (await control('payments-state')).length;
+    const res = await post('api/pay/retry', { id, phone: '061234567' });
+    expect([res.success, res.message]).toEqual([false, message]);
+    expect((await control('payments-state')).length).toBe(before);
+  });
+
   it('scripts one module route only', async () => {
     await control('script', {
       path: '/route.php',

@@ -26,6 +26,8 @@ export interface Payment {
   created_at: string;
   /** what the selling area keeps to find its record again (copied to a retry) */
   ref: unknown;
+  /** the payment that retried this one; a payment is retried once */
+  retriedBy?: number;
 }
 
 type Settled = (payment: Payment, state: DevState) => void;
@@ -234,7 +236,13 @@ modRoute('api/pay/status', {
       const p = paymentById(ctx.state, int(params.id));
       if (!p || p.member !== m.id) return fail('Paiement introuvable', 404);
       const a = answer(ctx.state, p);
-      return ok({ id: p.id, status: a.status, label: a.label, reason: a.reason });
+      return ok({
+        id: p.id,
+        status: a.status,
+        label: a.label,
+        reason: a.reason,
+        ...(p.retriedBy ? { retried_by: p.retriedBy } : {}),
+      });
     }),
 });
 
@@ -243,10 +251,13 @@ modRoute('api/pay/retry', {
     withMember(ctx, (m) => {
       const old = paymentById(ctx.state, int(params.id));
       if (!old || old.member !== m.id) return fail('Paiement introuvable');
+      if (old.retriedBy) return fail('Ce paiement a déjà été relancé : suivez le nouveau paiement.');
+      if (old.status === 'success') return fail('Ce paiement est déjà réglé.');
       if (old.status !== 'failed') return fail('Ce paiement ne peut pas être relancé');
       const phone = str(params.phone);
       if (phone.replace(/\D/g, '').length < 8) return fail('Numéro MoMo invalide');
       const p = startPayment(ctx.state, m.id, { ...old, phone });
+      old.retriedBy = p.id;
       return ok({ payment_id: p.id, pay_url: payUrl(ctx, p.id) }, 'Nouvelle demande envoyée');
     }),
 });

@@ -79,6 +79,7 @@ function page(ctx: Ctx): Reply {
 <a id="elsewhere" href="${escape(pageHref(to, n, other))}">La même page sur localhost</a>
 <button id="race-on" type="button">Course : départ</button>
 <button id="race-off" type="button">Course : arrivée</button>
+<button id="take-over" type="button">Prendre la fenêtre</button>
 <script>
   function send(m) {
     if (window.ZuvoShell) window.ZuvoShell.postMessage(m);
@@ -87,6 +88,14 @@ function page(ctx: Ctx): Reply {
   document.getElementById('race-on').onclick = function () {
     document.body.classList.add('kv-racing');
     send('race:1');
+  };
+  // A page that tries to take the whole window away from the app.
+  document.getElementById('take-over').onclick = function () {
+    try {
+      top.location.href = '/web/page?to=%2Fpris&n=1';
+    } catch (e) {
+      document.getElementById('count').textContent = 'Refusé';
+    }
   };
   document.getElementById('race-off').onclick = function () {
     document.body.classList.remove('kv-racing');

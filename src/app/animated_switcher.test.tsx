@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Navigator, StatusBarOwner, useStatusBarIcons } from '../core/router';
 import { systemUiLog } from '../core/platform/system_ui';
 import { ZuvoThemeProvider } from '../core/theme';
+import { EASE_IN_CUBIC, EASE_OUT_CUBIC, reversedCurve } from '../core/widgets/curves';
 import { AnimatedSwitcher, type PreparedPage } from './animated_switcher';
 
 const life = { builds: 0, effects: 0 };
@@ -78,5 +79,31 @@ describe('AnimatedSwitcher with a page prepared ahead', () => {
     act(() => show({ key: 'next', prepared: null }));
     expect(life).toEqual({ builds: 1, effects: 1 });
     expect(iconsShown()).toBe('dark');
+  });
+});
+
+describe('AnimatedSwitcher curves', () => {
+  it('the root switch runs the leaving page on ease-in cubic in reverse, the new one on ease-out cubic', () => {
+    let go: () => void = () => undefined;
+    function Root() {
+      const [key, setKey] = useState('a');
+      go = () => setKey('b');
+      return (
+        <AnimatedSwitcher pageKey={key}>
+          <h1>{key}</h1>
+        </AnimatedSwitcher>
+      );
+    }
+    cleanup();
+    render(
+      <ZuvoThemeProvider mode="light">
+        <Navigator initial={<Root />} history={null} />
+      </ZuvoThemeProvider>,
+    );
+    act(() => go());
+    const leaving = screen.getByRole('heading', { name: 'a', hidden: true }).parentElement!;
+    const entering = screen.getByRole('heading', { name: 'b' }).parentElement!;
+    expect(getComputedStyle(leaving).transition).toContain(`opacity 450ms ${reversedCurve(EASE_IN_CUBIC)}`);
+    expect(getComputedStyle(entering).transition).toContain(`opacity 450ms ${EASE_OUT_CUBIC}`);
   });
 });

@@ -1,7 +1,11 @@
 import { Activity, useLayoutEffect, useRef, useState, useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { PageShownContext } from '../core/router';
-import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from '../core/widgets/curves';
+import { EASE_IN_CUBIC, EASE_OUT_CUBIC, reversedCurve } from '../core/widgets/curves';
+
+// The leaving page runs the ease-in cubic backwards (from shown to gone), which a CSS transition
+// towards the gone style expresses with the reversed curve.
+const LEAVE_CURVE = reversedCurve(EASE_IN_CUBIC);
 
 const SWITCH_MS = 450;
 
@@ -78,7 +82,7 @@ export function AnimatedSwitcher({
     <Box ref={frame} sx={{ position: 'relative', width: '100%', minHeight: '100dvh' }}>
       {slots.map((slot) => {
         const visible = slot.out ? !arrived : arrived;
-        const curve = slot.out ? EASE_IN_CUBIC : EASE_OUT_CUBIC;
+        const curve = slot.out ? LEAVE_CURVE : EASE_OUT_CUBIC;
         return (
           <Box
             key={slot.key}

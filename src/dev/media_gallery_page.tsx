@@ -48,10 +48,17 @@ function MediaBody({ mode }: { mode: ColorMode }) {
     >
       <Section title="PhotoViewer">
         <div style={{ display: 'flex', gap: 8 }}>
-          {MEDIA.photos.map((p) => (
-            <div key={p} style={{ width: 80, height: 80 }}>
+          {MEDIA.photos.map((p, i) => (
+            <button
+              key={p}
+              type="button"
+              aria-label={`Photo ${i + 1}`}
+              data-hero={`media-${i}`}
+              onClick={() => void PhotoViewer.open(nav, MEDIA.photos, i, `media-${i}`)}
+              style={{ width: 80, height: 80, padding: 0, border: 0, background: 'none' }}
+            >
               <NetImage url={p} radius={10} />
-            </div>
+            </button>
           ))}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>

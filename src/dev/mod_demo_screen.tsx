@@ -112,6 +112,7 @@ export function ModDemoScreen() {
               <ModTile
                 key={asStr(item.id)}
                 leading={<ModThumb image={asStr(item.image)} icon={BuildRounded} color="#0ea5e9" size={52} />}
+                translate={false}
                 title={asStr(item.title)}
                 subtitle={asStr(item.subtitle)}
                 pills={[<Pill key="s" text={status.label} color={status.color} />]}

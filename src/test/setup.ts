@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { ImageCache } from '../core/image_cache';
+import { Prefs } from '../core/platform';
 // Loaded up front, so that pictures render in the first pass as they do once the app has loaded it.
 import '../core/widgets/net_picture';
 
@@ -10,3 +11,6 @@ beforeAll(async () => (await import('./screens')).registerTestScreens());
 // Component tests show pictures by their own address, as before the cache: no download leaves
 // the test. Tests of the cache itself install their own.
 beforeEach(() => ImageCache.setInstance(ImageCache.direct()));
+
+// Sends a chat test left waiting would otherwise be resent by the next test's chats.
+beforeEach(() => Prefs.remove('zuvo_outbox').catch(() => undefined));

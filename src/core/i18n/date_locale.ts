@@ -1,4 +1,4 @@
-import { setDefaultOptions, type Locale } from 'date-fns';
+import { format, setDefaultOptions, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 import { fr } from 'date-fns/locale/fr';
@@ -26,4 +26,17 @@ export function applyDateLocale(code: string): void {
 /** The date-fns locale of the current interface locale (`Tr.locale`). */
 export function dateLocale(): Locale {
   return current;
+}
+
+// The day-of-month token of a pattern: a lone `d` between blanks or at an end, outside quotes.
+const DAY_TOKEN = /(^|\s)d(?=\s|$)/g;
+
+/**
+ * `format` in the locale of the interface locale `code`; in French the first day of a month
+ * reads "1er" ("1er janvier", not "1 janvier"), as French dates are written.
+ */
+export function formatDate(d: Date, pattern: string, code: string): string {
+  const locale = dateLocaleFor(code);
+  const first = locale === fr && d.getDate() === 1;
+  return format(d, first ? pattern.replace(DAY_TOKEN, "$1d'er'") : pattern, { locale });
 }

@@ -1,3 +1,3 @@
 export { Tr, type TrDict, type TrRemoteAnswer, type TrWorld } from './tr';
 export { Text, useTr, type TextProps, type RichTextProps, type TextSpan } from './text';
-export { applyDateLocale, dateLocale, dateLocaleFor } from './date_locale';
+export { applyDateLocale, dateLocale, dateLocaleFor, formatDate } from './date_locale';

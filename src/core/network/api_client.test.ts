@@ -432,3 +432,34 @@ describe('session lost', () => {
     expect((await failureOf(api().get('/auth/me.php'))).statusCode).toBe(401);
   });
 });
+
+describe('request ids', () => {
+  const SEND = '/mobile-api/messages/send.php';
+
+  it.each([
+    ['post', () => api().post('/messages/send.php', { data: { content: 'a' }, requestId: 'rid-1' })],
+    ['upload', () => api().upload('/messages/send.php', new FormData(), { requestId: 'rid-1' })],
+  ])('%s carries the action id in X-Zuvo-Request-Id', async (_name, call) => {
+    server.route('POST', SEND, OK);
+    await call();
+    expect(server.last!.headers['x-zuvo-request-id']).toBe('rid-1');
+  });
+
+  it('a post without an id sends no such header', async () => {
+    server.route('POST', SEND, OK);
+    await api().post('/messages/send.php', { data: { content: 'a' } });
+    expect(server.last!.headers['x-zuvo-request-id']).toBeUndefined();
+  });
+
+  it.each([
+    ['a dropped connection', true, () => server.route('POST', SEND, { destroy: true })],
+    ['a time-out', true, () => server.route('POST', SEND, { hang: true })],
+    ['a refusal', false, () => server.route('POST', SEND, { json: { success: false, message: 'Non' } })],
+    ['a server error', false, () => server.route('POST', SEND, { status: 500, body: '' })],
+  ])('%s is a lost answer: %s', async (_name, lost, arrange) => {
+    arrange();
+    ApiClient._setTimeoutsForTests({ normal: 200 });
+    const e = await failureOf(api().post('/messages/send.php', { requestId: 'x' }));
+    expect(e.lost).toBe(lost);
+  });
+});

@@ -44,6 +44,11 @@ export interface PostOptions {
    * the token of the session it has already removed.
    */
   token?: string;
+  /**
+   * Sent as `X-Zuvo-Request-Id`: the id of the member's action (see `ActionKey`), the same for every
+   * resend of that action, so a server that already acted answers again without acting twice.
+   */
+  requestId?: string;
 }
 
 /** What a request was sent with, read again when its answer is a 401. */
@@ -57,7 +62,11 @@ type StampedConfig = InternalAxiosRequestConfig & { [SENT]?: SentSession; zuvoTo
 export interface UploadOptions {
   /** Bytes sent so far and the total (-1 when the total is unknown). */
   onProgress?: (sent: number, total: number) => void;
+  /** As for `post`. */
+  requestId?: string;
 }
+
+export const REQUEST_ID_HEADER = 'X-Zuvo-Request-Id';
 
 function contentTypeOf(headers: AxiosResponseHeaders | undefined): string {
   // axios hands the transform normalised AxiosHeaders, whose lookups ignore case.
@@ -208,7 +217,7 @@ export class ApiClient {
     return this._send(long ? this._long : this._dio, config);
   }
 
-  post(path: string, { data, token }: PostOptions = {}): Promise<ApiResponse> {
+  post(path: string, { data, token, requestId }: PostOptions = {}): Promise<ApiResponse> {
     const config: AxiosRequestConfig & { zuvoToken?: string } = {
       method: 'POST',
       url: path,
@@ -216,12 +225,14 @@ export class ApiClient {
       timeout: timeouts.normal,
     };
     if (token) config.zuvoToken = token;
+    if (requestId) config.headers = { [REQUEST_ID_HEADER]: requestId };
     return this._send(this._dio, config);
   }
 
-  upload(path: string, form: FormData, { onProgress }: UploadOptions = {}): Promise<ApiResponse> {
+  upload(path: string, form: FormData, { onProgress, requestId }: UploadOptions = {}): Promise<ApiResponse> {
     const config: AxiosRequestConfig = { method: 'POST', url: path, data: form, timeout: timeouts.upload };
     if (onProgress) config.onUploadProgress = (e) => onProgress(e.loaded, e.total ?? -1);
+    if (requestId) config.headers = { [REQUEST_ID_HEADER]: requestId };
     return this._send(this._dio, config);
   }
 

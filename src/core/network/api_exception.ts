@@ -36,12 +36,18 @@ const CONNECTION_CODES = new Set([
 export class ApiException extends Error {
   readonly statusCode?: number;
   readonly data?: JsonMap;
+  /**
+   * No answer came back (time-out, connection lost): the server may have acted all the same, so a
+   * resend of the same action must carry the same request id.
+   */
+  readonly lost: boolean;
 
-  constructor(message: string, options: { statusCode?: number; data?: JsonMap } = {}) {
+  constructor(message: string, options: { statusCode?: number; data?: JsonMap; lost?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
     if (options.statusCode !== undefined) this.statusCode = options.statusCode;
     if (options.data !== undefined) this.data = options.data;
+    this.lost = options.lost === true;
   }
 
   /** Maps a failure of the HTTP client (XHR in the WebView, Node's http in tests). */
@@ -60,14 +66,14 @@ export class ApiException extends Error {
     const code = err?.code ?? '';
     const text = err?.message ?? '';
     if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(text))) {
-      return new ApiException(SLOW);
+      return new ApiException(SLOW, { lost: true });
     }
     if (axios.isCancel(error) || code === 'ERR_CANCELED') {
       return new ApiException(CANCELLED, { statusCode: -1 });
     }
     // A bare ECONNABORTED is the WebView dropping the request (navigation, connection lost).
     if (CONNECTION_CODES.has(code) || code === 'ECONNABORTED' || /socket hang up/i.test(text)) {
-      return new ApiException(OFFLINE);
+      return new ApiException(OFFLINE, { lost: true });
     }
 
     const status = response?.status;

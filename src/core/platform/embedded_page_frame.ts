@@ -2,6 +2,9 @@ import { isTrustedPageUrl, type EmbeddedPage, type EmbeddedPageOptions } from '.
 
 type ShellWindow = Window & { ZuvoShell?: { postMessage(message: unknown): void } };
 
+/** What the page may do; navigating the app's window is not among it. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
 /** What a load started to show; a frame gets no entry of the browser history of its own. */
 const START_PERCENT = 10;
 
@@ -30,6 +33,8 @@ export class FrameEmbeddedPage implements EmbeddedPage {
     const f = document.createElement('iframe');
     f.title = 'page';
     f.setAttribute('allowtransparency', 'true');
+    // No top navigation: a page the frame was sent to cannot take the app's window away.
+    f.setAttribute('sandbox', FRAME_SANDBOX);
     f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent;';
     f.addEventListener('load', () => this._onLoad());
     this.frame = f;

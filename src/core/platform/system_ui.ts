@@ -1,6 +1,10 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { MethodChannel } from './channels';
 import { isNative } from './native';
+
+// The host side's switch of the system bars (the status-bar plugin reaches the status bar only).
+const hostUi = new MethodChannel('zuvo/app');
 
 export interface SystemUiCall {
   method: 'transparentStatusBar' | 'statusBarIcons' | 'lockPortrait' | 'allowLandscape' | 'immersive';
@@ -50,10 +54,17 @@ export const SystemUi = {
     await ScreenOrientation.unlock().catch(() => undefined);
   },
 
-  /** Sticky immersive (system bars hidden) on, or back to edge-to-edge. */
+  /**
+   * Sticky immersive (status and navigation bars hidden, shown for a moment by a swipe from an
+   * edge) on, or back to edge-to-edge. The status-bar plugin hides the status bar; the host's
+   * "immersive" method ({ on }) hides or shows the navigation bar too and answers nothing.
+   */
   async immersive(on: boolean): Promise<void> {
     record('immersive', on);
     if (!isNative()) return;
-    await (on ? StatusBar.hide() : StatusBar.show()).catch(() => undefined);
+    await Promise.all([
+      (on ? StatusBar.hide() : StatusBar.show()).catch(() => undefined),
+      hostUi.invoke('immersive', { on }).catch(() => undefined),
+    ]);
   },
 };

@@ -1,16 +1,13 @@
 import { webUrlLauncher } from './url_launcher';
 
 describe('webUrlLauncher', () => {
-  it('opens a new window without a way back to the app', async () => {
-    const win = { opener: window } as unknown as Window;
-    const open = vi.spyOn(window, 'open').mockReturnValue(win);
-    expect(await webUrlLauncher.open('https://zuvo.cg/')).toBe(true);
-    expect(open).toHaveBeenCalledWith('https://zuvo.cg/', '_blank');
-    expect(win.opener).toBeNull();
-  });
-
-  it('a blocked window counts as not opened', async () => {
-    vi.spyOn(window, 'open').mockReturnValue(null);
-    expect(await webUrlLauncher.open('tel:+242061234567')).toBe(false);
-  });
+  it.each(['https://zuvo.cg/', 'tel:+242061234567', '/media/cv.pdf'])(
+    'opens %s in a new browsing context without a way back to the app',
+    async (url) => {
+      // A window opened without an opener gives no handle back.
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      expect(await webUrlLauncher.open(url)).toBe(true);
+      expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+    },
+  );
 });

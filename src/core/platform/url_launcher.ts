@@ -6,16 +6,14 @@ export interface UrlLauncherLayer {
   open(url: string): Promise<boolean>;
 }
 
-/** The browser: a new window (tab, mail client, dialler); a blocked window counts as not opened. */
+/**
+ * The browser: a new browsing context (tab, mail client, dialler) that never shares the app's
+ * window, nor learns where it was opened from. Such a window gives no handle back, so a blocked
+ * one cannot be told from an opened one.
+ */
 export const webUrlLauncher: UrlLauncherLayer = {
   async open(url) {
-    const w = window.open(url, '_blank');
-    if (!w) return false;
-    try {
-      w.opener = null;
-    } catch {
-      // a cross-origin window may refuse the write; it is opened all the same
-    }
+    window.open(url, '_blank', 'noopener,noreferrer');
     return true;
   },
 };

@@ -564,8 +564,16 @@ describe('pace against a server that answers at once', () => {
     ['the same cursor again', () => ({ n: 3, m: 3, t: 1.5 })],
     ['garbage', () => ({ messages: 'x', notifs: 7, typing: 'no', ring: '' })],
     ['answers that only set the cursors', (i: number) => ({ init: true, n: i, messages: [msg(i)] })],
-  ])('polls about once a second on %s', async (_name, data) => {
+    ['an empty thread_meta list', () => ({ thread_meta: [] })],
+    ['a message already delivered, replayed', () => ({ n: 4, messages: [msg(4)] }), { messages: [msg(4)] }],
+    ['a message without content', () => ({ messages: [{}] })],
+    ['a ring that toggles back and forth', (i: number) => ({ ring: i % 2 === 0 ? 'c1' : '' })],
+  ])('polls about once a second on %s', async (_name, data, delivered?: JsonMap) => {
     rt.start();
+    if (delivered) {
+      await flush();
+      sync.answer(delivered);
+    }
     const polls = await answerAtOnce(5000, data);
     expect(polls).toBeGreaterThanOrEqual(5);
     expect(polls).toBeLessThanOrEqual(6);

@@ -102,6 +102,8 @@ export class RealtimeService {
 
   private _generation = 0;
   private _loopDone: Promise<void> = Promise.resolve();
+  /** Ids of the last messages and notifications delivered: a replay of one is no news. */
+  private readonly _deliveredIds = new Set<string>();
   private _sleep: { handle: unknown; wake: () => void; nudgeable: boolean } | null = null;
 
   private readonly http: () => LongPollClient;
@@ -274,13 +276,17 @@ export class RealtimeService {
    * Applies one answer. Values are assigned as they are read (their listeners hear at once);
    * stream events are delivered afterwards, in the order they were produced, even when reading
    * failed part-way, since the cursors already taken would keep the server from sending them again.
-   * True when the answer carried at least one event.
+   * True when the answer carried news: a message or notification not delivered before, message
+   * updates, a new seen marker. An empty update list, a replayed or empty message and a ring
+   * change are delivered too but leave the loop its quiet pace, so an answer that repeats them at
+   * once cannot make it spin.
    */
   private _handle(d: JsonMap): boolean {
     const events: (() => void)[] = [];
+    const news = { any: false };
     try {
-      this._apply(d, events);
-      return events.length > 0;
+      this._apply(d, events, news);
+      return news.any;
     } finally {
       for (const deliver of events) {
         try {
@@ -293,7 +299,19 @@ export class RealtimeService {
     }
   }
 
-  private _apply(d: JsonMap, events: (() => void)[]): void {
+  /** True the first time an id is delivered; ids of 0 and below are never news. */
+  private _firstDelivery(kind: string, id: number): boolean {
+    if (id <= 0) return false;
+    const key = `${kind}${id}`;
+    if (this._deliveredIds.has(key)) return false;
+    this._deliveredIds.add(key);
+    if (this._deliveredIds.size > 500) {
+      this._deliveredIds.delete(this._deliveredIds.values().next().value!);
+    }
+    return true;
+  }
+
+  private _apply(d: JsonMap, events: (() => void)[], news: { any: boolean }): void {
     if (isJsonMap(d.counts)) this.counts.value = Counts.fromJson(d.counts);
 
     if ('n' in d) this._n = asInt(d.n, this._n);
@@ -311,6 +329,7 @@ export class RealtimeService {
       const s = asInt(d.seen, 0);
       if (s !== this._seen) {
         this._seen = s;
+        news.any = true;
         events.push(() => this.seen.emit(s));
       }
     }
@@ -328,16 +347,19 @@ export class RealtimeService {
     if (d.init !== true) {
       for (const m of asList(d.messages)) {
         const message = Message.fromJson(m);
+        if (this._firstDelivery('m', message.id)) news.any = true;
         events.push(() => this.messages.emit(message));
       }
       for (const n of asList(d.notifs)) {
         const notification = AppNotification.fromJson(n);
+        if (this._firstDelivery('n', notification.id)) news.any = true;
         events.push(() => this.notifications.emit(notification));
       }
     }
 
     if (Array.isArray(d.thread_meta)) {
       const meta = asList(d.thread_meta);
+      if (meta.length > 0) news.any = true;
       events.push(() => this.threadMeta.emit(meta));
     }
 

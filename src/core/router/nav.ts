@@ -41,9 +41,12 @@ export function push<T = unknown>(
  * `push` on the application's stack, for code without a view. Before the navigator is mounted,
  * nothing is pushed and the result is undefined at once.
  */
-export function pushGlobal<T = unknown>(page: ReactNode | PageRoute<T>): Pushed<T> {
+export function pushGlobal<T = unknown>(
+  page: ReactNode | PageRoute<T>,
+  options: PushOptions = {},
+): Pushed<T> {
   const nav = navKey.currentState;
-  if (nav) return push(nav, page);
+  if (nav) return push(nav, page, options);
   const route = page instanceof PageRoute ? (page as PageRoute<T>) : slideRoute<T>(page);
   route._complete(undefined);
   return _pushed(route);

@@ -189,25 +189,54 @@ describe('browser history', () => {
     vi.useRealTimers();
   });
 
-  it('adds an entry per page; browser back pops; an in-app pop goes back in the history', async () => {
+  it('adds an entry per page, the first one included; browser back pops; an in-app pop goes back in the history', async () => {
     const start = window.history.length;
     render(<Navigator initial={<Home />} />);
     act(() => void pushGlobal(<Picker />));
     act(() => void pushGlobal(<Picker value="vert" />));
-    expect(window.history.length).toBe(start + 2);
-    expect(window.history.state).toMatchObject({ zuvoDepth: 2 });
+    expect(window.history.length).toBe(start + 3);
+    expect(window.history.state).toMatchObject({ zuvoDepth: 3 });
 
     act(() => window.history.back());
     await waitFor(() => expect(navKey.currentState!.routes).toHaveLength(2));
-    expect(window.history.state).toMatchObject({ zuvoDepth: 1 });
+    expect(window.history.state).toMatchObject({ zuvoDepth: 2 });
 
     act(() => void navKey.currentState!.pop());
-    await waitFor(() => expect(window.history.state).toMatchObject({ zuvoDepth: 0 }));
+    await waitFor(() => expect(window.history.state).toMatchObject({ zuvoDepth: 1 }));
     expect(navKey.currentState!.routes).toHaveLength(1);
 
     // The next page takes the freed depth again.
     act(() => void pushGlobal(<Picker />));
-    expect(window.history.state).toMatchObject({ zuvoDepth: 1 });
+    expect(window.history.state).toMatchObject({ zuvoDepth: 2 });
+  });
+
+  /** A first page whose own back handler counts the presses it takes (a shell's root back). */
+  function Root({ taken }: { taken: string[] }) {
+    useBackHandler(() => {
+      taken.push('root');
+      return true;
+    });
+    return <h1>Racine</h1>;
+  }
+
+  it("browser back on the first page is the app's back: its handler runs and the app stays", async () => {
+    const taken: string[] = [];
+    const start = window.history.length;
+    render(<Navigator initial={<Root taken={taken} />} />);
+    act(() => window.history.back());
+    await waitFor(() => expect(taken).toEqual(['root']));
+    // The entry that catches the next back is there again.
+    await waitFor(() => expect(window.history.length).toBe(start + 1));
+    act(() => window.history.back());
+    await waitFor(() => expect(taken).toEqual(['root', 'root']));
+    expect(screen.getByRole('heading', { name: 'Racine' })).toBeInTheDocument();
+  });
+
+  it('browser back with nothing to take it on the first page is the root back of the navigator', async () => {
+    const rootBack = vi.fn();
+    render(<Navigator initial={<Home />} onRootBack={rootBack} />);
+    act(() => window.history.back());
+    await waitFor(() => expect(rootBack).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -97,11 +97,14 @@ export function Navigator({
     navigatorKey._attach(nav);
     nav.attachHistory();
     nav.sharedElementStep = viewTransitionStep(document);
+    const onRoot = () => (rootBack.current ?? (() => AppLifecycle.exit()))();
+    nav.onRootBack = onRoot;
     const offBack = AppLifecycle.on('back', () => {
-      if (!nav.handleBack()) (rootBack.current ?? (() => AppLifecycle.exit()))();
+      if (!nav.handleBack()) onRoot();
     });
     return () => {
       offBack();
+      nav.onRootBack = null;
       nav.sharedElementStep = null;
       nav.detachHistory();
       navigatorKey._detach(nav);

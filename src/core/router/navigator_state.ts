@@ -5,8 +5,10 @@ import { ValueNotifier } from '../utils/observable';
 import { forwardMs, reverseMs } from './transitions';
 
 /**
- * The browser history as the navigator uses it: one entry per pushed page above a base entry, each
- * carrying its depth, so the browser's back button pops pages and in-app pops keep it in step.
+ * The browser history as the navigator uses it: one entry per page (the first one included) above
+ * a base entry, each carrying its depth, so the browser's back button is the app's back button
+ * (an open sheet first, then the top page, then the first page's own back) and in-app pops keep
+ * it in step. The first page's entry makes a back there reach the app instead of leaving it.
  */
 export interface NavHistory {
   /** marks the current entry as the base (depth 0) */
@@ -111,6 +113,8 @@ export class NavigatorState implements RouteHost {
    * change at once.
    */
   sharedElementStep: SharedElementStep | null = null;
+  /** The back press that nothing on the stack took (the view installs the root back). */
+  onRootBack: (() => void) | null = null;
 
   constructor({ observer, history = null }: NavigatorOptions = {}) {
     this.observer = observer ?? null;
@@ -419,7 +423,7 @@ export class NavigatorState implements RouteHost {
   }
 
   private get _depth(): number {
-    return Math.max(0, this.routes.length - 1);
+    return Math.max(1, this.routes.length);
   }
 
   private _syncHistory(): void {
@@ -441,12 +445,14 @@ export class NavigatorState implements RouteHost {
       this._syncHistory();
       return;
     }
-    // The member went back (or forward) in the browser.
+    // The member went back (or forward) in the browser: each entry gone back over is one press of
+    // the app's back. A press taken by a sheet keeps the page: its entry is pushed again below.
+    const presses = this.histDepth - depth;
     this.histDepth = depth;
-    while (this._depth > depth) {
-      const before = this._depth;
-      // A back handler that closed a sheet keeps the page; its entry is pushed again below.
-      if (!this.handleBack() || this._depth >= before) break;
+    for (let i = 0; i < presses; i++) {
+      if (this.handleBack()) continue;
+      this.onRootBack?.();
+      break;
     }
     this._syncHistory();
   }

@@ -31,6 +31,7 @@ describe('Fmt.dayLabel', () => {
     ['yesterday at 23:59', daysAgo(1, 23, 59), 'Hier'],
     ['6 days ago', daysAgo(6), 'Jeudi'],
     ['7 days ago', daysAgo(7), '5 mars 2025'],
+    ['the first of a month', new Date(2025, 1, 1, 10), '1er février 2025'],
     ['tomorrow', daysAgo(-1), 'Jeudi'],
     ['next month', new Date(2025, 3, 20), 'Dimanche'],
   ])('in French, %s', (_name, t, label) => {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { dateLocaleFor } from '../i18n/date_locale';
+import { dateLocaleFor, formatDate } from '../i18n/date_locale';
 import { Tr } from '../i18n/tr';
 
 function _pad2(n: number): string {
@@ -41,8 +41,16 @@ export const Fmt = {
     if (d === 0) return Tr.t("Aujourd'hui");
     if (d === 1) return Tr.t('Hier');
     const locale = dateLocaleFor(Tr.locale);
-    if (d > 6) return format(t, 'd MMMM y', { locale });
+    if (d > 6) return formatDate(t, 'd MMMM y', Tr.locale);
     return _cap(format(t, 'EEEE', { locale }));
+  },
+
+  /**
+   * A count with its noun agreeing in French: singular for 0 and 1, plural from 2 ("1 participant",
+   * "3 participants"); the noun is translated like any label.
+   */
+  count(n: number, one: string, many: string): string {
+    return `${n} ${Tr.t(Math.abs(n) < 2 ? one : many)}`;
   },
 
   _cap,

@@ -27,3 +27,16 @@ function _sampled(fn: (t: number) => number, steps: number): string {
 }
 
 export const ELASTIC_OUT = _sampled((t) => elasticOut(t), 60);
+
+/**
+ * A cubic Bézier curve run in reverse, as the timing function of a transition that goes the
+ * other way (an outgoing page whose animation runs from 1 back to 0 on its curve).
+ */
+export function reversedCurve(curve: string): string {
+  const m = /^cubic-bezier\(([^)]+)\)$/.exec(curve);
+  const p = m ? m[1]!.split(',').map(Number) : [];
+  if (p.length !== 4 || p.some((v) => !Number.isFinite(v))) return curve;
+  const [x1, y1, x2, y2] = p as [number, number, number, number];
+  const r = (v: number) => Math.round(v * 10000) / 10000;
+  return `cubic-bezier(${r(1 - x2)}, ${r(1 - y2)}, ${r(1 - x1)}, ${r(1 - y1)})`;
+}

@@ -50,7 +50,7 @@ export {
   type ListSkeletonProps,
 } from './skeletons';
 export { useLongPress, LONG_PRESS_MS, type LongPressHandlers } from './long_press';
-export { ZAppBar, type ZAppBarProps } from './z_app_bar';
+export { TOP_BAR_TITLE, ZAppBar, type ZAppBarProps } from './z_app_bar';
 export {
   StandInScreen,
   standInValue,

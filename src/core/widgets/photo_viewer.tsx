@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useDrag } from '@use-gesture/react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { Tr } from '../i18n/tr';
 import { useTr } from '../i18n/text';
@@ -44,7 +44,9 @@ export const PhotoViewer = {
   open(ctx: unknown, photos: readonly string[], index = 0, heroTag?: string): Promise<void> {
     const page = <PhotoViewerView photos={photos} index={index} heroTag={heroTag} />;
     const route = fadeRoute<void>(page, { opaque: false });
-    const pushed = ctx instanceof NavigatorState ? push(ctx, route) : pushGlobal(route);
+    // The tapped thumbnail (marked with the same tag) flies to the page shown first.
+    const hero = heroTag || null;
+    const pushed = ctx instanceof NavigatorState ? push(ctx, route, { hero }) : pushGlobal(route, { hero });
     return pushed.then(() => undefined);
   },
 };
@@ -52,18 +54,24 @@ export const PhotoViewer = {
 interface PhotoViewerProps {
   photos: readonly string[];
   index: number;
-  /** Kept for the callers that name their thumbnail; the viewer opens with its fade. */
+  /** The tag of the tapped thumbnail, carried by the page shown first. */
   heroTag?: string;
 }
 
-function PhotoViewerView({ photos, index }: PhotoViewerProps) {
+function PhotoViewerView({ photos, index, heroTag }: PhotoViewerProps) {
   useTr();
   const route = useRoute();
   const start = Math.min(Math.max(0, index), Math.max(0, photos.length - 1));
   const [current, setCurrent] = useState(start);
   const [drag, setDrag] = useState(0);
   const [zoomed, setZoomed] = useState(false);
-  const [viewport, embla] = useEmblaCarousel({ startIndex: start, watchDrag: !zoomed });
+  const zoomedNow = useRef(false);
+  useLayoutEffect(() => {
+    zoomedNow.current = zoomed;
+  }, [zoomed]);
+  // Options that never change: new options would re-init the carousel at `startIndex`, sending
+  // the member back to the opening photo. While zoomed, a drag pans the photo instead of paging.
+  const [viewport, embla] = useEmblaCarousel({ startIndex: start, watchDrag: () => !zoomedNow.current });
   const zooms = useRef(new Map<number, ReactZoomPanPinchRef>());
   const close = useCallback(() => route?.pop(), [route]);
 
@@ -143,7 +151,11 @@ function PhotoViewerView({ photos, index }: PhotoViewerProps) {
                   wrapperStyle={{ width: '100%', height: '100%' }}
                   contentStyle={{ width: '100%', height: '100%' }}
                 >
-                  <Box sx={{ width: '100%', height: '100%' }} data-testid="photo">
+                  <Box
+                    sx={{ width: '100%', height: '100%' }}
+                    data-testid="photo"
+                    data-hero={heroTag && i === start ? heroTag : undefined}
+                  >
                     <NetImage
                       url={url}
                       fit="contain"

@@ -1,7 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Text, useTr } from '../i18n/text';
 import { Tr } from '../i18n/tr';
 import { maybePop, useNav } from '../router';
@@ -25,7 +25,40 @@ export interface ZAppBarProps {
   titleGap?: number;
 }
 
-/** The top bar of an ordinary page: 56 px on the surface colour, below the status bar. */
+/** The top-bar title style of the theme: 20, weight 800, letter spacing -0.3. */
+export const TOP_BAR_TITLE = { size: 20, w: 800, ls: -0.3 } as const;
+
+/** The shadow of elevation 0.5, in the palette's `shadow` colour. */
+export function scrolledUnderShadow(shadow: string): string {
+  return `0 0.5px 1.5px ${shadow}`;
+}
+
+/**
+ * Whether content of the page scrolls under the bar: the scroll position of the page's vertical
+ * scrollers, heard at the bar's parent (scroll events do not bubble, but are seen on capture).
+ * Strips that scroll sideways only are not content scrolling under the bar.
+ */
+function useScrolledUnder(bar: RefObject<HTMLElement | null>): boolean {
+  const [under, setUnder] = useState(false);
+  useEffect(() => {
+    const host = bar.current?.parentElement;
+    if (!host) return;
+    const onScroll = (e: Event) => {
+      const el = e.target;
+      if (!(el instanceof Element)) return;
+      if (el.scrollHeight <= el.clientHeight && el.scrollWidth > el.clientWidth) return;
+      setUnder(el.scrollTop > 0);
+    };
+    host.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => host.removeEventListener('scroll', onScroll, { capture: true });
+  }, [bar]);
+  return under;
+}
+
+/**
+ * The top bar of an ordinary page: 56 px on the surface colour, below the status bar, flat until
+ * content scrolls under it (elevation 0.5).
+ */
 export function ZAppBar({
   title,
   translate = true,
@@ -40,10 +73,22 @@ export function ZAppBar({
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
   const tap = onLeading ?? (() => void maybePop(nav));
+  const ref = useRef<HTMLElement>(null);
+  const under = useScrolledUnder(ref);
   return (
     <Box
       component="header"
-      sx={{ flexShrink: 0, bgcolor: yc.surface, pt: 'env(safe-area-inset-top)', position: 'relative' }}
+      ref={ref}
+      data-scrolled-under={under}
+      style={{ boxShadow: under ? scrolledUnderShadow(yc.shadow) : 'none' }}
+      sx={{
+        flexShrink: 0,
+        bgcolor: yc.surface,
+        pt: 'env(safe-area-inset-top)',
+        position: 'relative',
+        zIndex: 1,
+        transition: 'box-shadow 200ms',
+      }}
     >
       <Box
         sx={{
@@ -52,7 +97,6 @@ export function ZAppBar({
           alignItems: 'center',
           gap: `${titleGap}px`,
           px: leading === 'none' ? '16px' : '8px',
-          borderBottom: `1px solid ${yc.divider}`,
         }}
       >
         {leading === 'none' ? null : (
@@ -71,7 +115,10 @@ export function ZAppBar({
                 text={title}
                 translate={translate}
                 maxLines={1}
-                style={{ ...TS.s(18, { w: 800, c: yc.text }), margin: 0 }}
+                style={{
+                  ...TS.s(TOP_BAR_TITLE.size, { w: TOP_BAR_TITLE.w, ls: TOP_BAR_TITLE.ls, c: yc.text }),
+                  margin: 0,
+                }}
               />
             ) : null)}
         </Box>

@@ -5,6 +5,7 @@ import { Tr } from '../i18n/tr';
 import { Text, useTr } from '../i18n/text';
 import { TS, ZC, ZuvoThemeX, type ZIcon, type ZuvoColors } from '../theme';
 import { Pressable } from './pressable';
+import { EASE_OUT_CUBIC } from './curves';
 
 /** The five button styles, in this order. */
 export const BtnKind = {
@@ -90,7 +91,7 @@ export function ZButton({
         width: expand ? '100%' : undefined,
         maxWidth: '100%',
         opacity: onTap != null || loading ? 1 : 0.55,
-        transition: 'opacity 150ms, transform 140ms cubic-bezier(0.33, 1, 0.68, 1)',
+        transition: `opacity 150ms, transform 140ms ${EASE_OUT_CUBIC}`,
       }}
       sx={sx}
     >

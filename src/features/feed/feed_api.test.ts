@@ -3,7 +3,7 @@ import { startDevBackend, type DevBackend, type LoggedRequest } from '../../../d
 import { openSession } from '../../../dev-backend/modules/auth';
 import { AppConfig } from '../../core/config';
 import { Person } from '../../core/models';
-import { ApiClient, ApiResponse } from '../../core/network';
+import { ActionKey, ApiClient, ApiResponse } from '../../core/network';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
 import { dovivarirKey } from '../../core/router/global_keys';
 import { ToastController } from '../../core/router/toast_controller';
@@ -67,7 +67,25 @@ afterEach(() => {
   setSecureStore(null);
 });
 
+async function commentsOf(postId: number): Promise<string[]> {
+  const res = await fetch(`${backend.url}/mobile-api/posts/get.php?id=${postId}`, {
+    headers: { 'X-Zuvo-Token': ApiClient.token! },
+  });
+  const post = (await res.json()).data.post as { comments: { content: string }[] };
+  return post.comments.map((c) => c.content);
+}
+
 describe('sendComment', () => {
+  it('sent again after a lost answer, the same comment is stored once', async () => {
+    const key = new ActionKey();
+    const before = await commentsOf(126);
+    await control('script', { method: 'POST', path: '/posts/comment.php', dropAnswer: true });
+    expect(await sendComment(126, 'Une seule fois', 0, null, 0, key)).toBeNull();
+    const again = await sendComment(126, 'Une seule fois', 0, null, 0, key);
+    expect(again).toMatchObject({ content: 'Une seule fois' });
+    expect(await commentsOf(126)).toEqual([...before, 'Une seule fois']);
+  });
+
   it.each([
     ['own name, top level', 0, 0, { post_id: 126, content: 'Bravo', parent_id: 0 }],
     ['as page 23, a reply', 23, 0, { post_id: 126, content: 'Bravo', parent_id: 'first', as_page: 23 }],

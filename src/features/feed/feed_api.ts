@@ -1,5 +1,5 @@
 import { Comment, type Person } from '../../core/models';
-import { ApiClient, ApiException, requiredMap } from '../../core/network';
+import { ApiClient, ApiException, requiredMap, type ActionKey } from '../../core/network';
 import type { PickedFile } from '../../core/platform';
 import { toast } from '../../core/router/toast';
 import { confirmDialog } from '../../core/widgets';
@@ -22,21 +22,25 @@ export async function sendComment(
   asPage: number,
   image: PickedFile | null,
   parentId: number,
+  key?: ActionKey,
 ): Promise<Comment | null> {
   const fields: Record<string, string | number> = { post_id: postId, content, parent_id: parentId };
   if (asPage > 0) fields.as_page = asPage;
+  const requestId = key?.take([fields, image ? [image.name, image.blob.size] : null]);
   try {
     let res;
     if (image) {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
       form.append('image', image.blob, image.name);
-      res = await ApiClient.instance.upload('/posts/comment.php', form);
+      res = await ApiClient.instance.upload('/posts/comment.php', form, { requestId });
     } else {
-      res = await ApiClient.instance.post('/posts/comment.php', { data: fields });
+      res = await ApiClient.instance.post('/posts/comment.php', { data: fields, requestId });
     }
+    key?.settle();
     return Comment.fromJson(requiredMap(res, 'comment'));
   } catch (error) {
+    key?.settle(error);
     _refused(error);
     return null;
   }

@@ -83,12 +83,12 @@ describe('hub helpers', () => {
 });
 
 describe('GamesScreen', () => {
-  it('draws the cards, "0 ouvert(s)", the leaderboard per tab and keeps the tab across a reload', async () => {
+  it('draws the cards, "0 ouvert", the leaderboard per tab and keeps the tab across a reload', async () => {
     const get = mount();
     await screen.findByText('12 parties · 5 victoires · record 310');
     expect(screen.getByText('Pas encore joué')).toBeInTheDocument();
     expect(screen.getByText('4 parties · 1 victoires')).toBeInTheDocument();
-    expect(screen.getByText('0 ouvert(s)')).toBeInTheDocument();
+    expect(screen.getByText('0 ouvert')).toBeInTheDocument();
     const rows = () => within(screen.getByRole('list', { name: 'Classements' })).getAllByRole('listitem');
     expect(rows().map((r) => r.textContent)).toEqual([
       '1J1Joueur 110 parties300 pts',

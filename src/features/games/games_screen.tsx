@@ -26,6 +26,7 @@ import { CupsScreen } from './cups/cups_screen';
 import { DamesLobbyScreen } from './dames/dames_lobby_screen';
 import { ScrabbleLobbyScreen } from './scrabble/scrabble_lobby_screen';
 import { TournamentsScreen } from './cups/tournaments_screen';
+import { Fmt } from '../../core/utils/fmt';
 
 /** A game card's figures: "Pas encore joué", or "12 parties · 5 victoires[ · record 310]". */
 export function gameStatsLine(stats: JsonMap, words = false): string {
@@ -234,7 +235,7 @@ export function GamesScreen() {
           icon={MilitaryTechRounded}
           color="#7C3AED"
           title="Tournois"
-          line={`${open}${Tr.t(' ouvert(s)')}`}
+          line={Fmt.count(open, 'ouvert', 'ouverts')}
           onTap={() => openTournaments(ctx, data, reload)}
         />
       </Box>,

@@ -99,6 +99,15 @@ describe('LegalScreen', () => {
     expect(text.closest('[data-block]')).toHaveAttribute('data-block', drawn);
   });
 
+  it('its bar has the top-bar title style and no line under it', async () => {
+    deferredGets();
+    renderLegal('conditions');
+    expect(heading().style.fontSize).toBe('20px');
+    expect(heading().style.fontWeight).toBe('800');
+    expect(heading().style.letterSpacing).toBe('-0.3px');
+    expect(getComputedStyle(heading().parentElement!).borderBottomStyle).not.toBe('solid');
+  });
+
   it('translates blocks and chip labels but shows the title as written', async () => {
     Tr._apply(
       {

@@ -8,7 +8,7 @@ import { asList, asStr, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { maybePop, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
-import { CircleBtn, EmptyState, ListSkeleton, ZButton } from '../../core/widgets';
+import { CircleBtn, EmptyState, ListSkeleton, TOP_BAR_TITLE, ZButton } from '../../core/widgets';
 import { LegalBlock } from './legal_blocks';
 
 export interface LegalScreenProps {
@@ -159,7 +159,6 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
           gap: '10px',
           px: '10px',
           bgcolor: c.surface,
-          borderBottom: `1px solid ${c.divider}`,
         }}
       >
         <CircleBtn icon={ArrowBackRounded} tooltip={Tr.t('Retour')} onTap={() => void maybePop(nav)} />
@@ -168,7 +167,11 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
           text={title}
           translate={false}
           maxLines={1}
-          style={{ ...TS.s(18, { w: 800, c: c.text }), margin: 0, minWidth: 0 }}
+          style={{
+            ...TS.s(TOP_BAR_TITLE.size, { w: TOP_BAR_TITLE.w, ls: TOP_BAR_TITLE.ls, c: c.text }),
+            margin: 0,
+            minWidth: 0,
+          }}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{body}</Box>

@@ -4,8 +4,9 @@ import { ApiClient } from '../../core/network';
 /** The requests of the one-to-one chat; each answers the envelope's data as a map. */
 export interface ChatApi {
   thread(withId: number, before?: number): Promise<JsonMap>;
-  send(fields: JsonMap): Promise<JsonMap>;
-  upload(form: FormData): Promise<JsonMap>;
+  /** `rid`: the send's request id, the same for every resend of that message. */
+  send(fields: JsonMap, rid?: string): Promise<JsonMap>;
+  upload(form: FormData, rid?: string): Promise<JsonMap>;
   read(withId: number): Promise<void>;
   typing(to: number, state: 0 | 1): Promise<void>;
   friendRequest(userId: number): Promise<{ state: string; message: string }>;
@@ -13,7 +14,8 @@ export interface ChatApi {
   edit(id: number, content: string): Promise<void>;
   remove(id: number): Promise<void>;
   friends(): Promise<JsonMap>;
-  forward(ids: string, to: string): Promise<JsonMap>;
+  /** `rid`: the request id of the forward, the same for its resend after a lost answer. */
+  forward(ids: string, to: string, rid?: string): Promise<JsonMap>;
 }
 
 /** The requests of the conversation list and its contact sheet. */
@@ -56,11 +58,11 @@ export const MessagesApi: ChatApi = {
     if (before !== undefined) params.before = before;
     return (await http().get('/messages/thread.php', { params })).map;
   },
-  async send(fields) {
-    return (await http().post('/messages/send.php', { data: fields })).map;
+  async send(fields, rid) {
+    return (await http().post('/messages/send.php', { data: fields, requestId: rid })).map;
   },
-  async upload(form) {
-    return (await http().upload('/messages/send.php', form)).map;
+  async upload(form, rid) {
+    return (await http().upload('/messages/send.php', form, { requestId: rid })).map;
   },
   async read(withId) {
     await http().post('/messages/read.php', { data: { with: withId } });
@@ -85,7 +87,7 @@ export const MessagesApi: ChatApi = {
   async friends() {
     return (await http().get('/friends/list.php', { params: { tab: 'friends' } })).map;
   },
-  async forward(ids, to) {
-    return (await http().post('/messages/forward.php', { data: { ids, to } })).map;
+  async forward(ids, to, rid) {
+    return (await http().post('/messages/forward.php', { data: { ids, to }, requestId: rid })).map;
   },
 };

@@ -105,6 +105,25 @@ describe('NotificationsScreen', () => {
     expect(key.currentState).toBeNull();
   });
 
+  it('a reload started before "Tout marquer comme lu" and answered after it brings no unread row back', async () => {
+    const { key } = mount();
+    let late!: (r: ApiResponse) => void;
+    answers.push(() => new Promise((r) => (late = r)));
+    answers.push(listOf([row(1, true), row(2, true)]));
+    vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ApiResponse.fromJson({ success: true }));
+    let first!: Promise<void>;
+    act(() => void (first = key.currentState!.reload()));
+    await act(async () => screen.getByRole('button', { name: 'Tout marquer comme lu' }).click());
+    expect(unread()).toEqual([]);
+    expect(ids()).toEqual([1, 2]);
+    await act(async () => {
+      late(ApiResponse.fromJson({ success: true, data: { notifications: [row(1), row(2)] } }));
+      await first;
+    });
+    expect(ids()).toEqual([1, 2]);
+    expect(unread()).toEqual([]);
+  });
+
   it('marks nothing read when a row is tapped', async () => {
     const { reload } = mount();
     answers.push(

@@ -81,19 +81,24 @@ export function NotificationsScreen({ notifKey, scrollController }: Notification
   const [items, setItems] = useState<readonly AppNotification[]>([]);
   const [fresh, setFresh] = useState<ReadonlySet<number>>(new Set());
   const mounted = useRef(false);
+  // Reloads overlap (the host, a pull, the mark-all): only the newest one's answer is applied, so
+  // an older list cannot bring back rows that were read since it was asked for.
+  const latest = useRef(0);
 
   const state = useMemo<NotificationsScreenState>(
     () => ({
       async reload() {
+        const seq = ++latest.current;
+        const current = () => mounted.current && seq === latest.current;
         try {
           const res = await ApiClient.instance.get('/notifications/list.php', { params: { mark: 1 } });
-          if (!mounted.current) return;
+          if (!current()) return;
           setItems(res.list('notifications').map((j) => AppNotification.fromJson(j)));
           setLoading(false);
           const rt = RealtimeService.I;
           rt.setCounts(rt.counts.value.copyWith({ notif: 0 }));
         } catch {
-          if (mounted.current) setLoading(false);
+          if (current()) setLoading(false);
         }
       },
     }),

@@ -112,7 +112,7 @@ describe('SearchScreen', () => {
     expect(requests.map((r) => r.q)).toEqual(['gra']);
   });
 
-  it('drops the answer for an older text, and clears busy when any request ends', async () => {
+  it('drops the answer for an older text, and stays busy while the newest request runs', async () => {
     const { field } = open();
     type(field, 'gr');
     wait(350);
@@ -122,11 +122,26 @@ describe('SearchScreen', () => {
     expect(requests.map((r) => r.q)).toEqual(['gr', 'gra']);
     await requests[0]!.answer({ ...empty, people: [{ ...grace, id: 9, name: 'Ancien résultat' }] });
     expect(screen.queryByText('Ancien résultat')).toBeNull();
-    // The first request's end cleared busy although the second is still in flight.
-    expect(skeletonRows()).toHaveLength(0);
-    expect(screen.getByText(FIRST_EMPTY)).toBeInTheDocument();
+    // The older request's end leaves busy set: the newest one is still in flight.
+    expect(skeletonRows()).toHaveLength(6);
     await requests[1]!.answer({ ...empty, people: [grace] });
     expect(screen.getByRole('button', { name: 'Grâce Loemba' })).toBeInTheDocument();
+    expect(skeletonRows()).toHaveLength(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a failing newest request ends busy even while an older one is still in flight', async () => {
+    const { field } = open();
+    type(field, 'gr');
+    wait(350);
+    type(field, 'gra');
+    wait(350);
+    await requests[1]!.refuse();
+    expect(skeletonRows()).toHaveLength(0);
+    expect(screen.getByText(FIRST_EMPTY)).toBeInTheDocument();
+    await requests[0]!.answer({ ...empty, people: [grace] });
+    expect(skeletonRows()).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Grâce Loemba' })).toBeNull();
   });
 
   it('sends the text trimmed and applies the answer while the field differs only by blanks', async () => {

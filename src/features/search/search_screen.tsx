@@ -41,6 +41,8 @@ export function SearchScreen() {
   const field = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(false);
+  // Busy belongs to the newest request: an older one ending first leaves it set.
+  const newest = useRef(0);
 
   useEffect(() => {
     alive.current = true;
@@ -56,6 +58,7 @@ export function SearchScreen() {
       setResults(null);
       return;
     }
+    const seq = ++newest.current;
     setBusy(true);
     try {
       const res = await ApiClient.instance.get('/users/search.php', { params: { q } });
@@ -65,7 +68,7 @@ export function SearchScreen() {
     } catch {
       // not shown: the previous results stay
     } finally {
-      if (alive.current) setBusy(false);
+      if (alive.current && seq === newest.current) setBusy(false);
     }
   }, []);
 

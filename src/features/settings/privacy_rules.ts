@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { dateLocaleFor, Tr } from '../../core/i18n';
+import { formatDate, Tr } from '../../core/i18n';
 import { asStr, type JsonMap } from '../../core/models';
 import { MF } from '../modules/kit';
 
@@ -123,6 +122,6 @@ export function reportState(status: unknown): { text: string; pill: string | nul
 /** "Harcèlement · 5 mars": the reason, then the day and short month of the report, if readable. */
 export function reportTitle(row: JsonMap): string {
   const d = MF.parse(row.created_at);
-  const day = d ? format(d, 'd MMM', { locale: dateLocaleFor(Tr.locale) }) : '';
+  const day = d ? formatDate(d, 'd MMM', Tr.locale) : '';
   return `${Tr.t(reasonLabel(row.reason))} · ${day}`;
 }

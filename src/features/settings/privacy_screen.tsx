@@ -141,6 +141,7 @@ export function PrivacyScreen() {
                 <ModTile
                   key={`${asStr(row.id)}-${i}`}
                   leading={ZAvatar.person(MF.person(row), 40)}
+                  translate={false}
                   title={asStr(row.name)}
                   subtitle={`${Tr.t('Bloqué')} ${Tr.t(MF.ago(row.created_at))}`}
                   trailing={
@@ -164,6 +165,7 @@ export function PrivacyScreen() {
                     <ModTile
                       key={i}
                       leading={<ModThumb icon={FlagRounded} color={state.tile} size={40} radius={12} />}
+                      translate={false}
                       title={reportTitle(row)}
                       subtitle={asStr(row.details)}
                       pills={[<Pill key="s" text={state.text} color={state.pill ?? yc.textSecondary} />]}

@@ -172,13 +172,19 @@ export function HomeShell() {
     return true;
   });
 
-  // Only the feed's own list folds the bar, and only when the member scrolls it.
+  // Only the feed's own list folds the bar, and only when the member scrolls it; at the top of
+  // the feed (however it got there: a tap on "Accueil", a publication) the bar is always shown.
   const lastTop = useRef(0);
   const onFeedScroll = useCallback((el: HTMLElement) => {
     const top = el.scrollTop;
     const down = top > lastTop.current;
     lastTop.current = top;
-    if (programmatic.current || currentRef.current !== 0) return;
+    if (currentRef.current !== 0) return;
+    if (top <= 0) {
+      setBarVisible(true);
+      return;
+    }
+    if (programmatic.current) return;
     setBarVisible((shown) => (down && shown && top > HIDE_AFTER_PX ? false : !down && !shown ? true : shown));
   }, []);
 

@@ -21,6 +21,7 @@ import { RealtimeService } from '../../core/realtime/realtime_service';
 import { TS, useZuvo, type ZIcon } from '../../core/theme';
 import { useValue } from '../../core/utils/observable';
 import { CircleBtn, CountBadge, Pressable, ZAvatar, ZuvoLogo } from '../../core/widgets';
+import { EASE_OUT_BACK, EASE_OUT_CUBIC } from '../../core/widgets/curves';
 
 interface TabSpec {
   readonly on: ZIcon;
@@ -72,7 +73,7 @@ export function TopBar({ visible, onLogo, onSearch, onCreate, onMessages }: TopB
         overflow: 'hidden',
         display: 'flex',
         alignItems: 'flex-end',
-        transition: 'height 240ms cubic-bezier(0.33, 1, 0.68, 1)',
+        transition: `height 240ms ${EASE_OUT_CUBIC}`,
       }}
     >
       <Box
@@ -170,7 +171,7 @@ export function ShellBottomBar({ current, me, onSelect }: BottomBarProps) {
                 <Box
                   sx={{
                     transform: `scale(${on ? 1.12 : 1})`,
-                    transition: 'transform 220ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+                    transition: `transform 220ms ${EASE_OUT_BACK}`,
                     lineHeight: 0,
                   }}
                 >

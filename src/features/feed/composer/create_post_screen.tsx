@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useRef, useState } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException, requiredMap } from '../../../core/network';
+import { ActionKey, ApiClient, ApiException, requiredMap } from '../../../core/network';
 import { Pickers, type PickedFile } from '../../../core/platform';
 import { toast, useRoute, useViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
@@ -95,6 +95,7 @@ export function CreatePostScreen({
   const carouselRef = useRef(carousel);
   const [, redraw] = useState(0);
   const mounted = useRef(true);
+  const publishAction = useRef(new ActionKey()).current;
 
   const setMedia = (next: readonly PickedMedia[]) => {
     mediaRef.current = next;
@@ -226,15 +227,21 @@ export function CreatePostScreen({
     }
     try {
       // The upload goes on when the screen closes: its success still reaches every list.
+      const requestId = publishAction.take(
+        [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : [v.size, v.type]]),
+      );
       const res = await ApiClient.instance.upload('/posts/create.php', form, {
+        requestId,
         onProgress: (sent, total) => {
           if (total > 0 && mounted.current) setProgress(sent / total);
         },
       });
+      publishAction.settle();
       PostBus.I.create(Post.fromJson(requiredMap(res, 'post')));
       toast('Publication partagée', { success: true });
       if (mounted.current) route?.pop(true);
     } catch (e) {
+      publishAction.settle(e);
       toast(e instanceof ApiException ? e.message : 'Action impossible', { error: true });
       if (mounted.current) setBusy(false);
     }

@@ -3,7 +3,7 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import { asInt, Comment, isJsonMap, Post } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ActionKey, ApiClient, ApiException } from '../../../core/network';
 import { Clipboard, Haptic, Pickers, type PickedFile } from '../../../core/platform';
 import { toast, type ViewContext } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
@@ -201,6 +201,9 @@ export class PostDetailState extends VersionedStore {
     return this.post !== null && !this.sending && (this.text.trim() !== '' || this.image !== null);
   }
 
+  /** The request id of the draft's send, kept for its resend after a lost answer. */
+  private readonly commentAction = new ActionKey();
+
   /** Sends the draft; one at a time. A refused send keeps text, target and picture. */
   async send(): Promise<void> {
     if (!this.canSend || !this.post) return;
@@ -213,6 +216,7 @@ export class PostDetailState extends VersionedStore {
       asPage,
       this.image,
       parentIdFor(this.replyTarget),
+      this.commentAction,
     );
     if (!this.mounted) return;
     this.sending = false;

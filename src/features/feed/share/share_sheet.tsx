@@ -13,7 +13,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, isJsonMap, Person, Post, type JsonMap } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ActionKey, ApiClient, ApiException } from '../../../core/network';
 import { UrlLauncher } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
@@ -65,6 +65,9 @@ function ShareSheet({
   const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
   const sending = useRef(new Set<number>());
   const sentNow = useRef(new Set<number>());
+  // Request ids of the share and of each friend's message, kept for a resend after a lost answer.
+  const shareAction = useRef(new ActionKey()).current;
+  const sendActions = useRef(new Map<number, ActionKey>()).current;
   const [, redraw] = useState(0);
 
   useEffect(() => {
@@ -106,7 +109,11 @@ function ShareSheet({
     if (kind === 'group') data.group_id = target.id;
     if (kind === 'page') data.page_id = target.id;
     try {
-      const res = await ApiClient.instance.post('/posts/share.php', { data });
+      const res = await ApiClient.instance.post('/posts/share.php', {
+        data,
+        requestId: shareAction.take(data),
+      });
+      shareAction.settle();
       onShared();
       // The re-publication is a new post of the member: the lists that select it show it now.
       const made = res.map.post;
@@ -114,6 +121,7 @@ function ShareSheet({
       if (shown.current) close();
       toast(res.message || 'Publication partagée dans votre fil', { success: true });
     } catch (error) {
+      shareAction.settle(error);
       if (!(error instanceof ApiException)) throw error;
       toast(error.message, { error: true });
       if (shown.current) setBusy(false);
@@ -124,13 +132,16 @@ function ShareSheet({
     if (sentNow.current.has(friend.id) || sending.current.has(friend.id)) return;
     sending.current.add(friend.id);
     redraw((n) => n + 1);
+    let key = sendActions.get(friend.id);
+    if (!key) sendActions.set(friend.id, (key = new ActionKey()));
     try {
-      await ApiClient.instance.post('/messages/send.php', {
-        data: { receiver_id: friend.id, content: directShareText(message, post.link) },
-      });
+      const data = { receiver_id: friend.id, content: directShareText(message, post.link) };
+      await ApiClient.instance.post('/messages/send.php', { data, requestId: key.take(data) });
+      key.settle();
       sentNow.current.add(friend.id);
       if (shown.current) setSent(new Set(sentNow.current));
     } catch (error) {
+      key.settle(error);
       if (!(error instanceof ApiException)) throw error;
       toast(error.message, { error: true });
     } finally {

@@ -99,6 +99,7 @@ function CupRow({ cup, onTap }: { cup: JsonMap; onTap: () => void }) {
           radius={12}
         />
       }
+      translate={false}
       title={asStr(cup.title)}
       subtitle={`${Tr.t(gameLabel(asStr(cup.game)))}${Tr.t(' · par ')}${asStr(cup.creator)}`}
       pills={pills}

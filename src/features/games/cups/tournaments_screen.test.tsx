@@ -1,3 +1,4 @@
+import { ActionKey } from '../../../core/network';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../../core/models';
 import { Navigator, push, useNav, useRoute } from '../../../core/router';
@@ -152,7 +153,10 @@ describe('TournamentsScreen', () => {
     await click(await screen.findByRole('button', { name: 'S’inscrire' }));
     await settle();
     expect(seen).toEqual({ title: `Inscription · ${MF.money(2500)}`, keys });
-    expect(run).toHaveBeenCalledWith('games/tournament/join', sent);
+    // a paying action: sent with the key that keeps its request id for a resend
+    expect(run).toHaveBeenCalledWith('games/tournament/join', sent, undefined, {
+      key: expect.any(ActionKey),
+    });
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

@@ -7,6 +7,7 @@ import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import type { ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
+import { ActionKey } from '../../../core/network';
 import { asInt, asStr, type JsonMap } from '../../../core/models';
 import { useRoute, useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -54,6 +55,7 @@ const whenText = (row: JsonMap) => `${asStr(row.game_name)} · ${MF.date(row.sta
 function register(ctx: ViewContext, t: JsonMap): Promise<ModResult | undefined> {
   const fee = amountOf(t.entry_fee);
   const id = asInt(t.id);
+  const action = new ActionKey();
   if (fee <= 0) {
     return confirmDialog(
       null,
@@ -77,7 +79,12 @@ function register(ctx: ViewContext, t: JsonMap): Promise<ModResult | undefined> 
         }),
       ],
       onSubmit: (values) =>
-        Mod.run('games/tournament/join', { ...values, tournament_id: id, payment_provider: 'momo' }),
+        Mod.run(
+          'games/tournament/join',
+          { ...values, tournament_id: id, payment_provider: 'momo' },
+          undefined,
+          { key: action },
+        ),
     });
   }
   return openForm(ctx.nav, {
@@ -95,7 +102,8 @@ function register(ctx: ViewContext, t: JsonMap): Promise<ModResult | undefined> 
         required: true,
       }),
     ],
-    onSubmit: (values) => Mod.run('games/tournament/join', { ...values, tournament_id: id }),
+    onSubmit: (values) =>
+      Mod.run('games/tournament/join', { ...values, tournament_id: id }, undefined, { key: action }),
   });
 }
 
@@ -146,6 +154,7 @@ export function TournamentsScreen({ tournaments, entries, reload }: TournamentsS
         <ModTile
           key={`e${asInt(e.id)}`}
           leading={<ModThumb icon={ConfirmationNumberRounded} color={VIOLET} size={44} />}
+          translate={false}
           title={asStr(e.tournament_title)}
           subtitle={whenText(e)}
           pills={[

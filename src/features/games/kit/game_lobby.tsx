@@ -276,6 +276,7 @@ export function GameLobbyScreen({ config, deps }: { config: LobbyConfig; deps?: 
           <ModTile
             key={`i${asInt(row.id)}`}
             leading={<RowAvatar row={row} />}
+            translate={false}
             title={asStr(row.name)}
             subtitle={`${Tr.t('vous défie · ')}${config.rowTime(asInt(row.seconds))}`}
             trailing={
@@ -297,6 +298,7 @@ export function GameLobbyScreen({ config, deps }: { config: LobbyConfig; deps?: 
           <ModTile
             key={`g${asInt(row.id)}`}
             leading={<RowAvatar row={row} />}
+            translate={false}
             title={asStr(row.name)}
             subtitle={config.rowTime(asInt(row.seconds))}
             trailing={
@@ -315,8 +317,9 @@ export function GameLobbyScreen({ config, deps }: { config: LobbyConfig; deps?: 
           <ModTile
             key={`c${asInt(row.id)}`}
             leading={<RowAvatar row={row} />}
+            translate={false}
             title={asStr(row.name)}
-            subtitle={contactStatus(row)}
+            subtitle={Tr.t(contactStatus(row))}
             trailing={
               <ZButton
                 label="Défier"

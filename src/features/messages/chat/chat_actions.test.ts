@@ -190,7 +190,7 @@ describe('edit and delete', () => {
 
 describe('the forward sheet', () => {
   function sheet(answer: Record<string, unknown> | Error = {}) {
-    const forward = vi.fn(async () => {
+    const forward = vi.fn(async (_ids: string, _to: string, _rid?: string) => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
@@ -217,7 +217,7 @@ describe('the forward sheet', () => {
     expect(t.s.friends!.map((p) => p.id)).toEqual([12, 5, 9]);
     for (const id of [12, 5, 9, 5, 5]) t.s.toggle(id);
     await t.s.send();
-    expect(t.forward).toHaveBeenCalledWith('77', '12,9,5');
+    expect(t.forward).toHaveBeenCalledWith('77', '12,9,5', expect.any(String));
   });
 
   it('a friend hidden by the filter is still sent; the filter shows "Aucun résultat" material', async () => {
@@ -229,7 +229,7 @@ describe('the forward sheet', () => {
     t.s.toggle(5);
     t.s.toggle(9);
     await t.s.send();
-    expect(t.forward).toHaveBeenCalledWith('77', '12,5,9');
+    expect(t.forward).toHaveBeenCalledWith('77', '12,5,9', expect.any(String));
     // No count with three selected: the selection size.
     expect(t.notify).toHaveBeenCalledWith('Message transféré à 3 personnes', { success: true });
     expect(t.close).toHaveBeenCalled();
@@ -243,6 +243,22 @@ describe('the forward sheet', () => {
     await t.s.send();
     expect([t.s.selection, t.s.busy, t.close.mock.calls.length]).toEqual([[12], false, 0]);
     expect(t.notify).toHaveBeenCalledWith('Hors ligne', { error: true });
+  });
+
+  it('a forward sent again after a lost answer keeps its request id; after an answer a new one', async () => {
+    const t = sheet(new ApiException('Pas de connexion internet', { lost: true }));
+    await t.s.load();
+    t.s.toggle(12);
+    await t.s.send();
+    await t.s.send();
+    t.forward.mockRejectedValue(new ApiException('Refusé'));
+    await t.s.send();
+    const rids = t.forward.mock.calls.map((c) => c[2]);
+    expect(rids[0]).toEqual(expect.any(String));
+    expect(rids[1]).toBe(rids[0]);
+    expect(rids[2]).toBe(rids[0]);
+    await t.s.send();
+    expect(t.forward.mock.calls[3]![2]).not.toBe(rids[0]);
   });
 
   it.each([

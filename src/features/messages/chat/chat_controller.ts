@@ -10,7 +10,7 @@ import {
   Person,
 } from '../../../core/models';
 import type { JsonMap } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { ApiException, newRequestId } from '../../../core/network';
 import { Haptic, LocalFiles, localFileSrc } from '../../../core/platform';
 import { RealtimeService } from '../../../core/realtime';
 import { toast } from '../../../core/router';
@@ -18,6 +18,7 @@ import { ValueNotifier } from '../../../core/utils/observable';
 import { ChatHeads } from '../heads/chat_heads';
 import { applyMeta, buildEcho, mergeFirstPage, replyBlock, type EchoInit } from './chat_thread';
 import { MessagesApi, type ChatApi } from '../messages_api';
+import { formFields, Outbox, type OutboxEntry, type OutboxStore } from '../outbox';
 
 export const TYPING_IDLE_MS = 4000;
 
@@ -34,6 +35,7 @@ export interface ChatDeps {
   haptic?: Pick<typeof Haptic, 'selection' | 'impact'>;
   /** Reads a local file (a picked photo, a recording) for an upload. */
   readLocal?: (path: string) => Promise<Blob>;
+  outbox?: OutboxStore;
 }
 
 /** The bytes of a local file: the app's registry (picked photos, browser recordings), else the WebView's file address. */
@@ -75,6 +77,10 @@ export class ChatController {
 
   private typingTimer: ReturnType<typeof setTimeout> | undefined;
   private nextTempId = -1;
+  /** The request id of each local copy's send; kept after a lost answer for its retry. */
+  private readonly rids = new Map<number, string>();
+  /** The request id the next local copy takes (a resend of a send whose answer was lost). */
+  private carryRid: string | undefined;
   private subs: (() => void)[] = [];
   private readonly disposers: (() => void)[] = [];
   readonly api: ChatApi;
@@ -97,7 +103,10 @@ export class ChatController {
     this.toast = deps.toast ?? toast;
     this.haptic = deps.haptic ?? Haptic;
     this.readLocal = deps.readLocal ?? readLocalFile;
+    this.outbox = deps.outbox ?? Outbox;
   }
+
+  private readonly outbox: OutboxStore;
 
   rebuild(): void {
     if (this.mounted) this.version.value += 1;
@@ -132,7 +141,61 @@ export class ChatController {
       this.rt.threadMeta.subscribe((items) => this.onMeta(items)),
     ];
     this.presenceOff = this.rt.presence.subscribe((p) => this.onPresence(p));
-    void this.load();
+    void this.load().finally(() => void this.restoreOutbox());
+  }
+
+  private get outboxKey(): string {
+    return `dm:${this.user.id}`;
+  }
+
+  /** Sends still waiting from an earlier opening (a reload, a closed app) show as pending and go again. */
+  async restoreOutbox(): Promise<void> {
+    for (const entry of this.outbox.of(this.outboxKey)) {
+      if (!this.mounted) return;
+      if ([...this.rids.values()].includes(entry.rid)) continue;
+      if (entry.kind === 'text') {
+        this.carryRid = entry.rid;
+        const echo = this.appendEcho({
+          kind: 'text',
+          content: entry.content,
+          reply: entry.reply ?? undefined,
+        });
+        void this.deliver(echo, entry.fields);
+        continue;
+      }
+      await this.restoreFile(entry);
+    }
+  }
+
+  /** A photo or voice note goes again when its file is still readable, else comes back failed. */
+  private async restoreFile(entry: OutboxEntry): Promise<void> {
+    const voice = entry.kind === 'voice';
+    let blob: Blob | undefined;
+    try {
+      blob = entry.path === '' ? undefined : await this.readLocal(entry.path);
+    } catch {
+      blob = undefined;
+    }
+    if (!this.mounted) return;
+    this.carryRid = entry.rid;
+    const echo = this.appendEcho({
+      kind: voice ? 'voice' : 'image',
+      media: voice ? entry.path : undefined,
+      duration: entry.duration,
+      reply: entry.reply ?? undefined,
+      localPath: entry.path,
+    });
+    if (!blob) {
+      // Its retry keeps the request id: the server may have stored it before the answer was lost.
+      this.outbox.remove(entry.rid);
+      this.replace(echo.id, (m) => m.copyWith({ pending: false, failed: true }));
+      return;
+    }
+    const form = new FormData();
+    for (const [k, v] of Object.entries(entry.fields)) form.set(k, v);
+    if (voice) form.set('audio', blob, 'vocal.m4a');
+    else form.set('image', blob, entry.path.split('/').pop() || 'photo.jpg');
+    await this.deliver(echo, {}, form);
   }
 
   private presenceOff: (() => void) | undefined;
@@ -232,6 +295,8 @@ export class ChatController {
   /** Builds an echo with the next temporary id and appends it. */
   appendEcho(init: Omit<EchoInit, 'id' | 'receiverId'>): Message {
     const echo = buildEcho({ ...init, id: this.takeTempId(), receiverId: this.user.id });
+    if (this.carryRid !== undefined) this.rids.set(echo.id, this.carryRid);
+    this.carryRid = undefined;
     this.messages = [...this.messages, echo];
     this.rebuild();
     return echo;
@@ -268,11 +333,30 @@ export class ChatController {
 
   /** Posts the fields (or uploads the form) and reconciles the echo with the stored message. */
   async deliver(echo: Message, fields: JsonMap, form?: FormData): Promise<void> {
+    const rid = this.rids.get(echo.id) ?? newRequestId();
+    this.rids.set(echo.id, rid);
+    this.outbox.put({
+      rid,
+      chat: this.outboxKey,
+      kind: echo.kind,
+      content: echo.content,
+      reply: echo.reply ? { ...echo.reply } : null,
+      fields: form
+        ? formFields(form)
+        : Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, asStr(v)])),
+      path: echo.localPath ?? '',
+      duration: echo.duration,
+    });
     let data: JsonMap;
     try {
-      data = form ? await this.api.upload(form) : await this.api.send(fields);
+      data = form ? await this.api.upload(form, rid) : await this.api.send(fields, rid);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      // Without an answer the server may have stored it: the entry waits and the retry keeps the id.
+      if (!e.lost) {
+        this.outbox.remove(rid);
+        this.rids.delete(echo.id);
+      }
       if (!this.mounted) return;
       this.replace(echo.id, (m) => m.copyWith({ pending: false, failed: true }));
       if (e.data?.need_friend === true) {
@@ -283,6 +367,8 @@ export class ChatController {
       }
       return;
     }
+    this.outbox.remove(rid);
+    this.rids.delete(echo.id);
     const stored = Message.fromJson(isJsonMap(data.message) ? data.message : {});
     if (!this.mounted) return;
     // An answer without a stored message leaves the echo pending: the live copy replaces it.
@@ -313,11 +399,15 @@ export class ChatController {
   retry(failed: Message): void {
     this.messages = this.messages.filter((m) => m.id !== failed.id);
     this.rebuild();
+    // A send whose answer was lost goes again as the same send; a refused one is a new send.
+    this.carryRid = this.rids.get(failed.id);
+    this.rids.delete(failed.id);
     if (failed.kind === 'text') {
       this.sendText(failed.content, failed.reply ? { ...failed.reply } : undefined);
-      return;
+    } else if (failed.localPath) {
+      void this.resendFile?.(failed);
     }
-    if (failed.localPath) void this.resendFile?.(failed);
+    this.carryRid = undefined;
   }
 
   /** Uploads a failed photo or voice note again; the composer fills it in. */
@@ -330,6 +420,9 @@ export class ChatController {
     if (m.mine) {
       const at = this.messages.findIndex((x) => x.pending && x.content === m.content && x.kind === m.kind);
       if (at >= 0) {
+        // The server has it: the send no longer waits in the outbox.
+        const rid = this.rids.get(this.messages[at]!.id);
+        if (rid !== undefined) this.outbox.remove(rid);
         this.messages = this.messages.map((x, i) => (i === at ? m : x));
         this.rebuild();
         return;

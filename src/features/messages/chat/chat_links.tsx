@@ -75,7 +75,7 @@ export async function openNewGroup(nav: NavigatorState): Promise<void> {
 /** Opens the one-to-one chat with a member. */
 export async function openPrivateChat(nav: NavigatorState, person: Person): Promise<void> {
   const { ChatScreen } = await import('./chat_screen');
-  await push(nav, <ChatScreen user={person} />);
+  await push(nav, <ChatScreen user={person} />, { hero: `chat-av-${person.id}` });
 }
 
 /** Opens a group chat and resolves when it is closed. */

@@ -19,7 +19,7 @@ import { ChatController, type ChatDeps } from './chat_controller';
 import { copyText, openProfile, startCall } from './chat_links';
 import { openForwardSheet } from './forward_sheet';
 import { BlockedBar, DayLabel, EmptyChat, FriendBar, TypingBubble } from './chat_parts';
-import { threadRows, type ThreadRow } from './chat_thread';
+import { endsWithOwnSend, threadRows, type ThreadRow } from './chat_thread';
 import { MessageBubble } from './message_bubble';
 
 /** The list's index of the first page's oldest message; older pages count down from it. */
@@ -198,7 +198,8 @@ function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
       firstItemIndex={FIRST_INDEX - chat.prepended}
       initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
       alignToBottom
-      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+      // A send brings the member to the sent message, also from far up the thread.
+      followOutput={(atBottom) => (atBottom || endsWithOwnSend(chat.messages) ? 'smooth' : false)}
       scrollerRef={(el) => {
         scroller.current?.removeEventListener('scroll', onScroll);
         scroller.current = el instanceof HTMLElement ? el : null;

@@ -155,3 +155,9 @@ export function mergeFirstPage<T>(page: readonly T[], held: readonly T[], idOf: 
   });
   return kept.length === 0 ? [...page] : [...page, ...kept];
 }
+
+/** The newest message is one the member has just sent (a local copy waiting for its answer). */
+export function endsWithOwnSend(messages: readonly Message[]): boolean {
+  const last = messages[messages.length - 1];
+  return last !== undefined && last.id < 0 && last.pending;
+}

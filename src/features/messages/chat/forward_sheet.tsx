@@ -9,7 +9,7 @@ import InputBase from '@mui/material/InputBase';
 import { useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asList, Person } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { ActionKey, ApiException } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -88,17 +88,24 @@ export class ForwardState {
     this.changed();
   }
 
+  /** The forward's request id, kept for a resend of the same forward after a lost answer. */
+  private readonly action = new ActionKey();
+
   async send(): Promise<void> {
     if (this.selection.length === 0 || this.busy) return;
     this.busy = true;
     this.changed();
     try {
-      const d = await this.api.forward(String(this.messageId), this.selection.join(','));
+      const ids = String(this.messageId);
+      const to = this.selection.join(',');
+      const d = await this.api.forward(ids, to, this.action.take([ids, to]));
+      this.action.settle();
       const count = 'count' in d ? asInt(d.count, this.selection.length) : this.selection.length;
       Haptic.impact('light');
       this.notify(forwardToast(count), { success: true });
       if (this.alive) this.close();
     } catch (e) {
+      this.action.settle(e);
       if (!(e instanceof ApiException)) throw e;
       this.notify(e.message, { error: true });
       if (!this.alive) return;

@@ -6,7 +6,8 @@ export interface GroupChatApi {
   info(id: number): Promise<JsonMap>;
   /** The first page (no cursor), an older page (`before`) or a poll (`after`, `ut`). */
   messages(params: JsonMap): Promise<JsonMap>;
-  send(form: FormData): Promise<JsonMap>;
+  /** `rid`: the send's request id, the same for every resend of that message. */
+  send(form: FormData, rid?: string): Promise<JsonMap>;
   pin(id: number, messageId: number): Promise<{ data: JsonMap; message: string }>;
   mentionables(id: number, q: string): Promise<JsonMap>;
   poll(fields: JsonMap): Promise<JsonMap>;
@@ -25,8 +26,8 @@ export const GroupChatRequests: GroupChatApi = {
   async messages(params) {
     return (await http().get('/chats/messages.php', { params })).map;
   },
-  async send(form) {
-    return (await http().upload('/chats/send.php', form)).map;
+  async send(form, rid) {
+    return (await http().upload('/chats/send.php', form, { requestId: rid })).map;
   },
   async pin(id, messageId) {
     const res = await http().post('/chats/pin.php', { data: { id, message_id: messageId } });

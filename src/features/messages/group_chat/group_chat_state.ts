@@ -1,9 +1,11 @@
 import { asBool, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { ApiException, newRequestId } from '../../../core/network';
 import { AppLifecycle, Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { ValueNotifier } from '../../../core/utils/observable';
+import { readLocalFile } from '../chat/chat_controller';
 import { clockNow, mergeFirstPage } from '../chat/chat_thread';
+import { formFields, Outbox, type OutboxEntry, type OutboxStore } from '../outbox';
 import { GroupChatRequests, type GroupChatApi } from './group_chat_api';
 import { mentionedIds } from './group_mentions';
 import { groupPreview, isTwin } from './group_thread';
@@ -19,6 +21,9 @@ export interface GroupChatDeps {
   toast?: Toast;
   haptic?: Pick<typeof Haptic, 'selection' | 'impact'>;
   lifecycle?: { on(event: 'resume', listener: () => void): () => void };
+  outbox?: OutboxStore;
+  /** Reads a local file (a picked photo, a recording) for a resend. */
+  readLocal?: (path: string) => Promise<Blob>;
 }
 
 const idOf = (m: JsonMap) => asInt(m.id);
@@ -82,7 +87,12 @@ export class GroupChatController {
     this.toast = deps.toast ?? toast;
     this.haptic = deps.haptic ?? Haptic;
     this.lifecycle = deps.lifecycle ?? AppLifecycle;
+    this.outbox = deps.outbox ?? Outbox;
+    this.readLocal = deps.readLocal ?? readLocalFile;
   }
+
+  private readonly outbox: OutboxStore;
+  private readonly readLocal: (path: string) => Promise<Blob>;
 
   rebuild(): void {
     if (this.mounted) this.version.value += 1;
@@ -105,7 +115,49 @@ export class GroupChatController {
     this.mounted = true;
     this.lifecycleOff = this.lifecycle.on('resume', () => void this.poll());
     void this.loadInfo();
-    void this.first();
+    void this.first().finally(() => void this.restoreOutbox());
+  }
+
+  private get outboxKey(): string {
+    return `group:${this.id}`;
+  }
+
+  /** Sends still waiting from an earlier opening (a reload, a closed app) show as pending and go again. */
+  async restoreOutbox(): Promise<void> {
+    for (const entry of this.outbox.of(this.outboxKey)) {
+      if (!this.mounted) return;
+      if (this.msgs.some((m) => m.rid === entry.rid)) continue;
+      const form = new FormData();
+      for (const [k, v] of Object.entries(entry.fields)) form.set(k, v);
+      const local: JsonMap = {
+        ...this.pending(entry.kind, entry.content, entry.duration, entry.path === '' ? null : entry.path),
+        reply: entry.reply,
+      };
+      if (entry.kind === 'image' || entry.kind === 'voice') {
+        const file = await this.readFile(entry);
+        if (!this.mounted) return;
+        if (!file) {
+          this.outbox.remove(entry.rid);
+          this.msgs = [...this.msgs, { ...local, pending: false, failed: true }];
+          this.rebuild();
+          continue;
+        }
+        if (entry.kind === 'voice') form.set('audio', file, 'vocal.m4a');
+        else form.set('image', file, entry.path.split('/').pop() || 'photo.jpg');
+      }
+      const reply = this.replyTo;
+      void this.deliver(local, form, entry.rid);
+      this.replyTo = reply;
+    }
+  }
+
+  private async readFile(entry: OutboxEntry): Promise<Blob | undefined> {
+    if (entry.path === '') return undefined;
+    try {
+      return await this.readLocal(entry.path);
+    } catch {
+      return undefined;
+    }
   }
 
   dispose(): void {
@@ -299,22 +351,37 @@ export class GroupChatController {
   }
 
   /** Shows the local copy and sends it; the answer's message replaces it (or it fails, kept). */
-  async deliver(local: JsonMap, body: FormData): Promise<void> {
+  async deliver(local: JsonMap, body: FormData, requestId?: string): Promise<void> {
+    const rid = requestId ?? newRequestId();
+    local.rid = rid;
+    this.outbox.put({
+      rid,
+      chat: this.outboxKey,
+      kind: asStr(local.kind, 'text'),
+      content: asStr(local.content),
+      reply: isJsonMap(local.reply) ? local.reply : null,
+      fields: formFields(body),
+      path: asStr(local.media),
+      duration: asInt(local.duration),
+    });
     this.msgs = [...this.msgs, local];
     this.replyTo = null;
     this.rebuild();
     this.toBottom();
     let d: JsonMap;
     try {
-      d = await this.api.send(body);
+      d = await this.api.send(body, rid);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      // Without an answer the server may have stored it: the entry waits for the next opening.
+      if (!e.lost) this.outbox.remove(rid);
       this.toast(e.message, { error: true });
       if (!this.mounted) return;
       this.msgs = this.msgs.map((x) => (x === local ? { ...x, failed: true } : x));
       this.rebuild();
       return;
     }
+    this.outbox.remove(rid);
     if (!this.mounted || !isJsonMap(d.msg)) return;
     const stored = { ...d.msg };
     const id = idOf(stored);

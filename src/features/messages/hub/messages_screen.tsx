@@ -90,7 +90,7 @@ export function MessagesScreen({ initialTab = 0, deps }: MessagesScreenProps) {
   }, [hub]);
 
   const openChat = (p: Person) => {
-    void push(nav, <ChatScreen user={p} />).then(() => void hub.load());
+    void push(nav, <ChatScreen user={p} />, { hero: `chat-av-${p.id}` }).then(() => void hub.load());
   };
   const newGroup = () => void openNewGroup(nav).then(() => void hub.loadGroups());
   const newMessage = async () => {

@@ -5,6 +5,7 @@ import { RealtimeService } from '../../../core/realtime';
 import { ChatComposer, type ComposerDeps } from '../chat/chat_composer';
 import { ChatController } from '../chat/chat_controller';
 import type { ChatApi } from '../messages_api';
+import { memoryBacking, OutboxStore, type OutboxBacking } from '../outbox';
 
 /** A promise the test settles by hand. */
 export function deferred<T>() {
@@ -41,7 +42,7 @@ export const needFriend = (message = 'Invitez ce membre.') =>
  * A chat with Junior over fake requests: every send, upload and thread request waits for the
  * test to settle it (in `sends`, `uploads`, `threads`); the others answer at once.
  */
-export function makeChat(composerDeps: ComposerDeps = {}) {
+export function makeChat(composerDeps: ComposerDeps = {}, backing: OutboxBacking = memoryBacking()) {
   const sends: { fields: JsonMap; answer: ReturnType<typeof deferred<JsonMap>> }[] = [];
   const uploads: { form: FormData; answer: ReturnType<typeof deferred<JsonMap>> }[] = [];
   const threads: { before: number | undefined; answer: ReturnType<typeof deferred<JsonMap>> }[] = [];
@@ -75,6 +76,7 @@ export function makeChat(composerDeps: ComposerDeps = {}) {
     forward: vi.fn(() => Promise.resolve({})),
   };
   const rt = new RealtimeService({ clearChat: () => undefined });
+  const outbox = new OutboxStore(backing);
   const toast = vi.fn();
   const haptic = { selection: vi.fn(), impact: vi.fn() };
   const heads = { remove: vi.fn() };
@@ -85,9 +87,10 @@ export function makeChat(composerDeps: ComposerDeps = {}) {
     toast,
     haptic,
     readLocal: (path) => Promise.resolve(new Blob([path])),
+    outbox,
   });
   const composer = new ChatComposer(chat, composerDeps);
-  return { chat, composer, api, rt, toast, haptic, heads, sends, uploads, threads, calls };
+  return { chat, composer, api, rt, toast, haptic, heads, sends, uploads, threads, calls, outbox, backing };
 }
 
 /** Opens the chat and answers its first page. */

@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/network';
 import { deferred } from './chat_kit';
 import type { GroupChatApi } from '../group_chat/group_chat_api';
 import { GroupChatController } from '../group_chat/group_chat_state';
+import { memoryBacking, OutboxStore, type OutboxBacking } from '../outbox';
 
 type Pending<T> = ReturnType<typeof deferred<T>>;
 
@@ -26,7 +27,7 @@ export const offline = () => new ApiException('Pas de connexion internet');
  * A group chat over fake requests: `messages`, `send` and `info` wait for the test to settle them
  * (in `pages`, `sends`, `infos`); the others are mocks answering at once.
  */
-export function makeGroupChat(id = 1) {
+export function makeGroupChat(id = 1, backing: OutboxBacking = memoryBacking()) {
   const pages: { params: JsonMap; answer: Pending<JsonMap> }[] = [];
   const sends: { form: FormData; answer: Pending<JsonMap> }[] = [];
   const infos: Pending<JsonMap>[] = [];
@@ -41,7 +42,7 @@ export function makeGroupChat(id = 1) {
       pages.push({ params, answer });
       return answer.promise;
     }),
-    send: vi.fn((form: FormData) => {
+    send: vi.fn((form: FormData, _rid?: string) => {
       const answer = deferred<JsonMap>();
       sends.push({ form, answer });
       return answer.promise;
@@ -63,7 +64,14 @@ export function makeGroupChat(id = 1) {
   };
   const toast = vi.fn();
   const haptic = { selection: vi.fn(), impact: vi.fn() };
-  const chat = new GroupChatController(id, { api, toast, haptic, lifecycle });
+  const chat = new GroupChatController(id, {
+    api,
+    toast,
+    haptic,
+    lifecycle,
+    outbox: new OutboxStore(backing),
+    readLocal: (path) => Promise.resolve(new Blob([path])),
+  });
   const close = vi.fn();
   chat.close = close;
   return {

@@ -153,11 +153,19 @@ describe('CagnotteScreen', () => {
     mount({ k: POOL, mine: [{ status: 'paid' }, { status: 'failed' }], payOn: true });
     await screen.findByText('Ambulance de Makélékélé');
     expect(screen.getByTestId('pool-figures').textContent).toBe(
-      '3 participant(s) · 25 % de l’objectif · 12 jour(s) restant(s)',
+      '3 participants · 25 % de l’objectif · 12 jours restants',
     );
     expect(screen.getByText('Vous avez participé 1 fois. Merci !')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Participer' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Plus d’options' })).toBeNull();
+  });
+
+  it('one participant and one day left agree with their count', async () => {
+    mount({ k: { ...POOL, contributors: 1, days_left: 1 }, payOn: true });
+    await screen.findByText('Ambulance de Makélékélé');
+    expect(screen.getByTestId('pool-figures').textContent).toBe(
+      '1 participant · 25 % de l’objectif · 1 jour restant',
+    );
   });
 
   it('a closed pool without a goal: "collectés", a full bar, no days left and no bar for a visitor', async () => {
@@ -165,7 +173,7 @@ describe('CagnotteScreen', () => {
     await screen.findByText('Clôturée');
     expect(screen.getByText('collectés')).toBeTruthy();
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
-    expect(screen.getByTestId('pool-figures').textContent).toBe('3 participant(s)');
+    expect(screen.getByTestId('pool-figures').textContent).toBe('3 participants');
     expect(screen.queryByRole('button', { name: 'Participer' })).toBeNull();
   });
 

@@ -47,6 +47,7 @@ import {
   SectionTitle,
 } from '../kit';
 import { boostItem } from '../pro';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface CagnotteScreenProps {
   /** The pool's id. */
@@ -139,10 +140,10 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
       );
     if (!open) pills.push(<Pill key="closed" text="Clôturée" color={ZC.css(STATUS_FALLBACK)} solid />);
 
-    const figures = [`${asInt(pool.contributors)}${Tr.t(' participant(s)')}`];
+    const figures = [Fmt.count(asInt(pool.contributors), 'participant', 'participants')];
     if (goal > 0) figures.push(`${asInt(pool.percent)}${Tr.t(' % de l’objectif')}`);
     if (pool.days_left != null && open)
-      figures.push(`${asInt(pool.days_left)}${Tr.t(' jour(s) restant(s)')}`);
+      figures.push(Fmt.count(asInt(pool.days_left), 'jour restant', 'jours restants'));
 
     out.push(
       <Box key="main" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -273,6 +274,7 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
                       size={42}
                     />
                   }
+                  translate={false}
                   title={name}
                   subtitle={`${Tr.t(MF.ago(c.paid_at))}${message ? ` · « ${message} »` : ''}`}
                   trailing={

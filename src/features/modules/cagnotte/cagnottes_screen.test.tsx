@@ -45,11 +45,11 @@ describe('pool cards', () => {
   it.each([
     [
       { goal: 250000, raised: 12500, percent: 5, contributors: 3 },
-      `${fr.format(12500)} FCFA sur ${fr.format(250000)} FCFA · 5 % · 3 participant(s)`,
+      `${fr.format(12500)} FCFA sur ${fr.format(250000)} FCFA · 5 % · 3 participants`,
       0.05,
     ],
-    [{ goal: 0, raised: 42000, contributors: 7 }, `${fr.format(42000)} FCFA collectés · 7 participant(s)`, 1],
-    [{ raised: 0 }, '0 FCFA collectés · 0 participant(s)', 1],
+    [{ goal: 0, raised: 42000, contributors: 7 }, `${fr.format(42000)} FCFA collectés · 7 participants`, 1],
+    [{ raised: 0 }, '0 FCFA collectés · 0 participant', 1],
   ])('%j reads %j', (pool, line, fill) => {
     expect(poolMoneyLine(pool)).toBe(line);
     expect(poolFill(pool)).toBeCloseTo(fill);

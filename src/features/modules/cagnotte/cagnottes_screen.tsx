@@ -5,7 +5,7 @@ import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { useState, type ReactNode } from 'react';
-import { Text } from '../../../core/i18n';
+import { Text, Tr } from '../../../core/i18n';
 import { asBool, asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { push, useViewContext, screen } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
@@ -26,6 +26,7 @@ import {
   Panel,
   Pill,
 } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface CagnottesScreenProps {
   /** The tab shown first: 0 discover, 1 my pools, 2 participations. */
@@ -64,7 +65,7 @@ export function participationTarget(row: JsonMap): { payment: number } | { pool:
   return asStr(row.status) === 'pending' && payment > 0 ? { payment } : { pool: asInt(row.cagnotte_id) };
 }
 
-/** "12 500 FCFA sur 250 000 FCFA · 5 % · 3 participant(s)", or "… collectés · …" without a goal. */
+/** "12 500 FCFA sur 250 000 FCFA · 5 % · 3 participants", or "… collectés · …" without a goal. */
 export function poolMoneyLine(pool: JsonMap): string {
   const goal = asDouble(pool.goal);
   const raised = MF.money(pool.raised, { free: false });
@@ -72,7 +73,7 @@ export function poolMoneyLine(pool: JsonMap): string {
     goal > 0
       ? `${raised} sur ${MF.money(goal, { free: false })} · ${asInt(pool.percent)} %`
       : `${raised} collectés`;
-  return `${head} · ${asInt(pool.contributors)} participant(s)`;
+  return `${head} · ${Fmt.count(asInt(pool.contributors), 'participant', 'participants')}`;
 }
 
 /** The filled part of a pool's bar: raised over goal, full without a goal. */
@@ -243,8 +244,8 @@ export function CagnottesScreen({ tab }: CagnottesScreenProps) {
       }
       const pill = participationPill(asStr(row.status));
       const target = participationTarget(row);
-      const when = MF.ago(row.paid_at ?? row.created_at);
-      const anonymous = asBool(row.anonymous) ? ' · anonyme' : '';
+      const when = Tr.t(MF.ago(row.paid_at ?? row.created_at));
+      const anonymous = asBool(row.anonymous) ? ` · ${Tr.t('anonyme')}` : '';
       out.push(
         <ModTile
           key={`g${i}`}
@@ -257,6 +258,7 @@ export function CagnottesScreen({ tab }: CagnottesScreenProps) {
               radius={12}
             />
           }
+          translate={false}
           title={asStr(row.title)}
           subtitle={`${MF.num(row.amount)} FCFA · ${when}${anonymous}`}
           trailing={<Pill text={pill.text} color={ZC.css(pill.color)} />}

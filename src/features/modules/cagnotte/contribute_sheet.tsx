@@ -5,7 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
-import { ApiException } from '../../../core/network';
+import { ActionKey, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { watchKeyboardHeight } from '../../../core/platform/keyboard';
 import { toast } from '../../../core/router/toast';
@@ -89,6 +89,7 @@ function ContributeSheet({
   const [picked, setPicked] = useState<number | null>(null);
   const [keyboard, setKeyboard] = useState(0);
   const busyNow = useRef(false);
+  const action = useRef(new ActionKey()).current;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -106,13 +107,13 @@ function ContributeSheet({
     busyNow.current = true;
     setBusy(true);
     try {
-      const result = await Mod.post('cagnottes/participer', checked.fields);
+      const result = await Mod.post('cagnottes/participer', checked.fields, undefined, { key: action });
       Haptic.impact('light');
       if (result.message) toast(result.message, { success: true });
       if (mounted.current) close(result.paymentId);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      toast(e.message, { error: true });
+      toast(e.lost ? LOST_ANSWER_TEXT : e.message, { error: true });
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);

@@ -61,6 +61,7 @@ export function CommunitiesScreen() {
               radius={12}
             />
           }
+          translate={false}
           title={asStr(c.name)}
           subtitle={asStr(c.description)}
           pills={[

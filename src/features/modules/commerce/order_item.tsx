@@ -3,6 +3,7 @@ import HandymanRounded from '@mui/icons-material/HandymanRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import Box from '@mui/material/Box';
 import { Text } from '../../../core/i18n';
+import { ActionKey } from '../../../core/network';
 import { push, type ViewContext } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { openForm, Mod, ModMeta, Panel } from '../kit';
@@ -47,12 +48,13 @@ export async function orderItem(
     // Without the metadata no online payment is offered; the order can still be sent.
   }
   if (!ctx.mounted) return;
+  const action = new ActionKey();
   const result = await openForm(ctx.nav, {
     title: 'Commander',
     header: <OrderHeader title={title} price={price} type={type} />,
     fields: orderFields(type, paymentOffered(ModMeta.payments, price)),
     submitLabel: 'Envoyer la commande',
-    onSubmit: (values) => Mod.run('api/order', orderRequest(values, type, id)),
+    onSubmit: (values) => Mod.run('api/order', orderRequest(values, type, id), undefined, { key: action }),
   });
   if (!result || !ctx.mounted) return;
   if (result.paymentId > 0) {

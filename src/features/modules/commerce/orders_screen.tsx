@@ -214,11 +214,15 @@ function OrderCard({ order, seller, reload, flight }: CardProps) {
             onTap={() => openChat(ctx, order, seller)}
           />
         </Box>
-        {isDelivery(order) ? <InfoLine icon={LocalShippingRounded} text={deliveryLine(order)} /> : null}
+        {isDelivery(order) ? (
+          <InfoLine icon={LocalShippingRounded} text={deliveryLine(order)} translate={false} />
+        ) : null}
         {showsTrack(order) ? (
           <DeliveryTrack order={order} seller={seller} reload={reload} flight={flight} />
         ) : null}
-        {asStr(order.note) !== '' ? <InfoLine icon={StickyNote2Rounded} text={asStr(order.note)} /> : null}
+        {asStr(order.note) !== '' ? (
+          <InfoLine icon={StickyNote2Rounded} text={asStr(order.note)} translate={false} />
+        ) : null}
         {payment === 'pending' ? (
           <InfoLine
             icon={HourglassTopRounded}

@@ -215,6 +215,23 @@ describe('retry with another number', () => {
     await expect(done).resolves.toBe('success');
   });
 
+  it('a payment already retried offers no retry', async () => {
+    await open();
+    await answer(0, { status: 'failed', label: 'Paiement refusé', retried_by: 8 });
+    expect(heading()).toBe('Paiement échoué');
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('a retry after a lost answer is sent as the same action', async () => {
+    await failedScreen();
+    await askRetry('061234599');
+    await act(async () => retries[0]!.reject(new ApiException('Pas de connexion internet', { lost: true })));
+    await askRetry('061234599');
+    const keys = vi.mocked(Mod.post).mock.calls.map((c) => c[3]?.key);
+    expect(keys[0]).toBeDefined();
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it('a dismissed sheet sends nothing', async () => {
     await failedScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));

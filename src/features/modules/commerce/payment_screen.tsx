@@ -11,7 +11,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, useTr } from '../../../core/i18n';
 import { asInt, asStrN } from '../../../core/models/json';
-import { ApiException } from '../../../core/network';
+import { ActionKey, ApiException } from '../../../core/network';
 import { useRoute } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
@@ -133,6 +133,9 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
   const [retrying, setRetrying] = useState(false);
   const mounted = useRef(true);
   const retryingRef = useRef(false);
+  const retryAction = useRef(new ActionKey()).current;
+  // A payment is retried once: once retried (here or elsewhere) it offers no retry again.
+  const [retried, setRetried] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -166,6 +169,7 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
         const label = asStrN(res.data.label);
         const reason = asStrN(res.data.reason);
         setView((v) => ({ status, label: label ?? v.label, reason }));
+        setRetried(asInt(res.data.retried_by) > 0);
         if (status !== 'pending') stop();
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
@@ -194,15 +198,20 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
         keyboard: 'phone',
       });
       if (phone === undefined || !mounted.current) return;
-      const result = await Mod.run('api/pay/retry', { id: paymentId, phone });
+      const result = await Mod.run('api/pay/retry', { id: paymentId, phone }, undefined, {
+        key: retryAction,
+      });
       if (!mounted.current || !result) return;
       const next = asInt(result.data.payment_id);
-      if (next > 0) setPaymentId(next);
+      if (next > 0) {
+        setRetried(false);
+        setPaymentId(next);
+      }
     } finally {
       retryingRef.current = false;
       if (mounted.current) setRetrying(false);
     }
-  }, [paymentId]);
+  }, [paymentId, retryAction]);
 
   const look = payLook(view);
   const final = view.status === 'success' || view.status === 'failed';
@@ -239,7 +248,7 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
           gap: '10px',
         }}
       >
-        {view.status === 'failed' && (
+        {view.status === 'failed' && !retried && (
           <ZButton
             label="Réessayer"
             icon={RefreshRounded}

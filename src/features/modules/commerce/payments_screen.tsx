@@ -7,6 +7,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import { Tr } from '../../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { push, useNav } from '../../../core/router';
 import type { ZIcon } from '../../../core/theme';
@@ -37,7 +38,7 @@ export function purposeOf(value: unknown): Purpose {
 
 /** The row's title: the server's `label` whenever the key is there (even empty), else the purpose. */
 export function paymentTitle(row: JsonMap): string {
-  return Object.hasOwn(row, 'label') ? asStr(row.label) : purposeOf(row.purpose).label;
+  return Object.hasOwn(row, 'label') ? asStr(row.label) : Tr.t(purposeOf(row.purpose).label);
 }
 
 /** "12 500,5 FCFA · jeu. 5 mars 2026 · 18h30": the amount (0 as an amount), then the date. */
@@ -82,6 +83,7 @@ export function PaymentsScreen() {
             <ModTile
               key={`${asInt(row.id)}-${i}`}
               leading={<ModThumb icon={purposeOf(row.purpose).icon} color={look.color} size={46} />}
+              translate={false}
               title={paymentTitle(row)}
               subtitle={paymentSubtitle(row)}
               pills={[<Pill key="status" text={look.label} color={look.color} />]}

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Tr } from '../../../core/i18n';
+import { inEnglish } from '../../../core/i18n/testing/english';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
@@ -84,6 +86,19 @@ describe('ServicesScreen', () => {
     expect(pillsOf('Retouches')).toEqual(['Awa', ...pills]);
   });
 
+  it("in English, a service's title and seller are shown as written; the app's labels are translated", async () => {
+    await inEnglish({ Livraison: 'Delivery', Plateau: 'Board', 'Sur devis': 'On quote' });
+    try {
+      mount(<ServicesScreen />, {
+        services: [{ id: 1, title: 'Livraison', seller_name: 'Plateau', delivery_days: 2 }],
+      });
+      await screen.findByText('Livraison');
+      expect(pillsOf('Livraison')).toEqual(['Plateau', 'On quote', '2 j']);
+    } finally {
+      Tr._resetForTests();
+    }
+  });
+
   it('shows the empty state under the hero, and the button is there before any answer', async () => {
     let answer: (d: ModData) => void = () => undefined;
     vi.spyOn(Mod, 'get').mockReturnValue(new Promise<ModData>((r) => (answer = r)));
@@ -129,7 +144,7 @@ describe('ServiceScreen', () => {
     // The DOM query folds the narrow spaces of the French grouping.
     await screen.findByText(`À partir de ${fcfa(15000)}`.replace(/\s+/g, ' '));
     expect(get).toHaveBeenCalledWith('service', { id: 5 });
-    expect(screen.getByText('Réalisé en 4 jour(s)')).toBeInTheDocument();
+    expect(screen.getByText('Réalisé en 4 jours')).toBeInTheDocument();
     expect(screen.getByText('2 commande(s)')).toBeInTheDocument();
     expect(screen.getByText('4.0')).toBeInTheDocument();
     expect(screen.getByText('Autres services')).toBeInTheDocument();

@@ -39,6 +39,7 @@ import {
   SectionTitle,
 } from '../kit';
 import { editService } from './service_editor';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface ServiceScreenProps {
   /** The service's id. */
@@ -74,6 +75,7 @@ export function ServiceTile({ service, reload }: { service: JsonMap; reload: Rel
           radius={12}
         />
       }
+      translate={false}
       title={asStr(service.title)}
       subtitle={asStr(service.seller_name)}
       pills={pills}
@@ -193,7 +195,7 @@ export function ServiceScreen({ id }: ServiceScreenProps) {
       />,
       <Box key="pills" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
         <Pill
-          text={`${Tr.t('Réalisé en ')}${asInt(service.delivery_days)}${Tr.t(' jour(s)')}`}
+          text={`${Tr.t('Réalisé en ')}${Fmt.count(asInt(service.delivery_days), 'jour', 'jours')}`}
           icon={ScheduleRounded}
           color={SERVICE_CYAN}
         />

@@ -103,6 +103,7 @@ function ProductRow({ product, onTap }: { product: JsonMap; onTap: () => void })
           radius={12}
         />
       }
+      translate={false}
       title={asStr(product.title)}
       subtitle={MF.money(product.price)}
       pills={pills}

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Tr } from '../../../core/i18n';
+import { inEnglish } from '../../../core/i18n/testing/english';
 import { ApiClient, ApiResponse } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
@@ -99,6 +101,18 @@ describe('directory', () => {
     await screen.findByText('Garage Moungali');
     expect(queries()).toEqual([query]);
     expect(screen.getByRole('tab', { name: selected }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it("in English, a listing's title and place are shown as written", async () => {
+    await inEnglish({ Livraison: 'Delivery', Plateau: 'Board', Restaurants: 'Restaurants EN' });
+    try {
+      const row = { ...ROWS[0]!, title: 'Livraison', district: 'Plateau' };
+      mount(false, { listings: [row], cities: [], myCount: 0 });
+      await screen.findByText('Livraison');
+      expect(screen.getByText('Restaurants · Plateau · Brazzaville')).toBeInTheDocument();
+    } finally {
+      Tr._resetForTests();
+    }
   });
 
   it('keeps the search, the category and the city across tabs, and "Toutes" clears a filter', async () => {

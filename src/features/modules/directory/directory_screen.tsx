@@ -196,6 +196,7 @@ export function DirectoryScreen({ mine }: DirectoryScreenProps) {
         <ModTile
           key={`l${asInt(row.id)}-${i}`}
           leading={<ModThumb icon={StorefrontRounded} color={ZC.css(DIRECTORY_TEAL)} size={52} radius={12} />}
+          translate={false}
           title={asStr(row.title)}
           subtitle={listingSubtitle(row)}
           pills={pills}

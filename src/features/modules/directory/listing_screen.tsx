@@ -135,20 +135,32 @@ function InfoPanel({ item, onOwner }: { item: JsonMap; onOwner: () => void }) {
   const owner = asStr(item.owner_name);
   return (
     <Panel>
-      <InfoLine icon={PlaceRounded} text={placeLine(item)} />
-      <InfoLine icon={ScheduleRounded} text={asStr(item.opening_hours)} />
+      <InfoLine icon={PlaceRounded} text={placeLine(item)} translate={false} />
+      <InfoLine icon={ScheduleRounded} text={asStr(item.opening_hours)} translate={false} />
       {phone ? (
-        <InfoLine icon={CallRounded} text={phone} color={yc.brand} onTap={() => void Links.call(phone)} />
+        <InfoLine
+          icon={CallRounded}
+          text={phone}
+          translate={false}
+          color={yc.brand}
+          onTap={() => void Links.call(phone)}
+        />
       ) : null}
       {website ? (
         <InfoLine
           icon={LanguageRounded}
           text={website}
+          translate={false}
           color={yc.brand}
           onTap={() => void Links.web(website)}
         />
       ) : null}
-      <InfoLine icon={PersonRounded} text={`Fiche gérée par ${owner}`} onTap={onOwner} />
+      <InfoLine
+        icon={PersonRounded}
+        text={`${Tr.t('Fiche gérée par')} ${owner}`}
+        translate={false}
+        onTap={onOwner}
+      />
     </Panel>
   );
 }

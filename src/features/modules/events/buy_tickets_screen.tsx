@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
-import { ApiException } from '../../../core/network';
+import { ActionKey, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast, useRoute, useViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -59,6 +59,7 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
   const [phone, setPhone] = useState(() => asStr(data.get('suggestedPhone')));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const action = useRef(new ActionKey()).current;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -105,6 +106,8 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
       const result = await Mod.post(
         'evenements/inscription',
         orderFields(eventId, types, qty, names, momo ? number : null),
+        undefined,
+        { key: action },
       );
       if (result.message) toast(result.message, { success: true });
       Haptic.impact('light');
@@ -117,7 +120,7 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
       route?.pop(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
+      toast(error.lost ? LOST_ANSWER_TEXT : error.message, { error: true });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -1,6 +1,6 @@
 /** Day labels, month abbreviations and price texts of events, computed from their rows. */
 import { format } from 'date-fns';
-import { dateLocaleFor, Tr } from '../../../core/i18n';
+import { dateLocaleFor, formatDate, Tr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { calendarDaysBetween } from '../../../core/utils/fmt';
 import { MF } from '../kit';
@@ -25,7 +25,7 @@ export function eventDayLabel(value: unknown, now: Date = new Date()): string {
   if (days === 0) return 'Aujourd’hui';
   if (days === 1) return 'Demain';
   const pattern = d.getFullYear() === now.getFullYear() ? 'EEEE d MMMM' : 'EEEE d MMMM y';
-  return cap(format(d, pattern, { locale: dateLocaleFor(Tr.locale) }));
+  return cap(formatDate(d, pattern, Tr.locale));
 }
 
 /** "MARS", "JAN": the month abbreviation in the interface locale, upper-cased, without dots. */

@@ -287,7 +287,7 @@ describe('the organiser’s event page', () => {
       '2 billet(s) vendu(s) en ligne · 25 000 FCFA',
     );
     expect(screen.getByRole('heading', { name: 'Billets (2)' })).toBeInTheDocument();
-    expect(screen.getByText('1 entré(s)')).toBeInTheDocument();
+    expect(screen.getByText('1 entré')).toBeInTheDocument();
     expect(
       within(screen.getByTestId('tier-pills'))
         .getAllByText(/entrés\)$/)

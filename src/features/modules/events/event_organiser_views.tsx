@@ -12,6 +12,7 @@ import { EmptyState, ZAvatar } from '../../../core/widgets';
 import type { ModData } from '../kit';
 import { MF, ModTile, Panel, Pill, SectionTitle } from '../kit';
 import { ticketShort, tierColor, tierIndex, tierLabel } from './ticket_tiers';
+import { Fmt } from '../../../core/utils/fmt';
 
 const GREEN = '#16a34a';
 const SLATE = '#64748b';
@@ -37,7 +38,7 @@ export function attendeeLines(row: JsonMap): { title: string; subtitle: string }
   const bought = holder !== '' ? `${Tr.t(' · acheté par ')}${name}` : '';
   return {
     title: holder || name,
-    subtitle: `${asStr(row.tier_label) || 'Standard'} · ${code}${bought}`,
+    subtitle: `${asStr(row.tier_label) || Tr.t('Standard')} · ${code}${bought}`,
   };
 }
 
@@ -107,7 +108,7 @@ export function OrganiserTickets({ data }: { data: ModData }) {
     <Box>
       <SectionTitle
         title={`${Tr.t('Billets (')}${asInt(ev.attendees)})`}
-        trailing={<Pill text={`${asInt(data.get('checkedIn'))}${Tr.t(' entré(s)')}`} color={GREEN} />}
+        trailing={<Pill text={Fmt.count(asInt(data.get('checkedIn')), 'entré', 'entrés')} color={GREEN} />}
       />
       {pills.length > 0 ? (
         <Box data-testid="tier-pills" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '10px' }}>
@@ -146,6 +147,7 @@ export function OrganiserTickets({ data }: { data: ModData }) {
             <Box key={i} data-testid="attendee-row">
               <ModTile
                 leading={ZAvatar.person(MF.person(row, { idKey: 'user_id' }), 42)}
+                translate={false}
                 title={lines.title}
                 subtitle={lines.subtitle}
                 trailing={<EnteredPill inside={asStr(row.status) === 'checked_in'} />}

@@ -38,6 +38,7 @@ import {
   Pill,
   SectionTitle,
 } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface EventScreenProps {
   /** The event's id. */
@@ -62,7 +63,7 @@ export function factLines(ev: JsonMap): { date: string; place: string; people: s
     people:
       capacity >= 1
         ? `${attendees} / ${capacity}${Tr.t(' places réservées')}`
-        : `${attendees}${Tr.t(' billet(s)')}`,
+        : Fmt.count(attendees, 'billet', 'billets'),
     organiser: page
       ? `${Tr.t('Organisé par la page ')}${asStr(ev.publisher_name)}`
       : `${Tr.t('Organisé par ')}${asStr(ev.organizer_user) || asStr(ev.organizer)}`,
@@ -214,12 +215,13 @@ export function EventScreen({ id }: EventScreenProps) {
     out.push(
       <Inset key="facts">
         <Panel margin="10px 0 0">
-          <InfoLine icon={CalendarMonthRounded} text={facts.date} />
-          <InfoLine icon={PlaceRounded} text={facts.place} />
-          <InfoLine icon={GroupsRounded} text={facts.people} />
+          <InfoLine icon={CalendarMonthRounded} text={facts.date} translate={false} />
+          <InfoLine icon={PlaceRounded} text={facts.place} translate={false} />
+          <InfoLine icon={GroupsRounded} text={facts.people} translate={false} />
           <InfoLine
             icon={page ? FlagRounded : PersonRounded}
             text={facts.organiser}
+            translate={false}
             onTap={() => openOrganiser(ctx, ev)}
           />
         </Panel>

@@ -225,18 +225,24 @@ export function JobScreen({ id }: JobScreenProps) {
     const expires = asStr(job.expires_at);
     out.push(
       <Panel key="info" margin="14px 0 4px">
-        <InfoLine icon={PlaceRounded} text={asStr(job.city)} />
-        <InfoLine icon={ScheduleRounded} text={`${Tr.t('Publiée')} ${Tr.t(MF.ago(job.created_at))}`} />
+        <InfoLine icon={PlaceRounded} text={asStr(job.city)} translate={false} />
+        <InfoLine
+          icon={ScheduleRounded}
+          text={`${Tr.t('Publiée')} ${Tr.t(MF.ago(job.created_at))}`}
+          translate={false}
+        />
         {expires ? (
           <InfoLine
             icon={EventRounded}
             text={`${Tr.t('Candidatures jusqu’au ')}${MF.date(expires, { time: false })}`}
+            translate={false}
           />
         ) : null}
         {email ? (
           <InfoLine
             icon={AlternateEmailRounded}
             text={email}
+            translate={false}
             color={yc.brand}
             onTap={() => void Links.mail(email, { subject: title })}
           />

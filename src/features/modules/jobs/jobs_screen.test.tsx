@@ -177,7 +177,7 @@ describe('JobsScreen', () => {
     await screen.findByText('Couturière');
     expect(screen.getByText('En ligne')).toBeTruthy();
     expect(screen.getByText('Clôturée')).toBeTruthy();
-    expect(screen.getByText('2 nouvelle(s)')).toBeTruthy();
-    expect(screen.getByText('4 candidature(s)')).toBeTruthy();
+    expect(screen.getByText('2 nouvelles')).toBeTruthy();
+    expect(screen.getByText('4 candidatures')).toBeTruthy();
   });
 });

@@ -29,6 +29,7 @@ import {
   ModFab,
   Pill,
 } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface JobsScreenProps {
   /** The tab shown first: 0 offers, 1 my applications, 2 my offers. */
@@ -61,6 +62,7 @@ export function JobTile({ job, onTap }: { job: JsonMap; onTap: () => void }) {
       leading={
         <ModThumb image={asStr(job.image_path)} icon={WorkRounded} color={VIOLET} size={52} radius={12} />
       }
+      translate={false}
       title={asStr(job.title)}
       subtitle={companyLine(job)}
       pills={pills}
@@ -178,6 +180,7 @@ export function JobsScreen({ tab }: JobsScreenProps) {
           <ModTile
             key={`a${i}`}
             leading={<ModThumb icon={DescriptionRounded} color={VIOLET} size={48} radius={12} />}
+            translate={false}
             title={asStr(app.title)}
             subtitle={companyLine(app)}
             pills={[
@@ -224,15 +227,17 @@ export function JobsScreen({ tab }: JobsScreenProps) {
           <Pill key="state" text="Clôturée" color={yc.textSecondary} />
         ),
       ];
-      if (fresh > 0) pills.push(<Pill key="new" text={`${fresh}${Tr.t(' nouvelle(s)')}`} color={RED} />);
+      if (fresh > 0)
+        pills.push(<Pill key="new" text={Fmt.count(fresh, 'nouvelle', 'nouvelles')} color={RED} />);
       out.push(
         <ModTile
           key={`m${asInt(job.id)}-${i}`}
           leading={
             <ModThumb image={asStr(job.image_path)} icon={WorkRounded} color={VIOLET} size={48} radius={12} />
           }
+          translate={false}
           title={asStr(job.title)}
-          subtitle={`${asInt(job.applicants)}${Tr.t(' candidature(s)')}`}
+          subtitle={Fmt.count(asInt(job.applicants), 'candidature', 'candidatures')}
           pills={pills}
           onTap={() => void open(asInt(job.id), reload)}
         />,

@@ -9,9 +9,8 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
-import { format } from 'date-fns';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { dateLocaleFor, Text, Tr, useTr } from '../../../core/i18n';
+import { formatDate, Text, Tr, useTr } from '../../../core/i18n';
 import { asStr } from '../../../core/models/json';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { NetImage, Pressable } from '../../../core/widgets';
@@ -298,7 +297,7 @@ export function DateInput({
       {value ? (
         <Text
           translate={false}
-          text={format(value, pattern, { locale: dateLocaleFor(Tr.locale) })}
+          text={formatDate(value, pattern, Tr.locale)}
           style={{ ...TS.s(15, { c: yc.text }), flex: 1 }}
         />
       ) : (

@@ -161,3 +161,49 @@ describe('submitting', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 });
+
+describe('what the form leaves alone', () => {
+  it('Enter in the only one-line field sends nothing', async () => {
+    mount();
+    const { onSubmit } = open({ fields: [FIELDS[0]!] });
+    await userEvent.type(screen.getByLabelText('Titre'), 'Coupe{Enter}');
+    expect(screen.getByLabelText('Titre')).toHaveValue('Coupe');
+    expect(onSubmit).not.toHaveBeenCalled();
+    await submit();
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledWith({ title: 'Coupe' }, {}));
+  });
+
+  it('back with a date picker open closes the picker only, keeping the form and its text', async () => {
+    mount();
+    const { onSubmit, done } = open({
+      fields: [FIELDS[0]!, new FSpec({ key: 'day', label: 'Date', type: FT.date })],
+    });
+    await userEvent.type(screen.getByLabelText('Titre'), 'Concert');
+    await userEvent.click(row(/^Date/));
+    await screen.findByRole('dialog');
+    act(() => void navKey.currentState!.handleBack());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('Titre')).toHaveValue('Concert');
+    // The next back leaves the form.
+    act(() => void navKey.currentState!.handleBack());
+    await expect(done).resolves.toBeUndefined();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('a select whose options share a label keeps the chosen position', async () => {
+    mount();
+    const twins = new FSpec({
+      key: 'zone',
+      label: 'Zone',
+      type: FT.select,
+      options: ['north', 'south'],
+      optionLabels: ['Plateau', 'Plateau'],
+    });
+    const { onSubmit } = open({ fields: [twins] });
+    await userEvent.click(row(/^Zone/));
+    const options = await screen.findAllByRole('option', { name: 'Plateau' });
+    await userEvent.click(options[1]!);
+    await submit();
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledWith({ zone: 'south' }, {}));
+  });
+});

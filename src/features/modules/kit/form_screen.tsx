@@ -23,7 +23,7 @@ import {
 import { formDialogRoute } from './form_route';
 import { collect, FT, initialState, type FormState, type FSpec } from './form_spec';
 import { ModFile, type ModResult } from './mod_kit';
-import { pickOption } from './mod_sheets';
+import { pickIndex } from './mod_sheets';
 import { BottomBar } from './mod_views';
 
 export { FT, FSpec, type FSpecInit } from './form_spec';
@@ -79,8 +79,20 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
     };
   }, []);
 
-  // While the action runs, neither the cross nor back may drop its result.
-  useBackHandler(() => busyRef.current);
+  const askingRef = useRef(false);
+  useEffect(() => {
+    askingRef.current = asking !== null;
+  }, [asking]);
+  // While the action runs, neither the cross nor back may drop its result. An open date or time
+  // picker takes back first: it closes like a cancel and the form stays.
+  useBackHandler(() => {
+    if (askingRef.current) {
+      askingRef.current = false;
+      setAsking(null);
+      return true;
+    }
+    return busyRef.current;
+  });
 
   const clearError = useCallback((key: string) => {
     setErrors((e) => {
@@ -113,12 +125,11 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
   const choose = async (spec: FSpec) => {
     const shown = spec.shownOptions;
     const current = state.values[spec.key];
-    const picked = await pickOption(null, spec.label, shown, {
+    // By position: two options may carry one label.
+    const i = await pickIndex(null, spec.label, shown, {
       selected: current == null ? undefined : spec.labelOf(current),
     });
-    if (picked === undefined || !mounted.current) return;
-    const i = shown.indexOf(picked);
-    if (i < 0) return;
+    if (i === undefined || !mounted.current || spec.options[i] === undefined) return;
     setValue(spec.key, spec.options[i]);
     clearError(spec.key);
   };
@@ -246,10 +257,9 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
       <Box
         component="form"
         noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
+        // The bottom bar's button is the one way to send: Enter in a lone one-line field (the
+        // browser's implicit submission) sends nothing.
+        onSubmit={(e) => e.preventDefault()}
         onPointerDown={(e) => {
           const t = e.target as HTMLElement;
           if (!t.closest('input, textarea, [role="button"], button, label'))

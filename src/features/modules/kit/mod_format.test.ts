@@ -92,6 +92,21 @@ describe.each(LANGS)('in %s', (lang, locale) => {
   });
 });
 
+describe('MF.date in French', () => {
+  it.each([
+    ['2026-01-01 09:12:00', true, 'jeu. 1er janv. 2026 · 09h12'],
+    ['2026-01-01', false, '1er janv. 2026'],
+    ['2026-01-11', false, '11 janv. 2026'],
+    ['2026-01-21', false, '21 janv. 2026'],
+  ])('in French, the first of the month is "1er": %s', (value, time, text) => {
+    expect(MF.date(value, { time })).toBe(text);
+  });
+  it('in English, the day stays a number', async () => {
+    await Tr.use('en', { persist: false });
+    expect(MF.date('2026-01-01', { time: false })).toBe('1 Jan 2026');
+  });
+});
+
 describe('MF.parse', () => {
   it.each([
     ['2025-03-05 18:30:00', new Date(2025, 2, 5, 18, 30)],

@@ -1,6 +1,6 @@
 /** `MF`: how module screens show server values: FCFA amounts, numbers, dates, relative times, people. */
-import { format, isValid, parseISO } from 'date-fns';
-import { dateLocaleFor, Tr } from '../../../core/i18n';
+import { isValid, parseISO } from 'date-fns';
+import { formatDate, Tr } from '../../../core/i18n';
 import { asDouble, asInt, asStr, asStrN, Person, type JsonMap } from '../../../core/models';
 import { initialsOf } from './mod_views';
 
@@ -63,7 +63,7 @@ export const MF = {
   date(value: unknown, { time = true }: { time?: boolean } = {}): string {
     const d = MF.parse(value);
     if (!d) return '';
-    return format(d, time ? "EEE d MMM y · HH'h'mm" : 'd MMM y', { locale: dateLocaleFor(Tr.locale) });
+    return formatDate(d, time ? "EEE d MMM y · HH'h'mm" : 'd MMM y', Tr.locale);
   },
 
   /** French relative time up to 7 days ("il y a 3 h"), then the date; shown through `Text`. */
@@ -77,7 +77,7 @@ export const MF = {
     if (hours < 24) return `il y a ${hours} h`;
     const days = Math.trunc(hours / 24);
     if (days < 7) return `il y a ${days} j`;
-    return format(d, 'd MMM y', { locale: dateLocaleFor(Tr.locale) });
+    return formatDate(d, 'd MMM y', Tr.locale);
   },
 
   /** The member a module row describes, under plain or prefixed keys. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { AppConfig } from '../../../core/config';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ActionKey, ApiClient, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
 import { Haptic, MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../../core/platform';
 import { dovivarirKey } from '../../../core/router/global_keys';
 import { ToastController } from '../../../core/router/toast_controller';
@@ -187,6 +187,32 @@ describe('Mod.run', () => {
   });
 });
 
+describe('actions with a key', () => {
+  const ids = () => server.requests.map((r) => r.headers['x-zuvo-request-id']);
+
+  it('a resend after a lost answer carries the same request id and says the answer was lost', async () => {
+    const key = new ActionKey();
+    server.route('POST', ROUTE, { destroy: true });
+    expect(await Mod.run('api/order', { qty: 1 }, undefined, { key })).toBeUndefined();
+    expect(toasts.getSnapshot().current).toMatchObject({ message: LOST_ANSWER_TEXT, kind: 'error' });
+    server.route('POST', ROUTE, OK);
+    expect(await Mod.run('api/order', { qty: 1 }, undefined, { key })).toBeInstanceOf(ModResult);
+    const [first, second] = ids();
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+  });
+
+  it('after an answer the next tap is a new action', async () => {
+    const key = new ActionKey();
+    server.route('POST', ROUTE, { json: { success: false, message: 'Solde insuffisant' } });
+    await Mod.run('api/order', { qty: 1 }, undefined, { key });
+    expect(toasts.getSnapshot().current).toMatchObject({ message: 'Solde insuffisant' });
+    await Mod.run('api/order', { qty: 1 }, undefined, { key });
+    const [first, second] = ids();
+    expect(second).not.toBe(first);
+  });
+});
+
 const result = (data: Record<string, unknown>) => new ModResult('', data);
 
 describe('ModResult', () => {
@@ -256,12 +282,20 @@ describe('ModMeta', () => {
     expect(ModMeta.payments).toBe(true);
   });
 
-  it('keeps an empty document when data is not an object', async () => {
-    server.route('GET', META, { json: { success: true, data: ['x'] } });
-    expect(await ModMeta.load()).toEqual({});
-    await ModMeta.load();
-    expect(server.requests).toHaveLength(1);
+  it.each([
+    ['a list', ['x']],
+    ['a text', 'x'],
+    ['nothing', null],
+  ])('takes data that is %s for a failure: nothing kept, the next load asks again', async (_name, data) => {
+    server.route('GET', META, { json: { success: true, data } });
+    await expect(ModMeta.load()).rejects.toBeInstanceOf(ApiException);
+    expect(ModMeta.data).toBeUndefined();
     expect(ModMeta.status('jobs', 'open')).toEqual({ color: ZC.css(STATUS_FALLBACK), label: 'open' });
+    server.route('GET', META, { json: { success: true, data: doc } });
+    await ModMeta.load();
+    expect(server.requests).toHaveLength(2);
+    expect(ModMeta.payments).toBe(true);
+    expect(ModMeta.status('jobs', 'open')).toEqual({ color: ZC.hex('#16A34A'), label: 'Ouverte' });
   });
 
   it('reads statuses, option lists and switches from the document', async () => {

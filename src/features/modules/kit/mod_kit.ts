@@ -4,8 +4,17 @@
  * module route in `r`. `Mod` sends, `ModData` and `ModResult` are the answers, `ModMeta` holds the
  * module metadata document for the life of the process.
  */
-import { asBool, asInt, asList, asMap, asStr, asStrN, type JsonMap } from '../../../core/models/json';
-import { ApiClient, ApiException } from '../../../core/network';
+import {
+  asBool,
+  asInt,
+  asList,
+  asMap,
+  asStr,
+  asStrN,
+  isJsonMap,
+  type JsonMap,
+} from '../../../core/models/json';
+import { ActionKey, ApiClient, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
 import { ZC } from '../../../core/theme/zuvo_colors';
@@ -121,22 +130,34 @@ export const Mod = {
     return new ModData(res.map, asMap(res.raw.self), res.message);
   },
 
+  /**
+   * An action. With a `key` (actions that create something or move money) the request carries the
+   * action's request id, kept by the key for a resend after a lost answer.
+   */
   async post(
     route: string,
     fields?: Readonly<Record<string, unknown>>,
     files?: ModFiles,
+    { key }: { key?: ActionKey } = {},
   ): Promise<ModResult> {
     const body = _body(route, fields);
     const picked = Object.entries(files ?? {});
+    const requestId = key?.take([body, picked.map(([k, f]) => [k, f.name, f.blob.size])]);
     let res;
-    if (picked.length === 0) {
-      res = await ApiClient.instance.post(ROUTE, { data: body });
-    } else {
-      const form = new FormData();
-      for (const [key, value] of Object.entries(body)) form.append(key, value);
-      for (const [key, file] of picked) form.append(key, file.blob, file.name);
-      res = await ApiClient.instance.upload(ROUTE, form);
+    try {
+      if (picked.length === 0) {
+        res = await ApiClient.instance.post(ROUTE, { data: body, requestId });
+      } else {
+        const form = new FormData();
+        for (const [k, value] of Object.entries(body)) form.append(k, value);
+        for (const [k, file] of picked) form.append(k, file.blob, file.name);
+        res = await ApiClient.instance.upload(ROUTE, form, { requestId });
+      }
+    } catch (error) {
+      key?.settle(error);
+      throw error;
     }
+    key?.settle();
     return new ModResult(res.message, res.map);
   },
 
@@ -149,15 +170,18 @@ export const Mod = {
     route: string,
     fields?: Readonly<Record<string, unknown>>,
     files?: ModFiles,
+    options: { key?: ActionKey } = {},
   ): Promise<ModResult | undefined> {
     try {
-      const result = await Mod.post(route, fields, files);
+      const result = options.key
+        ? await Mod.post(route, fields, files, options)
+        : await Mod.post(route, fields, files);
       if (result.message) toast(result.message, { success: true });
       Haptic.impact('light');
       return result;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
+      toast(options.key && error.lost ? LOST_ANSWER_TEXT : error.message, { error: true });
       return undefined;
     }
   },
@@ -170,16 +194,26 @@ export interface StatusPair {
 }
 
 /** The module metadata document of "/modules/meta.php", loaded once and kept for the process. */
+/** The failure of a metadata answer without a document. */
+const META_INVALID = 'Réponse invalide du serveur';
+
 export class ModMeta {
   static data: JsonMap | undefined = undefined;
   static _pending: Promise<JsonMap> | undefined = undefined;
 
-  /** The document; one request at a time, a failure is not kept. */
+  /**
+   * The document; one request at a time, a failure is not kept. An answer whose `data` is not an
+   * object is a failure too: kept, it would leave statuses and payments empty until a restart.
+   */
   static load(): Promise<JsonMap> {
     if (ModMeta.data) return Promise.resolve(ModMeta.data);
     if (ModMeta._pending) return ModMeta._pending;
     const pending = ApiClient.instance.get(META).then(
       (res) => {
+        if (!isJsonMap(res.data)) {
+          ModMeta._pending = undefined;
+          throw new ApiException(META_INVALID);
+        }
         ModMeta.data = res.map;
         ModMeta._pending = undefined;
         return res.map;

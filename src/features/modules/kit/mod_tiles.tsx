@@ -167,10 +167,23 @@ export interface ModTileProps {
   pills?: readonly ReactNode[];
   trailing?: ReactNode;
   onTap?: () => void;
+  /**
+   * Off when the title and subtitle come from the server (names, titles, composed lines): they
+   * are shown as they are; the caller translates any label of its own that it puts in them.
+   */
+  translate?: boolean;
 }
 
 /** A list entry: thumbnail, title, subtitle and labels; a chevron when it opens something. */
-export function ModTile({ leading, title, subtitle, pills = [], trailing, onTap }: ModTileProps) {
+export function ModTile({
+  leading,
+  title,
+  subtitle,
+  pills = [],
+  trailing,
+  onTap,
+  translate = true,
+}: ModTileProps) {
   const yc = ZuvoThemeX.useYc();
   return (
     <Panel padding={12} margin="0 0 10px" onTap={onTap}>
@@ -178,10 +191,16 @@ export function ModTile({ leading, title, subtitle, pills = [], trailing, onTap 
         {leading}
         <Box sx={{ width: 12, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Text text={title} maxLines={2} style={TS.s(15.5, { w: 700, c: yc.text, h: 1.25 })} />
+          <Text
+            text={title}
+            translate={translate}
+            maxLines={2}
+            style={TS.s(15.5, { w: 700, c: yc.text, h: 1.25 })}
+          />
           {subtitle ? (
             <Text
               text={subtitle}
+              translate={translate}
               maxLines={2}
               style={{ ...TS.s(13.5, { c: yc.textSecondary, h: 1.35 }), marginTop: 3 }}
             />

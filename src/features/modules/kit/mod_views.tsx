@@ -115,10 +115,12 @@ export interface InfoLineProps {
   text: string;
   onTap?: () => void;
   color?: string;
+  /** Off for server text (an address, a name, a composed line): shown as it is. */
+  translate?: boolean;
 }
 
 /** An icon and a line of text; nothing at all when the text is blank. */
-export function InfoLine({ icon: Icon, text, onTap, color }: InfoLineProps) {
+export function InfoLine({ icon: Icon, text, onTap, color, translate = true }: InfoLineProps) {
   const yc = ZuvoThemeX.useYc();
   if (text.trim() === '') return null;
   const row = (
@@ -127,6 +129,7 @@ export function InfoLine({ icon: Icon, text, onTap, color }: InfoLineProps) {
       <Box sx={{ width: 10, flexShrink: 0 }} />
       <Text
         text={text}
+        translate={translate}
         style={{
           ...TS.s(14.5, { h: 1.35, c: color ?? yc.text, w: onTap ? 600 : 400 }),
           flex: 1,

@@ -1,3 +1,4 @@
+import { ActionKey } from '../../../core/network';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import * as router from '../../../core/router/nav';
 import { Navigator } from '../../../core/router';
@@ -101,7 +102,7 @@ describe('the creation form', () => {
       return Object.assign(Promise.resolve(undefined), { route: {} as never });
     });
     await _create(ctx, async () => void order.push('reload'));
-    expect(run).toHaveBeenCalledWith('api/ad/save', { title: 'Soldes' }, {});
+    expect(run).toHaveBeenCalledWith('api/ad/save', { title: 'Soldes' }, {}, { key: expect.any(ActionKey) });
     expect(pushed).toEqual(paid);
     expect(order).toEqual([...paid.map(() => 'pay'), 'reload']);
   });

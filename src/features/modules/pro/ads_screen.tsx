@@ -13,6 +13,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
 import { useState, type ReactNode } from 'react';
 import { Text } from '../../../core/i18n';
+import { ActionKey } from '../../../core/network';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
@@ -114,12 +115,13 @@ export function adFields(payments: boolean, min: unknown): FSpec[] {
 export async function _create(ctx: ViewContext, reload: Reload): Promise<void> {
   const payments = ModMeta.payments;
   const min = adMinimum();
+  const action = new ActionKey();
   const result = await openForm(ctx.nav, {
     title: 'Nouvelle publicité',
     intro: adIntro(payments, min),
     fields: adFields(payments, min),
     submitLabel: 'Publier la publicité',
-    onSubmit: (values, files) => Mod.run('api/ad/save', values, files),
+    onSubmit: (values, files) => Mod.run('api/ad/save', values, files, { key: action }),
   });
   if (!result || !ctx.mounted) return;
   if (result.paymentId > 0) await open(ctx.nav, 'PaymentScreen', { id: result.paymentId });

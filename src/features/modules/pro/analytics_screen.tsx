@@ -108,6 +108,7 @@ export function AnalyticsScreen() {
           <ModTile
             key={`p${i}`}
             leading={<ModThumb icon={ShoppingBagRounded} color={ZC.css(GREEN)} size={44} />}
+            translate={false}
             title={asStr(p.title)}
             subtitle={MF.money(p.price)}
             pills={[

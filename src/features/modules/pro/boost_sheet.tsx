@@ -16,6 +16,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr } from '../../../core/models/json';
 import { Haptic } from '../../../core/platform';
+import { ActionKey } from '../../../core/network';
 import { toast, useBackHandler, useNav, useRoute, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { Pressable, ZAppBar, ZButton } from '../../../core/widgets';
@@ -125,6 +126,7 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
   const budgetInput = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const busyRef = useRef(false);
+  const action = useRef(new ActionKey()).current;
   const daysRef = useRef(7);
 
   useEffect(() => {
@@ -177,13 +179,18 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
     setBusy(true);
     let result;
     try {
-      result = await Mod.run('api/boost', {
-        target_type: targetType,
-        target_id: targetId,
-        days,
-        total_budget: total,
-        ...(payments ? { phone: number } : {}),
-      });
+      result = await Mod.run(
+        'api/boost',
+        {
+          target_type: targetType,
+          target_id: targetId,
+          days,
+          total_budget: total,
+          ...(payments ? { phone: number } : {}),
+        },
+        undefined,
+        { key: action },
+      );
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

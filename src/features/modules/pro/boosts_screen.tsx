@@ -142,7 +142,8 @@ export function BoostScreen() {
         <ModTile
           key={`b${key}-${i}`}
           leading={<ModThumb icon={icon} color={tint} size={44} />}
-          title={asStrN(b.target_label) ?? typeName}
+          translate={false}
+          title={asStrN(b.target_label) ?? Tr.t(typeName)}
           subtitle={boostSubtitle(b)}
           pills={[
             <Pill key="s" text={STATE_TEXT[state]} color={tint} />,
@@ -193,6 +194,7 @@ export function BoostScreen() {
           leading={
             <ModThumb image={asStr(p.image_path)} icon={ShoppingBagRounded} color={ZC.css(GREEN)} size={44} />
           }
+          translate={false}
           title={asStr(p.title)}
           subtitle={MF.money(p.price)}
           trailing={
@@ -227,8 +229,9 @@ export function BoostScreen() {
               size={44}
             />
           }
+          translate={false}
           title={asStr(p.name)}
-          subtitle={`${asStrN(p.category) ?? 'Page'} · ${MF.num(p.followers_count)} abonné(s)`}
+          subtitle={`${asStrN(p.category) ?? Tr.t('Page')} · ${MF.num(p.followers_count)} abonné(s)`}
           trailing={
             asBool(p.boosted_now) ? (
               <BoostedPill text="Boostée" />
@@ -249,6 +252,7 @@ export function BoostScreen() {
           <ModTile
             key={`t${i}`}
             leading={<ModThumb icon={ArticleRounded} color={ZC.css(VIOLET)} size={44} />}
+            translate={false}
             title={postTitle(p)}
             trailing={<BoostButton onTap={() => boost(ctx, p.id, 'votre publication', 'post', reload)} />}
           />,

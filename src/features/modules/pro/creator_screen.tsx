@@ -204,6 +204,7 @@ export function CreatorScreen() {
               size={44}
             />
           }
+          translate={false}
           title={postTitle(p)}
           pills={[
             <Pill
@@ -239,6 +240,7 @@ export function CreatorScreen() {
               size={44}
             />
           }
+          translate={false}
           title={line.title}
           subtitle={line.subtitle}
           pills={[<Pill key="s" text={s.label} color={s.color} />]}

@@ -1,13 +1,12 @@
 /** Texts shared by the professional tools: short days, post titles and signed amounts. */
-import { format } from 'date-fns';
-import { dateLocaleFor, Tr } from '../../../core/i18n';
+import { formatDate, Tr } from '../../../core/i18n';
 import { asDouble, asStr, type JsonMap } from '../../../core/models/json';
 import { MF } from '../kit';
 
 /** "5 mars" in the interface language; empty when the date cannot be read. */
 export function shortDay(value: unknown): string {
   const d = MF.parse(value);
-  return d ? format(d, 'd MMM', { locale: dateLocaleFor(Tr.locale) }) : '';
+  return d ? formatDate(d, 'd MMM', Tr.locale) : '';
 }
 
 /** A post's text trimmed, or "Publication du " and its day when the text is blank. */

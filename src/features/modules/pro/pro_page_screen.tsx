@@ -155,10 +155,10 @@ function BusinessCard({ profile }: { profile: JsonMap }) {
         <Text text={type} translate={false} style={{ ...TS.s(14, { c: yc.textSecondary }), marginTop: 2 }} />
       ) : null}
       <Box sx={{ height: 8 }} />
-      <InfoLine icon={PlaceRounded} text={placeLine(profile)} />
-      <InfoLine icon={PhoneRounded} text={asStr(profile.phone)} />
-      <InfoLine icon={ScheduleRounded} text={asStr(profile.opening_hours)} />
-      <InfoLine icon={LanguageRounded} text={asStr(profile.website)} />
+      <InfoLine icon={PlaceRounded} text={placeLine(profile)} translate={false} />
+      <InfoLine icon={PhoneRounded} text={asStr(profile.phone)} translate={false} />
+      <InfoLine icon={ScheduleRounded} text={asStr(profile.opening_hours)} translate={false} />
+      <InfoLine icon={LanguageRounded} text={asStr(profile.website)} translate={false} />
       <Box sx={{ mt: '8px' }}>
         <Pill text={pill.label} color={pill.color} />
       </Box>
@@ -249,6 +249,7 @@ export function ProScreen() {
           <ModTile
             key={`r${i}`}
             leading={<ModThumb icon={DescriptionRounded} color={s.color} size={44} />}
+            translate={false}
             title={MF.date(r.created_at)}
             subtitle={requestSubtitle(r)}
             pills={[<Pill key="s" text={s.label} color={s.color} />]}
