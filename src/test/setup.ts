@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { ImageCache } from '../core/image_cache';
-import { Prefs } from '../core/platform';
+// The preferences module alone: the platform barrel would load modules before a test mocks them.
+import { Prefs } from '../core/platform/prefs';
 // Loaded up front, so that pictures render in the first pass as they do once the app has loaded it.
 import '../core/widgets/net_picture';
 
