@@ -29,7 +29,7 @@ export function pickerBounds(
 }
 
 export interface DateAsk {
-  readonly spec: FSpec;
+  readonly def: FSpec;
   readonly current: Date | null;
 }
 
@@ -49,7 +49,7 @@ export function FormDatePickers({
   const settled = useRef(false);
   const dateAccepted = useRef(false);
   const timeAccepted = useRef(false);
-  const { initial, min, max } = useMemo(() => pickerBounds(ask.spec.type, ask.current, new Date()), [ask]);
+  const { initial, min, max } = useMemo(() => pickerBounds(ask.def.type, ask.current, new Date()), [ask]);
   const finish = (value: Date | undefined) => {
     if (settled.current) return;
     settled.current = true;
@@ -75,7 +75,7 @@ export function FormDatePickers({
             if (!(d instanceof Date) || Number.isNaN(d.getTime())) return;
             dateAccepted.current = true;
             const picked = new Date(d.getFullYear(), d.getMonth(), d.getDate());
-            if (ask.spec.type === FT.datetime) setDay(picked);
+            if (ask.def.type === FT.datetime) setDay(picked);
             else finish(picked);
           }}
           onClose={() => {

@@ -52,25 +52,25 @@ function FocusBox({ error, children }: { error: boolean; children: (focused: boo
 }
 
 /** The label above a field, " *" when required, red while the field has an error. */
-export function FieldLabel({ spec, error }: { spec: FSpec; error: boolean }) {
+export function FieldLabel({ def, error }: { def: FSpec; error: boolean }) {
   const yc = ZuvoThemeX.useYc();
   useTr();
   return (
     <Box
       component="label"
-      htmlFor={`f-${spec.key}`}
-      id={`l-${spec.key}`}
+      htmlFor={`f-${def.key}`}
+      id={`l-${def.key}`}
       sx={{ display: 'block', mb: '7px', ...TS.s(14, { w: 700, c: error ? FORM_ERROR : yc.text }) }}
     >
-      {Tr.t(spec.label) + (spec.required ? ' *' : '')}
+      {Tr.t(def.label) + (def.required ? ' *' : '')}
     </Box>
   );
 }
 
 /** The error, else the help, under a field; height changes animate over 180 ms. */
-export function Below({ spec, error }: { spec: FSpec; error: string | undefined }) {
+export function Below({ def, error }: { def: FSpec; error: string | undefined }) {
   const yc = ZuvoThemeX.useYc();
-  const text = error ?? spec.help;
+  const text = error ?? def.help;
   return (
     <Collapse in={text != null} timeout={BELOW_MS}>
       {error ? (
@@ -80,8 +80,8 @@ export function Below({ spec, error }: { spec: FSpec; error: string | undefined 
           text={error}
           style={{ ...TS.s(12.5, { w: 600, c: FORM_ERROR }), marginTop: 6 }}
         />
-      ) : spec.help ? (
-        <Text component="div" text={spec.help} style={{ ...TS.s(12.5, { c: yc.hint }), marginTop: 6 }} />
+      ) : def.help ? (
+        <Text component="div" text={def.help} style={{ ...TS.s(12.5, { c: yc.hint }), marginTop: 6 }} />
       ) : null}
     </Collapse>
   );
@@ -96,41 +96,41 @@ const INPUT_MODE: Partial<Record<string, 'decimal' | 'email' | 'tel' | 'url' | '
 const INPUT_TYPE: Partial<Record<string, string>> = { email: 'email', phone: 'tel', url: 'url' };
 
 export function TextInput({
-  spec,
+  def,
   text,
   error,
   onText,
 }: {
-  spec: FSpec;
+  def: FSpec;
   text: string;
   error: boolean;
   onText: (t: string) => void;
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const Icon = spec.icon;
-  const multiline = spec.type === FT.multiline;
-  const caps = spec.type === FT.text || multiline;
+  const Icon = def.icon;
+  const multiline = def.type === FT.multiline;
+  const caps = def.type === FT.text || multiline;
   return (
     <FocusBox error={error}>
       {() => (
         <InputBase
-          id={`f-${spec.key}`}
+          id={`f-${def.key}`}
           value={text}
           onChange={(e) => onText(e.target.value)}
           multiline={multiline}
           minRows={multiline ? 4 : undefined}
           maxRows={multiline ? 8 : undefined}
-          placeholder={Tr.tn(spec.hint) ?? undefined}
+          placeholder={Tr.tn(def.hint) ?? undefined}
           startAdornment={
             multiline ? undefined : (
               <Icon sx={{ fontSize: 20, color: yc.hint, mr: '10px', flexShrink: 0 }} aria-hidden />
             )
           }
           inputProps={{
-            maxLength: spec.maxLength > 0 ? spec.maxLength : undefined,
-            inputMode: INPUT_MODE[spec.type.name] ?? 'text',
-            type: INPUT_TYPE[spec.type.name] ?? 'text',
+            maxLength: def.maxLength > 0 ? def.maxLength : undefined,
+            inputMode: INPUT_MODE[def.type.name] ?? 'text',
+            type: INPUT_TYPE[def.type.name] ?? 'text',
             autoCapitalize: caps ? 'sentences' : 'none',
             'aria-invalid': error || undefined,
           }}
@@ -151,14 +151,14 @@ export function TextInput({
 
 /** A tappable row in the input frame: the select, date and picker rows. */
 function RowButton({
-  spec,
+  def,
   error,
   bg,
   onTap,
   children,
   trailing,
 }: {
-  spec: FSpec;
+  def: FSpec;
   error: boolean;
   bg?: string;
   onTap: () => void;
@@ -169,7 +169,7 @@ function RowButton({
   return (
     <Box sx={{ ...sx, display: 'flex', alignItems: 'center', minHeight: 50 }}>
       <ButtonBase
-        id={`f-${spec.key}`}
+        id={`f-${def.key}`}
         onClick={onTap}
         aria-invalid={error || undefined}
         sx={{
@@ -191,43 +191,43 @@ function RowButton({
 }
 
 export function SelectInput({
-  spec,
+  def,
   value,
   error,
   onPick,
 }: {
-  spec: FSpec;
+  def: FSpec;
   value: unknown;
   error: boolean;
   onPick: () => void;
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const Icon = spec.icon;
+  const Icon = def.icon;
   const chosen = value != null && asStr(value) !== '';
   return (
     <RowButton
-      spec={spec}
+      def={def}
       error={error}
       onTap={onPick}
       trailing={<ExpandMoreRounded sx={{ color: yc.hint, mr: '12px' }} aria-hidden />}
     >
       <Icon sx={{ fontSize: 20, color: yc.hint }} aria-hidden />
       {chosen ? (
-        <Text text={spec.labelOf(value)} style={{ ...TS.s(15, { c: yc.text }), flex: 1 }} />
+        <Text text={def.labelOf(value)} style={{ ...TS.s(15, { c: yc.text }), flex: 1 }} />
       ) : (
-        <Text text={spec.hint ?? 'Choisir'} style={{ ...TS.s(15, { c: yc.hint }), flex: 1 }} />
+        <Text text={def.hint ?? 'Choisir'} style={{ ...TS.s(15, { c: yc.hint }), flex: 1 }} />
       )}
     </RowButton>
   );
 }
 
 export function ChipsInput({
-  spec,
+  def,
   value,
   onChoose,
 }: {
-  spec: FSpec;
+  def: FSpec;
   value: unknown;
   onChoose: (option: unknown) => void;
 }) {
@@ -235,10 +235,10 @@ export function ChipsInput({
   return (
     <Box
       role="radiogroup"
-      aria-labelledby={`l-${spec.key}`}
+      aria-labelledby={`l-${def.key}`}
       sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}
     >
-      {spec.options.map((option, i) => {
+      {def.options.map((option, i) => {
         const on = value != null && asStr(option) === asStr(value);
         return (
           <Pressable key={i} role="radio" aria-checked={on} scale={0.95} onTap={() => onChoose(option)}>
@@ -253,7 +253,7 @@ export function ChipsInput({
                 ...TS.s(14, { w: 600, c: on ? yc.brandOnSoft : yc.text }),
               }}
             >
-              <Text text={spec.labelOf(option)} />
+              <Text text={def.labelOf(option)} />
             </Box>
           </Pressable>
         );
@@ -263,13 +263,13 @@ export function ChipsInput({
 }
 
 export function DateInput({
-  spec,
+  def,
   value,
   error,
   onOpen,
   onClear,
 }: {
-  spec: FSpec;
+  def: FSpec;
   value: Date | null;
   error: boolean;
   onOpen: () => void;
@@ -277,10 +277,10 @@ export function DateInput({
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const Icon = spec.icon;
-  const pattern = spec.type === FT.datetime ? "EEEE d MMMM y · HH'h'mm" : 'd MMMM y';
+  const Icon = def.icon;
+  const pattern = def.type === FT.datetime ? "EEEE d MMMM y · HH'h'mm" : 'd MMMM y';
   const trailing =
-    value == null || spec.required ? (
+    value == null || def.required ? (
       <CalendarMonthRounded sx={{ color: yc.hint, mr: '12px' }} aria-hidden />
     ) : (
       <ButtonBase
@@ -292,7 +292,7 @@ export function DateInput({
       </ButtonBase>
     );
   return (
-    <RowButton spec={spec} error={error} onTap={onOpen} trailing={trailing}>
+    <RowButton def={def} error={error} onTap={onOpen} trailing={trailing}>
       <Icon sx={{ fontSize: 20, color: yc.hint }} aria-hidden />
       {value ? (
         <Text
@@ -301,19 +301,19 @@ export function DateInput({
           style={{ ...TS.s(15, { c: yc.text }), flex: 1 }}
         />
       ) : (
-        <Text text={spec.hint ?? 'Choisir une date'} style={{ ...TS.s(15, { c: yc.hint }), flex: 1 }} />
+        <Text text={def.hint ?? 'Choisir une date'} style={{ ...TS.s(15, { c: yc.hint }), flex: 1 }} />
       )}
     </RowButton>
   );
 }
 
 export function ToggleInput({
-  spec,
+  def,
   on,
   error,
   onSwitch,
 }: {
-  spec: FSpec;
+  def: FSpec;
   on: boolean;
   error: boolean;
   onSwitch: (on: boolean) => void;
@@ -321,26 +321,26 @@ export function ToggleInput({
   useTr();
   const yc = ZuvoThemeX.useYc();
   const sx = useBoxSx(error, false);
-  const Icon = spec.icon;
+  const Icon = def.icon;
   return (
     <Box sx={{ ...sx, display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '10px' }}>
       <Icon sx={{ fontSize: 22, color: yc.textSecondary }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Text
           component="div"
-          id={`l-${spec.key}`}
-          text={Tr.t(spec.label) + (spec.required ? ' *' : '')}
+          id={`l-${def.key}`}
+          text={Tr.t(def.label) + (def.required ? ' *' : '')}
           translate={false}
           style={TS.s(15, { w: 600, c: error ? FORM_ERROR : yc.text })}
         />
-        {spec.help ? (
-          <Text component="div" text={spec.help} style={TS.s(12.5, { c: yc.textSecondary, h: 1.35 })} />
+        {def.help ? (
+          <Text component="div" text={def.help} style={TS.s(12.5, { c: yc.textSecondary, h: 1.35 })} />
         ) : null}
       </Box>
       <Switch
         checked={on}
         onChange={(_e, next) => onSwitch(next)}
-        slotProps={{ input: { 'aria-labelledby': `l-${spec.key}`, 'aria-invalid': error || undefined } }}
+        slotProps={{ input: { 'aria-labelledby': `l-${def.key}`, 'aria-invalid': error || undefined } }}
         sx={{
           '& .MuiSwitch-switchBase.Mui-checked': { color: yc.brand },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: yc.brand },
@@ -358,13 +358,13 @@ function usePreview(file: ModFile | undefined): string | undefined {
 }
 
 export function PickInput({
-  spec,
+  def,
   file,
   error,
   onPick,
   onRemove,
 }: {
-  spec: FSpec;
+  def: FSpec;
   file: ModFile | undefined;
   error: boolean;
   onPick: () => void;
@@ -372,9 +372,9 @@ export function PickInput({
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const image = spec.type === FT.image;
+  const image = def.type === FT.image;
   const preview = usePreview(image ? file : undefined);
-  const current = image ? asStr(spec.initial) : '';
+  const current = image ? asStr(def.initial) : '';
   const Placeholder = image ? AddPhotoAlternateRounded : UploadFileRounded;
   const thumb = preview ? (
     <img src={preview} alt="" style={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 10 }} />
@@ -397,7 +397,7 @@ export function PickInput({
   );
   const subtitle = file
     ? 'Touchez pour changer'
-    : (spec.hint ?? (image ? 'JPG, PNG ou WebP' : spec.accept.map((e) => e.toUpperCase()).join(', ')));
+    : (def.hint ?? (image ? 'JPG, PNG ou WebP' : def.accept.map((e) => e.toUpperCase()).join(', ')));
   const trailing = file ? (
     <ButtonBase
       onClick={onRemove}
@@ -409,7 +409,7 @@ export function PickInput({
   ) : undefined;
   return (
     <RowButton
-      spec={spec}
+      def={def}
       error={error}
       bg={file ? yc.brandSoft : undefined}
       onTap={onPick}

@@ -122,36 +122,36 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
     else nav.pop();
   };
 
-  const choose = async (spec: FSpec) => {
-    const shown = spec.shownOptions;
-    const current = state.values[spec.key];
+  const choose = async (def: FSpec) => {
+    const shown = def.shownOptions;
+    const current = state.values[def.key];
     // By position: two options may carry one label.
-    const i = await pickIndex(null, spec.label, shown, {
-      selected: current == null ? undefined : spec.labelOf(current),
+    const i = await pickIndex(null, def.label, shown, {
+      selected: current == null ? undefined : def.labelOf(current),
     });
-    if (i === undefined || !mounted.current || spec.options[i] === undefined) return;
-    setValue(spec.key, spec.options[i]);
-    clearError(spec.key);
+    if (i === undefined || !mounted.current || def.options[i] === undefined) return;
+    setValue(def.key, def.options[i]);
+    clearError(def.key);
   };
 
-  const pick = async (spec: FSpec) => {
+  const pick = async (def: FSpec) => {
     try {
       const picked =
-        spec.type === FT.image ? await Pickers.pickImage(FORM_IMAGE) : await Pickers.pickFile(spec.accept);
+        def.type === FT.image ? await Pickers.pickImage(FORM_IMAGE) : await Pickers.pickFile(def.accept);
       if (!picked || !mounted.current) return;
-      setFile(spec.key, new ModFile(picked.blob, picked.name));
-      clearError(spec.key);
+      setFile(def.key, new ModFile(picked.blob, picked.name));
+      clearError(def.key);
     } catch {
-      if (mounted.current) setErrors((e) => ({ ...e, [spec.key]: PICK_FAILED }));
+      if (mounted.current) setErrors((e) => ({ ...e, [def.key]: PICK_FAILED }));
     }
   };
 
   const datePicked = (ask: DateAsk, value: Date | undefined) => {
     setAsking(null);
     if (!value || !mounted.current) return;
-    setValue(ask.spec.key, value);
+    setValue(ask.def.key, value);
     // A picked day leaves the error of a date field until the next submit.
-    if (ask.spec.type === FT.datetime) clearError(ask.spec.key);
+    if (ask.def.type === FT.datetime) clearError(ask.def.key);
   };
 
   const submit = async () => {
@@ -180,65 +180,65 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
     }
   };
 
-  const field = (spec: FSpec): ReactNode => {
-    const error = errors[spec.key];
+  const field = (def: FSpec): ReactNode => {
+    const error = errors[def.key];
     const bad = error !== undefined;
-    const value = state.values[spec.key];
-    if (spec.type === FT.toggle) {
+    const value = state.values[def.key];
+    if (def.type === FT.toggle) {
       return (
-        <ToggleInput spec={spec} on={value === true} error={bad} onSwitch={(on) => setValue(spec.key, on)} />
+        <ToggleInput def={def} on={value === true} error={bad} onSwitch={(on) => setValue(def.key, on)} />
       );
     }
     let input: ReactNode;
-    if (spec.type.isText) {
+    if (def.type.isText) {
       input = (
         <TextInput
-          spec={spec}
-          text={state.texts[spec.key] ?? ''}
+          def={def}
+          text={state.texts[def.key] ?? ''}
           error={bad}
-          onText={(t) => setText(spec.key, t)}
+          onText={(t) => setText(def.key, t)}
         />
       );
-    } else if (spec.type === FT.select) {
-      input = <SelectInput spec={spec} value={value} error={bad} onPick={() => void choose(spec)} />;
-    } else if (spec.type === FT.chips) {
+    } else if (def.type === FT.select) {
+      input = <SelectInput def={def} value={value} error={bad} onPick={() => void choose(def)} />;
+    } else if (def.type === FT.chips) {
       input = (
         <ChipsInput
-          spec={spec}
+          def={def}
           value={value}
           onChoose={(o) => {
-            setValue(spec.key, o);
-            clearError(spec.key);
+            setValue(def.key, o);
+            clearError(def.key);
           }}
         />
       );
-    } else if (spec.type === FT.date || spec.type === FT.datetime) {
+    } else if (def.type === FT.date || def.type === FT.datetime) {
       const current = value instanceof Date ? value : null;
       input = (
         <DateInput
-          spec={spec}
+          def={def}
           value={current}
           error={bad}
-          onOpen={() => setAsking({ spec, current, id: Date.now() })}
-          onClear={() => setValue(spec.key, null)}
+          onOpen={() => setAsking({ def, current, id: Date.now() })}
+          onClear={() => setValue(def.key, null)}
         />
       );
     } else {
       input = (
         <PickInput
-          spec={spec}
-          file={state.files[spec.key]}
+          def={def}
+          file={state.files[def.key]}
           error={bad}
-          onPick={() => void pick(spec)}
-          onRemove={() => setFile(spec.key, undefined)}
+          onPick={() => void pick(def)}
+          onRemove={() => setFile(def.key, undefined)}
         />
       );
     }
     return (
       <>
-        <FieldLabel spec={spec} error={bad} />
+        <FieldLabel def={def} error={bad} />
         {input}
-        <Below spec={spec} error={error} />
+        <Below def={def} error={error} />
       </>
     );
   };
@@ -275,9 +275,9 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
             style={{ ...TS.s(14.5, { c: yc.textSecondary, h: 1.45 }), margin: '0 0 16px' }}
           />
         ) : null}
-        {fields.map((spec) => (
-          <Box key={spec.key} data-field={spec.key} sx={{ mb: '16px' }}>
-            {field(spec)}
+        {fields.map((def) => (
+          <Box key={def.key} data-field={def.key} sx={{ mb: '16px' }}>
+            {field(def)}
           </Box>
         ))}
       </Box>

@@ -43,7 +43,7 @@ describe('FT', () => {
 });
 
 describe('FSpec.labelOf', () => {
-  const spec = new FSpec({
+  const def = new FSpec({
     key: 'k',
     label: 'K',
     type: FT.select,
@@ -57,7 +57,7 @@ describe('FSpec.labelOf', () => {
     ['c', 'c'],
     ['z', 'z'],
   ])('%j gives %j', (value, label) => {
-    expect(spec.labelOf(value)).toBe(label);
+    expect(def.labelOf(value)).toBe(label);
   });
   it('has the documented defaults', () => {
     const s = new FSpec({ key: 'k', label: 'K', type: FT.file });
@@ -205,8 +205,8 @@ describe('collect', () => {
       { texts: { k: '2 000' } },
       undefined,
     ],
-  ])('%s', (_n, spec, partial, error) => {
-    const { errors } = collect([spec], { texts: {}, values: {}, files: {}, ...partial });
+  ])('%s', (_n, def, partial, error) => {
+    const { errors } = collect([def], { texts: {}, values: {}, files: {}, ...partial });
     expect(errors.k).toBe(error);
   });
 });
