@@ -114,6 +114,30 @@ describe('conversation list and chat heads', () => {
     expect(near((await flights(b))[1]!, to)).toBe(true);
   });
 
+  it("flies the sender's avatar from the chat head to the chat's title", async () => {
+    const b = await signIn('junior');
+    await app.control('realtime', {
+      member: 2,
+      event: {
+        messages: [{ id: 951, content: 'Salut', sender_id: 1, sender: { id: 1, name: 'Awa Mabiala' } }],
+      },
+    });
+    const head = b.getByTestId('head-main');
+    await head.waitFor({ timeout: 10_000 });
+    await b.waitForTimeout(400);
+    await watchFlights(b);
+    const from = await boxOf(b, '[data-testid="head-main"] [data-hero="chat-av-1"]');
+    await head.click();
+    await b.getByTestId('chat-screen').waitFor();
+    await expect.poll(async () => (await flights(b)).length).toBe(1);
+    const [out] = await flights(b);
+    expect(out!.name).toBe('hero-chat-av-1');
+    expect(near(out!, from)).toBe(true);
+    await head.waitFor({ state: 'detached' });
+    const to = await boxOf(b, '[data-testid="chat-screen"] [data-hero="chat-av-1"]');
+    expect(near(to, from)).toBe(false);
+  });
+
   it('archives a conversation from its sheet and finds it under "Archivées"', async () => {
     await app.control('dm-seed', { from: 1, to: 2, count: 3 });
     const b = await signIn('junior', true);

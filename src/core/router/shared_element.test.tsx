@@ -96,4 +96,20 @@ describe('shared-element step', () => {
     expect(spy).not.toHaveBeenCalled();
     expect(key.currentState!.routes).toHaveLength(2);
   });
+
+  it('flies from a layer drawn above the navigator when the leaving page has no such picture', async () => {
+    render(<div data-testid="head" data-hero="chat-av-4" />);
+    const names: (string | null)[][] = [];
+    doc.startViewTransition = vi.fn((update: () => Promise<void>) => {
+      names.push([nameOn('head'), nameOn('pic-Produit')]);
+      const ready = update().then(() => void names.push([nameOn('head'), nameOn('pic-Produit')]));
+      return { finished: ready, ready, updateCallbackDone: ready };
+    });
+    act(() => void push(key.currentState!, <Page title="Produit" tag="chat-av-4" />, { hero: 'chat-av-4' }));
+    await flush();
+    expect(names).toEqual([
+      ['hero-chat-av-4', null],
+      ['', 'hero-chat-av-4'],
+    ]);
+  });
 });

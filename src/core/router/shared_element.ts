@@ -21,12 +21,28 @@ function visible(el: HTMLElement): boolean {
   return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : true;
 }
 
+function tagged(root: ParentNode, tag: string): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(`[${HERO_ATTR}="${tag.replace(/["\\]/g, '\\$&')}"]`)];
+}
+
 /** The picture tagged `tag` on the page of `route`: a shown one first (hidden tabs stay mounted). */
 export function heroPicture(doc: Document, route: PageRoute<any>, tag: string): HTMLElement | null {
   const page = doc.querySelector(`[data-route="${route.id}"]`);
   if (!page) return null;
-  const all = [...page.querySelectorAll<HTMLElement>(`[${HERO_ATTR}="${tag.replace(/["\\]/g, '\\$&')}"]`)];
+  const all = tagged(page, tag);
   return all.find(visible) ?? all[0] ?? null;
+}
+
+/**
+ * The picture a push flies from: on the leaving page, else on a layer drawn above the navigator
+ * (a chat head opens its chat from over any page).
+ */
+function startPicture(doc: Document, route: PageRoute<any>, tag: string): HTMLElement | null {
+  return (
+    heroPicture(doc, route, tag) ??
+    tagged(doc, tag).find((el) => !el.closest('[data-route]') && visible(el)) ??
+    null
+  );
 }
 
 function nameOf(tag: string): string {
@@ -43,7 +59,7 @@ function nameOf(tag: string): string {
 export function viewTransitionStep(doc: Document = document): SharedElementStep {
   return (change: SharedElementChange) => {
     const start = (doc as Document & { startViewTransition?: StartViewTransition }).startViewTransition;
-    const from = typeof start === 'function' ? heroPicture(doc, change.from, change.tag) : null;
+    const from = typeof start === 'function' ? startPicture(doc, change.from, change.tag) : null;
     if (!start || !from) {
       change.apply();
       return;

@@ -12,7 +12,7 @@ const from = (id: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-function setup(enabled: boolean | null = null) {
+function setup(enabled: boolean | null = null, pushed: () => Promise<boolean> = async () => true) {
   const rt = new RealtimeService({ clearChat: () => undefined });
   const played = vi.fn();
   const opened: number[] = [];
@@ -21,7 +21,10 @@ function setup(enabled: boolean | null = null) {
     playMessage: played,
     readEnabled: async () => enabled,
     writeEnabled: vi.fn(async () => undefined),
-    openChat: (p) => void opened.push(p.id),
+    openChat: (p) => {
+      opened.push(p.id);
+      return pushed();
+    },
   });
   return { rt, heads, played, opened };
 }
@@ -95,12 +98,29 @@ describe('ChatHeads', () => {
     expect(t.heads.peek).toBeUndefined();
   });
 
-  it('open removes the head and pushes the chat; remove forgets the bubble too', async () => {
+  it('open pushes the chat and leaves the head to the chat screen, whose remove forgets the bubble too', async () => {
     const t = setup();
     await t.heads.attach();
     t.rt.messages.emit(from(2));
     t.rt.messages.emit(from(3));
     t.heads.open(t.heads.heads[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    // Still drawn: the avatar's flight to the chat's title starts from it.
+    expect([t.heads.heads.map((h) => h.person.id), t.opened]).toEqual([[3, 2], [3]]);
+    t.heads.remove(3);
+    expect([t.heads.heads.map((h) => h.person.id), t.heads.peek]).toEqual([[2], undefined]);
+  });
+
+  it.each([
+    ['no navigator is mounted', async () => false],
+    ['the chat cannot be loaded', async () => Promise.reject(new Error('chunk'))],
+  ])('open removes the head itself when %s', async (_, pushed) => {
+    const t = setup(null, pushed);
+    await t.heads.attach();
+    t.rt.messages.emit(from(2));
+    t.rt.messages.emit(from(3));
+    t.heads.open(t.heads.heads[0]!);
+    await vi.advanceTimersByTimeAsync(0);
     expect([t.heads.heads.map((h) => h.person.id), t.opened, t.heads.peek]).toEqual([[2], [3], undefined]);
   });
 

@@ -1,7 +1,7 @@
 import type { Message, Person } from '../../../core/models';
 import { Prefs } from '../../../core/platform';
 import { RealtimeService } from '../../../core/realtime';
-import { pushGlobal } from '../../../core/router';
+import { navKey, pushGlobal } from '../../../core/router';
 import { ValueNotifier } from '../../../core/utils/observable';
 import { Sounds } from '../../../core/utils/sounds';
 
@@ -36,14 +36,20 @@ export interface ChatHeadsDeps {
   playMessage?: () => void;
   readEnabled?: () => Promise<boolean | null>;
   writeEnabled?: (on: boolean) => Promise<void>;
-  /** Pushes the chat with a member on the application's navigator. */
-  openChat?: (person: Person) => void;
+  /**
+   * Pushes the chat with a member on the application's navigator, its avatar flying from the head;
+   * true when a chat page was pushed.
+   */
+  openChat?: (person: Person) => Promise<boolean>;
 }
 
-async function pushChat(person: Person): Promise<void> {
+async function pushChat(person: Person): Promise<boolean> {
+  if (!navKey.currentState) return false;
   const { ChatScreen } = await import('../chat/chat_screen');
   const { createElement } = await import('react');
-  pushGlobal(createElement(ChatScreen, { user: person }));
+  if (!navKey.currentState) return false;
+  pushGlobal(createElement(ChatScreen, { user: person }), { hero: `chat-av-${person.id}` });
+  return true;
 }
 
 /**
@@ -73,7 +79,7 @@ export class ChatHeads {
       playMessage: deps.playMessage ?? (() => void Sounds.I.message().catch(() => undefined)),
       readEnabled: deps.readEnabled ?? (async () => Prefs.getBool(CHAT_HEADS_KEY)),
       writeEnabled: deps.writeEnabled ?? ((on) => Prefs.setBool(CHAT_HEADS_KEY, on)),
-      openChat: deps.openChat ?? ((p) => void pushChat(p)),
+      openChat: deps.openChat ?? pushChat,
     };
   }
 
@@ -125,9 +131,19 @@ export class ChatHeads {
     this.notify();
   }
 
+  /**
+   * Opens the chat of a head. The chat screen takes its partner's head away as it opens, so the
+   * head is still drawn when the avatar's flight starts from it; when no chat page could be
+   * pushed, the head goes here.
+   */
   open(head: ChatHead): void {
-    this.remove(head.person.id);
-    this.deps.openChat(head.person);
+    const id = head.person.id;
+    this.deps.openChat(head.person).then(
+      (pushed) => {
+        if (!pushed) this.remove(id);
+      },
+      () => this.remove(id),
+    );
   }
 
   onMessage(m: Message): void {

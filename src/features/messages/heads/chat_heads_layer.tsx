@@ -89,6 +89,7 @@ function Head({
         />
       ) : null}
       <div
+        data-hero={`chat-av-${head.person.id}`}
         style={{
           ...disc,
           left: 0,
