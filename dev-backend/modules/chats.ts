@@ -78,10 +78,10 @@ export function prefsOf(state: DevState, key: string): Prefs {
   return p;
 }
 
-/** "à l'instant", "5 min", "3 h", "2 j". */
+/** 'à l’instant', "5 min", "3 h", "2 j". */
 export function ago(at: Date): string {
   const s = Math.max(0, (Date.now() - at.getTime()) / 1000);
-  if (s < 60) return "à l'instant";
+  if (s < 60) return 'à l’instant';
   if (s < 3600) return `${Math.floor(s / 60)} min`;
   if (s < 86400) return `${Math.floor(s / 3600)} h`;
   return `${Math.floor(s / 86400)} j`;

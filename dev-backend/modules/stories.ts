@@ -93,7 +93,7 @@ export function seedDemoStories(state: DevState, origin: string): void {
 
 function agoText(ms: number): string {
   const min = Math.floor(Math.max(0, ms) / 60_000);
-  if (min < 1) return "À l'instant";
+  if (min < 1) return 'À l’instant';
   if (min < 60) return `${min} min`;
   return `${Math.floor(min / 60)} h`;
 }

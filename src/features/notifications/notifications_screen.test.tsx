@@ -4,6 +4,8 @@ import { AppNotification, Counts } from '../../core/models';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { RealtimeService } from '../../core/realtime/realtime_service';
 import { GlobalKey, Navigator } from '../../core/router';
+import { Tr } from '../../core/i18n';
+import { inEnglish } from '../../core/i18n/testing/english';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { NotificationsScreen, type NotificationsScreenState } from './notifications_screen';
 
@@ -40,6 +42,18 @@ const unread = () =>
 const live = (n: AppNotification) => act(() => RealtimeService.I.notifications.emit(n));
 
 describe('NotificationsScreen', () => {
+  it("shows the service's relative time in the interface language", async () => {
+    await inEnglish({ 'il y a 3 h': '3 h ago' });
+    try {
+      const { reload } = mount();
+      answers.push(listOf([{ ...row(3), ago: 'il y a 3 h' }]));
+      await reload();
+      expect(screen.getByText('3 h ago')).toBeInTheDocument();
+    } finally {
+      Tr._resetForTests();
+    }
+  });
+
   it('waits for its host, then lists and clears only the notifications counter', async () => {
     const { reload } = mount();
     expect(ApiClient.instance.get).not.toHaveBeenCalled();

@@ -269,7 +269,7 @@ function NotifRow({ n, unread, onTap }: NotifRowProps) {
               ...TS.s(13, unread ? { w: 700, c: yc.brand } : { c: yc.textSecondary }),
             }}
           >
-            {n.ago}
+            {Tr.t(n.ago)}
           </Box>
         </Box>
         {unread ? (

@@ -143,7 +143,7 @@ export function PrivacyScreen() {
                   leading={ZAvatar.person(MF.person(row), 40)}
                   translate={false}
                   title={asStr(row.name)}
-                  subtitle={`${Tr.t('Bloqué')} ${Tr.t(MF.ago(row.created_at))}`}
+                  subtitle={`${Tr.t('Bloqué')} ${MF.ago(row.created_at)}`}
                   trailing={
                     <ZButton
                       label="Débloquer"

@@ -166,7 +166,7 @@ export function StoryHeader({ group, story, paused, onAvatar, onDelete, onClose 
           </Text>
         )}
         <Text translate={false} style={{ ...TS.s(12.5, { c: 'rgba(255,255,255,0.8)' }), display: 'block' }}>
-          {story.ago}
+          {Tr.t(story.ago)}
         </Text>
       </Box>
       {paused ? <PauseRounded aria-label={Tr.t('En pause')} sx={{ color: '#ffffff' }} /> : null}

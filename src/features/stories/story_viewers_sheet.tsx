@@ -81,7 +81,7 @@ function ViewersSheet({
                 {p.name}
               </Text>
               <Text translate={false} style={{ ...TS.s(12.5, { c: yc.textSecondary }), display: 'block' }}>
-                {p.ago ?? ''}
+                {Tr.t(p.ago ?? '')}
               </Text>
             </Box>
           </Box>

@@ -140,7 +140,7 @@ export function CommentRow({
         ) : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '4px 0 2px 10px' }}>
           <Box component="span" style={TS.s(12, { c: yc.textSecondary })}>
-            {c.ago}
+            {Tr.t(c.ago)}
             {c.edited ? (
               <>
                 {' · '}

@@ -91,7 +91,7 @@ function ConvSubtitle({ c }: { c: Conversation }) {
       maxLines={1}
       style={TS.s(13.5, { c: unread ? yc.text : yc.textSecondary, w: unread ? 700 : 400 })}
     >
-      {`${c.preview} · ${c.ago}`}
+      {`${c.preview} · ${Tr.t(c.ago)}`}
     </Text>
   );
 }
@@ -146,7 +146,7 @@ export function GroupRow({ g, onTap, onLong }: { g: JsonMap; onTap: () => void; 
   const lastAgo = asStr(last.ago);
   const line =
     (lastText !== '' ? lastText : `${asInt(g.members)} ${Tr.t('participants')}`) +
-    (lastAgo !== '' ? ` · ${lastAgo}` : '');
+    (lastAgo !== '' ? ` · ${Tr.t(lastAgo)}` : '');
   let trail: ReactNode = null;
   if (unread >= 1)
     trail = (
@@ -209,7 +209,7 @@ export function callLine(c: JsonMap): string {
         : status === 'missed'
           ? Tr.t('Manqué')
           : Tr.t('Annulé');
-  return `${kind} · ${what} · ${asStr(c.ago)}`;
+  return `${kind} · ${what} · ${Tr.t(asStr(c.ago))}`;
 }
 
 export function CallRow({ c, onTap, onCall }: { c: JsonMap; onTap: () => void; onCall: () => void }) {

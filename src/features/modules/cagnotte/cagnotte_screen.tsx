@@ -276,7 +276,7 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
                   }
                   translate={false}
                   title={name}
-                  subtitle={`${Tr.t(MF.ago(c.paid_at))}${message ? ` · « ${message} »` : ''}`}
+                  subtitle={`${MF.ago(c.paid_at)}${message ? ` · « ${message} »` : ''}`}
                   trailing={
                     <Text
                       translate={false}

@@ -244,7 +244,7 @@ export function CagnottesScreen({ tab }: CagnottesScreenProps) {
       }
       const pill = participationPill(asStr(row.status));
       const target = participationTarget(row);
-      const when = Tr.t(MF.ago(row.paid_at ?? row.created_at));
+      const when = MF.ago(row.paid_at ?? row.created_at);
       const anonymous = asBool(row.anonymous) ? ` · ${Tr.t('anonyme')}` : '';
       out.push(
         <ModTile

@@ -228,7 +228,7 @@ export function JobScreen({ id }: JobScreenProps) {
         <InfoLine icon={PlaceRounded} text={asStr(job.city)} translate={false} />
         <InfoLine
           icon={ScheduleRounded}
-          text={`${Tr.t('Publiée')} ${Tr.t(MF.ago(job.created_at))}`}
+          text={`${Tr.t('Publiée')} ${MF.ago(job.created_at)}`}
           translate={false}
         />
         {expires ? (

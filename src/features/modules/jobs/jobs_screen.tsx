@@ -187,7 +187,7 @@ export function JobsScreen({ tab }: JobsScreenProps) {
               applicationPill(asStr(app.status)),
               <Pill
                 key="sent"
-                text={`${Tr.t('Envoyée')} ${Tr.t(MF.ago(app.created_at))}`}
+                text={`${Tr.t('Envoyée')} ${MF.ago(app.created_at)}`}
                 color={yc.textSecondary}
               />,
             ]}

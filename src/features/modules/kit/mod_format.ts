@@ -66,18 +66,26 @@ export const MF = {
     return formatDate(d, time ? "EEE d MMM y · HH'h'mm" : 'd MMM y', Tr.locale);
   },
 
-  /** French relative time up to 7 days ("il y a 3 h"), then the date; shown through `Text`. */
+  /**
+   * Relative time up to 7 days ("il y a 3 h", read in the interface language), then the date; ready
+   * to show inside a composed line.
+   */
   ago(value: unknown, now: Date = new Date()): string {
     const d = MF.parse(value);
     if (!d) return '';
     const minutes = Math.trunc((now.getTime() - d.getTime()) / MINUTE);
-    if (minutes < 1) return 'à l’instant';
-    if (minutes < 60) return `il y a ${minutes} min`;
     const hours = Math.trunc(minutes / 60);
-    if (hours < 24) return `il y a ${hours} h`;
     const days = Math.trunc(hours / 24);
-    if (days < 7) return `il y a ${days} j`;
-    return formatDate(d, 'd MMM y', Tr.locale);
+    if (days >= 7) return formatDate(d, 'd MMM y', Tr.locale);
+    const french =
+      minutes < 1
+        ? 'à l’instant'
+        : minutes < 60
+          ? `il y a ${minutes} min`
+          : hours < 24
+            ? `il y a ${hours} h`
+            : `il y a ${days} j`;
+    return Tr.t(french);
   },
 
   /** The member a module row describes, under plain or prefixed keys. */
