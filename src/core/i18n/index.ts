@@ -1,3 +1,4 @@
 export { Tr, type TrDict, type TrRemoteAnswer, type TrWorld } from './tr';
-export { Text, useTr, type TextProps, type RichTextProps, type TextSpan } from './text';
+export { Text, shownLabel, useTr, type TextProps, type RichTextProps, type TextSpan } from './text';
 export { applyDateLocale, dateLocale, dateLocaleFor, formatDate } from './date_locale';
+export { typeset, NARROW_NBSP } from './typeset';

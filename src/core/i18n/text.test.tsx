@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPrefsBackend, Prefs } from '../platform';
 import { Text, useTr } from './text';
+import { typeset } from './typeset';
 import { Tr } from './tr';
 
 const DICTS: Record<string, object> = {
@@ -123,5 +124,40 @@ describe('useTr', () => {
     render(<Title />);
     await switchTo('en');
     expect(screen.getByRole('heading', { name: 'Cancel' })).toHaveAttribute('title', 'en');
+  });
+});
+
+describe('French typesetting of labels', () => {
+  const N = '\u202F';
+  it.each([
+    ['Quitter Zuvo ?', `Quitter Zuvo${N}?`],
+    ['Victoire !', `Victoire${N}!`],
+    ['Suivant : types de places', `Suivant${N}: types de places`],
+    ['Attention ; lisez', `Attention${N}; lisez`],
+    ['Vraiment ?!', `Vraiment${N}?!`],
+    ['Voir https://zuvo.cg/p?id=3', 'Voir https://zuvo.cg/p?id=3'],
+    ['Serveur 127.0.0.1 :8080', 'Serveur 127.0.0.1 :8080'],
+    ['Rien à changer.', 'Rien à changer.'],
+  ])('%j reads %j', (source, shown) => {
+    expect(typeset(source)).toBe(shown);
+  });
+
+  it('shows labels typeset in French only, and leaves texts that are not labels alone', async () => {
+    const { container, rerender } = render(
+      <>
+        <Text text="Quitter Zuvo ?" />
+        <Text translate={false} text="Tu viens ?" />
+        <Text.rich span={{ text: 'Mot de passe oublié ?' }} />
+      </>,
+    );
+    expect([...container.querySelectorAll('span')].map((s) => s.textContent)).toEqual([
+      `Quitter Zuvo${N}?`,
+      'Tu viens ?',
+      `Mot de passe oublié${N}?`,
+      `Mot de passe oublié${N}?`,
+    ]);
+    await switchTo('en');
+    rerender(<Text text="Quitter Zuvo ?" />);
+    expect(container.textContent).toBe('Quitter Zuvo ?');
   });
 });

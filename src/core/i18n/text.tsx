@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { useValue } from '../utils/observable';
 import { Tr } from './tr';
+import { typeset } from './typeset';
 
 /** A piece of rich text: its own text, then its children; embedded React elements are kept as they are. */
 export interface TextSpan {
@@ -78,10 +79,18 @@ function layoutStyle(
   return { ...out, ...style };
 }
 
+/**
+ * An app label as `Text` shows it: in the interface language, typeset as that language is (French
+ * spacing). For an `aria-label` that must read as the visible title.
+ */
+export function shownLabel(text: string): string {
+  return Tr.isFr ? typeset(text) : Tr.t(text);
+}
+
 function _span(span: TextSpan): TextSpan {
   return {
     ...span,
-    text: span.text == null ? span.text : Tr.t(span.text),
+    text: span.text == null ? span.text : shownLabel(span.text),
     children: span.children?.map((child) => (isValidElement(child) ? child : _span(child))),
   };
 }
@@ -132,7 +141,7 @@ function TextBox({
 function TextView({ text, children, translate = true, ...layout }: TextProps) {
   useLangWhen(translate);
   const source = text ?? children ?? '';
-  return <TextBox {...layout}>{translate ? Tr.t(source) : source}</TextBox>;
+  return <TextBox {...layout}>{translate ? shownLabel(source) : source}</TextBox>;
 }
 
 function RichTextView({ span, translate = true, ...layout }: RichTextProps) {

@@ -7,6 +7,7 @@ import { showActions } from './action_sheet';
 import { confirmDialog } from './confirm_dialog';
 import { ModalStack } from './modal_host';
 import { renderThemed } from './testing/render_kit';
+import { typeset } from '../i18n';
 
 afterEach(() => act(() => ModalStack.reset()));
 
@@ -65,7 +66,9 @@ describe('showActions', () => {
       ]);
     });
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Supprimer' }));
-    expect(await screen.findByRole('dialog', { name: 'Supprimer cette publication ?' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('dialog', { name: typeset('Supprimer cette publication ?') }),
+    ).toBeInTheDocument();
     act(() => AppLifecycle.emit('back'));
     await expect(answer!).resolves.toBe(false);
     expect(ModalStack.isOpen()).toBe(false);

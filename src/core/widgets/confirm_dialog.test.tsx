@@ -5,6 +5,7 @@ import { navKey, NavigatorState } from '../router';
 import { confirmDialog } from './confirm_dialog';
 import { ModalStack } from './modal_host';
 import { renderThemed } from './testing/render_kit';
+import { typeset } from '../i18n';
 
 afterEach(() => act(() => ModalStack.reset()));
 
@@ -17,7 +18,7 @@ async function openDelete(danger = false) {
       danger,
     });
   });
-  const dialog = await screen.findByRole('dialog', { name: 'Supprimer ce message ?' });
+  const dialog = await screen.findByRole('dialog', { name: typeset('Supprimer ce message ?') });
   return { answer, dialog };
 }
 

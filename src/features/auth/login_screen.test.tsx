@@ -5,6 +5,7 @@ import { ApiException } from '../../core/network';
 import { MemoryPrefsBackend, Prefs } from '../../core/platform';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { LoginScreen } from './login_screen';
+import { typeset } from '../../core/i18n';
 
 // The session as the screen sees it: a `loading` flag and `login`.
 const session = vi.hoisted(() => ({
@@ -286,7 +287,7 @@ describe('LoginScreen', () => {
     ])('"Mot de passe oublié ?" hands over %s trimmed', async (_case, typed, shown) => {
       const { user, identifier } = await renderLogin();
       await fill(user, identifier, typed);
-      await user.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+      await user.click(screen.getByRole('button', { name: typeset('Mot de passe oublié ?') }));
       expect(await screen.findByRole('heading', { name: shown })).toBeInTheDocument();
       expect(session.login).not.toHaveBeenCalled();
     });
@@ -295,7 +296,9 @@ describe('LoginScreen', () => {
       const { user, identifier } = await renderLogin();
       await fill(user, identifier, 'ami@zuvo.cg');
       await user.click(screen.getByRole('button', { name: 'Créer un compte' }));
-      expect(await screen.findByRole('heading', { name: 'Comment vous appelez-vous ?' })).toBeInTheDocument();
+      expect(
+        await screen.findByRole('heading', { name: typeset('Comment vous appelez-vous ?') }),
+      ).toBeInTheDocument();
 
       await user.click(screen.getByRole('button', { name: 'Retour' }));
       expect(await screen.findByLabelText('E-mail ou téléphone')).toHaveValue('ami@zuvo.cg');

@@ -11,6 +11,7 @@ import { ProductScreen } from './product_screen';
 import { TileRow } from './market_views';
 import { useWithoutDeleted } from './product_changes';
 import { SavedProductsScreen } from './saved_products_screen';
+import { typeset } from '../../core/i18n';
 
 const calls = vi.hoisted(() => ({ order: [] as unknown[][], boost: [] as unknown[][] }));
 vi.mock('../modules/commerce/order_item', () => ({
@@ -228,7 +229,7 @@ describe('ProductScreen', () => {
     const result = open();
     await loaded({ is_mine: true });
     fireEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
-    let dialog = await screen.findByRole('dialog', { name: 'Supprimer ce produit ?' });
+    let dialog = await screen.findByRole('dialog', { name: typeset('Supprimer ce produit ?') });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(of('/market/delete.php')).toHaveLength(0);

@@ -7,6 +7,7 @@ import { authNotifier } from '../auth/auth_notifier';
 import { CallManager } from '../calls/engine/call_manager';
 import { PAGING_DISTANCE_PX } from './profile_screen';
 import { post, profileData, ProfileWorld } from './testing/profile_kit';
+import { typeset } from '../../core/i18n';
 
 // The connections page loads on its own; here a stand-in shows what it was opened with.
 vi.mock('../friends/connections_screen', async () => {
@@ -97,7 +98,7 @@ describe('ProfileScreen layouts', () => {
     expect(button('Plus')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Photo de profil' })).toBeNull();
     expect(screen.queryByText('Ajouter au statut')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Quoi de neuf ?' })).toBeNull();
+    expect(screen.queryByRole('button', { name: typeset('Quoi de neuf ?') })).toBeNull();
   });
 
   it('one’s own profile: status and edit buttons, camera buttons, the composer, no online dot', async () => {
@@ -246,7 +247,7 @@ describe('ProfileScreen pictures', () => {
     await w.loaded(own({}, { avatar: 'http://x/s.jpg', cover: 'http://x/c.jpg' }));
     await userEvent.click(button(camera));
     await userEvent.click(await screen.findByRole('menuitem', { name: row }));
-    const dialog = await screen.findByRole('dialog', { name: `${row} ?` });
+    const dialog = await screen.findByRole('dialog', { name: typeset(`${row} ?`) });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Retirer' }));
     await waitFor(() => expect(w.profileRequests()).toHaveLength(2));
     expect(w.posts).toEqual([
@@ -311,7 +312,7 @@ describe('ProfileScreen more sheet', () => {
     await w.loaded(profileData());
     await userEvent.click(button('Plus'));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Bloquer' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Bloquer Grâce ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Bloquer Grâce ?') });
     await userEvent.click(within(dialog).getByRole('button', { name: answer }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(screen.queryByTestId('profile-header') === null).toBe(closed));

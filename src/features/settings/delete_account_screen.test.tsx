@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../core/i18n';
+import { Tr, typeset } from '../../core/i18n';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, push, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
@@ -71,7 +71,7 @@ describe('DeleteAccountScreen', () => {
     expect(button()).not.toHaveAttribute('aria-disabled');
 
     await userEvent.click(button());
-    const dialog = await screen.findByRole('dialog', { name: 'Supprimer définitivement ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Supprimer définitivement ?') });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Supprimer mon compte' }));
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenCalledWith('/route.php', {

@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
-import { Tr } from '../../core/i18n';
+import { Tr, typeset } from '../../core/i18n';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
@@ -87,7 +87,7 @@ describe('DevicesScreen', () => {
     renderDevices();
     await screen.findAllByRole('listitem');
     await userEvent.click(within(rowOf('Téléphone 2')).getByRole('button', { name: 'Déconnecter' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Déconnecter cet appareil ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Déconnecter cet appareil ?') });
     expect(within(dialog).getByText('Téléphone 2')).toBeVisible();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Déconnecter' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -121,7 +121,7 @@ describe('DevicesScreen', () => {
     renderDevices();
     await screen.findByRole('listitem');
     await userEvent.click(screen.getByRole('button', { name: 'Déconnecter tous les autres appareils' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Déconnecter partout ailleurs ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Déconnecter partout ailleurs ?') });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Tout déconnecter' }));
     expect(post).toHaveBeenCalledWith('/users/devices.php', { data: { action: 'others' } });
     await waitFor(() => expect(toasts).toEqual(['C’est fait.']));

@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../core/i18n';
+import { Tr, typeset } from '../../core/i18n';
 import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
@@ -35,7 +35,7 @@ function renderPrivacy() {
   renderThemed(<Navigator initial={<PrivacyScreen />} history={null} navigatorKey={key} />);
 }
 
-const group = (title: string) => screen.getByRole('radiogroup', { name: title });
+const group = (title: string) => screen.getByRole('radiogroup', { name: typeset(title) });
 const checked = (title: string) =>
   within(group(title))
     .getAllByRole('radio')
@@ -59,7 +59,7 @@ describe('PrivacyScreen', () => {
     vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read(SELF, { blockedList: [], myReports: [] }));
     const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(done('Confidentialité enregistrée'));
     renderPrivacy();
-    await screen.findByRole('radiogroup', { name: 'Qui peut voir votre profil ?' });
+    await screen.findByRole('radiogroup', { name: typeset('Qui peut voir votre profil ?') });
     expect(checked('Vos informations (ville, site, anniversaire)')).toEqual(['Mes amis']);
     expect(screen.getByRole('button', { name: '5 mars 1990' })).toBeVisible();
 
@@ -108,7 +108,7 @@ describe('PrivacyScreen', () => {
   it('marks no row for a stored value outside the table', async () => {
     vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read({ ...SELF, profile_visibility: 'private' }));
     renderPrivacy();
-    await screen.findByRole('radiogroup', { name: 'Qui peut voir votre profil ?' });
+    await screen.findByRole('radiogroup', { name: typeset('Qui peut voir votre profil ?') });
     expect(checked('Qui peut voir votre profil ?')).toEqual([]);
   });
 
@@ -175,12 +175,11 @@ describe('PrivacyScreen', () => {
       .mockResolvedValue(done());
     renderPrivacy();
     await userEvent.click(
-      within(await screen.findByRole('radiogroup', { name: 'Qui peut voir votre profil ?' })).getByRole(
-        'radio',
-        {
-          name: 'Mes amis uniquement',
-        },
-      ),
+      within(
+        await screen.findByRole('radiogroup', { name: typeset('Qui peut voir votre profil ?') }),
+      ).getByRole('radio', {
+        name: 'Mes amis uniquement',
+      }),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(toasts).toEqual(['Réseau perdu']));

@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
-import { Tr } from '../../core/i18n';
+import { Tr, typeset } from '../../core/i18n';
 import { Me } from '../../core/models';
 import { ApiClient, ApiResponse } from '../../core/network';
 import {
@@ -173,7 +173,7 @@ describe('SettingsScreen', () => {
     const logout = vi.spyOn(AuthNotifier.I, 'logout');
     renderSettings();
     await userEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Se déconnecter ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Se déconnecter ?') });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(logout).not.toHaveBeenCalled();
@@ -184,7 +184,7 @@ describe('SettingsScreen', () => {
     await Prefs.setString(LANG_PENDING_KEY, 'en');
     renderSettings();
     await userEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Se déconnecter ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Se déconnecter ?') });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Se déconnecter' }));
     await waitFor(() => expect(authProvider.getState().isAuthenticated).toBe(false));
     await waitFor(() => expect(Prefs.getString(LANG_PENDING_KEY)).toBeNull());

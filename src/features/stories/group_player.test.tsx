@@ -8,6 +8,7 @@ import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost } from '../../core/widgets';
 import { GroupPlayer } from './group_player';
 import { StoryVideo, type StoryVideoElement } from './story_video';
+import { typeset } from '../../core/i18n';
 
 /** A video whose opening the test settles. */
 class FakeVideo implements StoryVideoElement {
@@ -354,7 +355,7 @@ describe('own group', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
     await settle();
     expect(p.paused()).toBe(true);
-    expect(screen.getByRole('dialog', { name: 'Supprimer ce statut ?' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: typeset('Supprimer ce statut ?') })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await settle();
     expect(p.paused()).toBe(false);
@@ -362,7 +363,7 @@ describe('own group', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
     await settle();
-    const dialog = screen.getByRole('dialog', { name: 'Supprimer ce statut ?' });
+    const dialog = screen.getByRole('dialog', { name: typeset('Supprimer ce statut ?') });
     fireEvent.click(dialog.querySelectorAll('button')[1]!);
     await settle();
     expect(posts.filter((x) => x.path === '/stories/delete.php').map((x) => x.data.story_id)).toEqual([1]);

@@ -14,6 +14,7 @@ import {
   tearDown,
   type Kit,
 } from '../testing/post_detail_kit';
+import { typeset } from '../../../core/i18n';
 
 // Each case mounts the card, sheets and dialogs: on a loaded machine that outlasts the default.
 vi.setConfig({ testTimeout: 45_000 });
@@ -86,7 +87,7 @@ describe('the comment menu', () => {
     expect(kit.toasts).toEqual([['Texte copié', 'success']]);
     await menuOf(1);
     await choose('Signaler');
-    const sheet = await screen.findByRole('dialog', { name: 'Pourquoi signalez-vous ce contenu ?' });
+    const sheet = await screen.findByRole('dialog', { name: typeset('Pourquoi signalez-vous ce contenu ?') });
     await act(async () =>
       fireEvent.click(within(sheet).getByRole('button', { name: 'Spam ou publicité abusive' })),
     );
@@ -104,7 +105,7 @@ describe('deleting', () => {
   async function remove(id: number, confirm = true) {
     await menuOf(id);
     await choose('Supprimer');
-    await screen.findByRole('dialog', { name: 'Supprimer le commentaire ?' });
+    await screen.findByRole('dialog', { name: typeset('Supprimer le commentaire ?') });
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: confirm ? 'Supprimer' : 'Annuler' })),
     );

@@ -12,6 +12,7 @@ import * as feedApi from '../feed_api';
 import { FeedController } from '../feed_controller';
 import { PostBus } from './post_bus';
 import { PostCard } from './post_card';
+import { typeset } from '../../../core/i18n';
 
 vi.mock('../../modules/pro/boost_item', () => ({ boostItem: vi.fn(async () => undefined) }));
 
@@ -205,7 +206,7 @@ describe('edit', () => {
 describe('delete', () => {
   async function confirmDelete() {
     await choose('Supprimer');
-    const dialog = await screen.findByRole('dialog', { name: 'Supprimer la publication ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Supprimer la publication ?') });
     expect(dialog.textContent).toContain('Elle disparaîtra de votre profil et du fil de vos amis.');
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Supprimer' })));
     await flush();

@@ -2,7 +2,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { Text, Tr, useTr } from '../../../core/i18n';
+import { shownLabel, Text, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import type { ModalSlot } from '../../../core/widgets';
 import { openSheet } from '../../modules/kit';
@@ -40,7 +40,7 @@ function ReportSheet({ slot, close }: { slot: ModalSlot; close: (key: string | u
       slotProps={{
         paper: {
           role: 'dialog',
-          'aria-label': Tr.t(TITLE),
+          'aria-label': shownLabel(TITLE),
           sx: { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' },
         },
         transition: { onExited: slot.onExited },

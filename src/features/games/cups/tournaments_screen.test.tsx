@@ -8,6 +8,7 @@ import { MF, Mod, ModMeta, ModResult } from '../../modules/kit';
 import * as forms from '../../modules/kit/form_screen';
 import * as sheets from '../../modules/kit/mod_sheets';
 import { amountOf, paymentPill, TournamentsScreen } from './tournaments_screen';
+import { typeset } from '../../../core/i18n';
 
 vi.mock('../../modules/commerce/payment_screen', () => ({
   PaymentScreen: ({ id }: { id: number }) => {
@@ -117,7 +118,7 @@ describe('TournamentsScreen', () => {
     const run = vi.spyOn(Mod, 'run').mockResolvedValue(new ModResult('', { id: 5 }));
     const reload = mount([free]);
     await click(await screen.findByRole('button', { name: 'S’inscrire' }));
-    const dialog = await screen.findByRole('dialog', { name: 'S’inscrire à « Coupe libre » ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('S’inscrire à « Coupe libre » ?') });
     await click(within(dialog).getByRole('button', { name: 'M’inscrire' }));
     await settle();
     expect(run).toHaveBeenCalledWith('games/tournament/join', { tournament_id: 1 });

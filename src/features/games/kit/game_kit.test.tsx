@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
-import { Tr } from '../../../core/i18n';
+import { Tr, typeset } from '../../../core/i18n';
 import { MemoryPrefsBackend, Prefs } from '../../../core/platform';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { ModalStack } from '../../../core/widgets';
@@ -162,7 +162,7 @@ describe('sheets', () => {
     act(() => {
       result = showGameOver(null, 'Les noirs sont bloqués.', win);
     });
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: typeset(title) })).toBeInTheDocument();
     expect(screen.getByText('Les noirs sont bloqués.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: button }));
     await expect(result!).resolves.toBe(choice);

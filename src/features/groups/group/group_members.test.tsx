@@ -1,7 +1,7 @@
 import { act, cleanup, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
+import { Tr, typeset } from '../../../core/i18n';
 import { ApiException } from '../../../core/network';
 import { ModalStack } from '../../../core/widgets';
 import {
@@ -166,7 +166,7 @@ describe('member operations', () => {
     const release = api.hold('POST', '/groups/member.php');
     await menuOf('Membres', 'Grâce Loemba');
     await choose('Retirer du groupe');
-    const dialog = await body().findByRole('dialog', { name: 'Retirer Grâce Loemba du groupe ?' });
+    const dialog = await body().findByRole('dialog', { name: typeset('Retirer Grâce Loemba du groupe ?') });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Retirer' }));
     const done = await release;
     await waitFor(() => expect(body().queryByRole('dialog')).toBeNull());
@@ -276,7 +276,9 @@ describe('Demandes tab', () => {
     await openTab('Demandes', { is_admin: true, pending: 1 });
     const row = within(list('Demandes d’adhésion')!).getByRole('listitem', { name: 'Patrick Moukala' });
     await userEvent.click(within(row).getByRole('button', { name: 'Refuser' }));
-    const dialog = await body().findByRole('dialog', { name: 'Refuser la demande de Patrick Moukala ?' });
+    const dialog = await body().findByRole('dialog', {
+      name: typeset('Refuser la demande de Patrick Moukala ?'),
+    });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     expect(api.count('POST', '/groups/member.php')).toBe(0);
   });

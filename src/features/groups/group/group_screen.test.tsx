@@ -1,7 +1,7 @@
 import { act, cleanup, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
+import { Tr, typeset } from '../../../core/i18n';
 import { Post } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { ModalStack } from '../../../core/widgets';
@@ -78,9 +78,11 @@ async function chooseRow(label: string) {
 }
 
 async function answerDialog(title: string, label: string) {
-  const dialog = await within(document.body).findByRole('dialog', { name: title });
+  const dialog = await within(document.body).findByRole('dialog', { name: typeset(title) });
   await userEvent.click(within(dialog).getByRole('button', { name: label }));
-  await waitFor(() => expect(within(document.body).queryByRole('dialog', { name: title })).toBeNull());
+  await waitFor(() =>
+    expect(within(document.body).queryByRole('dialog', { name: typeset(title) })).toBeNull(),
+  );
 }
 
 describe('loading', () => {

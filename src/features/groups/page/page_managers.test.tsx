@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
+import { Tr, typeset } from '../../../core/i18n';
 import { ApiException } from '../../../core/network';
 import { ModalStack } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
@@ -130,9 +130,9 @@ async function openSheet(): Promise<{ result: Promise<boolean> }> {
 const sheet = () => within(document.body);
 
 async function confirm(title: string, label: string) {
-  const dialog = await sheet().findByRole('dialog', { name: title });
+  const dialog = await sheet().findByRole('dialog', { name: typeset(title) });
   await userEvent.click(within(dialog).getByRole('button', { name: label }));
-  await waitFor(() => expect(sheet().queryByRole('dialog', { name: title })).toBeNull());
+  await waitFor(() => expect(sheet().queryByRole('dialog', { name: typeset(title) })).toBeNull());
 }
 
 describe('the sheet', () => {

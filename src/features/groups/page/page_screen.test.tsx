@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config';
-import { Tr } from '../../../core/i18n';
+import { Tr, typeset } from '../../../core/i18n';
 import { Person } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import {
@@ -454,7 +454,7 @@ describe('owners’ operations', () => {
     api.on('POST', '/pages/delete.php', () => new ApiException('Réseau lent'));
     await openMenu();
     await chooseRow('Supprimer la page');
-    const dialog = await within(document.body).findByRole('dialog', { name: 'Supprimer la page ?' });
+    const dialog = await within(document.body).findByRole('dialog', { name: typeset('Supprimer la page ?') });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Supprimer' }));
     await waitFor(() => expect(toasts).toEqual(['Réseau lent']));
     await waitFor(() => expect(within(document.body).queryByRole('dialog')).toBeNull());
@@ -462,7 +462,7 @@ describe('owners’ operations', () => {
     api.on('POST', '/pages/delete.php', () => answer(null, ''));
     await openMenu();
     await chooseRow('Supprimer la page');
-    const again = await within(document.body).findByRole('dialog', { name: 'Supprimer la page ?' });
+    const again = await within(document.body).findByRole('dialog', { name: typeset('Supprimer la page ?') });
     await userEvent.click(within(again).getByRole('button', { name: 'Supprimer' }));
     await waitFor(() => expect(document.querySelector('[data-screen="PageScreen"]')).toBeNull());
     expect(toasts).toEqual(['Réseau lent', 'Page supprimée.']);

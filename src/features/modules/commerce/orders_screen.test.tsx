@@ -7,6 +7,7 @@ import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
 import { OrdersScreen } from './orders_screen';
+import { typeset } from '../../../core/i18n';
 
 vi.mock('../../messages/chat/chat_screen', () => ({
   ChatScreen: ({ user }: { user: { id: number; name: string } }) => (
@@ -152,7 +153,7 @@ describe('OrdersScreen', () => {
     await open(1);
     const cancel = within(card('Article 5')).getByRole('button', { name: 'Annuler' });
     fireEvent.click(cancel);
-    const dialog = await screen.findByRole('dialog', { name: 'Annuler cette commande ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Annuler cette commande ?') });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(sent).toHaveLength(0);
@@ -193,7 +194,7 @@ describe('OrdersScreen', () => {
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Frais de livraison' })).toBeNull());
 
     fireEvent.click(within(card('Article 8')).getByRole('button', { name: 'Marquer comme livrée' }));
-    let dialog = await screen.findByRole('dialog', { name: 'Confirmer la livraison ?' });
+    let dialog = await screen.findByRole('dialog', { name: typeset('Confirmer la livraison ?') });
     expect(within(dialog).getByText('La commande sera clôturée comme livrée.')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -7,6 +7,7 @@ import { DialogHost, ModalStack } from '../../../core/widgets';
 import { Ident, Identities } from '../../feed/composer/identities';
 import { editEvent, eventFields, startingTypes, ticketTypeFields } from './event_editor';
 import { Mod, ModMeta, ModResult } from '../kit/mod_kit';
+import { typeset } from '../../../core/i18n';
 
 // The form and the cards of the types screen take long to draw when the machine is busy.
 vi.setConfig({ testTimeout: 45_000 });
@@ -131,7 +132,7 @@ describe('editEvent', () => {
   }
   // The form ignores presses until its last submit has settled (the button drops aria-busy).
   const next = async () => {
-    const name = 'Suivant : types de places';
+    const name = typeset('Suivant : types de places');
     await waitFor(() => expect(screen.getByRole('button', { name })).not.toHaveAttribute('aria-busy'));
     fireEvent.click(screen.getByRole('button', { name }));
   };

@@ -8,6 +8,7 @@ import { EventScreen } from './event_screen';
 import { organiserTools } from './event_organiser';
 import { attendeeLines, tierPills } from './event_organiser_views';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
+import { typeset } from '../../../core/i18n';
 
 function Opened({ name, props }: { name: string; props: unknown }) {
   const route = useRoute<unknown>();
@@ -160,7 +161,7 @@ describe('the organiser’s event page', () => {
     const post = vi.spyOn(Mod, 'post').mockResolvedValue(new ModResult('Événement annulé', {}));
     await menuRows();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Annuler l’événement' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Annuler l’événement ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Annuler l’événement ?') });
     expect(within(dialog).getByText('Les participants seront prévenus.')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -168,7 +169,7 @@ describe('the organiser’s event page', () => {
     const before = reads();
     await menuRows();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Annuler l’événement' }));
-    const again = await screen.findByRole('dialog', { name: 'Annuler l’événement ?' });
+    const again = await screen.findByRole('dialog', { name: typeset('Annuler l’événement ?') });
     fireEvent.click(within(again).getByRole('button', { name: 'Annuler l’événement' }));
     await waitFor(() => expect(reads()).toBe(before + 1));
     expect(post).toHaveBeenCalledWith('evenements/statut', { id: 1, action: 'cancel' }, undefined);
@@ -197,7 +198,7 @@ describe('the organiser’s event page', () => {
     else post.mockRejectedValue(new ApiException('Événement introuvable'));
     await menuRows();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Supprimer' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Supprimer l’événement ?' });
+    const dialog = await screen.findByRole('dialog', { name: typeset('Supprimer l’événement ?') });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Supprimer' }));
     await waitFor(() =>
       expect(post).toHaveBeenCalledWith('evenements/statut', { id: 1, action: 'delete' }, undefined),

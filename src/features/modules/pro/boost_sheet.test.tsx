@@ -5,6 +5,7 @@ import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
 import { boostItem } from './pro_screen';
+import { typeset } from '../../../core/i18n';
 
 let posts: { fields: Record<string, unknown>; resolve: (r: ModResult) => void }[];
 
@@ -74,7 +75,7 @@ describe('boost screen', () => {
     fireEvent.change(budget(), { target: { value: '12a3' } });
     expect(budget().value).toBe('123');
     expect(screen.getByTestId('boost-summary').textContent).toBe(
-      `Budget minimum du boost : ${new Intl.NumberFormat('fr').format(1000)} FCFA.`,
+      typeset(`Budget minimum du boost : ${new Intl.NumberFormat('fr').format(1000)} FCFA.`),
     );
     fireEvent.change(budget(), { target: { value: '' } });
     expect(screen.getByTestId('boost-summary').textContent).toBe('Indiquez le budget total du boost.');
