@@ -284,7 +284,7 @@ describe('the organiser’s event page', () => {
       /^Boost actif jusqu’au .+ · 1240 vues$/,
     );
     expect(screen.getByTestId('organiser-sales').textContent?.replace(/\u202f|\u00a0/g, ' ')).toBe(
-      '2 billet(s) vendu(s) en ligne · 25 000 FCFA',
+      '2 billets vendus en ligne · 25 000 FCFA',
     );
     expect(screen.getByRole('heading', { name: 'Billets (2)' })).toBeInTheDocument();
     expect(screen.getByText('1 entré')).toBeInTheDocument();
@@ -299,6 +299,15 @@ describe('the organiser’s event page', () => {
     expect(within(rows[0]!).getByText('Entré')).toBeInTheDocument();
     expect(within(rows[1]!).getByText('Patrick')).toBeInTheDocument();
     expect(within(rows[1]!).getByText('Pas encore')).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, '1 billet vendu en ligne · 5 000 FCFA'],
+    [2, '2 billets vendus en ligne · 5 000 FCFA'],
+  ])('%i ticket(s) sold online read "%s"', async (n, text) => {
+    mount(answer({ sales: { n, total: 5000 } }));
+    await ready();
+    expect(screen.getByTestId('organiser-sales').textContent?.replace(/\u202f|\u00a0/g, ' ')).toBe(text);
   });
 
   it('no sales panel when nothing sold online, even with a total; the empty tickets state', async () => {

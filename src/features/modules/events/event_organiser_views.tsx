@@ -78,7 +78,7 @@ export function OrganiserSales({ sales }: { sales: JsonMap }) {
         <AccountBalanceWalletRounded aria-hidden sx={{ color: GREEN, fontSize: 20 }} />
         <Text
           translate={false}
-          text={`${n}${Tr.t(' billet(s) vendu(s) en ligne · ')}${MF.money(sales.total)}`}
+          text={`${Fmt.count(n, 'billet vendu en ligne', 'billets vendus en ligne')} · ${MF.money(sales.total)}`}
           style={TS.s(14.5, { w: 700, c: GREEN })}
         />
       </Box>
