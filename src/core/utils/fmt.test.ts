@@ -151,6 +151,9 @@ describe('Fmt.count and Fmt.plural', () => {
       ],
       ['en', '2 places restantes', '2 places left'],
       ['en', '1 produit · 2 services', '1 product · 2 services'],
+      ['en', 'Vous avez participé 1 fois. Merci !', 'You have contributed 1 time. Thank you!'],
+      ['pt', 'Vous avez participé 3 fois. Merci !', 'Participou 3 vezes. Obrigado!'],
+      ['es', 'Vous avez participé 1 fois. Merci !', 'Has participado 1 vez. ¡Gracias!'],
     ])('in %s, the agreeing French %j reads %j', async (code, fr, text) => {
       await Tr.switchTo(code, { persist: false });
       expect(Tr.t(fr)).toBe(text);

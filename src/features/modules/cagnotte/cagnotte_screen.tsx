@@ -240,7 +240,7 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
             <FavoriteRounded aria-hidden sx={{ color: pink }} />
             <Text
               translate={false}
-              text={`${Tr.t('Vous avez participé ')}${paidTimes}${Tr.t(' fois. Merci !')}`}
+              text={Tr.t(`Vous avez participé ${paidTimes} fois. Merci !`)}
               style={TS.s(14, { w: 700, c: pink })}
             />
           </Box>
