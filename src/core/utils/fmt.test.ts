@@ -99,11 +99,12 @@ describe('Fmt.count and Fmt.plural', () => {
   });
 
   it.each([
-    [0, 'lettre'],
-    [1, 'lettre'],
-    [2, 'lettres'],
-  ])('plural of %i is %j', (n, word) => {
-    expect(Fmt.plural(n, 'lettre', 'lettres')).toBe(word);
+    [0, undefined, '0 lettre'],
+    [1, undefined, '1 lettre'],
+    [2, undefined, '2 lettres'],
+    [1500, '1 500', '1 500 lettres'],
+  ])('plural of %i shown as %j is %j', (n, shown, text) => {
+    expect(Fmt.plural(n, 'lettre', 'lettres', shown)).toBe(text);
   });
 
   describe('in another interface language, through its shipped dictionary', () => {

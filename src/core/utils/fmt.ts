@@ -60,11 +60,11 @@ export const Fmt = {
   },
 
   /**
-   * The French form agreeing with `n`, untranslated: for a text that is translated later as a
-   * whole (a game log line, a label handed to `Text`).
+   * The same count in French, untranslated: for a text that is translated later as a whole (a
+   * label handed to `Text`, a game log line matched by the dictionaries' patterns).
    */
-  plural(n: number, one: string, many: string): string {
-    return _agree(n, one, many);
+  plural(n: number, one: string, many: string, shown: string = String(n)): string {
+    return `${shown} ${_agree(n, one, many)}`;
   },
 
   _cap,

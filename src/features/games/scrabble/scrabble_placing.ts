@@ -143,7 +143,7 @@ export class ScrabblePlacing {
       return n === 0
         ? { text: 'Touchez les lettres à échanger', raw: false, color: null }
         : {
-            text: `${n} ${Fmt.plural(n, 'lettre à échanger', 'lettres à échanger')}`,
+            text: Fmt.plural(n, 'lettre à échanger', 'lettres à échanger'),
             raw: false,
             color: null,
           };

@@ -156,7 +156,7 @@ export class ScrabbleSoloGame {
     p.exchanging = false;
     p.exchangeSel = new Set();
     this.scoreless += 1;
-    this.log.push(`Vous : échange ${given.length} ${Fmt.plural(given.length, 'lettre', 'lettres')}`);
+    this.log.push(`Vous : échange ${Fmt.plural(given.length, 'lettre', 'lettres')}`);
     this.d.rebuild();
     this.next();
   }
@@ -218,9 +218,7 @@ export class ScrabbleSoloGame {
       this.aiRack = [...rest, ...this.draw(picked.length)];
       this.bag.push(...picked);
       this.reshuffle();
-      this.log.push(
-        `Ordinateur : échange ${picked.length} ${Fmt.plural(picked.length, 'lettre', 'lettres')}`,
-      );
+      this.log.push(`Ordinateur : échange ${Fmt.plural(picked.length, 'lettre', 'lettres')}`);
       this.scoreless += 1;
       this.next();
       return;

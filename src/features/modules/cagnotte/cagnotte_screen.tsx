@@ -210,7 +210,7 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
             <RocketLaunchRounded aria-hidden />
             <Text
               translate={false}
-              text={`${Tr.t('Boost actif jusqu’au ')}${MF.date(boostInfo.ends_at)} · ${asInt(boostInfo.impressions)}${Tr.t(' vues')}`}
+              text={`${Tr.t('Boost actif jusqu’au ')}${MF.date(boostInfo.ends_at)} · ${Fmt.count(asInt(boostInfo.impressions), 'vue', 'vues')}`}
               style={TS.s(13.5, { w: 700, c: GREEN })}
             />
           </Box>

@@ -79,5 +79,5 @@ export function boostedNow(value: unknown): boolean {
 
 /** "3 produits · 1 service", a French text that `Text` translates part by part. */
 export function shopCounts(products: number, services: number): string {
-  return `${products} ${Fmt.plural(products, 'produit', 'produits')} · ${services} ${Fmt.plural(services, 'service', 'services')}`;
+  return `${Fmt.plural(products, 'produit', 'produits')} · ${Fmt.plural(services, 'service', 'services')}`;
 }

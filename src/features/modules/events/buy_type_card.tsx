@@ -17,8 +17,7 @@ const RED = '#e41e3f';
 export function typeAvailability(type: JsonMap): string {
   if (typeSoldOut(type)) return 'Complet';
   if (type.left == null) return 'Disponible';
-  const left = asInt(type.left);
-  return `${left} ${Fmt.plural(left, 'place restante', 'places restantes')}`;
+  return Fmt.plural(asInt(type.left), 'place restante', 'places restantes');
 }
 
 /** The price line: `price_label` when the key holds a value, else the price in FCFA. */

@@ -68,10 +68,17 @@ describe('organiser rules', () => {
 
   it('labels the tier pills in the answer’s order, an unknown tier by its key', () => {
     expect(tierPills({ gold: { n: 2, inside: 1 }, balcon: { n: 1, inside: 0 }, vip: 'x' })).toEqual([
-      { text: 'Gold · 2 (1 entrés)', known: true, color: expect.any(String) },
-      { text: 'balcon · 1 (0 entrés)', known: false, color: '' },
-      { text: 'VIP · 0 (0 entrés)', known: true, color: expect.any(String) },
+      { text: 'Gold · 2 (1 entré)', known: true, color: expect.any(String) },
+      { text: 'balcon · 1 (0 entré)', known: false, color: '' },
+      { text: 'VIP · 0 (0 entré)', known: true, color: expect.any(String) },
     ]);
+  });
+
+  it.each([
+    [1, 'Gold · 3 (1 entré)'],
+    [2, 'Gold · 3 (2 entrés)'],
+  ])('a tier with %i admitted reads "%s"', (inside, text) => {
+    expect(tierPills({ gold: { n: 3, inside } })[0]!.text).toBe(text);
   });
 
   it.each([
@@ -290,15 +297,25 @@ describe('the organiser’s event page', () => {
     expect(screen.getByText('1 entré')).toBeInTheDocument();
     expect(
       within(screen.getByTestId('tier-pills'))
-        .getAllByText(/entrés\)$/)
+        .getAllByText(/entrés?\)$/)
         .map((p) => p.textContent),
-    ).toEqual(['VIP · 1 (1 entrés)', 'balcon · 1 (0 entrés)']);
+    ).toEqual(['VIP · 1 (1 entré)', 'balcon · 1 (0 entré)']);
     const rows = screen.getAllByTestId('attendee-row');
     expect(within(rows[0]!).getByText('Mireille')).toBeInTheDocument();
     expect(within(rows[0]!).getByText('VIP · W6Z2-H4J9 · acheté par Awa Mabiala')).toBeInTheDocument();
     expect(within(rows[0]!).getByText('Entré')).toBeInTheDocument();
     expect(within(rows[1]!).getByText('Patrick')).toBeInTheDocument();
     expect(within(rows[1]!).getByText('Pas encore')).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, '0 vue'],
+    [1, '1 vue'],
+    [2, '2 vues'],
+  ])('a boost seen %i times ends with "%s"', async (impressions, seen) => {
+    mount(answer({ boost: { ...BOOST, impressions } }));
+    await ready();
+    expect(screen.getByTestId('organiser-boost').textContent).toMatch(new RegExp(` · ${seen}$`));
   });
 
   it.each([
