@@ -149,7 +149,7 @@ describe('friends', () => {
       await c.waitForTimeout(400);
       await c.screenshot({ path: artifact(`connections-followers-${scheme}.png`) });
       await c.getByRole('tab', { name: 'Amis', exact: true }).click();
-      await c.getByText('3 amis', { exact: true }).waitFor();
+      await c.getByText('3 amis', { exact: true }).filter({ visible: true }).waitFor();
       await c.waitForTimeout(400);
       await c.screenshot({ path: artifact(`connections-friends-${scheme}.png`) });
     },
