@@ -59,6 +59,11 @@ export const Fmt = {
     return `${shown} ${Tr.t(_agree(n, one, many))}`;
   },
 
+  /** The noun alone, agreeing with `n` in French, untranslated: for a count drawn apart from its noun. */
+  noun(n: number, one: string, many: string): string {
+    return _agree(n, one, many);
+  },
+
   /**
    * The same count in French, untranslated: for a text that is translated later as a whole (a
    * label handed to `Text`, a game log line matched by the dictionaries' patterns).
