@@ -152,7 +152,7 @@ describe('services, communities and the shop', () => {
     release();
     const header = awa.getByTestId('shop-header');
     await header.getByText('Awa Mabiala').waitFor();
-    await header.getByText('3 produit(s) · 2 service(s)').waitFor();
+    await header.getByText('3 produits · 2 services').waitFor();
     expect(await settings.getAttribute('aria-disabled')).toBeNull();
     await awa.unrouteAll();
     const figure = (label: string) => awa.getByText(label, { exact: true }).locator('..');

@@ -114,7 +114,7 @@ describe('organising an event', () => {
     // The organiser's page counts the sold ticket.
     await organiser.getByRole('button', { name: TITLE }).click();
     await organiser.getByRole('heading', { name: 'Billets (1)' }).waitFor();
-    await organiser.getByText('VIP · 1 (0 entrés)').waitFor();
+    await organiser.getByText('VIP · 1 (0 entré)').waitFor();
     const row = organiser.getByTestId('attendee-row');
     await row.getByText('Pas encore').waitFor();
     expect(await row.textContent()).toContain('Awa');

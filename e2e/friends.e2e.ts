@@ -70,9 +70,9 @@ describe('friends', () => {
     // A's friends, searched on the server.
     await profile(c, 1);
     await c.getByRole('button', { name: /^3 amis$/ }).click();
-    await c.getByText('3 ami(s)', { exact: true }).waitFor();
+    await c.getByText('3 amis', { exact: true }).waitFor();
     await c.getByRole('searchbox', { name: 'Rechercher' }).fill('junior');
-    await c.getByText('1 ami(s)', { exact: true }).waitFor();
+    await c.getByText('1 ami', { exact: true }).waitFor();
     expect(await c.getByRole('listitem').allTextContents()).toEqual([
       expect.stringContaining('Junior Nkounkou'),
     ]);
@@ -149,7 +149,7 @@ describe('friends', () => {
       await c.waitForTimeout(400);
       await c.screenshot({ path: artifact(`connections-followers-${scheme}.png`) });
       await c.getByRole('tab', { name: 'Amis', exact: true }).click();
-      await c.getByText('3 ami(s)', { exact: true }).waitFor();
+      await c.getByText('3 amis', { exact: true }).filter({ visible: true }).waitFor();
       await c.waitForTimeout(400);
       await c.screenshot({ path: artifact(`connections-friends-${scheme}.png`) });
     },

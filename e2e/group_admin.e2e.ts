@@ -174,7 +174,7 @@ describe('group administration and invitations', () => {
     const link = await a.getByTestId('invite-link').textContent();
     await openRoute(c, link!);
     await c.getByRole('button', { name: 'Rejoindre le groupe' }).waitFor();
-    await c.getByText('Groupe · 2 participant(s)', { exact: false }).waitFor();
+    await c.getByText('Groupe · 2 participants', { exact: false }).waitFor();
     await shots(c, 'join-open');
     await c.getByRole('button', { name: 'Rejoindre le groupe' }).click();
     await c.getByTestId('group-chat-screen').waitFor();

@@ -100,7 +100,7 @@ describe('profile', () => {
     const c = await signIn(GRACE);
     await profile(c, 4);
     await c.getByText('Profil réservé aux amis').waitFor();
-    await c.getByRole('button', { name: /abonnés/ }).click();
+    await c.getByRole('button', { name: / abonnés?$/ }).click();
     await c.getByText('Ce profil est réservé à ses amis.').waitFor();
   });
 

@@ -65,7 +65,7 @@ describe('ticket scanner', () => {
     await open(page);
     await banner(page).getByText('Entrée validée').waitFor({ timeout: 15_000 });
     expect(await banner(page).getAttribute('data-kind')).toBe('ok');
-    await page.getByText('1 / 40 entrés').waitFor();
+    await page.getByText('1 / 40 entré').waitFor();
     await page.getByText('Awa Mabiala · Standard · K7M2-Q9X4').waitFor();
     const first = await scans();
     expect(first).toHaveLength(1);

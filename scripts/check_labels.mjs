@@ -28,6 +28,9 @@ const LABEL_FORMS = [
   /\bnew FSpec\(\{[^}]*?\bhelp:\s*(['"])((?:(?!\1).)*?)\1/g,
   /\b(?:submitLabel|intro):\s*(['"])((?:(?!\1).)*?)\1/g,
   /\bopenForm\([^,]*,\s*\{[^}]*?\btitle:\s*(['"])((?:(?!\1).)*?)\1/g,
+  // Counted nouns: the singular and the plural handed to Fmt.count, Fmt.plural and Fmt.noun.
+  /\bFmt\.(?:count|plural|noun)\([^'"`,]*,\s*(['"])((?:(?!\1).)*?)\1/g,
+  /\bFmt\.(?:count|plural|noun)\([^'"`,]*,\s*(['"])(?:(?!\1).)*?\1,\s*(['"])(?<l>(?:(?!\2).)*?)\2/g,
   // Tables of labelled entries: menu tiles and create-sheet rows (label, then subtitle).
   /\b(?:menuTile|createAction)\(\s*\w+,\s*(?:0x[0-9A-Fa-f]+,\s*)?(['"])((?:(?!\1).)*?)\1/g,
   /\bcreateAction\(\s*\w+,\s*(['"])(?:(?!\1).)*?\1,\s*(['"])(?<l>(?:(?!\2).)*?)\2/g,

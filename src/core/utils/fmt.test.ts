@@ -84,6 +84,84 @@ describe('Fmt.dayLabel', () => {
   });
 });
 
+describe('Fmt.count and Fmt.plural', () => {
+  it.each([
+    [0, 'participant', 'participants', undefined, '0 participant'],
+    [1, 'participant', 'participants', undefined, '1 participant'],
+    [2, 'participant', 'participants', undefined, '2 participants'],
+    [-1, 'point', 'points', undefined, '-1 point'],
+    [1, 'place restante', 'places restantes', undefined, '1 place restante'],
+    [3, 'place restante', 'places restantes', undefined, '3 places restantes'],
+    [1200, 'abonné', 'abonnés', '1 200', '1 200 abonnés'],
+    [1, 'participant', 'participants', '1 / 150', '1 / 150 participant'],
+  ])('in French, %i with %j / %j shown as %j reads %j', (n, one, many, shown, text) => {
+    expect(Fmt.count(n, one, many, shown)).toBe(text);
+  });
+
+  it.each([
+    [0, undefined, '0 lettre'],
+    [1, undefined, '1 lettre'],
+    [2, undefined, '2 lettres'],
+    [1500, '1 500', '1 500 lettres'],
+  ])('plural of %i shown as %j is %j', (n, shown, text) => {
+    expect(Fmt.plural(n, 'lettre', 'lettres', shown)).toBe(text);
+  });
+
+  describe('in another interface language, through its shipped dictionary', () => {
+    beforeEach(async () => {
+      Tr._resetForTests();
+      Tr._configure({
+        readAsset: (code) => readFile(resolve(process.cwd(), 'public/assets/i18n', `${code}.json`), 'utf8'),
+        remoteGet: () => new Promise(() => undefined),
+      });
+      Prefs.setBackend(new MemoryPrefsBackend());
+      await Prefs.init();
+    });
+    afterEach(() => Tr._resetForTests());
+
+    it.each([
+      ['en', 1, 'abonné', 'abonnés', '1 follower'],
+      ['en', 2, 'abonné', 'abonnés', '2 followers'],
+      ['en', 1, 'place restante', 'places restantes', '1 place left'],
+      ['en', 2, 'billet vendu en ligne', 'billets vendus en ligne', '2 tickets sold online'],
+      [
+        'en',
+        1,
+        'personne que vous suivez y va',
+        'personnes que vous suivez y vont',
+        '1 person you follow is going',
+      ],
+      ['pt', 1, 'commande', 'commandes', '1 encomenda'],
+      ['pt', 2, 'vue', 'vues', '2 visualizações'],
+      ['es', 1, 'membre', 'membres', '1 miembro'],
+      ['es', 2, 'lettre à échanger', 'lettres à échanger', '2 letras para cambiar'],
+    ])('in %s, %i with %j / %j reads %j', async (code, n, one, many, text) => {
+      await Tr.switchTo(code, { persist: false });
+      expect(Fmt.count(n, one, many)).toBe(text);
+    });
+
+    it.each([
+      ['en', 'Vous : échange 1 lettre', 'You: exchange 1 tile'],
+      ['en', 'Ordinateur : échange 3 lettres', 'Computer: exchange 3 tiles'],
+      ['pt', 'Vous : échange 2 lettres', 'Você: troca 2 letras'],
+      ['en', 'Soit environ 500 FCFA par jour pendant 1 jour.', 'That is about 500 FCFA per day for 1 day.'],
+      [
+        'es',
+        'Soit environ 500 FCFA par jour pendant 7 jours.',
+        'Es decir, unos 500 FCFA por día durante 7 días.',
+      ],
+      ['en', '2 places restantes', '2 places left'],
+      ['en', '1 produit · 2 services', '1 product · 2 services'],
+      ['en', 'Vous avez participé 1 fois. Merci !', 'You have contributed 1 time. Thank you!'],
+      ['pt', 'Vous avez participé 3 fois. Merci !', 'Participou 3 vezes. Obrigado!'],
+      ['es', 'Vous avez participé 1 fois. Merci !', 'Has participado 1 vez. ¡Gracias!'],
+    ])('in %s, the agreeing French %j reads %j', async (code, fr, text) => {
+      await Tr.switchTo(code, { persist: false });
+      expect(Tr.t(fr)).toBe(text);
+    });
+  });
+});
+
 describe('calendarDaysBetween', () => {
   it.each([
     [new Date(2025, 2, 30, 0, 0), new Date(2025, 2, 31, 0, 0), 1],

@@ -21,6 +21,11 @@ function _cap(s: string): string {
   return s === '' ? s : s.charAt(0).toUpperCase() + s.slice(1);
 }
 
+/** French number agreement: the singular for 0 and 1, the plural from 2. */
+function _agree(n: number, one: string, many: string): string {
+  return Math.abs(n) < 2 ? one : many;
+}
+
 /** Formatters of the messaging and call screens. */
 export const Fmt = {
   /** Clock text of a duration in whole seconds: "01:15", "01:02:05"; hours keep all their digits. */
@@ -47,10 +52,24 @@ export const Fmt = {
 
   /**
    * A count with its noun agreeing in French: singular for 0 and 1, plural from 2 ("1 participant",
-   * "3 participants"); the noun is translated like any label.
+   * "3 participants"); the noun is translated like any label. `shown` is the number as it is
+   * written when that is not its plain digits ("1 200", "12 / 150").
    */
-  count(n: number, one: string, many: string): string {
-    return `${n} ${Tr.t(Math.abs(n) < 2 ? one : many)}`;
+  count(n: number, one: string, many: string, shown: string = String(n)): string {
+    return `${shown} ${Tr.t(_agree(n, one, many))}`;
+  },
+
+  /** The noun alone, agreeing with `n` in French, untranslated: for a count drawn apart from its noun. */
+  noun(n: number, one: string, many: string): string {
+    return _agree(n, one, many);
+  },
+
+  /**
+   * The same count in French, untranslated: for a text that is translated later as a whole (a
+   * label handed to `Text`, a game log line matched by the dictionaries' patterns).
+   */
+  plural(n: number, one: string, many: string, shown: string = String(n)): string {
+    return `${shown} ${_agree(n, one, many)}`;
   },
 
   _cap,

@@ -7,6 +7,7 @@ import { useNav, open as openScreen } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
 import { FriendButton } from './friend_button';
+import { Fmt } from '../../core/utils/fmt';
 
 const SEGMENTS = ['Amis', 'Abonnés', 'Abonnements'] as const;
 
@@ -121,7 +122,10 @@ export function ConnectionRow({
           {p.name}
         </Text>
         {mutual >= 1 ? (
-          <Text text={`${mutual} ami(s) en commun`} style={TS.s(13, { c: yc.textSecondary })} />
+          <Text
+            text={Fmt.count(mutual, 'ami en commun', 'amis en commun')}
+            style={TS.s(13, { c: yc.textSecondary })}
+          />
         ) : presence ? (
           <Text translate={false} maxLines={1} style={TS.s(13, { c: yc.textSecondary })}>
             {presence}

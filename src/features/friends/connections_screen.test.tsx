@@ -41,7 +41,7 @@ describe('ConnectionsScreen loading', () => {
     expect(w.seen).toEqual([{ path: PATH, id: 4, type: 'followers' }]);
     expect(screen.getAllByTestId('skel-row')).toHaveLength(8);
     await w.take(PATH, { type: 'followers' }).answer({ people: [GRACE, JUNIOR] });
-    expect(screen.getByText('2 abonné(s)')).toBeInTheDocument();
+    expect(screen.getByText('2 abonnés')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Patrick Moukala' })).toBeInTheDocument();
     await segment('Amis');
     expect(w.seen.at(-1)).toEqual({ path: PATH, id: 4, type: 'friends' });
@@ -57,6 +57,20 @@ describe('ConnectionsScreen loading', () => {
     open(tab);
     await w.take(PATH).answer({ people: [] });
     expect(screen.getByText(title)).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, 1, '1 ami', 'amis'],
+    [0, 2, '2 amis', 'amis'],
+    [1, 1, '1 abonné', 'abonnés'],
+    [1, 2, '2 abonnés', 'abonnés'],
+    [2, 1, '1 abonnement', 'abonnements'],
+    [2, 2, '2 abonnements', 'abonnements'],
+  ])('tab %i listing %i people reads "%s" over the list named "%s"', async (tab, n, count, list) => {
+    open(tab);
+    await w.take(PATH).answer({ people: [GRACE, JUNIOR].slice(0, n) });
+    expect(screen.getByText(count)).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: list })).toBeInTheDocument();
   });
 
   it('a failure shows the lock and the message without a toast; a good refresh drops them', async () => {
@@ -78,12 +92,12 @@ describe('ConnectionsScreen rows', () => {
     await w.take(PATH).answer({ people: [AWA, JUNIOR, GRACE, PATRICK, member(5, 'Brice Okemba')] });
     // Avatar initials, name, the line under it, the button.
     const sub = (name: string) => screen.getByRole('listitem', { name }).textContent;
-    expect(sub('Junior Nkounkou')).toBe('JNJunior Nkounkou2 ami(s) en communAmis');
-    expect(sub('Patrick Moukala')).toBe('PMPatrick Moukala1 ami(s) en communAjouter');
+    expect(sub('Junior Nkounkou')).toBe('JNJunior Nkounkou2 amis en communAmis');
+    expect(sub('Patrick Moukala')).toBe('PMPatrick Moukala1 ami en communAjouter');
     expect(sub('Grâce Loemba')).toBe('GLGrâce LoembaActif il y a 2 hAjouter');
     expect(sub('Brice Okemba')).toBe('BOBrice OkembaAjouter');
     expect(within(screen.getByRole('listitem', { name: 'Awa Mabiala' })).queryByRole('button')).toBeNull();
-    expect(screen.getByText('5 ami(s)')).toBeInTheDocument();
+    expect(screen.getByText('5 amis')).toBeInTheDocument();
   });
 
   it('the friend button acts without opening the profile; the row opens it', async () => {
@@ -173,7 +187,7 @@ describe('ConnectionsScreen search', () => {
     await w.take(PATH).answer({ people: [JUNIOR, GRACE, PATRICK] });
     await type('MOU');
     expect(names()).toEqual(['Patrick Moukala']);
-    expect(screen.getByText('1 abonnement(s)')).toBeInTheDocument();
+    expect(screen.getByText('1 abonnement')).toBeInTheDocument();
     await type('zz');
     expect(screen.getByText('Aucun résultat')).toBeInTheDocument();
     await wait(SEARCH_PAUSE_MS * 2);

@@ -9,6 +9,7 @@ import { ApiClient, ApiException } from '../../core/network';
 import { TS, useZuvo } from '../../core/theme';
 import { EmptyState, ListSkeleton, PullToRefresh, ZAppBar } from '../../core/widgets';
 import { ConnectionRow, ConnectionsPanel } from './connection_parts';
+import { Fmt } from '../../core/utils/fmt';
 
 export interface ConnectionsScreenProps {
   /** The member whose lists are shown. */
@@ -19,11 +20,11 @@ export interface ConnectionsScreenProps {
   initialTab: number;
 }
 
-/** The three tabs by index: what the backend is asked for and how the list reads. */
+/** The three tabs by index: what the backend is asked for, the counted noun (one, many) and the empty list. */
 const TABS = [
-  { type: 'friends', count: 'ami(s)', empty: 'Aucun ami à afficher' },
-  { type: 'followers', count: 'abonné(s)', empty: 'Aucun abonné' },
-  { type: 'following', count: 'abonnement(s)', empty: 'Aucun abonnement' },
+  { type: 'friends', count: ['ami', 'amis'], empty: 'Aucun ami à afficher' },
+  { type: 'followers', count: ['abonné', 'abonnés'], empty: 'Aucun abonné' },
+  { type: 'following', count: ['abonnement', 'abonnements'], empty: 'Aucun abonnement' },
 ] as const;
 
 /** How long the friends search waits after the last change. */
@@ -138,11 +139,11 @@ export function ConnectionsScreen({ userId, name, initialTab }: ConnectionsScree
       <PullToRefresh onRefresh={refresh} scrollRef={setScroller} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ p: '12px 16px 4px' }}>
           <Text
-            text={`${shown.length} ${TABS[tab]!.count}`}
+            text={Fmt.count(shown.length, TABS[tab]!.count[0], TABS[tab]!.count[1])}
             style={TS.s(14, { w: 700, c: yc.textSecondary })}
           />
         </Box>
-        <Box role="list" aria-label={Tr.t(TABS[tab]!.count)}>
+        <Box role="list" aria-label={Tr.t(TABS[tab]!.count[1])}>
           {scroller ? (
             <Virtuoso
               customScrollParent={scroller}

@@ -69,6 +69,9 @@ describe('hub helpers', () => {
     [{ played: 12, wins: 5, best: 0 }, true, '12 parties · 5 victoires'],
     [{ played: 12, wins: 5, best: 310 }, true, '12 parties · 5 victoires · record 310'],
     [{ played: 12, wins: 5, best: 310 }, false, '12 parties · 5 victoires'],
+    [{ played: 1, wins: 0 }, false, '1 partie · 0 victoire'],
+    [{ played: 1, wins: 1 }, false, '1 partie · 1 victoire'],
+    [{ played: 2, wins: 2 }, false, '2 parties · 2 victoires'],
   ])('stats %j (words %s)', (stats, words, line) => expect(gameStatsLine(stats, words)).toBe(line));
 
   it.each([
@@ -87,7 +90,7 @@ describe('GamesScreen', () => {
     const get = mount();
     await screen.findByText('12 parties · 5 victoires · record 310');
     expect(screen.getByText('Pas encore joué')).toBeInTheDocument();
-    expect(screen.getByText('4 parties · 1 victoires')).toBeInTheDocument();
+    expect(screen.getByText('4 parties · 1 victoire')).toBeInTheDocument();
     expect(screen.getByText('0 ouvert')).toBeInTheDocument();
     const rows = () => within(screen.getByRole('list', { name: 'Classements' })).getAllByRole('listitem');
     expect(rows().map((r) => r.textContent)).toEqual([

@@ -32,7 +32,7 @@ import { Fmt } from '../../core/utils/fmt';
 export function gameStatsLine(stats: JsonMap, words = false): string {
   const played = asInt(stats.played);
   if (played === 0) return Tr.t('Pas encore joué');
-  let line = `${played}${Tr.t(' parties · ')}${asInt(stats.wins)}${Tr.t(' victoires')}`;
+  let line = `${Fmt.count(played, 'partie', 'parties')} · ${Fmt.count(asInt(stats.wins), 'victoire', 'victoires')}`;
   const best = asInt(stats.best);
   if (words && best >= 1) line += `${Tr.t(' · record ')}${best}`;
   return line;
@@ -156,7 +156,7 @@ function Leaderboard({ rows, tab }: { rows: JsonMap[]; tab: number }) {
                   style={TS.s(14.5, { w: 700, c: yc.text })}
                 />
                 <Text
-                  text={`${asInt(row.played)}${Tr.t(' parties')}`}
+                  text={Fmt.count(asInt(row.played), 'partie', 'parties')}
                   translate={false}
                   style={TS.s(12.5, { c: yc.textSecondary })}
                 />

@@ -11,6 +11,7 @@ import { TS, ZC, useZuvo } from '../../core/theme';
 import { CircleBtn, NetImage, ZAvatar, ZButton } from '../../core/widgets';
 import { FriendButton } from '../friends';
 import type { ProfileView } from './profile_data';
+import { Fmt } from '../../core/utils/fmt';
 
 const ONLINE_GREEN = '#31a24c';
 const STORY_RING = 'linear-gradient(to right, #2bb3ce, #067790, #055c70)';
@@ -36,18 +37,18 @@ export interface HeaderActions {
   onFriendState: (state: string) => void;
 }
 
-function Count({ n, label, onTap }: { n: number; label: string; onTap: () => void }) {
+function Count({ n, one, many, onTap }: { n: number; one: string; many: string; onTap: () => void }) {
   const yc = useZuvo();
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${n} ${Tr.t(label)}`}
+      aria-label={Fmt.count(n, one, many)}
       sx={{ display: 'flex', flexDirection: 'column', p: '4px 9px', borderRadius: '8px' }}
     >
       <Text translate={false} style={TS.s(17, { w: 800, c: yc.text })}>
         {String(n)}
       </Text>
-      <Text text={label} style={TS.s(12.5, { c: yc.textSecondary })} />
+      <Text text={Fmt.noun(n, one, many)} style={TS.s(12.5, { c: yc.textSecondary })} />
     </ButtonBase>
   );
 }
@@ -169,10 +170,10 @@ export function ProfileHeader({ view, on }: { view: ProfileView; on: HeaderActio
           </Text>
         ) : null}
         <Box sx={{ mt: '14px', display: 'flex', justifyContent: 'center' }}>
-          <Count n={counts.friends} label="amis" onTap={() => on.onConnections(0)} />
-          <Count n={counts.followers} label="abonnés" onTap={() => on.onConnections(1)} />
-          <Count n={counts.following} label="abonnements" onTap={() => on.onConnections(2)} />
-          <Count n={counts.posts} label="publications" onTap={() => on.onTab(0)} />
+          <Count n={counts.friends} one="ami" many="amis" onTap={() => on.onConnections(0)} />
+          <Count n={counts.followers} one="abonné" many="abonnés" onTap={() => on.onConnections(1)} />
+          <Count n={counts.following} one="abonnement" many="abonnements" onTap={() => on.onConnections(2)} />
+          <Count n={counts.posts} one="publication" many="publications" onTap={() => on.onTab(0)} />
         </Box>
         <Box sx={{ my: '14px', width: '100%' }}>
           <ActionRow view={view} on={on} />

@@ -20,6 +20,7 @@ import type { FeedController } from '../feed';
 import { PostCard } from '../feed';
 import { introLines, type ProfileView } from './profile_data';
 import { FriendGrid } from './profile_sections';
+import { Fmt } from '../../core/utils/fmt';
 
 const ONLINE_GREEN = '#31a24c';
 const INTRO_ICONS: Record<ReturnType<typeof introLines>[number]['icon'], ZIcon> = {
@@ -127,7 +128,11 @@ function FriendsCard({ view, onTab }: { view: ProfileView; onTab: (i: number) =>
           <Text text="Tout voir" style={TS.s(14.5, { w: 600, c: yc.brand })} />
         </ButtonBase>
       </Box>
-      <Text component="div" text={`${view.counts.friends} amis`} style={TS.s(14, { c: yc.textSecondary })} />
+      <Text
+        component="div"
+        text={Fmt.count(view.counts.friends, 'ami', 'amis')}
+        style={TS.s(14, { c: yc.textSecondary })}
+      />
       <Box sx={{ height: 10 }} />
       <FriendGrid people={friends.slice(0, 6)} />
     </ZCard>

@@ -134,6 +134,18 @@ describe('ProfileScreen layouts', () => {
     }
     expect(screen.getByTestId('profile-avatar')).toHaveAttribute('data-story', 'true');
   });
+
+  it.each([
+    [0, ['0 ami', '0 abonné', '0 abonnement', '0 publication']],
+    [1, ['1 ami', '1 abonné', '1 abonnement', '1 publication']],
+    [2, ['2 amis', '2 abonnés', '2 abonnements', '2 publications']],
+  ])('counters of %i read %j, the noun agreeing under the number', async (n, names) => {
+    await w.loaded(profileData({ counts: { friends: n, followers: n, following: n, posts: n } }));
+    for (const name of names) {
+      expect(button(name)).toBeInTheDocument();
+      expect(within(button(name)).getByText(name.split(' ')[1]!)).toBeInTheDocument();
+    }
+  });
 });
 
 describe('ProfileScreen locked', () => {
@@ -142,7 +154,7 @@ describe('ProfileScreen locked', () => {
     await w.loaded(profileData({ locked: true }));
     expect(screen.getByText('Profil réservé aux amis')).toBeInTheDocument();
     expect(document.querySelector('[data-post]')).toBeNull();
-    for (const name of [/amis$/, /abonnés$/, /abonnements$/]) {
+    for (const name of [/amis$/, /abonnés$/, /^1 abonnement$/]) {
       await userEvent.click(button(name));
     }
     expect(w.toasts).toEqual(

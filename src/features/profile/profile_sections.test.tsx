@@ -101,6 +101,15 @@ describe('posts tab', () => {
     expect(screen.queryByRole('link')).toBeNull();
   });
 
+  it.each([
+    [1, '1 ami'],
+    [2, '2 amis'],
+  ])('the friends card of a member with %i friend(s) reads "%s"', async (n, line) => {
+    const friends = Array.from({ length: n }, (_, i) => friend(10 + i));
+    await w.loaded(profileData({ friends, counts: { friends: n } }));
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
   it('the friends card lists at most 6 members while its line counts all of them', async () => {
     const friends = Array.from({ length: 8 }, (_, i) => friend(10 + i));
     await w.loaded(profileData({ friends, counts: { friends: 23 } }));

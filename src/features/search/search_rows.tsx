@@ -8,6 +8,7 @@ import { TS, ZC, useZuvo } from '../../core/theme';
 import { Pressable, ZAvatar } from '../../core/widgets';
 import { PostCard } from '../feed';
 import { ProductTile, useWithoutDeleted } from '../market';
+import { Fmt } from '../../core/utils/fmt';
 
 /** A section heading of the results. */
 export function SectionHeading({ title }: { title: string }) {
@@ -90,7 +91,7 @@ export function GroupRow({ group }: { group: JsonMap }) {
     <Row
       leading={leading}
       title={asStr(group.name)}
-      subtitle={`${asInt(group.members)} membres`}
+      subtitle={Fmt.plural(asInt(group.members), 'membre', 'membres')}
       onTap={() => void open(nav, 'GroupScreen', { id: asInt(group.id) })}
     />
   );
@@ -111,7 +112,7 @@ export function PageRow({ page }: { page: JsonMap }) {
         />
       }
       title={asStr(page.name)}
-      subtitle={`${asStr(page.category)} · ${asInt(page.followers)} abonnés`}
+      subtitle={`${asStr(page.category)} · ${Fmt.plural(asInt(page.followers), 'abonné', 'abonnés')}`}
       onTap={() => void open(nav, 'PageScreen', { id: asInt(page.id) })}
     />
   );

@@ -246,9 +246,9 @@ describe('SearchScreen', () => {
     // Neither a friend nor a handle: no subtitle after the name.
     expect(row('Patrick Moukala').textContent).toBe('?Patrick Moukala');
     expect(row('Couturières')).toHaveTextContent('124 membres');
-    expect(screen.getAllByText('0 membres')).toHaveLength(1);
+    expect(screen.getAllByText('0 membre')).toHaveLength(1);
     expect(row('Pâtisserie Grâce')).toHaveTextContent('PGPâtisserie GrâceRestaurant · 310 abonnés');
-    expect(row('Sans rien')).toHaveTextContent('?Sans rien · 0 abonnés');
+    expect(row('Sans rien')).toHaveTextContent('?Sans rien · 0 abonné');
     expect(
       within(screen.getByRole('list', { name: 'Marketplace' })).getByRole('button', { name: 'Robe en wax' }),
     ).toBeInTheDocument();

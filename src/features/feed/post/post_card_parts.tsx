@@ -82,7 +82,7 @@ export const backgroundTextSize = (text: string) => (text.length >= 80 ? 21 : 26
 /** The text size of a plain post. */
 export const plainTextSize = (text: string, hasMedia: boolean) => (hasMedia || text.length >= 90 ? 15 : 18);
 
-/** "N commentaire(s)" / "N partage(s)": the plural from 2 on. */
+/** "1 commentaire", "2 commentaires", "0 partage": the plural from 2 on. */
 export const countLabel = (n: number, word: string) => `${n} ${word}${n >= 2 ? 's' : ''}`;
 
 export function PostHeader({

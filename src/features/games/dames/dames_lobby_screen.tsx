@@ -6,6 +6,7 @@ import { DamesPiece } from './dames_board';
 import { DamesSoloScreen } from './dames_solo_screen';
 import { GameLobbyScreen, type LobbyConfig } from '../kit/game_lobby';
 import type { LobbyDeps } from '../kit/game_lobby_state';
+import { Fmt } from '../../../core/utils/fmt';
 
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
@@ -20,7 +21,7 @@ export const DAMES_LOBBY: LobbyConfig = {
   heading: 'Dames internationales',
   stats: (s: JsonMap) => (
     <Text
-      text={`${asInt(s.played)}${Tr.t(' parties · ')}${asInt(s.wins)}${Tr.t(' victoires')}`}
+      text={`${Fmt.count(asInt(s.played), 'partie', 'parties')} · ${Fmt.count(asInt(s.wins), 'victoire', 'victoires')}`}
       translate={false}
       style={{ ...TS.s(13.5, { c: WHITE_70 }), marginTop: 4 }}
     />

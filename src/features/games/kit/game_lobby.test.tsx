@@ -97,6 +97,20 @@ async function mount(config: LobbyConfig, deps: Fake) {
 
 describe('the two lobbies', () => {
   it.each([
+    ['draughts', { played: 1, wins: 0 }, '1 partie · 0 victoire', DAMES_LOBBY],
+    ['draughts', { played: 2, wins: 1 }, '2 parties · 1 victoire', DAMES_LOBBY],
+    ['draughts', { played: 0, wins: 0 }, '0 partie · 0 victoire', DAMES_LOBBY],
+    ['word game', { played: 1, best: 40 }, '1 partie · record 40 pts', SCRABBLE_LOBBY],
+    ['word game', { played: 0, best: 0 }, '0 partie · record 0 pts', SCRABBLE_LOBBY],
+  ])('%s: the figures %j read "%s"', async (_n, stats, text, config) => {
+    await mount(
+      config,
+      fake(() => ({ ...LOBBY, stats })),
+    );
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
     [
       'draughts',
       DAMES_LOBBY,

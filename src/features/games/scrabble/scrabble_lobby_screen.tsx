@@ -8,6 +8,7 @@ import { ScrabbleEngine } from './scrabble_engine';
 import { ScrabbleGameScreen } from './scrabble_game_screen';
 import { ScrabbleSoloScreen } from './scrabble_solo_screen';
 import { ScrabbleTile } from './scrabble_tile';
+import { Fmt } from '../../../core/utils/fmt';
 
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
@@ -19,7 +20,7 @@ function Stats({ s }: { s: JsonMap }) {
   return (
     <>
       <Text
-        text={`${asInt(s.played)}${Tr.t(' parties · record ')}${asInt(s.best)}${Tr.t(' pts')}`}
+        text={`${Fmt.count(asInt(s.played), 'partie', 'parties')}${Tr.t(' · record ')}${asInt(s.best)}${Tr.t(' pts')}`}
         translate={false}
         style={TS.s(13, { c: WHITE_70 })}
       />

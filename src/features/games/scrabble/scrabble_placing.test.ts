@@ -139,7 +139,9 @@ describe('ScrabblePlacing: taps and drops', () => {
     p.tapRack(1);
     expect([...p.exchangeSel]).toEqual([4, 6]);
     expect(p.selected).toBeNull();
-    expect(p.previewLine('x')).toEqual({ text: '2 lettre(s) à échanger', raw: false, color: null });
+    expect(p.previewLine('x')).toEqual({ text: '2 lettres à échanger', raw: false, color: null });
+    p.tapRack(6);
+    expect(p.previewLine('x').text).toBe('1 lettre à échanger');
   });
 });
 

@@ -3,6 +3,7 @@
 import { Haptic } from '../../../core/platform';
 import { CELLS } from './scrabble_rules';
 import { ScrabbleEngine, SPlace, type Board, type SEval } from './scrabble_engine';
+import { Fmt } from '../../../core/utils/fmt';
 
 /** A tile put on the board but not yet played. */
 export interface Placed {
@@ -141,7 +142,11 @@ export class ScrabblePlacing {
       const n = this.exchangeSel.size;
       return n === 0
         ? { text: 'Touchez les lettres à échanger', raw: false, color: null }
-        : { text: `${n} lettre(s) à échanger`, raw: false, color: null };
+        : {
+            text: Fmt.plural(n, 'lettre à échanger', 'lettres à échanger'),
+            raw: false,
+            color: null,
+          };
     }
     const p = this.preview;
     if (!p) return { text: hint, raw: false, color: null };

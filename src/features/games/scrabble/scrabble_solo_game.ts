@@ -4,6 +4,7 @@ import { Haptic } from '../../../core/platform';
 import type { ScrabblePlacing } from './scrabble_placing';
 import { ScrabbleEngine, STile, type Board, type SEval, type SMove, type SPlace } from './scrabble_engine';
 import { CELLS, letterValue } from './scrabble_rules';
+import { Fmt } from '../../../core/utils/fmt';
 
 export const AI_MIN_TURN_MS = 900;
 export const FLOAT_MS = 1700;
@@ -155,7 +156,7 @@ export class ScrabbleSoloGame {
     p.exchanging = false;
     p.exchangeSel = new Set();
     this.scoreless += 1;
-    this.log.push(`Vous : échange ${given.length} lettre(s)`);
+    this.log.push(`Vous : échange ${Fmt.plural(given.length, 'lettre', 'lettres')}`);
     this.d.rebuild();
     this.next();
   }
@@ -217,7 +218,7 @@ export class ScrabbleSoloGame {
       this.aiRack = [...rest, ...this.draw(picked.length)];
       this.bag.push(...picked);
       this.reshuffle();
-      this.log.push(`Ordinateur : échange ${picked.length} lettre(s)`);
+      this.log.push(`Ordinateur : échange ${Fmt.plural(picked.length, 'lettre', 'lettres')}`);
       this.scoreless += 1;
       this.next();
       return;

@@ -102,7 +102,7 @@ describe('ScrabbleSoloScreen', () => {
     expect(document.querySelector('[data-pending]')).toBeNull();
     await advance(10);
     // No move for QQQQQQQ: the computer exchanges (the bag holds enough letters).
-    expect(screen.getByText(/^Ordinateur : échange \d+ lettre\(s\)$/)).toBeInTheDocument();
+    expect(screen.getByText(/^Ordinateur : échange (1 lettre|[2-7] lettres)$/)).toBeInTheDocument();
     expect(disabled('Passer')).toBe(false);
   });
 
@@ -152,6 +152,17 @@ describe('ScrabbleSoloScreen', () => {
     expect(game.bag).toHaveLength(88);
     expect(game.scoreless).toBe(1);
     expect(generate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [[6], 'Vous : échange 1 lettre'],
+    [[6, 5], 'Vous : échange 2 lettres'],
+  ])('exchanging the slots %j is logged as "%s"', async (slots, line) => {
+    const { game } = await mount();
+    await click(button('Échanger'));
+    for (const i of slots) await click(slot(i));
+    await click(button(`Échanger ${slots.length}`));
+    expect(game.log.at(-1)).toBe(line);
   });
 
   it('a move of blanks only shows "Jouer +0", scores 0 and resets the scoreless count', async () => {

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../../core/config';
 import { asBool, asInt, asStr, asStrN, type JsonMap } from '../../../core/models';
+import { Fmt } from '../../../core/utils/fmt';
 
 /**
  * The rules of the group screen, apart from its views: who administers, which buttons and rows a
@@ -9,7 +10,7 @@ import { asBool, asInt, asStr, asStrN, type JsonMap } from '../../../core/models
 
 /** A count with its noun: a plain integer, the singular below 2 (a French text for `Text`). */
 export function plural(n: number, one: string, many: string): string {
-  return `${Math.trunc(n)} ${n < 2 ? one : many}`;
+  return Fmt.plural(Math.trunc(n), one, many);
 }
 
 /** Administers the group: `is_admin`, or an active member with the "admin" role. */

@@ -130,15 +130,24 @@ describe('what each viewer is offered', () => {
     await open({ group: ADMIN_GROUP });
     expect(screen.getByRole('heading', { name: 'Famille' })).toBeTruthy();
     expect(screen.getByTestId('group-meta').textContent).toBe(
-      'Groupe · 3 participant(s) · créé le 3 mars 2026',
+      'Groupe · 3 participants · créé le 3 mars 2026',
     );
-    expect(screen.getByText('3 participant(s)')).toBeTruthy();
+    expect(screen.getByText('3 participants')).toBeTruthy();
     const own = memberRow('Vous');
     expect(within(own).getByText('Créateur · En ligne')).toBeTruthy();
     expect(within(own).getByText('Admin')).toBeTruthy();
     const junior = memberRow('Junior Nkounkou');
     expect(within(junior).getByText('Hors ligne')).toBeTruthy();
     expect(within(junior).queryByText('Admin')).toBeNull();
+  });
+
+  it.each([
+    ['the viewer alone', '1 participant', [AWA]],
+    ['the viewer and one more', '2 participants', [AWA, JUNIOR]],
+  ])('%s: the meta line and the list header read "%s"', async (_who, count, members) => {
+    await open({ group: ADMIN_GROUP, members });
+    expect(screen.getByTestId('group-meta').textContent).toBe(`Groupe · ${count} · créé le 3 mars 2026`);
+    expect(screen.getByText(count)).toBeTruthy();
   });
 
   it('takes the viewer from the signed-in member whatever the order of the members', async () => {

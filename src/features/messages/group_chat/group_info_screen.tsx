@@ -41,6 +41,7 @@ import {
 } from './group_info_parts';
 import { GroupInfoController, type GroupInfoServices, type InfoRow } from './group_info_state';
 import { GroupAdminRequests } from './group_admin_api';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface GroupInfoScreenProps {
   /** The group chat's id. */
@@ -155,7 +156,7 @@ export function GroupInfoScreen({ id, deps }: GroupInfoScreenProps) {
             data-testid="group-meta"
             style={{ ...TS.s(13.5, { c: yc.textSecondary }), marginTop: 4, textAlign: 'center' }}
           >
-            {`${Tr.t('Groupe')} · ${count} ${Tr.t('participant(s)')} · ${Tr.t('créé le')} ${asStr(group.created)}`}
+            {`${Tr.t('Groupe')} · ${Fmt.count(count, 'participant', 'participants')} · ${Tr.t('créé le')} ${asStr(group.created)}`}
           </Text>
         </div>
         <ActionTiles info={info} />
@@ -164,7 +165,7 @@ export function GroupInfoScreen({ id, deps }: GroupInfoScreenProps) {
         {info.admin && info.requests.length > 0 ? <RequestRows info={info} /> : null}
         {info.admin ? <SettingsRows info={info} /> : null}
         <Divider />
-        <SectionHeader text={`${count} ${Tr.t('participant(s)')}`} />
+        <SectionHeader text={Fmt.count(count, 'participant', 'participants')} />
         {info.canAdd ? (
           <InfoRowView
             lead={<Disc icon={PersonAddRounded} />}

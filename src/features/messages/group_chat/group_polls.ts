@@ -30,7 +30,7 @@ export function voteChoice(poll: JsonMap, i: number): number[] {
   return chosen.includes(i) ? [] : [i];
 }
 
-/** The card's footer: "N vote(s) · Voir les votes". */
+/** The card's footer: "1 vote · Voir les votes", "2 votes · Voir les votes". */
 export function votesLabel(voters: number): string {
   return `${Tr.t(`${voters} vote${voters >= 2 ? 's' : ''}`)} · ${Tr.t('Voir les votes')}`;
 }

@@ -68,10 +68,19 @@ describe('the preview', () => {
   it('counts the members from the preview whatever the sample, with one face per person', async () => {
     await open({ group: GROUP, state: 'none' });
     expect(screen.getByRole('heading', { name: 'Famille Mabiala' })).toBeTruthy();
-    expect(screen.getByText('Groupe · 12 participant(s) · créé le 3 mars 2026')).toBeTruthy();
+    expect(screen.getByText('Groupe · 12 participants · créé le 3 mars 2026')).toBeTruthy();
     const faces = screen.getByTestId('join-faces');
     expect(faces.style.width).toBe(`${2 * 28 + 12}px`);
     expect([...faces.children].map((f) => (f as HTMLElement).style.left)).toEqual(['0px', '28px']);
+  });
+
+  it.each([
+    [0, '0 participant'],
+    [1, '1 participant'],
+    [2, '2 participants'],
+  ])('a group of %i reads "%s"', async (members, count) => {
+    await open({ group: { ...GROUP, members }, state: 'none' });
+    expect(screen.getByText(`Groupe · ${count} · créé le 3 mars 2026`)).toBeTruthy();
   });
 
   it.each([

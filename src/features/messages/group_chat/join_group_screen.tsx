@@ -12,6 +12,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, ZAppBar, ZAvatar, ZButton } from '../../../core/widgets';
 import { JoinGroupRequests, type JoinGroupApi } from './group_admin_api';
 import { groupAvatar } from './group_avatar';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface JoinGroupScreenProps {
   /** The invitation code, exactly as the route gives it. */
@@ -127,7 +128,7 @@ export function JoinGroupScreen({ code, deps }: JoinGroupScreenProps) {
           {asStr(group.name)}
         </Text>
         <Text translate={false} component="div" style={TS.s(14, { c: yc.textSecondary })}>
-          {`${Tr.t('Groupe')} · ${asInt(group.members)} ${Tr.t('participant(s)')} · ${Tr.t('créé le')} ${asStr(group.created)}`}
+          {`${Tr.t('Groupe')} · ${Fmt.count(asInt(group.members), 'participant', 'participants')} · ${Tr.t('créé le')} ${asStr(group.created)}`}
         </Text>
         {description !== '' ? (
           <Text

@@ -159,6 +159,16 @@ describe('creation', () => {
     expect(screen.queryByRole('textbox', { name: 'Nom du groupe' })).toBeNull();
   });
 
+  it.each([
+    [['Junior Nkounkou'], '1 participant + vous'],
+    [['Junior Nkounkou', 'Awa Mabiala'], '2 participants + vous'],
+  ])('the naming step counts %j as "%s"', async (picked, count) => {
+    await renderScreen();
+    for (const name of picked) tick(name);
+    toStep1();
+    expect(screen.getByText(count)).toBeTruthy();
+  });
+
   it.each(['', '   '])('a name of %j never reaches the server', async (name) => {
     const { api, toast } = await renderScreen();
     tick('Junior Nkounkou');

@@ -16,6 +16,7 @@ import { ZAppBar } from '../../../core/widgets';
 import { pickImage } from '../chat/chat_links';
 import { NewGroupRequests, type NewGroupApi } from './group_chat_api';
 import { PeoplePicker } from '../pickers/people_picker_view';
+import { Fmt } from '../../../core/utils/fmt';
 
 export const NAME_MAX = 80;
 
@@ -145,7 +146,7 @@ export function NewGroupScreen({ deps }: { deps?: NewGroupDeps }) {
             component="div"
             style={{ ...TS.s(14, { c: yc.text, w: 600 }), marginTop: 22 }}
           >
-            {`${selection.size} ${Tr.t('participant(s) + vous')}`}
+            {Fmt.count(selection.size, 'participant + vous', 'participants + vous')}
           </Text>
           <Text
             component="div"

@@ -145,7 +145,7 @@ export function GroupRow({ g, onTap, onLong }: { g: JsonMap; onTap: () => void; 
   const lastText = asStr(last.text);
   const lastAgo = asStr(last.ago);
   const line =
-    (lastText !== '' ? lastText : `${asInt(g.members)} ${Tr.t('participants')}`) +
+    (lastText !== '' ? lastText : Fmt.count(asInt(g.members), 'participant', 'participants')) +
     (lastAgo !== '' ? ` · ${Tr.t(lastAgo)}` : '');
   let trail: ReactNode = null;
   if (unread >= 1)

@@ -79,6 +79,19 @@ describe('MessagesScreen reloads on return', () => {
   });
 });
 
+describe('MessagesScreen group rows', () => {
+  it.each([
+    [0, '0 participant'],
+    [1, '1 participant'],
+    [2, '2 participants'],
+  ])('a group of %i without messages reads "%s"', async (members, line) => {
+    const api = fakeApi();
+    api.groups.mockResolvedValue({ groups: [{ id: 9, name: 'Famille Mabiala', members }] });
+    renderHub(api);
+    expect(await screen.findByText(line)).toBeInTheDocument();
+  });
+});
+
 describe('MessagesScreen top bar', () => {
   it('names the pen button without a tooltip over the tabs', async () => {
     renderHub(fakeApi());

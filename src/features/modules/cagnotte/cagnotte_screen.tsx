@@ -210,7 +210,7 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
             <RocketLaunchRounded aria-hidden />
             <Text
               translate={false}
-              text={`${Tr.t('Boost actif jusqu’au ')}${MF.date(boostInfo.ends_at)} · ${asInt(boostInfo.impressions)}${Tr.t(' vues')}`}
+              text={`${Tr.t('Boost actif jusqu’au ')}${MF.date(boostInfo.ends_at)} · ${Fmt.count(asInt(boostInfo.impressions), 'vue', 'vues')}`}
               style={TS.s(13.5, { w: 700, c: GREEN })}
             />
           </Box>
@@ -240,7 +240,7 @@ export function CagnotteScreen({ id }: CagnotteScreenProps) {
             <FavoriteRounded aria-hidden sx={{ color: pink }} />
             <Text
               translate={false}
-              text={`${Tr.t('Vous avez participé ')}${paidTimes}${Tr.t(' fois. Merci !')}`}
+              text={Tr.t(`Vous avez participé ${paidTimes} fois. Merci !`)}
               style={TS.s(14, { w: 700, c: pink })}
             />
           </Box>

@@ -120,6 +120,13 @@ describe('the shop', () => {
     expect(MF.money(0)).toBe('Gratuit');
     expect(MF.money(0, { free: false })).toBe('0 FCFA');
     expect(MF.money(125000, { free: false })).toBe(fcfa(125000));
-    expect(shopCounts(3, 0)).toBe('3 produit(s) · 0 service(s)');
+  });
+
+  it.each([
+    [0, 0, '0 produit · 0 service'],
+    [1, 1, '1 produit · 1 service'],
+    [2, 3, '2 produits · 3 services'],
+  ])('%i products and %i services read "%s"', (products, services, text) => {
+    expect(shopCounts(products, services)).toBe(text);
   });
 });

@@ -5,6 +5,7 @@
 import { Tr } from '../../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { MF } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 /** Accent colours of these screens. */
 export const SERVICE_CYAN = '#0891B2';
@@ -76,7 +77,7 @@ export function boostedNow(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** "3 produit(s) · 1 service(s)", a French text that `Text` translates part by part. */
+/** "3 produits · 1 service", a French text that `Text` translates part by part. */
 export function shopCounts(products: number, services: number): string {
-  return `${products} produit(s) · ${services} service(s)`;
+  return `${Fmt.plural(products, 'produit', 'produits')} · ${Fmt.plural(services, 'service', 'services')}`;
 }

@@ -13,6 +13,7 @@ import { editCommunity } from './community_editor';
 import { CommunityScreen } from './community_screen';
 import type { ModData } from '../kit';
 import { ModPage, type Reload, ModThumb, ModTile, ModFab, ModHero, Pill } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 /** A community's colour: `cover_color`, teal when empty or malformed. */
 export const communityColor = (c: JsonMap) => ZC.hex(asStr(c.cover_color), COMMUNITY_TEAL);
@@ -67,7 +68,7 @@ export function CommunitiesScreen() {
           pills={[
             <Pill
               key="members"
-              text={`${asInt(c.members_count)} membre(s)`}
+              text={Fmt.count(asInt(c.members_count), 'membre', 'membres')}
               icon={PeopleRounded}
               color={COMMUNITY_TEAL}
             />,

@@ -61,7 +61,7 @@ describe('CommunityScreen', () => {
     );
     await screen.findByText('Club de dames');
     expect(get).toHaveBeenCalledWith('community', { id: 4 });
-    expect(screen.getByText('3 membre(s)')).toBeInTheDocument();
+    expect(screen.getByText('3 membres')).toBeInTheDocument();
     expect(screen.getByText('Gratuite')).toBeInTheDocument();
     expect(screen.queryByText('Membre')).toBeNull();
     expect(screen.getByText('Animée par')).toBeInTheDocument();
@@ -127,6 +127,20 @@ describe('CommunityScreen', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [0, '0 membre'],
+    [1, '1 membre'],
+    [2, '2 membres'],
+  ])('a community of %i reads "%s"', async (n, text) => {
+    mount(<CommunityScreen id={4} />, {
+      community: { ...COMMUNITY, members_count: n },
+      members: [],
+      isMember: false,
+    });
+    await screen.findByText('Club de dames');
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
   it('an unknown community says so, without a bar', async () => {
     mount(<CommunityScreen id={4} />, { community: {}, members: [], isMember: false }, { id: 2 });
     await screen.findByText('Communauté introuvable');
@@ -135,6 +149,15 @@ describe('CommunityScreen', () => {
 });
 
 describe('CommunitiesScreen', () => {
+  it.each([
+    [0, '0 membre'],
+    [2, '2 membres'],
+  ])('a tile of %i members reads "%s"', async (n, text) => {
+    mount(<CommunitiesScreen />, { communities: [{ ...COMMUNITY, members_count: n }] });
+    const tile = await screen.findByRole('button', { name: /Club de dames/ });
+    expect(within(tile).getByText(text)).toBeInTheDocument();
+  });
+
   it('lists the communities with their figures', async () => {
     mount(<CommunitiesScreen />, {
       communities: [
@@ -143,7 +166,7 @@ describe('CommunitiesScreen', () => {
       ],
     });
     const tile = await screen.findByRole('button', { name: /Pâtisserie/ });
-    expect(within(tile).getByText('1 membre(s)')).toBeInTheDocument();
+    expect(within(tile).getByText('1 membre')).toBeInTheDocument();
     expect(within(tile).getByText(/\/ mois$/)).toBeInTheDocument();
     expect(
       within(screen.getByRole('button', { name: /Club de dames/ })).getByText('Gratuite'),

@@ -28,6 +28,7 @@ import {
   SectionTitle,
 } from '../kit';
 import { openProfile } from './service_screen';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface CommunityScreenProps {
   /** The community's id. */
@@ -147,7 +148,7 @@ export function CommunityScreen({ id }: CommunityScreenProps) {
       />,
       <Box key="pills" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '10px', mb: '4px' }}>
         <Pill
-          text={`${asInt(community.members_count)} membre(s)`}
+          text={Fmt.count(asInt(community.members_count), 'membre', 'membres')}
           icon={PeopleRounded}
           color={COMMUNITY_TEAL}
         />

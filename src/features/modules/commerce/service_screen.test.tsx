@@ -145,11 +145,20 @@ describe('ServiceScreen', () => {
     await screen.findByText(`À partir de ${fcfa(15000)}`.replace(/\s+/g, ' '));
     expect(get).toHaveBeenCalledWith('service', { id: 5 });
     expect(screen.getByText('Réalisé en 4 jours')).toBeInTheDocument();
-    expect(screen.getByText('2 commande(s)')).toBeInTheDocument();
+    expect(screen.getByText('2 commandes')).toBeInTheDocument();
     expect(screen.getByText('4.0')).toBeInTheDocument();
     expect(screen.getByText('Autres services')).toBeInTheDocument();
     expect(screen.getAllByText('Création de logo')).toHaveLength(1);
     expect(screen.getByRole('button', { name: /Carte de visite/ })).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, '0 commande'],
+    [1, '1 commande'],
+    [2, '2 commandes'],
+  ])('%i orders read "%s"', async (n, text) => {
+    mount(<ServiceScreen id={5} />, { service: { ...SERVICE, orders_count: n }, moreServices: [] });
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('a service on quotation, alone of its provider, has no other services section', async () => {

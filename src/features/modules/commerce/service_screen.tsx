@@ -199,7 +199,10 @@ export function ServiceScreen({ id }: ServiceScreenProps) {
           icon={ScheduleRounded}
           color={SERVICE_CYAN}
         />
-        <Pill text={`${asInt(service.orders_count)} commande(s)`} color={yc.textSecondary} />
+        <Pill
+          text={Fmt.count(asInt(service.orders_count), 'commande', 'commandes')}
+          color={yc.textSecondary}
+        />
         {rating ? <Pill text={rating} icon={StarRounded} color={RATING_AMBER} /> : null}
       </Box>,
     );

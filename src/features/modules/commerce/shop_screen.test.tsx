@@ -94,7 +94,7 @@ describe('ShopScreen', () => {
     const get = mount();
     const header = await screen.findByTestId('shop-header');
     expect(get).toHaveBeenCalledWith('boutique', undefined);
-    expect(text(header)).toBe('AAAtelier Awa2 produit(s) · 1 service(s)');
+    expect(text(header)).toBe('AAAtelier Awa2 produits · 1 service');
     for (const [label, value] of [
       ['Commandes', '12'],
       ['En attente', '3'],
@@ -107,21 +107,33 @@ describe('ShopScreen', () => {
     expect(screen.getByText('Mes services (1)')).toBeInTheDocument();
     const robe = screen.getByRole('button', { name: /Robe en wax/ });
     expect(text(robe)).toContain(fcfa(15000));
-    expect(within(robe).getByText('120 vue(s)')).toBeInTheDocument();
-    expect(within(robe).getByText('4 vente(s)')).toBeInTheDocument();
+    expect(within(robe).getByText('120 vues')).toBeInTheDocument();
+    expect(within(robe).getByText('4 ventes')).toBeInTheDocument();
     expect(within(robe).getByText('Boosté')).toBeInTheDocument();
     const free = screen.getByRole('button', { name: /Échantillon/ });
     expect(within(free).getByText('Gratuit')).toBeInTheDocument();
-    expect(within(free).getByText('0 vente(s)')).toBeInTheDocument();
+    expect(within(free).getByText('0 vente')).toBeInTheDocument();
     expect(within(free).queryByText('Boosté')).toBeNull();
     expect(screen.getByRole('button', { name: /Couture sur mesure/ })).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, 0, '0 vue', '0 vente'],
+    [1, 1, '1 vue', '1 vente'],
+    [2, 2, '2 vues', '2 ventes'],
+  ])('a product seen %i and sold %i times reads "%s" and "%s"', async (views, sales, seen, sold) => {
+    const product = { id: 33, title: 'Pagne', price: 8000, views_count: views, sales_count: sales };
+    mount({ myProducts: [product] });
+    const row = await screen.findByRole('button', { name: /Pagne/ });
+    expect(within(row).getByText(seen)).toBeInTheDocument();
+    expect(within(row).getByText(sold)).toBeInTheDocument();
   });
 
   it('without products: the empty state, the count 0, and the services still follow', async () => {
     mount({ myServices: DATA.myServices }, { name: 'Awa Mabiala' });
     await screen.findByText('Aucun produit');
     expect(screen.getByText('Mes produits (0)')).toBeInTheDocument();
-    expect(text(screen.getByTestId('shop-header'))).toBe('AMAwa Mabiala0 produit(s) · 1 service(s)');
+    expect(text(screen.getByTestId('shop-header'))).toBe('AMAwa Mabiala0 produit · 1 service');
     expect(screen.getByText('Mes services (1)')).toBeInTheDocument();
     expect(screen.getAllByText('0').length).toBe(3);
   });

@@ -45,6 +45,7 @@ import { OrdersScreen } from './orders_screen';
 import { editService } from './service_editor';
 import { ServiceTile } from './service_screen';
 import { editShopSettings } from './shop_settings';
+import { Fmt } from '../../../core/utils/fmt';
 
 function ShopHeader({ self, products, services }: { self: JsonMap; products: number; services: number }) {
   const yc = ZuvoThemeX.useYc();
@@ -83,11 +84,11 @@ function ProductRow({ product, onTap }: { product: JsonMap; onTap: () => void })
   const pills: ReactNode[] = [
     <Pill
       key="views"
-      text={`${asInt(product.views_count)} vue(s)`}
+      text={Fmt.count(asInt(product.views_count), 'vue', 'vues')}
       icon={VisibilityRounded}
       color={yc.textSecondary}
     />,
-    <Pill key="sales" text={`${asInt(product.sales_count)} vente(s)`} color={FREE_GREEN} />,
+    <Pill key="sales" text={Fmt.count(asInt(product.sales_count), 'vente', 'ventes')} color={FREE_GREEN} />,
   ];
   if (boostedNow(product.boosted_now)) {
     pills.push(<Pill key="boost" text="Boosté" icon={RocketLaunchRounded} color={yc.brand} />);

@@ -173,6 +173,14 @@ describe('BuyTicketsScreen', () => {
     expect(button(label)).toBeInTheDocument();
   });
 
+  it.each([
+    [1, '1 place restante'],
+    [2, '2 places restantes'],
+  ])('a type with %i place(s) left reads "%s"', async (left, text) => {
+    await mount({ ticketTypes: [{ ...VIP, left }] });
+    expect(within(card('VIP')).getByText(text)).toBeInTheDocument();
+  });
+
   it('online payment switched on in the module metadata also asks for the number', async () => {
     ModMeta.data = { payments: true };
     await mount({ ticketTypes: [VIP] });

@@ -8,6 +8,7 @@ import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { Pressable } from '../../../core/widgets';
 import { typeSoldOut } from './buy_tickets_rules';
 import { MF } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 const SLATE = 0xff475569;
 const RED = '#e41e3f';
@@ -16,7 +17,7 @@ const RED = '#e41e3f';
 export function typeAvailability(type: JsonMap): string {
   if (typeSoldOut(type)) return 'Complet';
   if (type.left == null) return 'Disponible';
-  return `${asInt(type.left)} place(s) restante(s)`;
+  return Fmt.plural(asInt(type.left), 'place restante', 'places restantes');
 }
 
 /** The price line: `price_label` when the key holds a value, else the price in FCFA. */

@@ -69,10 +69,17 @@ describe('organiser rules', () => {
 
   it('labels the tier pills in the answer’s order, an unknown tier by its key', () => {
     expect(tierPills({ gold: { n: 2, inside: 1 }, balcon: { n: 1, inside: 0 }, vip: 'x' })).toEqual([
-      { text: 'Gold · 2 (1 entrés)', known: true, color: expect.any(String) },
-      { text: 'balcon · 1 (0 entrés)', known: false, color: '' },
-      { text: 'VIP · 0 (0 entrés)', known: true, color: expect.any(String) },
+      { text: 'Gold · 2 (1 entré)', known: true, color: expect.any(String) },
+      { text: 'balcon · 1 (0 entré)', known: false, color: '' },
+      { text: 'VIP · 0 (0 entré)', known: true, color: expect.any(String) },
     ]);
+  });
+
+  it.each([
+    [1, 'Gold · 3 (1 entré)'],
+    [2, 'Gold · 3 (2 entrés)'],
+  ])('a tier with %i admitted reads "%s"', (inside, text) => {
+    expect(tierPills({ gold: { n: 3, inside } })[0]!.text).toBe(text);
   });
 
   it.each([
@@ -285,21 +292,40 @@ describe('the organiser’s event page', () => {
       /^Boost actif jusqu’au .+ · 1240 vues$/,
     );
     expect(screen.getByTestId('organiser-sales').textContent?.replace(/\u202f|\u00a0/g, ' ')).toBe(
-      '2 billet(s) vendu(s) en ligne · 25 000 FCFA',
+      '2 billets vendus en ligne · 25 000 FCFA',
     );
     expect(screen.getByRole('heading', { name: 'Billets (2)' })).toBeInTheDocument();
     expect(screen.getByText('1 entré')).toBeInTheDocument();
     expect(
       within(screen.getByTestId('tier-pills'))
-        .getAllByText(/entrés\)$/)
+        .getAllByText(/entrés?\)$/)
         .map((p) => p.textContent),
-    ).toEqual(['VIP · 1 (1 entrés)', 'balcon · 1 (0 entrés)']);
+    ).toEqual(['VIP · 1 (1 entré)', 'balcon · 1 (0 entré)']);
     const rows = screen.getAllByTestId('attendee-row');
     expect(within(rows[0]!).getByText('Mireille')).toBeInTheDocument();
     expect(within(rows[0]!).getByText('VIP · W6Z2-H4J9 · acheté par Awa Mabiala')).toBeInTheDocument();
     expect(within(rows[0]!).getByText('Entré')).toBeInTheDocument();
     expect(within(rows[1]!).getByText('Patrick')).toBeInTheDocument();
     expect(within(rows[1]!).getByText('Pas encore')).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, '0 vue'],
+    [1, '1 vue'],
+    [2, '2 vues'],
+  ])('a boost seen %i times ends with "%s"', async (impressions, seen) => {
+    mount(answer({ boost: { ...BOOST, impressions } }));
+    await ready();
+    expect(screen.getByTestId('organiser-boost').textContent).toMatch(new RegExp(` · ${seen}$`));
+  });
+
+  it.each([
+    [1, '1 billet vendu en ligne · 5 000 FCFA'],
+    [2, '2 billets vendus en ligne · 5 000 FCFA'],
+  ])('%i ticket(s) sold online read "%s"', async (n, text) => {
+    mount(answer({ sales: { n, total: 5000 } }));
+    await ready();
+    expect(screen.getByTestId('organiser-sales').textContent?.replace(/\u202f|\u00a0/g, ' ')).toBe(text);
   });
 
   it('no sales panel when nothing sold online, even with a total; the empty tickets state', async () => {

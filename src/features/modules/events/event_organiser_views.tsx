@@ -23,7 +23,7 @@ export function tierPills(stats: JsonMap): { text: string; known: boolean; color
     const s = asMap(value);
     const known = tierIndex(key) >= 0;
     return {
-      text: `${known ? tierLabel(key) : key} · ${asInt(s.n)} (${asInt(s.inside)}${Tr.t(' entrés)')}`,
+      text: `${known ? tierLabel(key) : key} · ${asInt(s.n)} (${Fmt.count(asInt(s.inside), 'entré', 'entrés')})`,
       known,
       color: known ? ZC.css(tierColor(key)) : '',
     };
@@ -61,7 +61,7 @@ export function OrganiserBoost({ boost }: { boost: JsonMap }) {
       <RocketLaunchRounded aria-hidden sx={{ color: GREEN }} />
       <Text
         translate={false}
-        text={`${Tr.t('Boost actif jusqu’au ')}${MF.date(boost.ends_at)} · ${asInt(boost.impressions)}${Tr.t(' vues')}`}
+        text={`${Tr.t('Boost actif jusqu’au ')}${MF.date(boost.ends_at)} · ${Fmt.count(asInt(boost.impressions), 'vue', 'vues')}`}
         style={TS.s(13.5, { w: 700, c: yc.isDark ? '#4ade80' : GREEN })}
       />
     </Box>
@@ -78,7 +78,7 @@ export function OrganiserSales({ sales }: { sales: JsonMap }) {
         <AccountBalanceWalletRounded aria-hidden sx={{ color: GREEN, fontSize: 20 }} />
         <Text
           translate={false}
-          text={`${n}${Tr.t(' billet(s) vendu(s) en ligne · ')}${MF.money(sales.total)}`}
+          text={`${Fmt.count(n, 'billet vendu en ligne', 'billets vendus en ligne')} · ${MF.money(sales.total)}`}
           style={TS.s(14.5, { w: 700, c: GREEN })}
         />
       </Box>

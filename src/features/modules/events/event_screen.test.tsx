@@ -249,12 +249,20 @@ describe('EventScreen', () => {
     mount(answer({ myTickets: [PENDING], pendingTickets: [{ id: 5, payment_id: paymentId }] }));
     await ready();
     expect(norm(screen.getByRole('status').textContent)).toBe(
-      'Paiement en attente (1 billet(s)) : validez la demande MTN MoMo sur votre téléphone. Places réservées 15 minutes.',
+      'Paiement en attente (1 billet) : validez la demande MTN MoMo sur votre téléphone. Places réservées 15 minutes.',
     );
     expect(screen.queryByText(/Mes billets/)).toBeNull();
     for (const b of buttons) expect(screen.getByRole('button', { name: b })).toBeInTheDocument();
     if (buttons.length === 1) expect(screen.queryByRole('button', { name: 'Suivre le paiement' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Billets/ })).toBeNull();
+  });
+
+  it('two tickets waiting for payment are counted in the plural', async () => {
+    mount(answer({ myTickets: [PENDING], pendingTickets: [{ id: 5 }, { id: 6 }] }));
+    await ready();
+    expect(norm(screen.getByRole('status').textContent)).toBe(
+      'Paiement en attente (2 billets) : validez la demande MTN MoMo sur votre téléphone. Places réservées 15 minutes.',
+    );
   });
 
   it('the pending bar gives "Annuler" and "Suivre le paiement" equal shares', async () => {
@@ -294,6 +302,16 @@ describe('EventScreen', () => {
     expect(screen.getByRole('button', { name: 'Acheter d’autres billets' })).toBeInTheDocument();
   });
 
+  it.each([
+    [1, '1 personne que vous suivez y va'],
+    [2, '2 personnes que vous suivez y vont'],
+  ])('%i followed member(s) going read "%s"', async (n, text) => {
+    const friends = Array.from({ length: n }, (_, i) => ({ id: i + 10, name: `Ami ${i + 1}` }));
+    mount(answer({ friendsGoing: friends }));
+    await ready();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
   it('nine followed members going: five avatars 24 px apart and the count 9', async () => {
     const friends = Array.from({ length: 9 }, (_, i) => ({ id: i + 10, name: `Ami ${i + 1}` }));
     mount(answer({ friendsGoing: friends }));
@@ -306,7 +324,7 @@ describe('EventScreen', () => {
       '72px',
       '96px',
     ]);
-    expect(screen.getByText('9 personne(s) que vous suivez y vont')).toBeInTheDocument();
+    expect(screen.getByText('9 personnes que vous suivez y vont')).toBeInTheDocument();
   });
 
   it.each([

@@ -125,7 +125,7 @@ function PendingBanner({ count }: { count: number }) {
       <HourglassTopRounded aria-hidden sx={{ color: '#d97706', fontSize: 22 }} />
       <Text
         translate={false}
-        text={`${Tr.t('Paiement en attente (')}${count}${Tr.t(' billet(s)) : validez la demande MTN MoMo sur votre téléphone. Places réservées 15 minutes.')}`}
+        text={`${Tr.t('Paiement en attente (')}${Fmt.count(count, 'billet', 'billets')}${Tr.t(') : validez la demande MTN MoMo sur votre téléphone. Places réservées 15 minutes.')}`}
         style={TS.s(13.5, { w: 600, c: AMBER_FG, h: 1.4 })}
       />
     </Box>
@@ -150,7 +150,7 @@ function FriendsGoing({ rows }: { rows: readonly JsonMap[] }) {
         </Box>
         <Text
           translate={false}
-          text={`${rows.length}${Tr.t(' personne(s) que vous suivez y vont')}`}
+          text={Fmt.count(rows.length, 'personne que vous suivez y va', 'personnes que vous suivez y vont')}
           style={TS.s(13.5, { w: 600, c: yc.text })}
         />
       </Box>

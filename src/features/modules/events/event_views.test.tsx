@@ -96,8 +96,12 @@ describe('EventCard', () => {
     ['the member’s single ticket wins over a full event', { my_tickets: 1, attendees: 100 }, 'Mon billet'],
     ['several tickets are counted', { my_tickets: 3 }, '3 billets'],
     ['a full event', { attendees: 100 }, 'Complet'],
-    ['places left', {}, '40 / 100 participant(s)'],
-    ['no capacity', { capacity: 0, attendees: 7 }, '7 participant(s)'],
+    ['places left', {}, '40 / 100 participants'],
+    ['no capacity', { capacity: 0, attendees: 7 }, '7 participants'],
+    ['nobody yet', { attendees: 0 }, '0 / 100 participant'],
+    ['one participant', { attendees: 1 }, '1 / 100 participant'],
+    ['two participants', { attendees: 2 }, '2 / 100 participants'],
+    ['one participant, no capacity', { capacity: 0, attendees: 1 }, '1 participant'],
   ])('footer: %s', (_name, row, text) => {
     const { el } = card(row);
     expect(within(el).getByText(text)).toBeInTheDocument();

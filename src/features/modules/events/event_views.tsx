@@ -20,6 +20,7 @@ import { EVENT_ORANGE, eventPrice, monthAbbr, placeText } from './event_day';
 import { MF, Pill } from '../kit';
 import { QrCodeView } from './qr_code_view';
 import { ticketShort, ticketTierColor } from './ticket_tiers';
+import { Fmt } from '../../../core/utils/fmt';
 
 const ORANGE = ZC.css(EVENT_ORANGE);
 const GREEN = '#16a34a';
@@ -129,7 +130,12 @@ function CardCount({ row }: { row: JsonMap }) {
   return (
     <Text
       translate={false}
-      text={`${attendees}${capacity >= 1 ? ` / ${capacity}` : ''} participant(s)`}
+      text={Fmt.count(
+        attendees,
+        'participant',
+        'participants',
+        `${attendees}${capacity >= 1 ? ` / ${capacity}` : ''}`,
+      )}
       style={{ ...TS.s(12.5, { w: 600, c: yc.textSecondary }), whiteSpace: 'nowrap' }}
     />
   );

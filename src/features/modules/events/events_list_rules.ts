@@ -2,6 +2,7 @@
 import { asBool, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { eventDayLabel, eventPrice } from './event_day';
 import { MF } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 export const TAB_PARAMS = ['a-venir', 'billets', 'organises'] as const;
 
@@ -144,10 +145,10 @@ export function organisedPill(row: JsonMap, now = new Date()): { text: string; c
   return { text: 'Publié', color: GREEN };
 }
 
-/** "12 billet(s) / 150 · 5 000 FCFA": drawn as it is. */
+/** "12 billets / 150 · 5 000 FCFA", the noun in the interface language: drawn as it is. */
 export function organisedLine(row: JsonMap): string {
   const capacity = asInt(row.capacity);
-  return `${asInt(row.attendees)} billet(s)${capacity >= 1 ? ` / ${capacity}` : ''} · ${eventPrice(row)}`;
+  return `${Fmt.count(asInt(row.attendees), 'billet', 'billets')}${capacity >= 1 ? ` / ${capacity}` : ''} · ${eventPrice(row)}`;
 }
 
 /** The second tab's label: the count in parentheses from 1. */

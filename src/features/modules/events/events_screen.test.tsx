@@ -8,6 +8,7 @@ import {
   changed,
   clearedFilters,
   eventBlocks,
+  organisedLine,
   organisedPill,
   pickedCity,
   requestParams,
@@ -150,6 +151,14 @@ describe('events list rules', () => {
     [{ status: 'published', starts_at: day(3) }, 'Publié'],
   ])('organised pill of %j: %s', (row, pill) => {
     expect(organisedPill(row).text).toBe(pill);
+  });
+
+  it.each([
+    [{ attendees: 0 }, '0 billet · Gratuit'],
+    [{ attendees: 1, capacity: 50 }, '1 billet / 50 · Gratuit'],
+    [{ attendees: 2, capacity: 50 }, '2 billets / 50 · Gratuit'],
+  ])('organised line of %j: %s', (row, line) => {
+    expect(organisedLine({ price_label: 'Gratuit', ...row })).toBe(line);
   });
 
   it.each([

@@ -167,7 +167,7 @@ describe('TicketScannerScreen', () => {
     await tick(SCAN_PAUSE_MS);
     act(() => cam.emit('b'));
     await reply(1, { ...OK, total: '40', checked_in: '1' }, 'Entrée validée');
-    expect(screen.getByTestId('scan-counter').textContent).toBe('1 / 40 entrés');
+    expect(screen.getByTestId('scan-counter').textContent).toBe('1 / 40 entré');
   });
 
   it('shows a server failure as a red banner and scans again after the pause', async () => {

@@ -19,6 +19,7 @@ import { TS } from '../../../core/theme';
 import { CircleBtn } from '../../../core/widgets';
 import { Mod, UNEXPECTED_FAILURE } from '../kit';
 import { ScanBanner, scanKind, SCAN_LOOKS, type ScanResult } from './scan_banner';
+import { Fmt } from '../../../core/utils/fmt';
 
 export interface TicketScannerScreenProps {
   /** The event whose tickets are checked in. */
@@ -66,7 +67,10 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
       setResult({ data, seq: ++seq.current });
       if (asBool(data.ok)) Haptic.impact('heavy');
       else Haptic.vibrate(VIBRATE_MS);
-      if (data.total != null) setCounter(`${asInt(data.checked_in)} / ${asInt(data.total)}`);
+      if (data.total != null) {
+        const inside = asInt(data.checked_in);
+        setCounter(Fmt.count(inside, 'entré', 'entrés', `${inside} / ${asInt(data.total)}`));
+      }
     } catch (error) {
       if (!mounted.current) return;
       Haptic.vibrate(VIBRATE_MS);
@@ -154,7 +158,7 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
           />
           {counter !== '' && (
             <Box data-testid="scan-counter" sx={{ bgcolor: GREEN, borderRadius: '20px', p: '4px 10px' }}>
-              <Text text={`${counter} ${Tr.t('entrés')}`} translate={false} style={white(13, 800)} />
+              <Text text={counter} translate={false} style={white(13, 800)} />
             </Box>
           )}
           <CircleBtn

@@ -86,8 +86,16 @@ describe('rows built from the server', () => {
       { tier: 'vip', sold: 0 },
     ]);
     expect(cards().map((c) => c.getAttribute('data-tier'))).toEqual(['standard', 'vip']);
-    expect(within(card('Standard')).getByText('12 vendu(s)')).toBeTruthy();
+    expect(within(card('Standard')).getByText('12 vendus')).toBeTruthy();
     expect(within(card('VIP')).queryByText(/vendu/)).toBeNull();
+  });
+
+  it.each([
+    [1, '1 vendu'],
+    [2, '2 vendus'],
+  ])('a row that sold %i reads "%s"', async (sold, text) => {
+    await open([{ tier: 'vip', price: 100, sold }]);
+    expect(within(card('VIP')).getByText(text)).toBeTruthy();
   });
 });
 

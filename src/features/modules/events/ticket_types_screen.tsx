@@ -19,6 +19,7 @@ import { ZAppBar, ZButton } from '../../../core/widgets';
 import { roundHalfAway } from '../pro';
 import { parseFcfa, BottomBar } from '../kit';
 import { TICKET_TIERS, tierColor, tierIndex, tierLabel } from './ticket_tiers';
+import { Fmt } from '../../../core/utils/fmt';
 
 const DANGER = '#e41e3f';
 const PERKS_MAX = 255;
@@ -261,7 +262,7 @@ const TypeCard = memo(function TypeCard({ row, offered, canDelete, onEdit: edit,
       />
       {row.sold > 0 && (
         <Text
-          text={`${row.sold} vendu(s)`}
+          text={Fmt.count(row.sold, 'vendu', 'vendus')}
           style={{ ...TS.s(12.5, { w: 600, c: yc.textSecondary }), textAlign: 'right' }}
         />
       )}

@@ -148,7 +148,9 @@ describe('live list', () => {
       `Grâce Loemba · ${MF.date('2026-03-14 18:30:00')}`,
     ],
     [row(1, 'ended', { peak_viewers: 42 }), 'Grâce Loemba · 42 spectateurs max'],
-    [row(1, 'ended'), 'Grâce Loemba · 0 spectateurs max'],
+    [row(1, 'ended'), 'Grâce Loemba · 0 spectateur max'],
+    [row(1, 'ended', { peak_viewers: 1 }), 'Grâce Loemba · 1 spectateur max'],
+    [row(1, 'ended', { peak_viewers: 2 }), 'Grâce Loemba · 2 spectateurs max'],
     [row(1, 'live', { scheduled_at: '2026-03-14 18:30:00' }), 'Grâce Loemba'],
   ])('meta line of %j reads %j', (live, line) => {
     expect(liveMetaLine(live)).toBe(line);

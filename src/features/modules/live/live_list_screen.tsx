@@ -17,6 +17,7 @@ import { deleteLive, editLive } from './live_editor';
 import { LiveRoomScreen } from './live_screen';
 import type { ModData } from '../kit';
 import { MF, ModPage, type Reload, SegTabs, ModFab, Panel, Pill } from '../kit';
+import { Fmt } from '../../../core/utils/fmt';
 
 const LISTS = ['liveNow', 'upcoming', 'past', 'mine'] as const;
 const EMPTY_TITLES = [
@@ -33,7 +34,7 @@ export function liveMetaLine(row: JsonMap): string {
   const parts = [MF.person(row, { prefix: 'host_', idKey: 'host_id' }).name];
   const at = asStr(row.scheduled_at);
   if (status === 'scheduled' && at) parts.push(MF.date(at));
-  if (status === 'ended') parts.push(Tr.t(`${asInt(row.peak_viewers)} spectateurs max`));
+  if (status === 'ended') parts.push(Fmt.count(asInt(row.peak_viewers), 'spectateur max', 'spectateurs max'));
   return parts.join(' · ');
 }
 

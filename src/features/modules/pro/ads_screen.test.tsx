@@ -159,6 +159,17 @@ describe('AdsScreen', () => {
   });
 
   it.each([
+    [0, '0 affichage', '0 clic'],
+    [1, '1 affichage', '1 clic'],
+    [2, '2 affichages', '2 clics'],
+  ])('an ad seen and clicked %i times reads "%s" and "%s"', async (n, seen, clicked) => {
+    mount({ myAds: [{ id: 8, title: 'Promo', status: 'active', impressions: n, clicks: n }] });
+    await screen.findByText('Promo');
+    expect(within(card('Promo')).getByText(seen)).toBeTruthy();
+    expect(within(card('Promo')).getByText(clicked)).toBeTruthy();
+  });
+
+  it.each([
     ['Soldes', 'Mettre en pause', { id: 5, status: 'paused' }],
     ['Rentrée', 'Réactiver', { id: 6, status: 'active' }],
   ])('%s: "%s" sends the other status at once and reloads', async (title, button, fields) => {

@@ -14,7 +14,7 @@ import TitleRounded from '@mui/icons-material/TitleRounded';
 import { useState, type ReactNode } from 'react';
 import { Text } from '../../../core/i18n';
 import { ActionKey } from '../../../core/network';
-import { asStr, type JsonMap } from '../../../core/models/json';
+import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { confirmDialog, EmptyState, NetImage, ZButton } from '../../../core/widgets';
@@ -33,6 +33,7 @@ import {
   Pill,
 } from '../kit';
 import { shortDay } from './pro_format';
+import { Fmt } from '../../../core/utils/fmt';
 
 const GREEN = 0xff16a34a;
 const BLUE = 0xff0b8daa;
@@ -158,8 +159,14 @@ function AdCard({
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '2px' }}>
             <Pill text={state.text} color={state.green ? ZC.css(GREEN) : yc.textSecondary} />
-            <Pill text={`${MF.num(ad.impressions)} affichages`} color={ZC.css(BLUE)} />
-            <Pill text={`${MF.num(ad.clicks)} clics`} color={ZC.css(VIOLET)} />
+            <Pill
+              text={Fmt.count(asInt(ad.impressions), 'affichage', 'affichages', MF.num(ad.impressions))}
+              color={ZC.css(BLUE)}
+            />
+            <Pill
+              text={Fmt.count(asInt(ad.clicks), 'clic', 'clics', MF.num(ad.clicks))}
+              color={ZC.css(VIOLET)}
+            />
             <Pill text={`Fin ${shortDay(ad.ends_at)}`} color={yc.textSecondary} />
           </Box>
           <Box sx={{ display: 'flex', gap: '10px', mt: '6px' }}>

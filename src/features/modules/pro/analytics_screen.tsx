@@ -17,6 +17,7 @@ import { ZC, type Argb, type ZIcon } from '../../../core/theme';
 import type { ModData } from '../kit';
 import { MF, ModPage, ModThumb, ModTile, Panel, Pill, SectionTitle, StatBox, StatGrid } from '../kit';
 import { ChartLegend, CHART_AMBER, MiniChart } from './mini_chart';
+import { Fmt } from '../../../core/utils/fmt';
 
 export const BRAND = 0xff067790;
 const GREEN = 0xff16a34a;
@@ -112,8 +113,16 @@ export function AnalyticsScreen() {
             title={asStr(p.title)}
             subtitle={MF.money(p.price)}
             pills={[
-              <Pill key="v" text={`${asInt(p.views_count)} vue(s)`} color={ZC.css(0xff0b8daa)} />,
-              <Pill key="s" text={`${asInt(p.sales_count)} vente(s)`} color={ZC.css(GREEN)} />,
+              <Pill
+                key="v"
+                text={Fmt.count(asInt(p.views_count), 'vue', 'vues')}
+                color={ZC.css(0xff0b8daa)}
+              />,
+              <Pill
+                key="s"
+                text={Fmt.count(asInt(p.sales_count), 'vente', 'ventes')}
+                color={ZC.css(GREEN)}
+              />,
             ]}
           />,
         ),

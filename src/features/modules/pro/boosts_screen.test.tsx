@@ -126,9 +126,26 @@ describe('BoostScreen', () => {
     expect(screen.getByText('Boosté')).toBeTruthy();
     expect(screen.getByText('Boostée')).toBeTruthy();
     expect(screen.getByText('Gratuit')).toBeTruthy();
-    expect(screen.getByText(`Page · ${fr(1200)} abonné(s)`.replace(/\s/g, ' '))).toBeTruthy();
+    expect(screen.getByText(`Page · ${fr(1200)} abonnés`.replace(/\s/g, ' '))).toBeTruthy();
     expect(screen.getByText('Post 10')).toBeTruthy();
     expect(screen.queryByText('Post 11')).toBeNull();
+  });
+
+  it.each([
+    [0, 'Page · 0 abonné', '0 affichage', '0 clic'],
+    [1, 'Page · 1 abonné', '1 affichage', '1 clic'],
+    [2, 'Page · 2 abonnés', '2 affichages', '2 clics'],
+  ])('with %i: "%s", "%s" and "%s"', async (n, page, seen, clicked) => {
+    mount({
+      boosts: [
+        { id: 9, target_type: 'product', target_label: 'Robe', is_live: 1, impressions: n, clicks: n },
+      ],
+      boostPages: [{ id: 7, name: 'Atelier', followers_count: n }],
+    });
+    await screen.findByText('Mes boosts');
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(screen.getByText(seen)).toBeTruthy();
+    expect(screen.getByText(clicked)).toBeTruthy();
   });
 
   // The "Booster" buttons in order: the product not boosted yet, then the posts.

@@ -30,6 +30,7 @@ import {
 } from '../kit';
 import { postTitle } from './pro_format';
 import { boostItem } from './boost_item';
+import { Fmt } from '../../../core/utils/fmt';
 
 const BRAND = 0xff067790;
 const GREEN = 0xff16a34a;
@@ -147,8 +148,16 @@ export function BoostScreen() {
           subtitle={boostSubtitle(b)}
           pills={[
             <Pill key="s" text={STATE_TEXT[state]} color={tint} />,
-            <Pill key="i" text={`${MF.num(b.impressions)} affichages`} color={ZC.css(BLUE)} />,
-            <Pill key="c" text={`${MF.num(b.clicks)} clics`} color={ZC.css(VIOLET)} />,
+            <Pill
+              key="i"
+              text={Fmt.count(asInt(b.impressions), 'affichage', 'affichages', MF.num(b.impressions))}
+              color={ZC.css(BLUE)}
+            />,
+            <Pill
+              key="c"
+              text={Fmt.count(asInt(b.clicks), 'clic', 'clics', MF.num(b.clicks))}
+              color={ZC.css(VIOLET)}
+            />,
           ]}
           trailing={
             live ? (
@@ -231,7 +240,7 @@ export function BoostScreen() {
           }
           translate={false}
           title={asStr(p.name)}
-          subtitle={`${asStrN(p.category) ?? Tr.t('Page')} · ${MF.num(p.followers_count)} abonné(s)`}
+          subtitle={`${asStrN(p.category) ?? Tr.t('Page')} · ${Fmt.count(asInt(p.followers_count), 'abonné', 'abonnés', MF.num(p.followers_count))}`}
           trailing={
             asBool(p.boosted_now) ? (
               <BoostedPill text="Boostée" />
