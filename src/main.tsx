@@ -3,15 +3,14 @@ import { AppConfig } from './core/config';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import './app/global.css';
-import { applyDateLocale, Tr } from './core/i18n';
-import {
-  installTestHook,
-  Prefs,
-  registerAppChannelWeb,
-  registerCallChannelWeb,
-  registerVoiceChannelWeb,
-  SystemUi,
-} from './core/platform';
+import { Tr } from './core/i18n/tr';
+import { setDateLocaleCode } from './core/i18n/date_locale_code';
+import { registerAppChannelWeb } from './core/platform/app_channel_web';
+import { registerCallChannelWeb } from './core/platform/call_channel_web';
+import { installTestHook } from './core/platform/e2e_hook';
+import { Prefs } from './core/platform/prefs';
+import { SystemUi } from './core/platform/system_ui';
+import { registerVoiceChannelWeb } from './core/platform/voice_channel_web';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
 import { navKey, push } from './core/router';
 import { Sounds } from './core/utils/sounds';
@@ -23,11 +22,8 @@ async function main(): Promise<void> {
   await SystemUi.transparentStatusBar();
   await SystemUi.lockPortrait();
   await Prefs.init();
-  try {
-    applyDateLocale('fr');
-  } catch {
-    // formatting falls back to the platform's default locale
-  }
+  // The date library and its locale data load with the first screen that formats a date.
+  setDateLocaleCode('fr');
   registerAppChannelWeb();
   registerPushChannelWeb();
   registerVoiceChannelWeb();
