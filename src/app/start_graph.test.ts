@@ -83,6 +83,8 @@ describe('the start chunk', () => {
     ['the shared views as a whole', 'src/core/widgets/index.ts'],
     ['the platform layer as a whole (pickers, camera, sharing)', 'src/core/platform/index.ts'],
     ['the pickers', 'src/core/platform/pickers.ts'],
+    ['the e2e test hook', 'src/core/platform/e2e_hook.ts'],
+    ['the URL launcher', 'src/core/platform/url_launcher.ts'],
   ])('leaves out %s', (_what, path) => {
     expect([...start.files].filter((f) => f.startsWith(path))).toEqual([]);
   });
