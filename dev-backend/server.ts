@@ -148,7 +148,9 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
 }
 
-// Compressed copies, by file, its version and encoding: each file is compressed once per run.
+// Compressed copies, by file, its version and encoding: each file is compressed once per run. The
+// levels are the fast ones: a fresh server compresses the whole start on the first page load, and
+// brotli's top levels cost several times longer for a few per cent.
 const compressedCache = new Map<string, Promise<Buffer>>();
 
 function compressed(file: string, version: string, data: Buffer, encoding: Encoding): Promise<Buffer> {
@@ -159,11 +161,11 @@ function compressed(file: string, version: string, data: Buffer, encoding: Encod
       encoding === 'br'
         ? brotli(data, {
             params: {
-              [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
               [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
             },
           })
-        : gzip(data, { level: 9 });
+        : gzip(data, { level: 6 });
     done.catch(() => compressedCache.delete(key));
     compressedCache.set(key, done);
   }
