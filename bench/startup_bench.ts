@@ -2,9 +2,9 @@
 // to the sign-in screen and, for a returning member with a stored session, to the home shell: when
 // it takes input (the page switch has begun) and when the switch is over. Both hold the splash of
 // at least 1100 ms and the 450 ms switch, 1550 ms that no build can save, and are given as a
-// ratio to them. Also the initial JavaScript (gzip), and first paint and JavaScript size against a
-// bare React + MUI page showing one button.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// ratio to them. Also the initial JavaScript (gzip) and the start chunk's by itself, and first
+// paint and JavaScript sizes against a bare React + MUI page showing one button.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -33,6 +33,18 @@ function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/**
+ * The gzip size of a build's start chunk: the module script its page loads first, by itself
+ * (the chunks it imports are counted in the initial JavaScript). Read from the files, so the
+ * figure does not depend on the machine's load.
+ */
+function startChunkGzip(buildDir: string): number {
+  const html = readFileSync(resolve(buildDir, 'index.html'), 'utf8');
+  const src = /<script\b[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no module script in ${buildDir}/index.html`);
+  return gzipSync(readFileSync(resolve(buildDir, src))).length;
 }
 
 /** Elements to wait for: a selector, and optionally the exact text it holds. */
@@ -209,10 +221,13 @@ async function main(): Promise<void> {
     initialJsGzipKiB: +(median(appSamples.map((s) => s.jsGzip)) / 1024).toFixed(1),
     bareFirstPaintMs: Math.round(median(bareSamples.map((s) => s.firstPaint))),
     bareJsGzipKiB: +(median(bareSamples.map((s) => s.jsGzip)) / 1024).toFixed(1),
+    startChunkGzipKiB: +(startChunkGzip(resolve(here, '..', 'dist')) / 1024).toFixed(1),
+    bareStartChunkGzipKiB: +(startChunkGzip(bareOut) / 1024).toFixed(1),
   };
   const ratios = {
     firstPaintRatio: +(result.splashFirstPaintMs / result.bareFirstPaintMs).toFixed(2),
     jsSizeRatio: +(result.initialJsGzipKiB / result.bareJsGzipKiB).toFixed(2),
+    startChunkRatio: +(result.startChunkGzipKiB / result.bareStartChunkGzipKiB).toFixed(2),
   };
   mkdirSync(resolve(here, 'results'), { recursive: true });
   writeFileSync(resolve(here, 'results', 'startup.json'), JSON.stringify({ ...result, ...ratios }, null, 2));
@@ -231,6 +246,9 @@ async function main(): Promise<void> {
   line('accueil affiché (session enregistrée)', result.homeShellShown);
   console.log(
     `  JavaScript initial (gzip) : ${result.initialJsGzipKiB} Kio (page nue : ${result.bareJsGzipKiB} Kio, ratio ${ratios.jsSizeRatio})`,
+  );
+  console.log(
+    `  bloc de démarrage seul (gzip) : ${result.startChunkGzipKiB} Kio (page nue : ${result.bareStartChunkGzipKiB} Kio, ratio ${ratios.startChunkRatio})`,
   );
 }
 

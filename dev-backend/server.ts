@@ -3,6 +3,8 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip as gzipCb } from 'node:zlib';
 import { discardFiles, parseBody } from './body';
 import { fail, type Ctx, type Reply } from './http_kit';
 import { ApiRouter, ControlRouter, FileRouter, SiteRouter, type ApiModule } from './router';
@@ -124,11 +126,67 @@ export const APP_PAGE_CSP = [
   "form-action 'self'",
 ].join('; ');
 
-async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCb);
+
+/** Text files worth compressing; pictures, fonts and media are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.map', '.txt']);
+/** Below this size compression saves less than it costs. */
+const MIN_COMPRESS_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with: brotli when the client takes it, else gzip, else none. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((x) => /^\s*q=([\d.]+)\s*$/.exec(x)?.[1]).find((x) => x !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
+}
+
+// Compressed copies, by file, its version and encoding: each file is compressed once per run. The
+// levels are the fast ones: a fresh server compresses the whole start on the first page load, and
+// brotli's top levels cost several times longer for a few per cent.
+const compressedCache = new Map<string, Promise<Buffer>>();
+
+function compressed(file: string, version: string, data: Buffer, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${version}:${file}`;
+  let done = compressedCache.get(key);
+  if (!done) {
+    done =
+      encoding === 'br'
+        ? brotli(data, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          })
+        : gzip(data, { level: 6 });
+    done.catch(() => compressedCache.delete(key));
+    compressedCache.set(key, done);
+  }
+  return done;
+}
+
+/**
+ * Serves a file of the app or of the public assets. Text files go compressed when the client
+ * accepts it (brotli, else gzip); built files whose name carries a content hash are cached for a
+ * year, everything else is checked again on every use.
+ */
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<boolean> {
   try {
     const s = await stat(file);
     if (!s.isFile()) return false;
-    const data = await readFile(file);
+    let data: Buffer = await readFile(file);
+    const encoding =
+      COMPRESSIBLE.has(extname(file)) && data.length >= MIN_COMPRESS_BYTES
+        ? pickEncoding(req.headers['accept-encoding'])
+        : null;
+    if (encoding) data = await compressed(file, `${s.mtimeMs}-${s.size}`, data, encoding);
     res.writeHead(200, {
       'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
       'Content-Length': data.length,
@@ -136,6 +194,8 @@ async function sendFile(res: ServerResponse, file: string): Promise<boolean> {
         file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file)
           ? 'max-age=31536000, immutable'
           : 'no-cache',
+      ...(COMPRESSIBLE.has(extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
       ...(basename(file) === 'index.html' ? { 'Content-Security-Policy': APP_PAGE_CSP } : {}),
     });
     res.end(data);
@@ -391,10 +451,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const p = url.pathname === '/' ? '/index.html' : url.pathname;
     for (const base of [appDir, publicDir]) {
       const file = safeJoin(base, p);
-      if (file && (await sendFile(res, file))) return;
+      if (file && (await sendFile(req, res, file))) return;
     }
     // Unknown paths that look like pages get the app (it has no URL routes of its own).
-    if (!extname(p) && (await sendFile(res, join(appDir, 'index.html')))) return;
+    if (!extname(p) && (await sendFile(req, res, join(appDir, 'index.html')))) return;
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('Not found');
   }

@@ -3,15 +3,13 @@ import { AppConfig } from './core/config';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import './app/global.css';
-import { applyDateLocale, Tr } from './core/i18n';
-import {
-  installTestHook,
-  Prefs,
-  registerAppChannelWeb,
-  registerCallChannelWeb,
-  registerVoiceChannelWeb,
-  SystemUi,
-} from './core/platform';
+import { Tr } from './core/i18n/tr';
+import { setDateLocaleCode } from './core/i18n/date_locale_code';
+import { registerAppChannelWeb } from './core/platform/app_channel_web';
+import { registerCallChannelWeb } from './core/platform/call_channel_web';
+import { Prefs } from './core/platform/prefs';
+import { SystemUi } from './core/platform/system_ui';
+import { registerVoiceChannelWeb } from './core/platform/voice_channel_web';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
 import { navKey, push } from './core/router';
 import { Sounds } from './core/utils/sounds';
@@ -23,38 +21,37 @@ async function main(): Promise<void> {
   await SystemUi.transparentStatusBar();
   await SystemUi.lockPortrait();
   await Prefs.init();
-  try {
-    applyDateLocale('fr');
-  } catch {
-    // formatting falls back to the platform's default locale
-  }
+  // The date library and its locale data load with the first screen that formats a date.
+  setDateLocaleCode('fr');
   registerAppChannelWeb();
   registerPushChannelWeb();
   registerVoiceChannelWeb();
   registerCallChannelWeb();
   await Tr.boot();
   await Sounds.I.init();
-  installTestHook({
-    useLanguage: (code) => Tr.switchTo(code),
-    openRoute: async (route, title) => {
-      const { routeScreen } = await import('./features/modules/router/site_router');
-      const nav = navKey.currentState;
-      if (!nav) throw new Error('openRoute: no navigator is mounted');
-      // Resolves once pushed: the route's own promise waits for the screen to close.
-      void push(nav, routeScreen(route, title));
-    },
-    openGame: async (game, id) => {
-      const nav = navKey.currentState;
-      if (!nav) throw new Error('openGame: no navigator is mounted');
-      if (game === 'dames') {
-        const { DamesGameScreen } = await import('./features/games/dames/dames_game_screen');
-        void nav.push(<DamesGameScreen gameId={id} />);
-      } else if (game === 'scrabble') {
-        const { ScrabbleGameScreen } = await import('./features/games/scrabble/scrabble_game_screen');
-        void nav.push(<ScrabbleGameScreen gameId={id} />);
-      } else throw new Error(`openGame: no screen for ${game}`);
-    },
-  });
+  // The test hook (and the URL launcher it fakes) exists in e2e builds only.
+  if (__ZUVO_E2E__)
+    (await import('./core/platform/e2e_hook')).installTestHook({
+      useLanguage: (code) => Tr.switchTo(code),
+      openRoute: async (route, title) => {
+        const { routeScreen } = await import('./features/modules/router/site_router');
+        const nav = navKey.currentState;
+        if (!nav) throw new Error('openRoute: no navigator is mounted');
+        // Resolves once pushed: the route's own promise waits for the screen to close.
+        void push(nav, routeScreen(route, title));
+      },
+      openGame: async (game, id) => {
+        const nav = navKey.currentState;
+        if (!nav) throw new Error('openGame: no navigator is mounted');
+        if (game === 'dames') {
+          const { DamesGameScreen } = await import('./features/games/dames/dames_game_screen');
+          void nav.push(<DamesGameScreen gameId={id} />);
+        } else if (game === 'scrabble') {
+          const { ScrabbleGameScreen } = await import('./features/games/scrabble/scrabble_game_screen');
+          void nav.push(<ScrabbleGameScreen gameId={id} />);
+        } else throw new Error(`openGame: no screen for ${game}`);
+      },
+    });
   if (__ZUVO_E2E__) (await import('./core/network/testing/api_hook')).installApiTestHook();
   if (__ZUVO_E2E__) void import('./features/calls/testing/call_hook').then((m) => m.installCallTestHook());
   if (AppConfig.e2e)

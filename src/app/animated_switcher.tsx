@@ -7,7 +7,7 @@ import { EASE_IN_CUBIC, EASE_OUT_CUBIC, reversedCurve } from '../core/widgets/cu
 // towards the gone style expresses with the reversed curve.
 const LEAVE_CURVE = reversedCurve(EASE_IN_CUBIC);
 
-const SWITCH_MS = 450;
+export const SWITCH_MS = 450;
 
 interface Slot {
   key: string;

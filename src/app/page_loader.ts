@@ -54,3 +54,16 @@ export function useLoadedPage<T>(page: PageModule<T> | null): T | null {
   }, [page, loaded]);
   return loaded;
 }
+
+/**
+ * Runs `work` once the browser is idle (at the latest after `timeoutMs`); returns the function
+ * that cancels it.
+ */
+export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { Text } from '../core/i18n';
+import { Text } from '../core/i18n/text';
 import { useStatusBarIcons } from '../core/router';
-import { TS } from '../core/theme';
+import { TS } from '../core/theme/text_styles';
 import { EASE_OUT, EASE_OUT_BACK } from '../core/widgets/curves';
 import { ZuvoMark } from '../core/widgets/zuvo_logo';
 

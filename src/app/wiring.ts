@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { setDefaultClearChat } from '../core/realtime/realtime_service';
+import { setDefaultClearChat } from '../core/realtime/clear_chat';
 import { lazyScreenTable, registerScreens } from '../core/router';
-import { PendingScreen } from '../core/widgets';
+import { PendingScreen } from '../core/widgets/pending_screen';
 
 /** The screens that open by name: the table and each screen load on first use. */
 export const appScreens = lazyScreenTable(

@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { useValue } from '../core/utils/observable';
-import { Tr } from '../core/i18n';
-import { AppLifecycle, Prefs, secureStore } from '../core/platform';
+import { useValue, ValueNotifier } from '../core/utils/observable';
+import { Tr } from '../core/i18n/tr';
+import { AppLifecycle } from '../core/platform/lifecycle';
+import { Prefs } from '../core/platform/prefs';
+import { secureStore } from '../core/platform/secure_storage';
 import { Navigator, StatusBarOwner, ToastHost, popToFirst } from '../core/router';
-import { ZuvoThemeProvider } from '../core/theme';
-import { AppUpdate } from '../core/update/app_update';
+import { ZuvoThemeProvider } from '../core/theme/zuvo_theme';
 import { DialogHost } from '../core/widgets/modal_host';
 import { authNotifier, authProvider } from '../features/auth/auth_notifier';
-import { CallPipLayer } from '../features/calls/views/call_pip_layer';
-import { ChatHeadsLayer } from '../features/messages/heads/chat_heads_layer';
 import { OnboardingPrefs } from '../features/onboarding/onboarding_prefs';
-import { AnimatedSwitcher } from './animated_switcher';
-import { pageModule, useLoadedPage } from './page_loader';
+import { AnimatedSwitcher, SWITCH_MS } from './animated_switcher';
+import { pageModule, useLoadedPage, whenIdle, type PageModule } from './page_loader';
 import { Splash } from './splash';
 import { appScreens } from './wiring';
 import { splashRemainingMs, staticSplashPaintedAt } from './splash_clock';
@@ -26,15 +25,55 @@ const ARM_AHEAD_MS = 300;
 // next one has loaded, so a switch never passes through an empty frame.
 const onboardingPage = pageModule(() => import('../features/onboarding/onboarding_screen'));
 const loginPage = pageModule(() => import('../features/auth/login_screen'));
-// The shell shows its tabs by name: the screen table loads beside it, not one load after it.
+// The shell shows its tabs by name: the screen table and the first tab's screen load beside it,
+// while the splash shows, not one load after another once the shell is up.
 const shellPage = pageModule(() => {
-  void appScreens.preload().catch(() => undefined);
+  void appScreens.preloadScreen('FeedScreen').catch(() => undefined);
   return import('../features/shell/home_shell');
 });
 
+// The update check first runs 1600 ms after the splash: its code (with the API client) loads then.
+const updateModule = pageModule(() => import('../core/update/app_update'));
+
 /** The automatic update check after start-up and on every return to the foreground. */
 function runAutomaticUpdateCheck(): void {
-  void AppUpdate.I.check();
+  const loaded = updateModule.get();
+  if (loaded) void loaded.AppUpdate.I.check();
+  else
+    void updateModule.load().then(
+      (m) => m.AppUpdate.I.check(),
+      () => undefined,
+    );
+}
+
+/** True once the first page after the splash has finished its switch. */
+const firstPageUp = new ValueNotifier(false);
+
+// The chat heads and the call bubble only ever draw for a signed-in member. Their code (the call
+// engine behind the bubble) loads when the browser is idle once the first page is up, so it never
+// competes with the start.
+const headsLayer = pageModule(() => import('../features/messages/heads/chat_heads_layer'));
+const pipLayer = pageModule(() => import('../features/calls/views/call_pip_layer'));
+
+function useSessionLayer<T>(layer: PageModule<T>): T | null {
+  const signedIn = authProvider((s) => s.isAuthenticated);
+  const up = useValue(firstPageUp);
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted || !signedIn || !up) return;
+    return whenIdle(() => setWanted(true));
+  }, [wanted, signedIn, up]);
+  return useLoadedPage(wanted ? layer : null);
+}
+
+function HeadsLayer() {
+  const m = useSessionLayer(headsLayer);
+  return m && <m.ChatHeadsLayer />;
+}
+
+function PipLayer() {
+  const m = useSessionLayer(pipLayer);
+  return m && <m.CallPipLayer />;
 }
 
 /** The application frame: theme, navigation stack, the two layers above every route, toasts. */
@@ -47,7 +86,7 @@ export function ZuvoApp() {
   // views follow `Tr.lang` on their own.
   return (
     <ZuvoThemeProvider>
-      <Navigator initial={<Root />} overlays={[<ChatHeadsLayer key="heads" />, <CallPipLayer key="pip" />]}>
+      <Navigator initial={<Root />} overlays={[<HeadsLayer key="heads" />, <PipLayer key="pip" />]}>
         <StatusBarOwner />
       </Navigator>
       <DialogHost />
@@ -148,6 +187,12 @@ function Root() {
           ? 'home'
           : 'login';
   const needs = (name: PageName) => wanted === name || expected === name;
+  const leftSplash = wanted !== 'splash';
+  useEffect(() => {
+    if (!leftSplash || firstPageUp.value) return;
+    const done = setTimeout(() => (firstPageUp.value = true), SWITCH_MS);
+    return () => clearTimeout(done);
+  }, [leftSplash]);
   const onboarding = useLoadedPage(needs('onb') ? onboardingPage : null);
   const login = useLoadedPage(needs('login') ? loginPage : null);
   const shell = useLoadedPage(needs('home') ? shellPage : null);

@@ -3,24 +3,32 @@ import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 import { fr } from 'date-fns/locale/fr';
 import { pt } from 'date-fns/locale/pt';
+import { followDateLocaleCode, setDateLocaleCode } from './date_locale_code';
 
 const byCode: Readonly<Record<string, Locale>> = { fr, en: enUS, pt, es };
-
-let current: Locale = fr;
 
 /** The date-fns locale of an interface locale code ("fr", "en", "pt", "es"); French for any other. */
 export function dateLocaleFor(code: string): Locale {
   return byCode[code] ?? fr;
 }
 
-/**
- * Makes `code` the default locale of date-fns (used by `format` and friends when no locale is
- * passed). Number formatting keeps French digit grouping whatever the interface language, so only
- * dates follow the interface locale.
- */
-export function applyDateLocale(code: string): void {
+let current: Locale = fr;
+
+function _apply(code: string): void {
   current = dateLocaleFor(code);
   setDefaultOptions({ locale: current });
+}
+
+// From its first load, date-fns's default locale follows the interface locale.
+followDateLocaleCode(_apply);
+
+/**
+ * Makes `code` the date locale and the default locale of date-fns (used by `format` and friends
+ * when no locale is passed). Number formatting keeps French digit grouping whatever the interface
+ * language, so only dates follow the interface locale.
+ */
+export function applyDateLocale(code: string): void {
+  setDateLocaleCode(code);
 }
 
 /** The date-fns locale of the current interface locale (`Tr.locale`). */

@@ -1,8 +1,8 @@
-import axios from 'axios';
 import { AppConfig } from '../config';
-import { DeviceInfo, Prefs } from '../platform';
+import { DeviceInfo } from '../platform/device';
+import { Prefs } from '../platform/prefs';
 import { ValueNotifier } from '../utils/observable';
-import { applyDateLocale } from './date_locale';
+import { setDateLocaleCode } from './date_locale_code';
 
 /** A decoded dictionary: a JSON object whose "t" and "p" members are read. */
 export type TrDict = Record<string, unknown>;
@@ -39,6 +39,8 @@ async function defaultReadAsset(code: string): Promise<string> {
 async function defaultRemoteGet(url: string): Promise<TrRemoteAnswer> {
   // A client of its own, without the API client's session headers. axios has a single time-out
   // for the whole exchange, so the 10 s connect + 20 s receive budget becomes 20 s overall.
+  // Loaded here: only a language other than French downloads its dictionary.
+  const { default: axios } = await import('axios');
   const client = axios.create({
     timeout: 20000,
     responseType: 'text',
@@ -216,11 +218,7 @@ export class Tr {
       void Tr._refreshRemote(lang);
     }
     Tr._cache.clear();
-    try {
-      applyDateLocale(lang);
-    } catch {
-      // Dates then keep their previous locale.
-    }
+    setDateLocaleCode(lang);
     if (persist) {
       try {
         Prefs.setString(LANG_KEY, lang).catch(() => undefined);

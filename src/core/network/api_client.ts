@@ -12,6 +12,7 @@ import { Tr } from '../i18n/tr';
 import { Prefs, secureStore } from '../platform';
 import { ApiException } from './api_exception';
 import { ApiResponse } from './api_response';
+import { ApiSession } from './api_session';
 
 const TOKEN_KEY = 'zuvo_token';
 
@@ -97,14 +98,29 @@ export class ApiClient {
   private static _tag: string | null = null;
 
   /** The session token cache; empty or null means no token is held. */
-  static token: string | null = null;
+  static get token(): string | null {
+    return ApiSession.token;
+  }
+  static set token(value: string | null) {
+    ApiSession.token = value;
+  }
   /**
    * Called (not awaited) when a request answers 401 while the token it carried is still the one
    * held and no session began or ended since it left.
    */
-  static onSessionLost: (() => void) | null = null;
+  static get onSessionLost(): (() => void) | null {
+    return ApiSession.onSessionLost;
+  }
+  static set onSessionLost(hook: (() => void) | null) {
+    ApiSession.onSessionLost = hook;
+  }
   /** The session generation: the session raises it whenever a session begins or ends. */
-  static generation = 0;
+  static get generation(): number {
+    return ApiSession.generation;
+  }
+  static set generation(value: number) {
+    ApiSession.generation = value;
+  }
 
   private readonly _dio: AxiosInstance;
   private readonly _long: AxiosInstance;

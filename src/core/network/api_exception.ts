@@ -1,4 +1,4 @@
-import axios from 'axios';
+import type { AxiosError } from 'axios';
 import {
   decodeJsonText,
   INVALID_MESSAGE,
@@ -7,6 +7,18 @@ import {
   type ApiResponse,
   type JsonMap,
 } from './api_response';
+
+// axios's own tests (`isAxiosError`, `isCancel`), written here so that screens which only read
+// an ApiException do not load the HTTP client.
+function _axiosError(error: unknown): AxiosError | null {
+  return typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true
+    ? (error as AxiosError)
+    : null;
+}
+
+function _cancelled(error: unknown): boolean {
+  return !!(error as { __CANCEL__?: unknown } | null)?.__CANCEL__;
+}
 
 const SLOW = 'Le réseau est lent. Réessayez.';
 const CANCELLED = 'Annulé';
@@ -52,7 +64,7 @@ export class ApiException extends Error {
 
   /** Maps a failure of the HTTP client (XHR in the WebView, Node's http in tests). */
   static fromAxios(error: unknown): ApiException {
-    const err = axios.isAxiosError(error) ? error : null;
+    const err = _axiosError(error);
     const response = err?.response;
 
     if (response) {
@@ -68,7 +80,7 @@ export class ApiException extends Error {
     if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(text))) {
       return new ApiException(SLOW, { lost: true });
     }
-    if (axios.isCancel(error) || code === 'ERR_CANCELED') {
+    if (_cancelled(error) || code === 'ERR_CANCELED') {
       return new ApiException(CANCELLED, { statusCode: -1 });
     }
     // A bare ECONNABORTED is the WebView dropping the request (navigation, connection lost).

@@ -1,6 +1,5 @@
 import { AppConfig } from '../config';
 import { PlatformException, webChannels } from './channels';
-import { fileStore } from './file_store';
 
 /** Where the browser keeps downloaded packages (a folder of the IndexedDB file store). */
 export const WEB_UPDATES_DIR = '/updates';
@@ -21,6 +20,8 @@ export function registerAppChannelWeb(): void {
   }));
   webChannels.register('zuvo/app', 'updatesDir', () => WEB_UPDATES_DIR);
   webChannels.register('zuvo/app', 'sha256', async (args) => {
+    // The file store loads with the first package to check, not with the app.
+    const { fileStore } = await import('./file_store');
     const bytes = await fileStore().read(String(args?.path ?? ''));
     if (!bytes) throw new PlatformException('not_found', 'no such file');
     return _hex(await crypto.subtle.digest('SHA-256', bytes as BufferSource));

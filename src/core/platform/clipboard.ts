@@ -1,4 +1,3 @@
-import { Clipboard as NativeClipboard } from '@capacitor/clipboard';
 import { isNative } from './native';
 
 /** Writes a text to the system clipboard; throws when the platform refuses. */
@@ -14,6 +13,8 @@ export const webClipboard: ClipboardLayer = {
 
 const nativeClipboard: ClipboardLayer = {
   async writeText(text) {
+    // The plugin loads with the first copy, not with the app.
+    const { Clipboard: NativeClipboard } = await import('@capacitor/clipboard');
     await NativeClipboard.write({ string: text });
   },
 };

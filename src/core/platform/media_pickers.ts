@@ -1,6 +1,4 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { isNative } from './native';
 import { resizeImage, type ImagePickOptions, type PickedFile } from './pickers';
 
@@ -51,6 +49,8 @@ function _cancelled(error: unknown): boolean {
 
 const nativeMediaPickers: MediaPickersLayer = {
   async pickCameraImage({ quality, maxWidth }) {
+    // The plugins load with the first pick, not with the app.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({
@@ -69,6 +69,7 @@ const nativeMediaPickers: MediaPickersLayer = {
     return { blob: await res.blob(), name: `photo_${Date.now()}.${photo.format || 'jpg'}` };
   },
   async pickVideo() {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
     let picked;
     try {
       picked = await FilePicker.pickVideos({ limit: 1, readData: false });

@@ -1,12 +1,4 @@
-import {
-  Camera,
-  CameraDirection,
-  CameraResultType,
-  CameraSource,
-  MediaTypeSelection,
-} from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { isNative } from './native';
 
 /** A picked file: its bytes and its file name. */
@@ -176,8 +168,13 @@ async function _native<T>(pick: () => Promise<T>): Promise<T | null> {
   }
 }
 
+// The camera and file-picker plugins load with the first pick, not with the app.
+const camera = () => import('@capacitor/camera');
+const filePicker = async () => (await import('@capawesome/capacitor-file-picker')).FilePicker;
+
 const nativePickers: PickersLayer = {
   async takePhoto({ quality, maxWidth }) {
+    const { Camera, CameraDirection } = await camera();
     const shot = await _native(() =>
       Camera.takePhoto({
         quality,
@@ -189,6 +186,7 @@ const nativePickers: PickersLayer = {
     return shot ? _readMedia(shot.uri, `photo_${Date.now()}.jpg`) : null;
   },
   async pickImages({ quality, maxWidth }) {
+    const { Camera, MediaTypeSelection } = await camera();
     const picked = await _native(() =>
       Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
@@ -202,12 +200,14 @@ const nativePickers: PickersLayer = {
     return Promise.all(picked.results.map((r, i) => _readMedia(r.uri, `photo_${Date.now()}_${i}.jpg`)));
   },
   async pickVideo() {
+    const FilePicker = await filePicker();
     const picked = await _native(() => FilePicker.pickVideos({ limit: 1, readData: false }));
     const file = picked?.files[0];
     if (!file?.path) return null;
     return { blob: await _readLocal(file.path), name: file.name };
   },
   async pickImage({ quality, maxWidth }) {
+    const { Camera, CameraResultType, CameraSource } = await camera();
     let photo;
     try {
       photo = await Camera.getPhoto({
@@ -226,6 +226,7 @@ const nativePickers: PickersLayer = {
     return { blob: await res.blob(), name: `photo_${Date.now()}.${photo.format || 'jpg'}` };
   },
   async pickFile(accept) {
+    const FilePicker = await filePicker();
     let picked;
     try {
       const types = [...new Set(accept.map((e) => MIME[e] ?? 'application/octet-stream'))];

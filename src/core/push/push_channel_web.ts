@@ -1,4 +1,4 @@
-import { webChannels } from '../platform';
+import { webChannels } from '../platform/channels';
 
 /** A device token of the web layer never exists unless an end-to-end test scripts "configure". */
 const NO_TOKEN = {};

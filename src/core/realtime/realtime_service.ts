@@ -5,6 +5,9 @@ import { Message } from '../models/message';
 import { ApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import { Broadcast, ValueNotifier } from '../utils/observable';
+import { defaultClearChat } from './clear_chat';
+
+export { setDefaultClearChat } from './clear_chat';
 
 /** The part of the API client the long poll uses. */
 export interface LongPollClient {
@@ -46,17 +49,6 @@ function _sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   if (a.size !== b.size) return false;
   for (const x of a) if (!b.has(x)) return false;
   return true;
-}
-
-let _defaultClearChat: (memberId: number) => void = () => undefined;
-
-/**
- * What removes the phone notifications of a chat just opened, for loops made without their own
- * `clearChat`: push handling, which the application wires at start (push reads this module for
- * the counters and the nudge, so this module does not import it).
- */
-export function setDefaultClearChat(clear: (memberId: number) => void): void {
-  _defaultClearChat = clear;
 }
 
 /**
@@ -117,7 +109,7 @@ export class RealtimeService {
     this.setTimer = deps.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
     this.clearTimer =
       deps.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
-    this.clearChat = deps.clearChat ?? ((memberId) => _defaultClearChat(memberId));
+    this.clearChat = deps.clearChat ?? ((memberId) => defaultClearChat(memberId));
     this.now = deps.now ?? (() => Date.now());
   }
 

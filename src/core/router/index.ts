@@ -67,4 +67,5 @@ export {
   type RouteResolver,
   type RouteTableLoader,
   type ScreenTable,
+  type PreloadableScreen,
 } from './route_names';

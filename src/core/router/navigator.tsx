@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { AppLifecycle } from '../platform';
+import { AppLifecycle } from '../platform/lifecycle';
 import { Z_LAYERS } from '../theme/mui_theme';
 import type { GlobalKey } from './global_key';
 import { navKey as appNavKey, routeObserver as appRouteObserver } from './global_keys';

@@ -113,6 +113,9 @@ type ParamsArg<K extends RouteName> = None extends RouteParams[K]
   ? [params?: RouteParams[K]]
   : [params: RouteParams[K]];
 
+/** A screen component whose own module loads on first use; `preload` fetches it ahead. */
+export type PreloadableScreen = ComponentType<never> & { preload?: () => Promise<unknown> };
+
 /** One component per route name: what the application registers. */
 export type ScreenTable = { readonly [K in RouteName]: ComponentType<RouteParams[K]> };
 
@@ -177,7 +180,7 @@ export async function openRoute(
 export function lazyScreenTable(
   load: () => Promise<ScreenTable>,
   fallback: ReactElement | null = null,
-): ScreenTable & { preload(): Promise<ScreenTable> } {
+): ScreenTable & { preload(): Promise<ScreenTable>; preloadScreen(name: RouteName): Promise<void> } {
   let table: ScreenTable | null = null;
   let loading: Promise<ScreenTable> | null = null;
   const preload = () =>
@@ -205,8 +208,25 @@ export function lazyScreenTable(
     }
     return component;
   };
-  return new Proxy({ preload } as ScreenTable & { preload(): Promise<ScreenTable> }, {
-    get: (target, name) =>
-      name === 'preload' ? target.preload : typeof name === 'string' ? named(name) : undefined,
-  });
+  // A screen of the table may load its own module apart (`PreloadableScreen`): fetched ahead too.
+  const preloadScreen = async (name: RouteName) => {
+    const screen = (await preload())[name] as PreloadableScreen;
+    await screen.preload?.();
+  };
+  return new Proxy(
+    { preload, preloadScreen } as ScreenTable & {
+      preload(): Promise<ScreenTable>;
+      preloadScreen(name: RouteName): Promise<void>;
+    },
+    {
+      get: (target, name) =>
+        name === 'preload'
+          ? target.preload
+          : name === 'preloadScreen'
+            ? target.preloadScreen
+            : typeof name === 'string'
+              ? named(name)
+              : undefined,
+    },
+  );
 }

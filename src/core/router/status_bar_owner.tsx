@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { SystemUi } from '../platform';
+import { SystemUi } from '../platform/system_ui';
 import { useNav } from './navigator';
 import type { StatusBarIcons } from './navigator_state';
 

@@ -1,6 +1,5 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { ApiClient } from '../network/api_client';
-import { Prefs } from '../platform';
+import { Prefs } from '../platform/prefs';
 
 /** system follows the device's light or dark setting. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -56,6 +55,8 @@ export class ThemeNotifier {
       // Reported below all the same.
     }
     try {
+      // The API client loads on demand: the theme is read at start, long before any request.
+      const { ApiClient } = await import('../network/api_client');
       await ApiClient.instance.post('/users/theme.php', { data: { theme: mode } });
     } catch {
       // Offline or refused: the device keeps the choice.

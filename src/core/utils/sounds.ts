@@ -1,4 +1,5 @@
-import { Haptic, Prefs } from '../platform';
+import { Haptic } from '../platform/haptics';
+import { Prefs } from '../platform/prefs';
 
 /** One audio player: plays one asset at a time; `play` cuts whatever it was playing. */
 export interface SoundPlayer {

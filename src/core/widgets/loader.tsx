@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Tr } from '../i18n/tr';
 import { useTr } from '../i18n/text';
-import { ZuvoThemeX } from '../theme';
+import { ZuvoThemeX } from '../theme/zuvo_theme';
 import { spinnerThickness } from './z_button';
 
 export interface LoaderProps {

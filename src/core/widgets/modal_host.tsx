@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLifecycle } from '../platform';
+import { AppLifecycle } from '../platform/lifecycle';
 import { navKey } from '../router/global_keys';
-import { ZuvoThemeProvider } from '../theme';
+import { ZuvoThemeProvider } from '../theme/zuvo_theme';
 import { ValueNotifier } from '../utils/observable';
 
 /** What a modal's view receives from the host. */

@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Haptic } from '../platform';
+import { Haptic } from '../platform/haptics';
 import { EASE_OUT_CUBIC } from './curves';
 
 export interface PressableProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick' | 'children'> {

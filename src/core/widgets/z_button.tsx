@@ -3,7 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Tr } from '../i18n/tr';
 import { Text, useTr } from '../i18n/text';
-import { TS, ZC, ZuvoThemeX, type ZIcon, type ZuvoColors } from '../theme';
+import { TS } from '../theme/text_styles';
+import { ZC, type ZuvoColors } from '../theme/zuvo_colors';
+import { ZuvoThemeX } from '../theme/zuvo_theme';
+import { type ZIcon } from '../theme/icon';
 import { Pressable } from './pressable';
 import { EASE_OUT_CUBIC } from './curves';
 

@@ -1,4 +1,4 @@
-import { ZuvoThemeX } from '../theme';
+import { ZuvoThemeX } from '../theme/zuvo_theme';
 
 // Asset addresses are relative: the app is served from its own folder on the web and in the WebView.
 export const LOGO_ASSETS = {

@@ -1,9 +1,14 @@
 import { create } from 'zustand';
 import { Tr } from '../../core/i18n/tr';
-import { asMap, isJsonMap, Me, type JsonMap } from '../../core/models';
-import { ApiClient, ApiException, type ApiResponse } from '../../core/network';
-import { DeviceInfo, Prefs, secureStore } from '../../core/platform';
-import { PushService } from '../../core/push/push_service';
+import { asMap, isJsonMap, type JsonMap } from '../../core/models/json';
+import { Me } from '../../core/models/me';
+import type { ApiClient } from '../../core/network/api_client';
+import type { PushService } from '../../core/push/push_service';
+import type { ApiResponse } from '../../core/network/api_response';
+import { ApiSession } from '../../core/network/api_session';
+import { DeviceInfo } from '../../core/platform/device';
+import { Prefs } from '../../core/platform/prefs';
+import { secureStore } from '../../core/platform/secure_storage';
 import { Broadcast } from '../../core/utils/observable';
 import { AuthState } from './auth_state';
 
@@ -15,6 +20,26 @@ const LAST_LOGIN_KEY = 'zuvo_last_login';
 const LANG_PENDING_KEY = 'zuvo_lang_pending';
 
 const _platform = 'android';
+
+let _push: Promise<typeof PushService | null> | null = null;
+let _pushLoaded: typeof PushService | null = null;
+
+/**
+ * Push handling, which sign-out stops. It loads with the home shell; the session also fetches it
+ * as soon as a session begins, so that a sign-out finds it there (null when it cannot load).
+ */
+function _pushService(): Promise<typeof PushService | null> {
+  _push ??= import('../../core/push/push_service').then(
+    (m) => (_pushLoaded = m.PushService),
+    () => (_push = null),
+  );
+  return _push;
+}
+
+/** The API client, loaded with the first request: the sign-in page shows without it. */
+async function api(): Promise<ApiClient> {
+  return (await import('../../core/network/api_client')).ApiClient.instance;
+}
 
 /** "android 14", or "mobile" when the OS version cannot be read. */
 async function _device(): Promise<string> {
@@ -83,7 +108,7 @@ export class AuthNotifier {
   private _io: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: typeof authProvider = authProvider) {
-    ApiClient.onSessionLost = this._onSessionLost;
+    ApiSession.onSessionLost = this._onSessionLost;
   }
 
   get state(): AuthState {
@@ -98,13 +123,13 @@ export class AuthNotifier {
   /** Test and teardown use: stops every later state change and removes the 401 hook. */
   dispose(): void {
     this._alive = false;
-    if (ApiClient.onSessionLost === this._onSessionLost) ApiClient.onSessionLost = null;
+    if (ApiSession.onSessionLost === this._onSessionLost) ApiSession.onSessionLost = null;
     if (AuthNotifier._instance === this) AuthNotifier._instance = null;
   }
 
   /** A session begins or ends: waits of the old one stop acting, and so do its late 401s. */
   private _nextGeneration(): number {
-    ApiClient.generation += 1;
+    ApiSession.generation += 1;
     return ++this._generation;
   }
 
@@ -173,8 +198,9 @@ export class AuthNotifier {
 
       const json = token && userText ? _decodeObject(userText) : null;
       if (token && json) {
-        ApiClient.token = token;
+        ApiSession.token = token;
         this._set(new AuthState({ user: Me.fromJson(json), token, restored: true, loading: false }));
+        void _pushService();
         void this.refreshMe();
         return;
       }
@@ -202,7 +228,7 @@ export class AuthNotifier {
       const pending = Prefs.getString(LANG_PENDING_KEY);
       if (pending) {
         try {
-          await ApiClient.instance.post('/users/language.php', { data: { code: pending } });
+          await (await api()).post('/users/language.php', { data: { code: pending } });
           // A newer choice made meanwhile stays pending.
           if (Prefs.getString(LANG_PENDING_KEY) === pending)
             await _ignore(() => Prefs.remove(LANG_PENDING_KEY));
@@ -211,7 +237,7 @@ export class AuthNotifier {
         }
       }
       if (!this._current(generation)) return;
-      const res = await ApiClient.instance.get('/auth/me.php');
+      const res = await (await api()).get('/auth/me.php');
       const json = asMap(res.map.user);
       if (Object.keys(json).length === 0) return;
       if (!this._current(generation) || this.state.token !== token) return;
@@ -239,7 +265,7 @@ export class AuthNotifier {
   /** Caches the token in the API client and stores both session keys (failures ignored). */
   private async _save(token: string, me: Me, generation: number): Promise<void> {
     if (!this._current(generation)) return;
-    ApiClient.token = token;
+    ApiSession.token = token;
     const text = JSON.stringify(me.toJson());
     await this._queue(async () => {
       if (!this._current(generation)) return;
@@ -273,7 +299,7 @@ export class AuthNotifier {
   async login(identifier: string, password: string): Promise<void> {
     const login = identifier.trim();
     await this._signIn(async () =>
-      ApiClient.instance.post('/auth/login.php', {
+      (await api()).post('/auth/login.php', {
         data: { login, password, device: await _device(), platform: _platform },
       }),
     );
@@ -290,7 +316,7 @@ export class AuthNotifier {
     phone: string,
   ): Promise<void> {
     await this._signIn(async () =>
-      ApiClient.instance.post('/auth/register.php', {
+      (await api()).post('/auth/register.php', {
         data: {
           first_name: firstName.trim(),
           last_name: lastName.trim(),
@@ -309,7 +335,7 @@ export class AuthNotifier {
 
   /** Asks for a password-reset link; gives the server's message (possibly empty). */
   async forgot(identifier: string): Promise<string> {
-    const res = await ApiClient.instance.post('/auth/forgot.php', { data: { login: identifier.trim() } });
+    const res = await (await api()).post('/auth/forgot.php', { data: { login: identifier.trim() } });
     return res.message;
   }
 
@@ -334,7 +360,10 @@ export class AuthNotifier {
     // Only a non-empty text is a token: an object or a number would be sent as "[object Object]".
     const token = typeof data.token === 'string' ? data.token : '';
     const json = asMap(data.user);
-    if (!token || Object.keys(json).length === 0) throw new ApiException('Réponse invalide du serveur');
+    if (!token || Object.keys(json).length === 0) {
+      const { ApiException } = await import('../../core/network/api_exception');
+      throw new ApiException('Réponse invalide du serveur');
+    }
     // A sign-out that started while the request ran wins.
     if (!this._current(generation)) return;
     const me = Me.fromJson(json);
@@ -343,6 +372,7 @@ export class AuthNotifier {
     if (!this._current(mine)) return;
     this._applyLang(me);
     this._set(new AuthState({ user: me, token, restored: true, loading: false }));
+    void _pushService();
   }
 
   // ---- sign-out ----
@@ -375,8 +405,9 @@ export class AuthNotifier {
   private _farewell: Promise<void> = Promise.resolve();
 
   private async _logout(remote: boolean, generation: number): Promise<void> {
-    const token = ApiClient.token || this.state.token || null;
-    ApiClient.token = null;
+    const loading = _pushLoaded ? null : _pushService();
+    const token = ApiSession.token || this.state.token || null;
+    ApiSession.token = null;
     signedOut.emit();
     // A language choice left pending belongs to this member, not to the next one to sign in.
     void _ignore(() => Prefs.remove(LANG_PENDING_KEY));
@@ -395,8 +426,8 @@ export class AuthNotifier {
     await wiped;
     // A request that started before the deletes may have read the stored token back into the
     // client's cache (the long poll runs until the root leaves the home shell).
-    if (generation === this._generation) ApiClient.token = null;
-    this._farewell = _sayFarewell(token, remote);
+    if (generation === this._generation) ApiSession.token = null;
+    this._farewell = _sayFarewell(token, remote, _pushLoaded ?? (await loading));
   }
 }
 
@@ -404,9 +435,13 @@ export class AuthNotifier {
  * What sign-out tells the world once the local session is gone, with the token of the session
  * that ended (never the cache, which may already hold a new session's token).
  */
-async function _sayFarewell(token: string | null, remote: boolean): Promise<void> {
-  await _ignore(() => PushService.I.stop({ token }));
-  if (remote && token) await _ignore(() => ApiClient.instance.post('/auth/logout.php', { token }));
+async function _sayFarewell(
+  token: string | null,
+  remote: boolean,
+  push: typeof PushService | null,
+): Promise<void> {
+  if (push) await _ignore(() => push.I.stop({ token }));
+  if (remote && token) await _ignore(async () => (await api()).post('/auth/logout.php', { token }));
 }
 
 /** The app's session notifier (`AuthNotifier.I`). */

@@ -19,11 +19,14 @@ import {
   type Ref,
   type SyntheticEvent,
 } from 'react';
-import { Text, Tr, useTr } from '../../core/i18n';
-import { Haptic } from '../../core/platform';
+import { Text, useTr } from '../../core/i18n/text';
+import { Tr } from '../../core/i18n/tr';
+import { Haptic } from '../../core/platform/haptics';
 import { canPop, maybePop, useNav, useStatusBarIcons, open } from '../../core/router';
-import { TS, useZuvo, ZuvoFixed } from '../../core/theme';
-import { LOGO_ASSETS } from '../../core/widgets';
+import { TS } from '../../core/theme/text_styles';
+import { useZuvo } from '../../core/theme/zuvo_theme';
+import { ZuvoFixed } from '../../core/theme/zuvo_colors';
+import { LOGO_ASSETS } from '../../core/widgets/zuvo_logo';
 import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
 
 const ERROR_RED = ZuvoFixed.error;

@@ -2,11 +2,13 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Text } from '../../core/i18n';
-import { ApiException } from '../../core/network';
-import { Haptic, Prefs } from '../../core/platform';
+import { Text } from '../../core/i18n/text';
+import { ApiException } from '../../core/network/api_exception';
+import { Haptic } from '../../core/platform/haptics';
+import { Prefs } from '../../core/platform/prefs';
 import { push, useNav } from '../../core/router';
-import { TS, useZuvo } from '../../core/theme';
+import { TS } from '../../core/theme/text_styles';
+import { useZuvo } from '../../core/theme/zuvo_theme';
 import { authProvider, authNotifier } from './auth_notifier';
 import {
   AuthButton,
@@ -20,8 +22,11 @@ import {
   OrDivider,
   phoneMode,
 } from './auth_views';
-import { ForgotScreen } from './forgot_screen';
-import { RegisterScreen } from './register_screen';
+
+// Registration and the password reset load with the first tap on their link, not with the first
+// page of a start.
+const forgotScreen = () => import('./forgot_screen');
+const registerScreen = () => import('./register_screen');
 
 /** Preference written by the session with the identifier of the last successful sign-in. */
 export const LAST_LOGIN_KEY = 'zuvo_last_login';
@@ -140,7 +145,12 @@ export function LoginScreen() {
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '6px' }}>
         <ButtonBase
           type="button"
-          onClick={() => void push(nav, <ForgotScreen initialLogin={login.trim()} />)}
+          onClick={() => {
+            const initialLogin = login.trim();
+            void forgotScreen().then(({ ForgotScreen }) =>
+              push(nav, <ForgotScreen initialLogin={initialLogin} />),
+            );
+          }}
           sx={{ px: '4px', py: '10px', borderRadius: '8px' }}
         >
           <Text text="Mot de passe oublié ?" style={TS.s(14, { w: 700, c: c.brand })} />
@@ -160,7 +170,11 @@ export function LoginScreen() {
     <Box>
       <OrDivider label="Nouveau sur Zuvo ?" />
       <Box sx={{ height: 18 }} />
-      <AuthButton label="Créer un compte" secondary onTap={() => void push(nav, <RegisterScreen />)} />
+      <AuthButton
+        label="Créer un compte"
+        secondary
+        onTap={() => void registerScreen().then(({ RegisterScreen }) => push(nav, <RegisterScreen />))}
+      />
       <Box sx={{ height: 18 }} />
       <LegalLine />
     </Box>

@@ -2,8 +2,11 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import { useId } from 'react';
-import { Text, Tr } from '../../core/i18n';
-import { TS, useZuvo, ZuvoFixed } from '../../core/theme';
+import { Text } from '../../core/i18n/text';
+import { Tr } from '../../core/i18n/tr';
+import { TS } from '../../core/theme/text_styles';
+import { useZuvo } from '../../core/theme/zuvo_theme';
+import { ZuvoFixed } from '../../core/theme/zuvo_colors';
 import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
 import { STRENGTH_LEVELS } from './register_rules';
 

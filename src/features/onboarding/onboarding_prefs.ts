@@ -1,4 +1,4 @@
-import { Prefs } from '../../core/platform';
+import { Prefs } from '../../core/platform/prefs';
 
 /** Preference set once the welcome slides were finished or skipped on this device. */
 export const ONBOARDED_KEY = 'zuvo_onboarded';

@@ -18,12 +18,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Text, Tr, useTr } from '../../core/i18n';
-import { Haptic } from '../../core/platform';
+import { Text, useTr } from '../../core/i18n/text';
+import { Tr } from '../../core/i18n/tr';
+import { Haptic } from '../../core/platform/haptics';
 import { useStatusBarIcons } from '../../core/router';
-import { TS } from '../../core/theme';
+import { TS } from '../../core/theme/text_styles';
 import { EASE_OUT_CUBIC } from '../../core/widgets/curves';
-import { Pressable, ZuvoMark } from '../../core/widgets';
+import { Pressable } from '../../core/widgets/pressable';
+import { ZuvoMark } from '../../core/widgets/zuvo_logo';
 import { tweenToPage } from './pager_tween';
 
 type IconComponent = ComponentType<{ sx?: object }>;

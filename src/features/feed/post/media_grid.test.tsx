@@ -130,8 +130,8 @@ describe('MediaGrid', () => {
     fireEvent.click(tiles()[2]!);
     expect(open).toHaveBeenCalledWith(key.currentState, ['/media/p1.jpg', '/media/p3.jpg'], 1, 'p12-2');
     fireEvent.click(screen.getByRole('button', { name: 'Vidéo' }));
-    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-    expect(key.currentState!.routes).toHaveLength(2);
+    // The player's module loads with the first video opened.
+    await act(() => vi.waitFor(() => expect(key.currentState!.routes).toHaveLength(2)));
     expect(open).toHaveBeenCalledTimes(1);
   });
 

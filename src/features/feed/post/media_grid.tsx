@@ -5,7 +5,6 @@ import { Tr } from '../../../core/i18n/tr';
 import type { MediaItem } from '../../../core/models';
 import { fadeRoute, push, pushGlobal, type NavigatorState } from '../../../core/router';
 import { NetImage } from '../../../core/widgets';
-import { FullVideoScreen } from '../../../core/widgets/full_video_screen';
 import { InlineVideo } from '../../../core/widgets/inline_video';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
@@ -83,8 +82,11 @@ export function openMedia(
   const item = media[index];
   if (!item) return;
   if (item.isVideo) {
-    const route = fadeRoute(<FullVideoScreen url={item.url} start={0} />);
-    void (nav ? push(nav, route) : pushGlobal(route));
+    // The full-screen player loads with the first video opened, as from an inline player.
+    void import('../../../core/widgets/full_video_screen').then(({ FullVideoScreen }) => {
+      const route = fadeRoute(<FullVideoScreen url={item.url} start={0} />);
+      return nav ? push(nav, route) : pushGlobal(route);
+    });
     return;
   }
   const photos = media.filter((m) => !m.isVideo);

@@ -1,20 +1,31 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import type { ScreenTable } from '../../../core/router';
 import { PendingScreen } from '../../../core/widgets';
 
 /**
- * A screen whose module loads the first time it is shown, so that the route table names every
- * screen of the application without loading their areas.
+ * A screen whose module loads the first time it is shown (or when `preload` fetches it ahead, as
+ * the shell does for its first tab), so that the route table names every screen of the application
+ * without loading their areas.
  */
-function later<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
-  const Lazy = lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
-  return function LaterScreen(props: P) {
+function later<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ((props: P) => ReactElement) & {
+  preload: () => Promise<unknown>;
+} {
+  let loaded: ComponentType<P> | null = null;
+  const fetch = () => load().then((c) => (loaded = c));
+  const Lazy = lazy(async () => ({ default: await fetch() })) as unknown as ComponentType<P>;
+  function LaterScreen(props: P) {
+    // Decided once, so that the screen is never mounted twice.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
     return (
       <Suspense fallback={<PendingScreen />}>
         <Lazy {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LaterScreen, { preload: fetch });
 }
 
 /** Every screen that opens by name, each behind its own lazy import. */
