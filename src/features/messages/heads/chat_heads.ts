@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import type { Message, Person } from '../../../core/models';
 import { Prefs } from '../../../core/platform';
 import { RealtimeService } from '../../../core/realtime';
@@ -46,7 +47,6 @@ export interface ChatHeadsDeps {
 async function pushChat(person: Person): Promise<boolean> {
   if (!navKey.currentState) return false;
   const { ChatScreen } = await import('../chat/chat_screen');
-  const { createElement } = await import('react');
   if (!navKey.currentState) return false;
   pushGlobal(createElement(ChatScreen, { user: person }), { hero: `chat-av-${person.id}` });
   return true;
