@@ -1,4 +1,5 @@
 import { amountRefusal, readAmount } from '../amounts';
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -62,12 +63,6 @@ function area(state: DevState): { next: number; list: StoredOrder[] } {
 /** Every order, oldest first (the records themselves). */
 export function storedOrders(state: DevState): readonly StoredOrder[] {
   return area(state).list;
-}
-
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 /** A member of an order under prefixed keys (`seller_id`, `seller_name`…). */

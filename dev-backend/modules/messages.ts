@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { keepFile, type UploadedFile } from '../body';
+import { clockTime, stamp } from '../clock';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -81,10 +82,6 @@ export function messageStore(state: DevState): MessageStore {
     media: new Map(),
   }));
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** The emoji of each reaction key of direct messages. */
 export const MESSAGE_REACTIONS: Record<string, string> = {
@@ -180,7 +177,7 @@ export function messageJson(state: DevState, msg: StoredMessage, readerId: numbe
     duration: msg.duration,
     is_read: read >= msg.id,
     created_at: stamp(msg.createdAt),
-    time: `${two(msg.createdAt.getHours())}:${two(msg.createdAt.getMinutes())}`,
+    time: clockTime(msg.createdAt),
     reply,
     forwarded: msg.forwarded,
     reactions: reactionsJson(msg, readerId),
