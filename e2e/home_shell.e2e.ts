@@ -101,18 +101,68 @@ describe('home shell', () => {
   it('opens row targets, menu tiles, cycles the theme and signs out', async () => {
     const page = await signedIn(app);
     await tab(page, 'Alertes').click();
-    await page.getByText('a aimé votre publication.').click();
-    await page
-      .locator('[data-screen="PostDetailScreen"][data-post="103"] article')
-      .getByText('Mes nouveaux pagnes sont arrivés', { exact: false })
-      .waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByText('Votre commande a été expédiée.').click();
-    await page.getByRole('tab', { name: 'Passées (0)', selected: true }).waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByText('vous a écrit.').click();
-    await page.getByTestId('chat-screen').getByText('Patrick Moukala').first().waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
+    // Each seeded alert opens what it speaks of, with something in it.
+    const opened: [string, () => Promise<void>][] = [
+      [
+        'a aimé votre publication.',
+        () =>
+          page
+            .locator('[data-screen="PostDetailScreen"][data-post="103"] article')
+            .getByText('Mes nouveaux pagnes sont arrivés', { exact: false })
+            .waitFor(),
+      ],
+      [
+        'vous a envoyé une invitation.',
+        () =>
+          page
+            .getByRole('listitem', { name: 'Dieudonné Samba' })
+            .getByRole('button', { name: 'Confirmer' })
+            .waitFor(),
+      ],
+      [
+        'vous a écrit.',
+        () =>
+          page
+            .getByTestId('chat-screen')
+            .getByTestId('bubble')
+            .filter({ hasText: 'Bonjour Awa, vos pagnes partent demain matin.' })
+            .waitFor(),
+      ],
+      [
+        'a consulté votre profil.',
+        () => page.getByTestId('profile-header').getByText('Junior Nkounkou').waitFor(),
+      ],
+      [
+        'Nouvelle publication dans un groupe que vous suivez.',
+        () =>
+          page
+            .locator('[data-screen="GroupScreen"]')
+            .getByText('Le code du site est en ligne', { exact: false })
+            .waitFor(),
+      ],
+      [
+        'Votre page a un nouvel abonné.',
+        () => page.locator('[data-screen="PageScreen"]').getByText('Atelier Awa').first().waitFor(),
+      ],
+      [
+        'Votre commande a été expédiée.',
+        async () => {
+          await page.getByRole('tab', { name: 'Passées (1)', selected: true }).waitFor();
+          await page.getByText('Gâteau d’anniversaire').filter({ visible: true }).first().waitFor();
+        },
+      ],
+      ['Bienvenue sur Zuvo !', () => page.frameLocator('iframe').locator('#path').getByText('/').waitFor()],
+      [
+        'a réagi à votre statut.',
+        () => page.getByTestId('profile-header').getByText('Grâce Loemba').waitFor(),
+      ],
+    ];
+    for (const [alert, shows] of opened) {
+      await page.getByText(alert).click();
+      await shows();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByText(alert).waitFor();
+    }
 
     await tab(page, 'Menu').click();
     await page.getByRole('button', { name: 'Appels' }).click();

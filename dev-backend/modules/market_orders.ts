@@ -57,7 +57,29 @@ orderable('product', (state, id) => {
 });
 
 function area(state: DevState): { next: number; list: StoredOrder[] } {
-  return state.area('orders', () => ({ next: 1, list: [] as StoredOrder[] }));
+  return state.area('orders', () => {
+    // Awa's (1) cake from Grâce (3), accepted and shipped yesterday: her alert "Votre commande a
+    // été expédiée.".
+    const shipped: StoredOrder = {
+      id: 1,
+      buyer: 1,
+      seller: 3,
+      itemType: 'product',
+      itemId: 32,
+      title: 'Gâteau d’anniversaire',
+      amount: 8000,
+      deliveryFee: 1000,
+      fulfillment: 'delivery',
+      address: '12 rue Mfoa, Poto-Poto',
+      city: 'Brazzaville',
+      note: '',
+      status: 'accepted',
+      deliveryStatus: 'shipped',
+      paymentStatus: '',
+      createdAt: state.now() - 2 * 86_400_000,
+    };
+    return { next: 2, list: [shipped] };
+  });
 }
 
 /** Every order, oldest first (the records themselves). */

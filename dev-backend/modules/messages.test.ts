@@ -190,7 +190,11 @@ describe('direct messages', () => {
     // Grâce (3) is not a friend: two receivers.
     expect(fw.data.count).toBe(2);
     const atPatrick = (await thread(4, 1)).data.messages as Record<string, unknown>[];
-    expect(atPatrick).toEqual([expect.objectContaining({ content: 'après', forwarded: true, mine: false })]);
+    // After the message Patrick sent Awa in the seed.
+    expect(atPatrick).toEqual([
+      expect.objectContaining({ mine: true, forwarded: false }),
+      expect.objectContaining({ content: 'après', forwarded: true, mine: false }),
+    ]);
   });
 });
 

@@ -70,17 +70,37 @@ export const TYPING_TTL_MS = 6000;
 export const NEED_FRIEND = 'Vous devez être amis pour vous écrire. Invitez ce membre.';
 
 export function messageStore(state: DevState): MessageStore {
-  return state.area<MessageStore>('messages', () => ({
-    nextId: 1,
-    list: [],
-    byId: new Map(),
-    threads: new Map(),
-    partners: new Map(),
-    unread: new Map(),
-    reads: new Map(),
-    typing: new Map(),
-    media: new Map(),
-  }));
+  return state.area<MessageStore>('messages', () => {
+    // Patrick (4) wrote to Awa (1) an hour ago and she has not read it: her alert "vous a écrit.".
+    const seeded: StoredMessage = {
+      id: 1,
+      senderId: 4,
+      receiverId: 1,
+      content: 'Bonjour Awa, vos pagnes partent demain matin.',
+      kind: 'text',
+      media: null,
+      duration: 0,
+      replyToId: 0,
+      forwarded: false,
+      deleted: false,
+      createdAt: new Date(state.now() - 3_600_000),
+      reactions: new Map(),
+    };
+    return {
+      nextId: 2,
+      list: [seeded],
+      byId: new Map([[1, seeded]]),
+      threads: new Map([[threadKey(4, 1), [seeded]]]),
+      partners: new Map([
+        [4, new Set([1])],
+        [1, new Set([4])],
+      ]),
+      unread: new Map([[1, 1]]),
+      reads: new Map(),
+      typing: new Map(),
+      media: new Map(),
+    };
+  });
 }
 
 /** The emoji of each reaction key of direct messages. */
