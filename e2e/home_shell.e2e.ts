@@ -50,9 +50,9 @@ describe('home shell', () => {
 
   it('builds each tab on its first visit, keeps it, and shows the counters of the server and the poll', async () => {
     const page = await signedIn(app);
-    // Four unseen notifications in the seed; no friend invitations.
+    // Four unseen notifications in the seed, and Dieudonné's invitation.
     await expect.poll(() => badge(page, 'notif').textContent()).toBe('4');
-    expect(await badge(page, 'friends').count()).toBe(0);
+    expect(await badge(page, 'friends').textContent()).toBe('1');
     expect(await built(page, 'MarketScreen')).toBe(0);
     await tab(page, 'Marché').click();
     await page.locator('[data-screen="MarketScreen"]').waitFor();
@@ -62,7 +62,8 @@ describe('home shell', () => {
       expect(await built(page, name)).toBe(1);
     expect(await built(page, 'VideosScreen')).toBe(0);
 
-    // Eight more through the long poll: 12 shows "9+", and a toast on this tab.
+    // Eight more through the long poll: 12 shows "9+", and a toast on this tab; the launcher
+    // adds Patrick's unread message from the seed.
     for (let i = 0; i < 8; i++) await notify({ text: `a commenté ${i}.` });
     await expect.poll(() => badge(page, 'notif').textContent()).toBe('9+');
     await page.getByText('Junior Nkounkou a commenté 0.').waitFor();
@@ -72,7 +73,7 @@ describe('home shell', () => {
           window.__zuvo!.channelCalls().filter((c) => c.channel === 'zuvo/push' && c.method === 'setBadge'),
         ),
       )
-      .toContainEqual(expect.objectContaining({ args: { count: 12 } }));
+      .toContainEqual(expect.objectContaining({ args: { count: 13 } }));
 
     // Every switch to "Alertes" and every tap on it while shown reloads; the badge goes.
     const before = await countOf('/notifications/list.php');
