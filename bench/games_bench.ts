@@ -1,7 +1,7 @@
 // Game engines benchmark (`npm run bench`, after the start-up bench): draughts and word game, in
 // Node and in Chromium, where the computer players run in a Worker.
 import { chromium } from 'playwright-core';
-import { chromiumPath, PHONE } from '../e2e/harness';
+import { chromiumPath, PHONE, PHONE_ZONE } from '../e2e/harness';
 import { serveGamesPage } from '../e2e/games_page';
 import { perftRows, searchRowsChromium, searchRowsNode } from './dames_bench';
 import { dictionaryRows, generatorRows, workerRows } from './scrabble_bench';
@@ -23,7 +23,7 @@ async function main() {
     args: ['--no-first-run'],
   });
   try {
-    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+    const page = await (await browser.newContext({ viewport: PHONE, timezoneId: PHONE_ZONE })).newPage();
     await page.goto(backend.url);
     await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
     console.log('Dames : recherche dans Chromium');

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, PHONE } from '../e2e/harness';
+import { chromiumPath, PHONE, PHONE_ZONE } from '../e2e/harness';
 import { startDevBackend } from '../dev-backend/server';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -52,7 +52,7 @@ async function visits(browser: Browser, gridUrl: string): Promise<{ network: num
   const network: number[] = [];
   const cache: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
+    const ctx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', timezoneId: PHONE_ZONE });
     const page = await ctx.newPage();
     await throttled(page);
     network.push(await timeToAllShown(page, gridUrl, SHOWN_CANVAS, PICTURES));
@@ -75,6 +75,7 @@ async function avatarMemory(browser: Browser, url: string, withWidth: boolean): 
     // Tall enough that all 500 are on screen (pictures far below wait until scrolled near).
     const ctx = await browser.newContext({
       viewport: { width: PHONE.width, height: 2200 },
+      timezoneId: PHONE_ZONE,
       deviceScaleFactor: DPR,
       isMobile: true,
     });

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, PHONE } from '../e2e/harness';
+import { chromiumPath, PHONE, PHONE_ZONE } from '../e2e/harness';
 import { startDevBackend } from '../dev-backend/server';
 import { DEMO_LOGIN } from '../dev-backend/state';
 
@@ -161,9 +161,9 @@ async function main(): Promise<void> {
     // Each series runs in one browser profile, as a phone keeps its app: the files and Chromium's
     // code caches stay warm from one start to the next, and the first start (cold) is not counted.
     // The device is installed and onboarded, without a stored session: it starts on the sign-in.
-    const signInCtx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
+    const signInCtx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', timezoneId: PHONE_ZONE });
     await installedDevice(signInCtx);
-    const bareCtx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
+    const bareCtx = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', timezoneId: PHONE_ZONE });
     for (let i = 0; i <= RUNS; i++) {
       const page = await signInCtx.newPage();
       const sample = await measure(page, app.url, SIGN_IN);
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
 
     // A returning member: signed in once on this device (not counted), then every start restores
     // the session.
-    const home = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
+    const home = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', timezoneId: PHONE_ZONE });
     await installedDevice(home);
     const first = await home.newPage();
     await first.goto(app.url);

@@ -162,7 +162,8 @@ describe('buying', () => {
 
     const seller = await signedIn(app, { email: GRACE, colorScheme: 'dark' });
     await openRoute(seller, 'orders');
-    const received = seller.getByRole('tab', { name: /^Reçues \(1\)/, selected: true });
+    // Beside Awa's order from the seed, shipped already: one waits.
+    const received = seller.getByRole('tab', { name: /^Reçues \(2\)/, selected: true });
     await received.waitFor();
     expect(await received.getByTestId('seg-count').textContent()).toBe('1');
     await card(seller).getByText('Junior Nkounkou').waitFor();
@@ -306,8 +307,11 @@ describe('buying', () => {
     await owner.getByRole('tab', { name: /^Reçues \(1\)/, selected: true }).waitFor();
     await owner.waitForTimeout(500);
     await owner.screenshot({ path: artifact(`orders-received-${scheme}.png`) });
-    await owner.getByRole('tab', { name: 'Passées (0)' }).click();
-    await owner.getByText('Aucune commande', { exact: true }).waitFor();
-    await owner.screenshot({ path: artifact(`orders-empty-${scheme}.png`) });
+    // Awa has an order of her own in the seed: the empty list is Patrick's.
+    const none = await signedIn(app, { email: 'patrick@zuvo.local', colorScheme: scheme });
+    await openRoute(none, 'orders?tab=placed');
+    await none.getByRole('tab', { name: 'Passées (0)', selected: true }).waitFor();
+    await none.getByText('Aucune commande', { exact: true }).waitFor();
+    await none.screenshot({ path: artifact(`orders-empty-${scheme}.png`) });
   });
 });

@@ -151,6 +151,26 @@ describe('one-to-one chat', () => {
     expect(await app.requests('/messages/send.php')).toHaveLength(before);
   });
 
+  it('shows a message sent now at the Brazzaville clock time, one hour ahead of UTC, to both members', async () => {
+    const a = await signIn('awa');
+    const b = await signIn('junior');
+    await openChat(a, 'junior');
+    // The minute may turn during the send: the time is one of the two read around it.
+    const brazzaville = () => new Date(Date.now() + 3_600_000).toISOString().slice(11, 16);
+    const before = brazzaville();
+    await type(a, 'Quelle heure est-il ?');
+    await a.getByRole('button', { name: 'Envoyer' }).click();
+    const shown = (page: Page) => bubble(page, 'Quelle heure est-il ?').getByText(/^\d\d:\d\d$/);
+    // The sender's copy, answered by the server, before the partner has seen it.
+    await a.getByText('Envoi…').waitFor({ state: 'detached' });
+    const mine = await shown(a).textContent();
+    await openChat(b, 'awa');
+    const theirs = await shown(b).textContent();
+    const after = brazzaville();
+    expect([before, after]).toContain(mine);
+    expect([before, after]).toContain(theirs);
+  });
+
   it('A sends B’s post to B from the share sheet and it arrives in B’s open chat', async () => {
     const b = await signIn('junior');
     await openChat(b, 'awa');

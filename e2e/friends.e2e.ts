@@ -84,7 +84,8 @@ describe('friends', () => {
 
   it('an invitation from the suggestions, accepted by the other: an alert, and a friend with "Message" in "Vos amis"', async () => {
     const a = await signIn(DEMO_LOGIN.email);
-    const d = await signIn('dieudonne@zuvo.local');
+    // Grâce: Dieudonné has invited Awa in the seed, so he is no suggestion of hers.
+    const c = await signIn(GRACE);
     const notifs = async () =>
       Number(
         (await a
@@ -95,20 +96,20 @@ describe('friends', () => {
     const before = await notifs();
     await shellTab(a, 'Amis').click();
     await a.getByRole('tab', { name: 'Suggestions' }).click();
-    const dieudonne = row(a, 'Dieudonné Samba');
-    await dieudonne.getByRole('button', { name: 'Ajouter' }).click();
-    await dieudonne.getByText('Invitation envoyée').waitFor();
+    const grace = row(a, 'Grâce Loemba');
+    await grace.getByRole('button', { name: 'Ajouter' }).click();
+    await grace.getByText('Invitation envoyée').waitFor();
 
-    await expect.poll(() => badge(d).textContent(), { timeout: 15_000 }).toBe('1');
-    await shellTab(d, 'Amis').click();
-    await row(d, 'Awa Mabiala').getByRole('button', { name: 'Confirmer' }).click();
-    await row(d, 'Awa Mabiala').getByText('Vous êtes maintenant amis').waitFor();
+    await expect.poll(() => badge(c).textContent(), { timeout: 15_000 }).toBe('1');
+    await shellTab(c, 'Amis').click();
+    await row(c, 'Awa Mabiala').getByRole('button', { name: 'Confirmer' }).click();
+    await row(c, 'Awa Mabiala').getByText('Vous êtes maintenant amis').waitFor();
 
     await expect.poll(notifs, { timeout: 15_000 }).toBe(before + 1);
     await a.getByRole('tab', { name: /^Vos amis/ }).click();
     await a.getByRole('tab', { name: 'Vos amis  3' }).waitFor();
-    await row(a, 'Dieudonné Samba').getByRole('button', { name: 'Message' }).waitFor();
-    expect(await row(a, 'Dieudonné Samba').getByText('Invitation envoyée').count()).toBe(0);
+    await row(a, 'Grâce Loemba').getByRole('button', { name: 'Message' }).waitFor();
+    expect(await row(a, 'Grâce Loemba').getByText('Invitation envoyée').count()).toBe(0);
   });
 
   it.each(['light', 'dark'] as const)(

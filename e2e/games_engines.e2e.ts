@@ -2,7 +2,7 @@
 // must agree on the move for the same position, level and seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, PHONE } from './harness';
+import { chromiumPath, PHONE, PHONE_ZONE } from './harness';
 import { serveGamesPage } from './games_page';
 import type { DevBackend } from '../dev-backend/server';
 
@@ -22,7 +22,7 @@ beforeAll(async () => {
       '--no-first-run',
     ],
   });
-  page = await (await browser.newContext({ viewport: PHONE })).newPage();
+  page = await (await browser.newContext({ viewport: PHONE, timezoneId: PHONE_ZONE })).newPage();
   await page.goto(backend.url);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
 });

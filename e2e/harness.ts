@@ -3,11 +3,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SERVICE_ZONE } from '../dev-backend/clock';
 import { startDevBackend, type DevBackend, type LoggedRequest } from '../dev-backend/server';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export const PHONE = { width: 412, height: 915 };
+/** The phones' time zone: the service's, so the app shows the times it writes as they are. */
+export const PHONE_ZONE = SERVICE_ZONE;
 export const ARTIFACTS = resolve(here, 'artifacts');
 
 /** The system Chromium: CHROMIUM_PATH, else chromium / chromium-browser on PATH. */
@@ -54,7 +57,10 @@ export interface TestApp {
   url: string;
   backend: DevBackend;
   browser: Browser;
-  /** A fresh browser profile (context) at the phone viewport, in French (light unless asked). */
+  /**
+   * A fresh browser profile (context) at the phone viewport, in French (light unless asked), on
+   * Brazzaville time.
+   */
   newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page in a fresh context. */
   newPage(options?: ContextOptions): Promise<Page>;
@@ -98,6 +104,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'fr-FR',
+      timezoneId: PHONE_ZONE,
       colorScheme: options.colorScheme ?? 'light',
     });
     await ctx.grantPermissions(['camera', 'microphone']);

@@ -50,9 +50,9 @@ describe('home shell', () => {
 
   it('builds each tab on its first visit, keeps it, and shows the counters of the server and the poll', async () => {
     const page = await signedIn(app);
-    // Four unseen notifications in the seed; no friend invitations.
+    // Four unseen notifications in the seed, and Dieudonné's invitation.
     await expect.poll(() => badge(page, 'notif').textContent()).toBe('4');
-    expect(await badge(page, 'friends').count()).toBe(0);
+    expect(await badge(page, 'friends').textContent()).toBe('1');
     expect(await built(page, 'MarketScreen')).toBe(0);
     await tab(page, 'Marché').click();
     await page.locator('[data-screen="MarketScreen"]').waitFor();
@@ -62,7 +62,8 @@ describe('home shell', () => {
       expect(await built(page, name)).toBe(1);
     expect(await built(page, 'VideosScreen')).toBe(0);
 
-    // Eight more through the long poll: 12 shows "9+", and a toast on this tab.
+    // Eight more through the long poll: 12 shows "9+", and a toast on this tab; the launcher
+    // adds Patrick's unread message from the seed.
     for (let i = 0; i < 8; i++) await notify({ text: `a commenté ${i}.` });
     await expect.poll(() => badge(page, 'notif').textContent()).toBe('9+');
     await page.getByText('Junior Nkounkou a commenté 0.').waitFor();
@@ -72,7 +73,7 @@ describe('home shell', () => {
           window.__zuvo!.channelCalls().filter((c) => c.channel === 'zuvo/push' && c.method === 'setBadge'),
         ),
       )
-      .toContainEqual(expect.objectContaining({ args: { count: 12 } }));
+      .toContainEqual(expect.objectContaining({ args: { count: 13 } }));
 
     // Every switch to "Alertes" and every tap on it while shown reloads; the badge goes.
     const before = await countOf('/notifications/list.php');
@@ -101,18 +102,68 @@ describe('home shell', () => {
   it('opens row targets, menu tiles, cycles the theme and signs out', async () => {
     const page = await signedIn(app);
     await tab(page, 'Alertes').click();
-    await page.getByText('a aimé votre publication.').click();
-    await page
-      .locator('[data-screen="PostDetailScreen"][data-post="103"] article')
-      .getByText('Mes nouveaux pagnes sont arrivés', { exact: false })
-      .waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByText('Votre commande a été expédiée.').click();
-    await page.getByRole('tab', { name: 'Passées (0)', selected: true }).waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByText('vous a écrit.').click();
-    await page.getByTestId('chat-screen').getByText('Patrick Moukala').first().waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
+    // Each seeded alert opens what it speaks of, with something in it.
+    const opened: [string, () => Promise<void>][] = [
+      [
+        'a aimé votre publication.',
+        () =>
+          page
+            .locator('[data-screen="PostDetailScreen"][data-post="103"] article')
+            .getByText('Mes nouveaux pagnes sont arrivés', { exact: false })
+            .waitFor(),
+      ],
+      [
+        'vous a envoyé une invitation.',
+        () =>
+          page
+            .getByRole('listitem', { name: 'Dieudonné Samba' })
+            .getByRole('button', { name: 'Confirmer' })
+            .waitFor(),
+      ],
+      [
+        'vous a écrit.',
+        () =>
+          page
+            .getByTestId('chat-screen')
+            .getByTestId('bubble')
+            .filter({ hasText: 'Bonjour Awa, vos pagnes partent demain matin.' })
+            .waitFor(),
+      ],
+      [
+        'a consulté votre profil.',
+        () => page.getByTestId('profile-header').getByText('Junior Nkounkou').waitFor(),
+      ],
+      [
+        'Nouvelle publication dans un groupe que vous suivez.',
+        () =>
+          page
+            .locator('[data-screen="GroupScreen"]')
+            .getByText('Le code du site est en ligne', { exact: false })
+            .waitFor(),
+      ],
+      [
+        'Votre page a un nouvel abonné.',
+        () => page.locator('[data-screen="PageScreen"]').getByText('Atelier Awa').first().waitFor(),
+      ],
+      [
+        'Votre commande a été expédiée.',
+        async () => {
+          await page.getByRole('tab', { name: 'Passées (1)', selected: true }).waitFor();
+          await page.getByText('Gâteau d’anniversaire').filter({ visible: true }).first().waitFor();
+        },
+      ],
+      ['Bienvenue sur Zuvo !', () => page.frameLocator('iframe').locator('#path').getByText('/').waitFor()],
+      [
+        'a réagi à votre statut.',
+        () => page.getByTestId('profile-header').getByText('Grâce Loemba').waitFor(),
+      ],
+    ];
+    for (const [alert, shows] of opened) {
+      await page.getByText(alert).click();
+      await shows();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByText(alert).waitFor();
+    }
 
     await tab(page, 'Menu').click();
     await page.getByRole('button', { name: 'Appels' }).click();

@@ -1,3 +1,4 @@
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { DevState, Member } from '../state';
 import { modRoute } from './mod_router';
@@ -46,10 +47,6 @@ const FIELDS = [
   'opening_hours',
   'website',
 ] as const;
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function area(state: DevState): DirectoryArea {
   return state.area('annuaire', () => {

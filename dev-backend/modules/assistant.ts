@@ -1,3 +1,4 @@
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { DevState } from '../state';
 import { metaOf, modRoute } from './mod_router';
@@ -26,7 +27,7 @@ function area(state: DevState): AssistantArea {
 }
 
 function today(state: DevState): string {
-  return new Date(state.now()).toISOString().slice(0, 10);
+  return stamp(state.now()).slice(0, 10);
 }
 
 function limitOf(state: DevState): number {

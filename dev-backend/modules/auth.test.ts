@@ -156,8 +156,9 @@ describe('me and logout', () => {
       language: 'fr',
     });
     expect(res.data!.user.languages).toHaveLength(4);
-    // The demo member starts with four unseen notifications (the notifications area's seed).
-    expect(res.data!.counts).toEqual({ notif: 4, msg: 0, friends: 0 });
+    // The demo member starts with four unseen notifications, Patrick's unread message and
+    // Dieudonné's invitation (the seeds).
+    expect(res.data!.counts).toEqual({ notif: 4, msg: 1, friends: 1 });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { amountRefusal, readAmount } from '../amounts';
+import { readStamp, stamp } from '../clock';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { DevState, Member } from '../state';
 import { metaOf, modRoute, okSelf, paymentsOn } from './mod_router';
@@ -43,10 +44,6 @@ interface PoolsArea {
 
 const MIN_AMOUNT = 100;
 const QUICK = [500, 1000, 2000, 5000, 10000];
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function area(state: DevState): PoolsArea {
   return state.area('cagnottes', () => {
@@ -157,7 +154,7 @@ function card(state: DevState, p: Pool): Record<string, unknown> {
   const owner = state.memberById(p.owner);
   const { raised, contributors } = raisedOf(a, p);
   const daysLeft = p.ends_at
-    ? Math.max(0, Math.ceil((Date.parse(p.ends_at.replace(' ', 'T') + 'Z') - state.now()) / 86_400_000))
+    ? Math.max(0, Math.ceil((readStamp(p.ends_at) - state.now()) / 86_400_000))
     : null;
   return {
     id: p.id,

@@ -1,3 +1,4 @@
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import { verifyPassword } from '../passwords';
 import type { ApiModule } from '../router';
@@ -24,9 +25,8 @@ function idOf(state: DevState, token: string): number {
 
 /** "26/12/2026 à 13:05", as the service formats its dates. */
 function when(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const s = stamp(ms);
+  return `${s.slice(8, 10)}/${s.slice(5, 7)}/${s.slice(0, 4)} à ${s.slice(11, 16)}`;
 }
 
 /** The member's live sign-in tokens, oldest first. */

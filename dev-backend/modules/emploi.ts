@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { keepFile, type UploadedFile } from '../body';
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -52,10 +53,6 @@ interface JobsArea {
 const CV_TYPES = /\.(pdf|docx?)$/i;
 const CV_MAX_BYTES = 5 * 1024 * 1024;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function area(state: DevState): JobsArea {
   return state.area('emploi', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { stamp } from '../clock';
 import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
 import { matchesWhen } from './event_admin';
@@ -98,9 +99,33 @@ describe('events list', () => {
     ['a start in 8 days', 8, 'week', false],
   ])('when: %s under "%s" → %s', (_name, days, when, kept) => {
     const now = Date.UTC(2030, 5, 12, 8);
-    const start = new Date(now + days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+    const start = stamp(now + days * 86_400_000);
     const e = { starts_at: start, ends_at: null, types: [] } as unknown as EventRec;
     expect(matchesWhen(e, when, now)).toBe(kept);
+  });
+
+  it.each([
+    [
+      'at 00:30 in Brazzaville (23:30 UTC), a start at 10:00 is today',
+      Date.UTC(2030, 5, 12, 23, 30),
+      '2030-06-13 10:00:00',
+      true,
+    ],
+    [
+      'at 23:30 in Brazzaville, a start at 10:00 tomorrow is not',
+      Date.UTC(2030, 5, 12, 22, 30),
+      '2030-06-13 10:00:00',
+      false,
+    ],
+    [
+      'at 23:30 in Brazzaville, a start at 23:45 is today',
+      Date.UTC(2030, 5, 12, 22, 30),
+      '2030-06-12 23:45:00',
+      true,
+    ],
+  ])('"today" is the service’s day: %s', (_name, now, start, kept) => {
+    const e = { starts_at: start, ends_at: null, types: [] } as unknown as EventRec;
+    expect(matchesWhen(e, 'today', now)).toBe(kept);
   });
 
   it('seeds events with and without a picture, each picture served by the media host', async () => {

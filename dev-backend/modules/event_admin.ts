@@ -1,10 +1,11 @@
 /** The events list (three tabs, filters, sorts, pages) and the organiser's create, save and status. */
 import { amountRefusal, readAmount } from '../amounts';
 import type { UploadedFile } from '../body';
+import { dayStart, fromWall, readStamp, stamp, toWall } from '../clock';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { DevState, Member } from '../state';
 import { eventIdentities, ticketRow } from './event_orders';
-import { area, stamp, TIERS, type EventRec, type TypeRec } from './events_store';
+import { area, TIERS, type EventRec, type TypeRec } from './events_store';
 import { modRoute } from './mod_router';
 import { isBoosted } from './payments';
 
@@ -14,13 +15,8 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const CITY_CHIPS = 8;
 
-function ms(text: string | null): number {
-  if (!text) return Number.NaN;
-  return Date.parse(`${text.replace(' ', 'T').slice(0, 19)}Z`);
-}
-
 function endOf(e: EventRec): number {
-  return e.ends_at ? ms(e.ends_at) : ms(e.starts_at) + 6 * HOUR;
+  return e.ends_at ? readStamp(e.ends_at) : readStamp(e.starts_at) + 6 * HOUR;
 }
 
 function boosted(state: DevState, e: EventRec): boolean {
@@ -35,20 +31,16 @@ function takenOf(state: DevState, e: EventRec): number {
   return area(state).tickets.filter((t) => t.event === e.id && t.status !== 'pending_payment').length;
 }
 
-function startOfDay(t: number): number {
-  const d = new Date(t);
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-}
-
 /** Whether an event's start matches the time or price filter, seen at `now`. */
 export function matchesWhen(e: EventRec, when: string, now: number): boolean {
-  const start = ms(e.starts_at);
-  const today = startOfDay(now);
+  const start = readStamp(e.starts_at);
+  // Days, weekends and months are those of the service's clock.
+  const today = dayStart(now);
   switch (when) {
     case 'today':
       return start < today + DAY && endOf(e) >= now;
     case 'weekend': {
-      const dow = new Date(today).getUTCDay();
+      const dow = new Date(toWall(today)).getUTCDay();
       // Saturday of this week (today when it is Saturday; yesterday's when it is Sunday).
       const saturday = today + (dow === 0 ? -1 : 6 - dow) * DAY;
       return start < saturday + 2 * DAY && endOf(e) >= Math.max(saturday, now);
@@ -56,8 +48,8 @@ export function matchesWhen(e: EventRec, when: string, now: number): boolean {
     case 'week':
       return start < now + 7 * DAY;
     case 'month': {
-      const d = new Date(now);
-      return start < Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1);
+      const d = new Date(toWall(now));
+      return start < fromWall(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1));
     }
     case 'free':
       return priceOf(e) <= 0;
@@ -123,7 +115,7 @@ modRoute('evenements', {
       if (tab === 'organises') {
         const rows = live
           .filter((e) => e.organizer === m.id)
-          .sort((x, y) => ms(y.starts_at) - ms(x.starts_at))
+          .sort((x, y) => readStamp(y.starts_at) - readStamp(x.starts_at))
           .map((e) => ({
             id: e.id,
             title: e.title,
@@ -148,7 +140,8 @@ modRoute('evenements', {
           (city === '' || e.city === city) &&
           (q === '' || [e.title, e.venue, e.city].some((s) => s.toLowerCase().includes(q))),
       );
-      const byDate = (x: EventRec, y: EventRec) => ms(x.starts_at) - ms(y.starts_at) || x.id - y.id;
+      const byDate = (x: EventRec, y: EventRec) =>
+        readStamp(x.starts_at) - readStamp(y.starts_at) || x.id - y.id;
       const order =
         sort === 'popular'
           ? (x: EventRec, y: EventRec) => takenOf(state, y) - takenOf(state, x) || byDate(x, y)
@@ -201,7 +194,7 @@ export function typesOfForm(
 
 function dateOf(text: string): string | null {
   if (text === '') return null;
-  const t = ms(text.length === 16 ? `${text}:00` : text);
+  const t = readStamp(text);
   return Number.isFinite(t) ? stamp(t) : null;
 }
 
@@ -221,7 +214,7 @@ function applyForm(
   const endText = str(params.ends_at);
   const ends = dateOf(endText);
   if (endText !== '' && !ends) return 'Date de fin invalide.';
-  if (ends && ms(ends) < ms(starts)) return 'La fin doit venir après le début.';
+  if (ends && readStamp(ends) < readStamp(starts)) return 'La fin doit venir après le début.';
   const capText = str(params.capacity);
   const capacity = capText === '' ? 0 : Number(capText);
   if (!Number.isInteger(capacity) || capacity < 0) return 'Nombre de places invalide.';

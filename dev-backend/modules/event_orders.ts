@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 /** The event page and ticket orders: the page's answer, registering, paying, cancelling. */
+import { readStamp, stamp } from '../clock';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
-import { area, nameOf, payloadOf, stamp, ticketMap, type EventRec, type TicketRec } from './events_store';
+import { area, nameOf, payloadOf, ticketMap, type EventRec, type TicketRec } from './events_store';
 import { personJson } from './friends';
 import { modRoute, paymentsOn } from './mod_router';
 import { isBoosted, onPaid, payUrl, startPayment } from './payments';
@@ -42,7 +43,7 @@ function leftOf(state: DevState, e: EventRec, typeId: number): number | null {
 
 function isOver(state: DevState, e: EventRec): boolean {
   const end = e.ends_at ?? e.starts_at;
-  const ms = Date.parse(`${end.replace(' ', 'T')}Z`);
+  const ms = readStamp(end);
   return Number.isFinite(ms) && ms + (e.ends_at ? 0 : 6 * HOUR) < state.now();
 }
 

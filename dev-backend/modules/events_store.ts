@@ -1,4 +1,5 @@
 /** The events area's store: published events, their ticket types and the tickets bought. */
+import { dayStart, stamp } from '../clock';
 import type { DevState, Member } from '../state';
 
 export interface TypeRec {
@@ -106,15 +107,14 @@ const MORE: readonly [string, string, string, number, number, number, number][] 
 function seededEvents(state: DevState, from: number): EventRec[] {
   const day = 86_400_000;
   return MORE.map(([title, venue, city, days, hour, organizer, price], i) => {
-    const start = new Date(state.now() + days * day);
-    start.setUTCHours(hour, 0, 0, 0);
+    const start = dayStart(state.now() + days * day) + hour * 3_600_000;
     // The event of yesterday is still running until tomorrow.
-    const ends = days < 0 ? stamp(start.getTime() + 2 * day) : null;
+    const ends = days < 0 ? stamp(start + 2 * day) : null;
     return {
       id: from + i,
       organizer,
       title,
-      starts_at: stamp(start.getTime()),
+      starts_at: stamp(start),
       ends_at: ends,
       venue,
       city,
@@ -147,15 +147,10 @@ function seededEvents(state: DevState, from: number): EventRec[] {
 /** What the client paints when a ticket has no `qr` of its own. */
 export const QR_PREFIX = 'ZUVO-TKT:';
 
-export function stamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 export function area(state: DevState): EventsArea {
   return state.area('events', () => {
     const day = 86_400_000;
-    const start = new Date(state.now() + 12 * day);
-    start.setUTCHours(20, 0, 0, 0);
+    const start = dayStart(state.now() + 12 * day) + 20 * 3_600_000;
     const ticket = (
       t: Partial<TicketRec> & Pick<TicketRec, 'id' | 'type' | 'tier' | 'tier_label' | 'ticket_code'>,
     ): TicketRec => ({
@@ -176,7 +171,7 @@ export function area(state: DevState): EventsArea {
           id: 1,
           organizer: 2,
           title: 'Nuit de la rumba au Palais',
-          starts_at: stamp(start.getTime()),
+          starts_at: stamp(start),
           ends_at: null,
           venue: 'Palais des congrès',
           city: 'Brazzaville',

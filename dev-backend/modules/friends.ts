@@ -6,7 +6,8 @@ import { isPolling, queueRealtime } from './realtime';
 
 /**
  * Friendships and invitations between members. Seeded: Awa (1) is friends with Junior (2) and
- * Patrick (4), and Junior with Patrick; Grâce (3) is nobody's friend yet.
+ * Patrick (4), and Junior with Patrick; Grâce (3) is nobody's friend yet; Dieudonné (5) has invited
+ * Awa 20 minutes ago (her alert "vous a envoyé une invitation.") and is nobody's friend either.
  */
 interface FriendStore {
   /** "a:b" with a < b */
@@ -23,13 +24,15 @@ const SEEDED = [
   [2, 4],
 ];
 
+const SEEDED_REQUEST = '5>1';
+
 const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
 
 function store(state: DevState): FriendStore {
   return state.area<FriendStore>('friends', () => ({
     friends: new Set(SEEDED.map(([a, b]) => pairKey(a!, b!))),
-    requests: new Set(),
-    sentAt: new Map(),
+    requests: new Set([SEEDED_REQUEST]),
+    sentAt: new Map([[SEEDED_REQUEST, state.now() - 20 * 60_000]]),
   }));
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { SERVICE_ZONE } from '../clock';
 import type { Ctx } from '../http_kit';
 import type { DevState } from '../state';
 import { ago, chatsStore, prefsOf, type GroupChat } from './chats';
@@ -70,7 +71,12 @@ export function inviteLink(ctx: Ctx, code: string): string {
 }
 
 export function createdText(at: Date): string {
-  return at.toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+  return at.toLocaleDateString('fr-FR', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: SERVICE_ZONE,
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { GROUP_PAGE, LEFT_GROUP } from './group_chats';
 import { sampleBlob } from '../testing/sample_files';
@@ -45,6 +45,16 @@ beforeEach(() => {
 });
 
 describe('group chat thread', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('writes a message’s time on the service’s clock, Brazzaville time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 10, 8, 12, 30));
+    await send(2, { content: 'Il est 9 h 12 à Brazzaville' });
+    const last = (await get(1, '/chats/messages.php', { id: 1 })).data.messages.at(-1);
+    expect(last).toMatchObject({ content: 'Il est 9 h 12 à Brazzaville', time: '09:12' });
+  });
+
   it('answers the group with my role, its members, and refuses those outside', async () => {
     const awa = await get(1, '/chats/get.php', { id: 1 });
     expect(awa.data.group).toMatchObject({ name: 'Famille Mabiala', my_role: 'admin', only_admins: false });

@@ -1,4 +1,5 @@
 import type { UploadedFile } from '../body';
+import { clockTime } from '../clock';
 import { fail, int, ok, str, withMember, type Ctx, type Reply } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -123,8 +124,6 @@ function previewOf(m: GroupMessage): string {
   return m.content;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 export function messageJson(state: DevState, m: GroupMessage, reader: number): Record<string, unknown> {
   const sender = state.memberById(m.senderId);
   const target = m.replyToId ? threads(state).list.find((x) => x.id === m.replyToId) : undefined;
@@ -135,7 +134,7 @@ export function messageJson(state: DevState, m: GroupMessage, reader: number): R
     content: m.deleted ? '' : m.content,
     media: m.deleted ? null : m.media,
     duration: m.duration,
-    time: `${two(m.createdAt.getHours())}:${two(m.createdAt.getMinutes())}`,
+    time: clockTime(m.createdAt),
     mine: m.senderId === reader && m.kind !== 'system',
     deleted: m.deleted,
     mentioned: m.mentions.includes(reader),

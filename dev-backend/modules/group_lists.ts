@@ -1,3 +1,4 @@
+import { stamp } from '../clock';
 import { fail, fold, int, ok, str, type Ctx, type Reply } from '../http_kit';
 import type { Member } from '../state';
 import { activeIn, isAdmin, liveGroups, recordJson, store, type StoredGroup } from './group_store';
@@ -36,10 +37,6 @@ export function groupLists(ctx: Ctx, me: Member): Reply {
     mine: groups.filter((g) => activeIn(g, me.id)).map(json),
     discover: groups.filter((g) => status(g) !== 'active' && status(g) !== 'invited').map(json),
   });
-}
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /**

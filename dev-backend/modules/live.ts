@@ -1,3 +1,4 @@
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember, type Ctx, type Reply } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -66,10 +67,6 @@ const RELAY_FRESH_MS = 10_000;
 export const MAX_GUESTS = 3;
 const SIGNAL_KINDS = new Set(['join', 'offer', 'answer', 'ice', 'leave', 'relay']);
 const KEPT = 2000;
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function area(state: DevState): LiveArea {
   return state.area<LiveArea>('live', () => {

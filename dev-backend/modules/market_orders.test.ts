@@ -93,18 +93,19 @@ describe('orders', () => {
       delivery_city: 'Brazzaville',
       note: 'Vite',
     });
-    expect(placed).toMatchObject({ success: true, data: { id: 1 } });
+    // Order 1 is the seed's, Awa's cake from Grâce on its way.
+    expect(placed).toMatchObject({ success: true, data: { id: 2 } });
     expect(placed.data.pay_url).toBeUndefined();
     const seller = await orders(grace);
     expect(seller.placed).toEqual([]);
     expect(seller.received[0]).toMatchObject({
-      id: 1,
+      id: 2,
       status: 'pending',
       payment_status: '',
       item_title: 'Gâteau d’anniversaire',
       amount: 8000,
       delivery_fee: 0,
-      tracking_code: 'ZV-1001',
+      tracking_code: 'ZV-1002',
       fulfillment_type: 'delivery',
       delivery_address: '12 rue Mfoa',
       delivery_city: 'Brazzaville',
@@ -115,7 +116,7 @@ describe('orders', () => {
       seller_id: 3,
       seller_name: 'Grâce Loemba',
     });
-    expect((await orders(junior)).placed.map((o: any) => o.id)).toEqual([1]);
+    expect((await orders(junior)).placed.map((o: any) => o.id)).toEqual([2]);
     expect((await orders(awa)).received).toEqual([]);
   });
 
@@ -139,36 +140,38 @@ describe('orders', () => {
     });
 
   it('lets only the seller accept and close, and the buyer cancel only while pending', async () => {
+    // Orders 2 and 3, after the seed's.
     await order(junior);
     await order(junior);
-    expect(await status(junior, 1, 'accepted')).toMatchObject({ success: false });
-    expect(await status(awa, 1, 'accepted')).toMatchObject({
+    expect(await status(junior, 2, 'accepted')).toMatchObject({ success: false });
+    expect(await status(awa, 2, 'accepted')).toMatchObject({
       success: false,
       message: 'Commande introuvable',
     });
-    expect(await status(grace, 1, 'delivered')).toMatchObject({ success: false });
-    expect((await status(grace, 1, 'accepted')).success).toBe(true);
-    expect(await status(junior, 1, 'cancelled')).toMatchObject({ success: false });
-    expect((await status(grace, 1, 'delivered')).success).toBe(true);
-    expect(await status(grace, 1, 'cancelled')).toMatchObject({ success: false });
-    expect((await status(junior, 2, 'cancelled')).success).toBe(true);
+    expect(await status(grace, 2, 'delivered')).toMatchObject({ success: false });
+    expect((await status(grace, 2, 'accepted')).success).toBe(true);
+    expect(await status(junior, 2, 'cancelled')).toMatchObject({ success: false });
+    expect((await status(grace, 2, 'delivered')).success).toBe(true);
+    expect(await status(grace, 2, 'cancelled')).toMatchObject({ success: false });
+    expect((await status(junior, 3, 'cancelled')).success).toBe(true);
     expect((await orders(junior)).placed.map((o: any) => [o.id, o.status])).toEqual([
-      [2, 'cancelled'],
-      [1, 'delivered'],
+      [3, 'cancelled'],
+      [2, 'delivered'],
     ]);
   });
 
   it('moves a delivery one step at a time, by the seller, keeping the fee when none is sent', async () => {
+    // Order 2, after the seed's.
     await order(junior, { fulfillment_type: 'delivery', delivery_address: 'Moungali' });
-    expect(await step(grace, 1, 'preparing')).toMatchObject({ success: false });
-    await status(grace, 1, 'accepted');
-    expect(await status(grace, 1, 'delivered')).toMatchObject({ success: false });
-    expect(await step(junior, 1, 'preparing')).toMatchObject({ success: false });
-    expect(await step(grace, 1, 'shipped')).toMatchObject({ success: false });
-    expect((await step(grace, 1, 'preparing')).success).toBe(true);
-    expect(await step(grace, 1, 'shipped', 'beaucoup')).toMatchObject({ success: false });
-    expect((await step(grace, 1, 'shipped', '1 500')).success).toBe(true);
-    expect((await step(grace, 1, 'delivered')).success).toBe(true);
+    expect(await step(grace, 2, 'preparing')).toMatchObject({ success: false });
+    await status(grace, 2, 'accepted');
+    expect(await status(grace, 2, 'delivered')).toMatchObject({ success: false });
+    expect(await step(junior, 2, 'preparing')).toMatchObject({ success: false });
+    expect(await step(grace, 2, 'shipped')).toMatchObject({ success: false });
+    expect((await step(grace, 2, 'preparing')).success).toBe(true);
+    expect(await step(grace, 2, 'shipped', 'beaucoup')).toMatchObject({ success: false });
+    expect((await step(grace, 2, 'shipped', '1 500')).success).toBe(true);
+    expect((await step(grace, 2, 'delivered')).success).toBe(true);
     expect((await orders(junior)).placed[0]).toMatchObject({
       status: 'delivered',
       delivery_status: 'delivered',

@@ -1,4 +1,5 @@
 import { amountRefusal, readAmount } from '../amounts';
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -56,18 +57,34 @@ orderable('product', (state, id) => {
 });
 
 function area(state: DevState): { next: number; list: StoredOrder[] } {
-  return state.area('orders', () => ({ next: 1, list: [] as StoredOrder[] }));
+  return state.area('orders', () => {
+    // Awa's (1) cake from Grâce (3), accepted and shipped yesterday: her alert "Votre commande a
+    // été expédiée.".
+    const shipped: StoredOrder = {
+      id: 1,
+      buyer: 1,
+      seller: 3,
+      itemType: 'product',
+      itemId: 32,
+      title: 'Gâteau d’anniversaire',
+      amount: 8000,
+      deliveryFee: 1000,
+      fulfillment: 'delivery',
+      address: '12 rue Mfoa, Poto-Poto',
+      city: 'Brazzaville',
+      note: '',
+      status: 'accepted',
+      deliveryStatus: 'shipped',
+      paymentStatus: '',
+      createdAt: state.now() - 2 * 86_400_000,
+    };
+    return { next: 2, list: [shipped] };
+  });
 }
 
 /** Every order, oldest first (the records themselves). */
 export function storedOrders(state: DevState): readonly StoredOrder[] {
   return area(state).list;
-}
-
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 /** A member of an order under prefixed keys (`seller_id`, `seller_name`…). */

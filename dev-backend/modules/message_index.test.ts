@@ -78,8 +78,9 @@ describe('the message indexes', () => {
     for (let i = 0; i < 3; i++) await call(2, '/messages/send.php', { receiver_id: 1, content: `J${i}` });
     await call(4, '/messages/send.php', { receiver_id: 1, content: 'P' });
     const rows = (await call(1, '/messages/conversations.php')).data.conversations as any[];
+    // Patrick's seeded message is unread too.
     expect(rows.map((r) => [r.user.id, r.unread])).toEqual([
-      [4, 1],
+      [4, 2],
       [2, 3],
     ]);
   });

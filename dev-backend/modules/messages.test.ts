@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { NEED_FRIEND, PAGE_SIZE } from './messages';
 import { sample, sampleBlob } from '../testing/sample_files';
@@ -190,6 +190,23 @@ describe('direct messages', () => {
     // Grâce (3) is not a friend: two receivers.
     expect(fw.data.count).toBe(2);
     const atPatrick = (await thread(4, 1)).data.messages as Record<string, unknown>[];
-    expect(atPatrick).toEqual([expect.objectContaining({ content: 'après', forwarded: true, mine: false })]);
+    // After the message Patrick sent Awa in the seed.
+    expect(atPatrick).toEqual([
+      expect.objectContaining({ mine: true, forwarded: false }),
+      expect.objectContaining({ content: 'après', forwarded: true, mine: false }),
+    ]);
+  });
+});
+
+describe('message times', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('writes them on the service’s clock, Brazzaville time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 10, 8, 12, 30));
+    const sent = (await send(1, 2, 'Il est 9 h 12 à Brazzaville')).data.message;
+    expect(sent).toMatchObject({ created_at: '2026-01-10 09:12:30', time: '09:12' });
+    const [read] = (await thread(2, 1)).data.messages as Record<string, unknown>[];
+    expect(read).toMatchObject({ created_at: '2026-01-10 09:12:30', time: '09:12' });
   });
 });

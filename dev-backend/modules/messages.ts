@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { keepFile, type UploadedFile } from '../body';
+import { clockTime, stamp } from '../clock';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -69,22 +70,38 @@ export const TYPING_TTL_MS = 6000;
 export const NEED_FRIEND = 'Vous devez être amis pour vous écrire. Invitez ce membre.';
 
 export function messageStore(state: DevState): MessageStore {
-  return state.area<MessageStore>('messages', () => ({
-    nextId: 1,
-    list: [],
-    byId: new Map(),
-    threads: new Map(),
-    partners: new Map(),
-    unread: new Map(),
-    reads: new Map(),
-    typing: new Map(),
-    media: new Map(),
-  }));
+  return state.area<MessageStore>('messages', () => {
+    // Patrick (4) wrote to Awa (1) an hour ago and she has not read it: her alert "vous a écrit.".
+    const seeded: StoredMessage = {
+      id: 1,
+      senderId: 4,
+      receiverId: 1,
+      content: 'Bonjour Awa, vos pagnes partent demain matin.',
+      kind: 'text',
+      media: null,
+      duration: 0,
+      replyToId: 0,
+      forwarded: false,
+      deleted: false,
+      createdAt: new Date(state.now() - 3_600_000),
+      reactions: new Map(),
+    };
+    return {
+      nextId: 2,
+      list: [seeded],
+      byId: new Map([[1, seeded]]),
+      threads: new Map([[threadKey(4, 1), [seeded]]]),
+      partners: new Map([
+        [4, new Set([1])],
+        [1, new Set([4])],
+      ]),
+      unread: new Map([[1, 1]]),
+      reads: new Map(),
+      typing: new Map(),
+      media: new Map(),
+    };
+  });
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** The emoji of each reaction key of direct messages. */
 export const MESSAGE_REACTIONS: Record<string, string> = {
@@ -180,7 +197,7 @@ export function messageJson(state: DevState, msg: StoredMessage, readerId: numbe
     duration: msg.duration,
     is_read: read >= msg.id,
     created_at: stamp(msg.createdAt),
-    time: `${two(msg.createdAt.getHours())}:${two(msg.createdAt.getMinutes())}`,
+    time: clockTime(msg.createdAt),
     reply,
     forwarded: msg.forwarded,
     reactions: reactionsJson(msg, readerId),

@@ -47,6 +47,29 @@ describe('notifications area', () => {
     expect(rows.find((n) => n.targetKind === 'web' && n.targetPath === undefined)).toBeDefined();
   });
 
+  it('seeds alerts whose targets hold what they speak of', async () => {
+    const get = async (path: string) => (await api('GET', path)).data as Record<string, any> | null;
+    const rows = await list();
+    const row = (text: string) => rows.find((n) => n.text === text)!;
+    const invitation = row('vous a envoyé une invitation.');
+    expect((await get('/friends/list.php?tab=invitations'))!.people.map((p: any) => p.id)).toEqual([
+      invitation.actor!.id,
+    ]);
+    const wrote = row('vous a écrit.');
+    const thread = (await get(`/messages/thread.php?with=${wrote.actor!.id}`))!.messages;
+    expect(thread).toEqual([expect.objectContaining({ sender_id: wrote.actor!.id, mine: false })]);
+    const liked = await get(`/posts/get.php?id=${row('a aimé votre publication.').targetId}`);
+    expect(liked!.post).toMatchObject({ author: { id: 1 } });
+    const group = row('Nouvelle publication dans un groupe que vous suivez.').targetId;
+    expect((await get(`/groups/get.php?id=${group}`))!.group).toMatchObject({ id: group });
+    const page = row('Votre page a un nouvel abonné.').targetId;
+    expect((await get(`/pages/get.php?id=${page}`))!.page).toMatchObject({ id: page, is_owner: true });
+    expect(row('Votre commande a été expédiée.').targetPath).toBe('orders?tab=placed');
+    expect((await get('/route.php?r=orders'))!.placed).toEqual([
+      expect.objectContaining({ delivery_status: 'shipped', buyer_id: 1 }),
+    ]);
+  });
+
   it('clears the badge with mark=1 only, and reads everything on read.php', async () => {
     const unseen = await notif();
     expect(unseen).toBeGreaterThan(0);

@@ -30,7 +30,8 @@ interface NotifArea {
 
 type Seed = Omit<StoredNotif, 'id' | 'memberId' | 'seen' | 'read'> & { read?: boolean };
 
-// One row of each target kind for the demo member (id 1), with and without an actor.
+// One row of each target kind for the demo member (id 1), with and without an actor; each opens
+// what it speaks of in the other areas' seeds.
 const SEED: Seed[] = [
   {
     actorId: 2,
@@ -42,7 +43,8 @@ const SEED: Seed[] = [
     target: { kind: 'post', id: 103 },
   },
   {
-    actorId: 3,
+    // Dieudonné's invitation waits in the friends seed.
+    actorId: 5,
     text: 'vous a envoyé une invitation.',
     icon: 'user-plus',
     color: '#2BB3CE',
@@ -50,6 +52,7 @@ const SEED: Seed[] = [
     target: { kind: 'friends' },
   },
   {
+    // Patrick's message, unread, is in the messages seed.
     actorId: 4,
     text: 'vous a écrit.',
     icon: 'message-circle',
@@ -71,7 +74,8 @@ const SEED: Seed[] = [
     icon: 'users',
     color: '#2563EB',
     ago: 'il y a 3 h',
-    target: { kind: 'group', id: 7 },
+    // "Développeurs de Brazzaville", which the demo member has joined, and its members' posts.
+    target: { kind: 'group', id: 12 },
     read: true,
   },
   {
@@ -80,7 +84,8 @@ const SEED: Seed[] = [
     icon: 'flag',
     color: '#EA580C',
     ago: 'hier',
-    target: { kind: 'page', id: 9 },
+    // "Atelier Awa", the demo member's page.
+    target: { kind: 'page', id: 23 },
     read: true,
   },
   {
@@ -89,6 +94,7 @@ const SEED: Seed[] = [
     icon: 'package',
     color: '#16A34A',
     ago: 'hier',
+    // The demo member's cake from Grâce, on its way (the orders seed).
     target: { kind: 'web', path: 'orders?tab=placed' },
     read: true,
   },

@@ -1,4 +1,5 @@
 import { amountRefusal, readAmount } from '../amounts';
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState } from '../state';
@@ -59,11 +60,6 @@ interface PaymentsArea {
   list: Payment[];
 }
 
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
-}
-
 function area(state: DevState): PaymentsArea {
   return state.area('payments', () => {
     const a: PaymentsArea = { next: 1, list: [] };
@@ -77,7 +73,7 @@ function area(state: DevState): PaymentsArea {
     for (const [purpose, label, amount, status, ago] of seeds) {
       const p = add(a, state, 1, { purpose, label, amount, phone: '061234567', script: [{ status }] });
       p.status = status;
-      p.created_at = stamp(new Date(state.now() - ago * day));
+      p.created_at = stamp(state.now() - ago * day);
     }
     return a;
   });
@@ -106,7 +102,7 @@ function add(
     script: o.script.length > 0 ? o.script : [PENDING],
     polls: 0,
     status: 'pending',
-    created_at: stamp(new Date(state.now())),
+    created_at: stamp(state.now()),
     ref: o.ref ?? null,
   };
   a.list.push(p);

@@ -1,4 +1,5 @@
 import { amountRefusal, readAmount } from '../amounts';
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -16,7 +17,6 @@ import {
 import { metaOf, modRoute, paymentsOn } from './mod_router';
 import { productsOf } from './market';
 import { keepUpload, uploadUrl } from './uploads';
-import { stamp } from './pro_tools';
 
 /**
  * The boost centre (the member's boosts from the boosts area, and what they can boost) and the

@@ -1,3 +1,4 @@
+import { stamp } from '../clock';
 import { fail, int, ok, str, withMember } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -66,12 +67,6 @@ const DOCUMENT = /\.(pdf|jpe?g|png)$/i;
 const DOCUMENT_MAX_BYTES = 8 * 1024 * 1024;
 export const WITHDRAW_METHODS = ['MTN MoMo', 'Airtel Money', 'Virement bancaire'];
 const DAY = 86_400_000;
-
-export function stamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
-}
 
 function area(state: DevState): ProArea {
   return state.area('pro', () => {

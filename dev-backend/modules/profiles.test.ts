@@ -132,25 +132,27 @@ describe('/friends/action.php', () => {
     async (op) => {
       const notifs = async () => (await call(1, 'GET', '/notifications/list.php')).data.notifications;
       const before = (await call(1, 'GET', '/auth/me.php')).data.counts.notif;
-      await act(1, 'request', 5);
+      // Grâce (3): Dieudonné's own invitation to Awa waits in the seed.
+      await act(1, 'request', 3);
       expect((await notifs())[0].text).not.toBe('a accepté votre invitation.');
-      await act(5, op, 1);
+      await act(3, op, 1);
       const [top] = await notifs();
       expect(top).toMatchObject({
         text: 'a accepté votre invitation.',
-        actor: { id: 5 },
-        target: { kind: 'profile', id: 5 },
+        actor: { id: 3 },
+        target: { kind: 'profile', id: 3 },
         is_read: false,
       });
       expect((await call(1, 'GET', '/auth/me.php')).data.counts.notif).toBe(before + 1);
       // nothing is told again for a friendship that already stands
-      await act(5, 'accept', 1);
+      await act(3, 'accept', 1);
       expect((await notifs()).filter((n: any) => n.text === 'a accepté votre invitation.')).toHaveLength(1);
     },
   );
 
   it('walks request, accept and remove, answering the state and the pending invitations', async () => {
-    expect((await act(1, 'request', 3)).data).toEqual({ state: 'sent', pending: 0 });
+    // Awa's pending invitation is Dieudonné's, from the seed.
+    expect((await act(1, 'request', 3)).data).toEqual({ state: 'sent', pending: 1 });
     expect((await profile(3, 1)).data.friend_state).toBe('received');
     expect((await call(3, 'GET', '/auth/me.php')).data.counts.friends).toBe(1);
     const accepted = await act(3, 'accept', 1);
@@ -162,7 +164,7 @@ describe('/friends/action.php', () => {
   });
 
   it.each([
-    ['cancel', 1, 'none', 0],
+    ['cancel', 1, 'none', 1],
     ['decline', 3, 'none', 0],
   ])('%s ends the invitation for both', async (op, as, state, pending) => {
     await act(1, 'request', 3);
@@ -202,8 +204,9 @@ describe('/friends/list.php', () => {
     expect(received.data.counts).toEqual({ invitations: 1, friends: 0 });
     const sent = await list(1, 'sent');
     expect(ids(sent)).toEqual([3]);
-    expect(sent.data.counts).toEqual({ invitations: 0, friends: 2 });
-    expect(ids(await list(1, 'invitations'))).toEqual([]);
+    // Awa's own invitation is Dieudonné's, from the seed.
+    expect(sent.data.counts).toEqual({ invitations: 1, friends: 2 });
+    expect(ids(await list(1, 'invitations'))).toEqual([5]);
   });
 
   it('friends carry their mutual friends and presence; no tab means the friends', async () => {
@@ -216,8 +219,8 @@ describe('/friends/list.php', () => {
   });
 
   it('suggests members with no relation yet, most friends in common first', async () => {
-    // Dieudonné (5) is nobody's friend: last, with no friend in common.
-    expect(ids(await list(1, 'suggestions'))).toEqual([3, 5]);
+    // Dieudonné (5) has invited Awa (the seed): no longer a suggestion for her.
+    expect(ids(await list(1, 'suggestions'))).toEqual([3]);
     await act(3, 'request', 2);
     expect(ids(await list(3, 'suggestions'))).toEqual([1, 4, 5]);
     await act(1, 'request', 3);

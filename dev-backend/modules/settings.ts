@@ -1,3 +1,4 @@
+import { stamp } from '../clock';
 import { fail, ok, str, withMember, type Ctx } from '../http_kit';
 import type { ApiModule } from '../router';
 import type { DevState, Member } from '../state';
@@ -56,13 +57,6 @@ export function settingsOf(state: DevState, memberId: number): SettingsRow {
     all.set(memberId, (row = { ...DEFAULTS, profile_visibility }));
   }
   return row;
-}
-
-/** The date-time text the service writes ("2026-12-26 14:05:00"), in local time. */
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 function selfBlock(m: Member, row: SettingsRow): Record<string, unknown> {
