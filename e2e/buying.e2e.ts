@@ -176,7 +176,7 @@ describe('buying', () => {
     await seller.getByRole('button', { name: 'Expédier', exact: true }).click();
     await card(seller).getByRole('button', { name: 'Marquer comme livrée' }).waitFor();
     await card(seller)
-      .getByText(/^Frais de livraison : 1\s500 FCFA$/)
+      .getByText(/^Frais de livraison\s:\s1\s500 FCFA$/)
       .waitFor();
     await seller.waitForTimeout(400);
     await seller.screenshot({ path: artifact('orders-received-dark.png') });

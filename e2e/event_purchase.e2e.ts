@@ -150,7 +150,7 @@ describe('buying tickets of an event', () => {
       await page.getByRole('button', { name: /^Payer / }).click();
       await page.getByRole('heading', { name: 'Paiement échoué' }).waitFor({ timeout: 12_000 });
       await page.goBack();
-      await page.getByText(/^Paiement en attente \(2 billet\(s\)\)/).waitFor();
+      await page.getByText(/^Paiement en attente \(2 billets\)/).waitFor();
       expect(await page.getByText(/^Mes billets/).count()).toBe(0);
       await page.getByRole('button', { name: 'Suivre le paiement' }).waitFor();
       await page.waitForTimeout(700);
