@@ -364,6 +364,14 @@ describe('drawn without runtime styles', () => {
     expect(styled.map((e) => `${e.tagName.toLowerCase()}.${e.getAttribute('class')}`)).toEqual([]);
   });
 
+  it('carries no transform or will-change at rest, so its buttons and icons are no layers of their own', () => {
+    renderCard(FULL);
+    const layered = [...article().querySelectorAll<HTMLElement | SVGElement>('*')].filter(
+      (e) => e.style.transform !== '' || e.style.willChange !== '',
+    );
+    expect(layered.map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('style')}`)).toEqual([]);
+  });
+
   it('reads its colours from the palette variables the theme sets on the page', () => {
     render(<ZuvoThemeProvider mode="dark" />);
     const rules = [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n');

@@ -128,7 +128,7 @@ export function RailFrame({
   useTr();
   const [ready, watch] = useMountWhenNear();
   return (
-    <div className="z-card">
+    <div className="z-card sp-rail">
       <section aria-label={title} data-rail={title}>
         <SponsoredHead title={title} subtitle={subtitle} trailing={trailing} />
         <div ref={watch} className="sp-list" data-rail-ready={ready} style={{ height }}>
