@@ -341,6 +341,13 @@ describe('navigation', () => {
 });
 
 describe('drawn without runtime styles', () => {
+  const CARD = {
+    ...PHOTO,
+    title: 'Robe',
+    subtitle: 'Pagne wax',
+    link: 'https://example.org/robe',
+    cta: 'Voir',
+  };
   // Every part of a card at once: page-less author in a group, sponsored, reactions, counters,
   // photos, a shared post with its own photos, and a comment preview.
   const FULL = make({
@@ -356,8 +363,14 @@ describe('drawn without runtime styles', () => {
     shared: { id: 3, content: 'Le texte partagé', author: AUTHOR, ago: '1 j', media: [PHOTO, PHOTO] },
   });
 
-  it('uses no styled element: its boxes, buttons and icons carry static classes only', () => {
-    renderCard(FULL);
+  it.each([
+    ['every part', FULL],
+    [
+      'a carousel with its bands',
+      make({ content: 'Nos offres', media: [CARD, CARD], media_type: 'carousel' }),
+    ],
+  ])('uses no styled element for %s: boxes, buttons and icons carry static classes only', (_what, post) => {
+    renderCard(post);
     const styled = [...article().querySelectorAll('[class]')].filter((e) =>
       /(^|\s)(css-|Mui)/.test(e.getAttribute('class') ?? ''),
     );
