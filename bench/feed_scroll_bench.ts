@@ -23,7 +23,7 @@ import { build } from 'vite';
 import { startDevBackend } from '../dev-backend/server';
 import { startApp, type TestApp } from '../e2e/harness';
 import { signedIn } from '../e2e/signed_in';
-import { printFigures, steadyScroll } from './steady_scroll';
+import { lateShare, printFigures, steadyScroll } from './steady_scroll';
 import { printSplit, splitTrace, startTrace } from './trace_split';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -49,7 +49,9 @@ function sourceAt(file: string, line: number, column: number): string {
   return `«${(lines[line] ?? '').slice(column, column + 60).replace(/\s+/g, ' ')}»`;
 }
 
-async function floorRuns(app: TestApp): Promise<void> {
+/** Runs the reference pages; gives the late-frame share of the plain rows rendered whole. */
+async function floorRuns(app: TestApp): Promise<number> {
+  let plainLate = 0;
   const out = resolve(here, 'results', 'list_floor');
   await build({
     root: resolve(here, 'list_floor'),
@@ -80,11 +82,13 @@ async function floorRuns(app: TestApp): Promise<void> {
         await page.context().close();
         const count = kind.runs > 1 ? ` (${i}/${kind.runs})` : '';
         printFigures(`Référence : ${kind.title}, mêmes réglages${count}`, run);
+        if (kind.list === 'statique') plainLate = lateShare(run);
       }
     }
   } finally {
     await server.close();
   }
+  return plainLate;
 }
 
 async function main() {
@@ -120,7 +124,12 @@ async function main() {
       run,
     );
 
-    await floorRuns(app);
+    const plainLate = await floorRuns(app);
+    const feedLate = lateShare(run);
+    console.log(
+      `Images en retard : fil ${(100 * feedLate).toFixed(1)} %, lignes simples ${(100 * plainLate).toFixed(1)} %` +
+        (plainLate > 0 ? ` (×${(feedLate / plainLate).toFixed(1)})` : ''),
+    );
   } finally {
     await app.close();
   }
