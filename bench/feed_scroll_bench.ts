@@ -9,6 +9,13 @@
 // (bench/list_floor): plain rows rendered whole, the same rows in react-virtuoso with the feed's
 // settings, and the least post card the UI kit gives in that list. They tell what any feed built
 // on this stack can reach on this machine.
+//
+// `--trace` also records a Chromium trace of the first 10 s of the feed's throttled scroll
+// (bench/results/feed_trace.json, for DevTools' performance panel) and prints how the main thread
+// spent each second (script, style and layout, paint, picture decoding, garbage collection), the
+// functions with the most self time and the busiest timeline events. The traced run's frame
+// figures carry the tracer's own cost.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -16,7 +23,8 @@ import { build } from 'vite';
 import { startDevBackend } from '../dev-backend/server';
 import { startApp, type TestApp } from '../e2e/harness';
 import { signedIn } from '../e2e/signed_in';
-import { printFigures, steadyScroll } from './steady_scroll';
+import { lateShare, printFigures, steadyScroll } from './steady_scroll';
+import { printSplit, splitTrace, startTrace } from './trace_split';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const POSTS = 500;
@@ -25,8 +33,25 @@ const THROTTLE = 4;
 const SPEED = Number(process.env.FEED_BENCH_SPEED ?? 3000);
 /** Runs of the virtualised reference page: its figures swing from run to run. */
 const FLOOR_RUNS = Number(process.env.FEED_BENCH_FLOOR_RUNS ?? 2);
+const TRACE = process.argv.includes('--trace');
+/** How much of the scroll the trace holds, ms. */
+const TRACE_MS = 10_000;
 
-async function floorRuns(app: TestApp): Promise<void> {
+/** The first characters of the built app's source at a place: minified names say little alone. */
+const builtLines = new Map<string, string[]>();
+function sourceAt(file: string, line: number, column: number): string {
+  let lines = builtLines.get(file);
+  if (!lines) {
+    const path = resolve(here, '..', 'dist-e2e', 'assets', file);
+    lines = existsSync(path) ? readFileSync(path, 'utf8').split('\n') : [];
+    builtLines.set(file, lines);
+  }
+  return `«${(lines[line] ?? '').slice(column, column + 60).replace(/\s+/g, ' ')}»`;
+}
+
+/** Runs the reference pages; gives the late-frame share of the plain rows rendered whole. */
+async function floorRuns(app: TestApp): Promise<number> {
+  let plainLate = 0;
   const out = resolve(here, 'results', 'list_floor');
   await build({
     root: resolve(here, 'list_floor'),
@@ -57,11 +82,13 @@ async function floorRuns(app: TestApp): Promise<void> {
         await page.context().close();
         const count = kind.runs > 1 ? ` (${i}/${kind.runs})` : '';
         printFigures(`Référence : ${kind.title}, mêmes réglages${count}`, run);
+        if (kind.list === 'statique') plainLate = lateShare(run);
       }
     }
   } finally {
     await server.close();
   }
+  return plainLate;
 }
 
 async function main() {
@@ -74,13 +101,35 @@ async function main() {
     // over the feed, and Chromium would then hit-test and re-hover the cards under it every frame.
     await page.mouse.move(-20, -20);
     await page.waitForTimeout(1500);
+    let traced: Promise<void> | null = null;
+    if (TRACE) {
+      const cdp = await page.context().newCDPSession(page);
+      const stop = await startTrace(cdp);
+      traced = new Promise<void>((done) => setTimeout(done, TRACE_MS)).then(async () => {
+        const events = await stop();
+        const dir = resolve(here, 'results');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(resolve(dir, 'feed_trace.json'), JSON.stringify({ traceEvents: events }));
+        printSplit(
+          `Trace de ${TRACE_MS / 1000} s du défilement (CPU ×${THROTTLE}) : bench/results/feed_trace.json`,
+          splitTrace(events, 15, sourceAt),
+        );
+      });
+    }
     const run = await steadyScroll(page, '[data-tab="0"] [data-testid="pull-scroll"]', SPEED, THROTTLE);
+    await traced;
     printFigures(
-      `Fil d’accueil : défilement de ${POSTS} publications avec photos, CPU ×${THROTTLE}, ${SPEED} px/s`,
+      `Fil d’accueil : défilement de ${POSTS} publications avec photos, CPU ×${THROTTLE}, ${SPEED} px/s` +
+        (TRACE ? ' (tracé : le traceur a son coût)' : ''),
       run,
     );
 
-    await floorRuns(app);
+    const plainLate = await floorRuns(app);
+    const feedLate = lateShare(run);
+    console.log(
+      `Images en retard : fil ${(100 * feedLate).toFixed(1)} %, lignes simples ${(100 * plainLate).toFixed(1)} %` +
+        (plainLate > 0 ? ` (×${(feedLate / plainLate).toFixed(1)})` : ''),
+    );
   } finally {
     await app.close();
   }

@@ -83,6 +83,11 @@ async function scrollOnce(page: Page, scrollBox: string, speed: number): Promise
 const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? 0;
 
+/** The share of frames later than one and a half vsync: those the eye sees as a skip. */
+export function lateShare(run: ScrollRun): number {
+  return run.frames.length ? run.frames.filter((f) => f > FRAME_GOAL_MS * 1.5).length / run.frames.length : 0;
+}
+
 /** Prints the figures of a run under `title`, and whether it meets both goals. */
 export function printFigures(title: string, run: ScrollRun): void {
   const p50 = pct(run.frames, 0.5);

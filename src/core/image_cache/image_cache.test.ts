@@ -344,3 +344,30 @@ describe('ImageCache housekeeping', () => {
     expect(r.fetches).toEqual([]);
   });
 });
+
+describe('ImageCache last-use writes', () => {
+  it('a picture shown again and again while a list scrolls is written back once per batch, with its last use', async () => {
+    const r = rig();
+    r.net.set(A, 'a'.repeat(40)).set(B, 'b'.repeat(40));
+    await show(r.cache, A);
+    await show(r.cache, B);
+    await r.cache.settled();
+    const touch = vi.spyOn(r.store, 'touch');
+    for (let i = 1; i <= 5; i++) {
+      r.clock.now = T0 + i * 100;
+      await show(r.cache, i % 2 ? A : B);
+      await Promise.resolve();
+    }
+    // Nothing yet: the views of a scroll are not one store write each.
+    expect(touch.mock.calls).toEqual([]);
+    await r.cache.settled();
+    expect(touch.mock.calls).toEqual([
+      [
+        [
+          { key: A, lastUsed: T0 + 500 },
+          { key: B, lastUsed: T0 + 400 },
+        ],
+      ],
+    ]);
+  });
+});

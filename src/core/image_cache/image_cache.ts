@@ -3,6 +3,9 @@ import type { CacheStore } from './cache_store';
 import { DecodedLru } from './decoded_lru';
 import { ImageLoadError, once, type ImageCacheStats, type ImageHandle } from './image_handle';
 
+/** How long last-use updates wait to be written together. */
+export const TOUCH_BATCH_MS = 2000;
+
 export interface ImageCacheDeps {
   /**
    * Opens the store once, at first use; null (at once or resolved) means this platform shows
@@ -310,11 +313,12 @@ export class ImageCache {
     const lastUsed = this.now();
     this.index.delete(key);
     this.index.set(key, { ...entry, lastUsed });
-    // A screen shows many pictures at once: their last-use writes go out as one batch.
+    // A scrolling list shows the same pictures again and again: their last-use writes go out as
+    // one batch every TOUCH_BATCH_MS (or when the cache settles), not one store write per view.
     this.touches.set(key, lastUsed);
     if (this.touchQueued) return;
     this.touchQueued = true;
-    queueMicrotask(() => this.flushTouches());
+    setTimeout(() => this.flushTouches(), TOUCH_BATCH_MS);
   }
 
   private flushTouches(): void {

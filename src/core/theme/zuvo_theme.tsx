@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { Tr } from '../i18n/tr';
@@ -8,7 +9,7 @@ import { useValue } from '../utils/observable';
 import { kitLocaleCode, kitLocalizations } from './kit_locale';
 import { buildTheme, type ColorMode } from './mui_theme';
 import { useThemeMode, type ThemeMode } from './theme_notifier';
-import { ZuvoColors } from './zuvo_colors';
+import { ZC, ZuvoColors, ZUVO_COLOR_FIELDS } from './zuvo_colors';
 
 /** The palette of the current theme; the light one where the theme carries none. */
 export function useZuvo(): ZuvoColors {
@@ -33,6 +34,31 @@ export function resolveColorMode(mode: ThemeMode, systemDark: boolean): ColorMod
 }
 
 const _themes = new Map<string, ReturnType<typeof buildTheme>>();
+
+/** The CSS name of a palette colour: `textSecondary` is `--z-text-secondary`. */
+export const zuvoVar = (field: (typeof ZUVO_COLOR_FIELDS)[number]): string =>
+  `--z-${field.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/**
+ * The palette as CSS variables, with the card shadow of the mode: the rows of long lists take
+ * their colours from these through static classes instead of styling each row at render.
+ */
+export function zuvoCssVars(yc: ZuvoColors): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const f of ZUVO_COLOR_FIELDS) vars[zuvoVar(f)] = yc[f];
+  vars['--z-card-shadow'] = `0 1px 2px ${ZC.withOpacity(yc.shadow, yc.isDark ? 0.4 : 0.08)}`;
+  return vars;
+}
+
+const _vars = new WeakMap<ZuvoColors, { ':root': Record<string, string> }>();
+function _rootVars(yc: ZuvoColors) {
+  let v = _vars.get(yc);
+  if (!v) {
+    v = { ':root': zuvoCssVars(yc) };
+    _vars.set(yc, v);
+  }
+  return v;
+}
 
 /** The application theme of a mode with the toolkit's texts of an interface locale. */
 function _themeFor(mode: ColorMode, locale: string) {
@@ -156,6 +182,7 @@ export function ZuvoThemeProvider({ children, mode }: { children?: ReactNode; mo
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
+      <GlobalStyles styles={_rootVars(theme.zuvo ?? ZuvoColors.light)} />
       {children}
     </ThemeProvider>
   );

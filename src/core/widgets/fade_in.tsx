@@ -1,12 +1,5 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { EASE_OUT_CUBIC } from './curves';
-
-const rise = keyframes`
-  from { opacity: 0; transform: translateY(var(--fade-dy)); }
-  to { opacity: 1; transform: translateY(0); }
-`;
+import './fade_in.css';
 
 /** Start delay of a list item: 45 per position, capped at the seventh item (270). */
 export function fadeInDelay(index: number): number {
@@ -27,13 +20,13 @@ export interface FadeInProps {
  */
 export function FadeIn({ children, index, dy = 18 }: FadeInProps) {
   return (
-    <Box
+    <div
       data-testid="fade-in"
       data-index={index}
+      className="z-fade-in"
       style={{ '--fade-dy': `${dy}px`, animationDelay: `${fadeInDelay(index)}ms` } as CSSProperties}
-      sx={{ animation: `${rise} 420ms ${EASE_OUT_CUBIC} 0ms 1 both` }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -59,3 +59,4 @@ export {
 } from './stand_in_screen';
 export { TitledPage, type TitledPageProps } from './titled_page';
 export { PullToRefresh, PULL_THRESHOLD, stretchZoom, type PullToRefreshProps } from './pull_to_refresh';
+export { PlainIcon, type PlainIconProps } from './plain_icon';

@@ -76,7 +76,9 @@ export function Pressable({
     onPointerCancel: enabled ? () => setFlag(false) : undefined,
     onPointerLeave: enabled ? () => setFlag(false) : undefined,
     style: {
-      transform: enabled && pressed ? `scale(${scale})` : 'scale(1)',
+      // No transform at rest: a transformed box is a paint layer of its own, and a list of cards
+      // holds dozens of these. The transition runs from and back to the untransformed box.
+      transform: enabled && pressed ? `scale(${scale})` : undefined,
       transition: `transform 140ms ${EASE_OUT_CUBIC}`,
       cursor: enabled ? 'pointer' : undefined,
       WebkitTapHighlightColor: 'transparent',

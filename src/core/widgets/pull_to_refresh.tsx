@@ -130,7 +130,9 @@ export function PullToRefresh({ children, onRefresh, padding, scrollRef, sx }: P
     [setBoth],
   );
 
-  // Touch moves are listened to without `passive`, so a pull can keep the page from scrolling.
+  // A pull needs a touchmove listener without `passive` (to keep the page from scrolling), but
+  // such a listener makes every touch scroll of the box wait for the main thread. It is therefore
+  // only there while the box is at its top, the one place where a pull can start.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -138,20 +140,30 @@ export function PullToRefresh({ children, onRefresh, padding, scrollRef, sx }: P
     const onMove = (e: TouchEvent) => {
       if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
     };
+    let blocking = false;
+    const followTop = () => {
+      const atTop = el.scrollTop <= 0;
+      if (atTop === blocking) return;
+      blocking = atTop;
+      if (atTop) el.addEventListener('touchmove', onMove, { passive: false });
+      else el.removeEventListener('touchmove', onMove);
+    };
     const onDown = (e: MouseEvent) => {
       if (e.button === 0) start(e.clientY);
     };
     const onMouseMove = (e: MouseEvent) => {
       if (drag.current && move(e.clientY)) e.preventDefault();
     };
+    followTop();
+    el.addEventListener('scroll', followTop, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
     el.addEventListener('touchend', release);
     el.addEventListener('touchcancel', release);
     el.addEventListener('mousedown', onDown);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', release);
     return () => {
+      el.removeEventListener('scroll', followTop);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', release);

@@ -1,6 +1,7 @@
 import { Tr } from '../i18n/tr';
 import { useTr } from '../i18n/text';
 import { reactionOf, ZuvoThemeX, type ReactionMeta } from '../theme';
+import { PlainIcon } from './plain_icon';
 
 /** The reactions drawn for a list of keys: the first three, or one like for none. */
 export function shownReactions(keys: readonly string[]): ReactionMeta[] {
@@ -37,7 +38,6 @@ export function ReactionBadges({ keys, size = 18 }: ReactionBadgesProps) {
       }}
     >
       {metas.map((m, i) => {
-        const Icon = m.icon;
         return (
           <span
             key={i}
@@ -58,7 +58,7 @@ export function ReactionBadges({ keys, size = 18 }: ReactionBadgesProps) {
               justifyContent: 'center',
             }}
           >
-            <Icon sx={{ fontSize: 0.56 * size, color: '#ffffff' }} aria-hidden />
+            <PlainIcon icon={m.icon} size={0.56 * size} color="#ffffff" />
           </span>
         );
       })}

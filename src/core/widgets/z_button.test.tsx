@@ -45,25 +45,25 @@ describe('ZButton', () => {
 });
 
 describe('Pressable', () => {
-  it('shrinks while pressed and only then', () => {
+  it('shrinks while pressed and only then, carrying no transform at rest', () => {
     renderThemed(
       <Pressable onTap={() => undefined} scale={0.9}>
         carte
       </Pressable>,
     );
     const box = screen.getByRole('button', { name: 'carte' });
-    expect(box.style.transform).toBe('scale(1)');
+    expect(box.style.transform).toBe('');
     fireEvent.pointerDown(box);
     expect(box.style.transform).toBe('scale(0.9)');
     fireEvent.pointerCancel(box);
-    expect(box.style.transform).toBe('scale(1)');
+    expect(box.style.transform).toBe('');
   });
 
   it('without onTap takes no role and never shrinks', () => {
     renderThemed(<Pressable>carte</Pressable>);
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.pointerDown(screen.getByText('carte'));
-    expect(screen.getByText('carte').style.transform).toBe('scale(1)');
+    expect(screen.getByText('carte').style.transform).toBe('');
   });
 
   it('plays the selection click before running onTap when haptic is set', async () => {

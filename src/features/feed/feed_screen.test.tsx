@@ -237,3 +237,26 @@ describe('FeedScreen sponsored slots', () => {
     expect(order).toEqual(['9', '8', 'Sponsorisé', '7', '6', '5']);
   });
 });
+
+describe('FeedScreen top drawn without runtime styles', () => {
+  it('draws the composer card and the stories rail (text, video and picture cards) with static classes only', async () => {
+    await opened([post(5)], {
+      groups: [
+        group(3, 'Grâce'),
+        group(4, 'Patrick', { preview: { type: 'video', media: 'http://127.0.0.1/v.mp4' } }),
+        group(6, 'Junior', { preview: { type: 'image', media: 'http://127.0.0.1/s.jpg' } }),
+      ],
+    });
+    // The composer card: the box holding both its field and its shortcuts.
+    const shortcut = screen.getByRole('button', { name: 'Vidéo' });
+    let card = screen.getByRole('button', { name: 'Quoi de neuf, Awa ?' });
+    while (!card.contains(shortcut)) card = card.parentElement!;
+    const top = [card, screen.getByRole('region', { name: 'Statuts' })];
+    const styled = top.flatMap((el) =>
+      [el, ...el.querySelectorAll('[class]')].filter((e) =>
+        /(^|\s)(css-|Mui)/.test(e.getAttribute('class') ?? ''),
+      ),
+    );
+    expect(styled.map((e) => `${e.tagName.toLowerCase()}.${e.getAttribute('class')}`)).toEqual([]);
+  });
+});

@@ -1,15 +1,13 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { Text, useTr } from '../../../core/i18n';
 import type { MediaItem } from '../../../core/models';
 import type { NavigatorState } from '../../../core/router';
-import { TS, ZuvoThemeX } from '../../../core/theme';
 import { NetImage } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
 import { useNavOrNull } from '../nav_or_null';
 import { openWebAddress } from './link_actions';
 import { openFeedRoute } from '../route_opener';
+import './post_card.css';
 
 const BAND = 64;
 
@@ -42,102 +40,48 @@ export interface CarouselCardsProps {
 /** A carousel post's cards: a swiped row of square pictures with an optional information band. */
 export function CarouselCards({ cards, postId }: CarouselCardsProps) {
   useTr();
-  const yc = ZuvoThemeX.useYc();
   const nav = useNavOrNull();
   const w = useScreenWidth();
   const s = cardSide(cards.length, w);
   const band = hasBand(cards);
   const pictures = cards.map((c) => c.url);
   return (
-    <Box
-      data-carousel={postId}
-      sx={{
-        display: 'flex',
-        gap: '10px',
-        overflowX: 'auto',
-        scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'auto',
-        scrollPaddingLeft: '12px',
-        px: '12px',
-        pt: '4px',
-        pb: '10px',
-        height: s + (band ? BAND : 0) + 14,
-        boxSizing: 'border-box',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <div data-carousel={postId} className="pc-carousel" style={{ height: s + (band ? BAND : 0) + 14 }}>
       {cards.map((card, i) => (
-        <Box
-          key={i}
-          data-card={i}
-          sx={{
-            flex: `0 0 ${s}px`,
-            width: s,
-            borderRadius: '12px',
-            border: `1px solid ${yc.divider}`,
-            bgcolor: yc.surface,
-            overflow: 'hidden',
-            scrollSnapAlign: 'start',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <ButtonBase
+        <div key={i} data-card={i} className="pc-carousel-card" style={{ flexBasis: s, width: s }}>
+          <button
+            type="button"
+            className="z-tap pc-carousel-picture"
             data-hero={carouselHeroTag(postId, i)}
             aria-label={card.title || `${i + 1} / ${cards.length}`}
             onClick={() => void PhotoViewer.open(nav, pictures, i, carouselHeroTag(postId, i))}
-            sx={{ width: s, height: s, flexShrink: 0, display: 'block' }}
+            style={{ width: s, height: s }}
           >
             <NetImage url={card.url} fit="cover" width={s} height={s} cacheWidth={900} />
-          </ButtonBase>
+          </button>
           {band ? (
-            <Box
-              data-band=""
-              sx={{
-                height: BAND,
-                bgcolor: yc.inputFill,
-                display: 'flex',
-                alignItems: 'center',
-                gap: '8px',
-                px: '12px',
-                boxSizing: 'border-box',
-              }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+            <div data-band="" className="pc-carousel-band">
+              <div className="pc-min0 pc-grow">
                 {card.title ? (
-                  <Text
-                    translate={false}
-                    component="div"
-                    maxLines={1}
-                    style={TS.s(14.5, { w: 700, c: yc.text })}
-                  >
+                  <Text translate={false} component="div" maxLines={1} className="z-t pc-carousel-title">
                     {card.title}
                   </Text>
                 ) : null}
                 {card.subtitle ? (
-                  <Text
-                    translate={false}
-                    component="div"
-                    maxLines={1}
-                    style={TS.s(12.5, { c: yc.textSecondary })}
-                  >
+                  <Text translate={false} component="div" maxLines={1} className="z-t pc-carousel-sub">
                     {card.subtitle}
                   </Text>
                 ) : null}
-              </Box>
+              </div>
               {card.link ? (
-                <ButtonBase
-                  onClick={() => openLink(nav, card)}
-                  sx={{ borderRadius: '999px', bgcolor: yc.brand, px: '12px', py: '6px', flexShrink: 0 }}
-                >
-                  <Text style={TS.s(12.5, { w: 700, c: '#fff' })}>{card.cta || 'En savoir plus'}</Text>
-                </ButtonBase>
+                <button type="button" className="z-tap pc-carousel-chip" onClick={() => openLink(nav, card)}>
+                  <Text className="z-t pc-carousel-chip-text">{card.cta || 'En savoir plus'}</Text>
+                </button>
               ) : null}
-            </Box>
+            </div>
           ) : null}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -4,7 +4,7 @@ import { useTr } from '../../../core/i18n';
 import { Tr } from '../../../core/i18n/tr';
 import type { MediaItem } from '../../../core/models';
 import { fadeRoute, push, pushGlobal, type NavigatorState } from '../../../core/router';
-import { NetImage } from '../../../core/widgets';
+import { NetImage, PlainIcon } from '../../../core/widgets';
 import { InlineVideo } from '../../../core/widgets/inline_video';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
@@ -234,7 +234,7 @@ function MosaicTile({
     return (
       <Tile label={Tr.t('Vidéo')} tag={tag} onOpen={onOpen} dark>
         <div style={CENTERED}>
-          <PlayArrowRounded style={PLAY} />
+          <PlainIcon icon={PlayArrowRounded} style={PLAY} />
         </div>
         {more}
       </Tile>

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Post } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
 import { Navigator } from '../../../core/router';
-import { ZuvoThemeProvider } from '../../../core/theme';
+import { ZuvoColors, ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { PostCard } from './post_card';
@@ -337,5 +337,58 @@ describe('navigation', () => {
     await act(async () => fireEvent.click(screen.getByText('2 commentaires')));
     await act(() => new Promise<void>((r) => setTimeout(r, 50)));
     expect(screen.queryByRole('list', { name: 'PostDetailScreen arguments' })).toBeNull();
+  });
+});
+
+describe('drawn without runtime styles', () => {
+  const CARD = {
+    ...PHOTO,
+    title: 'Robe',
+    subtitle: 'Pagne wax',
+    link: 'https://example.org/robe',
+    cta: 'Voir',
+  };
+  // Every part of a card at once: page-less author in a group, sponsored, reactions, counters,
+  // photos, a shared post with its own photos, and a comment preview.
+  const FULL = make({
+    content: 'Une journée au marché',
+    sponsored: true,
+    group: { id: 12, name: 'Développeurs', private: true },
+    media: [PHOTO, PHOTO, PHOTO],
+    reactions: { total: 3, top: ['like', 'love'] },
+    my_reaction: 'love',
+    comments_count: 4,
+    shares_count: 2,
+    comments: [{ id: 1, parent_id: 0, content: 'Bravo', author: AUTHOR, image: 'http://127.0.0.1/c.jpg' }],
+    shared: { id: 3, content: 'Le texte partagé', author: AUTHOR, ago: '1 j', media: [PHOTO, PHOTO] },
+  });
+
+  it.each([
+    ['every part', FULL],
+    [
+      'a carousel with its bands',
+      make({ content: 'Nos offres', media: [CARD, CARD], media_type: 'carousel' }),
+    ],
+  ])('uses no styled element for %s: boxes, buttons and icons carry static classes only', (_what, post) => {
+    renderCard(post);
+    const styled = [...article().querySelectorAll('[class]')].filter((e) =>
+      /(^|\s)(css-|Mui)/.test(e.getAttribute('class') ?? ''),
+    );
+    expect(styled.map((e) => `${e.tagName.toLowerCase()}.${e.getAttribute('class')}`)).toEqual([]);
+  });
+
+  it('carries no transform or will-change at rest, so its buttons and icons are no layers of their own', () => {
+    renderCard(FULL);
+    const layered = [...article().querySelectorAll<HTMLElement | SVGElement>('*')].filter(
+      (e) => e.style.transform !== '' || e.style.willChange !== '',
+    );
+    expect(layered.map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('style')}`)).toEqual([]);
+  });
+
+  it('reads its colours from the palette variables the theme sets on the page', () => {
+    render(<ZuvoThemeProvider mode="dark" />);
+    const rules = [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n');
+    expect(rules).toContain(`--z-surface:${ZuvoColors.dark.surface}`);
+    expect(rules).toContain(`--z-text-secondary:${ZuvoColors.dark.textSecondary}`);
   });
 });

@@ -1,17 +1,17 @@
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Post } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
 import { push, pushGlobal, useRoute, type ViewContext, screen } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
-import { reactionOf, useIsDark, useZuvo } from '../../../core/theme';
-import { Hairline } from '../../../core/widgets';
+import { reactionOf, useIsDark } from '../../../core/theme';
 import { useNavOrNull } from '../nav_or_null';
 import { PostBus } from './post_bus';
 import {
   ActionBtn,
+  CardLine,
   CommentsPreview,
   CountersRow,
   PostBody,
@@ -23,10 +23,6 @@ import { optimisticReaction, ReactionRequests } from './post_reactions';
 import { openReactionPicker } from './reaction_picker';
 import { showReactors } from './reactors_sheet';
 import { openShareSheet } from '../share/share_sheet';
-
-// Plain boxes with constant styles: lists mount cards one after another while they scroll.
-const HAIRLINE_BOX: CSSProperties = { paddingLeft: 14, paddingRight: 14 };
-const ACTIONS: CSSProperties = { display: 'flex', padding: '2px 6px' };
 
 /** How long the reaction icon stays swollen after a reaction. */
 export const BUMP_MS = 220;
@@ -44,7 +40,6 @@ export interface PostCardProps {
  * menu of the post, and follows every change of the post announced on the bus.
  */
 export function PostCard({ post: given, hideGroup = false, detail = false }: PostCardProps) {
-  const yc = useZuvo();
   const dark = useIsDark();
   const nav = useNavOrNull();
   const route = useRoute();
@@ -167,11 +162,7 @@ export function PostCard({ post: given, hideGroup = false, detail = false }: Pos
 
   const meta = post.myReaction !== undefined ? reactionOf(post.myReaction) : null;
   return (
-    <article
-      data-screen="PostCard"
-      data-post={post.id}
-      style={{ backgroundColor: yc.surface, marginBottom: 10 }}
-    >
+    <article data-screen="PostCard" data-post={post.id} className="pc">
       <PostHeader
         post={post}
         hideGroup={hideGroup}
@@ -187,10 +178,8 @@ export function PostCard({ post: given, hideGroup = false, detail = false }: Pos
         />
       ) : null}
       <CountersRow post={post} onReactors={() => void showReactors(nav, post.id)} onComments={comments} />
-      <div style={HAIRLINE_BOX}>
-        <Hairline />
-      </div>
-      <div style={ACTIONS}>
+      <CardLine />
+      <div className="pc-actions">
         <ActionBtn
           btnRef={reactBtn}
           icon={meta?.icon ?? ThumbUpOutlined}

@@ -4,72 +4,30 @@ import ImageRounded from '@mui/icons-material/ImageRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { useRef, type CSSProperties, type Ref } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import type { MediaItem, Post, SharedPost } from '../../../core/models';
-import { textBgGradient, TS, useZuvo, type ZIcon } from '../../../core/theme';
-import { Hairline, Pressable, ReactionBadges, useLongPress, ZAvatar } from '../../../core/widgets';
+import { FONT_STACK, textBgGradient, type ZIcon } from '../../../core/theme';
+import { PlainIcon, Pressable, ReactionBadges, useLongPress, ZAvatar } from '../../../core/widgets';
 import { CarouselCards } from './carousel_cards';
 import { MediaGrid } from './media_grid';
 import { RichContent } from './rich_content';
 
-/** The ease-out-back curve of the reaction icon's swell. */
-const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+import './post_card.css';
 
-// The card's boxes are plain elements with constant styles: a feed mounts one card after another
-// while it scrolls, and themed boxes would run the styling pass (and add a rule per new value)
+// The card's text styles that vary with the post stay inline (a handful of fixed objects); the
+// rest of the card is static classes (post_card.css) over the palette's CSS variables: a feed
+// mounts one card after another while it scrolls, and themed boxes would run the styling pass
 // for each of them.
-const HEADER: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 10,
-  padding: '12px 6px 8px 14px',
-};
-const NAME_COLUMN: CSSProperties = { flex: 1, minWidth: 0 };
-const SUB_LINE: CSSProperties = { display: 'flex', alignItems: 'center', marginTop: 2, whiteSpace: 'pre' };
-const TEXT_BOX: CSSProperties = { paddingLeft: 14, paddingRight: 14, paddingBottom: 10 };
-const BG_CARD: CSSProperties = {
-  minHeight: 260,
-  padding: 26,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const COUNTERS_NONE: CSSProperties = { height: 6 };
-const COUNTERS: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  padding: '2px 14px 8px',
-  minHeight: 30,
-};
-const REACTIONS_BTN: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, borderRadius: 6 };
-const ROUNDED_6: CSSProperties = { borderRadius: 6 };
-const SPACER: CSSProperties = { flex: 1 };
-const ACTION: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  borderRadius: 8,
-  paddingTop: 10,
-  paddingBottom: 10,
-  gap: 6,
-};
-const SWELL = { display: 'inline-flex', transition: `transform 200ms ${EASE_OUT_BACK}` } as const;
-const SWELL_OFF: CSSProperties = { ...SWELL, transform: 'scale(1)' };
-const SWELL_ON: CSSProperties = { ...SWELL, transform: 'scale(1.35)' };
-const EMOJI: CSSProperties = { fontSize: 18, lineHeight: 1 };
-const PREVIEW: CSSProperties = { padding: '2px 14px 12px' };
-const MORE_COMMENTS: CSSProperties = { display: 'block', marginTop: 8, borderRadius: 6 };
-const COMMENT: CSSProperties = {
-  display: 'flex',
-  gap: 8,
-  marginTop: 8,
-  cursor: 'pointer',
-  alignItems: 'flex-start',
-};
-const BUBBLE = { borderRadius: 16, padding: '7px 12px', minWidth: 0 } as const;
+const FONT = { fontFamily: FONT_STACK, fontWeight: 400, letterSpacing: 0 } as const;
+const SEPARATOR: CSSProperties = { ...FONT, fontSize: 12, color: 'var(--z-text-secondary)' };
+const BOLD: CSSProperties = { fontWeight: 700 };
+const SHARED_WORDS: CSSProperties = { color: 'var(--z-text-secondary)' };
+const BG_TEXT: Record<number, CSSProperties> = { 21: { fontSize: 21 }, 26: { fontSize: 26 } };
+const PLAIN_TEXT: Record<number, CSSProperties> = Object.fromEntries(
+  [15, 18].map((size) => [size, { ...FONT, fontSize: size, color: 'var(--z-text)', lineHeight: 1.4 }]),
+);
+const PRE: CSSProperties = { whiteSpace: 'pre' };
 
 /** A background card: a text-only post with a background name and no media or shared post. */
 export function isBackgroundCard(post: Post): boolean {
@@ -99,19 +57,17 @@ export function PostHeader({
   onMore: () => void;
 }) {
   useTr();
-  const yc = useZuvo();
   const page = post.page;
   const name = page ? page.name : post.author.name;
   const showGroup = !!post.groupName && !hideGroup;
   const Audience: ZIcon = post.groupId < 1 ? PublicRounded : post.groupPrivate ? LockRounded : GroupsRounded;
   const audience = post.groupId < 1 ? 'Public' : post.groupPrivate ? 'Groupe privé' : 'Groupe public';
-  const sub = TS.s(12.5, { c: yc.textSecondary });
   return (
-    <div style={HEADER}>
+    <div className="pc-head">
       <Pressable
         onTap={onAuthor}
         aria-label={Tr.t(page ? 'Voir la page' : 'Voir le profil')}
-        style={{ flexShrink: 0 }}
+        className="pc-author"
       >
         {page ? (
           <ZAvatar url={page.avatar} initials={page.initials} color={page.color} size={40} square />
@@ -119,68 +75,68 @@ export function PostHeader({
           ZAvatar.person(post.author, 40, { showOnline: true })
         )}
       </Pressable>
-      <div style={NAME_COLUMN}>
+      <div className="pc-names">
         <Text.rich
           component="div"
           translate={false}
-          style={TS.s(15, { c: yc.text, h: 1.3 })}
+          className="z-t pc-title"
           span={{
             children: [
-              { text: name, style: { fontWeight: 700 }, onClick: onAuthor },
+              { text: name, style: BOLD, onClick: onAuthor },
               ...(showGroup
                 ? [
-                    { text: '  ▸  ', style: TS.s(12, { c: yc.textSecondary }) },
-                    { text: post.groupName, style: { fontWeight: 700 }, onClick: onGroup },
+                    { text: '  ▸  ', style: SEPARATOR },
+                    { text: post.groupName, style: BOLD, onClick: onGroup },
                   ]
                 : []),
               ...(post.shared
-                ? [{ text: ` ${Tr.t('a partagé une publication')}`, style: { color: yc.textSecondary } }]
+                ? [{ text: ` ${Tr.t('a partagé une publication')}`, style: SHARED_WORDS }]
                 : []),
             ],
           }}
         />
-        <div style={{ ...SUB_LINE, ...sub }}>
+        <div className="z-t pc-sub">
           {post.sponsored ? (
             <>
-              <BoltRounded style={{ fontSize: 14, color: yc.brand }} aria-hidden />
-              <span style={{ color: yc.brand, fontWeight: 600 }}>{` ${Tr.t('Sponsorisé')} · `}</span>
+              <PlainIcon icon={BoltRounded} className="pc-bolt" />
+              <span className="pc-sponsored">{` ${Tr.t('Sponsorisé')} · `}</span>
             </>
           ) : null}
           <span>{Tr.t(post.ago)}</span>
           {post.edited ? <span>{` · ${Tr.t('modifié')}`}</span> : null}
           <span>{' · '}</span>
-          <Audience titleAccess={Tr.t(audience)} style={{ fontSize: 13, color: yc.textSecondary }} />
+          <PlainIcon icon={Audience} title={Tr.t(audience)} className="pc-audience" />
         </div>
       </div>
-      <IconButton aria-label={Tr.t('Plus d’options')} onClick={onMore} style={{ color: yc.textSecondary }}>
-        <MoreHorizRounded />
-      </IconButton>
+      <button type="button" className="z-tap pc-more" aria-label={Tr.t('Plus d’options')} onClick={onMore}>
+        <PlainIcon icon={MoreHorizRounded} />
+      </button>
     </div>
   );
 }
 
 /** The post's own text, then its media or carousel. */
 export function PostBody({ post }: { post: Post }) {
-  const yc = useZuvo();
   const hasMedia = post.media.length > 0;
   let text = null;
   if (post.content !== '') {
     text = isBackgroundCard(post) ? (
-      <div data-text-bg={post.bg} style={{ ...BG_CARD, background: textBgGradient(post.bg) }}>
+      <div data-text-bg={post.bg} className="pc-bg" style={{ background: textBgGradient(post.bg) }}>
         <Text
           translate={false}
           align="center"
-          style={TS.s(backgroundTextSize(post.content), { w: 700, c: '#fff', h: 1.3 })}
+          className="z-t pc-bg-text"
+          style={BG_TEXT[backgroundTextSize(post.content)]}
         >
           {post.content}
         </Text>
       </div>
     ) : (
-      <div style={TEXT_BOX}>
+      <div className="pc-text">
         <RichContent
           text={post.content}
           maxLines={7}
-          style={TS.s(plainTextSize(post.content, hasMedia), { c: yc.text, h: 1.4 })}
+          style={PLAIN_TEXT[plainTextSize(post.content, hasMedia)]!}
         />
       </div>
     );
@@ -214,30 +170,19 @@ const INNER_CONTROL = 'button, [role="button"], a, [data-testid="inline-video"]'
 
 /** The post a share repeats; a deleted one is an inert notice. */
 export function SharedFrame({ shared, onOpen }: { shared: SharedPost; onOpen: () => void }) {
-  const yc = useZuvo();
-  const frame = {
-    mx: '12px',
-    mb: '4px',
-    border: `1px solid ${yc.divider}`,
-    borderRadius: '12px',
-    overflow: 'hidden',
-  };
   if (shared.deleted) {
     return (
-      <Box
-        data-shared="deleted"
-        sx={{ ...frame, display: 'flex', gap: '12px', alignItems: 'center', p: '14px' }}
-      >
-        <LockRounded sx={{ color: yc.textSecondary }} aria-hidden />
-        <Box>
-          <Text style={TS.s(14.5, { w: 700, c: yc.text })} component="div">
+      <div data-shared="deleted" className="pc-shared pc-shared-gone">
+        <PlainIcon icon={LockRounded} className="pc-lock" />
+        <div>
+          <Text className="z-t pc-gone-title" component="div">
             Ce contenu n'est plus disponible
           </Text>
-          <Text style={TS.s(13, { c: yc.textSecondary })} component="div">
+          <Text className="z-t pc-gone-text" component="div">
             Il a été supprimé par son auteur.
           </Text>
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
   const hasMedia = shared.media.length > 0;
@@ -249,43 +194,44 @@ export function SharedFrame({ shared, onOpen }: { shared: SharedPost; onOpen: ()
     onOpen();
   };
   return (
-    <Box data-shared={shared.id} sx={frame}>
+    <div data-shared={shared.id} className="pc-shared">
       {hasMedia ? (
         <div data-shared-media="" onClick={openFromGap}>
           <PostMedia media={shared.media} carousel={shared.isCarousel} postId={shared.id} />
         </div>
       ) : null}
-      <ButtonBase
+      <button
+        type="button"
+        className="z-tap pc-shared-btn"
         aria-label={Tr.t('Publication partagée')}
         onClick={onOpen}
-        sx={{ display: 'block', width: '100%', p: '12px', textAlign: 'start' }}
       >
         {shared.author ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: shared.content ? '8px' : 0 }}>
+          <div className="pc-shared-author" data-gap={shared.content ? '' : undefined}>
             {ZAvatar.person(shared.author, 32)}
-            <Box sx={{ minWidth: 0 }}>
-              <Text translate={false} maxLines={1} component="div" style={TS.s(14, { w: 700, c: yc.text })}>
+            <div className="pc-min0">
+              <Text translate={false} maxLines={1} component="div" className="z-t pc-shared-name">
                 {shared.author.name}
               </Text>
-              <Text component="div" style={TS.s(12, { c: yc.textSecondary })}>
+              <Text component="div" className="z-t pc-shared-ago">
                 {shared.ago}
               </Text>
-            </Box>
-          </Box>
+            </div>
+          </div>
         ) : null}
         {shared.content === '' ? null : shared.bg && !hasMedia ? (
-          <Box sx={{ background: textBgGradient(shared.bg), borderRadius: '10px', p: '18px' }}>
-            <Text translate={false} align="center" component="div" style={TS.s(18, { w: 700, c: '#fff' })}>
+          <div className="pc-shared-bg" style={{ background: textBgGradient(shared.bg) }}>
+            <Text translate={false} align="center" component="div" className="z-t pc-shared-bg-text">
               {shared.content}
             </Text>
-          </Box>
+          </div>
         ) : (
-          <Text translate={false} maxLines={6} component="div" style={TS.s(14.5, { c: yc.text, h: 1.35 })}>
+          <Text translate={false} maxLines={6} component="div" className="z-t pc-shared-text">
             {shared.content}
           </Text>
         )}
-      </ButtonBase>
-    </Box>
+      </button>
+    </div>
   );
 }
 
@@ -300,34 +246,42 @@ export function CountersRow({
   onComments: () => void;
 }) {
   useTr();
-  const yc = useZuvo();
   const { reactionsTotal: total, commentsCount: comments, sharesCount: shares } = post;
-  if (total <= 0 && comments <= 0 && shares <= 0) return <div style={COUNTERS_NONE} />;
+  if (total <= 0 && comments <= 0 && shares <= 0) return <div className="pc-counters-none" />;
   const keys = post.topReactions.length ? post.topReactions : post.myReaction ? [post.myReaction] : [];
-  const secondary = TS.s(14, { c: yc.textSecondary });
   return (
-    <div style={COUNTERS}>
+    <div className="pc-counters">
       {total > 0 ? (
-        <ButtonBase aria-label={Tr.t('Réactions')} onClick={onReactors} style={REACTIONS_BTN}>
+        <button type="button" className="z-tap pc-reacts" aria-label={Tr.t('Réactions')} onClick={onReactors}>
           <ReactionBadges keys={keys} size={18} />
-          <span data-reactions-total="" style={secondary}>
+          <span data-reactions-total="" className="z-t pc-count">
             {total}
           </span>
-        </ButtonBase>
+        </button>
       ) : null}
-      <div style={SPACER} />
+      <div className="pc-spacer" />
       {comments > 0 ? (
-        <ButtonBase onClick={onComments} style={ROUNDED_6}>
-          <Text text={countLabel(comments, 'commentaire')} style={secondary} />
-        </ButtonBase>
+        <button type="button" className="z-tap pc-round6" onClick={onComments}>
+          <Text text={countLabel(comments, 'commentaire')} className="z-t pc-count" />
+        </button>
       ) : null}
       {shares > 0 ? (
         <Text
-          style={{ ...secondary, whiteSpace: 'pre' }}
+          className="z-t pc-count"
+          style={PRE}
           text={`${comments > 0 ? '  ·  ' : ''}${Tr.t(countLabel(shares, 'partage'))}`}
           translate={false}
         />
       ) : null}
+    </div>
+  );
+}
+
+/** The card's divider: one pixel inset 14 px on both sides. */
+export function CardLine() {
+  return (
+    <div className="pc-hair">
+      <div role="separator" className="pc-line" />
     </div>
   );
 }
@@ -345,7 +299,7 @@ export interface ActionBtnProps {
 
 /** One button of the action row; the icon swells to 1.35 while `bump` is set. */
 export function ActionBtn({
-  icon: Icon,
+  icon,
   label,
   emoji,
   color,
@@ -355,8 +309,6 @@ export function ActionBtn({
   btnRef,
 }: ActionBtnProps) {
   useTr();
-  const yc = useZuvo();
-  const fg = color ?? yc.textSecondary;
   // A long press ends with a click on some browsers: that click is not a tap.
   const longFired = useRef(false);
   const long = useLongPress(
@@ -368,8 +320,10 @@ export function ActionBtn({
       : undefined,
   );
   return (
-    <ButtonBase
+    <button
+      type="button"
       ref={btnRef}
+      className="z-tap pc-act"
       {...long}
       onPointerDown={(e) => {
         longFired.current = false;
@@ -379,53 +333,56 @@ export function ActionBtn({
         if (longFired.current) return;
         onTap();
       }}
-      style={{ ...ACTION, color: fg }}
+      style={color ? { color } : undefined}
     >
-      <span data-bump={bump} style={bump ? SWELL_ON : SWELL_OFF}>
+      <span data-bump={bump} className="pc-swell">
         {emoji ? (
-          <span style={EMOJI} aria-hidden>
+          <span className="pc-emoji" aria-hidden>
             {emoji}
           </span>
         ) : (
-          <Icon style={{ fontSize: 20, color: fg }} aria-hidden />
+          <PlainIcon icon={icon} className="pc-act-icon" />
         )}
       </span>
-      <Text text={label} maxLines={1} style={TS.s(14.5, { w: 600, c: fg })} />
-    </ButtonBase>
+      <Text text={label} maxLines={1} className="z-t pc-act-label" />
+    </button>
   );
 }
 
 /** The last two top-level comments, under "Voir les N commentaires" when more exist. */
 export function CommentsPreview({ post, onOpen }: { post: Post; onOpen: () => void }) {
   useTr();
-  const yc = useZuvo();
   const top = post.comments.filter((c) => c.parentId === 0);
   if (top.length === 0) return null;
   const shown = top.slice(-2);
   return (
-    <div data-comments-preview="" style={PREVIEW}>
-      <Hairline />
+    <div data-comments-preview="" className="pc-preview">
+      <div role="separator" className="pc-line" />
       {shown.length < post.commentsCount ? (
-        <ButtonBase onClick={onOpen} style={MORE_COMMENTS}>
-          <Text
-            style={TS.s(14, { w: 600, c: yc.textSecondary })}
-            text={`Voir les ${post.commentsCount} commentaires`}
-          />
-        </ButtonBase>
+        <button type="button" className="z-tap pc-more-comments" onClick={onOpen}>
+          <Text className="z-t pc-more-comments-text" text={`Voir les ${post.commentsCount} commentaires`} />
+        </button>
       ) : null}
       {shown.map((c) => (
-        <div key={c.id} role="button" tabIndex={0} data-comment={c.id} onClick={onOpen} style={COMMENT}>
+        <div
+          key={c.id}
+          role="button"
+          tabIndex={0}
+          data-comment={c.id}
+          onClick={onOpen}
+          className="pc-comment"
+        >
           {ZAvatar.person(c.author, 30)}
-          <div style={{ ...BUBBLE, backgroundColor: yc.inputFill }}>
-            <Text translate={false} component="div" style={TS.s(13, { w: 700, c: yc.text })}>
+          <div className="pc-bubble">
+            <Text translate={false} component="div" className="z-t pc-comment-name">
               {c.author.name}
             </Text>
             {c.content ? (
-              <Text translate={false} component="div" maxLines={3} style={TS.s(14, { c: yc.text, h: 1.3 })}>
+              <Text translate={false} component="div" maxLines={3} className="z-t pc-comment-text">
                 {c.content}
               </Text>
             ) : null}
-            {c.image ? <ImageRounded style={{ fontSize: 18, color: yc.textSecondary }} aria-hidden /> : null}
+            {c.image ? <PlainIcon icon={ImageRounded} className="pc-comment-image" /> : null}
           </div>
         </div>
       ))}

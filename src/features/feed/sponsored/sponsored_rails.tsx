@@ -1,21 +1,17 @@
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Text, useTr } from '../../../core/i18n';
 import { asStr, type JsonMap, type Product } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
-import { NetImage, Pressable, ZCard } from '../../../core/widgets';
+import { NetImage, PlainIcon, Pressable } from '../../../core/widgets';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
 import { ProductTile, useWithoutDeleted } from '../../market';
 import { useNavOrNull } from '../nav_or_null';
 import { openFeedRoute } from '../route_opener';
 import { openAd } from './sponsored';
+import './sponsored.css';
 
-// Plain boxes with constant styles: the feed mounts a rail and all its cards in one go while it scrolls.
-const HEAD: CSSProperties = { display: 'flex', alignItems: 'center', padding: '12px 14px 10px' };
-const HEAD_TEXT: CSSProperties = { flex: 1, minWidth: 0 };
-const HEAD_SUB: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 };
+// Plain boxes with constant styles and the classes of sponsored.css: the feed mounts rails while it scrolls.
 /** The frame of a rail's card: full height, rounded, a column. */
 export const RAIL_CARD = {
   height: '100%',
@@ -53,13 +49,6 @@ const CHIP = {
   paddingBottom: 6,
   flexShrink: 0,
 } as const;
-const ALL_BTN: CSSProperties = {
-  borderRadius: 8,
-  paddingLeft: 8,
-  paddingRight: 8,
-  paddingTop: 4,
-  paddingBottom: 4,
-};
 const PRODUCT_SLOT: CSSProperties = { width: 156, height: '100%' };
 
 /** The heading of a rail: a bold title, then the campaign mark beside a subtitle. */
@@ -72,14 +61,13 @@ function SponsoredHead({
   subtitle: string;
   trailing?: ReactNode;
 }) {
-  const yc = ZuvoThemeX.useYc();
   return (
-    <div style={HEAD}>
-      <div style={HEAD_TEXT}>
-        <Text component="h3" text={title} style={{ ...TS.s(15.5, { w: 800, c: yc.text }), margin: 0 }} />
-        <div style={HEAD_SUB}>
-          <CampaignRounded style={{ fontSize: 14, color: yc.brand }} aria-hidden />
-          <Text text={subtitle} maxLines={1} style={TS.s(12, { c: yc.textSecondary })} />
+    <div className="sp-head">
+      <div className="sp-head-text">
+        <Text component="h3" text={title} className="z-t sp-title" />
+        <div className="sp-sub">
+          <PlainIcon icon={CampaignRounded} className="sp-mark" />
+          <Text text={subtitle} maxLines={1} className="z-t sp-sub-text" />
         </div>
       </div>
       {trailing}
@@ -87,7 +75,43 @@ function SponsoredHead({
   );
 }
 
-/** A rail's card: the heading over a horizontal list of the given height. */
+/** How far from the screen a rail's list starts mounting. */
+const NEAR_MARGIN = '600px 0px';
+
+/**
+ * Whether a rail's cards may mount: once its box comes near the screen, and then only after the
+ * frame that brought it (when the main thread is idle, at the latest 200 ms later), so that a
+ * scroll never pays for a whole horizontal list in the frame that shows its row. At once where
+ * the WebView cannot tell.
+ */
+export function useMountWhenNear(): [boolean, (el: Element | null) => void] {
+  const [ready, setReady] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [near, setNear] = useState(false);
+  const [el, setEl] = useState<Element | null>(null);
+  useEffect(() => {
+    if (ready || near || !el) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ready, near, el]);
+  useEffect(() => {
+    if (ready || !near) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setReady(true), { timeout: 200 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(id);
+  }, [ready, near]);
+  return [ready, setEl];
+}
+
+/** A rail's card: the heading over a horizontal list of the given height, filled once near. */
 export function RailFrame({
   title,
   subtitle,
@@ -102,28 +126,16 @@ export function RailFrame({
   children: ReactNode;
 }) {
   useTr();
+  const [ready, watch] = useMountWhenNear();
   return (
-    <ZCard padding={0}>
+    <div className="z-card sp-rail">
       <section aria-label={title} data-rail={title}>
         <SponsoredHead title={title} subtitle={subtitle} trailing={trailing} />
-        <Box
-          sx={{
-            height,
-            boxSizing: 'border-box',
-            display: 'flex',
-            gap: '10px',
-            overflowX: 'auto',
-            overscrollBehaviorX: 'contain',
-            p: '0 14px 14px',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-            '& > *': { flexShrink: 0 },
-          }}
-        >
-          {children}
-        </Box>
+        <div ref={watch} className="sp-list" data-rail-ready={ready} style={{ height }}>
+          {ready ? children : null}
+        </div>
       </section>
-    </ZCard>
+    </div>
   );
 }
 
@@ -164,7 +176,7 @@ export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
                     data-testid="ad-block"
                     style={{ ...AD_BLOCK, backgroundColor: ZC.hex(asStr(ad.color)) }}
                   >
-                    <CampaignRounded style={AD_BLOCK_ICON} aria-hidden />
+                    <PlainIcon icon={CampaignRounded} style={AD_BLOCK_ICON} />
                   </div>
                 )}
               </div>
@@ -205,18 +217,18 @@ export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
 
 /** The sponsored products, as the market's tiles, with a way to the whole marketplace. */
 export function SponsoredProducts({ products: given }: { products: readonly Product[] }) {
-  const yc = ZuvoThemeX.useYc();
   const products = useWithoutDeleted(given);
   const nav = useNavOrNull();
   const all = (
-    <ButtonBase
+    <button
+      type="button"
+      className="z-tap sp-all"
       onClick={() => {
         if (nav) void openFeedRoute(nav, 'marketplace', 'Marketplace');
       }}
-      style={ALL_BTN}
     >
-      <Text text="Tout voir" style={TS.s(14, { w: 700, c: yc.brand })} />
-    </ButtonBase>
+      <Text text="Tout voir" className="z-t sp-all-text" />
+    </button>
   );
   return (
     <RailFrame
