@@ -22,8 +22,8 @@ function typeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
   return b.elements.length > 0 && b.elements.every((e) => e.isTypeOnly);
 }
 
-function resolveLocal(from: string, spec: string): string | null {
-  const base = normalize(join(dirname(from), spec));
+function resolveLocal(from: string, specifier: string): string | null {
+  const base = normalize(join(dirname(from), specifier));
   for (const e of ['', '.ts', '.tsx', '/index.ts', '/index.tsx'])
     if (existsSync(base + e) && statSync(base + e).isFile()) return base + e;
   return null;
@@ -43,11 +43,11 @@ function startGraph(entry: string): { files: Set<string>; packages: Set<string> 
     for (const node of sf.statements) {
       if (!(ts.isImportDeclaration(node) || ts.isExportDeclaration(node))) continue;
       if (!node.moduleSpecifier || !ts.isStringLiteral(node.moduleSpecifier) || typeOnly(node)) continue;
-      const spec = node.moduleSpecifier.text;
-      if (spec.startsWith('.')) {
-        const to = resolveLocal(file, spec);
+      const specifier = node.moduleSpecifier.text;
+      if (specifier.startsWith('.')) {
+        const to = resolveLocal(file, specifier);
         if (to) todo.push(to);
-      } else packages.add(spec);
+      } else packages.add(specifier);
     }
   }
   return { files, packages };
