@@ -1,11 +1,9 @@
 // Paris has daylight saving: the day-separator rule must hold across its changes.
 process.env.TZ = 'Europe/Paris';
 
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { Tr } from '../i18n/tr';
-import { MemoryPrefsBackend, Prefs } from '../platform';
 import { calendarDaysBetween, Fmt } from './fmt';
+import { useShippedDictionaries } from '../i18n/testing/shipped';
 
 describe('Fmt.duration', () => {
   it.each([
@@ -39,16 +37,7 @@ describe('Fmt.dayLabel', () => {
   });
 
   describe('in another interface language, through its shipped dictionary', () => {
-    beforeEach(async () => {
-      Tr._resetForTests();
-      Tr._configure({
-        readAsset: (code) => readFile(resolve(process.cwd(), 'public/assets/i18n', `${code}.json`), 'utf8'),
-        remoteGet: () => new Promise(() => undefined),
-      });
-      Prefs.setBackend(new MemoryPrefsBackend());
-      await Prefs.init();
-    });
-    afterEach(() => Tr._resetForTests());
+    useShippedDictionaries();
 
     it.each([
       ['en', '10 days ago', daysAgo(10), '2 March 2025'],
@@ -108,16 +97,7 @@ describe('Fmt.count and Fmt.plural', () => {
   });
 
   describe('in another interface language, through its shipped dictionary', () => {
-    beforeEach(async () => {
-      Tr._resetForTests();
-      Tr._configure({
-        readAsset: (code) => readFile(resolve(process.cwd(), 'public/assets/i18n', `${code}.json`), 'utf8'),
-        remoteGet: () => new Promise(() => undefined),
-      });
-      Prefs.setBackend(new MemoryPrefsBackend());
-      await Prefs.init();
-    });
-    afterEach(() => Tr._resetForTests());
+    useShippedDictionaries();
 
     it.each([
       ['en', 1, 'abonné', 'abonnés', '1 follower'],

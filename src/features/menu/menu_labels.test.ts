@@ -1,20 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { Tr } from '../../core/i18n';
-import { MemoryPrefsBackend, Prefs } from '../../core/platform';
+import { useShippedDictionaries } from '../../core/i18n/testing/shipped';
 
 // The menu's section headings through the dictionaries the app ships.
 describe('menu headings in the shipped dictionaries', () => {
-  beforeEach(async () => {
-    Tr._resetForTests();
-    Tr._configure({
-      readAsset: (code) => readFile(resolve(process.cwd(), 'public/assets/i18n', `${code}.json`), 'utf8'),
-      remoteGet: () => new Promise(() => undefined),
-    });
-    Prefs.setBackend(new MemoryPrefsBackend());
-    await Prefs.init();
-  });
-  afterEach(() => Tr._resetForTests());
+  useShippedDictionaries();
 
   it.each([
     ['en', 'Raccourcis', 'Shortcuts'],

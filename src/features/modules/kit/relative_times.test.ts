@@ -1,23 +1,12 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { format } from 'date-fns';
 import { Tr } from '../../../core/i18n';
-import { MemoryPrefsBackend, Prefs } from '../../../core/platform';
 import { orderSubtitle } from '../commerce/order_rules';
 import { MF } from './mod_format';
+import { useShippedDictionaries } from '../../../core/i18n/testing/shipped';
 
 // Relative times through the dictionaries the app ships: the ones the app writes and the ready-made
 // ones the service sends in French.
-beforeEach(async () => {
-  Tr._resetForTests();
-  Tr._configure({
-    readAsset: (code) => readFile(resolve(process.cwd(), 'public/assets/i18n', `${code}.json`), 'utf8'),
-    remoteGet: () => new Promise(() => undefined),
-  });
-  Prefs.setBackend(new MemoryPrefsBackend());
-  await Prefs.init();
-});
-afterEach(() => Tr._resetForTests());
+useShippedDictionaries();
 
 const now = new Date(2026, 2, 5, 18, 30);
 const server = (minutesBefore: number) =>
