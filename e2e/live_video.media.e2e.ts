@@ -63,6 +63,33 @@ describe('live video', () => {
       .filter((r) => r.method === 'POST' && r.member === from && r.body.r === 'api/live/signal')
       .map((r) => `${String(r.body.kind)}→${String(r.body.to)}`);
 
+  /**
+   * Runs `check`; when it fails, adds each page's links and the signals sent so far to the error,
+   * so that a link that never came up can be told apart from one that carried no frames.
+   */
+  async function withLinkReport(pages: Record<string, Page>, check: () => Promise<unknown>): Promise<void> {
+    try {
+      await check();
+    } catch (e) {
+      const lines: string[] = [];
+      for (const [name, page] of Object.entries(pages)) {
+        const s = await state(page).catch(() => null);
+        const st = await stats(page).catch(() => []);
+        lines.push(
+          `${name}: ${JSON.stringify({ subs: s?.subs, publishing: s?.publishing, onStage: s?.onStage })} ${JSON.stringify(st)}`,
+        );
+      }
+      const signals = (await routeLog())
+        .filter((r) => r.method === 'POST' && r.body.r === 'api/live/signal')
+        .map((r) => `${r.member}:${String(r.body.kind)}→${String(r.body.to)}`);
+      const report = `${lines.join('\n')}\nsignals: ${signals.join(' ')}`;
+      // Printed too, since a retried test keeps only its last attempt's error.
+      console.warn(`live links when the check failed:\n${report}`);
+      (e as Error).message += `\n${report}`;
+      throw e;
+    }
+  }
+
   it(
     "host and viewer: the viewer plays the host's camera and turns its sound on",
     { timeout: 120_000 },
@@ -111,9 +138,11 @@ describe('live video', () => {
       await junior.getByTestId('live-tile').filter({ hasText: 'Vous' }).waitFor();
       // The guest's first frames can take a while to cross a loaded machine, like the first link above.
       for (const page of [awa, grace]) {
-        await expect
-          .poll(async () => (await state(page))?.subs.map((s) => s.videoWidth > 16), { timeout: 40_000 })
-          .toEqual([true]);
+        await withLinkReport({ awa, junior, grace }, () =>
+          expect
+            .poll(async () => (await state(page))?.subs.map((s) => s.videoWidth > 16), { timeout: 40_000 })
+            .toEqual([true]),
+        );
         await page.getByTestId('live-guests').getByTestId('live-tile').waitFor();
       }
       // The host hears the guest from the start; the muted viewer gets the guest silent.
