@@ -14,7 +14,7 @@ import { registerPushChannelWeb } from './core/push/push_channel_web';
 import { navKey, push } from './core/router';
 import { Sounds } from './core/utils/sounds';
 import { wireApp } from './app/wiring';
-import { ZuvoApp } from './app/zuvo_app';
+import { startSession, ZuvoApp } from './app/zuvo_app';
 
 async function main(): Promise<void> {
   wireApp();
@@ -94,6 +94,8 @@ async function main(): Promise<void> {
     root.render(<ImageGridPage />);
     return;
   }
+  // The session's restore and the next page's load begin now, not after the root's first render.
+  void startSession();
   root.render(
     <StrictMode>
       <ZuvoApp />
