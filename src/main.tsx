@@ -27,6 +27,10 @@ async function main(): Promise<void> {
   registerPushChannelWeb();
   registerVoiceChannelWeb();
   registerCallChannelWeb();
+  // The session's restore and the next page's load run while the rest starts, not after the
+  // root's first render. Begun before `Tr.boot`, whose language switch is then always older than
+  // the one the restored member's refresh may ask for.
+  void startSession();
   await Tr.boot();
   await Sounds.I.init();
   // The test hook (and the URL launcher it fakes) exists in e2e builds only.
@@ -94,8 +98,6 @@ async function main(): Promise<void> {
     root.render(<ImageGridPage />);
     return;
   }
-  // The session's restore and the next page's load begin now, not after the root's first render.
-  void startSession();
   root.render(
     <StrictMode>
       <ZuvoApp />
