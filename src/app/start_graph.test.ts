@@ -107,7 +107,7 @@ describe('the start chunk', () => {
 });
 
 // A stored session goes from the splash to the shell and its first tab: their modules load and run
-// before the shell can take taps, so the other tabs and what only forms use load later.
+// before the shell can take taps, so the menu tab and what only forms use load later.
 const home = startGraph('src/features/shell/home_shell.tsx', 'src/features/feed/feed_screen.tsx');
 
 describe('the shell and its first tab', () => {
@@ -122,7 +122,6 @@ describe('the shell and its first tab', () => {
 
   it.each([
     ['the menu tab', 'src/features/menu/'],
-    ['the notifications tab', 'src/features/notifications/'],
     ['the form screen and its date pickers', 'src/features/modules/kit/form_dates.tsx'],
   ])('leave out %s', (_what, path) => {
     expect([...home.files].filter((f) => f.startsWith(path))).toEqual([]);

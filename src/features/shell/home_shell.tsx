@@ -33,15 +33,12 @@ import { meProvider } from '../auth';
 import { CallManager } from '../calls';
 import { Identities } from '../feed';
 import { ChatHeads } from '../messages';
-import type { NotificationsScreenState } from '../notifications';
+import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
 import { askExit, openCreateSheet, openPush } from './shell_actions';
 import { ShellBottomBar, TopBar } from './shell_bars';
 import { TabViews } from './tab_views';
 
-// The notifications and the menu tabs load when first opened: the shell takes taps sooner.
-const NotificationsScreen = lazy(() =>
-  import('../notifications').then((m) => ({ default: m.NotificationsScreen })),
-);
+// The menu tab, with its many tiles, loads when first opened: the shell takes taps sooner.
 const MenuScreen = lazy(() => import('../menu').then((m) => ({ default: m.MenuScreen })));
 
 /** Scrolled past this offset, a scroll of the feed towards the end folds the top bar. */
@@ -207,7 +204,7 @@ export function HomeShell() {
     (c) => screen('VideosScreen', { scrollController: c }),
     (c) => screen('MarketScreen', { scrollController: c }),
     (c) => screen('FriendsScreen', { scrollController: c }),
-    (c) => h(Suspense, { fallback: null }, h(NotificationsScreen, { scrollController: c, notifKey })),
+    (c) => h(NotificationsScreen, { scrollController: c, notifKey }),
     (c) => h(Suspense, { fallback: null }, h(MenuScreen, { scrollController: c })),
   ];
 
