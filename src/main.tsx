@@ -14,7 +14,7 @@ import { registerPushChannelWeb } from './core/push/push_channel_web';
 import { navKey, push } from './core/router';
 import { Sounds } from './core/utils/sounds';
 import { wireApp } from './app/wiring';
-import { ZuvoApp } from './app/zuvo_app';
+import { startSession, ZuvoApp } from './app/zuvo_app';
 
 async function main(): Promise<void> {
   wireApp();
@@ -27,6 +27,10 @@ async function main(): Promise<void> {
   registerPushChannelWeb();
   registerVoiceChannelWeb();
   registerCallChannelWeb();
+  // The session's restore and the next page's load run while the rest starts, not after the
+  // root's first render. Begun before `Tr.boot`, whose language switch is then always older than
+  // the one the restored member's refresh may ask for.
+  void startSession();
   await Tr.boot();
   await Sounds.I.init();
   // The test hook (and the URL launcher it fakes) exists in e2e builds only.

@@ -29,11 +29,11 @@ function resolveLocal(from: string, specifier: string): string | null {
   return null;
 }
 
-/** Files and packages reached from `entry` by static imports. */
-function startGraph(entry: string): { files: Set<string>; packages: Set<string> } {
+/** Files and packages reached from the entries by static imports. */
+function startGraph(...entries: string[]): { files: Set<string>; packages: Set<string> } {
   const files = new Set<string>();
   const packages = new Set<string>();
-  const todo = [entry];
+  const todo = [...entries];
   while (todo.length) {
     const file = todo.pop()!;
     if (files.has(file)) continue;
@@ -103,5 +103,31 @@ describe('the start chunk', () => {
     ['embla-carousel-react'],
   ])('leaves out the package %s', (name) => {
     expect([...start.packages].filter((p) => p === name || p.startsWith(`${name}/`))).toEqual([]);
+  });
+});
+
+// A stored session goes from the splash to the shell and its first tab: their modules load and run
+// before the shell can take taps, so the menu tab and what only forms use load later.
+const home = startGraph('src/features/shell/home_shell.tsx', 'src/features/feed/feed_screen.tsx');
+
+describe('the shell and its first tab', () => {
+  it('hold the shell, its bars and the feed', () => {
+    for (const file of [
+      'src/features/shell/home_shell.tsx',
+      'src/features/shell/shell_bars.tsx',
+      'src/features/feed/feed_screen.tsx',
+    ])
+      expect(home.files).toContain(file);
+  });
+
+  it.each([
+    ['the menu tab', 'src/features/menu/'],
+    ['the form screen and its date pickers', 'src/features/modules/kit/form_dates.tsx'],
+  ])('leave out %s', (_what, path) => {
+    expect([...home.files].filter((f) => f.startsWith(path))).toEqual([]);
+  });
+
+  it.each([['@mui/x-date-pickers']])('leave out the package %s', (name) => {
+    expect([...home.packages].filter((p) => p === name || p.startsWith(`${name}/`))).toEqual([]);
   });
 });

@@ -46,6 +46,53 @@ function runAutomaticUpdateCheck(): void {
     );
 }
 
+/** The start's first run after an install: no install id is stored yet. */
+function isFirstRun(): boolean {
+  return !Prefs.containsKey(INSTALL_ID_KEY);
+}
+
+/**
+ * Restores the session (unless this is the first run after an install) and fetches the page the
+ * splash will give way to: the onboarding, or once the session is known, the shell or the sign-in
+ * screen, so that page loads while the splash shows and nothing else does.
+ */
+function beginSession(): Promise<void> {
+  const firstRun = isFirstRun();
+  // The first run is decided before the session is restored, so a reinstall never restores the
+  // session that the previous install left in secure storage.
+  const restored = firstRun ? Promise.resolve() : authNotifier().restore();
+  const next = (): PageModule<unknown> =>
+    firstRun || !OnboardingPrefs.isDone()
+      ? onboardingPage
+      : authProvider.getState().isAuthenticated
+        ? shellPage
+        : loginPage;
+  const done = restored.then(() =>
+    next()
+      .load()
+      .then(() => undefined),
+  );
+  done.catch(() => undefined);
+  return done;
+}
+
+let early: Promise<void> | null = null;
+
+/**
+ * Begins the session's restore before the root mounts (`main` calls it once the interface
+ * language is set), so the next page's load does not wait for the root's first build; the root
+ * then joins it instead of beginning its own. Settles once that page has loaded; never fails.
+ */
+export function startSession(): Promise<void> {
+  return (early ??= beginSession());
+}
+
+function takeSession(): Promise<void> {
+  const begun = early ?? beginSession();
+  early = null;
+  return begun;
+}
+
 /** True once the first page after the splash has finished its switch. */
 const firstPageUp = new ValueNotifier(false);
 
@@ -101,7 +148,7 @@ function Root() {
   const [armed, setArmed] = useState(false);
   const [onboarded, setOnboarded] = useState(false);
   // Decided once, at the first build, before the session is restored.
-  const [firstRun] = useState(() => !Prefs.containsKey(INSTALL_ID_KEY));
+  const [firstRun] = useState(isFirstRun);
   const auth = authProvider();
   const alive = useRef(true);
   const started = useRef(false);
@@ -118,11 +165,7 @@ function Root() {
     };
 
     async function _prepare(): Promise<void> {
-      // The first run is decided before the session is restored, so a reinstall never restores
-      // the session that the previous install left in secure storage.
-      if (!firstRun) void authNotifier().restore();
-      // Fetch the likely next page while the splash shows.
-      void (firstRun || !OnboardingPrefs.isDone() ? onboardingPage : loginPage).load().catch(() => undefined);
+      void takeSession();
       // The member has seen the splash since the static one of the page painted.
       const wait = splashRemainingMs(SPLASH_MIN_MS, performance.now(), staticSplashPaintedAt());
       await new Promise((r) => setTimeout(r, Math.max(0, wait - ARM_AHEAD_MS)));

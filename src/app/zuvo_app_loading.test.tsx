@@ -4,14 +4,43 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // What the root loads, and when. Each module below records its loads; every case is a fresh start
 // of the page (modules loaded anew).
 const loaded = vi.hoisted(() => ({ feed: 0, heads: 0, pip: 0 }));
+// The root's page loads as they begin, named by the module each fetches.
+const pageLoads = vi.hoisted(() => [] as string[]);
+// What the stored session's restore finds (null: the state was set before the start).
+const stored = vi.hoisted(() => ({ session: null as null | 'member' | 'none' }));
+
+vi.mock('./page_loader', async (original) => {
+  const m = await original<typeof import('./page_loader')>();
+  return {
+    ...m,
+    pageModule: <T,>(importer: () => Promise<T>) =>
+      m.pageModule(() => {
+        const page = /login_screen|home_shell|onboarding_screen/.exec(String(importer))?.[0];
+        if (page) pageLoads.push(page);
+        return importer();
+      }),
+  };
+});
 
 vi.mock('../features/auth/auth_notifier', async () => {
   const { create } = await import('zustand');
   const { AuthState } = await import('../features/auth/auth_state');
+  const { Me } = await import('../core/models');
   const authProvider = create<InstanceType<typeof AuthState>>()(() => AuthState.initial);
   return {
     authProvider,
-    authNotifier: () => ({ restore: async () => undefined, logout: async () => undefined }),
+    authNotifier: () => ({
+      restore: async () => {
+        if (!stored.session) return;
+        authProvider.setState(
+          stored.session === 'member'
+            ? new AuthState({ user: Me.fromJson({ id: 4 }), token: 'token-4', restored: true })
+            : AuthState.signedOut(),
+          true,
+        );
+      },
+      logout: async () => undefined,
+    }),
   };
 });
 vi.mock('../features/auth/login_screen', () => ({ LoginScreen: () => <h1>page login</h1> }));
@@ -39,6 +68,8 @@ async function elapse(ms: number) {
 /** A start of an installed, onboarded device, signed in or not. */
 async function start(signedIn: boolean) {
   vi.resetModules();
+  stored.session = null;
+  pageLoads.length = 0;
   Object.assign(loaded, { feed: 0, heads: 0, pip: 0 });
   const { MemoryPrefsBackend, Prefs } = await import('../core/platform');
   const { Me } = await import('../core/models');
@@ -74,6 +105,7 @@ describe('what the root loads, and when', () => {
     expect(screen.getByRole('heading', { name: 'page login' })).toBeInTheDocument();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(loaded).toEqual({ feed: 0, heads: 0, pip: 0 });
+    expect(pageLoads).toEqual(['login_screen']);
   });
 
   it('a start with a stored session fetches the first tab while the splash shows, and the layers once the shell is up', async () => {
@@ -81,6 +113,7 @@ describe('what the root loads, and when', () => {
     await elapse(500);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     expect(loaded).toEqual({ feed: 1, heads: 0, pip: 0 });
+    expect(pageLoads).toEqual(['home_shell']);
 
     await elapse(1100);
     expect(screen.getByRole('heading', { name: 'page shell' })).toBeInTheDocument();
@@ -92,4 +125,31 @@ describe('what the root loads, and when', () => {
     expect(screen.getByTestId('heads-layer')).toBeInTheDocument();
     expect(screen.getByTestId('pip-layer')).toBeInTheDocument();
   });
+
+  // `main` begins the restore before the root mounts; the root joins it.
+  it.each([
+    ['member', 'page shell', 'home_shell'],
+    ['none', 'page login', 'login_screen'],
+  ] as const)(
+    'a restore begun before the root that finds %s loads only the page it leads to, before the root mounts',
+    async (session, page, module) => {
+      vi.resetModules();
+      pageLoads.length = 0;
+      const { MemoryPrefsBackend, Prefs } = await import('../core/platform');
+      const { wireApp } = await import('./wiring');
+      const { startSession, ZuvoApp } = await import('./zuvo_app');
+      wireApp();
+      Prefs.setBackend(new MemoryPrefsBackend({ zuvo_install_id: '1700000000000', zuvo_onboarded: 'true' }));
+      await Prefs.init();
+      stored.session = session;
+      await startSession();
+      expect(pageLoads).toEqual([module]);
+
+      render(<ZuvoApp />);
+      await elapse(3000);
+      await elapse(3000);
+      expect(screen.getByRole('heading', { name: page })).toBeInTheDocument();
+      expect(pageLoads).toEqual([module]);
+    },
+  );
 });

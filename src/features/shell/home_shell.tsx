@@ -1,5 +1,14 @@
 import Box from '@mui/material/Box';
-import { createElement as h, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  createElement as h,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Counts, asMap, type JsonMap } from '../../core/models';
 import { ApiClient } from '../../core/network';
 import { AppLifecycle } from '../../core/platform/lifecycle';
@@ -24,11 +33,13 @@ import { meProvider } from '../auth';
 import { CallManager } from '../calls';
 import { Identities } from '../feed';
 import { ChatHeads } from '../messages';
-import { MenuScreen } from '../menu';
 import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
 import { askExit, openCreateSheet, openPush } from './shell_actions';
 import { ShellBottomBar, TopBar } from './shell_bars';
 import { TabViews } from './tab_views';
+
+// The menu tab, with its many tiles, loads when first opened: the shell takes taps sooner.
+const MenuScreen = lazy(() => import('../menu').then((m) => ({ default: m.MenuScreen })));
 
 /** Scrolled past this offset, a scroll of the feed towards the end folds the top bar. */
 export const HIDE_AFTER_PX = 120;
@@ -194,7 +205,7 @@ export function HomeShell() {
     (c) => screen('MarketScreen', { scrollController: c }),
     (c) => screen('FriendsScreen', { scrollController: c }),
     (c) => h(NotificationsScreen, { scrollController: c, notifKey }),
-    (c) => h(MenuScreen, { scrollController: c }),
+    (c) => h(Suspense, { fallback: null }, h(MenuScreen, { scrollController: c })),
   ];
 
   return (

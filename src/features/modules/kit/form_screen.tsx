@@ -3,13 +3,13 @@
  * for the module action, the picked files beside them, and the busy submit button.
  */
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, useTr } from '../../../core/i18n';
 import { Haptic, Pickers } from '../../../core/platform';
 import { push, useBackHandler, useNav, useRoute, type NavigatorState } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
-import { FormDatePickers, type DateAsk } from './form_dates';
+import type { DateAsk } from './form_dates';
 import {
   Below,
   ChipsInput,
@@ -25,6 +25,10 @@ import { collect, FT, initialState, type FormState, type FSpec } from './form_sp
 import { ModFile, type ModResult } from './mod_kit';
 import { pickIndex } from './mod_sheets';
 import { BottomBar } from './mod_views';
+
+// The date pickers are a large library that only forms with a date field use: they load when the
+// first picker opens, so the module kit (which the feed and most pages use) stays light.
+const FormDatePickers = lazy(() => import('./form_dates').then((m) => ({ default: m.FormDatePickers })));
 
 export { FT, FSpec, type FSpecInit } from './form_spec';
 
@@ -292,7 +296,11 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
           onTap={() => void submit()}
         />
       </BottomBar>
-      {asking ? <FormDatePickers key={asking.id} ask={asking} onDone={(v) => datePicked(asking, v)} /> : null}
+      {asking ? (
+        <Suspense fallback={null}>
+          <FormDatePickers key={asking.id} ask={asking} onDone={(v) => datePicked(asking, v)} />
+        </Suspense>
+      ) : null}
     </Box>
   );
 }
