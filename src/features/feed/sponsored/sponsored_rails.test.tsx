@@ -1,14 +1,22 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { JsonMap } from '../../../core/models';
 import { Product } from '../../../core/models';
+import { Navigator } from '../../../core/router';
+import { ZuvoThemeProvider } from '../../../core/theme';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { SponsoredPages } from './sponsored_pages';
 import { SponsoredAds, SponsoredProducts } from './sponsored_rails';
 
-vi.mock('../../market', async (actual) => ({
-  ...(await actual<typeof import('../../market')>()),
-  ProductTile: ({ product }: { product: Product }) => <div data-product={product.id} />,
-}));
+// The market's tile stands in as a bare box, but for the tests that look at how it is drawn.
+const tiles = vi.hoisted(() => ({ real: false }));
+vi.mock('../../market', async (actual) => {
+  const market = await actual<typeof import('../../market')>();
+  return {
+    ...market,
+    ProductTile: (props: { product: Product }) =>
+      tiles.real ? <market.ProductTile {...props} /> : <div data-product={props.product.id} />,
+  };
+});
 
 /** An IntersectionObserver the test drives: `near()` brings every watched box near the screen. */
 function stubObserver() {
@@ -45,6 +53,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  tiles.real = false;
 });
 
 describe('a sponsored rail far from the screen', () => {
@@ -69,4 +78,33 @@ describe('a sponsored rail far from the screen', () => {
       expect(list.style.height).toBe(`${height}px`);
     },
   );
+});
+
+describe('a sponsored rail drawn without runtime styles', () => {
+  const PICTURE = 'http://127.0.0.1/s.jpg';
+  const FOLLOWED: JsonMap = { ...PAGE, following: true, cover: PICTURE, avatar: PICTURE };
+  const BOOSTED = Product.fromJson({ id: 10, title: 'Robe', price: 9000, boosted: true, favorite: true });
+  const PICTURED = Product.fromJson({ id: 11, title: 'Sac', price: 5000, image: PICTURE });
+
+  it.each([
+    ['ads, with and without picture', <SponsoredAds ads={[AD, { ...AD, id: 6, image: PICTURE, body: 'Vite' }]} />],
+    ['products, boosted, favourite and pictured', <SponsoredProducts products={[PRODUCT, BOOSTED, PICTURED]} />],
+    ['pages, followed or not', <SponsoredPages pages={[PAGE, FOLLOWED]} />],
+  ])('of %s: its cards, tiles and buttons carry static classes only', async (_kind, rail) => {
+    tiles.real = true;
+    const near = stubObserver();
+    render(
+      <ZuvoThemeProvider mode="light">
+        <Navigator initial={rail} history={null} />
+      </ZuvoThemeProvider>,
+    );
+    near();
+    await act(async () => vi.advanceTimersByTime(250));
+    const list = document.querySelector('[data-rail-ready="true"]')!;
+    expect(list.querySelector('[data-ad], [data-screen="ProductTile"], [data-page-card]')).not.toBeNull();
+    const styled = [...list.querySelectorAll('[class]')].filter((e) =>
+      /(^|\s)(css-|Mui)/.test(e.getAttribute('class') ?? ''),
+    );
+    expect(styled.map((e) => `${e.tagName.toLowerCase()}.${e.getAttribute('class')}`)).toEqual([]);
+  });
 });
