@@ -107,7 +107,12 @@ export function VideoControls({
           >
             <PlainIcon icon={v.volume === 0 ? VolumeOffRounded : VolumeUpRounded} size={20} />
           </button>
-          <button type="button" className="z-tap vc-small" aria-label={Tr.t('Plein écran')} onClick={onFullScreen}>
+          <button
+            type="button"
+            className="z-tap vc-small"
+            aria-label={Tr.t('Plein écran')}
+            onClick={onFullScreen}
+          >
             <PlainIcon icon={FullscreenRounded} size={22} />
           </button>
         </div>

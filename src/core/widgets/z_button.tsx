@@ -63,7 +63,12 @@ export interface ZButtonProps {
 }
 
 /** Per-button values beside the kind's class (z_button.css). */
-const LABEL_STYLE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+const LABEL_STYLE = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+} as const;
 
 /**
  * The shared button: spinner or icon, then the label, on the kind's colours. Drawn with plain
@@ -105,10 +110,7 @@ export function ZButton({
       }}
       sx={sx}
     >
-      <div
-        className={`z-btn z-btn-${kind}`}
-        style={{ height, gap: hasLead && hasLabel ? 7 : undefined }}
-      >
+      <div className={`z-btn z-btn-${kind}`} style={{ height, gap: hasLead && hasLabel ? 7 : undefined }}>
         {loading ? (
           <CircularProgress
             size={18}
@@ -119,9 +121,7 @@ export function ZButton({
         ) : Icon ? (
           <PlainIcon icon={Icon} size={fontSize + 3} />
         ) : null}
-        {hasLabel && (
-          <Text text={label} className="z-t z-btn-label" style={{ ...LABEL_STYLE, fontSize }} />
-        )}
+        {hasLabel && <Text text={label} className="z-t z-btn-label" style={{ ...LABEL_STYLE, fontSize }} />}
       </div>
     </Pressable>
   );
