@@ -1,16 +1,13 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Text } from '../i18n/text';
 import { ApiClient } from '../network';
 import { fadeRoute, pushGlobal } from '../router/nav';
-import { TS } from '../theme';
 import { CenterFill } from './center_fill';
+import { PlainIcon } from './plain_icon';
 import { VideoControls } from './video_controls';
 import { VideoLoading } from './video_loading';
 
-const FRAME_BG = '#101820';
 const SOFT_WHITE = 'rgba(255, 255, 255, 0.7)';
 const HIDE_CONTROLS_MS = 2000;
 /** Playback within this much of the end counts as being at the end. */
@@ -258,33 +255,26 @@ export function InlineVideo({
   const controlsShown = !((playing && !controls) || failed || loading || buffering);
 
   return (
-    <Box
+    <div
       data-testid="inline-video"
       data-state={failed ? 'failed' : loading ? 'loading' : ready ? (playing ? 'playing' : 'paused') : 'idle'}
       onClick={() => (ready ? setControls((c) => !c) : toggle())}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: String(ratio),
-        bgcolor: FRAME_BG,
-        overflow: 'hidden',
-      }}
+      className="iv-frame"
+      style={{ aspectRatio: String(ratio) }}
     >
-      <Box ref={host} sx={{ position: 'absolute', inset: 0 }} />
+      <div ref={host} className="iv-fill" />
       {failed ? (
-        <ButtonBase
+        <button
+          type="button"
+          className="z-tap iv-retry"
           onClick={(e) => {
             e.stopPropagation();
             retry();
           }}
-          sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}
         >
-          <RefreshRounded sx={{ fontSize: 40, color: SOFT_WHITE }} aria-hidden />
-          <Text
-            text="Vidéo indisponible · Toucher pour réessayer"
-            style={TS.s(13, { w: 600, c: SOFT_WHITE })}
-          />
-        </ButtonBase>
+          <PlainIcon icon={RefreshRounded} size={40} color={SOFT_WHITE} />
+          <Text text="Vidéo indisponible · Toucher pour réessayer" className="z-t iv-retry-text" />
+        </button>
       ) : loading || buffering ? (
         <CenterFill>
           <VideoLoading caption={loading ? 'Chargement de la vidéo…' : undefined} />
@@ -298,6 +288,6 @@ export function InlineVideo({
         onToggle={toggle}
         onFullScreen={openFullScreen}
       />
-    </Box>
+    </div>
   );
 }

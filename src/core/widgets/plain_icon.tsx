@@ -5,19 +5,31 @@ import './plain_icon.css';
 
 /** What a Material icon component wraps: a memo of a forward-ref render giving `<SvgIcon>{path}</SvgIcon>`. */
 interface IconInternals {
-  type?: { render?: (props: object, ref: null) => { props?: { children?: ReactNode } } | null };
+  type?: {
+    render?: (
+      props: object,
+      ref: null,
+    ) => { props?: { children?: ReactNode; 'data-testid'?: string } } | null;
+  };
 }
 
-const _paths = new WeakMap<ZIcon, ReactNode>();
+interface IconDrawing {
+  paths: ReactNode;
+  /** The test id the icon component gives its `<svg>` (development builds only). */
+  testId: string | undefined;
+}
+
+const _drawings = new WeakMap<ZIcon, IconDrawing>();
 
 /** The drawing of a Material icon (its `<path>` elements), read once per icon. */
-function iconPaths(icon: ZIcon): ReactNode {
-  let paths = _paths.get(icon);
-  if (paths === undefined) {
-    paths = (icon as unknown as IconInternals).type?.render?.({}, null)?.props?.children ?? null;
-    _paths.set(icon, paths);
+function iconDrawing(icon: ZIcon): IconDrawing {
+  let drawing = _drawings.get(icon);
+  if (drawing === undefined) {
+    const props = (icon as unknown as IconInternals).type?.render?.({}, null)?.props;
+    drawing = { paths: props?.children ?? null, testId: props?.['data-testid'] };
+    _drawings.set(icon, drawing);
   }
-  return paths;
+  return drawing;
 }
 
 export interface PlainIconProps {
@@ -45,6 +57,7 @@ export function PlainIcon({ icon, size, color, title, className, style }: PlainI
           ...style,
         }
       : undefined;
+  const { paths, testId } = iconDrawing(icon);
   return (
     <svg
       className={className ? `z-icon ${className}` : 'z-icon'}
@@ -54,8 +67,9 @@ export function PlainIcon({ icon, size, color, title, className, style }: PlainI
       role={title ? 'img' : undefined}
       aria-label={title}
       style={own}
+      data-testid={testId}
     >
-      {iconPaths(icon)}
+      {paths}
       {title ? <title>{title}</title> : null}
     </svg>
   );

@@ -3,18 +3,12 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, type PointerEvent } from 'react';
 import { Tr } from '../i18n/tr';
 import { useTr } from '../i18n/text';
-import { TS } from '../theme';
 import { Fmt } from '../utils/fmt';
-
-const FADE_MS = 220;
-const PLAYED = '#2bb3ce';
-const BUFFERED = 'rgba(255, 255, 255, 0.38)';
-const TRACK = 'rgba(255, 255, 255, 0.24)';
+import { PlainIcon } from './plain_icon';
+import './video_controls.css';
 
 /** The end of the buffered range that holds the position, in seconds. */
 function bufferedEnd(v: HTMLVideoElement): number {
@@ -60,55 +54,31 @@ export function VideoControls({
   const stop = (e: { stopPropagation: () => void }) => e.stopPropagation();
 
   return (
-    <Box
+    <div
       data-testid="video-controls"
       data-shown={shown}
+      className="vc-layer"
       // Taps on its empty parts reach the frame; none reach the buttons while it ignores touches.
       style={{ opacity: shown ? 1 : 0, pointerEvents: touchable ? 'auto' : 'none' }}
-      sx={{ position: 'absolute', inset: 0, transition: `opacity ${FADE_MS}ms` }}
     >
-      <ButtonBase
+      <button
+        type="button"
+        className="z-tap vc-play"
         aria-label={Tr.t(playing ? 'Pause' : 'Lecture')}
         onClick={(e) => {
           stop(e);
           onToggle();
         }}
-        sx={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          transform: 'translate(-50%, -50%)',
-          width: 62,
-          height: 62,
-          borderRadius: '50%',
-          bgcolor: 'rgba(0, 0, 0, 0.45)',
-          border: '2px solid rgba(255, 255, 255, 0.7)',
-        }}
       >
-        {playing ? (
-          <PauseRounded sx={{ fontSize: 38, color: '#ffffff' }} />
-        ) : (
-          <PlayArrowRounded sx={{ fontSize: 38, color: '#ffffff' }} />
-        )}
-      </ButtonBase>
+        <PlainIcon icon={playing ? PauseRounded : PlayArrowRounded} size={38} />
+      </button>
       {v ? (
-        <Box
-          onClick={stop}
-          sx={{
-            position: 'absolute',
-            left: '10px',
-            right: '10px',
-            bottom: '8px',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            ...TS.s(12, { w: 700, c: '#ffffff' }),
-          }}
-        >
+        <div onClick={stop} className="z-t vc-bar">
           <span data-testid="video-position">{Fmt.duration(Math.floor(position))}</span>
-          <Box
+          <div
             ref={bar}
             role="slider"
+            className="vc-seek"
             aria-label={Tr.t('Position')}
             aria-valuemin={0}
             aria-valuemax={Math.floor(duration)}
@@ -120,49 +90,33 @@ export function VideoControls({
             onPointerMove={(e) => {
               if (e.buttons > 0) seekTo(e);
             }}
-            sx={{
-              flex: 1,
-              height: 18,
-              display: 'flex',
-              alignItems: 'center',
-              cursor: 'pointer',
-              touchAction: 'none',
-            }}
           >
-            <Box sx={{ position: 'relative', width: '100%', height: 4, borderRadius: '2px', bgcolor: TRACK }}>
-              <Box
-                style={{ width: `${buffered * 100}%` }}
-                sx={{ position: 'absolute', insetBlock: 0, left: 0, borderRadius: '2px', bgcolor: BUFFERED }}
-              />
-              <Box
-                style={{ width: `${played * 100}%` }}
-                sx={{ position: 'absolute', insetBlock: 0, left: 0, borderRadius: '2px', bgcolor: PLAYED }}
-              />
-            </Box>
-          </Box>
+            <div className="vc-track">
+              <div className="vc-buffered" style={{ width: `${buffered * 100}%` }} />
+              <div className="vc-played" style={{ width: `${played * 100}%` }} />
+            </div>
+          </div>
           <span data-testid="video-duration">{Fmt.duration(Math.floor(duration))}</span>
-          <ButtonBase
+          <button
+            type="button"
+            className="z-tap vc-small"
             aria-label={Tr.t(v.volume === 0 ? 'Activer le son' : 'Couper le son')}
             onClick={() => {
               v.volume = v.volume === 0 ? 1 : 0;
             }}
-            sx={{ p: '4px', borderRadius: '50%' }}
           >
-            {v.volume === 0 ? (
-              <VolumeOffRounded sx={{ fontSize: 20, color: '#ffffff' }} />
-            ) : (
-              <VolumeUpRounded sx={{ fontSize: 20, color: '#ffffff' }} />
-            )}
-          </ButtonBase>
-          <ButtonBase
+            <PlainIcon icon={v.volume === 0 ? VolumeOffRounded : VolumeUpRounded} size={20} />
+          </button>
+          <button
+            type="button"
+            className="z-tap vc-small"
             aria-label={Tr.t('Plein écran')}
             onClick={onFullScreen}
-            sx={{ p: '4px', borderRadius: '50%' }}
           >
-            <FullscreenRounded sx={{ fontSize: 22, color: '#ffffff' }} />
-          </ButtonBase>
-        </Box>
+            <PlainIcon icon={FullscreenRounded} size={22} />
+          </button>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -1,14 +1,14 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Tr } from '../i18n/tr';
 import { Text, useTr } from '../i18n/text';
-import { TS } from '../theme/text_styles';
 import { ZC, type ZuvoColors } from '../theme/zuvo_colors';
 import { ZuvoThemeX } from '../theme/zuvo_theme';
 import { type ZIcon } from '../theme/icon';
 import { Pressable } from './pressable';
+import { PlainIcon } from './plain_icon';
 import { EASE_OUT_CUBIC } from './curves';
+import './z_button.css';
 
 /** The five button styles, in this order. */
 export const BtnKind = {
@@ -62,7 +62,19 @@ export interface ZButtonProps {
   sx?: SxProps<Theme>;
 }
 
-/** The shared button: spinner or icon, then the label, on the kind's colours. */
+/** Per-button values beside the kind's class (z_button.css). */
+const LABEL_STYLE = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+} as const;
+
+/**
+ * The shared button: spinner or icon, then the label, on the kind's colours. Drawn with plain
+ * elements and the static classes of z_button.css over the palette's CSS variables, as it stands
+ * in the rows of long lists.
+ */
 export function ZButton({
   label,
   icon: Icon,
@@ -77,7 +89,7 @@ export function ZButton({
 }: ZButtonProps) {
   useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
-  const { bg, fg } = btnColors(kind, yc);
+  const { fg } = btnColors(kind, yc);
   const active = onTap != null && !loading;
   const hasLead = loading || Icon != null;
   const hasLabel = label.length > 0;
@@ -98,22 +110,7 @@ export function ZButton({
       }}
       sx={sx}
     >
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height,
-          px: '14px',
-          borderRadius: '8px',
-          bgcolor: bg,
-          color: fg,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: hasLead && hasLabel ? '7px' : 0,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className={`z-btn z-btn-${kind}`} style={{ height, gap: hasLead && hasLabel ? 7 : undefined }}>
         {loading ? (
           <CircularProgress
             size={18}
@@ -122,21 +119,10 @@ export function ZButton({
             aria-label={Tr.t('Chargement…')}
           />
         ) : Icon ? (
-          <Icon sx={{ fontSize: fontSize + 3, color: fg, flexShrink: 0 }} aria-hidden />
+          <PlainIcon icon={Icon} size={fontSize + 3} />
         ) : null}
-        {hasLabel && (
-          <Text
-            text={label}
-            style={{
-              ...TS.s(fontSize, { w: 600, c: fg }),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-            }}
-          />
-        )}
-      </Box>
+        {hasLabel && <Text text={label} className="z-t z-btn-label" style={{ ...LABEL_STYLE, fontSize }} />}
+      </div>
     </Pressable>
   );
 }

@@ -1,16 +1,18 @@
-import Box from '@mui/material/Box';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Text } from '../../core/i18n';
 import type { Product } from '../../core/models';
 import { push, useNav, HERO_ATTR } from '../../core/router';
-import { TS, ZC, useZuvo } from '../../core/theme';
-import { NetImage, Pressable } from '../../core/widgets';
+import { ZC } from '../../core/theme';
+import { NetImage, PlainIcon, Pressable } from '../../core/widgets';
 import { FAVORITE_RED, productHeroTag, tilePicture } from './market_rules';
+import './product_tile.css';
 
 /** The gradient's end: the brand's dark shade. */
 const BRAND_DARK = '#055c70';
+/** The heart of a favourite, bare at the top right of the picture. */
+const FAVORITE_SPOT: CSSProperties = { position: 'absolute', top: 8, right: 8, display: 'flex' };
 
 /**
  * The child inside a shared-element box tagged `tag`, or the child alone without a tag. The
@@ -19,9 +21,9 @@ const BRAND_DARK = '#055c70';
 export function maybeHero(tag: string | null, child: ReactNode): ReactNode {
   if (tag === null) return child;
   return (
-    <Box {...{ [HERO_ATTR]: tag }} sx={{ width: '100%', height: '100%' }}>
+    <div {...{ [HERO_ATTR]: tag }} className="pt-fill">
       {child}
-    </Box>
+    </div>
   );
 }
 
@@ -30,19 +32,13 @@ function TilePicture({ product }: { product: Product }) {
   const pic = tilePicture(product);
   if (pic.kind === 'image') return <NetImage url={pic.url} fit="cover" cacheWidth={500} />;
   return (
-    <Box
+    <div
       data-testid="tile-gradient"
-      sx={{
-        width: '100%',
-        height: '100%',
-        background: `linear-gradient(135deg, ${ZC.hex(pic.from)}, ${BRAND_DARK})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="pt-gradient"
+      style={{ background: `linear-gradient(135deg, ${ZC.hex(pic.from)}, ${BRAND_DARK})` }}
     >
-      <ShoppingBagRounded sx={{ fontSize: 40, color: 'rgba(255,255,255,0.85)' }} aria-hidden />
-    </Box>
+      <PlainIcon icon={ShoppingBagRounded} size={40} className="pt-bag" />
+    </div>
   );
 }
 
@@ -62,7 +58,6 @@ export interface ProductTileProps {
  * A tap opens the product (not awaited).
  */
 export function ProductTile({ product, hero = false }: ProductTileProps) {
-  const yc = useZuvo();
   const nav = useNav();
   const tag = hero ? productHeroTag(product.id) : null;
   useEffect(() => void loadProductPage(), []);
@@ -77,54 +72,32 @@ export function ProductTile({ product, hero = false }: ProductTileProps) {
       aria-label={product.title}
       style={{ display: 'block', width: '100%', height: '100%' }}
     >
-      <Box
-        data-screen="ProductTile"
-        sx={{
-          bgcolor: yc.surface,
-          borderRadius: '14px',
-          overflow: 'hidden',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          boxShadow: `0 1px 4px ${yc.shadow}`,
-        }}
-      >
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div data-screen="ProductTile" className="pt-card">
+        <div className="pt-picture">
           {maybeHero(tag, <TilePicture product={product} />)}
           {product.boosted ? (
-            <Box
-              sx={{
-                position: 'absolute',
-                top: 8,
-                left: 8,
-                bgcolor: yc.brand,
-                borderRadius: '6px',
-                px: '7px',
-                py: '3px',
-                display: 'flex',
-              }}
-            >
-              <Text text="À la une" style={TS.s(11, { w: 800, c: '#ffffff', h: 1.2 })} />
-            </Box>
+            <div className="pt-boosted">
+              <Text text="À la une" className="z-t pt-boosted-text" />
+            </div>
           ) : null}
           {product.favorite ? (
-            <Box data-testid="tile-favorite" sx={{ position: 'absolute', top: 8, right: 8, display: 'flex' }}>
-              <FavoriteRounded sx={{ fontSize: 22, color: FAVORITE_RED }} aria-hidden />
-            </Box>
+            <div data-testid="tile-favorite" style={FAVORITE_SPOT}>
+              <PlainIcon icon={FavoriteRounded} size={22} color={FAVORITE_RED} />
+            </div>
           ) : null}
-        </Box>
-        <Box sx={{ p: '8px 10px 10px', display: 'flex', flexDirection: 'column', gap: '2px' }}>
-          <Text maxLines={1} style={TS.s(16, { w: 800, c: yc.text })}>
+        </div>
+        <div className="pt-texts">
+          <Text maxLines={1} className="z-t pt-price">
             {product.priceLabel}
           </Text>
-          <Text translate={false} maxLines={2} style={TS.s(13.5, { w: 500, c: yc.text, h: 1.3 })}>
+          <Text translate={false} maxLines={2} className="z-t pt-title">
             {product.title}
           </Text>
-          <Text translate={false} maxLines={1} style={TS.s(12, { c: yc.textSecondary })}>
+          <Text translate={false} maxLines={1} className="z-t pt-seller">
             {product.seller.name}
           </Text>
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Pressable>
   );
 }

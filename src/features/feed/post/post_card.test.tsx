@@ -369,6 +369,13 @@ describe('drawn without runtime styles', () => {
       'a carousel with its bands',
       make({ content: 'Nos offres', media: [CARD, CARD], media_type: 'carousel' }),
     ],
+    [
+      'a video with its player and controls',
+      make({
+        content: 'En direct du port',
+        media: [{ type: 'video', url: 'http://127.0.0.1/v.mp4', width: 640, height: 360 }],
+      }),
+    ],
   ])('uses no styled element for %s: boxes, buttons and icons carry static classes only', (_what, post) => {
     renderCard(post);
     const styled = [...article().querySelectorAll('[class]')].filter((e) =>
@@ -377,13 +384,27 @@ describe('drawn without runtime styles', () => {
     expect(styled.map((e) => `${e.tagName.toLowerCase()}.${e.getAttribute('class')}`)).toEqual([]);
   });
 
-  it('carries no transform or will-change at rest, so its buttons and icons are no layers of their own', () => {
-    renderCard(FULL);
-    const layered = [...article().querySelectorAll<HTMLElement | SVGElement>('*')].filter(
-      (e) => e.style.transform !== '' || e.style.willChange !== '',
-    );
-    expect(layered.map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('style')}`)).toEqual([]);
-  });
+  it.each([
+    ['every part', FULL],
+    ['a video', make({ media: [{ type: 'video', url: 'http://127.0.0.1/v.mp4', width: 640, height: 360 }] })],
+  ])(
+    'carries no transform or will-change at rest for %s, so its buttons and icons are no layers of their own',
+    (_what, post) => {
+      renderCard(post);
+      // Inline styles and the styled components' rules alike.
+      const set = (v: string | undefined) => v !== undefined && v !== '' && v !== 'none' && v !== 'auto';
+      const layered = [...article().querySelectorAll<HTMLElement | SVGElement>('*')].filter((e) => {
+        const computed = getComputedStyle(e);
+        return (
+          set(e.style.transform) ||
+          set(e.style.willChange) ||
+          set(computed.transform) ||
+          set(computed.willChange)
+        );
+      });
+      expect(layered.map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('style')}`)).toEqual([]);
+    },
+  );
 
   it('reads its colours from the palette variables the theme sets on the page', () => {
     render(<ZuvoThemeProvider mode="dark" />);

@@ -6,10 +6,10 @@ import { asBool, asInt, asStr, type JsonMap } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
 import { open } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
-import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
+import { ZC } from '../../../core/theme';
 import { NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { useNavOrNull } from '../nav_or_null';
-import { RAIL_CARD, RailFrame } from './sponsored_rails';
+import { RailFrame } from './sponsored_rails';
 
 /** "N abonné" below two, "N abonnés" from two on (the word translated). */
 export function followersLine(category: string, followers: number): string {
@@ -40,32 +40,16 @@ export async function followPage(page: JsonMap, inFlight: Set<number>, redraw: (
   }
 }
 
-// Plain boxes with constant styles: the feed mounts the whole rail in one go while it scrolls.
-const BODY: CSSProperties = { position: 'relative', height: '100%' };
-const COVER: CSSProperties = { height: 74 };
-const AVATAR_FRAME = {
-  position: 'absolute',
-  left: 12,
-  top: 46,
-  padding: 3,
-  borderRadius: 12,
-  display: 'flex',
-} as const;
-const TEXTS: CSSProperties = { padding: '34px 12px 0' };
-const FOOT: CSSProperties = { padding: '0 12px 12px' };
-
+// Plain elements with the static classes of sponsored.css: the feed mounts the whole rail in one go
+// while it scrolls.
 function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFollow: () => void }) {
-  const yc = ZuvoThemeX.useYc();
   const nav = useNavOrNull();
   const id = asInt(page.id);
   const name = asStr(page.name);
   const cover = asStr(page.cover);
   const following = asBool(page.following);
   return (
-    <div
-      data-page-card={id}
-      style={{ ...RAIL_CARD, width: 190, border: `1px solid ${yc.divider}`, backgroundColor: yc.surface }}
-    >
+    <div data-page-card={id} className="sp-card sp-page">
       {/* Everything but the button opens the page. */}
       <Pressable
         scale={0.98}
@@ -73,13 +57,13 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
         onTap={() => {
           if (nav) void open(nav, 'PageScreen', { id });
         }}
-        style={{ display: 'block', flex: 1, minHeight: 0 }}
+        style={PAGE_BODY_TAP}
       >
-        <div style={BODY}>
-          <div style={{ ...COVER, backgroundColor: ZC.hex(asStr(page.color)) }}>
+        <div className="sp-page-body">
+          <div className="sp-page-cover" style={{ backgroundColor: ZC.hex(asStr(page.color)) }}>
             {cover ? <NetImage url={cover} fit="cover" cacheWidth={400} /> : null}
           </div>
-          <div style={{ ...AVATAR_FRAME, backgroundColor: yc.surface }}>
+          <div className="sp-page-avatar">
             <ZAvatar
               url={asStr(page.avatar) || null}
               initials={asStr(page.initials, '?')}
@@ -88,15 +72,15 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
               square
             />
           </div>
-          <div style={TEXTS}>
-            <Text translate={false} maxLines={1} component="div" style={TS.s(14.5, { w: 700, c: yc.text })}>
+          <div className="sp-page-texts">
+            <Text translate={false} maxLines={1} component="div" className="z-t sp-page-name">
               {name}
             </Text>
             <Text
               translate={false}
               maxLines={1}
               component="div"
-              style={TS.s(12.5, { c: yc.textSecondary })}
+              className="z-t sp-page-line"
               data-testid="page-followers"
             >
               {followersLine(asStr(page.category, 'Page'), asInt(page.followers))}
@@ -104,7 +88,7 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
           </div>
         </div>
       </Pressable>
-      <div style={FOOT}>
+      <div className="sp-page-foot">
         <ZButton
           label={following ? 'Abonné' : 'S’abonner'}
           icon={following ? CheckRounded : AddRounded}
@@ -119,6 +103,8 @@ function PageCard({ page, busy, onFollow }: { page: JsonMap; busy: boolean; onFo
     </div>
   );
 }
+
+const PAGE_BODY_TAP: CSSProperties = { display: 'block', flex: 1, minHeight: 0 };
 
 /** The sponsored pages, each with its follow button. */
 export function SponsoredPages({ pages }: { pages: readonly JsonMap[] }) {

@@ -2,7 +2,7 @@ import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Text, useTr } from '../../../core/i18n';
 import { asStr, type JsonMap, type Product } from '../../../core/models';
-import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
+import { ZC } from '../../../core/theme';
 import { NetImage, PlainIcon, Pressable } from '../../../core/widgets';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
 import { ProductTile, useWithoutDeleted } from '../../market';
@@ -11,44 +11,7 @@ import { openFeedRoute } from '../route_opener';
 import { openAd } from './sponsored';
 import './sponsored.css';
 
-// Plain boxes with constant styles and the classes of sponsored.css: the feed mounts rails while it scrolls.
-/** The frame of a rail's card: full height, rounded, a column. */
-export const RAIL_CARD = {
-  height: '100%',
-  boxSizing: 'border-box',
-  borderRadius: 14,
-  overflow: 'hidden',
-  display: 'flex',
-  flexDirection: 'column',
-} as const;
-const AD_PICTURE: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
-const AD_BLOCK = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-const AD_BLOCK_ICON: CSSProperties = { fontSize: 46, color: '#fff' };
-// The texts take the card's whole width and the chip sits at the right under them: beside a
-// chip, a 250 px card leaves the title a few letters.
-const AD_FOOT: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  gap: 6,
-  padding: '10px 12px',
-};
-const AD_TEXTS: CSSProperties = { minWidth: 0 };
-const AD_CHIP_ROW: CSSProperties = { display: 'flex', justifyContent: 'flex-end' };
-const CHIP = {
-  borderRadius: 999,
-  paddingLeft: 12,
-  paddingRight: 12,
-  paddingTop: 6,
-  paddingBottom: 6,
-  flexShrink: 0,
-} as const;
+// Plain elements with the static classes of sponsored.css: the feed mounts rails while it scrolls.
 const PRODUCT_SLOT: CSSProperties = { width: 156, height: '100%' };
 
 /** The heading of a rail: a bold title, then the campaign mark beside a subtitle. */
@@ -141,7 +104,6 @@ export function RailFrame({
 
 /** The ads: a picture or a colour block, then the title, the body and the action chip. */
 export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
-  const yc = ZuvoThemeX.useYc();
   const nav = useNavOrNull();
   const screenW = useScreenWidth();
   const width = ads.length === 1 ? screenW - 28 : 250;
@@ -159,51 +121,36 @@ export function SponsoredAds({ ads }: { ads: readonly JsonMap[] }) {
             onTap={() => openAd(nav, ad)}
             style={{ display: 'block', width, height: '100%' }}
           >
-            <div
-              data-ad={asStr(ad.id)}
-              style={{
-                ...RAIL_CARD,
-                width,
-                border: `1px solid ${yc.divider}`,
-                backgroundColor: yc.surface,
-              }}
-            >
-              <div style={AD_PICTURE}>
+            <div data-ad={asStr(ad.id)} className="sp-card" style={{ width }}>
+              <div className="sp-ad-picture">
                 {image ? (
                   <NetImage url={image} fit="cover" cacheWidth={600} />
                 ) : (
                   <div
                     data-testid="ad-block"
-                    style={{ ...AD_BLOCK, backgroundColor: ZC.hex(asStr(ad.color)) }}
+                    className="sp-ad-block"
+                    style={{ backgroundColor: ZC.hex(asStr(ad.color)) }}
                   >
-                    <PlainIcon icon={CampaignRounded} style={AD_BLOCK_ICON} />
+                    <PlainIcon icon={CampaignRounded} size={46} color="#fff" />
                   </div>
                 )}
               </div>
-              <div style={AD_FOOT}>
-                <div style={AD_TEXTS}>
-                  <Text
-                    translate={false}
-                    maxLines={1}
-                    style={TS.s(14, { w: 700, c: yc.text })}
-                    component="div"
-                  >
+              {/* The texts take the card's whole width and the chip sits at the right under them:
+                  beside a chip, a 250 px card leaves the title a few letters. */}
+              <div className="sp-ad-foot">
+                <div className="sp-ad-texts">
+                  <Text translate={false} maxLines={1} className="z-t sp-ad-title" component="div">
                     {title}
                   </Text>
                   {body ? (
-                    <Text
-                      translate={false}
-                      maxLines={1}
-                      style={TS.s(12.5, { c: yc.textSecondary })}
-                      component="div"
-                    >
+                    <Text translate={false} maxLines={1} className="z-t sp-ad-body" component="div">
                       {body}
                     </Text>
                   ) : null}
                 </div>
-                <div style={AD_CHIP_ROW}>
-                  <div style={{ ...CHIP, backgroundColor: yc.brand }}>
-                    <Text style={TS.s(12.5, { w: 700, c: '#fff' })}>{asStr(ad.cta) || 'En savoir plus'}</Text>
+                <div className="sp-ad-chip-row">
+                  <div className="sp-ad-chip">
+                    <Text className="z-t sp-ad-chip-text">{asStr(ad.cta) || 'En savoir plus'}</Text>
                   </div>
                 </div>
               </div>
