@@ -26,12 +26,11 @@ import { Identities } from '../feed';
 import { ChatHeads } from '../messages';
 import { MenuScreen } from '../menu';
 import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
+import { BarFold } from './bar_fold';
 import { askExit, openCreateSheet, openPush } from './shell_actions';
 import { ShellBottomBar, TopBar } from './shell_bars';
 import { TabViews } from './tab_views';
 
-/** Scrolled past this offset, a scroll of the feed towards the end folds the top bar. */
-export const HIDE_AFTER_PX = 120;
 const TO_TOP_MS = 450;
 
 /** Reloads the badge counters from "/auth/me.php"; failures keep the old ones. */
@@ -80,6 +79,7 @@ export function HomeShell() {
   const self = useRef<object>({});
   const pendingRemoval = useRef<ReturnType<typeof setTimeout> | null>(null);
   const programmatic = useRef(false);
+  const fold = useRef(new BarFold());
 
   const select = useCallback(
     (index: number) => {
@@ -96,6 +96,7 @@ export function HomeShell() {
       currentRef.current = index;
       setCurrent(index);
       setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
+      fold.current.shown = true;
       setBarVisible(true);
       if (index === 4) {
         requestAnimationFrame(() => setTimeout(() => void notifKey.currentState?.reload(), 0));
@@ -174,19 +175,29 @@ export function HomeShell() {
 
   // Only the feed's own list folds the bar, and only when the member scrolls it; at the top of
   // the feed (however it got there: a tap on "Accueil", a publication) the bar is always shown.
-  const lastTop = useRef(0);
+  // The position is read once per frame, in the frame's callbacks rather than in the scroll event
+  // (where DOM changes of the list would have it lay out first), and the shell redraws only
+  // when the bar folds or unfolds.
+  const frame = useRef(0);
   const onFeedScroll = useCallback((el: HTMLElement) => {
-    const top = el.scrollTop;
-    const down = top > lastTop.current;
-    lastTop.current = top;
-    if (currentRef.current !== 0) return;
-    if (top <= 0) {
-      setBarVisible(true);
-      return;
-    }
-    if (programmatic.current) return;
-    setBarVisible((shown) => (down && shown && top > HIDE_AFTER_PX ? false : !down && !shown ? true : shown));
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const was = fold.current.shown;
+      const shown = fold.current.at(el.scrollTop, {
+        away: currentRef.current !== 0,
+        held: programmatic.current,
+      });
+      if (shown !== was && mounted.current) setBarVisible(shown);
+    });
   }, []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
 
   const views: ((c: ScrollController) => ReactElement)[] = [
     (c) => screen('FeedScreen', { scrollController: c }),
