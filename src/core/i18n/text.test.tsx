@@ -97,14 +97,14 @@ describe('the layout of labels', () => {
       expect(getComputedStyle(box).textOverflow).toBe(inline.textOverflow ?? 'ellipsis');
       expect(box.style.webkitLineClamp).toBe(String(inline.WebkitLineClamp));
     }
-    const own = Array.from({ length: box.style.length }, (_, i) => box.style.item(i)).filter((name) => !['-webkit-line-clamp', 'text-align'].includes(name));
+    const own = Array.from({ length: box.style.length }, (_, i) => box.style.item(i)).filter(
+      (name) => !['-webkit-line-clamp', 'text-align'].includes(name),
+    );
     expect(own).toEqual([]);
   });
 
   it('gives a tappable span its pointer from a class, and its own classes beside it', () => {
-    render(
-      <Text.rich span={{ children: [{ text: 'Awa', className: 'bold', onClick: () => undefined }] }} />,
-    );
+    render(<Text.rich span={{ children: [{ text: 'Awa', className: 'bold', onClick: () => undefined }] }} />);
     const name = screen.getByText('Awa');
     expect(name).toHaveStyle({ cursor: 'pointer' });
     expect(name).toHaveClass('bold');
