@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPrefsBackend, Prefs } from '../platform';
 import { Text, useTr } from './text';
@@ -79,23 +80,19 @@ describe('Text', () => {
 describe('the layout of labels', () => {
   // A list mounts many labels per row, and each inline style is set property by property: the
   // layout comes from classes, and only what varies per use (line count, alignment) stays inline.
-  it.each([
-    ['a plain label', <Text text="Annuler" />, {}],
-    ['a label clamped to one line', <Text text="Annuler" maxLines={1} />, { WebkitLineClamp: 1 }],
-    [
-      'a label cut without ellipsis',
-      <Text text="Annuler" maxLines={3} overflow="clip" />,
-      { WebkitLineClamp: 3, textOverflow: 'clip' },
-    ],
-    ['a centred label', <Text text="Annuler" align="center" />, { textAlign: 'center' }],
-  ])('%s keeps its layout with no more inline style than what varies', (_what, view, inline) => {
+  it.each<[string, ReactElement, number | null, string | null]>([
+    ['a plain label', <Text text="Annuler" />, null, null],
+    ['a label clamped to one line', <Text text="Annuler" maxLines={1} />, 1, 'ellipsis'],
+    ['a label cut without ellipsis', <Text text="Annuler" maxLines={3} overflow="clip" />, 3, 'clip'],
+    ['a centred label', <Text text="Annuler" align="center" />, null, null],
+  ])('%s keeps its layout with no more inline style than what varies', (_what, view, lines, cut) => {
     render(view);
     const box = screen.getByText('Annuler');
     expect(getComputedStyle(box).whiteSpace).toBe('pre-wrap');
-    if ('WebkitLineClamp' in inline) {
+    if (lines !== null) {
       expect(box).toHaveStyle({ overflow: 'hidden', display: '-webkit-box' });
-      expect(getComputedStyle(box).textOverflow).toBe(inline.textOverflow ?? 'ellipsis');
-      expect(box.style.webkitLineClamp).toBe(String(inline.WebkitLineClamp));
+      expect(getComputedStyle(box).textOverflow).toBe(cut);
+      expect(box.style.webkitLineClamp).toBe(String(lines));
     }
     const own = Array.from({ length: box.style.length }, (_, i) => box.style.item(i)).filter(
       (name) => !['-webkit-line-clamp', 'text-align'].includes(name),

@@ -74,7 +74,13 @@ function ZAvatarView({
       className="z-av"
       style={
         ring
-          ? { width: outer, height: outer, padding: m.ringPad, borderRadius: m.ringRadius, background: yc.surface }
+          ? {
+              width: outer,
+              height: outer,
+              padding: m.ringPad,
+              borderRadius: m.ringRadius,
+              background: yc.surface,
+            }
           : { width: outer, height: outer, padding: 0 }
       }
     >
