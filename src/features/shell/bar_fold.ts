@@ -10,10 +10,11 @@ export class BarFold {
   private last = 0;
 
   /**
-   * Takes the feed's position. `away`: another tab is shown (the position is only remembered);
-   * `held`: the feed is being moved by the app itself (only its top counts).
+   * Takes the feed's position and gives whether the bar is shown. `away`: another tab is shown
+   * (the position is only remembered); `held`: the app itself is moving the feed (only its top
+   * counts).
    */
-  at(top: number, { away = false, held = false }: { away?: boolean; held?: boolean } = {}): boolean {
+  at(top: number, away = false, held = false): boolean {
     const down = top > this.last;
     this.last = top;
     if (away) return this.shown;

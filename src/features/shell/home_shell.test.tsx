@@ -185,7 +185,7 @@ describe('the top bar fold', () => {
     expect(shown()).toBe(visible);
   });
 
-  it('decides in the next frame, from where the feed is then, not at each scroll event', async () => {
+  it('decides once in the next frame, from the last position, not at each scroll event', async () => {
     const box = await onFeed();
     position = 300;
     act(() => void box.dispatchEvent(new Event('scroll')));

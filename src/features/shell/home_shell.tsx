@@ -79,7 +79,7 @@ export function HomeShell() {
   const self = useRef<object>({});
   const pendingRemoval = useRef<ReturnType<typeof setTimeout> | null>(null);
   const programmatic = useRef(false);
-  const fold = useRef(new BarFold());
+  const [fold] = useState(() => new BarFold());
 
   const select = useCallback(
     (index: number) => {
@@ -96,13 +96,13 @@ export function HomeShell() {
       currentRef.current = index;
       setCurrent(index);
       setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
-      fold.current.shown = true;
+      fold.shown = true;
       setBarVisible(true);
       if (index === 4) {
         requestAnimationFrame(() => setTimeout(() => void notifKey.currentState?.reload(), 0));
       }
     },
-    [controllers, notifKey],
+    [controllers, notifKey, fold],
   );
 
   const openFromPush = useCallback(
@@ -175,22 +175,26 @@ export function HomeShell() {
 
   // Only the feed's own list folds the bar, and only when the member scrolls it; at the top of
   // the feed (however it got there: a tap on "Accueil", a publication) the bar is always shown.
-  // The position is read once per frame, in the frame's callbacks rather than in the scroll event
-  // (where DOM changes of the list would have it lay out first), and the shell redraws only
-  // when the bar folds or unfolds.
+  // The position is read in the scroll event, where the feed's own listeners lay the page out
+  // anyway (in a frame callback it would come after the list's writes and lay it out again);
+  // the fold is decided once per frame from the last position, and the shell redraws only when
+  // the bar folds or unfolds.
   const frame = useRef(0);
-  const onFeedScroll = useCallback((el: HTMLElement) => {
-    if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      const was = fold.current.shown;
-      const shown = fold.current.at(el.scrollTop, {
-        away: currentRef.current !== 0,
-        held: programmatic.current,
-      });
-      if (shown !== was && mounted.current) setBarVisible(shown);
-    });
-  }, []);
+  const feedTop = useRef(0);
+  // One callback for every frame: a scroll allocates nothing.
+  const [decide] = useState(() => () => {
+    frame.current = 0;
+    const was = fold.shown;
+    const shown = fold.at(feedTop.current, currentRef.current !== 0, programmatic.current);
+    if (shown !== was && mounted.current) setBarVisible(shown);
+  });
+  const onFeedScroll = useCallback(
+    (el: HTMLElement) => {
+      feedTop.current = el.scrollTop;
+      if (frame.current === 0) frame.current = requestAnimationFrame(decide);
+    },
+    [decide],
+  );
   useEffect(
     () => () => {
       cancelAnimationFrame(frame.current);
