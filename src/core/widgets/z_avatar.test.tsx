@@ -3,7 +3,7 @@ import { avatarMetrics, ZAvatar } from './z_avatar';
 import { renderThemed } from './testing/render_kit';
 import { withStylesheets } from './testing/stylesheets';
 
-withStylesheets('src/core/widgets/z_avatar.css');
+withStylesheets('src/core/widgets/plain.css', 'src/core/widgets/z_avatar.css');
 
 /** The properties an element sets inline. */
 const inlineNames = (el: Element) => {

@@ -3,6 +3,7 @@ import { ZC, ZuvoThemeX } from '../theme';
 import { LazyPictureView } from './lazy_picture';
 import type { PicturePhase } from './net_picture';
 
+import './plain.css';
 import './z_avatar.css';
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
