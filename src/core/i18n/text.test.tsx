@@ -1,9 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPrefsBackend, Prefs } from '../platform';
 import { Text, useTr } from './text';
 import { typeset } from './typeset';
 import { Tr } from './tr';
+import { withStylesheets } from '../widgets/testing/stylesheets';
+
+withStylesheets('src/core/i18n/text.css');
 
 const DICTS: Record<string, object> = {
   en: { t: { Annuler: 'Cancel', 'Lire la suite': 'Read more', 'Voir le profil de': 'See the profile of' } },
@@ -70,6 +74,38 @@ describe('Text', () => {
     expect(heading).toHaveClass('x');
     expect(heading).toHaveStyle({ textAlign: 'center', overflow: 'hidden', color: 'rgb(255, 0, 0)' });
     expect(heading.style.webkitLineClamp).toBe('2');
+  });
+});
+
+describe('the layout of labels', () => {
+  // A list mounts many labels per row, and each inline style is set property by property: the
+  // layout comes from classes, and only what varies per use (line count, alignment) stays inline.
+  it.each<[string, ReactElement, number | null, string | null]>([
+    ['a plain label', <Text text="Annuler" />, null, null],
+    ['a label clamped to one line', <Text text="Annuler" maxLines={1} />, 1, 'ellipsis'],
+    ['a label cut without ellipsis', <Text text="Annuler" maxLines={3} overflow="clip" />, 3, 'clip'],
+    ['a centred label', <Text text="Annuler" align="center" />, null, null],
+  ])('%s keeps its layout with no more inline style than what varies', (_what, view, lines, cut) => {
+    render(view);
+    const box = screen.getByText('Annuler');
+    expect(getComputedStyle(box).whiteSpace).toBe('pre-wrap');
+    if (lines !== null) {
+      expect(box).toHaveStyle({ overflow: 'hidden', display: '-webkit-box' });
+      expect(getComputedStyle(box).textOverflow).toBe(cut);
+      expect(box.style.webkitLineClamp).toBe(String(lines));
+    }
+    const own = Array.from({ length: box.style.length }, (_, i) => box.style.item(i)).filter(
+      (name) => !['-webkit-line-clamp', 'text-align'].includes(name),
+    );
+    expect(own).toEqual([]);
+  });
+
+  it('gives a tappable span its pointer from a class, and its own classes beside it', () => {
+    render(<Text.rich span={{ children: [{ text: 'Awa', className: 'bold', onClick: () => undefined }] }} />);
+    const name = screen.getByText('Awa');
+    expect(name).toHaveStyle({ cursor: 'pointer' });
+    expect(name).toHaveClass('bold');
+    expect(name.getAttribute('style')).toBeNull();
   });
 });
 

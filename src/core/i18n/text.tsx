@@ -15,9 +15,13 @@ import { useValue } from '../utils/observable';
 import { Tr } from './tr';
 import { typeset } from './typeset';
 
+import './text.css';
+
 /** A piece of rich text: its own text, then its children; embedded React elements are kept as they are. */
 export interface TextSpan {
   text?: string;
+  /** Static classes of the span; `style` for what varies. */
+  className?: string;
   style?: CSSProperties;
   onClick?: (event: MouseEvent<HTMLSpanElement>) => void;
   /** Mouse cursor over the span; defaults to a pointer when the span has `onClick`. */
@@ -60,23 +64,32 @@ function useLangWhen(enabled: boolean): string {
   );
 }
 
+/** The classes of the text box: its layout lives in text.css, the caller's classes after it. */
+function layoutClass(
+  className: string | undefined,
+  clamped: boolean,
+  overflow: TextLayoutProps['overflow'],
+): string {
+  let out = clamped ? (overflow === 'clip' ? 'z-txt z-txt-clamp z-txt-clip' : 'z-txt z-txt-clamp') : 'z-txt';
+  if (className) out += ` ${className}`;
+  return out;
+}
+
+/**
+ * What stays inline: the alignment and the line count, which vary per use, then the caller's
+ * style. A label without them carries no style attribute at all.
+ */
 function layoutStyle(
   style: CSSProperties | undefined,
   align: TextLayoutProps['align'],
   maxLines: number | undefined,
-  overflow: TextLayoutProps['overflow'],
-): CSSProperties {
-  const out: CSSProperties = { whiteSpace: 'pre-wrap' };
+): CSSProperties | undefined {
+  const clamped = maxLines != null && maxLines > 0;
+  if (!align && !clamped) return style;
+  const out: CSSProperties = {};
   if (align) out.textAlign = align;
-  if (maxLines != null && maxLines > 0) {
-    out.display = '-webkit-box';
-    out.WebkitBoxOrient = 'vertical';
-    out.WebkitLineClamp = maxLines;
-    out.overflow = 'hidden';
-    out.textOverflow = overflow ?? 'ellipsis';
-    out.wordBreak = 'break-word';
-  }
-  return { ...out, ...style };
+  if (clamped) out.WebkitLineClamp = maxLines;
+  return style ? { ...out, ...style } : out;
 }
 
 /**
@@ -96,10 +109,11 @@ function _span(span: TextSpan): TextSpan {
 }
 
 function renderSpan(span: TextSpan, key?: number): ReactNode {
-  const style: CSSProperties | undefined =
-    span.cursor || span.onClick ? { cursor: span.cursor ?? 'pointer', ...span.style } : span.style;
+  const style: CSSProperties | undefined = span.cursor ? { cursor: span.cursor, ...span.style } : span.style;
+  const tap = span.onClick && !span.cursor ? 'z-txt-tap' : undefined;
+  const className = tap && span.className ? `${tap} ${span.className}` : (tap ?? span.className);
   return (
-    <span key={key} style={style} onClick={span.onClick}>
+    <span key={key} className={className} style={style} onClick={span.onClick}>
       {span.text}
       {span.children?.map((child, i) =>
         isValidElement(child) ? <Fragment key={i}>{child}</Fragment> : renderSpan(child, i),
@@ -120,19 +134,20 @@ function TextBox({
   children,
   ...rest
 }: Omit<TextLayoutProps, 'translate'> & { children: ReactNode }) {
-  const layout = layoutStyle(style, align, maxLines, overflow);
+  const layout = layoutStyle(style, align, maxLines);
+  const classes = layoutClass(className, maxLines != null && maxLines > 0, overflow);
   // Without `sx` there is nothing for the theme to resolve: a plain element spares every label of
   // a list the styling pass (lists mount dozens of them while scrolling).
   if (sx === undefined) {
     const Tag = component;
     return (
-      <Tag className={className} style={layout} {...rest}>
+      <Tag className={classes} style={layout} {...rest}>
         {children}
       </Tag>
     );
   }
   return (
-    <Box component={component} className={className} style={layout} sx={sx} {...rest}>
+    <Box component={component} className={classes} style={layout} sx={sx} {...rest}>
       {children}
     </Box>
   );

@@ -13,6 +13,8 @@ import {
 import { Haptic } from '../platform/haptics';
 import { EASE_OUT_CUBIC } from './curves';
 
+import './plain.css';
+
 export interface PressableProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick' | 'children'> {
   children?: ReactNode;
   /** Without it the view takes no touches at all and never shrinks. */
@@ -28,6 +30,13 @@ export interface PressableProps extends Omit<HTMLAttributes<HTMLDivElement>, 'on
   ref?: Ref<HTMLDivElement>;
 }
 
+const PRESS_MOTION: CSSProperties = { transition: `transform 140ms ${EASE_OUT_CUBIC}` };
+
+function pressClass(enabled: boolean, className: string | undefined): string {
+  const own = enabled ? 'z-press z-press-on' : 'z-press';
+  return className ? `${own} ${className}` : own;
+}
+
 /**
  * The press effect under every tappable card and button: the child shrinks to `scale` while a
  * finger is down. The whole box takes the touches, transparent parts included.
@@ -40,6 +49,7 @@ export function Pressable({
   disabledButton = false,
   sx,
   style,
+  className,
   ...rest
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
@@ -75,16 +85,16 @@ export function Pressable({
     onPointerUp: enabled ? () => setFlag(false) : undefined,
     onPointerCancel: enabled ? () => setFlag(false) : undefined,
     onPointerLeave: enabled ? () => setFlag(false) : undefined,
-    style: {
-      // No transform at rest: a transformed box is a paint layer of its own, and a list of cards
-      // holds dozens of these. The transition runs from and back to the untransformed box.
-      transform: enabled && pressed ? `scale(${scale})` : undefined,
-      transition: `transform 140ms ${EASE_OUT_CUBIC}`,
-      cursor: enabled ? 'pointer' : undefined,
-      WebkitTapHighlightColor: 'transparent',
-      userSelect: enabled ? 'none' : undefined,
-      ...style,
-    } satisfies CSSProperties,
+    // The fixed part of the look is static classes: lists mount many of these as they scroll.
+    className: pressClass(enabled, className),
+    // No transform at rest: a transformed box is a paint layer of its own, and a list of cards
+    // holds dozens of these. The transition runs from and back to the untransformed box.
+    style:
+      enabled && pressed
+        ? { ...PRESS_MOTION, transform: `scale(${scale})`, ...style }
+        : style
+          ? { ...PRESS_MOTION, ...style }
+          : PRESS_MOTION,
     ...rest,
   };
   // Without `sx` nothing needs the theme: a plain box spares lists the styling pass per avatar.

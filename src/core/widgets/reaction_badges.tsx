@@ -3,6 +3,8 @@ import { useTr } from '../i18n/text';
 import { reactionOf, ZuvoThemeX, type ReactionMeta } from '../theme';
 import { PlainIcon } from './plain_icon';
 
+import './plain.css';
+
 /** The reactions drawn for a list of keys: the first three, or one like for none. */
 export function shownReactions(keys: readonly string[]): ReactionMeta[] {
   const shown = keys.length === 0 ? ['like'] : keys.slice(0, 3);
@@ -29,10 +31,8 @@ export function ReactionBadges({ keys, size = 18 }: ReactionBadgesProps) {
     <span
       role="img"
       aria-label={label}
+      className="z-rb"
       style={{
-        position: 'relative',
-        display: 'inline-block',
-        flexShrink: 0,
         height: size,
         width: reactionBadgesWidth(metas.length, size),
       }}
@@ -42,20 +42,14 @@ export function ReactionBadges({ keys, size = 18 }: ReactionBadgesProps) {
           <span
             key={i}
             data-reaction={m.key}
+            className="z-rb-badge"
             style={{
-              position: 'absolute',
-              top: 0,
               left: 0.72 * size * i,
               zIndex: metas.length - i,
-              boxSizing: 'border-box',
               width: size,
               height: size,
-              borderRadius: '50%',
               background: m.color,
-              border: `1.5px solid ${yc.surface}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              borderColor: yc.surface,
             }}
           >
             <PlainIcon icon={m.icon} size={0.56 * size} color="#ffffff" />

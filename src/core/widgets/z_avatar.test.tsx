@@ -1,6 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { avatarMetrics, ZAvatar } from './z_avatar';
 import { renderThemed } from './testing/render_kit';
+import { withStylesheets } from './testing/stylesheets';
+
+withStylesheets('src/core/widgets/plain.css', 'src/core/widgets/z_avatar.css');
+
+/** The properties an element sets inline. */
+const inlineNames = (el: Element) => {
+  const style = (el as HTMLElement).style;
+  return Array.from({ length: style.length }, (_, i) => style.item(i)).sort();
+};
 
 describe('avatarMetrics', () => {
   it.each([
@@ -77,5 +86,33 @@ describe('ZAvatar', () => {
     const box = screen.getByTestId('avatar');
     expect(box).toHaveStyle({ width: '40px', padding: '0px' });
     expect(screen.queryByTestId('online-dot')).toBeNull();
+  });
+
+  // A feed mounts several avatars per card as it scrolls, and every inline property is set one
+  // by one: only what depends on the size, the member's colour or the palette is inline.
+  it.each([
+    ['a round avatar', <ZAvatar initials="JD" size={40} />],
+    ['an online member', ZAvatar.person({ ...person, avatar: '' }, 40, { showOnline: true })],
+    ['a ringed page', <ZAvatar initials="JD" size={50} ring square />],
+  ])('%s keeps its look with only its sizes and colours inline', (_what, view) => {
+    renderThemed(view);
+    const box = screen.getByTestId('avatar');
+    const face = box.firstElementChild!;
+    const initials = screen.getByText(/JD|AB/);
+    expect(box).toHaveStyle({ position: 'relative', display: 'inline-flex', boxSizing: 'border-box' });
+    expect(face).toHaveStyle({ display: 'flex', alignItems: 'center', overflow: 'hidden' });
+    expect(initials).toHaveStyle({ color: 'rgb(255, 255, 255)', fontWeight: '700', lineHeight: '1' });
+    const sized = ['background', 'border-radius', 'height', 'padding', 'width'];
+    expect(inlineNames(box).filter((n) => !sized.some((s) => n.startsWith(s)))).toEqual([]);
+    expect(inlineNames(face).filter((n) => !sized.some((s) => n.startsWith(s)))).toEqual([]);
+    expect(inlineNames(initials)).toEqual(['font-size']);
+    const dot = screen.queryByTestId('online-dot');
+    if (dot) {
+      expect(dot).toHaveStyle({ position: 'absolute', borderRadius: '50%', borderStyle: 'solid' });
+      // Its place and size, and its border in the surface colour.
+      const placed = ['bottom', 'height', 'right', 'width'];
+      const own = inlineNames(dot).filter((n) => !placed.includes(n) && !/^border.*color$/.test(n));
+      expect(own).toEqual([]);
+    }
   });
 });

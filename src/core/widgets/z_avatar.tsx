@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react';
-import { FONT_STACK, ZC, ZuvoThemeX } from '../theme';
+import { ZC, ZuvoThemeX } from '../theme';
 import { LazyPictureView } from './lazy_picture';
 import type { PicturePhase } from './net_picture';
 
-const ONLINE_GREEN = '#31a24c';
+import './plain.css';
+import './z_avatar.css';
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
@@ -71,30 +72,22 @@ function ZAvatarView({
   return (
     <span
       data-testid="avatar"
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        width: outer,
-        height: outer,
-        padding: m.ringPad,
-        borderRadius: ring ? m.ringRadius : undefined,
-        background: ring ? yc.surface : undefined,
-      }}
+      className="z-av"
+      style={
+        ring
+          ? {
+              width: outer,
+              height: outer,
+              padding: m.ringPad,
+              borderRadius: m.ringRadius,
+              background: yc.surface,
+            }
+          : { width: outer, height: outer, padding: 0 }
+      }
     >
       <span
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: size,
-          height: size,
-          borderRadius: m.radius,
-          overflow: 'hidden',
-          background: ZC.hex(color),
-        }}
+        className="z-av-face"
+        style={{ width: size, height: size, borderRadius: m.radius, background: ZC.hex(color) }}
       >
         {/* A new address is a new picture: the key resets the load state. */}
         <AvatarContent
@@ -108,16 +101,13 @@ function ZAvatarView({
       {online ? (
         <span
           data-testid="online-dot"
+          className="z-av-dot"
           style={{
-            position: 'absolute',
             right: m.dotInset,
             bottom: m.dotInset,
-            boxSizing: 'border-box',
             width: m.dotSize,
             height: m.dotSize,
-            borderRadius: '50%',
-            background: ONLINE_GREEN,
-            border: `2px solid ${yc.surface}`,
+            borderColor: yc.surface,
           }}
         />
       ) : null}
@@ -142,16 +132,7 @@ function AvatarContent({
   return (
     <>
       {!loaded || !showPicture ? (
-        <span
-          style={{
-            color: '#ffffff',
-            fontFamily: FONT_STACK,
-            fontWeight: 700,
-            lineHeight: 1,
-            fontSize,
-            userSelect: 'none',
-          }}
-        >
+        <span className="z-av-initials" style={{ fontSize }}>
           {initials}
         </span>
       ) : null}

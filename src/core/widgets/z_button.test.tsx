@@ -5,6 +5,9 @@ import { Haptic } from '../platform';
 import { Pressable } from './pressable';
 import { ZButton } from './z_button';
 import { renderThemed } from './testing/render_kit';
+import { withStylesheets } from './testing/stylesheets';
+
+withStylesheets('src/core/widgets/plain.css');
 
 describe('ZButton', () => {
   it('runs onTap on a tap and on Enter', async () => {
@@ -57,6 +60,25 @@ describe('Pressable', () => {
     expect(box.style.transform).toBe('scale(0.9)');
     fireEvent.pointerCancel(box);
     expect(box.style.transform).toBe('');
+  });
+
+  // Lists mount many of these as they scroll, and each inline property is set one by one.
+  it.each([
+    ['a tappable box', () => undefined, { cursor: 'pointer', userSelect: 'none' }],
+    ['a box without onTap', undefined, { cursor: 'auto', userSelect: 'auto' }],
+  ])('gives %s its touch look from classes, with only its press motion inline', (_what, onTap, look) => {
+    renderThemed(
+      <Pressable onTap={onTap} className="own">
+        carte
+      </Pressable>,
+    );
+    const box = screen.getByText('carte');
+    expect(box).toHaveClass('own');
+    expect(getComputedStyle(box).cursor || 'auto').toBe(look.cursor);
+    expect(getComputedStyle(box).userSelect || 'auto').toBe(look.userSelect);
+    expect(getComputedStyle(box).getPropertyValue('-webkit-tap-highlight-color')).toBe('transparent');
+    const inline = Array.from({ length: box.style.length }, (_, i) => box.style.item(i));
+    expect(inline.filter((name) => !name.startsWith('transition'))).toEqual([]);
   });
 
   it('without onTap takes no role and never shrinks', () => {

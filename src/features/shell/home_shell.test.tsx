@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counts, Me } from '../../core/models';
@@ -140,5 +140,60 @@ describe('HomeShell', () => {
     first.unmount();
     await flush();
     expect(pushSvc.onOpen).toBe(newer);
+  });
+});
+
+describe('the top bar fold', () => {
+  let frames: FrameRequestCallback[];
+  let position: number;
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+  });
+
+  /** The shell on the feed, its scroll box reporting `position`. */
+  async function onFeed() {
+    mount();
+    await flush();
+    const box = await waitFor(() => {
+      const el = document.querySelector<HTMLElement>('[data-tab="0"] [data-testid="pull-scroll"]');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    position = 0;
+    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => position });
+    return box;
+  }
+  /** The feed scrolled to `top`, then the next frame drawn. */
+  const scrollTo = (box: HTMLElement, top: number) => {
+    position = top;
+    act(() => void box.dispatchEvent(new Event('scroll')));
+    act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+  };
+  const shown = () => screen.getByTestId('top-bar').getAttribute('data-visible');
+
+  it.each([
+    ['down, not yet past 120 px', [60, 110], 'true'],
+    ['down past 120 px', [60, 300], 'false'],
+    ['down past 120 px, then back up', [300, 280], 'true'],
+    ['down, then to the top', [300, 600, 0], 'true'],
+    ['down, then further down', [300, 600, 900], 'false'],
+  ])('follows the feed scrolled %s', async (_what, tops, visible) => {
+    const box = await onFeed();
+    for (const top of tops) scrollTo(box, top);
+    expect(shown()).toBe(visible);
+  });
+
+  it('decides once in the next frame, from the last position, not at each scroll event', async () => {
+    const box = await onFeed();
+    position = 300;
+    act(() => void box.dispatchEvent(new Event('scroll')));
+    expect(shown()).toBe('true');
+    // A list that settles a little back within the same frame: the frame moved down all the same.
+    position = 280;
+    act(() => void box.dispatchEvent(new Event('scroll')));
+    act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+    expect(shown()).toBe('false');
   });
 });

@@ -34,6 +34,7 @@ import { CallManager } from '../calls';
 import { Identities } from '../feed';
 import { ChatHeads } from '../messages';
 import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
+import { BarFold } from './bar_fold';
 import { askExit, openCreateSheet, openPush } from './shell_actions';
 import { ShellBottomBar, TopBar } from './shell_bars';
 import { TabViews } from './tab_views';
@@ -41,8 +42,6 @@ import { TabViews } from './tab_views';
 // The menu tab, with its many tiles, loads when first opened: the shell takes taps sooner.
 const MenuScreen = lazy(() => import('../menu').then((m) => ({ default: m.MenuScreen })));
 
-/** Scrolled past this offset, a scroll of the feed towards the end folds the top bar. */
-export const HIDE_AFTER_PX = 120;
 const TO_TOP_MS = 450;
 
 /** Reloads the badge counters from "/auth/me.php"; failures keep the old ones. */
@@ -91,6 +90,7 @@ export function HomeShell() {
   const self = useRef<object>({});
   const pendingRemoval = useRef<ReturnType<typeof setTimeout> | null>(null);
   const programmatic = useRef(false);
+  const [fold] = useState(() => new BarFold());
 
   const select = useCallback(
     (index: number) => {
@@ -107,12 +107,13 @@ export function HomeShell() {
       currentRef.current = index;
       setCurrent(index);
       setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
+      fold.shown = true;
       setBarVisible(true);
       if (index === 4) {
         requestAnimationFrame(() => setTimeout(() => void notifKey.currentState?.reload(), 0));
       }
     },
-    [controllers, notifKey],
+    [controllers, notifKey, fold],
   );
 
   const openFromPush = useCallback(
@@ -185,19 +186,33 @@ export function HomeShell() {
 
   // Only the feed's own list folds the bar, and only when the member scrolls it; at the top of
   // the feed (however it got there: a tap on "Accueil", a publication) the bar is always shown.
-  const lastTop = useRef(0);
-  const onFeedScroll = useCallback((el: HTMLElement) => {
-    const top = el.scrollTop;
-    const down = top > lastTop.current;
-    lastTop.current = top;
-    if (currentRef.current !== 0) return;
-    if (top <= 0) {
-      setBarVisible(true);
-      return;
-    }
-    if (programmatic.current) return;
-    setBarVisible((shown) => (down && shown && top > HIDE_AFTER_PX ? false : !down && !shown ? true : shown));
-  }, []);
+  // The position is read in the scroll event, where the feed's own listeners lay the page out
+  // anyway (in a frame callback it would come after the list's writes and lay it out again);
+  // the fold is decided once per frame from the last position, and the shell redraws only when
+  // the bar folds or unfolds.
+  const frame = useRef(0);
+  const feedTop = useRef(0);
+  // One callback for every frame: a scroll allocates nothing.
+  const [decide] = useState(() => () => {
+    frame.current = 0;
+    const was = fold.shown;
+    const shown = fold.at(feedTop.current, currentRef.current !== 0, programmatic.current);
+    if (shown !== was && mounted.current) setBarVisible(shown);
+  });
+  const onFeedScroll = useCallback(
+    (el: HTMLElement) => {
+      feedTop.current = el.scrollTop;
+      if (frame.current === 0) frame.current = requestAnimationFrame(decide);
+    },
+    [decide],
+  );
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
 
   const views: ((c: ScrollController) => ReactElement)[] = [
     (c) => screen('FeedScreen', { scrollController: c }),

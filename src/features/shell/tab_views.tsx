@@ -25,8 +25,9 @@ export function TabViews({ current, visited, controllers, views, onFeedScroll }:
       const own = controllers[0]?.current;
       if (own && e.target === own) onFeedScroll(own);
     };
-    slot.addEventListener('scroll', onScroll, true);
-    return () => slot.removeEventListener('scroll', onScroll, true);
+    // Captured: scroll events do not bubble. Passive: the handler never holds the scroll back.
+    slot.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => slot.removeEventListener('scroll', onScroll, { capture: true });
   }, [controllers, onFeedScroll]);
 
   return (

@@ -406,6 +406,38 @@ describe('drawn without runtime styles', () => {
     },
   );
 
+  // A feed mounts one card after another while it scrolls, and every inline property is set one
+  // by one: what does not change with the post (its layout, its fonts, the touch rules) belongs in
+  // the static classes. The media grid's own boxes are left out: a post without media.
+  it.each([
+    [
+      'a group post with counters, a shared post and comments',
+      make({
+        content: 'Une journée au marché',
+        sponsored: true,
+        group: { id: 12, name: 'Développeurs', private: false },
+        reactions: { total: 3, top: ['like', 'love'] },
+        my_reaction: 'love',
+        comments_count: 4,
+        shares_count: 2,
+        comments: [{ id: 1, parent_id: 0, content: 'Bravo', author: { ...AUTHOR, online: true } }],
+        shared: { id: 3, content: 'Le texte partagé', author: AUTHOR, ago: '1 j' },
+      }),
+    ],
+    ['a background card', make({ content: 'Bonne fête', bg: 'ocean', author: { ...AUTHOR, online: true } })],
+    ['a page post', make({ content: 'Horaires', page: { id: 23, name: 'Atelier Awa', initials: 'AA' } })],
+  ])('keeps the fixed layout of %s out of inline styles', (_what, post) => {
+    renderCard(post);
+    const fixed =
+      /^(position|display|flex|align|justify|overflow|box-sizing|cursor|user-select|font-family|font-weight|line-height|letter-spacing|-webkit-box-orient|text-overflow|word-break|-webkit-tap-highlight-color|margin|top$)/;
+    const inline = [article(), ...article().querySelectorAll<HTMLElement>('[style]')].flatMap((e) =>
+      Array.from({ length: e.style.length }, (_, i) => e.style.item(i))
+        .filter((name) => fixed.test(name))
+        .map((name) => `${e.tagName.toLowerCase()}.${e.getAttribute('class') ?? ''} ${name}`),
+    );
+    expect([...new Set(inline)]).toEqual([]);
+  });
+
   it('reads its colours from the palette variables the theme sets on the page', () => {
     render(<ZuvoThemeProvider mode="dark" />);
     const rules = [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n');

@@ -7,7 +7,7 @@ import PublicRounded from '@mui/icons-material/PublicRounded';
 import { useRef, type CSSProperties, type Ref } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import type { MediaItem, Post, SharedPost } from '../../../core/models';
-import { FONT_STACK, textBgGradient, type ZIcon } from '../../../core/theme';
+import { textBgGradient, type ZIcon } from '../../../core/theme';
 import { PlainIcon, Pressable, ReactionBadges, useLongPress, ZAvatar } from '../../../core/widgets';
 import { CarouselCards } from './carousel_cards';
 import { MediaGrid } from './media_grid';
@@ -15,18 +15,12 @@ import { RichContent } from './rich_content';
 
 import './post_card.css';
 
-// The card's text styles that vary with the post stay inline (a handful of fixed objects); the
-// rest of the card is static classes (post_card.css) over the palette's CSS variables: a feed
-// mounts one card after another while it scrolls, and themed boxes would run the styling pass
-// for each of them.
-const FONT = { fontFamily: FONT_STACK, fontWeight: 400, letterSpacing: 0 } as const;
-const SEPARATOR: CSSProperties = { ...FONT, fontSize: 12, color: 'var(--z-text-secondary)' };
-const BOLD: CSSProperties = { fontWeight: 700 };
-const SHARED_WORDS: CSSProperties = { color: 'var(--z-text-secondary)' };
+// The card is static classes (post_card.css) over the palette's CSS variables: a feed mounts one
+// card after another while it scrolls, and every inline property is set one by one on each. Only
+// the text sizes, which vary with the post, stay inline (a handful of fixed objects).
 const BG_TEXT: Record<number, CSSProperties> = { 21: { fontSize: 21 }, 26: { fontSize: 26 } };
-const PLAIN_TEXT: Record<number, CSSProperties> = Object.fromEntries(
-  [15, 18].map((size) => [size, { ...FONT, fontSize: size, color: 'var(--z-text)', lineHeight: 1.4 }]),
-);
+const PLAIN_TEXT: Record<number, CSSProperties> = { 15: { fontSize: 15 }, 18: { fontSize: 18 } };
+// Over the text view's own wrapping, which a class could not override.
 const PRE: CSSProperties = { whiteSpace: 'pre' };
 
 /** A background card: a text-only post with a background name and no media or shared post. */
@@ -82,15 +76,15 @@ export function PostHeader({
           className="z-t pc-title"
           span={{
             children: [
-              { text: name, style: BOLD, onClick: onAuthor },
+              { text: name, className: 'pc-b', onClick: onAuthor },
               ...(showGroup
                 ? [
-                    { text: '  ▸  ', style: SEPARATOR },
-                    { text: post.groupName, style: BOLD, onClick: onGroup },
+                    { text: '  ▸  ', className: 'z-t pc-sep' },
+                    { text: post.groupName, className: 'pc-b', onClick: onGroup },
                   ]
                 : []),
               ...(post.shared
-                ? [{ text: ` ${Tr.t('a partagé une publication')}`, style: SHARED_WORDS }]
+                ? [{ text: ` ${Tr.t('a partagé une publication')}`, className: 'pc-shared-words' }]
                 : []),
             ],
           }}
@@ -136,6 +130,7 @@ export function PostBody({ post }: { post: Post }) {
         <RichContent
           text={post.content}
           maxLines={7}
+          className="z-t pc-body"
           style={PLAIN_TEXT[plainTextSize(post.content, hasMedia)]!}
         />
       </div>

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { FakeUrlLauncher, UrlLauncher } from '../../../core/platform';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
+import { withStylesheets } from '../../../core/widgets/testing/stylesheets';
 import { isCollapsible, RichContent, richPieces } from './rich_content';
 
 let launcher: FakeUrlLauncher;
@@ -14,7 +15,9 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   UrlLauncher.setLayer(null);
+  vi.unstubAllGlobals();
 });
+withStylesheets('src/features/feed/post/rich_content.css');
 
 const STYLE = { fontSize: 15, lineHeight: 1.4 };
 const draw = (text: string) => renderThemed(<RichContent text={text} style={STYLE} maxLines={7} />);
@@ -142,6 +145,26 @@ describe('RichContent', () => {
     draw('<b>gras</b> <img src=x onerror=alert(1)>');
     expect(document.querySelector('b, img')).toBeNull();
     expect(body().textContent).toBe('<b>gras</b> <img src=x onerror=alert(1)>');
+  });
+
+  // A feed mounts one text after another as it scrolls: measuring a text is a redraw of its own,
+  // so only a text that folds (and so changes size by itself) is measured and animated.
+  it.each([
+    ['a short text is not measured', 'Une journée au marché', ''],
+    ['a folding text is', 'x'.repeat(500), '120px'],
+  ])('%s', (_what, text, height) => {
+    class ReportingObserver {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe() {
+        this.report([{ contentRect: { height: 120 } } as ResizeObserverEntry], this as never);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', ReportingObserver);
+    draw(text);
+    const sized = document.querySelector<HTMLElement>('[data-rich-content] > div')!;
+    expect(sized.style.height).toBe(height);
+    expect(getComputedStyle(sized).overflow).toBe('hidden');
   });
 
   it('underlines links and highlights tags without underline', () => {

@@ -8,16 +8,15 @@ import {
 } from 'react';
 import { Text, type TextSpan } from '../../../core/i18n';
 import { TS, useZuvo } from '../../../core/theme';
-import { EASE_OUT_CUBIC } from '../../../core/widgets/curves';
 import { openWebAddress } from './link_actions';
+
+import './rich_content.css';
 
 /** Links, hashtags (2 to 38 letters, digits or underscores of any script) and mentions. */
 const PATTERN = /(https?:\/\/[^\s]+|www\.[^\s]+|#[\p{L}\p{N}_]{2,38}|@[A-Za-z0-9_.]{2,40})/gu;
 
 const COLLAPSE_UNITS = 421;
 const COLLAPSE_LINE_FEEDS = 8;
-const SIZE_MS = 260;
-const SIZE_BOX: CSSProperties = { overflow: 'hidden', transition: `height ${SIZE_MS}ms ${EASE_OUT_CUBIC}` };
 
 /** A stretch of the text: plain, a link, or a highlighted hashtag or mention. */
 export interface RichPiece {
@@ -58,8 +57,10 @@ function openLink(text: string) {
 export interface RichContentProps {
   /** A member's text, shown untranslated. */
   text: string;
-  /** The base style of every span. */
-  style: CSSProperties;
+  /** The base style of every span: what varies per text (static rules go in `className`). */
+  style?: CSSProperties;
+  /** Static classes of the text box. */
+  className?: string;
   /** The line limit while collapsed. */
   maxLines: number;
 }
@@ -69,7 +70,7 @@ export interface RichContentProps {
  * folded to `maxLines` with a "Voir plus" / "Voir moins" toggle and a smooth size change.
  * Spans are React text nodes: the member's text is never read as markup.
  */
-export function RichContent({ text, style, maxLines }: RichContentProps) {
+export function RichContent({ text, style, className, maxLines }: RichContentProps) {
   const yc = useZuvo();
   const [expanded, setExpanded] = useState(false);
   const collapsible = isCollapsible(text);
@@ -90,12 +91,13 @@ export function RichContent({ text, style, maxLines }: RichContentProps) {
 
   return (
     <div data-rich-content="">
-      <SizeAnimated>
+      <SizeAnimated active={collapsible}>
         <Text.rich
           component="div"
           translate={false}
           span={{ children }}
-          style={{ ...style, margin: 0 }}
+          className={className ? `rc-text ${className}` : 'rc-text'}
+          style={style}
           {...(clamped ? { maxLines } : {})}
         />
       </SizeAnimated>
@@ -117,12 +119,20 @@ export function RichContent({ text, style, maxLines }: RichContentProps) {
   );
 }
 
-/** Grows and shrinks with its content from the top (260 ms, ease-out cubic). */
-function SizeAnimated({ children }: { children: ReactNode }) {
+/**
+ * Grows and shrinks with its content from the top (260 ms, ease-out cubic) while `active`: only
+ * a text that folds changes size by itself, and a feed mounts one text after another as it
+ * scrolls, each measurement a redraw of its own.
+ */
+function SizeAnimated({ active, children }: { active: boolean; children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const el = inner.current;
+    if (!active) {
+      setHeight(undefined);
+      return;
+    }
     if (!el || typeof ResizeObserver === 'undefined') return;
     // The observer reports the first size after layout and before paint, so the box never has
     // to force a layout of its own (a feed mounts many of these while it scrolls).
@@ -132,10 +142,10 @@ function SizeAnimated({ children }: { children: ReactNode }) {
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  // Inline: every measured height would otherwise become a style rule of its own.
+  }, [active]);
+  // The measured height inline: every one would otherwise become a style rule of its own.
   return (
-    <div style={height === undefined ? SIZE_BOX : { ...SIZE_BOX, height }}>
+    <div className="rc-size" style={height === undefined ? undefined : { height }}>
       <div ref={inner}>{children}</div>
     </div>
   );
