@@ -131,3 +131,20 @@ describe('the shell and its first tab', () => {
     expect([...home.packages].filter((p) => p === name || p.startsWith(`${name}/`))).toEqual([]);
   });
 });
+
+// The sign-in screen is the first page of most starts after the first: what it brings beyond the
+// start chunk is fetched and run while the member waits to type.
+const signIn = startGraph('src/features/auth/login_screen.tsx');
+
+describe('the sign-in screen', () => {
+  it('holds its form views', () => {
+    expect(signIn.files).toContain('src/features/auth/auth_views.tsx');
+  });
+
+  it.each([
+    ['@mui/material/ButtonBase', 'the ripple and its transition group'],
+    ['@mui/material/Collapse', 'the transition group'],
+  ])('leaves out the package %s (%s)', (name) => {
+    expect([...signIn.packages].filter((p) => p === name || p.startsWith(`${name}/`))).toEqual([]);
+  });
+});
