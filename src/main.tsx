@@ -9,7 +9,7 @@ import { registerAppChannelWeb } from './core/platform/app_channel_web';
 import { registerCallChannelWeb } from './core/platform/call_channel_web';
 import { Prefs } from './core/platform/prefs';
 import { SystemUi } from './core/platform/system_ui';
-import { registerVoiceChannelWeb } from './core/platform/voice_channel_web';
+import { registerVoiceChannelWebLazily } from './core/platform/voice_channel_web_lazy';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
 import { navKey, push } from './core/router';
 import { Sounds } from './core/utils/sounds';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   setDateLocaleCode('fr');
   registerAppChannelWeb();
   registerPushChannelWeb();
-  registerVoiceChannelWeb();
+  registerVoiceChannelWebLazily();
   registerCallChannelWeb();
   // The session's restore and the next page's load run while the rest starts, not after the
   // root's first render. Begun before `Tr.boot`, whose language switch is then always older than

@@ -85,6 +85,8 @@ describe('the start chunk', () => {
     ['the pickers', 'src/core/platform/pickers.ts'],
     ['the e2e test hook', 'src/core/platform/e2e_hook.ts'],
     ['the URL launcher', 'src/core/platform/url_launcher.ts'],
+    ['the web voice recorder', 'src/core/platform/voice_channel_web.ts'],
+    ['the local voice files', 'src/core/platform/local_files.ts'],
   ])('leaves out %s', (_what, path) => {
     expect([...start.files].filter((f) => f.startsWith(path))).toEqual([]);
   });
