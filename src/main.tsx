@@ -12,7 +12,6 @@ import { SystemUi } from './core/platform/system_ui';
 import { registerVoiceChannelWebLazily } from './core/platform/voice_channel_web_lazy';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
 import { navKey, push } from './core/router';
-import { Sounds } from './core/utils/sounds';
 import { wireApp } from './app/wiring';
 import { startSession, ZuvoApp } from './app/zuvo_app';
 
@@ -32,7 +31,6 @@ async function main(): Promise<void> {
   // the one the restored member's refresh may ask for.
   void startSession();
   await Tr.boot();
-  await Sounds.I.init();
   // The test hook (and the URL launcher it fakes) exists in e2e builds only.
   if (__ZUVO_E2E__)
     (await import('./core/platform/e2e_hook')).installTestHook({

@@ -87,6 +87,7 @@ describe('the start chunk', () => {
     ['the URL launcher', 'src/core/platform/url_launcher.ts'],
     ['the web voice recorder', 'src/core/platform/voice_channel_web.ts'],
     ['the local voice files', 'src/core/platform/local_files.ts'],
+    ['the app sounds', 'src/core/utils/sounds.ts'],
   ])('leaves out %s', (_what, path) => {
     expect([...start.files].filter((f) => f.startsWith(path))).toEqual([]);
   });
