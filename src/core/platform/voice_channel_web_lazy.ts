@@ -9,8 +9,7 @@ const METHODS = ['hasPermission', 'requestPermission', 'start', 'amplitude', 'st
  */
 export function registerVoiceChannelWebLazily(): void {
   let recorder: Promise<WebVoiceRecorder> | null = null;
-  const load = () =>
-    (recorder ??= import('./voice_channel_web').then((m) => new m.WebVoiceRecorder()));
+  const load = () => (recorder ??= import('./voice_channel_web').then((m) => new m.WebVoiceRecorder()));
   for (const method of METHODS)
     webChannels.register('zuvo/voice', method, async () => (await load())[method]());
 }
