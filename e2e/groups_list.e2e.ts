@@ -178,11 +178,14 @@ describe('groups list and group editor', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await openList(c);
-    expect(
-      await list(c)
-        .getByRole('tab', { name: /^Vos groupes/ })
-        .textContent(),
-    ).toBe('Vos groupes1');
+    // The tab is drawn before the list's answer brings its count.
+    await expect
+      .poll(() =>
+        list(c)
+          .getByRole('tab', { name: /^Vos groupes/ })
+          .textContent(),
+      )
+      .toBe('Vos groupes1');
     await panel(c, 'Votre fil').getByText('Aucune publication pour l’instant').waitFor();
     await shot(c, 'groups-feed-empty-light');
     await selectTab(c, 'Vos groupes');
@@ -193,11 +196,13 @@ describe('groups list and group editor', () => {
     await card.getByRole('button', { name: 'Rejoindre' }).click();
     await c.getByText('Bienvenue dans le groupe !').waitFor();
     await card.waitFor({ state: 'detached' });
-    expect(
-      await list(c)
-        .getByRole('tab', { name: /^Vos groupes/ })
-        .textContent(),
-    ).toBe('Vos groupes');
+    await expect
+      .poll(() =>
+        list(c)
+          .getByRole('tab', { name: /^Vos groupes/ })
+          .textContent(),
+      )
+      .toBe('Vos groupes');
     await panel(c, 'Vos groupes')
       .locator('[data-row="other"]')
       .getByText('Couturières de Poto-Poto')
