@@ -1,5 +1,6 @@
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Text } from '../../core/i18n/text';
 import { ApiException } from '../../core/network/api_exception';
@@ -20,7 +21,6 @@ import {
   LegalLine,
   OrDivider,
   phoneMode,
-  PLAIN_BUTTON,
 } from './auth_views';
 
 // Registration and the password reset load with the first tap on their link, not with the first
@@ -143,8 +143,7 @@ export function LoginScreen() {
         onSubmitted={() => formRef.current?.requestSubmit()}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '6px' }}>
-        <Box
-          component="button"
+        <ButtonBase
           type="button"
           onClick={() => {
             const initialLogin = login.trim();
@@ -152,10 +151,10 @@ export function LoginScreen() {
               push(nav, <ForgotScreen initialLogin={initialLogin} />),
             );
           }}
-          sx={{ ...PLAIN_BUTTON, px: '4px', py: '10px', borderRadius: '8px' }}
+          sx={{ px: '4px', py: '10px', borderRadius: '8px' }}
         >
           <Text text="Mot de passe oublié ?" style={TS.s(14, { w: 700, c: c.brand })} />
-        </Box>
+        </ButtonBase>
       </Box>
       <Box sx={{ height: 6 }} />
       <AuthButton
