@@ -8,3 +8,5 @@ export {
 export { ApiResponse, type JsonMap } from './api_response';
 export { ApiException, requiredMap } from './api_exception';
 export { ActionKey, LOST_ANSWER_TEXT, isLostAnswer, newRequestId } from './action_key';
+export { runAction, type RunActionOptions } from './run_action';
+export { useSingleFlight, type SingleFlight } from './single_flight';

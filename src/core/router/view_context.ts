@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
+import { useMounted } from '../utils/mounted';
 import type { NavigatorState } from './navigator_state';
 import { useNav } from './navigator';
 
@@ -19,13 +20,7 @@ export function contextOf(nav: NavigatorState): ViewContext {
 /** The context of the calling view: its navigator, mounted until the view is removed. */
 export function useViewContext(): ViewContext {
   const nav = useNav();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return useMemo<ViewContext>(
     () => ({
       nav,
@@ -33,6 +28,6 @@ export function useViewContext(): ViewContext {
         return mounted.current;
       },
     }),
-    [nav],
+    [nav, mounted],
   );
 }

@@ -14,7 +14,7 @@ import {
   isJsonMap,
   type JsonMap,
 } from '../../../core/models/json';
-import { ActionKey, ApiClient, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
+import { ActionKey, ApiClient, ApiException, runAction } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
 import { ZC } from '../../../core/theme/zuvo_colors';
@@ -172,18 +172,14 @@ export const Mod = {
     files?: ModFiles,
     options: { key?: ActionKey } = {},
   ): Promise<ModResult | undefined> {
-    try {
-      const result = options.key
-        ? await Mod.post(route, fields, files, options)
-        : await Mod.post(route, fields, files);
-      if (result.message) toast(result.message, { success: true });
-      Haptic.impact('light');
-      return result;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(options.key && error.lost ? LOST_ANSWER_TEXT : error.message, { error: true });
-      return undefined;
-    }
+    const result = await runAction(
+      () => (options.key ? Mod.post(route, fields, files, options) : Mod.post(route, fields, files)),
+      options,
+    );
+    if (!result) return undefined;
+    if (result.message) toast(result.message, { success: true });
+    Haptic.impact('light');
+    return result;
   },
 };
 

@@ -1,0 +1,29 @@
+import { toast } from '../router/toast';
+import { LOST_ANSWER_TEXT, type ActionKey } from './action_key';
+import { ApiException } from './api_exception';
+
+export interface RunActionOptions {
+  /**
+   * The key the call was sent under. With one, an answer that never came is told as possibly
+   * done ("vérifiez avant de recommencer"), since the server may have acted all the same.
+   */
+  readonly key?: ActionKey;
+}
+
+/**
+ * Runs a member's action against the server. A refusal (`ApiException`) is told as an error
+ * toast with the server's French message and gives undefined: the member has been told, the
+ * caller only has to stop. Every other failure is a fault and reaches the caller.
+ */
+export async function runAction<T>(
+  call: () => Promise<T>,
+  options: RunActionOptions = {},
+): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    toast(options.key && error.lost ? LOST_ANSWER_TEXT : error.message, { error: true });
+    return undefined;
+  }
+}
