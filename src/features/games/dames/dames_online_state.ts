@@ -1,7 +1,14 @@
-// How a new server state of an online draughts game changes what the screen shows.
-import { asBool, asDouble, asInt, asMap, asStr } from '../../../core/models';
+// The screen state of an online draughts game, and how a new server state changes what it shows.
+import { asBool, asInt, asMap, asStr } from '../../../core/models';
 import { DamesEngine, DMove } from './dames_engine';
+import { DamesPicker } from './dames_picker';
 import type { GameState } from '../kit/online_game';
+import { OnlineGameState, reactionToShow, type OnlineGameHost } from '../kit/online_game_state';
+import { endReasonText } from '../kit/game_sheets';
+
+export { reactionToShow };
+
+export const OVER_DELAY_MS = 700;
 
 /** What the screen draws of one game. */
 export interface DamesView {
@@ -15,7 +22,6 @@ export interface DamesView {
 }
 
 const BOARD = /^[.wWbB]{50}$/;
-const REACTION_FRESH_S = 15;
 
 const square = (v: unknown): number | null => {
   if (typeof v !== 'number' && typeof v !== 'string') return null;
@@ -84,16 +90,6 @@ export function nextView(prev: DamesView | null, state: GameState): StateChange 
   };
 }
 
-/** The opponent's reaction to show now, or null (own, stale or none). */
-export function reactionToShow(state: GameState, nowSeconds: number): string | null {
-  const r = asMap(state.reaction);
-  if (Object.keys(r).length === 0) return null;
-  if (asInt(r.by) === asInt(asMap(state.me).id)) return null;
-  if (nowSeconds - asDouble(r.at) >= REACTION_FRESH_S) return null;
-  const t = asStr(r.t);
-  return t || null;
-}
-
 /** The outcome of a finished game for the member: true won, false lost, null a draw. */
 export function outcomeOf(state: GameState): boolean | null {
   if (state.winner_id == null) return null;
@@ -126,4 +122,81 @@ export function putBack(view: DamesView, before: string): DamesView {
     lastMove: lastMoveOf(view.state.last_move) ?? null,
     moves: DamesEngine.legalMoves(before, view.side),
   };
+}
+
+export type DrawAnswer = 'draw_accept' | 'draw_decline';
+
+export class DamesOnlineState extends OnlineGameState {
+  view: DamesView | null = null;
+  readonly picker = new DamesPicker();
+  /** A move is in flight: the board takes no other until it is answered. */
+  sending = false;
+  /** The draw answer in flight, if any: both answers are held back until it is settled. */
+  answering: DrawAnswer | null = null;
+
+  constructor(host: OnlineGameHost) {
+    super(host, OVER_DELAY_MS);
+  }
+
+  onState(state: GameState): void {
+    if (!this.host.alive()) return;
+    const change = nextView(this.view, state);
+    if (!change) return;
+    if (change.opponentMoved) this.host.haptic('medium');
+    this.view = change.view;
+    this.state = state;
+    this.picker.reset(change.view.moves);
+    this.changed();
+    this.afterState(state);
+  }
+
+  /** A tap on a square: a selection, or the move it completes, shown at once and then sent. */
+  async tap(square: number): Promise<void> {
+    const v = this.view;
+    if (!v || this.sending || !asBool(v.state.my_turn)) return;
+    const move = this.picker.tapSquare(square);
+    if (!move) {
+      this.changed();
+      return;
+    }
+    const before = v.board;
+    this.sending = true;
+    this.view = playedAhead(v, move);
+    this.picker.reset([]);
+    this.changed();
+    this.host.haptic('light');
+    const accepted = await this.host.act('move', {
+      from: move.from,
+      to: move.to,
+      captures: JSON.stringify(move.captures),
+    });
+    const alive = this.host.alive();
+    if (!accepted && alive && this.view) {
+      this.view = putBack(this.view, before);
+      this.picker.reset(this.view.moves);
+      this.changed();
+    }
+    if (alive) this.sending = false;
+  }
+
+  async answerDraw(action: DrawAnswer): Promise<void> {
+    // Checked at the tap, not by a redraw: a second tap can land before the buttons are disabled.
+    if (this.answering) return;
+    this.answering = action;
+    this.changed();
+    try {
+      await this.host.act(action);
+    } finally {
+      if (this.host.alive()) {
+        this.answering = null;
+        this.changed();
+      }
+    }
+  }
+
+  /** The end sheet's message and outcome. */
+  get result(): { message: string; won: boolean | null } {
+    const s = this.state ?? {};
+    return { message: endReasonText(asStr(s.end_reason)), won: outcomeOf(s) };
+  }
 }
