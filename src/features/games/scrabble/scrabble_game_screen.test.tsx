@@ -7,7 +7,7 @@ import { Mod } from '../../modules/kit';
 import type { GameHttp } from '../kit/online_game';
 import { Dictionary } from './scrabble_dict';
 import { ScrabbleGameScreen } from './scrabble_game_screen';
-import { ONLINE_OVER_MS } from './scrabble_online_game';
+import { ONLINE_OVER_MS } from './scrabble_online_state';
 import { useDictionary } from './testing/dictionary_kit';
 
 const EMPTY = '.'.repeat(225);

@@ -7,22 +7,19 @@ import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asBool, asInt, asMap, asStr } from '../../../core/models';
-import { Haptic } from '../../../core/platform';
-import { toast, useRoute } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { CircleBtn, confirmDialog, Loader, showActions, ZAppBar, ZButton } from '../../../core/widgets';
-import { Mod } from '../../modules/kit';
 import { PlayerBar, ReactionBubble, TurnTimer } from '../kit/game_kit';
-import { endReasonText, pickReaction, showGameOver } from '../kit/game_sheets';
-import { OnlineGame, type OnlineGameDeps } from '../kit/online_game';
+import { GamePage, GameWaiting, useOnlineGame } from '../kit/game_page';
+import { endReasonText } from '../kit/game_sheets';
+import type { OnlineGameDeps } from '../kit/online_game';
 import { ScrabbleBoardView } from './scrabble_board_view';
 import { ScrabbleFloat } from './scrabble_float';
 import { showScrabbleHistory } from './scrabble_history_sheet';
-import { ScrabbleEngine } from './scrabble_engine';
-import { ScrabbleOnlineGame } from './scrabble_online_game';
+import { ScrabbleOnlineState } from './scrabble_online_state';
 import { pickBlank, PreviewBar } from './scrabble_placing_views';
 import { RackView } from './scrabble_rack_view';
 import { RoundBtn } from './scrabble_tile';
@@ -37,76 +34,32 @@ const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
 
 export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
   const yc = ZuvoThemeX.useYc();
-  const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(false);
-  const client = useRef<OnlineGame | null>(null);
-  const gameRef = useRef<ScrabbleOnlineGame | null>(null);
-  const haptic = deps?.haptic ?? Haptic;
-
-  const over = async () => {
-    const g = gameRef.current!;
-    const s = g.state ?? {};
-    const { scores, won } = g.result;
-    const message = `${scores[0]} – ${scores[1]} · ${Tr.t(endReasonText(asStr(s.end_reason)))}`;
-    const choice = await showGameOver(null, message, won, { rematch: s.cup_id == null });
-    if (!shown.current) return;
-    if (choice === 'quit') route?.pop();
-    if (choice === 'rematch') {
-      const res = await Mod.run('api/scrabble/rematch', { id: gameId });
-      if (res && res.id > 0 && shown.current) {
-        route?.replace(<ScrabbleGameScreen gameId={res.id} deps={deps} />);
-      }
-    }
-  };
-  const overRef = useRef(over);
-  overRef.current = over;
-
-  if (!gameRef.current) {
-    gameRef.current = new ScrabbleOnlineGame({
-      alive: () => shown.current,
-      rebuild: () => shown.current && redraw(),
-      act: (action, extra) => client.current?.act(action, extra) ?? Promise.resolve(false),
-      haptic: (strength) => haptic.impact(strength),
-      toast: (message) => toast(message, { error: true }),
-      over: () => void overRef.current(),
-      pickBlank,
-      nowSeconds: () => Date.now() / 1000,
-    });
-  }
-  const g = gameRef.current;
-
-  useEffect(() => {
-    shown.current = true;
-    void ScrabbleEngine.load().then(() => shown.current && redraw());
-    const game = new OnlineGame(
-      'scrabble',
-      gameId,
-      (s) => g.onState(s),
-      (m) => toast(m, { error: true }),
-      deps,
-    );
-    client.current = game;
-    void game._loop();
-    return () => {
-      shown.current = false;
-      game.dispose();
-      g.dispose();
-    };
-  }, [gameId, deps, g]);
+  const {
+    game: g,
+    act,
+    cancel,
+    react,
+    resign,
+  } = useOnlineGame({
+    kind: 'scrabble',
+    gameId,
+    deps,
+    create: (host) => new ScrabbleOnlineState({ ...host, pickBlank }),
+    result: (game) => {
+      const { scores, won } = game.result;
+      const reason = Tr.t(endReasonText(asStr(game.state?.end_reason)));
+      return { message: `${scores[0]} – ${scores[1]} · ${reason}`, won };
+    },
+    screen: (id) => <ScrabbleGameScreen gameId={id} deps={deps} />,
+  });
 
   const s = g.state;
   const status = asStr(s?.status);
   const active = status === 'active';
   const p = g.p;
-  const act = (action: string) => void client.current?.act(action);
 
   const pass = () =>
     void confirmDialog(null, 'Passer', 'Passer votre tour ?').then((yes) => yes && act('pass'));
-  const resign = () =>
-    void confirmDialog(null, 'Abandonner', 'Abandonner la partie ?', { danger: true }).then(
-      (yes) => yes && act('resign'),
-    );
   const menu = () => {
     const moves = s?.moves;
     void showActions(null, [
@@ -126,46 +79,21 @@ export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
       actions={
         active ? (
           <>
-            <CircleBtn
-              icon={AddReactionRounded}
-              tooltip={Tr.t('Réaction')}
-              onTap={() => void pickReaction(null, (t) => client.current?.act('react', { text: t }))}
-            />
+            <CircleBtn icon={AddReactionRounded} tooltip={Tr.t('Réaction')} onTap={react} />
             <CircleBtn icon={MoreHorizRounded} tooltip={Tr.t('Plus d’options')} onTap={menu} />
           </>
         ) : undefined
       }
     />
   );
-  if (!s) return page(bar, <Loader size={26} />, yc.bg);
+  const page = (body: ReactNode) => (
+    <GamePage bar={bar} bg={yc.bg} gap={10} inset={12}>
+      {body}
+    </GamePage>
+  );
+  if (!s) return page(<Loader size={26} />);
   if (status === 'open') {
-    return page(
-      bar,
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 14,
-        }}
-      >
-        <Loader size={26} />
-        <Text text="En attente de votre adversaire…" style={TS.s(16, { w: 700, c: yc.text })} />
-        <ZButton
-          label="Annuler"
-          kind="soft"
-          height={40}
-          onTap={() =>
-            void Mod.run('api/scrabble/cancel', { id: gameId }).then((r) => {
-              if (r && shown.current) route?.pop();
-            })
-          }
-        />
-      </div>,
-      yc.bg,
-    );
+    return page(<GameWaiting textStyle={TS.s(16, { w: 700, c: yc.text })} onCancel={cancel} />);
   }
 
   const me = asMap(s.me);
@@ -185,7 +113,6 @@ export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
   const myTurn = g.myTurn;
   const mainOn = myTurn && (p.exchanging || pending);
   return page(
-    bar,
     <>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
         <PlayerBar
@@ -259,17 +186,5 @@ export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
         </div>
       </div>
     </>,
-    yc.bg,
-  );
-}
-
-function page(bar: ReactNode, body: ReactNode, bg: string) {
-  return (
-    <div style={{ background: bg, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      {bar}
-      <div style={{ padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: 10, flex: 1 }}>
-        {body}
-      </div>
-    </div>
   );
 }

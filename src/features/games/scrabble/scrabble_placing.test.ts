@@ -16,7 +16,6 @@ function setup(rack: string, { canPlay = true, blank = null as string | null } =
   let answerBlank: (l: string | null) => void = () => undefined;
   const host: PlacingHost = {
     canPlay: () => state.canPlay,
-    rebuild: () => void (state.rebuilds += 1),
     pickBlank: () => {
       state.blankAsked += 1;
       if (blank !== 'wait') return Promise.resolve(blank);
@@ -24,6 +23,7 @@ function setup(rack: string, { canPlay = true, blank = null as string | null } =
     },
   };
   const p = new ScrabblePlacing(host);
+  p.subscribe(() => void (state.rebuilds += 1));
   p.rack = rack.split('');
   return { p, state, answer: (l: string | null) => answerBlank(l) };
 }

@@ -4,6 +4,7 @@ import { Haptic } from '../../../core/platform';
 import { CELLS } from './scrabble_rules';
 import { ScrabbleEngine, SPlace, type Board, type SEval } from './scrabble_engine';
 import { Fmt } from '../../../core/utils/fmt';
+import { VersionedStore } from '../../../core/utils/observable';
 
 /** A tile put on the board but not yet played. */
 export interface Placed {
@@ -15,8 +16,6 @@ export interface Placed {
 export interface PlacingHost {
   /** Whether the player may put tiles down now. */
   canPlay(): boolean;
-  /** Redraws the screen. */
-  rebuild(): void;
   /** Asks for the letter of a blank; null when the sheet was dismissed. */
   pickBlank(): Promise<string | null>;
 }
@@ -33,7 +32,8 @@ export interface PreviewLine {
   color: string | null;
 }
 
-export class ScrabblePlacing {
+/** Tells its subscribers of every change the screen draws. */
+export class ScrabblePlacing extends VersionedStore {
   board: Board = Array<null>(CELLS).fill(null);
   rack: string[] = [];
   placed = new Map<number, Placed>();
@@ -41,7 +41,9 @@ export class ScrabblePlacing {
   exchanging = false;
   exchangeSel = new Set<number>();
 
-  constructor(private readonly host: PlacingHost) {}
+  constructor(private readonly host: PlacingHost) {
+    super();
+  }
 
   get usedRack(): Set<number> {
     return new Set([...this.placed.values()].map((p) => p.rackIndex));
@@ -61,13 +63,13 @@ export class ScrabblePlacing {
       if (this.exchangeSel.has(i)) this.exchangeSel.delete(i);
       else this.exchangeSel.add(i);
     } else this.selected = this.selected === i ? null : i;
-    this.host.rebuild();
+    this.notify();
   }
 
   tapCell(cell: number): void {
     if (this.placed.has(cell)) {
       this.placed.delete(cell);
-      this.host.rebuild();
+      this.notify();
     } else if (this.selected != null) void this.putTile(cell, this.selected);
   }
 
@@ -101,13 +103,13 @@ export class ScrabblePlacing {
     Haptic.selection();
     this.placed.set(cell, { rackIndex: i, letter, blank });
     this.selected = null;
-    this.host.rebuild();
+    this.notify();
   }
 
   recall(): void {
     this.placed.clear();
     this.selected = null;
-    this.host.rebuild();
+    this.notify();
   }
 
   shuffleRack(random: () => number = Math.random): void {
@@ -119,7 +121,7 @@ export class ScrabblePlacing {
       [r[n], r[k]] = [r[k]!, r[n]!];
     }
     this.rack = r;
-    this.host.rebuild();
+    this.notify();
   }
 
   /** Exchange mode on (pending tiles recalled, empty choice) or off. */
@@ -128,7 +130,7 @@ export class ScrabblePlacing {
     this.selected = on ? null : this.selected;
     this.exchanging = on;
     this.exchangeSel = new Set();
-    this.host.rebuild();
+    this.notify();
   }
 
   /** Drops pending tiles whose cells are occupied on the current board. */

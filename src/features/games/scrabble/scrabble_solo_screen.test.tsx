@@ -6,7 +6,7 @@ import { seededRandom } from '../kit/game_random';
 import { Dictionary } from './scrabble_dict';
 import { ScrabbleEngine, SPlace, STile, type SMove } from './scrabble_engine';
 import { SMove as Move } from './scrabble_movegen';
-import { AI_MIN_TURN_MS, END_SHEET_MS, FLOAT_MS, ScrabbleSoloGame } from './scrabble_solo_game';
+import { AI_MIN_TURN_MS, END_SHEET_MS, FLOAT_MS, ScrabbleSoloState } from './scrabble_solo_state';
 import { ScrabbleSoloScreen } from './scrabble_solo_screen';
 import { useDictionary } from './testing/dictionary_kit';
 
@@ -31,9 +31,9 @@ const slot = (i: number) => document.querySelector(`[data-rack] [data-slot="${i}
 
 async function mount({
   generate = vi.fn<Gen>(() => new Promise(() => undefined)),
-  arrange = (_g: ScrabbleSoloGame): unknown => undefined,
+  arrange = (_g: ScrabbleSoloState): unknown => undefined,
 } = {}) {
-  let game: ScrabbleSoloGame | null = null;
+  let game: ScrabbleSoloState | null = null;
   render(
     <ZuvoThemeProvider>
       <Navigator
@@ -54,7 +54,7 @@ async function mount({
     </ZuvoThemeProvider>,
   );
   await advance(0);
-  return { game: game! as ScrabbleSoloGame, generate };
+  return { game: game! as ScrabbleSoloState, generate };
 }
 
 /** Puts rack slots on cells by tapping, then plays. */

@@ -5,10 +5,12 @@ import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { useNav, toast } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
+import { useMounted } from '../../../core/utils/mounted';
+import { useEngine } from '../../../core/utils/use_engine';
 import { CircleBtn, confirmDialog, TypingDots, ZAppBar, ZButton } from '../../../core/widgets';
 import { PlayerBar } from '../kit/game_kit';
 import { randomSeed, seededRandom } from '../kit/game_random';
@@ -19,7 +21,7 @@ import { ScrabbleFloat } from './scrabble_float';
 import { ScrabblePlacing } from './scrabble_placing';
 import { pickBlank, PreviewBar } from './scrabble_placing_views';
 import { RackView } from './scrabble_rack_view';
-import { END_SHEET_MS, ScrabbleSoloGame } from './scrabble_solo_game';
+import { END_SHEET_MS, ScrabbleSoloState } from './scrabble_solo_state';
 import { RoundBtn } from './scrabble_tile';
 
 export interface ScrabbleSoloScreenProps {
@@ -32,7 +34,7 @@ export interface ScrabbleSoloScreenProps {
   /** The first game's board (tests and benchmarks); later games start empty. */
   initialBoard?: Board;
   /** Called with the game once it is set up (tests arrange positions through it). */
-  onGame?: (game: ScrabbleSoloGame) => void;
+  onGame?: (game: ScrabbleSoloState) => void;
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -46,30 +48,25 @@ export function ScrabbleSoloScreen({
 }: ScrabbleSoloScreenProps) {
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
+  const shown = useMounted();
   const [ready, setReady] = useState(false);
 
-  const gameRef = useRef<ScrabbleSoloGame>(null as unknown as ScrabbleSoloGame);
-  if (!gameRef.current) {
-    const rng = random ?? seededRandom(randomSeed());
-    const placing = new ScrabblePlacing({
-      canPlay: () => gameRef.current.canPlay,
-      rebuild: () => shown.current && redraw(),
+  const g = useEngine(() => {
+    const placing: ScrabblePlacing = new ScrabblePlacing({
+      canPlay: () => game.canPlay,
       pickBlank,
     });
-    gameRef.current = new ScrabbleSoloGame(placing, level, {
-      random: rng,
+    const game: ScrabbleSoloState = new ScrabbleSoloState(placing, level, {
+      random: random ?? seededRandom(randomSeed()),
       generate: generate ?? ((b, r, ms) => ScrabbleEngine.generateAsync(b, r, ms)),
       now: () => performance.now(),
       wait,
       alive: () => shown.current,
-      rebuild: () => shown.current && redraw(),
       finished: () => void ended(),
       toast: (message) => toast(message, { error: true }),
     });
-  }
-  const g = gameRef.current;
+    return game;
+  });
   const p = g.p;
 
   const ended = async () => {
@@ -84,7 +81,6 @@ export function ScrabbleSoloScreen({
   };
 
   useEffect(() => {
-    shown.current = true;
     void ScrabbleEngine.load().then(() => {
       if (!shown.current) return;
       g.newGame();
@@ -99,10 +95,6 @@ export function ScrabbleSoloScreen({
       onGame?.(g);
       setReady(true);
     });
-    return () => {
-      shown.current = false;
-      g.dispose();
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first game only
   }, [g]);
 

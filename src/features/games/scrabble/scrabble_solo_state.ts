@@ -1,10 +1,11 @@
-// A word-tile game against the computer, on the device: the bag, both racks, the scores, the
+// The screen state of a word-tile game against the computer, on the device: the bag, both racks, the scores, the
 // turns, the computer's turn on a background search, and the end with rack penalties.
 import { Haptic } from '../../../core/platform';
 import type { ScrabblePlacing } from './scrabble_placing';
 import { ScrabbleEngine, STile, type Board, type SEval, type SMove, type SPlace } from './scrabble_engine';
 import { CELLS, letterValue } from './scrabble_rules';
 import { Fmt } from '../../../core/utils/fmt';
+import { VersionedStore } from '../../../core/utils/observable';
 
 export const AI_MIN_TURN_MS = 900;
 export const FLOAT_MS = 1700;
@@ -20,7 +21,6 @@ export interface SoloDeps {
   wait: (ms: number) => Promise<void>;
   /** Still shown: delayed steps change nothing once the screen has gone. */
   alive: () => boolean;
-  rebuild: () => void;
   /** The game ended (the screen shows the end sheet later). */
   finished: () => void;
   /** An error toast of a refused move. */
@@ -32,7 +32,7 @@ export const aiBudget = (level: string) => (level === 'expert' ? 2500 : 1500);
 
 const rackValue = (rack: readonly string[]) => rack.reduce((s, l) => s + letterValue(l), 0);
 
-export class ScrabbleSoloGame {
+export class ScrabbleSoloState extends VersionedStore {
   bag: string[] = [];
   aiRack: string[] = [];
   myScore = 0;
@@ -53,7 +53,10 @@ export class ScrabbleSoloGame {
     readonly p: ScrabblePlacing,
     readonly level: string,
     private readonly d: SoloDeps,
-  ) {}
+  ) {
+    super();
+    p.subscribe(() => this.notify());
+  }
 
   get canPlay(): boolean {
     return this.myTurn && !this.ended && !this.thinking;
@@ -78,7 +81,7 @@ export class ScrabbleSoloGame {
     this.ended = false;
     this.cells = new Set();
     this.log = [];
-    this.d.rebuild();
+    this.notify();
   }
 
   draw(n: number): string[] {
@@ -109,7 +112,7 @@ export class ScrabbleSoloGame {
     const placements = this.p.placements;
     this.p.placed.clear();
     this.commit(placements, preview, true);
-    this.d.rebuild();
+    this.notify();
     if (!this.ended) this.next();
   }
 
@@ -157,7 +160,7 @@ export class ScrabbleSoloGame {
     p.exchangeSel = new Set();
     this.scoreless += 1;
     this.log.push(`Vous : échange ${Fmt.plural(given.length, 'lettre', 'lettres')}`);
-    this.d.rebuild();
+    this.notify();
     this.next();
   }
 
@@ -170,7 +173,7 @@ export class ScrabbleSoloGame {
 
   next(): void {
     this.myTurn = !this.myTurn;
-    this.d.rebuild();
+    this.notify();
     if (!this.myTurn && !this.ended) void this.aiTurn();
   }
 
@@ -178,7 +181,7 @@ export class ScrabbleSoloGame {
     const gen = this.generation;
     const stale = () => !this.d.alive() || gen !== this.generation || this.ended;
     this.thinking = true;
-    this.d.rebuild();
+    this.notify();
     const start = this.d.now();
     const board = this.p.board;
     const rack = [...this.aiRack];
@@ -197,13 +200,13 @@ export class ScrabbleSoloGame {
     if (spent < AI_MIN_TURN_MS) await this.d.wait(AI_MIN_TURN_MS - spent);
     if (stale()) return;
     this.thinking = false;
-    this.d.rebuild();
+    this.notify();
     if (choice) {
       const ev = ScrabbleEngine.evaluate(this.p.board, choice.placements);
       if (ev.ok) {
         Haptic.impact('light');
         this.commit(choice.placements, ev, false);
-        this.d.rebuild();
+        this.notify();
         if (!this.ended) this.next();
         return;
       }
@@ -233,7 +236,7 @@ export class ScrabbleSoloGame {
       this.floatTimers.delete(timer);
       if (!this.d.alive()) return;
       this.float = null;
-      this.d.rebuild();
+      this.notify();
     }, FLOAT_MS);
     this.floatTimers.add(timer);
   }
@@ -252,7 +255,7 @@ export class ScrabbleSoloGame {
     if (winner === 'me') this.myScore += theirs;
     if (winner === 'ai') this.aiScore += mine;
     this.ended = true;
-    this.d.rebuild();
+    this.notify();
     this.d.finished();
   }
 

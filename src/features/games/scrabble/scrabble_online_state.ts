@@ -1,52 +1,42 @@
-// The state of one online word game on the screen: the last server state, the placement
-// controller, the highlight of the last move, the float, the opponent's reaction and the busy flag.
+// The screen state of one online word game: the last server state, the placement controller,
+// the highlight of the last move, the float, the opponent's reaction and the busy flag.
 import { asBool, asInt, asMap, asStr } from '../../../core/models';
+import type { GameState } from '../kit/online_game';
+import { OnlineGameState, REACTION_SHOW_MS, type OnlineGameHost } from '../kit/online_game_state';
 import { ScrabbleEngine } from './scrabble_engine';
 import { ScrabblePlacing } from './scrabble_placing';
 
 export const ONLINE_FLOAT_MS = 1800;
-export const REACTION_MS = 4000;
-export const REACTION_WINDOW_S = 15;
+export const REACTION_MS = REACTION_SHOW_MS;
 export const ONLINE_OVER_MS = 900;
 
-export type GameState = Record<string, unknown>;
-type Strength = 'light' | 'medium' | 'heavy';
+export type { GameState };
 
-export interface ScrabbleOnlineHost {
-  /** The screen is still shown: late steps change nothing once it has gone. */
-  alive(): boolean;
-  rebuild(): void;
-  /** Sends an action; true once the server took it and its new state went through `onState`. */
-  act(action: string, extra?: Record<string, unknown>): Promise<boolean>;
-  haptic(strength: Strength): void;
-  /** An error toast. */
-  toast(message: string): void;
-  /** The game has ended: the screen shows its end sheet (once). */
-  over(): void;
+export interface ScrabbleOnlineHost extends OnlineGameHost {
   pickBlank(): Promise<string | null>;
-  /** Seconds since the epoch (reaction times are server seconds). */
-  nowSeconds(): number;
 }
 
 const lettersOf = (rack: string) => [...rack].filter((l) => l.trim() !== '');
 const sorted = (letters: readonly string[]) => [...letters].sort().join('');
 
-export class ScrabbleOnlineGame {
+export class ScrabbleOnlineState extends OnlineGameState {
   readonly p: ScrabblePlacing;
-  state: GameState | null = null;
   cells = new Set<number>();
-  reaction: string | null = null;
   float: string | null = null;
   busy = false;
-  overShown = false;
-  private reactTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly host: ScrabbleOnlineHost) {
+  constructor(host: ScrabbleOnlineHost) {
+    super(host, ONLINE_OVER_MS);
     this.p = new ScrabblePlacing({
       canPlay: () => this.canPlay,
-      rebuild: () => host.alive() && host.rebuild(),
       pickBlank: () => host.pickBlank(),
     });
+    this.p.subscribe(() => this.changed());
+  }
+
+  /** The dictionary is loaded for the preview; the screen redraws once it is there. */
+  start(): void {
+    void ScrabbleEngine.load().then(() => this.changed());
   }
 
   get canPlay(): boolean {
@@ -59,10 +49,6 @@ export class ScrabbleOnlineGame {
 
   get bag(): number {
     return asInt(this.state?.bag);
-  }
-
-  get meId(): number {
-    return asInt(asMap(this.state?.me).id);
   }
 
   /** A new state from the poll or from an accepted action. */
@@ -84,7 +70,7 @@ export class ScrabbleOnlineGame {
     const move = asMap(state.last_move);
     this.cells = new Set(Array.isArray(move.cells) ? move.cells.map((c) => asInt(c)) : []);
     this.state = state;
-    this.host.rebuild();
+    this.changed();
 
     const me = asInt(asMap(state.me).id);
     if (previous && Object.keys(move).length > 0 && asInt(move.n) !== lastN) {
@@ -94,41 +80,18 @@ export class ScrabbleOnlineGame {
       }
       if (asInt(move.by) !== me) this.host.haptic('medium');
     }
-    const reaction = asMap(state.reaction);
-    if (
-      Object.keys(reaction).length > 0 &&
-      asInt(reaction.by) !== me &&
-      this.host.nowSeconds() - asInt(reaction.at) < REACTION_WINDOW_S
-    ) {
-      this.showReaction(asStr(reaction.t));
-    }
-    if (asStr(state.status) === 'finished' && !this.overShown) {
-      this.overShown = true;
-      setTimeout(() => this.host.alive() && this.host.over(), ONLINE_OVER_MS);
-    }
+    this.afterState(state);
   }
 
   /** Each float clears whatever float is on show 1800 ms after it appeared. */
   private showFloat(text: string): void {
     this.float = text;
-    this.host.rebuild();
+    this.changed();
     setTimeout(() => {
       if (!this.host.alive()) return;
       this.float = null;
-      this.host.rebuild();
+      this.changed();
     }, ONLINE_FLOAT_MS);
-  }
-
-  private showReaction(text: string): void {
-    if (this.reactTimer) clearTimeout(this.reactTimer);
-    this.reaction = text;
-    this.host.rebuild();
-    this.reactTimer = setTimeout(() => {
-      this.reactTimer = null;
-      if (!this.host.alive()) return;
-      this.reaction = null;
-      this.host.rebuild();
-    }, REACTION_MS);
   }
 
   /** The main button outside exchange mode: an invalid preview is never sent. */
@@ -145,7 +108,7 @@ export class ScrabbleOnlineGame {
     }
     const placements = JSON.stringify(this.p.placements.map((pl) => pl.toJson()));
     this.busy = true;
-    this.host.rebuild();
+    this.changed();
     const accepted = await this.host.act('play', { placements });
     if (accepted) {
       this.host.haptic('medium');
@@ -153,7 +116,7 @@ export class ScrabbleOnlineGame {
     }
     if (this.host.alive()) {
       this.busy = false;
-      this.host.rebuild();
+      this.changed();
     }
   }
 
@@ -172,7 +135,7 @@ export class ScrabbleOnlineGame {
     }
     const letters = [...p.exchangeSel].map((i) => p.rack[i]!).join('');
     this.busy = true;
-    this.host.rebuild();
+    this.changed();
     const accepted = await this.host.act('exchange', { letters });
     if (!this.host.alive()) return;
     this.busy = false;
@@ -181,12 +144,7 @@ export class ScrabbleOnlineGame {
       p.exchangeSel = new Set();
       p.rack = lettersOf(asStr(this.state?.rack));
     }
-    this.host.rebuild();
-  }
-
-  /** Stops the reaction timer; the other delayed steps check `alive` when they wake. */
-  dispose(): void {
-    if (this.reactTimer) clearTimeout(this.reactTimer);
+    this.changed();
   }
 
   /** The end sheet's message and outcome: null for a draw (no winner). */

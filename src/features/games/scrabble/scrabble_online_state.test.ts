@@ -1,4 +1,4 @@
-import { ONLINE_FLOAT_MS, REACTION_MS, ScrabbleOnlineGame, type GameState } from './scrabble_online_game';
+import { ONLINE_FLOAT_MS, REACTION_MS, ScrabbleOnlineState, type GameState } from './scrabble_online_state';
 import { useDictionary } from './testing/dictionary_kit';
 
 const EMPTY = '.'.repeat(225);
@@ -25,12 +25,11 @@ function setup(now = 1000) {
   const acts: [string, Record<string, unknown> | undefined][] = [];
   const haptics: string[] = [];
   const toasts: string[] = [];
-  let answer: (g: ScrabbleOnlineGame) => boolean = () => true;
+  let answer: (g: ScrabbleOnlineState) => boolean = () => true;
   let alive = true;
   const over = vi.fn();
-  const g: ScrabbleOnlineGame = new ScrabbleOnlineGame({
+  const g: ScrabbleOnlineState = new ScrabbleOnlineState({
     alive: () => alive,
-    rebuild: () => undefined,
     act: async (action, extra) => {
       acts.push([action, extra]);
       return answer(g);
@@ -47,7 +46,7 @@ function setup(now = 1000) {
     haptics,
     toasts,
     over,
-    answerWith: (fn: (g: ScrabbleOnlineGame) => boolean) => (answer = fn),
+    answerWith: (fn: (g: ScrabbleOnlineState) => boolean) => (answer = fn),
     close: () => (alive = false),
   };
 }
