@@ -113,6 +113,7 @@ export function GamePage({
   bg,
   gap,
   inset,
+  thinking,
   children,
 }: {
   bar: ReactNode;
@@ -120,14 +121,38 @@ export function GamePage({
   gap: number;
   /** The column's side padding. */
   inset: number;
+  /** The computer is searching its move (marked on the page for tests and benchmarks). */
+  thinking?: boolean;
   children: ReactNode;
 }) {
   return (
-    <div style={{ background: bg, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{ background: bg, minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+      data-thinking={thinking || undefined}
+    >
       {bar}
       <div style={{ padding: `${gap}px ${inset}px`, display: 'flex', flexDirection: 'column', gap, flex: 1 }}>
         {children}
       </div>
+    </div>
+  );
+}
+
+/** A column centred in the page: a wait with its text. */
+export function GameCentre({ paddingTop, children }: { paddingTop?: number; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        paddingTop,
+      }}
+    >
+      {children}
     </div>
   );
 }
@@ -143,20 +168,10 @@ export function GameWaiting({
   onCancel: () => void;
 }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 14,
-        paddingTop,
-      }}
-    >
+    <GameCentre paddingTop={paddingTop}>
       <Loader size={26} />
       <Text text="En attente de votre adversaire…" style={textStyle} />
       <ZButton label="Annuler" kind="soft" height={40} onTap={onCancel} />
-    </div>
+    </GameCentre>
   );
 }

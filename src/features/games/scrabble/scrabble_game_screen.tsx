@@ -3,15 +3,11 @@ import AddReactionRounded from '@mui/icons-material/AddReactionRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
-import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
-import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
-import UndoRounded from '@mui/icons-material/UndoRounded';
 import type { ReactNode } from 'react';
-import { Text, Tr } from '../../../core/i18n';
+import { Tr } from '../../../core/i18n';
 import { asBool, asInt, asMap, asStr } from '../../../core/models';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { CircleBtn, confirmDialog, Loader, showActions, ZAppBar, ZButton } from '../../../core/widgets';
+import { CircleBtn, confirmDialog, Loader, showActions, ZAppBar } from '../../../core/widgets';
 import { PlayerBar, ReactionBubble, TurnTimer } from '../kit/game_kit';
 import { GamePage, GameWaiting, useOnlineGame } from '../kit/game_page';
 import { endReasonText } from '../kit/game_sheets';
@@ -20,9 +16,8 @@ import { ScrabbleBoardView } from './scrabble_board_view';
 import { ScrabbleFloat } from './scrabble_float';
 import { showScrabbleHistory } from './scrabble_history_sheet';
 import { ScrabbleOnlineState } from './scrabble_online_state';
-import { pickBlank, PreviewBar } from './scrabble_placing_views';
-import { RackView } from './scrabble_rack_view';
-import { RoundBtn } from './scrabble_tile';
+import { pickBlank } from './scrabble_placing_views';
+import { ScrabbleControls } from './scrabble_controls';
 
 export interface ScrabbleGameScreenProps {
   gameId: number;
@@ -102,16 +97,7 @@ export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
   const theirs = active && !g.myTurn;
   const timer = <TurnTimer remaining={asInt(s.remaining)} seconds={asInt(s.seconds, 120)} />;
   const preview = p.preview;
-  const pending = p.placed.size > 0;
-  const mainLabel = p.exchanging
-    ? p.exchangeSel.size === 0
-      ? Tr.t('Annuler l’échange')
-      : `${Tr.t('Échanger')} ${p.exchangeSel.size}`
-    : preview && preview.score >= 1
-      ? `${Tr.t('Jouer')} +${preview.score}`
-      : Tr.t('Jouer');
   const myTurn = g.myTurn;
-  const mainOn = myTurn && (p.exchanging || pending);
   return page(
     <>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
@@ -148,43 +134,17 @@ export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
           <ScrabbleFloat text={g.float} />
         </div>
       </div>
-      <PreviewBar
-        line={p.previewLine(
-          myTurn ? 'Glissez ou touchez une lettre, puis une case' : 'Tour de l’adversaire…',
-        )}
+      <ScrabbleControls
+        p={p}
+        hint={myTurn ? 'Glissez ou touchez une lettre, puis une case' : 'Tour de l’adversaire…'}
+        canPlay={myTurn}
+        canExchange={g.bag >= 7}
+        playScore={preview && preview.score >= 1 ? preview.score : null}
+        busy={g.busy}
+        onExchange={() => void g.exchange()}
+        onPass={pass}
+        onPlay={() => void g.play()}
       />
-      <RackView
-        rack={p.rack}
-        used={p.usedRack}
-        selected={p.selected}
-        exchangeSel={p.exchangeSel}
-        onTap={(i) => p.tapRack(i)}
-        myTurn={myTurn}
-      />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {pending ? (
-          <RoundBtn icon={UndoRounded} label="Rappeler" onTap={() => p.recall()} />
-        ) : (
-          <RoundBtn icon={ShuffleRounded} label="Mélanger" onTap={() => p.shuffleRack(Math.random)} />
-        )}
-        <RoundBtn
-          icon={SwapHorizRounded}
-          label="Échanger"
-          active={p.exchanging}
-          onTap={myTurn && g.bag >= 7 ? () => void g.exchange() : undefined}
-        />
-        <RoundBtn icon={SkipNextRounded} label="Passer" onTap={myTurn ? pass : undefined} />
-        <div style={{ flex: 1, marginLeft: 2 }}>
-          <ZButton
-            label={mainLabel}
-            height={48}
-            expand
-            kind={p.exchanging ? 'light' : 'primary'}
-            loading={g.busy}
-            onTap={mainOn ? () => void (p.exchanging ? g.exchange() : g.play()) : undefined}
-          />
-        </div>
-      </div>
     </>,
   );
 }

@@ -1,9 +1,5 @@
 // The word-tile game against the computer, on the device, at the lobby's level.
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
-import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
-import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
-import UndoRounded from '@mui/icons-material/UndoRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { Text, Tr } from '../../../core/i18n';
@@ -11,18 +7,18 @@ import { useNav, toast } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useMounted } from '../../../core/utils/mounted';
 import { useEngine } from '../../../core/utils/use_engine';
-import { CircleBtn, confirmDialog, TypingDots, ZAppBar, ZButton } from '../../../core/widgets';
+import { CircleBtn, confirmDialog, TypingDots, ZAppBar } from '../../../core/widgets';
 import { PlayerBar } from '../kit/game_kit';
+import { GameCentre, GamePage } from '../kit/game_page';
 import { randomSeed, seededRandom } from '../kit/game_random';
 import { showGameOver } from '../kit/game_sheets';
 import { ScrabbleBoardView } from './scrabble_board_view';
 import { ScrabbleEngine, type Board, type SMove } from './scrabble_engine';
 import { ScrabbleFloat } from './scrabble_float';
 import { ScrabblePlacing } from './scrabble_placing';
-import { pickBlank, PreviewBar } from './scrabble_placing_views';
-import { RackView } from './scrabble_rack_view';
+import { pickBlank } from './scrabble_placing_views';
 import { END_SHEET_MS, ScrabbleSoloState } from './scrabble_solo_state';
-import { RoundBtn } from './scrabble_tile';
+import { ScrabbleControls } from './scrabble_controls';
 
 export interface ScrabbleSoloScreenProps {
   /** "facile", "moyen" or "expert". */
@@ -113,25 +109,14 @@ export function ScrabbleSoloScreen({
       }
     />
   );
-  const page = { background: yc.bg, minHeight: '100%', display: 'flex', flexDirection: 'column' } as const;
   if (!ready) {
     return (
-      <div style={page}>
-        {appBar}
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 14,
-          }}
-        >
+      <GamePage bar={appBar} bg={yc.bg} gap={10} inset={12}>
+        <GameCentre>
           <CircularProgress size={28} />
           <Text text="Préparation du dictionnaire…" style={TS.s(14, { c: yc.textSecondary })} />
-        </div>
-      </div>
+        </GameCentre>
+      </GamePage>
     );
   }
 
@@ -140,84 +125,42 @@ export function ScrabbleSoloScreen({
     ? 'L’ordinateur réfléchit…'
     : (g.log[g.log.length - 1] ?? 'Le premier mot passe par l’étoile');
   const preview = p.preview;
-  const pending = p.placed.size > 0;
-  const mainLabel = p.exchanging
-    ? p.exchangeSel.size === 0
-      ? Tr.t('Annuler l’échange')
-      : `${Tr.t('Échanger')} ${p.exchangeSel.size}`
-    : preview?.ok
-      ? `${Tr.t('Jouer')} +${preview.score}`
-      : Tr.t('Jouer');
-  const mainOn = canPlay && (p.exchanging || pending);
   return (
-    <div style={page} data-thinking={g.thinking || undefined}>
-      {appBar}
-      <div style={{ padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
-          <PlayerBar name={Tr.t('Vous')} online score={String(g.myScore)} active={g.myTurn && !g.ended} />
-          <PlayerBar
-            name={Tr.t('Ordinateur')}
-            bot
-            online
-            score={String(g.aiScore)}
-            active={!g.myTurn && !g.ended}
-            trailing={g.thinking ? <TypingDots size={5} /> : undefined}
-          />
-        </div>
-        <div style={{ position: 'relative' }}>
-          <ScrabbleBoardView
-            board={p.board}
-            placed={p.placed}
-            highlight={g.cells}
-            onTap={(cell) => p.tapCell(cell)}
-            onDrop={(cell, i) => void p.putTile(cell, i)}
-          />
-          <ScrabbleFloat text={g.float} />
-        </div>
-        <PreviewBar line={p.previewLine(hint)} />
-        <RackView
-          rack={p.rack}
-          used={p.usedRack}
-          selected={p.selected}
-          exchangeSel={p.exchangeSel}
-          onTap={(i) => p.tapRack(i)}
-          myTurn={canPlay}
+    <GamePage bar={appBar} bg={yc.bg} gap={10} inset={12} thinking={g.thinking}>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+        <PlayerBar name={Tr.t('Vous')} online score={String(g.myScore)} active={g.myTurn && !g.ended} />
+        <PlayerBar
+          name={Tr.t('Ordinateur')}
+          bot
+          online
+          score={String(g.aiScore)}
+          active={!g.myTurn && !g.ended}
+          trailing={g.thinking ? <TypingDots size={5} /> : undefined}
         />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          {pending ? (
-            <RoundBtn icon={UndoRounded} label="Rappeler" onTap={() => p.recall()} />
-          ) : (
-            <RoundBtn icon={ShuffleRounded} label="Mélanger" onTap={() => p.shuffleRack(Math.random)} />
-          )}
-          <RoundBtn
-            icon={SwapHorizRounded}
-            label="Échanger"
-            active={p.exchanging}
-            onTap={canPlay && g.bag.length >= 7 ? () => g.exchange() : undefined}
-          />
-          <RoundBtn
-            icon={SkipNextRounded}
-            label="Passer"
-            onTap={
-              canPlay
-                ? () => {
-                    p.recall();
-                    g.pass();
-                  }
-                : undefined
-            }
-          />
-          <div style={{ flex: 1, marginLeft: 2 }}>
-            <ZButton
-              label={mainLabel}
-              height={48}
-              expand
-              kind={p.exchanging ? 'light' : 'primary'}
-              onTap={mainOn ? () => (p.exchanging ? g.exchange() : g.play()) : undefined}
-            />
-          </div>
-        </div>
       </div>
-    </div>
+      <div style={{ position: 'relative' }}>
+        <ScrabbleBoardView
+          board={p.board}
+          placed={p.placed}
+          highlight={g.cells}
+          onTap={(cell) => p.tapCell(cell)}
+          onDrop={(cell, i) => void p.putTile(cell, i)}
+        />
+        <ScrabbleFloat text={g.float} />
+      </div>
+      <ScrabbleControls
+        p={p}
+        hint={hint}
+        canPlay={canPlay}
+        canExchange={g.bag.length >= 7}
+        playScore={preview?.ok ? preview.score : null}
+        onExchange={() => g.exchange()}
+        onPass={() => {
+          p.recall();
+          g.pass();
+        }}
+        onPlay={() => g.play()}
+      />
+    </GamePage>
   );
 }
