@@ -1,21 +1,22 @@
 // Draughts against the computer: the member plays white, the computer black at the chosen level.
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import { useEffect, useReducer, useRef } from 'react';
 import { Text, Tr } from '../../../core/i18n';
-import { Haptic } from '../../../core/platform';
 import { useNav } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
+import { useMounted } from '../../../core/utils/mounted';
+import { useEngine } from '../../../core/utils/use_engine';
 import { CircleBtn, confirmDialog, TypingDots, ZAppBar } from '../../../core/widgets';
 import { bestMoveAsync } from './dames_ai';
 import { DamesBoard } from './dames_board';
 import { DamesEngine, type DMove } from './dames_engine';
-import { DamesPicker } from './dames_picker';
-import { DamesSoloGame, type SoloEnd } from './dames_solo_game';
+import { GamePage } from '../kit/game_page';
+import type { SoloEnd } from './dames_solo_game';
+import { DamesSoloState } from './dames_solo_state';
 import { PlayerBar } from '../kit/game_kit';
 import { showGameOver } from '../kit/game_sheets';
 
-export const AI_PAUSE_MS = 420;
+export { AI_PAUSE_MS } from './dames_solo_state';
 export const END_SHEET_MS = 800;
 
 export interface DamesSoloScreenProps {
@@ -32,27 +33,16 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export function DamesSoloScreen({ level, search = bestMoveAsync, initialBoard }: DamesSoloScreenProps) {
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const game = useRef<DamesSoloGame>(null as unknown as DamesSoloGame);
-  game.current ??= initialBoard ? DamesSoloGame.from(initialBoard) : new DamesSoloGame();
-  const picker = useRef<DamesPicker>(null as unknown as DamesPicker);
-  picker.current ??= new DamesPicker();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const g = game.current;
-  const p = picker.current;
-  p.moves = g.moves;
-
-  const restart = () => {
-    g.restart();
-    p.reset(g.moves);
-    redraw();
-  };
+  const shown = useMounted();
+  const state = useEngine(
+    () =>
+      new DamesSoloState(
+        { level, search, wait, alive: () => shown.current, ended: (end) => void ended(end) },
+        initialBoard,
+      ),
+  );
+  const g = state.game;
+  const p = state.picker;
 
   const ended = async (end: SoloEnd) => {
     const gen = g.generation;
@@ -60,50 +50,12 @@ export function DamesSoloScreen({ level, search = bestMoveAsync, initialBoard }:
     if (!shown.current || gen !== g.generation) return;
     const choice = await showGameOver(null, end.message, end.win);
     if (!shown.current) return;
-    if (choice === 'rematch') restart();
+    if (choice === 'rematch') state.restart();
     else if (choice === 'quit') nav.pop();
   };
 
-  const ai = async () => {
-    const gen = g.generation;
-    g.thinking = true;
-    redraw();
-    await wait(AI_PAUSE_MS);
-    if (!shown.current || gen !== g.generation) return;
-    const searched = g.board;
-    const move = await search(searched, level);
-    if (!shown.current || gen !== g.generation || g.board !== searched) return;
-    g.thinking = false;
-    redraw();
-    if (move) {
-      Haptic.impact('light');
-      play(move);
-    }
-  };
-
-  const play = (move: DMove) => {
-    const end = g.play(move);
-    p.reset(g.moves);
-    redraw();
-    if (end) void ended(end);
-    else if (g.turn === 2) void ai();
-  };
-
-  const onTap = (s: number) => {
-    if (g.turn !== 1 || g.over) return;
-    const move = p.tapSquare(s);
-    if (move) play(move);
-    else redraw();
-  };
-
-  const onUndo = () => {
-    if (!g.undo()) return;
-    p.reset(g.moves);
-    redraw();
-  };
-
   const onNew = async () => {
-    if (await confirmDialog(null, 'Recommencer', 'Nouvelle partie ?')) restart();
+    if (await confirmDialog(null, 'Recommencer', 'Nouvelle partie ?')) state.restart();
   };
 
   const [black, white] = DamesEngine.pieces(g.board);
@@ -117,47 +69,51 @@ export function DamesSoloScreen({ level, search = bestMoveAsync, initialBoard }:
       : 'L’ordinateur réfléchit…';
   const levelName = level.charAt(0).toUpperCase() + level.slice(1);
   return (
-    <div style={{ background: yc.bg, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ZAppBar
-        title={`${Tr.t('Dames')} · ${Tr.t(levelName)}`}
-        translate={false}
-        actions={
-          <>
-            <span style={{ opacity: g.canUndo ? 1 : 0.4, display: 'inline-flex', marginRight: 6 }}>
-              <CircleBtn
-                icon={UndoRounded}
-                tooltip={Tr.t('Annuler le coup')}
-                onTap={g.canUndo ? onUndo : undefined}
-              />
-            </span>
-            <CircleBtn icon={RefreshRounded} tooltip={Tr.t('Nouvelle partie')} onTap={() => void onNew()} />
-          </>
-        }
+    <GamePage
+      bg={yc.bg}
+      gap={12}
+      inset={14}
+      bar={
+        <ZAppBar
+          title={`${Tr.t('Dames')} · ${Tr.t(levelName)}`}
+          translate={false}
+          actions={
+            <>
+              <span style={{ opacity: g.canUndo ? 1 : 0.4, display: 'inline-flex', marginRight: 6 }}>
+                <CircleBtn
+                  icon={UndoRounded}
+                  tooltip={Tr.t('Annuler le coup')}
+                  onTap={g.canUndo ? () => state.undo() : undefined}
+                />
+              </span>
+              <CircleBtn icon={RefreshRounded} tooltip={Tr.t('Nouvelle partie')} onTap={() => void onNew()} />
+            </>
+          }
+        />
+      }
+    >
+      <PlayerBar
+        name={Tr.t('Ordinateur')}
+        bot
+        score={String(black)}
+        active={g.turn === 2 && !g.over}
+        trailing={g.thinking ? <TypingDots size={7} /> : undefined}
       />
-      <div style={{ padding: '12px 14px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <PlayerBar
-          name={Tr.t('Ordinateur')}
-          bot
-          score={String(black)}
-          active={g.turn === 2 && !g.over}
-          trailing={g.thinking ? <TypingDots size={7} /> : undefined}
-        />
-        <DamesBoard
-          board={g.board}
-          selected={p.selected}
-          targets={p.targets}
-          movable={mine ? p.movable : new Set()}
-          lastMove={g.lastMove}
-          fromBoard={g.fromBoard}
-          onTap={onTap}
-        />
-        <PlayerBar name={Tr.t('Vous')} online score={String(white)} active={mine} />
-        <Text
-          text={status}
-          align="center"
-          style={TS.s(15, { w: 700, c: mine ? yc.brand : yc.textSecondary })}
-        />
-      </div>
-    </div>
+      <DamesBoard
+        board={g.board}
+        selected={p.selected}
+        targets={p.targets}
+        movable={mine ? p.movable : new Set()}
+        lastMove={g.lastMove}
+        fromBoard={g.fromBoard}
+        onTap={(sq) => state.tap(sq)}
+      />
+      <PlayerBar name={Tr.t('Vous')} online score={String(white)} active={mine} />
+      <Text
+        text={status}
+        align="center"
+        style={TS.s(15, { w: 700, c: mine ? yc.brand : yc.textSecondary })}
+      />
+    </GamePage>
   );
 }
