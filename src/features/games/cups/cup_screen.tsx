@@ -3,14 +3,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { useEffect, useReducer, useRef } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asList, asStr } from '../../../core/models';
 import { push, useViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
+import { useEngine } from '../../../core/utils/use_engine';
 import { confirmDialog, PullToRefresh, ZAppBar, ZButton } from '../../../core/widgets';
 import { BottomBar, SectionTitle } from '../../modules/kit';
-import { appCupDeps, CupController, roundsOf, type CupDeps } from './cup_state';
+import { appCupDeps, CupState, roundsOf, type CupDeps } from './cup_state';
 import { CupPills, MatchCard, ParticipantsGrid } from './cup_views';
 import { DamesGameScreen } from '../dames/dames_game_screen';
 import { ScrabbleGameScreen } from '../scrabble/scrabble_game_screen';
@@ -27,24 +27,19 @@ export function CupScreen({ id, deps }: CupScreenProps) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   const ctx = useViewContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<CupController | null>(null);
-  ref.current ??= new CupController(
-    id,
-    deps ??
-      appCupDeps((game, gameId) => {
-        void push(
-          ctx.nav,
-          game === 'dames' ? <DamesGameScreen gameId={gameId} /> : <ScrabbleGameScreen gameId={gameId} />,
-        );
-      }),
-    () => redraw(),
+  const cup = useEngine(
+    () =>
+      new CupState(
+        id,
+        deps ??
+          appCupDeps((game, gameId) => {
+            void push(
+              ctx.nav,
+              game === 'dames' ? <DamesGameScreen gameId={gameId} /> : <ScrabbleGameScreen gameId={gameId} />,
+            );
+          }),
+      ),
   );
-  const cup = ref.current;
-  useEffect(() => {
-    cup.start();
-    return () => cup.dispose();
-  }, [cup]);
 
   const s = cup.state;
   const page = { bgcolor: yc.bg, height: '100%', display: 'flex', flexDirection: 'column' } as const;

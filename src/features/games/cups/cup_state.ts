@@ -3,6 +3,7 @@ import { asInt, asList, asMap, asStr, type JsonMap } from '../../../core/models'
 import { ApiClient, ApiException } from '../../../core/network';
 import { toast } from '../../../core/router';
 import { Mod, type ModResult } from '../../modules/kit';
+import { VersionedStore } from '../../../core/utils/observable';
 
 export const CUP_REFRESH_MS = 5000;
 
@@ -71,7 +72,7 @@ export const appCupDeps = (openGame: CupDeps['openGame']): CupDeps => ({
  * One cup: loaded when shown, then every 5 s (also under an opened game) until closed. Actions
  * run one at a time: a second tap while one is in flight does nothing.
  */
-export class CupController {
+export class CupState extends VersionedStore {
   state: JsonMap | null = null;
   busy = false;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -80,8 +81,9 @@ export class CupController {
   constructor(
     readonly id: number,
     private readonly deps: CupDeps,
-    private readonly rebuild: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
   start(): void {
     this.shown = true;
@@ -102,7 +104,7 @@ export class CupController {
       const state = await this.deps.load(this.id);
       if (!this.shown) return;
       this.state = state;
-      this.rebuild();
+      this.notify();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (this.shown && this.state == null) this.deps.toast(error.message);
@@ -112,7 +114,7 @@ export class CupController {
   async act(action: string, extra: Record<string, unknown> = {}): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    this.rebuild();
+    this.notify();
     try {
       const res = await this.deps.run(`api/cup/${action}`, { id: this.id, ...extra });
       if (!res || !this.shown) return;
@@ -121,7 +123,7 @@ export class CupController {
       else await this.load();
     } finally {
       this.busy = false;
-      if (this.shown) this.rebuild();
+      if (this.shown) this.notify();
     }
   }
 

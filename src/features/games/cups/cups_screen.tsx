@@ -6,12 +6,13 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import GridOnRounded from '@mui/icons-material/GridOnRounded';
 import AbcRounded from '@mui/icons-material/AbcRounded';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asMap, asStr, type JsonMap } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
 import { push, toast, useViewContext, type ViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
+import { useMounted } from '../../../core/utils/mounted';
 import { EmptyState, PullToRefresh, ZAppBar } from '../../../core/widgets';
 import { FSpec, FT, Mod, ModFab, ModThumb, ModTile, Pill, type ModResult, openForm } from '../../modules/kit';
 import { CupScreen } from './cup_screen';
@@ -122,8 +123,9 @@ export function CupsScreen({ load = loadCups }: CupsScreenProps = {}) {
   const yc = ZuvoThemeX.useYc();
   const ctx = useViewContext();
   const [cups, setCups] = useState<JsonMap[] | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
+  // Not `runAction`: a refusal that lands once the list has gone is not told.
   const reload = useCallback(async () => {
     try {
       const list = await load();
@@ -132,14 +134,10 @@ export function CupsScreen({ load = loadCups }: CupsScreenProps = {}) {
       if (!(error instanceof ApiException)) throw error;
       if (shown.current) toast(error.message, { error: true });
     }
-  }, [load]);
+  }, [load, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void reload();
-    return () => {
-      shown.current = false;
-    };
   }, [reload]);
 
   const openCup = async (id: number) => {

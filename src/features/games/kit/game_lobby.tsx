@@ -9,14 +9,15 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asList, asMap, asStr, type JsonMap } from '../../../core/models';
 import { push, useRoute, useViewContext } from '../../../core/router';
+import { useEngine } from '../../../core/utils/use_engine';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { Pressable, PullToRefresh, ZAppBar, ZAvatar, ZButton } from '../../../core/widgets';
 import { initialsOf, ModTile, Panel, pickOption, SectionTitle } from '../../modules/kit';
-import { appLobbyDeps, GameLobby, showGame, type LobbyDeps } from './game_lobby_state';
+import { appLobbyDeps, GameLobbyState, showGame, type LobbyDeps } from './game_lobby_state';
 
 export interface LobbyConfig {
   prefix: string;
@@ -151,30 +152,20 @@ export function GameLobbyScreen({ config, deps }: { config: LobbyConfig; deps?: 
   const yc = ZuvoThemeX.useYc();
   const ctx = useViewContext();
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [seconds, setSeconds] = useState(config.initialSeconds);
-  const lobbyRef = useRef<GameLobby | null>(null);
-  lobbyRef.current ??= new GameLobby(
-    config.prefix,
-    { ...appLobbyDeps((id) => showGame(ctx.nav, route, config.game(id))), ...deps },
-    () => redraw(),
+  const lobby = useEngine(
+    () =>
+      new GameLobbyState(config.prefix, {
+        ...appLobbyDeps((id) => showGame(ctx.nav, route, config.game(id))),
+        ...deps,
+      }),
   );
-  const lobby = lobbyRef.current;
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    config.onFirstShow?.();
-    lobby.start();
-    return () => {
-      shown.current = false;
-      lobby.dispose();
-    };
-  }, [lobby, config]);
+  useEffect(() => config.onFirstShow?.(), [config]);
 
   const computer = async () => {
     const level = await pickOption(null, 'Niveau de l’ordinateur', ['Facile', 'Moyen', 'Expert']);
-    if (level && shown.current) void push(ctx.nav, config.solo(level.toLowerCase()));
+    if (level && ctx.mounted) void push(ctx.nav, config.solo(level.toLowerCase()));
   };
   const quick = () => void lobby.post('quick', { seconds });
 

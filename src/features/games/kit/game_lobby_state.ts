@@ -3,6 +3,7 @@ import type { JsonMap } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
 import type { ReactNode } from 'react';
 import { push, toast, type NavigatorState, type PageRoute } from '../../../core/router';
+import { VersionedStore } from '../../../core/utils/observable';
 import { Mod, type ModResult } from '../../modules/kit';
 
 export const LOBBY_REFRESH_MS = 6000;
@@ -47,7 +48,7 @@ export const appLobbyDeps = (openGame: (id: number) => Promise<unknown>): LobbyD
  * lobby is shown) a second tap does nothing, so a double tap never opens two games. At most one
  * refresh timer runs, and none once the lobby is closed or while a game it opened is shown.
  */
-export class GameLobby {
+export class GameLobbyState extends VersionedStore {
   data: JsonMap | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private shown = true;
@@ -56,8 +57,9 @@ export class GameLobby {
   constructor(
     readonly prefix: string,
     private readonly deps: LobbyDeps,
-    private readonly rebuild: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
   /** First show: a load, then the refresh every 6 s. */
   start(): void {
@@ -77,7 +79,7 @@ export class GameLobby {
       const data = await this.deps.load(`${this.prefix}lobby`);
       if (!this.shown) return;
       this.data = data;
-      this.rebuild();
+      this.notify();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (this.shown && this.data == null) this.deps.toast(error.message);
