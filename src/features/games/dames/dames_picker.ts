@@ -1,5 +1,4 @@
 // The move selection both draughts screens share: a selected piece, its targets, taps into moves.
-import { useReducer, useRef } from 'react';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import type { DMove } from './dames_engine';
@@ -64,12 +63,4 @@ export class DamesPicker {
     this.selected = null;
     return null;
   }
-}
-
-/** One picker per screen, redrawing the screen when its selection changes. */
-export function useDamesPicker(feedback?: PickerFeedback): DamesPicker & { redraw: () => void } {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<(DamesPicker & { redraw: () => void }) | null>(null);
-  if (!ref.current) ref.current = Object.assign(new DamesPicker(feedback), { redraw });
-  return ref.current;
 }
