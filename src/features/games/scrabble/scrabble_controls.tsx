@@ -1,14 +1,44 @@
-// Under the board of both word-game screens: the move preview, the rack and the row of actions.
+// What both word-game screens show of the placing: the board with its float, and under it the
+// move preview, the rack and the row of actions.
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
+import type { CSSProperties } from 'react';
 import { Tr } from '../../../core/i18n';
 import { ZButton } from '../../../core/widgets';
+import { ScrabbleBoardView } from './scrabble_board_view';
+import { ScrabbleFloat } from './scrabble_float';
 import type { ScrabblePlacing } from './scrabble_placing';
 import { PreviewBar } from './scrabble_placing_views';
 import { RackView } from './scrabble_rack_view';
 import { RoundBtn } from './scrabble_tile';
+
+/** The board, the last move's cells lit, and the float of a scoring move over it. */
+export function PlacingBoard({
+  p,
+  highlight,
+  float,
+  style,
+}: {
+  p: ScrabblePlacing;
+  highlight: ReadonlySet<number>;
+  float: string | null;
+  style?: CSSProperties;
+}) {
+  return (
+    <div style={{ position: 'relative', ...style }}>
+      <ScrabbleBoardView
+        board={p.board}
+        placed={p.placed}
+        highlight={highlight}
+        onTap={(cell) => p.tapCell(cell)}
+        onDrop={(cell, i) => void p.putTile(cell, i)}
+      />
+      <ScrabbleFloat text={float} />
+    </div>
+  );
+}
 
 export interface ScrabbleControlsProps {
   p: ScrabblePlacing;

@@ -12,12 +12,10 @@ import { PlayerBar, ReactionBubble, TurnTimer } from '../kit/game_kit';
 import { GamePage, GameWaiting, useOnlineGame } from '../kit/game_page';
 import { endReasonText } from '../kit/game_sheets';
 import type { OnlineGameDeps } from '../kit/online_game';
-import { ScrabbleBoardView } from './scrabble_board_view';
-import { ScrabbleFloat } from './scrabble_float';
 import { showScrabbleHistory } from './scrabble_history_sheet';
 import { ScrabbleOnlineState } from './scrabble_online_state';
 import { pickBlank } from './scrabble_placing_views';
-import { ScrabbleControls } from './scrabble_controls';
+import { PlacingBoard, ScrabbleControls } from './scrabble_controls';
 
 export interface ScrabbleGameScreenProps {
   gameId: number;
@@ -123,16 +121,7 @@ export function ScrabbleGameScreen({ gameId, deps }: ScrabbleGameScreenProps) {
         </div>
       </div>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-        <div style={{ position: 'relative', width: '100%' }}>
-          <ScrabbleBoardView
-            board={p.board}
-            placed={p.placed}
-            highlight={g.cells}
-            onTap={(cell) => p.tapCell(cell)}
-            onDrop={(cell, i) => void p.putTile(cell, i)}
-          />
-          <ScrabbleFloat text={g.float} />
-        </div>
+        <PlacingBoard p={p} highlight={g.cells} float={g.float} style={{ width: '100%' }} />
       </div>
       <ScrabbleControls
         p={p}

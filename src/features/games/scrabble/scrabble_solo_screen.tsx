@@ -12,13 +12,11 @@ import { PlayerBar } from '../kit/game_kit';
 import { GameCentre, GamePage } from '../kit/game_page';
 import { randomSeed, seededRandom } from '../kit/game_random';
 import { showGameOver } from '../kit/game_sheets';
-import { ScrabbleBoardView } from './scrabble_board_view';
 import { ScrabbleEngine, type Board, type SMove } from './scrabble_engine';
-import { ScrabbleFloat } from './scrabble_float';
 import { ScrabblePlacing } from './scrabble_placing';
 import { pickBlank } from './scrabble_placing_views';
 import { END_SHEET_MS, ScrabbleSoloState } from './scrabble_solo_state';
-import { ScrabbleControls } from './scrabble_controls';
+import { PlacingBoard, ScrabbleControls } from './scrabble_controls';
 
 export interface ScrabbleSoloScreenProps {
   /** "facile", "moyen" or "expert". */
@@ -138,16 +136,7 @@ export function ScrabbleSoloScreen({
           trailing={g.thinking ? <TypingDots size={5} /> : undefined}
         />
       </div>
-      <div style={{ position: 'relative' }}>
-        <ScrabbleBoardView
-          board={p.board}
-          placed={p.placed}
-          highlight={g.cells}
-          onTap={(cell) => p.tapCell(cell)}
-          onDrop={(cell, i) => void p.putTile(cell, i)}
-        />
-        <ScrabbleFloat text={g.float} />
-      </div>
+      <PlacingBoard p={p} highlight={g.cells} float={g.float} />
       <ScrabbleControls
         p={p}
         hint={hint}
