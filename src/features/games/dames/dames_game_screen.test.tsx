@@ -97,6 +97,27 @@ describe('DamesGameScreen', () => {
     expect(screen.getByRole('button', { name: 'Résultat' })).toBeInTheDocument();
   });
 
+  it('a rematch with a new game opens it in place: its poll runs, the old one has stopped', async () => {
+    vi.spyOn(Mod, 'run').mockResolvedValue({ id: 8 } as Awaited<ReturnType<typeof Mod.run>>);
+    const http = new Polls();
+    const get = vi.spyOn(http, 'get');
+    http.queue = [finished(1, { winner_id: null, end_reason: 'agreement' })];
+    mount(http);
+    await advance(OVER_DELAY_MS);
+    act(() => void screen.getByRole('button', { name: 'Revanche' }).click());
+    await advance(500);
+    const polled = () => get.mock.calls.map(([, o]) => (o?.params as { id: number }).id);
+    expect(polled().at(-1)).toBe(8);
+    const before = polled().length;
+    await advance(9000);
+    expect(
+      polled()
+        .slice(before)
+        .every((id) => id === 8),
+    ).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Résultat' })).toBeNull();
+  });
+
   describe('a draw offer', () => {
     const offered = () => finished(1, { status: 'active', my_turn: true, draw_offer: 'theirs' });
 
