@@ -19,7 +19,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { LONG_PRESS_MS } from '../../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../../core/widgets/curves';
 import type { ChatComposer } from './chat_composer';
-import type { ChatController } from './chat_controller';
+import type { ChatState } from './chat_state';
 import { mmss, waveFromSeed } from './chat_thread';
 import { RecDot, REC_RED, Waveform } from '../voice/voice_views';
 
@@ -50,7 +50,7 @@ function bannerText(m: Message): string {
   return m.kind === 'voice' ? `🎤 ${Tr.t('Message vocal')}` : `📷 ${Tr.t('Photo')}`;
 }
 
-function Banner({ chat }: { chat: ChatController }) {
+function Banner({ chat }: { chat: ChatState }) {
   const yc = ZuvoThemeX.useYc();
   const target = chat.editing ?? chat.replyTo;
   // Keeps the last content while the banner closes.
@@ -359,7 +359,7 @@ function VoiceBar({ composer }: ComposerViewProps) {
 }
 
 export interface ComposerViewProps {
-  chat: ChatController;
+  chat: ChatState;
   composer: ChatComposer;
   inputRef: RefObject<HTMLTextAreaElement | null>;
 }

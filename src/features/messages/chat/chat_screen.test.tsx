@@ -4,7 +4,7 @@ import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router'
 import { LONG_PRESS_MS } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { CANCEL_SLIDE_PX, type ComposerDeps } from './chat_composer';
-import type { ChatDeps } from './chat_controller';
+import type { ChatDeps } from './chat_state';
 import { FriendBar } from './chat_parts';
 import { ChatScreen } from './chat_screen';
 import { makeChat, PARTNER } from '../testing/chat_kit';

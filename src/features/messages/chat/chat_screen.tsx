@@ -3,19 +3,20 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import type { Message, Person } from '../../../core/models';
 import { maybePop, useNav } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useValue } from '../../../core/utils/observable';
+import { useEngine } from '../../../core/utils/use_engine';
 import { CircleBtn, confirmDialog, ListSkeleton, ZAvatar } from '../../../core/widgets';
 import { ChatActions, type ActionDeps } from './chat_actions';
 import { ChatComposer, type ComposerDeps } from './chat_composer';
 import { openMessageMenu } from './chat_menu';
 import { ComposerView } from './chat_composer_view';
-import { ChatController, type ChatDeps } from './chat_controller';
+import { ChatState, type ChatDeps } from './chat_state';
 import { copyText, openProfile, startCall } from './chat_links';
 import { openForwardSheet } from './forward_sheet';
 import { BlockedBar, DayLabel, EmptyChat, FriendBar, TypingBubble } from './chat_parts';
@@ -41,7 +42,7 @@ const confirmDelete = () =>
 
 /** The conversation with one member: the thread, live updates and the composer. */
 export function ChatScreen({ user, deps }: ChatScreenProps) {
-  const [chat] = useState(() => new ChatController(user, deps));
+  const chat = useEngine(() => new ChatState(user, deps));
   const [composer] = useState(() => new ChatComposer(chat, deps));
   const [actions] = useState(() => {
     const a = new ChatActions(chat, {
@@ -59,7 +60,6 @@ export function ChatScreen({ user, deps }: ChatScreenProps) {
   });
   void actions;
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  useValue(chat.version);
   const typingSet = useValue(chat.rt.typing);
   const typing = typingSet.has(user.id);
   useTr();
@@ -68,10 +68,6 @@ export function ChatScreen({ user, deps }: ChatScreenProps) {
     if (focus) inputRef.current?.focus();
     else inputRef.current?.blur();
   };
-  useEffect(() => {
-    chat.open();
-    return () => chat.dispose();
-  }, [chat]);
 
   const yc = ZuvoThemeX.useYc();
   const body = chat.loading ? (
@@ -103,7 +99,7 @@ export function ChatScreen({ user, deps }: ChatScreenProps) {
   );
 }
 
-function ChatAppBar({ chat, typing }: { chat: ChatController; typing: boolean }) {
+function ChatAppBar({ chat, typing }: { chat: ChatState; typing: boolean }) {
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
   const other: Person = chat.other;
@@ -184,7 +180,7 @@ function ChatAppBar({ chat, typing }: { chat: ChatController; typing: boolean })
   );
 }
 
-function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
+function Thread({ chat, typing }: { chat: ChatState; typing: boolean }) {
   const rows = threadRows(chat.messages, chat.seen);
   const scroller = useRef<HTMLElement | null>(null);
   // Every scroll that comes within 300 px of the oldest loaded message asks for the older page.
@@ -222,7 +218,7 @@ function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
   );
 }
 
-function Row({ chat, row }: { chat: ChatController; row: ThreadRow }) {
+function Row({ chat, row }: { chat: ChatState; row: ThreadRow }) {
   const m: Message = row.message;
   return (
     <div style={{ padding: '0 10px' }}>

@@ -12,14 +12,14 @@ import { asInt, asStr, type JsonMap } from '../../../core/models';
 import { Clipboard, LocalFiles } from '../../../core/platform';
 import { maybePop, push, useNav, useRoute } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { useValue } from '../../../core/utils/observable';
+import { useEngine } from '../../../core/utils/use_engine';
 import { CircleBtn, confirmDialog, EmptyState } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
-import { PHOTO_FAILED } from '../chat/chat_controller';
+import { PHOTO_FAILED } from '../chat/chat_state';
 import { openPrivateChat, openProfile, pickImage, type ImageSource } from '../chat/chat_links';
 import { GroupActions, type GroupActionDeps } from './group_actions';
 import { groupAvatar } from './group_avatar';
-import { GroupChatController, type GroupChatDeps } from './group_chat_state';
+import { GroupChatState, type GroupChatDeps } from './group_chat_state';
 import { membersLine, seenLabel } from './group_thread';
 import { GroupBottom } from './group_composer_view';
 import { GroupInfoScreen } from './group_info_screen';
@@ -55,7 +55,7 @@ const confirmDelete = () => confirmDialog(null, 'Supprimer', 'Supprimer ce messa
 
 /** One group chat: its thread kept up by its own poll, the composer with mentions, voice notes and polls. */
 export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
-  const [chat] = useState(() => new GroupChatController(id, deps));
+  const chat = useEngine(() => new GroupChatState(id, deps));
   const [mentions] = useState(() => new GroupMentions(chat));
   const [recorder] = useState(() => new GroupRecorder(chat, deps));
   const [polls] = useState(
@@ -85,7 +85,6 @@ export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
     onProfile: deps?.openProfile ?? openProfile,
   };
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  useValue(chat.version);
   useTr();
 
   chat.close = () => route?.pop();
@@ -94,10 +93,6 @@ export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
     else inputRef.current?.blur();
   };
   chat.openInfoScreen = () => push(nav, <GroupInfoScreen id={id} />);
-  useEffect(() => {
-    chat.open();
-    return () => chat.dispose();
-  }, [chat]);
 
   const pick = deps?.pick ?? ((source: ImageSource) => pickImage(source, 82, 1600));
   const onImage = async (source: ImageSource) => {
@@ -149,7 +144,7 @@ export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
   );
 }
 
-function GroupAppBar({ chat, onBack }: { chat: GroupChatController; onBack: () => void }) {
+function GroupAppBar({ chat, onBack }: { chat: GroupChatState; onBack: () => void }) {
   const yc = ZuvoThemeX.useYc();
   const group = chat.group;
   return (
@@ -203,7 +198,7 @@ function GroupAppBar({ chat, onBack }: { chat: GroupChatController; onBack: () =
   );
 }
 
-function PinnedBar({ chat, pinned }: { chat: GroupChatController; pinned: JsonMap }) {
+function PinnedBar({ chat, pinned }: { chat: GroupChatState; pinned: JsonMap }) {
   const yc = ZuvoThemeX.useYc();
   return (
     <div
@@ -277,7 +272,7 @@ function Thread({
   polls,
   handlers,
 }: {
-  chat: GroupChatController;
+  chat: GroupChatState;
   polls: GroupPolls;
   handlers: GroupRowHandlers;
 }) {

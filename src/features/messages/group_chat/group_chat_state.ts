@@ -2,8 +2,8 @@ import { asBool, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../../
 import { ApiException, newRequestId } from '../../../core/network';
 import { AppLifecycle, Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
-import { ValueNotifier } from '../../../core/utils/observable';
-import { readLocalFile } from '../chat/chat_controller';
+import { VersionedStore } from '../../../core/utils/observable';
+import { readLocalFile } from '../chat/chat_state';
 import { clockNow, mergeFirstPage } from '../chat/chat_thread';
 import { formFields, Outbox, type OutboxEntry, type OutboxStore } from '../outbox';
 import { GroupChatRequests, type GroupChatApi } from './group_chat_api';
@@ -31,10 +31,9 @@ const idOf = (m: JsonMap) => asInt(m.id);
 /**
  * The state of one open group chat over the server's raw maps: opening, pages, the 2500 ms poll
  * loop and its merge, sending through local copies, the pinned message and the roles. The screen
- * draws it and re-renders on `version`; the composer, mentions, recorder and polls plug in.
+ * draws it and re-renders at each of its changes; the composer, mentions, recorder and polls plug in.
  */
-export class GroupChatController {
-  readonly version = new ValueNotifier(0);
+export class GroupChatState extends VersionedStore {
   group: JsonMap | null = null;
   members: JsonMap[] = [];
   msgs: JsonMap[] = [];
@@ -83,6 +82,7 @@ export class GroupChatController {
     readonly id: number,
     deps: GroupChatDeps = {},
   ) {
+    super();
     this.api = deps.api ?? GroupChatRequests;
     this.toast = deps.toast ?? toast;
     this.haptic = deps.haptic ?? Haptic;
@@ -95,7 +95,7 @@ export class GroupChatController {
   private readonly readLocal: (path: string) => Promise<Blob>;
 
   rebuild(): void {
-    if (this.mounted) this.version.value += 1;
+    if (this.mounted) this.notify();
   }
 
   get admin(): boolean {
@@ -110,7 +110,7 @@ export class GroupChatController {
     return this.admin || asBool(this.group?.can_edit);
   }
 
-  open(): void {
+  start(): void {
     if (this.mounted) return;
     this.mounted = true;
     this.lifecycleOff = this.lifecycle.on('resume', () => void this.poll());

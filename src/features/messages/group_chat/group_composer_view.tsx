@@ -15,7 +15,7 @@ import { asBool, asStr, isJsonMap, Person, type JsonMap } from '../../../core/mo
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { showActions, ZAvatar } from '../../../core/widgets';
 import { mmss } from '../chat/chat_thread';
-import type { GroupChatController } from './group_chat_state';
+import type { GroupChatState } from './group_chat_state';
 import { groupPreview } from './group_thread';
 import type { GroupMentions } from './group_mentions';
 import type { GroupRecorder } from './group_recorder';
@@ -24,7 +24,7 @@ import { RecDot, REC_RED } from '../voice/voice_views';
 export const LOCK_NOTICE = '🔒 Seuls les administrateurs peuvent écrire dans ce groupe.';
 
 export interface GroupBottomProps {
-  chat: GroupChatController;
+  chat: GroupChatState;
   mentions: GroupMentions;
   recorder: GroupRecorder;
   inputRef: RefObject<HTMLTextAreaElement | null>;
@@ -80,7 +80,7 @@ function Suggestions({ mentions }: { mentions: GroupMentions }) {
   );
 }
 
-function ReplyBar({ chat, target }: { chat: GroupChatController; target: JsonMap }) {
+function ReplyBar({ chat, target }: { chat: GroupChatState; target: JsonMap }) {
   const yc = ZuvoThemeX.useYc();
   const who = asBool(target.mine) ? Tr.t('Vous') : asStr(isJsonMap(target.sender) ? target.sender.name : '');
   return (

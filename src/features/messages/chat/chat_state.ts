@@ -14,8 +14,8 @@ import { ApiException, newRequestId } from '../../../core/network';
 import { Haptic, LocalFiles, localFileSrc } from '../../../core/platform';
 import { RealtimeService } from '../../../core/realtime';
 import { toast } from '../../../core/router';
-import { ValueNotifier } from '../../../core/utils/observable';
-import { ChatHeads } from '../heads/chat_heads';
+import { VersionedStore } from '../../../core/utils/observable';
+import { ChatHeadsEngine } from '../heads/chat_heads_engine';
 import { applyMeta, buildEcho, mergeFirstPage, replyBlock, type EchoInit } from './chat_thread';
 import { MessagesApi, type ChatApi } from '../messages_api';
 import { formFields, Outbox, type OutboxEntry, type OutboxStore } from '../outbox';
@@ -23,7 +23,7 @@ import { formFields, Outbox, type OutboxEntry, type OutboxStore } from '../outbo
 export const TYPING_IDLE_MS = 4000;
 
 /** The open chats of each realtime service, in opening order: the last one is on top, the active one. */
-const openChats = new WeakMap<RealtimeService, ChatController[]>();
+const openChats = new WeakMap<RealtimeService, ChatState[]>();
 export const VOICE_FAILED = 'Message vocal impossible à envoyer.';
 export const PHOTO_FAILED = 'Photo impossible à envoyer.';
 
@@ -52,10 +52,9 @@ export async function readLocalFile(path: string): Promise<Blob> {
 /**
  * The state and the routines of one open chat with `user`: the thread and its paging, sending
  * with local copies (echoes), merging what the long poll brings, typing and presence, and the
- * friend bar. The screen draws it and re-renders on `version`.
+ * friend bar. The screen draws it and re-renders at each of its changes.
  */
-export class ChatController {
-  readonly version = new ValueNotifier(0);
+export class ChatState extends VersionedStore {
   other: Person;
   messages: Message[] = [];
   loading = true;
@@ -96,10 +95,11 @@ export class ChatController {
     readonly user: Person,
     deps: ChatDeps = {},
   ) {
+    super();
     this.other = user;
     this.api = deps.api ?? MessagesApi;
     this.rt = deps.realtime ?? RealtimeService.I;
-    this.heads = deps.heads ?? ChatHeads.I;
+    this.heads = deps.heads ?? ChatHeadsEngine.I;
     this.toast = deps.toast ?? toast;
     this.haptic = deps.haptic ?? Haptic;
     this.readLocal = deps.readLocal ?? readLocalFile;
@@ -109,7 +109,7 @@ export class ChatController {
   private readonly outbox: OutboxStore;
 
   rebuild(): void {
-    if (this.mounted) this.version.value += 1;
+    if (this.mounted) this.notify();
   }
 
   /** Runs at dispose, after the chat's own teardown (the recorder registers here). */
@@ -125,7 +125,7 @@ export class ChatController {
     return this.rt.typing.value.has(this.user.id);
   }
 
-  open(): void {
+  start(): void {
     if (this.mounted) return;
     this.mounted = true;
     const open = openChats.get(this.rt) ?? [];
