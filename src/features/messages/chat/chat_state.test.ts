@@ -134,6 +134,17 @@ describe('sending and merging', () => {
     expect(summary(t)).toEqual(['60:ok', '-2:ok:pending']);
   });
 
+  it('a same-text message of mine from elsewhere takes the echo place: the answer still shows the sent one', async () => {
+    const t = makeChat();
+    await openWith(t, { messages: [{ id: 9, content: 'avant' }] });
+    await typeAndSend(t, 'ok');
+    // Written on another device at the same moment, it reaches the chat before the send's answer.
+    t.rt.messages.emit(stored(60, 'ok'));
+    t.sends[0]!.answer.resolve({ message: { id: 61, content: 'ok', mine: true } });
+    await flush();
+    expect(summary(t)).toEqual(['9:avant', '60:ok', '61:ok']);
+  });
+
   it('an answer without a usable message leaves the echo pending for the live copy', async () => {
     const t = makeChat();
     await openWith(t);
