@@ -10,7 +10,6 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import ThumbUpRounded from '@mui/icons-material/ThumbUpRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import type { Message } from '../../../core/models';
@@ -19,6 +18,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { LONG_PRESS_MS } from '../../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../../core/widgets/curves';
 import type { ChatComposer } from './chat_composer';
+import { ComposeField } from './chat_parts';
 import type { ChatState } from './chat_state';
 import { mmss, waveFromSeed } from './chat_thread';
 import { RecDot, REC_RED, Waveform } from '../voice/voice_views';
@@ -210,25 +210,14 @@ function InputRow({ chat, composer, inputRef, mic }: ComposerViewProps & { mic: 
           </>
         )}
       </div>
-      <InputBase
+      <ComposeField
         inputRef={inputRef}
-        multiline
-        minRows={1}
-        maxRows={5}
         value={chat.input}
         placeholder={Tr.t('Message…')}
-        inputProps={{ 'aria-label': Tr.t('Message'), autoCapitalize: 'sentences' }}
+        label={Tr.t('Message')}
         onChange={(e) => chat.setInput(e.target.value)}
         onSelect={() => chat.onTyping()}
-        sx={{
-          flex: 1,
-          minHeight: 40,
-          borderRadius: '22px',
-          bgcolor: yc.inputFill,
-          px: '14px',
-          py: '8px',
-          ...TS.s(15.5, { c: yc.text }),
-        }}
+        size={{ minHeight: 40, radius: 22, py: 8 }}
       />
       <div style={{ width: 4 }} />
       <div style={{ position: 'relative', width: 38, height: 38, flexShrink: 0 }}>

@@ -1,11 +1,8 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { Text, Tr, useTr } from '../../../core/i18n';
+import { Tr, useTr } from '../../../core/i18n';
 import type { Message, Person } from '../../../core/models';
 import { maybePop, useNav } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -19,14 +16,19 @@ import { ComposerView } from './chat_composer_view';
 import { ChatState, type ChatDeps } from './chat_state';
 import { copyText, openProfile, startCall } from './chat_links';
 import { openForwardSheet } from './forward_sheet';
-import { BlockedBar, DayLabel, EmptyChat, FriendBar, TypingBubble } from './chat_parts';
+import {
+  BlockedBar,
+  ChatBar,
+  DayLabel,
+  EmptyChat,
+  FIRST_INDEX,
+  FriendBar,
+  OlderLoader,
+  TypingBubble,
+  useOlderPages,
+} from './chat_parts';
 import { endsWithOwnSend, threadRows, type ThreadRow } from './chat_thread';
 import { MessageBubble } from './message_bubble';
-
-/** The list's index of the first page's oldest message; older pages count down from it. */
-const FIRST_INDEX = 1_000_000;
-/** Older pages load when the reader comes this close to the oldest loaded message. */
-const OLDER_WITHIN_PX = 300;
 
 export interface ChatScreenProps {
   user: Person;
@@ -104,89 +106,64 @@ function ChatAppBar({ chat, typing }: { chat: ChatState; typing: boolean }) {
   const nav = useNav();
   const other: Person = chat.other;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: 'calc(6px + env(safe-area-inset-top)) 6px 6px',
-        background: yc.surface,
-        borderBottom: `1px solid ${yc.divider}`,
-      }}
-    >
-      <CircleBtn
-        icon={ArrowBackRounded}
-        tooltip={Tr.t('Retour')}
-        bg="transparent"
-        onTap={() => void maybePop(nav)}
-      />
-      <ButtonBase
-        onClick={() => openProfile(chat.user.id)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          gap: '10px',
-          borderRadius: '12px',
-          py: '2px',
-        }}
-      >
+    <ChatBar
+      onBack={() => void maybePop(nav)}
+      onTitle={() => openProfile(chat.user.id)}
+      avatar={
         <div data-hero={`chat-av-${chat.user.id}`}>{ZAvatar.person(other, 38, { showOnline: true })}</div>
-        <div style={{ minWidth: 0, textAlign: 'left' }}>
-          <Text translate={false} component="div" maxLines={1} style={TS.s(15.5, { c: yc.text, w: 700 })}>
-            {other.name}
-          </Text>
-          <div style={{ position: 'relative', height: 17 }}>
-            {[true, false].map((forTyping) => {
-              const on = forTyping === typing;
-              const litHere = forTyping || other.online;
-              return (
-                <span
-                  key={String(forTyping)}
-                  data-testid={on ? 'chat-status' : undefined}
-                  aria-hidden={!on}
-                  style={{
-                    ...TS.s(12.5, { c: litHere ? yc.brand : yc.textSecondary, w: litHere ? 600 : 400 }),
-                    position: 'absolute',
-                    left: 0,
-                    top: 0,
-                    opacity: on ? 1 : 0,
-                    transition: 'opacity 200ms ease',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {forTyping ? Tr.t('écrit…') : other.online ? Tr.t('En ligne') : chat.presence}
-                </span>
-              );
-            })}
-          </div>
+      }
+      title={other.name}
+      subtitle={
+        <div style={{ position: 'relative', height: 17 }}>
+          {[true, false].map((forTyping) => {
+            const on = forTyping === typing;
+            const litHere = forTyping || other.online;
+            return (
+              <span
+                key={String(forTyping)}
+                data-testid={on ? 'chat-status' : undefined}
+                aria-hidden={!on}
+                style={{
+                  ...TS.s(12.5, { c: litHere ? yc.brand : yc.textSecondary, w: litHere ? 600 : 400 }),
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  opacity: on ? 1 : 0,
+                  transition: 'opacity 200ms ease',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {forTyping ? Tr.t('écrit…') : other.online ? Tr.t('En ligne') : chat.presence}
+              </span>
+            );
+          })}
         </div>
-      </ButtonBase>
-      <CircleBtn
-        icon={CallRounded}
-        tooltip={Tr.t('Appel audio')}
-        bg="transparent"
-        fg={yc.brand}
-        onTap={() => startCall(other, 'audio')}
-      />
-      <CircleBtn
-        icon={VideocamRounded}
-        tooltip={Tr.t('Appel vidéo')}
-        bg="transparent"
-        fg={yc.brand}
-        onTap={() => startCall(other, 'video')}
-      />
-    </div>
+      }
+      actions={
+        <>
+          <CircleBtn
+            icon={CallRounded}
+            tooltip={Tr.t('Appel audio')}
+            bg="transparent"
+            fg={yc.brand}
+            onTap={() => startCall(other, 'audio')}
+          />
+          <CircleBtn
+            icon={VideocamRounded}
+            tooltip={Tr.t('Appel vidéo')}
+            bg="transparent"
+            fg={yc.brand}
+            onTap={() => startCall(other, 'video')}
+          />
+        </>
+      }
+    />
   );
 }
 
 function Thread({ chat, typing }: { chat: ChatState; typing: boolean }) {
   const rows = threadRows(chat.messages, chat.seen);
-  const scroller = useRef<HTMLElement | null>(null);
-  // Every scroll that comes within 300 px of the oldest loaded message asks for the older page.
-  const onScroll = useRef(() => {
-    if ((scroller.current?.scrollTop ?? Infinity) < OLDER_WITHIN_PX) void chat.loadOlder();
-  }).current;
+  const { scrollerRef } = useOlderPages(() => void chat.loadOlder());
   return (
     <Virtuoso<ThreadRow>
       style={{ flex: 1 }}
@@ -196,22 +173,11 @@ function Thread({ chat, typing }: { chat: ChatState; typing: boolean }) {
       alignToBottom
       // A send brings the member to the sent message, also from far up the thread.
       followOutput={(atBottom) => (atBottom || endsWithOwnSend(chat.messages) ? 'smooth' : false)}
-      scrollerRef={(el) => {
-        scroller.current?.removeEventListener('scroll', onScroll);
-        scroller.current = el instanceof HTMLElement ? el : null;
-        scroller.current?.addEventListener('scroll', onScroll, { passive: true });
-      }}
+      scrollerRef={scrollerRef}
       computeItemKey={(_, row) => row.message.id}
       itemContent={(_, row) => <Row chat={chat} row={row} />}
       components={{
-        Header: () =>
-          chat.loadingOlder ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }} data-testid="older-loader">
-              <CircularProgress size={20} />
-            </div>
-          ) : (
-            <div style={{ height: 8 }} />
-          ),
+        Header: () => <OlderLoader loading={chat.loadingOlder} />,
         Footer: () => (typing ? <TypingBubble other={chat.other} /> : <div style={{ height: 8 }} />),
       }}
     />

@@ -8,12 +8,12 @@ import ImageRounded from '@mui/icons-material/ImageRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import { useLayoutEffect, type RefObject } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { showActions, ZAvatar } from '../../../core/widgets';
+import { ComposeField } from '../chat/chat_parts';
 import { mmss } from '../chat/chat_thread';
 import type { GroupChatState } from './group_chat_state';
 import { groupPreview } from './group_thread';
@@ -184,32 +184,18 @@ function ComposerRow(props: GroupBottomProps) {
           <IconBtn icon={ImageRounded} label="Photo" color={yc.brand} onTap={() => onImage('gallery')} />
         </>
       ) : null}
-      <InputBase
+      <ComposeField
         inputRef={inputRef}
-        multiline
-        minRows={1}
-        maxRows={5}
         value={chat.input}
         placeholder={Tr.t('Écrire au groupe…')}
-        inputProps={{
-          'aria-label': Tr.t('Écrire au groupe…'),
-          autoCapitalize: 'sentences',
-          enterKeyHint: 'enter',
-        }}
+        label={Tr.t('Écrire au groupe…')}
+        enterKeyHint="enter"
         onChange={(e) => sync(e.target as HTMLTextAreaElement)}
         onSelect={(e) => {
           const el = e.target as HTMLTextAreaElement;
           if (el.value === chat.input && (el.selectionStart ?? -1) !== chat.cursor) sync(el);
         }}
-        sx={{
-          flex: 1,
-          minHeight: 42,
-          borderRadius: '21px',
-          bgcolor: yc.inputFill,
-          px: '14px',
-          py: '9px',
-          ...TS.s(15.5, { c: yc.text }),
-        }}
+        size={{ minHeight: 42, radius: 21, py: 9 }}
       />
       {blank ? (
         <IconBtn
