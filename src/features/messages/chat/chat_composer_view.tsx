@@ -18,7 +18,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { LONG_PRESS_MS } from '../../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../../core/widgets/curves';
 import type { ChatComposer } from './chat_composer';
-import { ComposeField } from './chat_parts';
+import { ComposeField, QuoteLines } from './chat_parts';
 import type { ChatState } from './chat_state';
 import { mmss, waveFromSeed } from './chat_thread';
 import { RecDot, REC_RED, Waveform } from '../voice/voice_views';
@@ -76,14 +76,7 @@ function Banner({ chat }: { chat: ChatState }) {
           >
             <div style={{ width: 3, height: 34, borderRadius: 2, background: yc.brand, flexShrink: 0 }} />
             <div style={{ width: 10 }} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <Text translate={false} component="div" style={TS.s(12.5, { c: yc.brand, w: 700 })}>
-                {title}
-              </Text>
-              <Text translate={false} component="div" maxLines={1} style={TS.s(13, { c: yc.textSecondary })}>
-                {bannerText(shown)}
-              </Text>
-            </div>
+            <QuoteLines title={title} text={bannerText(shown)} />
             {target ? (
               <IconBtn
                 icon={CloseRounded}

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import type { Person } from '../../../core/models';
-import { TS, ZuvoThemeX } from '../../../core/theme';
+import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { Fmt } from '../../../core/utils/fmt';
 import { CircleBtn, TypingDots, ZAvatar, ZButton } from '../../../core/widgets';
 
@@ -99,6 +99,27 @@ export function ChatBar({ onBack, onTitle, avatar, title, subtitle, actions }: C
       {actions}
     </ChatStrip>
   );
+}
+
+/** The two lines of the message a reply or an edit is about: whose (or what), then its text. */
+export function QuoteLines({ title, text, style }: { title: string; text: string; style?: CSSProperties }) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <div style={{ flex: 1, minWidth: 0, ...style }}>
+      <Text translate={false} component="div" style={TS.s(12.5, { c: yc.brand, w: 700 })}>
+        {title}
+      </Text>
+      <Text translate={false} component="div" maxLines={1} style={TS.s(13, { c: yc.textSecondary })}>
+        {text}
+      </Text>
+    </div>
+  );
+}
+
+/** A round button of the chat's top bar, in the brand colour. */
+export function ChatBarButton(props: { icon: ZIcon; tooltip: string; onTap: () => void; badge?: number }) {
+  const yc = ZuvoThemeX.useYc();
+  return <CircleBtn bg="transparent" fg={yc.brand} {...props} />;
 }
 
 /**

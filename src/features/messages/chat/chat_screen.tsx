@@ -8,7 +8,7 @@ import { maybePop, useNav } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useValue } from '../../../core/utils/observable';
 import { useEngine } from '../../../core/utils/use_engine';
-import { CircleBtn, confirmDialog, ListSkeleton, ZAvatar } from '../../../core/widgets';
+import { confirmDialog, ListSkeleton, ZAvatar } from '../../../core/widgets';
 import { ChatActions, type ActionDeps } from './chat_actions';
 import { ChatComposer, type ComposerDeps } from './chat_composer';
 import { openMessageMenu } from './chat_menu';
@@ -19,6 +19,7 @@ import { openForwardSheet } from './forward_sheet';
 import {
   BlockedBar,
   ChatBar,
+  ChatBarButton,
   DayLabel,
   EmptyChat,
   FIRST_INDEX,
@@ -141,18 +142,14 @@ function ChatAppBar({ chat, typing }: { chat: ChatState; typing: boolean }) {
       }
       actions={
         <>
-          <CircleBtn
+          <ChatBarButton
             icon={CallRounded}
             tooltip={Tr.t('Appel audio')}
-            bg="transparent"
-            fg={yc.brand}
             onTap={() => startCall(other, 'audio')}
           />
-          <CircleBtn
+          <ChatBarButton
             icon={VideocamRounded}
             tooltip={Tr.t('Appel vidéo')}
-            bg="transparent"
-            fg={yc.brand}
             onTap={() => startCall(other, 'video')}
           />
         </>

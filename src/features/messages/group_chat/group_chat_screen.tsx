@@ -14,7 +14,14 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useEngine } from '../../../core/utils/use_engine';
 import { CircleBtn, confirmDialog, EmptyState } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
-import { ChatBar, ChatStrip, FIRST_INDEX, OlderLoader, useOlderPages } from '../chat/chat_parts';
+import {
+  ChatBar,
+  ChatBarButton,
+  ChatStrip,
+  FIRST_INDEX,
+  OlderLoader,
+  useOlderPages,
+} from '../chat/chat_parts';
 import { PHOTO_FAILED } from '../chat/chat_state';
 import { openPrivateChat, openProfile, pickImage, type ImageSource } from '../chat/chat_links';
 import { GroupActions, type GroupActionDeps } from './group_actions';
@@ -160,11 +167,9 @@ function GroupAppBar({ chat, onBack }: { chat: GroupChatState; onBack: () => voi
         </Text>
       }
       actions={
-        <CircleBtn
+        <ChatBarButton
           icon={InfoOutlined}
           tooltip={Tr.t('Infos du groupe')}
-          bg="transparent"
-          fg={yc.brand}
           badge={chat.pendingCount}
           onTap={() => void chat.openInfo()}
         />

@@ -13,7 +13,7 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { showActions, ZAvatar } from '../../../core/widgets';
-import { ComposeField } from '../chat/chat_parts';
+import { ComposeField, QuoteLines } from '../chat/chat_parts';
 import { mmss } from '../chat/chat_thread';
 import type { GroupChatState } from './group_chat_state';
 import { groupPreview } from './group_thread';
@@ -96,14 +96,7 @@ function ReplyBar({ chat, target }: { chat: GroupChatState; target: JsonMap }) {
       }}
     >
       <div style={{ width: 3, alignSelf: 'stretch', background: yc.brand }} />
-      <div style={{ flex: 1, minWidth: 0, padding: '6px 10px' }}>
-        <Text translate={false} component="div" style={TS.s(12.5, { c: yc.brand, w: 700 })}>
-          {who}
-        </Text>
-        <Text translate={false} component="div" maxLines={1} style={TS.s(13, { c: yc.textSecondary })}>
-          {groupPreview(target)}
-        </Text>
-      </div>
+      <QuoteLines title={who} text={groupPreview(target)} style={{ padding: '6px 10px' }} />
       <IconBtn
         icon={CloseRounded}
         label="Fermer"
