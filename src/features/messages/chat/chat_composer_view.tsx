@@ -13,36 +13,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import type { Message } from '../../../core/models';
-import type { ZIcon } from '../../../core/theme';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { LONG_PRESS_MS } from '../../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../../core/widgets/curves';
 import type { ChatComposer } from './chat_composer';
-import { ComposeField, QuoteLines } from './chat_parts';
+import { ComposeField, ComposerButton, QuoteLines, type ComposerButtonProps } from './chat_parts';
 import type { ChatState } from './chat_state';
 import { mmss, waveFromSeed } from './chat_thread';
 import { RecDot, REC_RED, Waveform } from '../voice/voice_views';
 
-function IconBtn(props: {
-  icon: ZIcon;
-  label: string;
-  size: number;
-  color: string;
-  onTap?: () => void;
-  box?: number;
-}) {
-  const { icon: Icon, label, size, color, onTap, box = 38 } = props;
-  return (
-    <ButtonBase
-      aria-label={Tr.t(label)}
-      title={Tr.t(label)}
-      onClick={onTap}
-      sx={{ width: box, height: box, borderRadius: '50%', flexShrink: 0 }}
-    >
-      <Icon style={{ fontSize: size, color }} />
-    </ButtonBase>
-  );
-}
+const IconBtn = (props: ComposerButtonProps & { size: number }) => <ComposerButton {...props} />;
 
 /** The second line of the banner: the content, or what stands for a photo or a voice note. */
 function bannerText(m: Message): string {

@@ -101,6 +101,39 @@ export function ChatBar({ onBack, onTitle, avatar, title, subtitle, actions }: C
   );
 }
 
+export interface ComposerButtonProps {
+  icon: ZIcon;
+  /** Said by screen readers and shown on hover. */
+  label: string;
+  color: string;
+  onTap?: () => void;
+  /** The icon's size (24 px unless told). */
+  size?: number;
+  /** The round target's side (38 px unless told). */
+  box?: number;
+}
+
+/** A round icon button of a composer. */
+export function ComposerButton({
+  icon: Icon,
+  label,
+  color,
+  onTap,
+  size = 24,
+  box = 38,
+}: ComposerButtonProps) {
+  return (
+    <ButtonBase
+      aria-label={Tr.t(label)}
+      title={Tr.t(label)}
+      onClick={onTap}
+      sx={{ width: box, height: box, borderRadius: '50%', flexShrink: 0 }}
+    >
+      <Icon style={{ fontSize: size, color }} />
+    </ButtonBase>
+  );
+}
+
 /** The two lines of the message a reply or an edit is about: whose (or what), then its text. */
 export function QuoteLines({ title, text, style }: { title: string; text: string; style?: CSSProperties }) {
   const yc = ZuvoThemeX.useYc();

@@ -11,9 +11,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useLayoutEffect, type RefObject } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
-import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
+import { TS, ZuvoThemeX } from '../../../core/theme';
 import { showActions, ZAvatar } from '../../../core/widgets';
-import { ComposeField, QuoteLines } from '../chat/chat_parts';
+import { ComposeField, ComposerButton, QuoteLines, type ComposerButtonProps } from '../chat/chat_parts';
 import { mmss } from '../chat/chat_thread';
 import type { GroupChatState } from './group_chat_state';
 import { groupPreview } from './group_thread';
@@ -33,19 +33,9 @@ export interface GroupBottomProps {
   onPoll: () => void;
 }
 
-function IconBtn(props: { icon: ZIcon; label: string; color: string; onTap: () => void; size?: number }) {
-  const { icon: Icon, label, color, onTap, size = 24 } = props;
-  return (
-    <ButtonBase
-      aria-label={Tr.t(label)}
-      title={Tr.t(label)}
-      onClick={onTap}
-      sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0 }}
-    >
-      <Icon style={{ fontSize: size, color }} />
-    </ButtonBase>
-  );
-}
+const IconBtn = (props: ComposerButtonProps & { onTap: () => void }) => (
+  <ComposerButton size={24} box={40} {...props} />
+);
 
 function Suggestions({ mentions }: { mentions: GroupMentions }) {
   const yc = ZuvoThemeX.useYc();
