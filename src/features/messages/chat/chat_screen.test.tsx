@@ -9,7 +9,7 @@ import { FriendBar } from './chat_parts';
 import { ChatScreen } from './chat_screen';
 import { makeChat, PARTNER } from '../testing/chat_kit';
 
-/** The screen over the fake services of a `makeChat` (its controller is not used). */
+/** The screen over the fake services of a `makeChat` (its state is not used). */
 function renderChat(page: Record<string, unknown>, extra: ComposerDeps & ChatDeps = {}) {
   const t = makeChat();
   const key = new GlobalKey<NavigatorState>('chat-nav');
