@@ -1,2 +1,2 @@
 // The chat heads, which the shell and the root attach and detach.
-export { ChatHeads } from './heads/chat_heads';
+export { ChatHeadsEngine } from './heads/chat_heads_engine';

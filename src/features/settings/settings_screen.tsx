@@ -26,7 +26,7 @@ import { AppUpdate } from '../../core/update/app_update';
 import { Sounds } from '../../core/utils/sounds';
 import { confirmDialog, ZAvatar, ZAppBar, ZButton, ZCard } from '../../core/widgets';
 import { authNotifier, meProvider } from '../auth';
-import { ChatHeads } from '../messages';
+import { ChatHeadsEngine } from '../messages';
 import { chooseLanguage, currentChoice, langLabel, langOptions } from './language_choice';
 import { openLanguageSheet } from './language_sheet';
 import { SettingsSection, SettingsSwitch, SettingsTile, ThemeSelector } from './settings_rows';
@@ -169,8 +169,8 @@ export function SettingsScreen({ openEdit }: SettingsScreenProps) {
           icon={ChatRounded}
           title="Bulles de discussion"
           subtitle={Tr.t('Un message reçu fait apparaître la bulle de l’expéditeur')}
-          value={ChatHeads.I.enabled}
-          onChanged={(on) => void ChatHeads.I.setEnabled(on).then(refresh)}
+          value={ChatHeadsEngine.I.enabled}
+          onChanged={(on) => void ChatHeadsEngine.I.setEnabled(on).then(refresh)}
         />
         <SettingsTile
           icon={TuneRounded}

@@ -12,7 +12,7 @@ import { DialogHost } from '../../core/widgets';
 import { meProvider } from '../auth/auth_notifier';
 import { CallManager } from '../calls/engine/call_manager';
 import { Identities } from '../feed/composer/identities';
-import { ChatHeads } from '../messages/heads/chat_heads';
+import { ChatHeadsEngine } from '../messages/heads/chat_heads_engine';
 import { HomeShell } from './home_shell';
 
 let log: string[];
@@ -38,8 +38,8 @@ beforeEach(() => {
   vi.spyOn(rt, 'start').mockImplementation(() => void log.push('poll.start'));
   vi.spyOn(rt, 'stop').mockImplementation(() => void log.push('poll.stop'));
   vi.spyOn(rt, 'nudge').mockImplementation(() => void log.push('poll.nudge'));
-  vi.spyOn(ChatHeads.I, 'attach').mockImplementation(async () => void log.push('heads.attach'));
-  vi.spyOn(ChatHeads.I, 'detach').mockImplementation(() => void log.push('heads.detach'));
+  vi.spyOn(ChatHeadsEngine.I, 'attach').mockImplementation(async () => void log.push('heads.attach'));
+  vi.spyOn(ChatHeadsEngine.I, 'detach').mockImplementation(() => void log.push('heads.detach'));
   vi.spyOn(pushSvc, 'start').mockImplementation(async () => {
     log.push(`push.start ${pushSvc.onOpen ? 'with' : 'without'} handler`);
   });

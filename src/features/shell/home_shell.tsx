@@ -32,7 +32,7 @@ import type { ScrollController } from '../../core/widgets';
 import { meProvider } from '../auth';
 import { CallManager } from '../calls';
 import { Identities } from '../feed';
-import { ChatHeads } from '../messages';
+import { ChatHeadsEngine } from '../messages';
 import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
 import { BarFold } from './bar_fold';
 import { askExit, openCreateSheet, openPush } from './shell_actions';
@@ -147,7 +147,7 @@ export function HomeShell() {
       owner = mine;
       RealtimeService.I.start();
       CallManager.I.attach(me0?.id ?? 0);
-      void ChatHeads.I.attach();
+      void ChatHeadsEngine.I.attach();
       void _loadCounts();
     }
     PushService.I.onOpen = openFromPush;
@@ -166,7 +166,7 @@ export function HomeShell() {
         if (owner !== mine) return;
         owner = null;
         RealtimeService.I.stop();
-        ChatHeads.I.detach();
+        ChatHeadsEngine.I.detach();
         CallManager.I.detach();
       }, 0);
     };

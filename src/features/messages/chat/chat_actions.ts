@@ -1,6 +1,6 @@
 import { asList, isJsonMap, MsgReaction, type Message } from '../../../core/models';
 import { ApiException } from '../../../core/network';
-import type { ChatController } from './chat_controller';
+import type { ChatState } from './chat_state';
 
 /** The reactions of direct messages, in their order ("haha" is 😂 here). */
 export const DM_REACTIONS: readonly { key: string; emoji: string }[] = [
@@ -51,7 +51,7 @@ export interface ActionDeps {
 /** The message actions of the chat: react, edit, delete, copy and forward. */
 export class ChatActions {
   constructor(
-    private readonly chat: ChatController,
+    private readonly chat: ChatState,
     private readonly deps: ActionDeps,
   ) {
     chat.onReact = (m, key) => void this.react(m, key);

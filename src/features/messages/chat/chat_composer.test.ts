@@ -2,7 +2,7 @@ import { ApiException } from '../../../core/network';
 import { LocalFiles } from '../../../core/platform';
 import type { VoiceAudio } from '../voice/voice_audio';
 import { MIC_BUSY, TOO_SHORT } from './chat_composer';
-import { PHOTO_FAILED, VOICE_FAILED } from './chat_controller';
+import { PHOTO_FAILED, VOICE_FAILED } from './chat_state';
 import { deferred, makeChat, openWith, stored } from '../testing/chat_kit';
 
 const flush = async () => {

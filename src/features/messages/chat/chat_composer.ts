@@ -1,7 +1,7 @@
 import { LocalFiles } from '../../../core/platform';
 import type { Message } from '../../../core/models';
-import type { ChatController } from './chat_controller';
-import { PHOTO_FAILED, VOICE_FAILED } from './chat_controller';
+import type { ChatState } from './chat_state';
+import { PHOTO_FAILED, VOICE_FAILED } from './chat_state';
 import { callHoldsMicrophone, pickImage, type ImageSource } from './chat_links';
 import { replyBlock, voiceSeconds } from './chat_thread';
 import { createVoiceAudio, type VoiceAudio } from '../voice/voice_audio';
@@ -54,7 +54,7 @@ export class ChatComposer {
   private readonly deleteLocal: (path: string) => void;
 
   constructor(
-    private readonly chat: ChatController,
+    private readonly chat: ChatState,
     deps: ComposerDeps = {},
   ) {
     this.recorder = deps.recorder ?? VoiceRecorder;

@@ -10,39 +10,19 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import ThumbUpRounded from '@mui/icons-material/ThumbUpRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import type { Message } from '../../../core/models';
-import type { ZIcon } from '../../../core/theme';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { LONG_PRESS_MS } from '../../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../../core/widgets/curves';
 import type { ChatComposer } from './chat_composer';
-import type { ChatController } from './chat_controller';
+import { ComposeField, ComposerButton, QuoteLines, type ComposerButtonProps } from './chat_parts';
+import type { ChatState } from './chat_state';
 import { mmss, waveFromSeed } from './chat_thread';
 import { RecDot, REC_RED, Waveform } from '../voice/voice_views';
 
-function IconBtn(props: {
-  icon: ZIcon;
-  label: string;
-  size: number;
-  color: string;
-  onTap?: () => void;
-  box?: number;
-}) {
-  const { icon: Icon, label, size, color, onTap, box = 38 } = props;
-  return (
-    <ButtonBase
-      aria-label={Tr.t(label)}
-      title={Tr.t(label)}
-      onClick={onTap}
-      sx={{ width: box, height: box, borderRadius: '50%', flexShrink: 0 }}
-    >
-      <Icon style={{ fontSize: size, color }} />
-    </ButtonBase>
-  );
-}
+const IconBtn = (props: ComposerButtonProps & { size: number }) => <ComposerButton {...props} />;
 
 /** The second line of the banner: the content, or what stands for a photo or a voice note. */
 function bannerText(m: Message): string {
@@ -50,7 +30,7 @@ function bannerText(m: Message): string {
   return m.kind === 'voice' ? `🎤 ${Tr.t('Message vocal')}` : `📷 ${Tr.t('Photo')}`;
 }
 
-function Banner({ chat }: { chat: ChatController }) {
+function Banner({ chat }: { chat: ChatState }) {
   const yc = ZuvoThemeX.useYc();
   const target = chat.editing ?? chat.replyTo;
   // Keeps the last content while the banner closes.
@@ -76,14 +56,7 @@ function Banner({ chat }: { chat: ChatController }) {
           >
             <div style={{ width: 3, height: 34, borderRadius: 2, background: yc.brand, flexShrink: 0 }} />
             <div style={{ width: 10 }} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <Text translate={false} component="div" style={TS.s(12.5, { c: yc.brand, w: 700 })}>
-                {title}
-              </Text>
-              <Text translate={false} component="div" maxLines={1} style={TS.s(13, { c: yc.textSecondary })}>
-                {bannerText(shown)}
-              </Text>
-            </div>
+            <QuoteLines title={title} text={bannerText(shown)} />
             {target ? (
               <IconBtn
                 icon={CloseRounded}
@@ -210,25 +183,14 @@ function InputRow({ chat, composer, inputRef, mic }: ComposerViewProps & { mic: 
           </>
         )}
       </div>
-      <InputBase
+      <ComposeField
         inputRef={inputRef}
-        multiline
-        minRows={1}
-        maxRows={5}
         value={chat.input}
         placeholder={Tr.t('Message…')}
-        inputProps={{ 'aria-label': Tr.t('Message'), autoCapitalize: 'sentences' }}
+        label={Tr.t('Message')}
         onChange={(e) => chat.setInput(e.target.value)}
         onSelect={() => chat.onTyping()}
-        sx={{
-          flex: 1,
-          minHeight: 40,
-          borderRadius: '22px',
-          bgcolor: yc.inputFill,
-          px: '14px',
-          py: '8px',
-          ...TS.s(15.5, { c: yc.text }),
-        }}
+        size={{ minHeight: 40, radius: 22, py: 8 }}
       />
       <div style={{ width: 4 }} />
       <div style={{ position: 'relative', width: 38, height: 38, flexShrink: 0 }}>
@@ -359,7 +321,7 @@ function VoiceBar({ composer }: ComposerViewProps) {
 }
 
 export interface ComposerViewProps {
-  chat: ChatController;
+  chat: ChatState;
   composer: ChatComposer;
   inputRef: RefObject<HTMLTextAreaElement | null>;
 }

@@ -4,12 +4,12 @@ import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router'
 import { LONG_PRESS_MS } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { CANCEL_SLIDE_PX, type ComposerDeps } from './chat_composer';
-import type { ChatDeps } from './chat_controller';
+import type { ChatDeps } from './chat_state';
 import { FriendBar } from './chat_parts';
 import { ChatScreen } from './chat_screen';
 import { makeChat, PARTNER } from '../testing/chat_kit';
 
-/** The screen over the fake services of a `makeChat` (its controller is not used). */
+/** The screen over the fake services of a `makeChat` (its state is not used). */
 function renderChat(page: Record<string, unknown>, extra: ComposerDeps & ChatDeps = {}) {
   const t = makeChat();
   const key = new GlobalKey<NavigatorState>('chat-nav');

@@ -1,31 +1,35 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { Text, Tr, useTr } from '../../../core/i18n';
+import { Tr, useTr } from '../../../core/i18n';
 import type { Message, Person } from '../../../core/models';
 import { maybePop, useNav } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useValue } from '../../../core/utils/observable';
-import { CircleBtn, confirmDialog, ListSkeleton, ZAvatar } from '../../../core/widgets';
+import { useEngine } from '../../../core/utils/use_engine';
+import { confirmDialog, ListSkeleton, ZAvatar } from '../../../core/widgets';
 import { ChatActions, type ActionDeps } from './chat_actions';
 import { ChatComposer, type ComposerDeps } from './chat_composer';
 import { openMessageMenu } from './chat_menu';
 import { ComposerView } from './chat_composer_view';
-import { ChatController, type ChatDeps } from './chat_controller';
+import { ChatState, type ChatDeps } from './chat_state';
 import { copyText, openProfile, startCall } from './chat_links';
 import { openForwardSheet } from './forward_sheet';
-import { BlockedBar, DayLabel, EmptyChat, FriendBar, TypingBubble } from './chat_parts';
+import {
+  BlockedBar,
+  ChatBar,
+  ChatBarButton,
+  DayLabel,
+  EmptyChat,
+  FIRST_INDEX,
+  FriendBar,
+  OlderLoader,
+  TypingBubble,
+  useOlderPages,
+} from './chat_parts';
 import { endsWithOwnSend, threadRows, type ThreadRow } from './chat_thread';
 import { MessageBubble } from './message_bubble';
-
-/** The list's index of the first page's oldest message; older pages count down from it. */
-const FIRST_INDEX = 1_000_000;
-/** Older pages load when the reader comes this close to the oldest loaded message. */
-const OLDER_WITHIN_PX = 300;
 
 export interface ChatScreenProps {
   user: Person;
@@ -41,7 +45,7 @@ const confirmDelete = () =>
 
 /** The conversation with one member: the thread, live updates and the composer. */
 export function ChatScreen({ user, deps }: ChatScreenProps) {
-  const [chat] = useState(() => new ChatController(user, deps));
+  const chat = useEngine(() => new ChatState(user, deps));
   const [composer] = useState(() => new ChatComposer(chat, deps));
   const [actions] = useState(() => {
     const a = new ChatActions(chat, {
@@ -59,7 +63,6 @@ export function ChatScreen({ user, deps }: ChatScreenProps) {
   });
   void actions;
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  useValue(chat.version);
   const typingSet = useValue(chat.rt.typing);
   const typing = typingSet.has(user.id);
   useTr();
@@ -68,10 +71,6 @@ export function ChatScreen({ user, deps }: ChatScreenProps) {
     if (focus) inputRef.current?.focus();
     else inputRef.current?.blur();
   };
-  useEffect(() => {
-    chat.open();
-    return () => chat.dispose();
-  }, [chat]);
 
   const yc = ZuvoThemeX.useYc();
   const body = chat.loading ? (
@@ -103,94 +102,65 @@ export function ChatScreen({ user, deps }: ChatScreenProps) {
   );
 }
 
-function ChatAppBar({ chat, typing }: { chat: ChatController; typing: boolean }) {
+function ChatAppBar({ chat, typing }: { chat: ChatState; typing: boolean }) {
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
   const other: Person = chat.other;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: 'calc(6px + env(safe-area-inset-top)) 6px 6px',
-        background: yc.surface,
-        borderBottom: `1px solid ${yc.divider}`,
-      }}
-    >
-      <CircleBtn
-        icon={ArrowBackRounded}
-        tooltip={Tr.t('Retour')}
-        bg="transparent"
-        onTap={() => void maybePop(nav)}
-      />
-      <ButtonBase
-        onClick={() => openProfile(chat.user.id)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          gap: '10px',
-          borderRadius: '12px',
-          py: '2px',
-        }}
-      >
+    <ChatBar
+      onBack={() => void maybePop(nav)}
+      onTitle={() => openProfile(chat.user.id)}
+      avatar={
         <div data-hero={`chat-av-${chat.user.id}`}>{ZAvatar.person(other, 38, { showOnline: true })}</div>
-        <div style={{ minWidth: 0, textAlign: 'left' }}>
-          <Text translate={false} component="div" maxLines={1} style={TS.s(15.5, { c: yc.text, w: 700 })}>
-            {other.name}
-          </Text>
-          <div style={{ position: 'relative', height: 17 }}>
-            {[true, false].map((forTyping) => {
-              const on = forTyping === typing;
-              const litHere = forTyping || other.online;
-              return (
-                <span
-                  key={String(forTyping)}
-                  data-testid={on ? 'chat-status' : undefined}
-                  aria-hidden={!on}
-                  style={{
-                    ...TS.s(12.5, { c: litHere ? yc.brand : yc.textSecondary, w: litHere ? 600 : 400 }),
-                    position: 'absolute',
-                    left: 0,
-                    top: 0,
-                    opacity: on ? 1 : 0,
-                    transition: 'opacity 200ms ease',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {forTyping ? Tr.t('écrit…') : other.online ? Tr.t('En ligne') : chat.presence}
-                </span>
-              );
-            })}
-          </div>
+      }
+      title={other.name}
+      subtitle={
+        <div style={{ position: 'relative', height: 17 }}>
+          {[true, false].map((forTyping) => {
+            const on = forTyping === typing;
+            const litHere = forTyping || other.online;
+            return (
+              <span
+                key={String(forTyping)}
+                data-testid={on ? 'chat-status' : undefined}
+                aria-hidden={!on}
+                style={{
+                  ...TS.s(12.5, { c: litHere ? yc.brand : yc.textSecondary, w: litHere ? 600 : 400 }),
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  opacity: on ? 1 : 0,
+                  transition: 'opacity 200ms ease',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {forTyping ? Tr.t('écrit…') : other.online ? Tr.t('En ligne') : chat.presence}
+              </span>
+            );
+          })}
         </div>
-      </ButtonBase>
-      <CircleBtn
-        icon={CallRounded}
-        tooltip={Tr.t('Appel audio')}
-        bg="transparent"
-        fg={yc.brand}
-        onTap={() => startCall(other, 'audio')}
-      />
-      <CircleBtn
-        icon={VideocamRounded}
-        tooltip={Tr.t('Appel vidéo')}
-        bg="transparent"
-        fg={yc.brand}
-        onTap={() => startCall(other, 'video')}
-      />
-    </div>
+      }
+      actions={
+        <>
+          <ChatBarButton
+            icon={CallRounded}
+            tooltip={Tr.t('Appel audio')}
+            onTap={() => startCall(other, 'audio')}
+          />
+          <ChatBarButton
+            icon={VideocamRounded}
+            tooltip={Tr.t('Appel vidéo')}
+            onTap={() => startCall(other, 'video')}
+          />
+        </>
+      }
+    />
   );
 }
 
-function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
+function Thread({ chat, typing }: { chat: ChatState; typing: boolean }) {
   const rows = threadRows(chat.messages, chat.seen);
-  const scroller = useRef<HTMLElement | null>(null);
-  // Every scroll that comes within 300 px of the oldest loaded message asks for the older page.
-  const onScroll = useRef(() => {
-    if ((scroller.current?.scrollTop ?? Infinity) < OLDER_WITHIN_PX) void chat.loadOlder();
-  }).current;
+  const { scrollerRef } = useOlderPages(() => void chat.loadOlder());
   return (
     <Virtuoso<ThreadRow>
       style={{ flex: 1 }}
@@ -200,29 +170,18 @@ function Thread({ chat, typing }: { chat: ChatController; typing: boolean }) {
       alignToBottom
       // A send brings the member to the sent message, also from far up the thread.
       followOutput={(atBottom) => (atBottom || endsWithOwnSend(chat.messages) ? 'smooth' : false)}
-      scrollerRef={(el) => {
-        scroller.current?.removeEventListener('scroll', onScroll);
-        scroller.current = el instanceof HTMLElement ? el : null;
-        scroller.current?.addEventListener('scroll', onScroll, { passive: true });
-      }}
+      scrollerRef={scrollerRef}
       computeItemKey={(_, row) => row.message.id}
       itemContent={(_, row) => <Row chat={chat} row={row} />}
       components={{
-        Header: () =>
-          chat.loadingOlder ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }} data-testid="older-loader">
-              <CircularProgress size={20} />
-            </div>
-          ) : (
-            <div style={{ height: 8 }} />
-          ),
+        Header: () => <OlderLoader loading={chat.loadingOlder} />,
         Footer: () => (typing ? <TypingBubble other={chat.other} /> : <div style={{ height: 8 }} />),
       }}
     />
   );
 }
 
-function Row({ chat, row }: { chat: ChatController; row: ThreadRow }) {
+function Row({ chat, row }: { chat: ChatState; row: ThreadRow }) {
   const m: Message = row.message;
   return (
     <div style={{ padding: '0 10px' }}>

@@ -1,6 +1,6 @@
 import { asBool, asInt, asList, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
-import type { GroupChatController } from './group_chat_state';
+import type { GroupChatState } from './group_chat_state';
 
 /** The emoji row of the message sheet, in its order. */
 export const GROUP_EMOJIS = ['👍', '❤️', '😂', '😮', '😢', '🙏', '🔥', '🎉'] as const;
@@ -65,7 +65,7 @@ export interface GroupActionDeps {
 /** Reactions, the message sheet and its actions, deletion and replies of the group thread. */
 export class GroupActions {
   constructor(
-    private readonly chat: GroupChatController,
+    private readonly chat: GroupChatState,
     private readonly deps: GroupActionDeps,
   ) {}
 

@@ -14,7 +14,7 @@ const flush = () => act(async () => {});
 
 afterEach(() => act(() => ModalStack.reset()));
 
-/** The screen over the fake requests of a `makeGroupChat` (its controller is not used). */
+/** The screen over the fake requests of a `makeGroupChat` (its state is not used). */
 async function renderGroup(group: JsonMap = {}, page: JsonMap = {}, members: JsonMap[] = []) {
   const t = makeGroupChat();
   const recorder = {

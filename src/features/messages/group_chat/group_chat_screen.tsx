@@ -1,4 +1,3 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -12,14 +11,22 @@ import { asInt, asStr, type JsonMap } from '../../../core/models';
 import { Clipboard, LocalFiles } from '../../../core/platform';
 import { maybePop, push, useNav, useRoute } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { useValue } from '../../../core/utils/observable';
+import { useEngine } from '../../../core/utils/use_engine';
 import { CircleBtn, confirmDialog, EmptyState } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
-import { PHOTO_FAILED } from '../chat/chat_controller';
+import {
+  ChatBar,
+  ChatBarButton,
+  ChatStrip,
+  FIRST_INDEX,
+  OlderLoader,
+  useOlderPages,
+} from '../chat/chat_parts';
+import { PHOTO_FAILED } from '../chat/chat_state';
 import { openPrivateChat, openProfile, pickImage, type ImageSource } from '../chat/chat_links';
 import { GroupActions, type GroupActionDeps } from './group_actions';
 import { groupAvatar } from './group_avatar';
-import { GroupChatController, type GroupChatDeps } from './group_chat_state';
+import { GroupChatState, type GroupChatDeps } from './group_chat_state';
 import { membersLine, seenLabel } from './group_thread';
 import { GroupBottom } from './group_composer_view';
 import { GroupInfoScreen } from './group_info_screen';
@@ -31,11 +38,6 @@ import { GroupPolls, type PollDeps } from './group_polls';
 import { GroupRecorder, type GroupRecorderDeps } from './group_recorder';
 
 export { groupAvatar };
-
-/** The list's index of the first page's oldest message; older pages count down from it. */
-const FIRST_INDEX = 1_000_000;
-/** Older pages load when the reader comes this close to the oldest loaded message. */
-const OLDER_WITHIN_PX = 300;
 
 export interface GroupChatScreenProps {
   /** The group chat's id. */
@@ -55,7 +57,7 @@ const confirmDelete = () => confirmDialog(null, 'Supprimer', 'Supprimer ce messa
 
 /** One group chat: its thread kept up by its own poll, the composer with mentions, voice notes and polls. */
 export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
-  const [chat] = useState(() => new GroupChatController(id, deps));
+  const chat = useEngine(() => new GroupChatState(id, deps));
   const [mentions] = useState(() => new GroupMentions(chat));
   const [recorder] = useState(() => new GroupRecorder(chat, deps));
   const [polls] = useState(
@@ -85,7 +87,6 @@ export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
     onProfile: deps?.openProfile ?? openProfile,
   };
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  useValue(chat.version);
   useTr();
 
   chat.close = () => route?.pop();
@@ -94,10 +95,6 @@ export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
     else inputRef.current?.blur();
   };
   chat.openInfoScreen = () => push(nav, <GroupInfoScreen id={id} />);
-  useEffect(() => {
-    chat.open();
-    return () => chat.dispose();
-  }, [chat]);
 
   const pick = deps?.pick ?? ((source: ImageSource) => pickImage(source, 82, 1600));
   const onImage = async (source: ImageSource) => {
@@ -149,72 +146,42 @@ export function GroupChatScreen({ id, deps }: GroupChatScreenProps) {
   );
 }
 
-function GroupAppBar({ chat, onBack }: { chat: GroupChatController; onBack: () => void }) {
+function GroupAppBar({ chat, onBack }: { chat: GroupChatState; onBack: () => void }) {
   const yc = ZuvoThemeX.useYc();
   const group = chat.group;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: 'calc(6px + env(safe-area-inset-top)) 6px 6px',
-        background: yc.surface,
-        borderBottom: `1px solid ${yc.divider}`,
-      }}
-    >
-      <CircleBtn icon={ArrowBackRounded} tooltip={Tr.t('Retour')} bg="transparent" onTap={onBack} />
-      <ButtonBase
-        onClick={() => void chat.openInfo()}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          gap: '10px',
-          borderRadius: '12px',
-          py: '2px',
-        }}
-      >
-        {group ? groupAvatar(group, 38) : <div style={{ width: 38, height: 38 }} />}
-        <div style={{ minWidth: 0, textAlign: 'left' }}>
-          <Text translate={false} component="div" maxLines={1} style={TS.s(15.5, { c: yc.text, w: 700 })}>
-            {asStr(group?.name, Tr.t('Groupe'))}
-          </Text>
-          <Text
-            translate={false}
-            component="div"
-            maxLines={1}
-            data-testid="group-subtitle"
-            style={TS.s(12.5, { c: yc.textSecondary })}
-          >
-            {membersLine(chat.members)}
-          </Text>
-        </div>
-      </ButtonBase>
-      <CircleBtn
-        icon={InfoOutlined}
-        tooltip={Tr.t('Infos du groupe')}
-        bg="transparent"
-        fg={yc.brand}
-        badge={chat.pendingCount}
-        onTap={() => void chat.openInfo()}
-      />
-    </div>
+    <ChatBar
+      onBack={onBack}
+      onTitle={() => void chat.openInfo()}
+      avatar={group ? groupAvatar(group, 38) : <div style={{ width: 38, height: 38 }} />}
+      title={asStr(group?.name, Tr.t('Groupe'))}
+      subtitle={
+        <Text
+          translate={false}
+          component="div"
+          maxLines={1}
+          data-testid="group-subtitle"
+          style={TS.s(12.5, { c: yc.textSecondary })}
+        >
+          {membersLine(chat.members)}
+        </Text>
+      }
+      actions={
+        <ChatBarButton
+          icon={InfoOutlined}
+          tooltip={Tr.t('Infos du groupe')}
+          badge={chat.pendingCount}
+          onTap={() => void chat.openInfo()}
+        />
+      }
+    />
   );
 }
 
-function PinnedBar({ chat, pinned }: { chat: GroupChatController; pinned: JsonMap }) {
+function PinnedBar({ chat, pinned }: { chat: GroupChatState; pinned: JsonMap }) {
   const yc = ZuvoThemeX.useYc();
   return (
-    <div
-      data-testid="pinned-bar"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: yc.surface,
-        borderBottom: `1px solid ${yc.divider}`,
-      }}
-    >
+    <ChatStrip edge="bottom" testId="pinned-bar" style={{ display: 'flex', alignItems: 'center' }}>
       <ButtonBase
         onClick={() => chat.goTo(asInt(pinned.id))}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', px: '14px', py: '8px' }}
@@ -236,7 +203,7 @@ function PinnedBar({ chat, pinned }: { chat: GroupChatController; pinned: JsonMa
           onTap={() => void chat.pin(0)}
         />
       ) : null}
-    </div>
+    </ChatStrip>
   );
 }
 
@@ -248,14 +215,7 @@ interface ThreadContext {
 
 // Stable parts of the list: new component types at each render would remount them every tick.
 const THREAD_PARTS = {
-  Header: ({ context }: { context: ThreadContext }) =>
-    context.loadingOlder ? (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }} data-testid="older-loader">
-        <CircularProgress size={20} />
-      </div>
-    ) : (
-      <div style={{ height: 8 }} />
-    ),
+  Header: ({ context }: { context: ThreadContext }) => <OlderLoader loading={context.loadingOlder} />,
   Footer: ({ context }: { context: ThreadContext }) => <SeenLine text={context.seen} />,
 };
 
@@ -277,15 +237,12 @@ function Thread({
   polls,
   handlers,
 }: {
-  chat: GroupChatController;
+  chat: GroupChatState;
   polls: GroupPolls;
   handlers: GroupRowHandlers;
 }) {
   const list = useRef<VirtuosoHandle | null>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-  const onScroll = useRef(() => {
-    if ((scroller.current?.scrollTop ?? Infinity) < OLDER_WITHIN_PX) void chat.loadOlder();
-  }).current;
+  const { scroller, scrollerRef } = useOlderPages(() => void chat.loadOlder());
   chat.toBottom = () =>
     requestAnimationFrame(() =>
       list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
@@ -321,11 +278,7 @@ function Thread({
       initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
       alignToBottom
       followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
-      scrollerRef={(el) => {
-        scroller.current?.removeEventListener('scroll', onScroll);
-        scroller.current = el instanceof HTMLElement ? el : null;
-        scroller.current?.addEventListener('scroll', onScroll, { passive: true });
-      }}
+      scrollerRef={scrollerRef}
       computeItemKey={(_, m) => asInt(m.id)}
       itemContent={(index, m) => {
         const at = index - (FIRST_INDEX - chat.prepended);

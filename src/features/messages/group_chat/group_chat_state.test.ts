@@ -67,7 +67,7 @@ describe('the poll loop', () => {
   });
 
   it('arms the first poll even when the first page fails, and shows the empty thread', async () => {
-    t.chat.open();
+    t.chat.start();
     t.pages[0]!.answer.reject(offline());
     await flush();
     expect(t.chat.loading).toBe(false);
@@ -248,7 +248,7 @@ describe('sending', () => {
   describe('while the first page loads', () => {
     /** Opens the chat and sends "Salut" before the first page comes. */
     function sendEarly() {
-      t.chat.open();
+      t.chat.start();
       t.chat.setField('Salut', 5);
       t.chat.sendText();
     }
@@ -377,7 +377,7 @@ describe('sending', () => {
 
 describe('info, pin and navigation', () => {
   it('closes after an error toast when the group info is refused', async () => {
-    t.chat.open();
+    t.chat.start();
     t.infos[0]!.reject(new ApiException('Groupe introuvable.'));
     await flush();
     expect(t.toast).toHaveBeenCalledWith('Groupe introuvable.', { error: true });

@@ -1,11 +1,11 @@
 import { asBool, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../../core/models';
-import { ApiException, newRequestId } from '../../../core/network';
+import { ApiException } from '../../../core/network';
 import { AppLifecycle, Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
-import { ValueNotifier } from '../../../core/utils/observable';
-import { readLocalFile } from '../chat/chat_controller';
+import { VersionedStore } from '../../../core/utils/observable';
+import { readLocalFile } from '../chat/chat_state';
 import { clockNow, mergeFirstPage } from '../chat/chat_thread';
-import { formFields, Outbox, type OutboxEntry, type OutboxStore } from '../outbox';
+import { formFields, formOf, Outbox, type OutboxEntry, type OutboxStore } from '../outbox';
 import { GroupChatRequests, type GroupChatApi } from './group_chat_api';
 import { mentionedIds } from './group_mentions';
 import { groupPreview, isTwin } from './group_thread';
@@ -31,10 +31,9 @@ const idOf = (m: JsonMap) => asInt(m.id);
 /**
  * The state of one open group chat over the server's raw maps: opening, pages, the 2500 ms poll
  * loop and its merge, sending through local copies, the pinned message and the roles. The screen
- * draws it and re-renders on `version`; the composer, mentions, recorder and polls plug in.
+ * draws it and re-renders at each of its changes; the composer, mentions, recorder and polls plug in.
  */
-export class GroupChatController {
-  readonly version = new ValueNotifier(0);
+export class GroupChatState extends VersionedStore {
   group: JsonMap | null = null;
   members: JsonMap[] = [];
   msgs: JsonMap[] = [];
@@ -83,19 +82,33 @@ export class GroupChatController {
     readonly id: number,
     deps: GroupChatDeps = {},
   ) {
+    super();
     this.api = deps.api ?? GroupChatRequests;
     this.toast = deps.toast ?? toast;
     this.haptic = deps.haptic ?? Haptic;
     this.lifecycle = deps.lifecycle ?? AppLifecycle;
-    this.outbox = deps.outbox ?? Outbox;
     this.readLocal = deps.readLocal ?? readLocalFile;
+    this.outbox = new Outbox(
+      `group:${id}`,
+      {
+        messages: () => this.msgs,
+        show: (msgs) => {
+          this.msgs = msgs;
+          this.rebuild();
+        },
+        idOf,
+        mounted: () => this.mounted,
+        readLocal: (path) => this.readLocal(path),
+      },
+      deps.outbox,
+    );
   }
 
-  private readonly outbox: OutboxStore;
+  private readonly outbox: Outbox<JsonMap>;
   private readonly readLocal: (path: string) => Promise<Blob>;
 
   rebuild(): void {
-    if (this.mounted) this.version.value += 1;
+    if (this.mounted) this.notify();
   }
 
   get admin(): boolean {
@@ -110,7 +123,7 @@ export class GroupChatController {
     return this.admin || asBool(this.group?.can_edit);
   }
 
-  open(): void {
+  start(): void {
     if (this.mounted) return;
     this.mounted = true;
     this.lifecycleOff = this.lifecycle.on('resume', () => void this.poll());
@@ -118,46 +131,29 @@ export class GroupChatController {
     void this.first().finally(() => void this.restoreOutbox());
   }
 
-  private get outboxKey(): string {
-    return `group:${this.id}`;
-  }
-
   /** Sends still waiting from an earlier opening (a reload, a closed app) show as pending and go again. */
-  async restoreOutbox(): Promise<void> {
-    for (const entry of this.outbox.of(this.outboxKey)) {
-      if (!this.mounted) return;
-      if (this.msgs.some((m) => m.rid === entry.rid)) continue;
-      const form = new FormData();
-      for (const [k, v] of Object.entries(entry.fields)) form.set(k, v);
-      const local: JsonMap = {
-        ...this.pending(entry.kind, entry.content, entry.duration, entry.path === '' ? null : entry.path),
-        reply: entry.reply,
-      };
-      if (entry.kind === 'image' || entry.kind === 'voice') {
-        const file = await this.readFile(entry);
-        if (!this.mounted) return;
-        if (!file) {
-          this.outbox.remove(entry.rid);
-          this.msgs = [...this.msgs, { ...local, pending: false, failed: true }];
-          this.rebuild();
-          continue;
-        }
-        if (entry.kind === 'voice') form.set('audio', file, 'vocal.m4a');
-        else form.set('image', file, entry.path.split('/').pop() || 'photo.jpg');
-      }
+  restoreOutbox(): Promise<void> {
+    const again = (entry: OutboxEntry, form: FormData) => {
       const reply = this.replyTo;
-      void this.deliver(local, form, entry.rid);
+      this.outbox.carry(entry.rid);
+      void this.deliver(this.restoredCopy(entry), form);
       this.replyTo = reply;
-    }
+    };
+    return this.outbox.restore({
+      text: (entry) => again(entry, formOf(entry)),
+      file: again,
+      unreadable: (entry) => {
+        this.msgs = [...this.msgs, { ...this.restoredCopy(entry), pending: false, failed: true }];
+        this.rebuild();
+      },
+    });
   }
 
-  private async readFile(entry: OutboxEntry): Promise<Blob | undefined> {
-    if (entry.path === '') return undefined;
-    try {
-      return await this.readLocal(entry.path);
-    } catch {
-      return undefined;
-    }
+  private restoredCopy(entry: OutboxEntry): JsonMap {
+    return {
+      ...this.pending(entry.kind, entry.content, entry.duration, entry.path === '' ? null : entry.path),
+      reply: entry.reply,
+    };
   }
 
   dispose(): void {
@@ -351,54 +347,29 @@ export class GroupChatController {
   }
 
   /** Shows the local copy and sends it; the answer's message replaces it (or it fails, kept). */
-  async deliver(local: JsonMap, body: FormData, requestId?: string): Promise<void> {
-    const rid = requestId ?? newRequestId();
-    local.rid = rid;
-    this.outbox.put({
-      rid,
-      chat: this.outboxKey,
+  async deliver(local: JsonMap, body: FormData): Promise<void> {
+    const entry = {
       kind: asStr(local.kind, 'text'),
       content: asStr(local.content),
       reply: isJsonMap(local.reply) ? local.reply : null,
       fields: formFields(body),
       path: asStr(local.media),
       duration: asInt(local.duration),
-    });
-    this.msgs = [...this.msgs, local];
+    };
     this.replyTo = null;
-    this.rebuild();
+    this.outbox.echo(local);
     this.toBottom();
-    let d: JsonMap;
-    try {
-      d = await this.api.send(body, rid);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // Without an answer the server may have stored it: the entry waits for the next opening.
-      if (!e.lost) this.outbox.remove(rid);
-      this.toast(e.message, { error: true });
+    const sent = await this.outbox.send(local, entry, (rid) => this.api.send(body, rid));
+    if (sent.refused) {
+      this.toast(sent.refused.message, { error: true });
       if (!this.mounted) return;
       this.msgs = this.msgs.map((x) => (x === local ? { ...x, failed: true } : x));
       this.rebuild();
       return;
     }
-    this.outbox.remove(rid);
+    const d = sent.answer;
     if (!this.mounted || !isJsonMap(d.msg)) return;
-    const stored = { ...d.msg };
-    const id = idOf(stored);
-    const at = this.msgs.indexOf(local);
-    if (this.msgs.some((x) => idOf(x) === id)) {
-      if (at >= 0) this.msgs = this.msgs.filter((x) => x !== local);
-    } else if (at >= 0) {
-      this.msgs = this.msgs.map((x) => (x === local ? stored : x));
-    } else {
-      // The poll gave the copy's place to another message of mine with the same content.
-      const before = this.msgs.findIndex((x) => idOf(x) > id);
-      this.msgs =
-        before < 0
-          ? [...this.msgs, stored]
-          : [...this.msgs.slice(0, before), stored, ...this.msgs.slice(before)];
-    }
-    this.rebuild();
+    this.outbox.settle(local, { ...d.msg });
   }
 
   private baseForm(): FormData {

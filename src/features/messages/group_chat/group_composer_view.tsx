@@ -8,14 +8,14 @@ import ImageRounded from '@mui/icons-material/ImageRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import { useLayoutEffect, type RefObject } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
-import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
+import { TS, ZuvoThemeX } from '../../../core/theme';
 import { showActions, ZAvatar } from '../../../core/widgets';
+import { ComposeField, ComposerButton, QuoteLines, type ComposerButtonProps } from '../chat/chat_parts';
 import { mmss } from '../chat/chat_thread';
-import type { GroupChatController } from './group_chat_state';
+import type { GroupChatState } from './group_chat_state';
 import { groupPreview } from './group_thread';
 import type { GroupMentions } from './group_mentions';
 import type { GroupRecorder } from './group_recorder';
@@ -24,7 +24,7 @@ import { RecDot, REC_RED } from '../voice/voice_views';
 export const LOCK_NOTICE = '🔒 Seuls les administrateurs peuvent écrire dans ce groupe.';
 
 export interface GroupBottomProps {
-  chat: GroupChatController;
+  chat: GroupChatState;
   mentions: GroupMentions;
   recorder: GroupRecorder;
   inputRef: RefObject<HTMLTextAreaElement | null>;
@@ -33,19 +33,9 @@ export interface GroupBottomProps {
   onPoll: () => void;
 }
 
-function IconBtn(props: { icon: ZIcon; label: string; color: string; onTap: () => void; size?: number }) {
-  const { icon: Icon, label, color, onTap, size = 24 } = props;
-  return (
-    <ButtonBase
-      aria-label={Tr.t(label)}
-      title={Tr.t(label)}
-      onClick={onTap}
-      sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0 }}
-    >
-      <Icon style={{ fontSize: size, color }} />
-    </ButtonBase>
-  );
-}
+const IconBtn = (props: ComposerButtonProps & { onTap: () => void }) => (
+  <ComposerButton size={24} box={40} {...props} />
+);
 
 function Suggestions({ mentions }: { mentions: GroupMentions }) {
   const yc = ZuvoThemeX.useYc();
@@ -80,7 +70,7 @@ function Suggestions({ mentions }: { mentions: GroupMentions }) {
   );
 }
 
-function ReplyBar({ chat, target }: { chat: GroupChatController; target: JsonMap }) {
+function ReplyBar({ chat, target }: { chat: GroupChatState; target: JsonMap }) {
   const yc = ZuvoThemeX.useYc();
   const who = asBool(target.mine) ? Tr.t('Vous') : asStr(isJsonMap(target.sender) ? target.sender.name : '');
   return (
@@ -96,14 +86,7 @@ function ReplyBar({ chat, target }: { chat: GroupChatController; target: JsonMap
       }}
     >
       <div style={{ width: 3, alignSelf: 'stretch', background: yc.brand }} />
-      <div style={{ flex: 1, minWidth: 0, padding: '6px 10px' }}>
-        <Text translate={false} component="div" style={TS.s(12.5, { c: yc.brand, w: 700 })}>
-          {who}
-        </Text>
-        <Text translate={false} component="div" maxLines={1} style={TS.s(13, { c: yc.textSecondary })}>
-          {groupPreview(target)}
-        </Text>
-      </div>
+      <QuoteLines title={who} text={groupPreview(target)} style={{ padding: '6px 10px' }} />
       <IconBtn
         icon={CloseRounded}
         label="Fermer"
@@ -184,32 +167,18 @@ function ComposerRow(props: GroupBottomProps) {
           <IconBtn icon={ImageRounded} label="Photo" color={yc.brand} onTap={() => onImage('gallery')} />
         </>
       ) : null}
-      <InputBase
+      <ComposeField
         inputRef={inputRef}
-        multiline
-        minRows={1}
-        maxRows={5}
         value={chat.input}
         placeholder={Tr.t('Écrire au groupe…')}
-        inputProps={{
-          'aria-label': Tr.t('Écrire au groupe…'),
-          autoCapitalize: 'sentences',
-          enterKeyHint: 'enter',
-        }}
+        label={Tr.t('Écrire au groupe…')}
+        enterKeyHint="enter"
         onChange={(e) => sync(e.target as HTMLTextAreaElement)}
         onSelect={(e) => {
           const el = e.target as HTMLTextAreaElement;
           if (el.value === chat.input && (el.selectionStart ?? -1) !== chat.cursor) sync(el);
         }}
-        sx={{
-          flex: 1,
-          minHeight: 42,
-          borderRadius: '21px',
-          bgcolor: yc.inputFill,
-          px: '14px',
-          py: '9px',
-          ...TS.s(15.5, { c: yc.text }),
-        }}
+        size={{ minHeight: 42, radius: 21, py: 9 }}
       />
       {blank ? (
         <IconBtn

@@ -20,7 +20,7 @@ import { Text, Tr } from '../../../core/i18n';
 import { asBool, asInt, asStr, Person, type JsonMap } from '../../../core/models';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { CircleBtn, Pressable, ZAvatar } from '../../../core/widgets';
-import type { GroupInfoController, GroupSetting } from './group_info_state';
+import type { GroupInfoState, GroupSetting } from './group_info_state';
 
 /** The brand colour, the same in both themes. */
 const BRAND = '#067790';
@@ -44,7 +44,7 @@ export function SectionHeader({ text }: { text: string }) {
 }
 
 /** The equal tiles under the title: add and invite for those who may add, then mute or unmute. */
-export function ActionTiles({ info }: { info: GroupInfoController }) {
+export function ActionTiles({ info }: { info: GroupInfoState }) {
   const muted = asBool(info.group?.muted);
   return (
     <div style={{ display: 'flex', gap: 10, padding: '16px 16px 6px' }}>
@@ -155,7 +155,7 @@ export function Disc({ icon: Icon, bg = BRAND, size = 40 }: { icon: ZIcon; bg?: 
 }
 
 /** The description, or what to do without one; a tap edits it for those who may. */
-export function DescriptionRow({ info }: { info: GroupInfoController }) {
+export function DescriptionRow({ info }: { info: GroupInfoState }) {
   const yc = ZuvoThemeX.useYc();
   const description = asStr(info.group?.description);
   const empty = description === '';
@@ -172,7 +172,7 @@ export function DescriptionRow({ info }: { info: GroupInfoController }) {
 }
 
 /** The invitation link with copy, share and, for administrators, reset. */
-export function LinkCard({ info }: { info: GroupInfoController }) {
+export function LinkCard({ info }: { info: GroupInfoState }) {
   const yc = ZuvoThemeX.useYc();
   const note = asBool(info.group?.join_approval)
     ? 'Avec ce lien, on demande à rejoindre (un admin accepte).'
@@ -240,7 +240,7 @@ export function LinkCard({ info }: { info: GroupInfoController }) {
   );
 }
 
-export function RequestRows({ info }: { info: GroupInfoController }) {
+export function RequestRows({ info }: { info: GroupInfoState }) {
   const yc = ZuvoThemeX.useYc();
   return (
     <>
@@ -307,7 +307,7 @@ const SETTING_ROWS: readonly [GroupSetting, ZIcon, string, string][] = [
   ],
 ];
 
-export function SettingsRows({ info }: { info: GroupInfoController }) {
+export function SettingsRows({ info }: { info: GroupInfoState }) {
   const yc = ZuvoThemeX.useYc();
   return (
     <>
@@ -334,7 +334,7 @@ export function SettingsRows({ info }: { info: GroupInfoController }) {
   );
 }
 
-export function MemberRow({ info, member }: { info: GroupInfoController; member: JsonMap }) {
+export function MemberRow({ info, member }: { info: GroupInfoState; member: JsonMap }) {
   const yc = ZuvoThemeX.useYc();
   const own = asInt(member.id) === info.viewerId;
   const name = own ? Tr.t('Vous') : asStr(member.name);

@@ -12,13 +12,12 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import RemoveModeratorRounded from '@mui/icons-material/RemoveModeratorRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr, Person } from '../../../core/models';
 import { Clipboard, SystemShare } from '../../../core/platform';
 import { toast, useNav, useRoute } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { useValue } from '../../../core/utils/observable';
+import { useEngine } from '../../../core/utils/use_engine';
 import { confirmDialog, DANGER_RED, showActions, ZAppBar } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { meProvider } from '../../auth';
@@ -39,7 +38,7 @@ import {
   SectionHeader,
   SettingsRows,
 } from './group_info_parts';
-import { GroupInfoController, type GroupInfoServices, type InfoRow } from './group_info_state';
+import { GroupInfoState, type GroupInfoServices, type InfoRow } from './group_info_state';
 import { GroupAdminRequests } from './group_admin_api';
 import { Fmt } from '../../../core/utils/fmt';
 
@@ -78,9 +77,9 @@ export function GroupInfoScreen({ id, deps }: GroupInfoScreenProps) {
   useTr();
   const nav = useNav();
   const route = useRoute<'left'>();
-  const [info] = useState(
+  const info = useEngine(
     () =>
-      new GroupInfoController(id, {
+      new GroupInfoState(id, {
         api: GroupAdminRequests,
         toast,
         viewerId: () => meProvider.getState()?.id ?? 0,
@@ -98,12 +97,6 @@ export function GroupInfoScreen({ id, deps }: GroupInfoScreenProps) {
         ...deps,
       }),
   );
-  useValue(info.version);
-  useEffect(() => {
-    info.mounted = true;
-    void info.load();
-    return () => info.dispose();
-  }, [info]);
 
   const yc = ZuvoThemeX.useYc();
   if (!info.group) {

@@ -1,6 +1,6 @@
 import { asBool, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
-import { ValueNotifier } from '../../../core/utils/observable';
+import { VersionedStore } from '../../../core/utils/observable';
 import type { GroupAdminApi } from './group_admin_api';
 
 type Toast = (message: string, options?: { error?: boolean; success?: boolean }) => void;
@@ -55,8 +55,7 @@ export interface InfoRow {
  * The state of one group's information screen over the server's raw maps: every change goes to
  * the server and the screen shows only what the following reload brings back.
  */
-export class GroupInfoController {
-  readonly version = new ValueNotifier(0);
+export class GroupInfoState extends VersionedStore {
   group: JsonMap | null = null;
   members: JsonMap[] = [];
   requests: JsonMap[] = [];
@@ -66,10 +65,17 @@ export class GroupInfoController {
   constructor(
     readonly id: number,
     readonly s: GroupInfoServices,
-  ) {}
+  ) {
+    super();
+  }
 
   private rebuild(): void {
-    if (this.mounted) this.version.value += 1;
+    if (this.mounted) this.notify();
+  }
+
+  start(): void {
+    this.mounted = true;
+    void this.load();
   }
 
   dispose(): void {

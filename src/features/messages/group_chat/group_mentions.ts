@@ -1,5 +1,5 @@
 import { asInt, asList, asStr, type JsonMap } from '../../../core/models';
-import type { GroupChatController } from './group_chat_state';
+import type { GroupChatState } from './group_chat_state';
 
 export const MENTION_DEBOUNCE_MS = 180;
 /** An at-sign at the start or after a white space, then up to 20 letters, apostrophes or hyphens. */
@@ -36,7 +36,7 @@ export class GroupMentions {
   private active = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly chat: GroupChatController) {
+  constructor(private readonly chat: GroupChatState) {
     chat.fieldListeners.push(() => this.check());
     chat.disposers.push(() => clearTimeout(this.timer));
   }

@@ -1,7 +1,7 @@
 import { asBool, asInt, asList, isJsonMap, type JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { Tr } from '../../../core/i18n';
-import type { GroupChatController } from './group_chat_state';
+import type { GroupChatState } from './group_chat_state';
 
 export const MAX_CHOICES = 12;
 export const QUESTION_MAX = 300;
@@ -45,7 +45,7 @@ export interface PollDeps {
 /** Creating polls, voting and listing voters, over the group chat's thread. */
 export class GroupPolls {
   constructor(
-    private readonly chat: GroupChatController,
+    private readonly chat: GroupChatState,
     private readonly deps: Required<PollDeps>,
   ) {}
 

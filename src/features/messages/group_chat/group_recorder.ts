@@ -1,9 +1,9 @@
 import { LocalFiles } from '../../../core/platform';
 import { MIC_BUSY, MIC_REFUSED, MIC_UNAVAILABLE } from '../chat/chat_composer';
-import { readLocalFile, VOICE_FAILED } from '../chat/chat_controller';
+import { readLocalFile, VOICE_FAILED } from '../chat/chat_state';
 import { callHoldsMicrophone } from '../chat/chat_links';
 import { voiceSeconds } from '../chat/chat_thread';
-import type { GroupChatController } from './group_chat_state';
+import type { GroupChatState } from './group_chat_state';
 import { VoiceRecorder } from '../voice/voice_recorder';
 
 export const REC_TICK_MS = 500;
@@ -35,7 +35,7 @@ export class GroupRecorder {
   private readonly now: () => number;
 
   constructor(
-    private readonly chat: GroupChatController,
+    private readonly chat: GroupChatState,
     deps: GroupRecorderDeps = {},
   ) {
     this.recorder = deps.recorder ?? VoiceRecorder;

@@ -2,10 +2,10 @@ import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { ApiException, useSingleFlight } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { pageRoute, toast, useRoute } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -46,9 +46,7 @@ export function JoinGroupScreen({ code, deps }: JoinGroupScreenProps) {
   const [group, setGroup] = useState<JsonMap | null>(null);
   const [state, setState] = useState<Standing>('none');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const { busy, mounted, run } = useSingleFlight();
 
   // The chat takes this screen's place, so that going back from it does not come here.
   const openChat = (groupId: number) =>
@@ -57,7 +55,6 @@ export function JoinGroupScreen({ code, deps }: JoinGroupScreenProps) {
     );
 
   useEffect(() => {
-    mounted.current = true;
     api.preview(code).then(
       (d) => {
         if (!mounted.current) return;
@@ -72,32 +69,25 @@ export function JoinGroupScreen({ code, deps }: JoinGroupScreenProps) {
         if (mounted.current) setError(e.message);
       },
     );
-    return () => {
-      mounted.current = false;
-    };
     // The preview is read once, for the code the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const join = async (cancel = false) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const { data, message } = await api.join(code, cancel);
-      if (message !== '') say(message, { success: true });
-      (deps?.haptic ?? Haptic).impact('medium');
-      const s = asStr(data.state);
-      if (s === 'member' && mounted.current) openChat(asInt(data.id));
-      else if (mounted.current) setState(standing(s));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      say(e.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  // Refusals are told through the screen's own toast.
+  const join = (cancel = false) =>
+    run(async () => {
+      try {
+        const { data, message } = await api.join(code, cancel);
+        if (message !== '') say(message, { success: true });
+        (deps?.haptic ?? Haptic).impact('medium');
+        const s = asStr(data.state);
+        if (s === 'member' && mounted.current) openChat(asInt(data.id));
+        else if (mounted.current) setState(standing(s));
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        say(e.message, { error: true });
+      }
+    });
 
   let body;
   if (error !== null) {

@@ -17,6 +17,7 @@ import { pickImage } from '../chat/chat_links';
 import { NewGroupRequests, type NewGroupApi } from './group_chat_api';
 import { PeoplePicker } from '../pickers/people_picker_view';
 import { Fmt } from '../../../core/utils/fmt';
+import { useMounted } from '../../../core/utils/mounted';
 
 export const NAME_MAX = 80;
 
@@ -42,13 +43,7 @@ export function NewGroupScreen({ deps }: { deps?: NewGroupDeps }) {
   const [picture, setPicture] = useState<File | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const next = () => {
     if (selection.size === 0) say('Choisissez au moins un participant.');

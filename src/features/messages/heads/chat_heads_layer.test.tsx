@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Person } from '../../../core/models';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
-import { ChatHeads, type ChatHead } from './chat_heads';
+import { ChatHeadsEngine, type ChatHead } from './chat_heads_engine';
 import { ChatHeadsLayer } from './chat_heads_layer';
 import { CallLink } from '../chat/chat_links';
 
@@ -13,9 +13,10 @@ const head = (id: number, count = 1): ChatHead => ({
 
 function show(heads: ChatHead[]) {
   act(() => {
-    ChatHeads.I.heads = heads;
-    ChatHeads.I.peek = heads[0];
-    ChatHeads.I.version.value += 1;
+    ChatHeadsEngine.I.heads = heads;
+    ChatHeadsEngine.I.peek = heads[0];
+    // The layer re-renders at the engine's change notice.
+    (ChatHeadsEngine.I as unknown as { notify(): void }).notify();
   });
 }
 
@@ -26,12 +27,12 @@ function tap(el: Element) {
 
 let open: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  open = vi.spyOn(ChatHeads.I, 'open').mockImplementation(() => undefined);
+  open = vi.spyOn(ChatHeadsEngine.I, 'open').mockImplementation(() => undefined);
 });
 afterEach(() => {
   open.mockRestore();
   act(() => {
-    ChatHeads.I.clear();
+    ChatHeadsEngine.I.clear();
     CallLink.setPhase('idle');
     CallLink.setScreenOpen(false);
   });

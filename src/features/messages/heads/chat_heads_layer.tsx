@@ -5,9 +5,10 @@ import { Text } from '../../../core/i18n';
 import { Haptic, watchKeyboardHeight } from '../../../core/platform';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useValue } from '../../../core/utils/observable';
+import { useStore } from '../../../core/utils/use_engine';
 import { CountBadge, FadeIn, ZAvatar } from '../../../core/widgets';
 import { EASE_OUT_BACK } from '../../../core/widgets/curves';
-import { ChatHeads, type ChatHead } from './chat_heads';
+import { ChatHeadsEngine, type ChatHead } from './chat_heads_engine';
 import {
   clampCorner,
   HEAD,
@@ -150,8 +151,8 @@ function PeekBubble({ head, style, onTap }: { head: ChatHead; style: CSSProperti
  * at a side, draggable, snapping back to the nearest side, with a dismiss target while dragged.
  */
 export function ChatHeadsLayer() {
-  const service = ChatHeads.I;
-  useValue(service.version);
+  const service = ChatHeadsEngine.I;
+  useStore(service);
   useValue(CallLink.changes);
   const keyboard = useKeyboardOpen();
   const [screen, probe] = useScreen();

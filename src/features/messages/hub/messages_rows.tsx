@@ -16,7 +16,7 @@ import { Fmt } from '../../../core/utils/fmt';
 import { useValue } from '../../../core/utils/observable';
 import { TypingDots, useLongPress, ZAvatar } from '../../../core/widgets';
 import { groupAvatar } from '../group_chat/group_avatar';
-import { badgeText, callMissed, convLooksUnread } from './messages_controller';
+import { badgeText, callMissed, convLooksUnread } from './messages_state';
 
 export const MISSED_RED = '#e41e3f';
 const CALL_GREEN = '#16a34a';

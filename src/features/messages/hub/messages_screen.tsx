@@ -18,13 +18,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asMap, asStr, Person, type Conversation, type JsonMap } from '../../../core/models';
 import { push, useNav, type NavigatorState } from '../../../core/router';
 import type { ZIcon } from '../../../core/theme';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { useValue } from '../../../core/utils/observable';
+import { useEngine } from '../../../core/utils/use_engine';
 import {
   CircleBtn,
   confirmDialog,
@@ -44,11 +44,11 @@ import {
   clearTexts,
   convLooksUnread,
   groupLooksUnread,
-  MessagesController,
+  MessagesState,
   prefRows,
   type HubDeps,
   type PrefKind,
-} from './messages_controller';
+} from './messages_state';
 import { CallRow, ConvRow, GroupRow } from './messages_rows';
 import { pickContact } from '../pickers/pick_contact_sheet';
 
@@ -79,15 +79,9 @@ export function MessagesScreen({ initialTab = 0, deps }: MessagesScreenProps) {
   useTr();
   const nav = useNav();
   const yc = ZuvoThemeX.useYc();
-  const [hub] = useState(() => new MessagesController({ confirm: confirmClear, ...deps }));
+  // The initial tab is read once, at mount.
+  const hub = useEngine(() => new MessagesState({ confirm: confirmClear, ...deps }, initialTab));
   const [tab, setTab] = useState(initialTab);
-  useValue(hub.version);
-  useEffect(() => {
-    hub.open(initialTab);
-    return () => hub.dispose();
-    // the initial tab is read once, at mount
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hub]);
 
   const openChat = (p: Person) => {
     void push(nav, <ChatScreen user={p} />, { hero: `chat-av-${p.id}` }).then(() => void hub.load());
@@ -158,7 +152,7 @@ export function MessagesScreen({ initialTab = 0, deps }: MessagesScreenProps) {
 }
 
 function prefActions(
-  hub: MessagesController,
+  hub: MessagesState,
   kind: PrefKind,
   id: number,
   f: Parameters<typeof prefRows>[1],
@@ -172,7 +166,7 @@ function prefActions(
 }
 
 function ChatsTab(props: {
-  hub: MessagesController;
+  hub: MessagesState;
   nav: NavigatorState;
   openChat: (p: Person) => void;
   newGroup: () => void;
@@ -356,7 +350,7 @@ function ChatsTab(props: {
   );
 }
 
-function CallsTab({ hub, openChat }: { hub: MessagesController; openChat: (p: Person) => void }) {
+function CallsTab({ hub, openChat }: { hub: MessagesState; openChat: (p: Person) => void }) {
   if (!hub.callsLoaded) return <ListSkeleton count={8} size={48} />;
   if (hub.calls.length === 0)
     return (

@@ -20,8 +20,8 @@ export function installChatTestHook(): void {
   // What the home shell will do once signed in: the long poll and the chat heads.
   hook.startSession = async () => {
     RealtimeService.I.start();
-    const { ChatHeads } = await import('../heads/chat_heads');
-    await ChatHeads.I.attach();
+    const { ChatHeadsEngine } = await import('../heads/chat_heads_engine');
+    await ChatHeadsEngine.I.attach();
   };
   hook.openMessages = async (tab = 0) => {
     const { MessagesScreen } = await import('../hub/messages_screen');

@@ -3,7 +3,7 @@ import { Message, Person, type JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { RealtimeService } from '../../../core/realtime';
 import { ChatComposer, type ComposerDeps } from '../chat/chat_composer';
-import { ChatController } from '../chat/chat_controller';
+import { ChatState } from '../chat/chat_state';
 import type { ChatApi } from '../messages_api';
 import { memoryBacking, OutboxStore, type OutboxBacking } from '../outbox';
 
@@ -80,7 +80,7 @@ export function makeChat(composerDeps: ComposerDeps = {}, backing: OutboxBacking
   const toast = vi.fn();
   const haptic = { selection: vi.fn(), impact: vi.fn() };
   const heads = { remove: vi.fn() };
-  const chat = new ChatController(PARTNER, {
+  const chat = new ChatState(PARTNER, {
     api,
     realtime: rt,
     heads,
@@ -95,7 +95,7 @@ export function makeChat(composerDeps: ComposerDeps = {}, backing: OutboxBacking
 
 /** Opens the chat and answers its first page. */
 export async function openWith(t: ReturnType<typeof makeChat>, page: JsonMap = {}) {
-  t.chat.open();
+  t.chat.start();
   t.threads[0]!.answer.resolve({ user: PARTNER.toJson(), messages: [], done: true, seen: 0, ...page });
   await Promise.resolve();
   await Promise.resolve();

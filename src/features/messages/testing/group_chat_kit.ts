@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { deferred } from './chat_kit';
 import type { GroupChatApi } from '../group_chat/group_chat_api';
-import { GroupChatController } from '../group_chat/group_chat_state';
+import { GroupChatState } from '../group_chat/group_chat_state';
 import { memoryBacking, OutboxStore, type OutboxBacking } from '../outbox';
 
 type Pending<T> = ReturnType<typeof deferred<T>>;
@@ -64,7 +64,7 @@ export function makeGroupChat(id = 1, backing: OutboxBacking = memoryBacking()) 
   };
   const toast = vi.fn();
   const haptic = { selection: vi.fn(), impact: vi.fn() };
-  const chat = new GroupChatController(id, {
+  const chat = new GroupChatState(id, {
     api,
     toast,
     haptic,
@@ -98,7 +98,7 @@ export async function flush(): Promise<void> {
 
 /** Opens the chat, answers the group info and the first page. */
 export async function openGroup(t: GroupChatTest, page: JsonMap = {}, group: JsonMap = {}): Promise<void> {
-  t.chat.open();
+  t.chat.start();
   t.infos[0]!.resolve({ group: { name: 'Famille Mabiala', my_role: 'member', ...group }, members: [] });
   t.pages[0]!.answer.resolve({ messages: [], seen: 0, my_last: 0, now: '100', ...page });
   await flush();

@@ -11,7 +11,7 @@ import {
 import { ApiException } from '../../../core/network';
 import { RealtimeService } from '../../../core/realtime';
 import { toast } from '../../../core/router';
-import { ValueNotifier } from '../../../core/utils/observable';
+import { VersionedStore } from '../../../core/utils/observable';
 import { HubRequests, type HubApi } from '../messages_api';
 
 export const RELOAD_AFTER_MESSAGE_MS = 400;
@@ -123,8 +123,7 @@ export function clearTexts(kind: PrefKind): { title: string; confirm: string; te
  * realtime message reloads both lists 400 ms after the last of a burst; the groups every 15 s.
  * Only the latest request's answer of each list is applied.
  */
-export class MessagesController {
-  readonly version = new ValueNotifier(0);
+export class MessagesState extends VersionedStore {
   conversations: Conversation[] = [];
   contacts: Person[] = [];
   groups: JsonMap[] = [];
@@ -146,7 +145,11 @@ export class MessagesController {
   private readonly toast: NonNullable<HubDeps['toast']>;
   private readonly confirm: (kind: PrefKind) => Promise<boolean>;
 
-  constructor(deps: HubDeps = {}) {
+  constructor(
+    deps: HubDeps = {},
+    private readonly firstTab = 0,
+  ) {
+    super();
     this.api = deps.api ?? HubRequests;
     this.rt = deps.realtime ?? RealtimeService.I;
     this.toast = deps.toast ?? toast;
@@ -154,10 +157,11 @@ export class MessagesController {
   }
 
   private rebuild(): void {
-    if (this.mounted) this.version.value += 1;
+    if (this.mounted) this.notify();
   }
 
-  open(initialTab: number): void {
+  /** Starts the lists and their reloads; the calls load at once when the hub opens on their tab. */
+  start(initialTab = this.firstTab): void {
     if (this.mounted) return;
     this.mounted = true;
     void this.load();

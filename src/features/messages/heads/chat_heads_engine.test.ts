@@ -1,6 +1,6 @@
 import { Message } from '../../../core/models';
 import { RealtimeService } from '../../../core/realtime';
-import { ChatHeads, headPreview, PEEK_MS } from './chat_heads';
+import { ChatHeadsEngine, headPreview, PEEK_MS } from './chat_heads_engine';
 import { clampCorner, defaultCorner, overTarget, snapX, targetCorner } from './chat_heads_geometry';
 
 const from = (id: number, extra: Record<string, unknown> = {}) =>
@@ -16,7 +16,7 @@ function setup(enabled: boolean | null = null, pushed: () => Promise<boolean> = 
   const rt = new RealtimeService({ clearChat: () => undefined });
   const played = vi.fn();
   const opened: number[] = [];
-  const heads = new ChatHeads({
+  const heads = new ChatHeadsEngine({
     realtime: () => rt,
     playMessage: played,
     readEnabled: async () => enabled,
@@ -32,7 +32,7 @@ function setup(enabled: boolean | null = null, pushed: () => Promise<boolean> = 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('ChatHeads', () => {
+describe('ChatHeadsEngine', () => {
   it.each([
     ['my own message', from(2, { mine: true }), false],
     ['a message without a sender', Message.fromJson({ id: 5, content: 'x', sender_id: 2 }), false],

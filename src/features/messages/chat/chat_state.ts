@@ -10,12 +10,12 @@ import {
   Person,
 } from '../../../core/models';
 import type { JsonMap } from '../../../core/models';
-import { ApiException, newRequestId } from '../../../core/network';
+import { ApiException } from '../../../core/network';
 import { Haptic, LocalFiles, localFileSrc } from '../../../core/platform';
 import { RealtimeService } from '../../../core/realtime';
 import { toast } from '../../../core/router';
-import { ValueNotifier } from '../../../core/utils/observable';
-import { ChatHeads } from '../heads/chat_heads';
+import { VersionedStore } from '../../../core/utils/observable';
+import { ChatHeadsEngine } from '../heads/chat_heads_engine';
 import { applyMeta, buildEcho, mergeFirstPage, replyBlock, type EchoInit } from './chat_thread';
 import { MessagesApi, type ChatApi } from '../messages_api';
 import { formFields, Outbox, type OutboxEntry, type OutboxStore } from '../outbox';
@@ -23,7 +23,7 @@ import { formFields, Outbox, type OutboxEntry, type OutboxStore } from '../outbo
 export const TYPING_IDLE_MS = 4000;
 
 /** The open chats of each realtime service, in opening order: the last one is on top, the active one. */
-const openChats = new WeakMap<RealtimeService, ChatController[]>();
+const openChats = new WeakMap<RealtimeService, ChatState[]>();
 export const VOICE_FAILED = 'Message vocal impossible à envoyer.';
 export const PHOTO_FAILED = 'Photo impossible à envoyer.';
 
@@ -52,10 +52,9 @@ export async function readLocalFile(path: string): Promise<Blob> {
 /**
  * The state and the routines of one open chat with `user`: the thread and its paging, sending
  * with local copies (echoes), merging what the long poll brings, typing and presence, and the
- * friend bar. The screen draws it and re-renders on `version`.
+ * friend bar. The screen draws it and re-renders at each of its changes.
  */
-export class ChatController {
-  readonly version = new ValueNotifier(0);
+export class ChatState extends VersionedStore {
   other: Person;
   messages: Message[] = [];
   loading = true;
@@ -77,10 +76,6 @@ export class ChatController {
 
   private typingTimer: ReturnType<typeof setTimeout> | undefined;
   private nextTempId = -1;
-  /** The request id of each local copy's send; kept after a lost answer for its retry. */
-  private readonly rids = new Map<number, string>();
-  /** The request id the next local copy takes (a resend of a send whose answer was lost). */
-  private carryRid: string | undefined;
   private subs: (() => void)[] = [];
   private readonly disposers: (() => void)[] = [];
   readonly api: ChatApi;
@@ -96,20 +91,34 @@ export class ChatController {
     readonly user: Person,
     deps: ChatDeps = {},
   ) {
+    super();
     this.other = user;
     this.api = deps.api ?? MessagesApi;
     this.rt = deps.realtime ?? RealtimeService.I;
-    this.heads = deps.heads ?? ChatHeads.I;
+    this.heads = deps.heads ?? ChatHeadsEngine.I;
     this.toast = deps.toast ?? toast;
     this.haptic = deps.haptic ?? Haptic;
     this.readLocal = deps.readLocal ?? readLocalFile;
-    this.outbox = deps.outbox ?? Outbox;
+    this.outbox = new Outbox(
+      `dm:${user.id}`,
+      {
+        messages: () => this.messages,
+        show: (messages) => {
+          this.messages = messages;
+          this.rebuild();
+        },
+        idOf: (m) => m.id,
+        mounted: () => this.mounted,
+        readLocal: (path) => this.readLocal(path),
+      },
+      deps.outbox,
+    );
   }
 
-  private readonly outbox: OutboxStore;
+  private readonly outbox: Outbox<Message>;
 
   rebuild(): void {
-    if (this.mounted) this.version.value += 1;
+    if (this.mounted) this.notify();
   }
 
   /** Runs at dispose, after the chat's own teardown (the recorder registers here). */
@@ -125,7 +134,7 @@ export class ChatController {
     return this.rt.typing.value.has(this.user.id);
   }
 
-  open(): void {
+  start(): void {
     if (this.mounted) return;
     this.mounted = true;
     const open = openChats.get(this.rt) ?? [];
@@ -144,58 +153,38 @@ export class ChatController {
     void this.load().finally(() => void this.restoreOutbox());
   }
 
-  private get outboxKey(): string {
-    return `dm:${this.user.id}`;
-  }
-
   /** Sends still waiting from an earlier opening (a reload, a closed app) show as pending and go again. */
-  async restoreOutbox(): Promise<void> {
-    for (const entry of this.outbox.of(this.outboxKey)) {
-      if (!this.mounted) return;
-      if ([...this.rids.values()].includes(entry.rid)) continue;
-      if (entry.kind === 'text') {
-        this.carryRid = entry.rid;
+  restoreOutbox(): Promise<void> {
+    return this.outbox.restore({
+      text: (entry) => {
+        this.outbox.carry(entry.rid);
         const echo = this.appendEcho({
           kind: 'text',
           content: entry.content,
           reply: entry.reply ?? undefined,
         });
         void this.deliver(echo, entry.fields);
-        continue;
-      }
-      await this.restoreFile(entry);
-    }
+      },
+      file: (entry, form) => this.deliver(this.restoredFile(entry), {}, form),
+      unreadable: (entry) => {
+        // Its retry keeps the request id: the server may have stored it before the answer was lost.
+        const echo = this.restoredFile(entry);
+        this.replace(echo.id, (m) => m.copyWith({ pending: false, failed: true }));
+      },
+    });
   }
 
-  /** A photo or voice note goes again when its file is still readable, else comes back failed. */
-  private async restoreFile(entry: OutboxEntry): Promise<void> {
+  /** The echo of a waiting photo or voice note, under its request id. */
+  private restoredFile(entry: OutboxEntry): Message {
     const voice = entry.kind === 'voice';
-    let blob: Blob | undefined;
-    try {
-      blob = entry.path === '' ? undefined : await this.readLocal(entry.path);
-    } catch {
-      blob = undefined;
-    }
-    if (!this.mounted) return;
-    this.carryRid = entry.rid;
-    const echo = this.appendEcho({
+    this.outbox.carry(entry.rid);
+    return this.appendEcho({
       kind: voice ? 'voice' : 'image',
       media: voice ? entry.path : undefined,
       duration: entry.duration,
       reply: entry.reply ?? undefined,
       localPath: entry.path,
     });
-    if (!blob) {
-      // Its retry keeps the request id: the server may have stored it before the answer was lost.
-      this.outbox.remove(entry.rid);
-      this.replace(echo.id, (m) => m.copyWith({ pending: false, failed: true }));
-      return;
-    }
-    const form = new FormData();
-    for (const [k, v] of Object.entries(entry.fields)) form.set(k, v);
-    if (voice) form.set('audio', blob, 'vocal.m4a');
-    else form.set('image', blob, entry.path.split('/').pop() || 'photo.jpg');
-    await this.deliver(echo, {}, form);
   }
 
   private presenceOff: (() => void) | undefined;
@@ -294,12 +283,7 @@ export class ChatController {
 
   /** Builds an echo with the next temporary id and appends it. */
   appendEcho(init: Omit<EchoInit, 'id' | 'receiverId'>): Message {
-    const echo = buildEcho({ ...init, id: this.takeTempId(), receiverId: this.user.id });
-    if (this.carryRid !== undefined) this.rids.set(echo.id, this.carryRid);
-    this.carryRid = undefined;
-    this.messages = [...this.messages, echo];
-    this.rebuild();
-    return echo;
+    return this.outbox.echo(buildEcho({ ...init, id: this.takeTempId(), receiverId: this.user.id }));
   }
 
   /** The send button (and the like button, which types "👍" first). */
@@ -333,30 +317,22 @@ export class ChatController {
 
   /** Posts the fields (or uploads the form) and reconciles the echo with the stored message. */
   async deliver(echo: Message, fields: JsonMap, form?: FormData): Promise<void> {
-    const rid = this.rids.get(echo.id) ?? newRequestId();
-    this.rids.set(echo.id, rid);
-    this.outbox.put({
-      rid,
-      chat: this.outboxKey,
-      kind: echo.kind,
-      content: echo.content,
-      reply: echo.reply ? { ...echo.reply } : null,
-      fields: form
-        ? formFields(form)
-        : Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, asStr(v)])),
-      path: echo.localPath ?? '',
-      duration: echo.duration,
-    });
-    let data: JsonMap;
-    try {
-      data = form ? await this.api.upload(form, rid) : await this.api.send(fields, rid);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // Without an answer the server may have stored it: the entry waits and the retry keeps the id.
-      if (!e.lost) {
-        this.outbox.remove(rid);
-        this.rids.delete(echo.id);
-      }
+    const sent = await this.outbox.send(
+      echo,
+      {
+        kind: echo.kind,
+        content: echo.content,
+        reply: echo.reply ? { ...echo.reply } : null,
+        fields: form
+          ? formFields(form)
+          : Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, asStr(v)])),
+        path: echo.localPath ?? '',
+        duration: echo.duration,
+      },
+      (rid) => (form ? this.api.upload(form, rid) : this.api.send(fields, rid)),
+    );
+    if (sent.refused) {
+      const e = sent.refused;
       if (!this.mounted) return;
       this.replace(echo.id, (m) => m.copyWith({ pending: false, failed: true }));
       if (e.data?.need_friend === true) {
@@ -367,20 +343,11 @@ export class ChatController {
       }
       return;
     }
-    this.outbox.remove(rid);
-    this.rids.delete(echo.id);
-    const stored = Message.fromJson(isJsonMap(data.message) ? data.message : {});
+    const stored = Message.fromJson(isJsonMap(sent.answer.message) ? sent.answer.message : {});
     if (!this.mounted) return;
     // An answer without a stored message leaves the echo pending: the live copy replaces it.
     if (stored.id <= 0) return;
-    const at = this.messages.findIndex((m) => m.id === echo.id);
-    if (at < 0) return;
-    if (this.messages.some((m) => m.id === stored.id)) {
-      this.messages = this.messages.filter((m) => m.id !== echo.id);
-    } else {
-      this.messages = this.messages.map((m, i) => (i === at ? stored : m));
-    }
-    this.rebuild();
+    this.outbox.settle(echo, stored);
   }
 
   /** Replaces the message with `id` by `fn` of it; false when it is not loaded. */
@@ -397,17 +364,14 @@ export class ChatController {
    * field and the reply target of the moment are left alone.
    */
   retry(failed: Message): void {
-    this.messages = this.messages.filter((m) => m.id !== failed.id);
-    this.rebuild();
     // A send whose answer was lost goes again as the same send; a refused one is a new send.
-    this.carryRid = this.rids.get(failed.id);
-    this.rids.delete(failed.id);
-    if (failed.kind === 'text') {
-      this.sendText(failed.content, failed.reply ? { ...failed.reply } : undefined);
-    } else if (failed.localPath) {
-      void this.resendFile?.(failed);
-    }
-    this.carryRid = undefined;
+    this.outbox.retry(failed, () => {
+      if (failed.kind === 'text') {
+        this.sendText(failed.content, failed.reply ? { ...failed.reply } : undefined);
+      } else if (failed.localPath) {
+        void this.resendFile?.(failed);
+      }
+    });
   }
 
   /** Uploads a failed photo or voice note again; the composer fills it in. */
@@ -421,8 +385,7 @@ export class ChatController {
       const at = this.messages.findIndex((x) => x.pending && x.content === m.content && x.kind === m.kind);
       if (at >= 0) {
         // The server has it: the send no longer waits in the outbox.
-        const rid = this.rids.get(this.messages[at]!.id);
-        if (rid !== undefined) this.outbox.remove(rid);
+        this.outbox.arrived(this.messages[at]!);
         this.messages = this.messages.map((x, i) => (i === at ? m : x));
         this.rebuild();
         return;

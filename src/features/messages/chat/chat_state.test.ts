@@ -1,7 +1,7 @@
 import { Counts, Message, Person, type JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { makeChat, needFriend, openWith, PARTNER, stored } from '../testing/chat_kit';
-import { ChatController } from './chat_controller';
+import { ChatState } from './chat_state';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -25,7 +25,7 @@ describe('opening and loading', () => {
   it('takes the active chat and the head, then loads the page and replaces only the msg counter', async () => {
     const t = makeChat();
     t.rt.setCounts(new Counts({ notif: 4, msg: 9, friends: 2 }));
-    t.chat.open();
+    t.chat.start();
     expect(t.rt.activeChat).toBe(2);
     expect(t.heads.remove).toHaveBeenCalledWith(2);
     t.threads[0]!.answer.resolve({
@@ -46,7 +46,7 @@ describe('opening and loading', () => {
 
   it('shows the failure and stays usable for live messages', async () => {
     const t = makeChat();
-    t.chat.open();
+    t.chat.start();
     t.threads[0]!.answer.reject(new ApiException('Erreur serveur'));
     await flush();
     expect(t.toast).toHaveBeenCalledWith('Erreur serveur', { error: true });
@@ -134,6 +134,17 @@ describe('sending and merging', () => {
     expect(summary(t)).toEqual(['60:ok', '-2:ok:pending']);
   });
 
+  it('a same-text message of mine from elsewhere takes the echo place: the answer still shows the sent one', async () => {
+    const t = makeChat();
+    await openWith(t, { messages: [{ id: 9, content: 'avant' }] });
+    await typeAndSend(t, 'ok');
+    // Written on another device at the same moment, it reaches the chat before the send's answer.
+    t.rt.messages.emit(stored(60, 'ok'));
+    t.sends[0]!.answer.resolve({ message: { id: 61, content: 'ok', mine: true } });
+    await flush();
+    expect(summary(t)).toEqual(['9:avant', '60:ok', '61:ok']);
+  });
+
   it('an answer without a usable message leaves the echo pending for the live copy', async () => {
     const t = makeChat();
     await openWith(t);
@@ -189,7 +200,7 @@ describe('messages sent while the first page loads', () => {
 
   it('a pending echo stays after the page and is then replaced by its stored message', async () => {
     const t = makeChat();
-    t.chat.open();
+    t.chat.start();
     await typeAndSend(t, 'Salut');
     t.threads[0]!.answer.resolve(PAGE);
     await flush();
@@ -201,7 +212,7 @@ describe('messages sent while the first page loads', () => {
 
   it('a failed echo keeps its text and its retry', async () => {
     const t = makeChat();
-    t.chat.open();
+    t.chat.start();
     await typeAndSend(t, 'Salut');
     t.sends[0]!.answer.reject(new ApiException('Hors ligne'));
     await flush();
@@ -224,7 +235,7 @@ describe('messages sent while the first page loads', () => {
     ['a page made before it keeps it', [{ id: 9, content: 'avant' }]],
   ])('a message delivered before the page: %s', async (_name, messages) => {
     const t = makeChat();
-    t.chat.open();
+    t.chat.start();
     await typeAndSend(t, 'Salut');
     t.sends[0]!.answer.resolve({ message: { id: 50, content: 'Salut', mine: true } });
     await flush();
@@ -316,7 +327,7 @@ describe('live updates of the open chat', () => {
         { id: 2, content: 'b', my_reaction: 'like' },
       ],
     });
-    const version = t.chat.version.value;
+    const version = t.chat.getSnapshot();
     t.rt.threadMeta.emit(
       meta([
         { id: 99, deleted: true },
@@ -332,7 +343,7 @@ describe('live updates of the open chat', () => {
       'text',
     ]);
     expect([b.deleted, b.kind, b.myReaction, b.reactions]).toEqual([true, 'deleted', '', []]);
-    expect(t.chat.version.value).toBe(version + 1);
+    expect(t.chat.getSnapshot()).toBe(version + 1);
   });
 
   it('seen values and presence follow the realtime service', async () => {
@@ -396,7 +407,7 @@ describe('dispose', () => {
     const GRACE = new Person({ id: 5, name: 'Grâce Loemba', initials: 'GL', color: '#F97316' });
     function stack() {
       const below = makeChat();
-      const above = new ChatController(GRACE, {
+      const above = new ChatState(GRACE, {
         api: below.api,
         realtime: below.rt,
         heads: below.heads,
@@ -409,7 +420,7 @@ describe('dispose', () => {
     it('the chat below takes the active chat back when the chat above closes, and drops its head', async () => {
       const { below, above } = stack();
       await openWith(below);
-      above.open();
+      above.start();
       expect(below.rt.activeChat).toBe(5);
       below.heads.remove.mockClear();
       above.dispose();
@@ -422,7 +433,7 @@ describe('dispose', () => {
     it('the chat above stays active when the chat below closes first', async () => {
       const { below, above } = stack();
       await openWith(below);
-      above.open();
+      above.start();
       below.chat.dispose();
       expect(below.rt.activeChat).toBe(5);
       above.dispose();

@@ -3,7 +3,7 @@ import type { Message, Person } from '../../../core/models';
 import { Prefs } from '../../../core/platform';
 import { RealtimeService } from '../../../core/realtime';
 import { navKey, pushGlobal } from '../../../core/router';
-import { ValueNotifier } from '../../../core/utils/observable';
+import { VersionedStore } from '../../../core/utils/observable';
 import { Sounds } from '../../../core/utils/sounds';
 
 export const CHAT_HEADS_KEY = 'zuvo_chat_heads';
@@ -56,15 +56,13 @@ async function pushChat(person: Person): Promise<boolean> {
  * The floating avatars of the members who have just written: one per member, newest first, at
  * most four, with a 4 s bubble for the last message. The same listener plays the message sound.
  */
-export class ChatHeads {
-  private static _instance: ChatHeads | null = null;
+export class ChatHeadsEngine extends VersionedStore {
+  private static _instance: ChatHeadsEngine | null = null;
 
-  static get I(): ChatHeads {
-    return (ChatHeads._instance ??= new ChatHeads());
+  static get I(): ChatHeadsEngine {
+    return (ChatHeadsEngine._instance ??= new ChatHeadsEngine());
   }
 
-  /** Bumped on every change (the layer re-renders on it). */
-  readonly version = new ValueNotifier(0);
   heads: readonly ChatHead[] = [];
   peek: ChatHead | undefined;
   enabled = true;
@@ -74,6 +72,7 @@ export class ChatHeads {
   private readonly deps: Required<ChatHeadsDeps>;
 
   constructor(deps: ChatHeadsDeps = {}) {
+    super();
     this.deps = {
       realtime: deps.realtime ?? (() => RealtimeService.I),
       playMessage: deps.playMessage ?? (() => void Sounds.I.message().catch(() => undefined)),
@@ -81,10 +80,6 @@ export class ChatHeads {
       writeEnabled: deps.writeEnabled ?? ((on) => Prefs.setBool(CHAT_HEADS_KEY, on)),
       openChat: deps.openChat ?? pushChat,
     };
-  }
-
-  private notify(): void {
-    this.version.value += 1;
   }
 
   get attached(): boolean {

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network';
 import { RealtimeService } from '../../../core/realtime';
 import { deferred } from '../testing/chat_kit';
 import type { HubApi } from '../messages_api';
-import { badgeText, clearTexts, filterChats, MessagesController, prefRows } from './messages_controller';
+import { badgeText, clearTexts, filterChats, MessagesState, prefRows } from './messages_state';
 import { callLine } from './messages_rows';
 import { ContactSearch } from '../pickers/pick_contact_sheet';
 
@@ -26,7 +26,7 @@ function setup(confirmAnswer = true) {
   const rt = new RealtimeService({ clearChat: () => undefined });
   const toast = vi.fn();
   const confirm = vi.fn(async () => confirmAnswer);
-  const hub = new MessagesController({ api, realtime: rt, toast, confirm });
+  const hub = new MessagesState({ api, realtime: rt, toast, confirm });
   return { hub, api, rt, toast, confirm, pending };
 }
 
@@ -42,7 +42,7 @@ afterEach(() => vi.useRealTimers());
 describe('reloads', () => {
   it('five realtime messages within 300 ms give one GET of each list, 400 ms after the fifth', async () => {
     const t = setup();
-    t.hub.open(0);
+    t.hub.start(0);
     const base = [
       vi.mocked(t.api.conversations).mock.calls.length,
       vi.mocked(t.api.groups).mock.calls.length,
@@ -62,7 +62,7 @@ describe('reloads', () => {
 
   it('reloads the groups every 15 s, and stops when disposed', async () => {
     const t = setup();
-    t.hub.open(0);
+    t.hub.start(0);
     await vi.advanceTimersByTimeAsync(45_000);
     expect(t.api.groups).toHaveBeenCalledTimes(4);
     t.hub.dispose();
@@ -75,7 +75,7 @@ describe('reloads', () => {
     ['on tab 1: the calls load at once', 1, [1, 1, 1]],
   ])('%s', async (_name, initial, counts) => {
     const t = setup();
-    t.hub.open(initial);
+    t.hub.start(initial);
     const seen = [vi.mocked(t.api.calls).mock.calls.length];
     if (initial === 0) t.hub.onTab(1);
     t.pending.calls.at(-1)?.resolve({ calls: [] });
@@ -90,7 +90,7 @@ describe('reloads', () => {
   it('an answer without unread sets msg to 0 and keeps the other counters', async () => {
     const t = setup();
     t.rt.setCounts(new Counts({ notif: 3, msg: 7, friends: 1 }));
-    t.hub.open(0);
+    t.hub.start(0);
     t.pending.conv[0]!.resolve({ conversations: [] });
     await flush();
     expect(t.rt.counts.value).toEqual(new Counts({ notif: 3, msg: 0, friends: 1 }));
@@ -98,7 +98,7 @@ describe('reloads', () => {
 
   it('applies only the latest request answer of each list', async () => {
     const t = setup();
-    t.hub.open(0);
+    t.hub.start(0);
     void t.hub.load();
     void t.hub.loadGroups();
     t.pending.conv[1]!.resolve({ conversations: [{ user: { id: 2, name: 'Nouveau' }, archived: true }] });
@@ -112,7 +112,7 @@ describe('reloads', () => {
 
   it('a failed conversations load toasts and leaves the skeleton; failed calls still leave theirs', async () => {
     const t = setup();
-    t.hub.open(1);
+    t.hub.start(1);
     t.pending.conv[0]!.reject(new ApiException('Hors ligne'));
     t.pending.calls[0]!.reject(new Error('réseau'));
     await flush();
@@ -172,7 +172,7 @@ describe('preferences', () => {
     ['a failure toasts and still reloads both', 'mute', true, 1, 1],
   ])('%s', async (name, op, confirmed, sent, reloads) => {
     const t = setup(confirmed);
-    t.hub.open(0);
+    t.hub.start(0);
     if (name.startsWith('a failure')) vi.mocked(t.api.pref).mockRejectedValueOnce(new ApiException('Refusé'));
     const before = vi.mocked(t.api.conversations).mock.calls.length;
     const done = t.hub.pref('dm', 2, op);
@@ -186,7 +186,7 @@ describe('preferences', () => {
 
   it('a success toast only when the server says something', async () => {
     const t = setup();
-    t.hub.open(0);
+    t.hub.start(0);
     vi.mocked(t.api.pref).mockResolvedValueOnce('').mockResolvedValueOnce('Discussion épinglée');
     for (const op of ['read', 'pin']) {
       const done = t.hub.pref('dm', 2, op);
