@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Buying on dev-backend: Junior buys, Grâce (products 32, 34, 36, 37) and Awa (31, 33, 35) sell.
 describe('buying', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const JUNIOR = 'junior@zuvo.local';
   const GRACE = 'grace@zuvo.local';

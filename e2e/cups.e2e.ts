@@ -1,21 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Two members run a draughts cup against dev-backend, from the hub to the champion.
 describe('games hub and member cups', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const cupPolls = async () =>
     (await app.requests('/route.php')).filter((r) => r.query.r === 'api/cup/state').length;

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The post text and media grid of the gallery on the sample media, in both themes.
 describe('feed views in the gallery', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each([
     ['light', '#gallery'],

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../dev-backend/server';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The demo form of dev-backend's demo module, end to end in Chromium.
 describe('form engine', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function openForm(which: 'Formulaire' | 'Formulaire vide', mode: 'light' | 'dark' = 'light') {
     const page = await app.newPage();

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The widget gallery in both themes: a screenshot of each for review, and the modal flows in a
 // real browser (dialog answers, the sheet closing before its action).
 describe('widget gallery', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each([
     ['light', '#gallery'],

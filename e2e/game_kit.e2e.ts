@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The game kit views on the gallery page, in both themes, and its two sheets in a real browser.
 describe('game kit gallery', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each([
     ['light', '#gallery'],

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSession } from '../dev-backend/modules/auth';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { artifact } from './harness';
+import { openRoute, recordSharing, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Seeds: Awa owns "Couturières de Poto-Poto" (11, public, with Grâce) and "Tontine de Bacongo"
 // (14, private, Grâce's request waiting); Junior and Patrick are her friends, Patrick in no group.
@@ -16,43 +17,14 @@ const EMAILS = {
 type Who = keyof typeof EMAILS;
 
 describe('group screen', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: dark ? 'dark' : 'light' });
-    // The web layers of the system share sheet and the clipboard, recorded.
-    await ctx.addInitScript(() => {
-      const w = window as unknown as { __shared: unknown[]; __copied: string[] };
-      w.__shared = [];
-      w.__copied = [];
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => void w.__shared.push(data),
-      });
-      Object.defineProperty(navigator, 'clipboard', {
-        configurable: true,
-        value: { writeText: async (t: string) => void w.__copied.push(t) },
-      });
+    return signedIn(app, {
+      email: EMAILS[who],
+      colorScheme: dark ? 'dark' : 'light',
+      initScript: recordSharing,
     });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light', reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
   }
 
   /** The group screen on top of the stack. */

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSession } from '../dev-backend/modules/auth';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { artifact } from './harness';
+import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Seeds: Awa owns "Couturières de Poto-Poto" (11, public, one post) and "Tontine de Bacongo" (14,
 // private); Patrick, her friend, is in no group.
@@ -12,29 +13,10 @@ type Who = keyof typeof EMAILS;
 const IDS: Record<Who, number> = { awa: 1, patrick: 4 };
 
 describe('groups list and group editor', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: dark ? 'dark' : 'light' });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light', reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
+    return signedIn(app, { email: EMAILS[who], colorScheme: dark ? 'dark' : 'light' });
   }
 
   /** Calls the API as a member, outside the app (seeding and reading back). */

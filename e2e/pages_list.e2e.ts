@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { feedStore } from '../dev-backend/modules/feed';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { artifact } from './harness';
+import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Seeds: Dieudonné runs and follows no page; Grâce manages Awa's "Atelier Awa" (23); Junior
 // follows it and no other page.
@@ -16,29 +17,10 @@ const EMAILS = {
 type Who = keyof typeof EMAILS;
 
 describe('pages list and page editor', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: dark ? 'dark' : 'light' });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light', reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
+    return signedIn(app, { email: EMAILS[who], colorScheme: dark ? 'dark' : 'light' });
   }
 
   const list = (page: Page) => page.locator('[data-screen="PagesScreen"]').last();

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // Every look of the post card on the gallery's sample posts, and the menus of an own and another's post.
 describe('post cards in the gallery', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each([
     ['light', '#gallery'],

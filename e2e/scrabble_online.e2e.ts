@@ -1,22 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Two members in two browser profiles meet in the lobbies and play online against dev-backend.
 describe('game lobbies and the online word game', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const A = { email: DEMO_LOGIN.email };
   const B = { email: 'junior@zuvo.local' };
