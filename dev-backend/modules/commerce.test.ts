@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
 
 async function act(member: number, r: string, fields: Record<string, string> = {}, file?: [string, Blob]) {
@@ -30,10 +30,6 @@ async function read(member: number, r: string, params: Record<string, string> = 
   return (await res.json()) as { data: any; self: any };
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   for (const id of [1, 2, 3, 4])

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
 
 async function mod(
@@ -35,10 +35,6 @@ async function read(member: number, r: string, params: Record<string, string> = 
   return ((await res.json()) as { data: any }).data;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   for (const id of [1, 2, 3])

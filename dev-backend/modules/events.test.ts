@@ -1,32 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_SEED } from './events';
+import { sessionOf, testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let buyer: string;
 let organizer: string;
 let other: string;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  buyer = openSession(backend.state, backend.state.memberById(EVENT_SEED.buyer)!);
-  organizer = openSession(backend.state, backend.state.memberById(EVENT_SEED.organizer)!);
-  other = openSession(backend.state, backend.state.memberById(4)!);
+  buyer = sessionOf(backend, EVENT_SEED.buyer);
+  organizer = sessionOf(backend, EVENT_SEED.organizer);
+  other = sessionOf(backend, 4);
 });
 
-async function control(name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
+function control(name: string, body: unknown = {}): Promise<any> {
+  return testControl(backend, name, body);
 }
 
 async function get(token: string, r: string, params: Record<string, string | number>): Promise<any> {

@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useDictionary } from '../../src/features/games/scrabble/testing/dictionary_kit';
-import { startDevBackend, type DevBackend } from '../server';
+import { testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2', 3: 'tok-3', 4: 'tok-4' };
 
-async function control(name: string, body: unknown = {}) {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
+function control(name: string, body: unknown = {}): Promise<any> {
+  return testControl(backend, name, body);
 }
 
 async function post(member: number, fields: Record<string, unknown>) {
@@ -43,9 +38,7 @@ const across = (word: string, back = 0) =>
 
 beforeAll(async () => {
   await useDictionary(['CHAT', 'CHATS', 'EAU', 'ZOO']);
-  backend = await startDevBackend({ quiet: true, testControls: true });
 });
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
   for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sampleBlob } from '../testing/sample_files';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 // Seeded: group 1 "Famille Mabiala" with Awa (1, administrator) and Junior (2); Awa's friends are
 // Junior and Patrick (4); Grâce (3) is nobody's friend.
 const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace', 4: 'tok-patrick' };
@@ -35,10 +35,6 @@ const send = async (member: number, content: string) =>
 const pollAfter = (member: number, after: number, ut: string) =>
   call(member, '/chats/messages.php', { id: 1, after, ut }, 'GET');
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));

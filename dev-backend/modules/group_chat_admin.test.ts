@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 // Seeded: group 1 "Famille Mabiala" with Awa (1, administrator and creator) and Junior (2); Awa's
 // friends are Junior and Patrick (4); Grâce (3) is nobody's friend.
 const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace', 4: 'tok-patrick' };
@@ -41,10 +41,6 @@ const lastNotice = async (member = 1) => {
 };
 const codeOf = (link: string) => new URL(link).searchParams.get('code')!;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNotification } from '../../src/core/models/app_notification';
-import { startDevBackend, type DevBackend } from '../server';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true, reset: true });
 const TOKEN = 'tok-1';
 
 async function api(method: 'GET' | 'POST', path: string, body?: unknown) {
@@ -26,12 +26,7 @@ const list = async (mark = '') =>
     AppNotification.fromJson(j),
   );
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
   backend.state.sessions.set(TOKEN, 1);
 });
 

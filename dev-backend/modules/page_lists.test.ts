@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sample, sampleBlob } from '../testing/sample_files';
+import { sessionsOf, useBackend } from '../testing/backend_kit';
 
 // Pages: 21 Grâce's (Awa follows it), 22 Patrick's, 23 Awa's (Grâce manages it, Junior follows it).
 // Dieudonné (5) runs and follows no page.
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  for (const id of [1, 2, 3, 4, 5]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4, 5]));
 });
 
 async function call(who: number, path: string, body?: FormData | object): Promise<any> {

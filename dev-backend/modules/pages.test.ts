@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sessionsOf, useBackend } from '../testing/backend_kit';
 
 // Page 23 "Atelier Awa": created by Awa (1), managed by Grâce (3), followed by Junior (2).
 // Patrick (4) is Awa's friend and does not follow it. Page 21 is Grâce's own, followed by Awa.
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
 
 async function get(who: number, path: string, params: Record<string, string | number> = {}): Promise<any> {

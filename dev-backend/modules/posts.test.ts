@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { feedStore } from './feed';
+import { sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir' });
 const tokens: Record<number, string> = {};
 
 async function call(method: 'GET' | 'POST', path: string, member: number, body?: unknown) {
@@ -35,14 +34,10 @@ async function comment(member: number, postId: number, content: string, parentId
   return res.data.comment.id as number;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
-});
 beforeEach(() => {
   backend.state.reset();
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
-afterAll(() => backend.close());
 
 describe('the post with its comments', () => {
   it('gives every comment, replies included, where the feed gives the last two top-level ones', async () => {

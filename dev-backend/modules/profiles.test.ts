@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
 import { sampleBlob } from '../testing/sample_files';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let tokens: Record<number, string>;
 
 async function call(
@@ -29,10 +29,6 @@ const profile = (as: number, id: number) =>
 const act = (as: number, op: string, userId: number) =>
   call(as, 'POST', '/friends/action.php', { body: { op, user_id: userId } });
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   tokens = {};

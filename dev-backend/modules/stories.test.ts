@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
 import { addStory, seedDemoStories, storyArea } from './stories';
 import { sample, sampleBlob } from '../testing/sample_files';
+import { sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let tokens: Record<number, string>;
 
 async function call(
@@ -33,14 +32,10 @@ function storyForm(fields: Record<string, string>, file?: { name: string; type: 
   return f;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   tokens = {};
-  for (const id of [1, 2, 3]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3]));
 });
 
 const groupsOf = async (as: number) => (await call(as, 'GET', '/stories/list.php')).data.groups as any[];
