@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { signedIn } from './signed_in';
 import { useTestApp } from './test_app';
+import { callMember, JUNIOR } from './call_pages';
 
 // Two members in two browser profiles: one calls, the other's phone rings; refusal, no answer,
 // answer and hang-up, against dev-backend. Answered calls open real peer links: like every media
@@ -11,15 +11,7 @@ import { useTestApp } from './test_app';
 describe('calls', () => {
   const app = useTestApp();
 
-  const JUNIOR = { id: 2, name: 'Junior Nkounkou', initials: 'JN', color: '#0EA5E9', handle: 'junior' };
-
-  /** A member signed in, with the long poll and the call engine running as the home shell runs them. */
-  async function member(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await signedIn(app, { email, colorScheme: scheme, reducedMotion: null });
-    await page.waitForFunction(() => window.__zuvoCalls != null);
-    await page.evaluate(() => window.__zuvoCalls!.attach());
-    return page;
-  }
+  const member = (email: string, scheme: 'light' | 'dark' = 'light') => callMember(app, email, scheme);
 
   const state = (page: Page) => page.evaluate(() => window.__zuvoCalls!.state());
   const status = (page: Page) => page.getByTestId('call-status').textContent();

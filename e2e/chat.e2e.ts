@@ -1,28 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { signedIn } from './signed_in';
+import { MEMBERS, signInAs, type Who } from './signed_in';
 import { useTestApp } from './test_app';
 
 // Two members in two browser profiles: Awa (1) and Junior (2) are friends; Grâce (3) is not Awa's.
-const MEMBERS = {
-  awa: { id: 1, email: DEMO_LOGIN.email, name: 'Awa Mabiala' },
-  junior: { id: 2, email: 'junior@zuvo.local', name: 'Junior Nkounkou' },
-  grace: { id: 3, email: 'grace@zuvo.local', name: 'Grâce Loemba' },
-};
-type Who = keyof typeof MEMBERS;
-
 describe('one-to-one chat', () => {
   const app = useTestApp();
 
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    return signedIn(app, {
-      email: MEMBERS[who].email,
-      colorScheme: dark ? 'dark' : 'light',
-      reducedMotion: null,
-    });
-  }
+  const signIn = signInAs(app, { reducedMotion: null });
 
   async function openChat(page: Page, withWho: Who): Promise<void> {
     const { id, name } = MEMBERS[withWho];

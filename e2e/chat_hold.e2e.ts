@@ -1,18 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { signedIn } from './signed_in';
+import { MEMBERS, signedIn, type Who } from './signed_in';
 import { useTestApp } from './test_app';
 
 // Awa (1) is the friend of Junior (2) and of Patrick (4); voice notes come from Chromium's fake
 // microphone.
-const MEMBERS = {
-  awa: { id: 1, email: DEMO_LOGIN.email, name: 'Awa Mabiala' },
-  junior: { id: 2, email: 'junior@zuvo.local', name: 'Junior Nkounkou' },
-  patrick: { id: 4, email: 'patrick@zuvo.local', name: 'Patrick Moukala' },
-};
-type Who = keyof typeof MEMBERS;
 interface Hook {
   openChat(id: number, name: string): Promise<void>;
   startSession(): Promise<void>;

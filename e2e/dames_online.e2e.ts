@@ -4,6 +4,7 @@ import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
 import { signedIn } from './signed_in';
 import { useTestApp } from './test_app';
+import { resign } from './online_games';
 
 // Two members in two browser profiles play one online draughts game against dev-backend.
 describe('online draughts between two members', () => {
@@ -114,14 +115,7 @@ describe('online draughts between two members', () => {
     const b = await member('junior@zuvo.local');
     await openGame(a, id);
     await openGame(b, id);
-    await b.getByRole('button', { name: 'Plus d’options' }).click();
-    await b.getByRole('menuitem', { name: /Abandonner/ }).click();
-    await b
-      .getByRole('dialog', { name: 'Abandonner la partie ?' })
-      .getByRole('button', { name: 'Abandonner' })
-      .click();
-    await a.getByRole('dialog', { name: 'Victoire !' }).waitFor({ timeout: 12_000 });
-    await b.getByRole('dialog', { name: 'Défaite' }).waitFor({ timeout: 12_000 });
+    await resign(b, a);
     await a.waitForTimeout(800);
     await a.screenshot({ path: artifact('dames-online-victory-light.png') });
     await a.getByRole('dialog').getByRole('button', { name: 'Revanche' }).click();

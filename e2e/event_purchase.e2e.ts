@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import QRCode from 'qrcode';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
 import { useTestApp } from './test_app';
+import { qrClip } from './camera_clips';
 
 const MEMBER = 'grace@zuvo.local';
 const ORGANISER = 'junior@zuvo.local';
@@ -16,30 +16,6 @@ function decode(file: string): string[] {
     encoding: 'utf8',
   });
   return out.split('\n').filter((l) => l !== '');
-}
-
-/** A short y4m clip of a QR code of `payload` on white, which a fake camera plays in a loop. */
-async function cameraFile(payload: string): Promise<string> {
-  const png = artifact('event-camera-qr.png');
-  await QRCode.toFile(png, payload, { errorCorrectionLevel: 'M', margin: 4, width: 360 });
-  const y4m = artifact('event-camera-qr.y4m');
-  execFileSync('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-vf',
-    'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-r',
-    '10',
-    '-frames:v',
-    '20',
-    y4m,
-  ]);
-  return y4m;
 }
 
 // The road of a ticket on dev-backend: the event page, the purchase, its payment, the new tickets,
@@ -113,7 +89,7 @@ describe('buying tickets of an event', () => {
     // The organiser scans it at the entrance from another phone.
     const scanner = await signedIn(app, {
       email: ORGANISER,
-      browser: await app.otherBrowser({ fakeVideo: await cameraFile(payload!) }),
+      browser: await app.otherBrowser({ fakeVideo: await qrClip(payload!, 'event-camera-qr') }),
     });
     await openRoute(scanner, 'evenements/scanner?id=1');
     const banner = scanner.getByRole('status');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { artifact } from './harness';
 import { useTestApp } from './test_app';
+import { openGallery } from './gallery_page';
 
 // The post text and media grid of the gallery on the sample media, in both themes.
 describe('feed views in the gallery', () => {
@@ -10,10 +11,7 @@ describe('feed views in the gallery', () => {
     ['light', '#gallery'],
     ['dark', '#gallery-dark'],
   ])('draws RichContent and MediaGrid in the %s theme', async (mode, hash) => {
-    const page = await app.newPage();
-    const failed: string[] = [];
-    page.on('pageerror', (e) => failed.push(e.message));
-    await page.goto(app.url + '/' + hash);
+    const { page, failed } = await openGallery(app, hash);
     await page.locator(`[data-gallery="${mode}"]`).waitFor();
     const rich = page.getByRole('heading', { name: 'RichContent' });
     await rich.scrollIntoViewIfNeeded();

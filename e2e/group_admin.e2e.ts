@@ -1,14 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { openRoute, recordSharing, signedIn } from './signed_in';
+import { signInAs, openRoute, recordSharing } from './signed_in';
 import { useTestApp } from './test_app';
 
 // The seeded group chat 1 "Famille Mabiala": Awa (A) created it and administers it, Junior (B) is a
 // member; Grâce (C) is outside it and comes through its invitation link.
-const EMAILS = { awa: DEMO_LOGIN.email, junior: 'junior@zuvo.local', grace: 'grace@zuvo.local' };
-type Who = keyof typeof EMAILS;
 
 const LOCK_NOTICE = 'Seuls les administrateurs peuvent écrire dans ce groupe.';
 // One group poll (2500 ms after the previous one ended) plus the request itself.
@@ -17,13 +14,7 @@ const ONE_POLL = 6000;
 describe('group administration and invitations', () => {
   const app = useTestApp();
 
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    return signedIn(app, {
-      email: EMAILS[who],
-      colorScheme: dark ? 'dark' : 'light',
-      initScript: recordSharing,
-    });
-  }
+  const signIn = signInAs(app, { initScript: recordSharing });
 
   async function openChat(page: Page): Promise<void> {
     await openRoute(page, 'discussions/groupe?id=1');

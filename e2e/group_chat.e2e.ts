@@ -1,27 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { openRoute, signedIn } from './signed_in';
+import { signInAs, openRoute } from './signed_in';
 import { useTestApp } from './test_app';
 
 // The seeded group chat 1 "Famille Mabiala": Awa (1) is its administrator, Junior (2) a member.
-const MEMBERS = {
-  awa: { id: 1, email: DEMO_LOGIN.email },
-  junior: { id: 2, email: 'junior@zuvo.local' },
-};
-type Who = keyof typeof MEMBERS;
-
 describe('group chat', () => {
   const app = useTestApp();
 
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    return signedIn(app, {
-      email: MEMBERS[who].email,
-      colorScheme: dark ? 'dark' : 'light',
-      reducedMotion: null,
-    });
-  }
+  const signIn = signInAs(app, { reducedMotion: null });
 
   async function openGroup(page: Page): Promise<void> {
     await openRoute(page, 'discussions/groupe?id=1');

@@ -1,31 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSession } from '../dev-backend/modules/auth';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { openRoute, recordSharing, signedIn } from './signed_in';
+import { signInAs, openRoute, recordSharing } from './signed_in';
 import { useTestApp } from './test_app';
 
 // Seeds: Awa owns "Couturières de Poto-Poto" (11, public, with Grâce) and "Tontine de Bacongo"
 // (14, private, Grâce's request waiting); Junior and Patrick are her friends, Patrick in no group.
-const EMAILS = {
-  awa: DEMO_LOGIN.email,
-  junior: 'junior@zuvo.local',
-  grace: 'grace@zuvo.local',
-  patrick: 'patrick@zuvo.local',
-};
-type Who = keyof typeof EMAILS;
-
 describe('group screen', () => {
   const app = useTestApp();
 
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    return signedIn(app, {
-      email: EMAILS[who],
-      colorScheme: dark ? 'dark' : 'light',
-      initScript: recordSharing,
-    });
-  }
+  const signIn = signInAs(app, { initScript: recordSharing });
 
   /** The group screen on top of the stack. */
   const screen = (page: Page) => page.locator('[data-screen="GroupScreen"]').last();

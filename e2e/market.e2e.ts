@@ -5,6 +5,7 @@ import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
 import { signedIn } from './signed_in';
 import { useTestApp } from './test_app';
+import { countTransitions } from './hero_flight';
 
 // The marketplace tab and the sell form on dev-backend, with Awa (A) selling and Junior (B) buying.
 describe('marketplace', () => {
@@ -76,16 +77,7 @@ describe('marketplace', () => {
           [...document.querySelectorAll<HTMLElement>('[data-hero]')].filter((e) => e.style.viewTransitionName)
             .length,
       );
-    await page.evaluate(() => {
-      const w = window as unknown as { __vt: number };
-      const start = document.startViewTransition.bind(document);
-      w.__vt = 0;
-      document.startViewTransition = ((cb: () => Promise<void>) => {
-        w.__vt++;
-        return start(cb);
-      }) as typeof document.startViewTransition;
-    });
-    const transitions = () => page.evaluate(() => (window as unknown as { __vt: number }).__vt);
+    const transitions = await countTransitions(page);
     await grid(page).first().getByRole('button').click();
     await page
       .locator('[data-screen="ProductScreen"]')

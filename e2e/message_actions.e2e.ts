@@ -1,27 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { signedIn } from './signed_in';
+import { MEMBERS, signInAs, type Who } from './signed_in';
 import { useTestApp } from './test_app';
-
-const MEMBERS = {
-  awa: { id: 1, email: DEMO_LOGIN.email, name: 'Awa Mabiala' },
-  junior: { id: 2, email: 'junior@zuvo.local', name: 'Junior Nkounkou' },
-  patrick: { id: 4, email: 'patrick@zuvo.local', name: 'Patrick Moukala' },
-};
-type Who = keyof typeof MEMBERS;
 
 describe('message actions', () => {
   const app = useTestApp();
 
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    return signedIn(app, {
-      email: MEMBERS[who].email,
-      colorScheme: dark ? 'dark' : 'light',
-      reducedMotion: null,
-    });
-  }
+  const signIn = signInAs(app, { reducedMotion: null });
 
   async function openChat(page: Page, withWho: Who) {
     const { id, name } = MEMBERS[withWho];

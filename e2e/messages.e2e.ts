@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
 import { boxOf, flights, near, watchFlights } from './hero_flight';
-import { signedIn } from './signed_in';
+import { MEMBERS, signedIn, type Who } from './signed_in';
 import { useTestApp } from './test_app';
 
-const EMAILS = { awa: DEMO_LOGIN.email, junior: 'junior@zuvo.local', patrick: 'patrick@zuvo.local' };
-type Who = keyof typeof EMAILS;
 type Hook = {
   startSession(): Promise<void>;
   openChat(id: number, name: string): Promise<void>;
@@ -19,7 +16,7 @@ describe('conversation list and chat heads', () => {
 
   async function signIn(who: Who, dark = false): Promise<Page> {
     const page = await signedIn(app, {
-      email: EMAILS[who],
+      email: MEMBERS[who].email,
       colorScheme: dark ? 'dark' : 'light',
       reducedMotion: null,
     });

@@ -1,25 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { openRoute, signedIn } from './signed_in';
+import { signInAs, openRoute } from './signed_in';
 import { useTestApp } from './test_app';
 
 // Seeds: Awa created "Atelier Awa" (23, 96 followers outside the demo, Junior following), Grâce
 // manages it; Patrick is Awa's friend and does not follow it.
-const EMAILS = {
-  awa: DEMO_LOGIN.email,
-  grace: 'grace@zuvo.local',
-  patrick: 'patrick@zuvo.local',
-};
-type Who = keyof typeof EMAILS;
-
 describe('page screen', () => {
   const app = useTestApp();
 
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    return signedIn(app, { email: EMAILS[who], colorScheme: dark ? 'dark' : 'light' });
-  }
+  const signIn = signInAs(app);
 
   const screen = (page: Page) => page.locator('[data-screen="PageScreen"]').last();
   const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });

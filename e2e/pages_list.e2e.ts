@@ -1,27 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { feedStore } from '../dev-backend/modules/feed';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { openRoute, signedIn } from './signed_in';
+import { signInAs, openRoute } from './signed_in';
 import { useTestApp } from './test_app';
 
 // Seeds: Dieudonné runs and follows no page; Grâce manages Awa's "Atelier Awa" (23); Junior
 // follows it and no other page.
-const EMAILS = {
-  awa: DEMO_LOGIN.email,
-  junior: 'junior@zuvo.local',
-  grace: 'grace@zuvo.local',
-  dieudonne: 'dieudonne@zuvo.local',
-};
-type Who = keyof typeof EMAILS;
-
 describe('pages list and page editor', () => {
   const app = useTestApp();
 
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    return signedIn(app, { email: EMAILS[who], colorScheme: dark ? 'dark' : 'light' });
-  }
+  const signIn = signInAs(app);
 
   const list = (page: Page) => page.locator('[data-screen="PagesScreen"]').last();
   const editor = (page: Page) => page.locator('[data-screen="PageEditorScreen"]').last();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { artifact } from './harness';
 import { useTestApp } from './test_app';
+import { openGallery } from './gallery_page';
 
 // Every look of the post card on the gallery's sample posts, and the menus of an own and another's post.
 describe('post cards in the gallery', () => {
@@ -10,10 +11,7 @@ describe('post cards in the gallery', () => {
     ['light', '#gallery'],
     ['dark', '#gallery-dark'],
   ])('draws every kind of card and both menus in the %s theme', async (mode, hash) => {
-    const page = await app.newPage();
-    const failed: string[] = [];
-    page.on('pageerror', (e) => failed.push(e.message));
-    await page.goto(app.url + '/' + hash);
+    const { page, failed } = await openGallery(app, hash);
     await page.locator(`[data-gallery="${mode}"]`).waitFor();
     await page.evaluate(() => document.fonts.ready);
     const cards = page.locator('[data-gallery-card]');

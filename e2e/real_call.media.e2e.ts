@@ -2,22 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
-import { signedIn } from './signed_in';
 import { useTestApp } from './test_app';
+import { callMember, JUNIOR } from './call_pages';
 
 // Real peer links between two members in two browser profiles, with Chromium's fake camera and
 // microphone. Run inside a namespace where only loopback exists (scripts/loopback_only.mjs).
 describe('a real call', () => {
   const app = useTestApp({ loopbackOnly: true });
 
-  const JUNIOR = { id: 2, name: 'Junior Nkounkou', initials: 'JN', color: '#0EA5E9', handle: 'junior' };
-
-  async function member(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await signedIn(app, { email, colorScheme: scheme, reducedMotion: null });
-    await page.waitForFunction(() => window.__zuvoCalls != null);
-    await page.evaluate(() => window.__zuvoCalls!.attach());
-    return page;
-  }
+  const member = (email: string, scheme: 'light' | 'dark' = 'light') => callMember(app, email, scheme);
 
   const media = (page: Page) => page.evaluate(() => window.__zuvoCalls!.media());
   const stats = (page: Page) => page.evaluate(() => window.__zuvoCalls!.stats());

@@ -4,6 +4,7 @@ import { DEMO_LOGIN } from '../dev-backend/state';
 import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
 import { useTestApp } from './test_app';
+import { resign } from './online_games';
 
 // Two members in two browser profiles meet in the lobbies and play online against dev-backend.
 describe('game lobbies and the online word game', () => {
@@ -83,14 +84,7 @@ describe('game lobbies and the online word game', () => {
     await a.getByRole('list', { name: 'Historique' }).waitFor({ state: 'detached' });
 
     // 5. A resigns: both end sheets show once.
-    await a.getByRole('button', { name: 'Plus d’options' }).click();
-    await a.getByRole('menuitem', { name: /Abandonner/ }).click();
-    await a
-      .getByRole('dialog', { name: 'Abandonner la partie ?' })
-      .getByRole('button', { name: 'Abandonner' })
-      .click();
-    await a.getByRole('dialog', { name: 'Défaite' }).waitFor({ timeout: 12_000 });
-    await b.getByRole('dialog', { name: 'Victoire !' }).waitFor({ timeout: 12_000 });
+    await resign(a, b);
     await a.getByText('18 – 0 · Abandon.').waitFor();
     await b.getByText('0 – 18 · Abandon.').waitFor();
     await b.waitForTimeout(5000);

@@ -33,6 +33,25 @@ export async function signedIn(app: TestApp, options: SignInOptions = {}): Promi
   return page;
 }
 
+/** The seeded members the tests sign in as. */
+export const MEMBERS = {
+  awa: { id: 1, email: DEMO_LOGIN.email, name: 'Awa Mabiala' },
+  junior: { id: 2, email: 'junior@zuvo.local', name: 'Junior Nkounkou' },
+  grace: { id: 3, email: 'grace@zuvo.local', name: 'Grâce Loemba' },
+  patrick: { id: 4, email: 'patrick@zuvo.local', name: 'Patrick Moukala' },
+  dieudonne: { id: 5, email: 'dieudonne@zuvo.local', name: 'Dieudonné Samba' },
+};
+export type Who = keyof typeof MEMBERS;
+
+/** A file's sign-in of its members: `who`, in the dark theme when asked, with `options` for all. */
+export function signInAs(
+  app: TestApp,
+  options: Omit<SignInOptions, 'email' | 'colorScheme'> = {},
+): (who: Who, dark?: boolean) => Promise<Page> {
+  return (who, dark = false) =>
+    signedIn(app, { ...options, email: MEMBERS[who].email, colorScheme: dark ? 'dark' : 'light' });
+}
+
 /** Opens a route string through the app's route table, as a notification would. */
 export async function openRoute(page: Page, route: string, title?: string): Promise<void> {
   await page.evaluate(([r, t]) => window.__zuvo!.openRoute(r!, t ?? undefined), [

@@ -1,43 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import QRCode from 'qrcode';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
 import { useTestApp } from './test_app';
+import { qrClip } from './camera_clips';
 
 // The seeded standard ticket, which has no payload of its own.
 const PAYLOAD = 'ZUVO-TKT:K7M2Q9X4AB';
 const ORGANISER = 'junior@zuvo.local';
 const WHITE = '#ffffff';
 
-/** A short y4m clip of the ticket's QR code on white, which the fake camera plays in a loop. */
-async function qrClip(): Promise<string> {
-  const png = artifact('scanner-qr.png');
-  await QRCode.toFile(png, PAYLOAD, { errorCorrectionLevel: 'M', margin: 4, width: 360 });
-  const y4m = artifact('scanner-qr.y4m');
-  execFileSync('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-vf',
-    'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-r',
-    '10',
-    '-frames:v',
-    '20',
-    y4m,
-  ]);
-  return y4m;
-}
-
 // The organiser's scanner in Chromium, whose fake camera films the ticket's QR code.
 describe('ticket scanner', () => {
-  const app = useTestApp({ app: async () => ({ fakeVideo: await qrClip() }) });
+  const app = useTestApp({ app: async () => ({ fakeVideo: await qrClip(PAYLOAD, 'scanner-qr') }) });
 
   beforeEach(async () => {
     await app.control('clear-requests');
