@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NEED_FRIEND } from './messages';
-import { apiCall, sessionsOf, useBackend } from '../testing/backend_kit';
+import { apiCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
@@ -13,9 +13,9 @@ beforeEach(() => {
 
 type Answer = { success: boolean; message: string; data: any; need_friend?: boolean };
 
-function call(who: number, path: string, fields?: Record<string, unknown>): Promise<Answer> {
-  return apiCall(backend, tokens[who]!, path, fields);
-}
+const api = apiCalls(backend, (who) => tokens[who]!);
+const call = (who: number, path: string, fields?: Record<string, unknown>): Promise<Answer> =>
+  api.call(who, path, fields);
 
 const block = (by: number, user: number, action = 'block') =>
   call(by, '/users/block.php', { user_id: user, action });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { routeGet, routePost, sessionsOf, useBackend } from '../testing/backend_kit';
+import { routeCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
@@ -9,13 +9,7 @@ beforeEach(async () => {
   Object.assign(tokens, sessionsOf(backend, [1, 2]));
 });
 
-function get(who: number, r: string, params: Record<string, string | number> = {}): Promise<any> {
-  return routeGet(backend, tokens[who]!, r, params);
-}
-
-function post(who: number, r: string, fields: Record<string, unknown>): Promise<any> {
-  return routePost(backend, tokens[who]!, r, fields);
-}
+const { get, post } = routeCalls(backend, (who) => tokens[who]!);
 
 const payIdOf = (url: string) => Number(/paiement\?id=(\d+)$/.exec(url)![1]);
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { inviteToCall, LOOPBACK_ICE } from './calls';
 import { ringingOf } from './realtime';
-import { testControl, useBackend } from '../testing/backend_kit';
+import { setSessions, testControl, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace', 4: 'tok-patrick' };
@@ -43,7 +43,7 @@ const statusOf = async (id: string) => (await control('calls-state', { id })).ca
 
 beforeEach(async () => {
   await control('reset');
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('calls', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useBackend } from '../testing/backend_kit';
+import { setSessions, testControl, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2', 3: 'tok-3' };
@@ -29,7 +29,7 @@ async function act(member: number, fields: Record<string, string>) {
 
 beforeEach(async () => {
   await control('reset');
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('games store', () => {

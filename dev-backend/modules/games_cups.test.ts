@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testControl, useBackend } from '../testing/backend_kit';
+import { apiCall, routeCalls, setSessions, testControl, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2', 3: 'tok-3', 4: 'tok-4' };
@@ -9,22 +9,10 @@ function control(name: string, body: unknown = {}): Promise<any> {
   return testControl(backend, name, body);
 }
 
-async function post(member: number, fields: Record<string, unknown>) {
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${TOKENS[member]}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  return (await res.json()) as Record<string, any>;
-}
-
-async function get(member: number, r: string, extra: Record<string, string> = {}) {
-  const q = new URLSearchParams({ r, ...extra });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${q}`, {
-    headers: { Authorization: `Bearer ${TOKENS[member]}` },
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const tokenOf = (member: number) => TOKENS[member]!;
+const { get } = routeCalls(backend, tokenOf, { bearer: true });
+const post = (member: number, fields: Record<string, unknown>): Promise<any> =>
+  apiCall(backend, tokenOf(member), '/route.php', fields, { bearer: true });
 
 const cupState = async (member: number, id: number) =>
   (await get(member, 'api/cup/state', { id: String(id) })).data.state;
@@ -44,7 +32,7 @@ async function cupWith(players: number[], max = '4', game = 'dames') {
 
 beforeEach(async () => {
   await control('reset');
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('member cups', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DamesEngine } from '../../src/features/games/dames/dames_engine';
-import { testControl, useBackend } from '../testing/backend_kit';
+import { setSessions, testControl, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2' };
@@ -24,7 +24,7 @@ const act = (member: number, id: number, action: string, extra: Record<string, s
 
 beforeEach(async () => {
   await control('reset');
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('draughts rules of the games store', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBackend } from '../testing/backend_kit';
+import { apiCalls, formOf, setSessions, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true });
 // Seeded: group 1 "Famille Mabiala" with Awa (1, administrator and creator) and Junior (2); Awa's
@@ -9,25 +9,15 @@ const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-
 
 type Answer = { success: boolean; message: string; data: Record<string, any> };
 
-async function call(
+const api = apiCalls(backend, (member) => TOKENS[member]!, { bearer: true });
+// Posts go as forms, pictures named as the app names them.
+const call = (
   member: number,
   path: string,
   fields: Record<string, unknown>,
   method = 'POST',
-): Promise<Answer> {
-  const headers = { Authorization: `Bearer ${TOKENS[member]}` };
-  if (method === 'GET') {
-    const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-    return (await (await fetch(`${backend.url}/mobile-api${path}?${q}`, { headers })).json()) as Answer;
-  }
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) {
-    if (v instanceof Blob) form.set(k, v, 'groupe.jpg');
-    else form.set(k, String(v));
-  }
-  const res = await fetch(`${backend.url}/mobile-api${path}`, { method: 'POST', headers, body: form });
-  return (await res.json()) as Answer;
-}
+): Promise<Answer> =>
+  method === 'GET' ? api.get(member, path, fields) : api.post(member, path, formOf(fields, 'groupe.jpg'));
 
 const info = async (member: number) => (await call(member, '/chats/get.php', { id: 1 }, 'GET')).data;
 const op = (member: number, fields: Record<string, unknown>) =>
@@ -43,7 +33,7 @@ const codeOf = (link: string) => new URL(link).searchParams.get('code')!;
 
 beforeEach(() => {
   backend.state.reset();
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('group information', () => {

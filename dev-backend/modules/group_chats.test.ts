@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_PAGE, LEFT_GROUP } from './group_chats';
 import { sampleBlob } from '../testing/sample_files';
-import { useBackend } from '../testing/backend_kit';
+import { setSessions, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true });
 // The seeded group 1 "Famille Mabiala": Awa (1) administrator, Junior (2) member; Grâce (3) is outside.
@@ -37,7 +37,7 @@ const send = (member: number, fields: Record<string, unknown>) =>
 
 beforeEach(() => {
   backend.state.reset();
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('group chat thread', () => {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openSession } from './auth';
 import { SEEN_MS } from './live';
-import { routeGet, routePost, sessionsOf, useBackend } from '../testing/backend_kit';
+import { routeCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
@@ -14,13 +14,7 @@ beforeEach(async () => {
   Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
 
-function get(who: number, r: string, params: Record<string, string | number> = {}): Promise<any> {
-  return routeGet(backend, tokens[who]!, r, params);
-}
-
-function post(who: number, r: string, fields: Record<string, unknown>): Promise<any> {
-  return routePost(backend, tokens[who]!, r, fields);
-}
+const { get, post } = routeCalls(backend, (who) => tokens[who]!);
 
 /** Awa (1) creates a camera room and goes live. */
 async function liveRoom(): Promise<number> {

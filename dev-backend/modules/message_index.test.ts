@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { messageStore, seenOf, unreadOf } from './messages';
-import { apiCall, sessionsOf, useBackend } from '../testing/backend_kit';
+import { apiCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
@@ -11,9 +11,7 @@ beforeEach(() => {
   Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
 
-function call(who: number, path: string, fields?: Record<string, unknown>): Promise<any> {
-  return apiCall(backend, tokens[who]!, path, fields);
-}
+const { call } = apiCalls(backend, (who) => tokens[who]!);
 
 /** What the counts must be, read from every stored message as they were before any index. */
 function counted(member: number) {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NEED_FRIEND, PAGE_SIZE } from './messages';
 import { sample, sampleBlob } from '../testing/sample_files';
-import { useBackend } from '../testing/backend_kit';
+import { setSessions, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true });
 // Awa (1) and Junior (2) are friends; Grâce (3) is nobody's friend.
@@ -41,7 +41,7 @@ const sync = (member: number, query: Record<string, string>) =>
 
 beforeEach(async () => {
   backend.state.reset();
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('direct messages', () => {

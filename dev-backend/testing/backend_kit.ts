@@ -38,6 +38,11 @@ export function sessionsOf(backend: DevBackend, ids: number[]): Record<number, s
   return tokens;
 }
 
+/** Opens the sessions of fixed tokens (member id → token). */
+export function setSessions(backend: DevBackend, tokens: Record<number, string>): void {
+  for (const [id, token] of Object.entries(tokens)) backend.state.sessions.set(token, Number(id));
+}
+
 /** A session token of the seeded member `id`. */
 export function sessionOf(backend: DevBackend, id: number): string {
   return openSession(backend.state, backend.state.memberById(id)!);
@@ -45,7 +50,21 @@ export function sessionOf(backend: DevBackend, id: number): string {
 
 type Params = Record<string, string | number>;
 
-const query = (params: Params) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
+const query = (params: Record<string, unknown>) =>
+  new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
+
+/** How a helper names the member: the app's token header, or `Authorization: Bearer`. */
+export interface CallStyle {
+  bearer?: boolean;
+}
+
+function headers(token: string, style: CallStyle, json: boolean): Record<string, string> {
+  const h: Record<string, string> = style.bearer
+    ? { Authorization: `Bearer ${token}` }
+    : { 'X-Zuvo-Token': token };
+  if (json) h['Content-Type'] = 'application/json';
+  return h;
+}
 
 /** The JSON answer of a GET of the module route `r`, as the member of `token`. */
 export async function routeGet(
@@ -53,9 +72,10 @@ export async function routeGet(
   token: string,
   r: string,
   params: Params = {},
+  style: CallStyle = {},
 ): Promise<any> {
   const res = await fetch(`${backend.url}/mobile-api/route.php?${query({ r, ...params })}`, {
-    headers: { 'X-Zuvo-Token': token },
+    headers: headers(token, style, false),
   });
   return res.json();
 }
@@ -66,31 +86,80 @@ export async function routePost(
   token: string,
   r: string,
   fields: Record<string, unknown>,
+  style: CallStyle = {},
 ): Promise<any> {
   const res = await fetch(`${backend.url}/mobile-api/route.php`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': token },
+    headers: headers(token, style, true),
     body: JSON.stringify({ r, ...fields }),
   });
   return res.json();
 }
 
 /**
- * The JSON answer of an API path (`/users/block.php`) as the member of `token`: a POST of JSON
- * fields when there are some, else a GET.
+ * The JSON answer of an API path (`/users/block.php`) as the member of `token`: a POST of the
+ * body (JSON fields, or a form as it is) when there is one, else a GET.
  */
 export async function apiCall(
   backend: DevBackend,
   token: string,
   path: string,
-  fields?: Record<string, unknown>,
+  body?: object | FormData,
+  style: CallStyle = {},
 ): Promise<any> {
+  const form = body instanceof FormData;
   const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method: fields ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': token },
-    ...(fields ? { body: JSON.stringify(fields) } : {}),
+    method: body ? 'POST' : 'GET',
+    headers: headers(token, style, !form),
+    ...(body ? { body: form ? body : JSON.stringify(body) } : {}),
   });
   return res.json();
+}
+
+/** The JSON answer of a GET of an API path with a query, as the member of `token`. */
+export async function apiGet(
+  backend: DevBackend,
+  token: string,
+  path: string,
+  params: Record<string, unknown> = {},
+  style: CallStyle = {},
+): Promise<any> {
+  const res = await fetch(`${backend.url}/mobile-api${path}?${query(params)}`, {
+    headers: headers(token, style, false),
+  });
+  return res.json();
+}
+
+/** The module-route helpers of a file whose members' tokens `tokenOf` gives. */
+export function routeCalls(backend: DevBackend, tokenOf: (who: number) => string, style: CallStyle = {}) {
+  return {
+    get: (who: number, r: string, params: Params = {}): Promise<any> =>
+      routeGet(backend, tokenOf(who), r, params, style),
+    post: (who: number, r: string, fields: Record<string, unknown>): Promise<any> =>
+      routePost(backend, tokenOf(who), r, fields, style),
+  };
+}
+
+/** The API-path helpers of a file whose members' tokens `tokenOf` gives. */
+export function apiCalls(backend: DevBackend, tokenOf: (who: number) => string, style: CallStyle = {}) {
+  return {
+    get: (who: number, path: string, params: Record<string, unknown> = {}): Promise<any> =>
+      apiGet(backend, tokenOf(who), path, params, style),
+    post: (who: number, path: string, body: object | FormData): Promise<any> =>
+      apiCall(backend, tokenOf(who), path, body, style),
+    call: (who: number, path: string, body?: object | FormData): Promise<any> =>
+      apiCall(backend, tokenOf(who), path, body, style),
+  };
+}
+
+/** Fields as a form: files (Blobs) under `filename`, the rest as text. */
+export function formOf(fields: Record<string, unknown>, filename: string): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) {
+    if (v instanceof Blob) form.set(k, v, filename);
+    else form.set(k, String(v));
+  }
+  return form;
 }
 
 /** A test control of dev-backend (/__test/<name>) and its JSON answer. */
