@@ -27,9 +27,7 @@ async function call(
   return { status: res.status, body: await res.json() } as Answer;
 }
 
-function control(name: string, body: unknown = {}): Promise<any> {
-  return testControl(backend, name, body);
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function created(type = 'audio'): Promise<string> {
   const { body } = await call(1, 'POST', '/calls/create.php', { receiver_id: 2, type });

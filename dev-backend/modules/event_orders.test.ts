@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { bracketField } from './event_orders';
 import { EVENT_SEED } from './events';
 import { area } from './events_store';
-import { sessionOf, testControl, useBackend } from '../testing/backend_kit';
+import { routeGet, sessionOf, testControl, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let buyer: string;
@@ -17,19 +17,13 @@ beforeEach(async () => {
   other = sessionOf(backend, 4);
 });
 
-function control(name: string, body: unknown = {}): Promise<any> {
-  return testControl(backend, name, body);
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 const VIP = 11;
 const STANDARD = 13;
 
-async function voir(token: string, id: number = EVENT_SEED.event): Promise<any> {
-  const qs = new URLSearchParams({ r: 'evenements/voir', id: `${id}` });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
-    headers: { 'X-Zuvo-Token': token },
-  });
-  return res.json();
+function voir(token: string, id: number = EVENT_SEED.event): Promise<any> {
+  return routeGet(backend, token, 'evenements/voir', { id });
 }
 
 /** Posts a form as the app does (form-encoded, bracket keys as they are). */

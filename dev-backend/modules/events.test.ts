@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_SEED } from './events';
-import { sessionOf, testControl, useBackend } from '../testing/backend_kit';
+import { routeGet, routePost, sessionOf, testControl, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let buyer: string;
@@ -15,28 +15,14 @@ beforeEach(async () => {
   other = sessionOf(backend, 4);
 });
 
-function control(name: string, body: unknown = {}): Promise<any> {
-  return testControl(backend, name, body);
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
+
+function get(token: string, r: string, params: Record<string, string | number>): Promise<any> {
+  return routeGet(backend, token, r, params);
 }
 
-async function get(token: string, r: string, params: Record<string, string | number>): Promise<any> {
-  const qs = new URLSearchParams({
-    r,
-    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, `${v}`])),
-  });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
-    headers: { 'X-Zuvo-Token': token },
-  });
-  return res.json();
-}
-
-async function scan(token: string, qr: string, eventId: number = EVENT_SEED.event): Promise<any> {
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': token },
-    body: JSON.stringify({ r: 'evenements/scan', event_id: eventId, qr }),
-  });
-  return res.json();
+function scan(token: string, qr: string, eventId: number = EVENT_SEED.event): Promise<any> {
+  return routePost(backend, token, 'evenements/scan', { event_id: eventId, qr });
 }
 
 const payloads = async (): Promise<string[]> =>

@@ -5,9 +5,7 @@ import { setSessions, testControl, useBackend } from '../testing/backend_kit';
 const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2', 3: 'tok-3' };
 
-function control(name: string, body: unknown = {}): Promise<any> {
-  return testControl(backend, name, body);
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function poll(member: number, query: Record<string, string | number>) {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));

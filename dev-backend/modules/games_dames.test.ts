@@ -6,9 +6,7 @@ import { setSessions, testControl, useBackend } from '../testing/backend_kit';
 const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2' };
 
-function control(name: string, body: unknown = {}): Promise<any> {
-  return testControl(backend, name, body);
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function post(member: number, fields: Record<string, unknown>) {
   const res = await fetch(`${backend.url}/mobile-api/route.php`, {

@@ -6,9 +6,7 @@ import { apiCall, routeCalls, setSessions, testControl, useBackend } from '../te
 const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2', 3: 'tok-3', 4: 'tok-4' };
 
-function control(name: string, body: unknown = {}): Promise<any> {
-  return testControl(backend, name, body);
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 const tokenOf = (member: number) => TOKENS[member]!;
 const { get } = routeCalls(backend, tokenOf, { bearer: true });

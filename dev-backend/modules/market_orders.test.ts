@@ -15,9 +15,7 @@ beforeEach(async () => {
   grace = sessionOf(backend, 3);
 });
 
-function control(name: string, body: unknown = {}): Promise<any> {
-  return testControl(backend, name, body);
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function call(path: string, token: string, fields?: Record<string, unknown>): Promise<any> {
   const res = await fetch(`${backend.url}/mobile-api${path}`, {

@@ -11,9 +11,7 @@ beforeEach(async () => {
   token = sessionOf(backend, 1);
 });
 
-function control(name: string, body: unknown = {}): Promise<any> {
-  return testControl(backend, name, body);
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function get(r: string, params: Record<string, string | number> = {}): Promise<any> {
   const qs = new URLSearchParams({

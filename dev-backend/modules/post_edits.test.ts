@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { feedStore } from './feed';
-import { sessionsOf, useBackend } from '../testing/backend_kit';
+import { apiRequest, sessionsOf, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir' });
 const tokens: Record<number, string> = {};
 
 async function call(method: 'GET' | 'POST', path: string, member: number, body?: unknown) {
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokens[member]}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
+  const res = await apiRequest(backend, method, path, { token: tokens[member], bearer: true, body });
+  return res.body as { success: boolean; message: string; data: any };
 }
 
 const post = (path: string, member: number, body: unknown) => call('POST', path, member, body);

@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pushDevicesOf } from './push';
-import { useBackend } from '../testing/backend_kit';
+import { apiRequest, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true, reset: true });
 const TOKEN = 'tok-1';
 
 async function api(method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: Record<string, unknown> | null };
+  return (await apiRequest(backend, method, path, { token: TOKEN, bearer: true, body })).body as {
+    success: boolean;
+    message: string;
+    data: Record<string, unknown> | null;
+  };
 }
 
 beforeEach(async () => {

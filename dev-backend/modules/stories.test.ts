@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { addStory, seedDemoStories, storyArea } from './stories';
 import { sample, sampleBlob } from '../testing/sample_files';
-import { sessionsOf, useBackend } from '../testing/backend_kit';
+import { apiRequest, sessionsOf, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let tokens: Record<number, string>;
@@ -11,17 +11,9 @@ async function call(
   method: 'GET' | 'POST',
   path: string,
   opts: { body?: object | FormData; query?: Record<string, string> } = {},
-) {
-  const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
-  const headers: Record<string, string> = { 'X-Zuvo-Token': tokens[as]! };
-  const form = opts.body instanceof FormData;
-  if (!form) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${backend.url}/mobile-api${path}${qs}`, {
-    method,
-    headers,
-    body: method === 'POST' ? (form ? (opts.body as FormData) : JSON.stringify(opts.body ?? {})) : undefined,
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
+): Promise<{ success: boolean; message: string; data: any }> {
+  const body = method === 'POST' ? (opts.body ?? {}) : undefined;
+  return (await apiRequest(backend, method, path, { token: tokens[as]!, query: opts.query, body })).body;
 }
 
 function storyForm(fields: Record<string, string>, file?: { name: string; type: string }) {

@@ -130,6 +130,57 @@ export async function apiGet(
   return res.json();
 }
 
+export interface RequestOptions extends CallStyle {
+  /** the member's session token; none for a call without a session */
+  token?: string;
+  /** sent as JSON, or as it is when a form; no body when left out */
+  body?: unknown;
+  query?: Record<string, unknown>;
+}
+
+/** An API call as the tests of an area write it; the status and the JSON answer. */
+export async function apiRequest(
+  backend: DevBackend,
+  method: 'GET' | 'POST',
+  path: string,
+  options: RequestOptions = {},
+): Promise<{ status: number; body: any }> {
+  const qs = options.query ? `?${query(options.query)}` : '';
+  const form = options.body instanceof FormData;
+  const h: Record<string, string> = options.token === undefined ? {} : headers(options.token, options, false);
+  if (!form) h['Content-Type'] = 'application/json';
+  const res = await fetch(`${backend.url}/mobile-api${path}${qs}`, {
+    method,
+    headers: h,
+    body:
+      options.body === undefined
+        ? undefined
+        : form
+          ? (options.body as FormData)
+          : JSON.stringify(options.body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/**
+ * A route POST with a file when `file` is given (a form of `r`, the fields and the file, as the
+ * app uploads), else with JSON fields.
+ */
+export async function routeUpload(
+  backend: DevBackend,
+  token: string,
+  r: string,
+  fields: Record<string, string>,
+  file?: { field: string; blob: Blob; name: string },
+): Promise<any> {
+  if (!file) return routePost(backend, token, r, fields);
+  const form = new FormData();
+  form.append('r', r);
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append(file.field, file.blob, file.name);
+  return (await apiRequest(backend, 'POST', '/route.php', { token, body: form })).body;
+}
+
 /** The module-route helpers of a file whose members' tokens `tokenOf` gives. */
 export function routeCalls(backend: DevBackend, tokenOf: (who: number) => string, style: CallStyle = {}) {
   return {
