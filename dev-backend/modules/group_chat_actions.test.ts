@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sampleBlob } from '../testing/sample_files';
-import { apiCalls, formOf, setSessions, useBackend } from '../testing/backend_kit';
+import { formCalls, setSessions, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ testControls: true });
 // Seeded: group 1 "Famille Mabiala" with Awa (1, administrator) and Junior (2); Awa's friends are
@@ -10,15 +10,13 @@ const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-
 
 type Answer = { success: boolean; message: string; data: Record<string, any> };
 
-const api = apiCalls(backend, (member) => TOKENS[member]!, { bearer: true });
 // Posts go as forms, pictures named as the app names them.
-const call = (
+const call: (
   member: number,
   path: string,
   fields: Record<string, unknown>,
-  method = 'POST',
-): Promise<Answer> =>
-  method === 'GET' ? api.get(member, path, fields) : api.post(member, path, formOf(fields, 'groupe.jpg'));
+  method?: string,
+) => Promise<Answer> = formCalls(backend, (member) => TOKENS[member]!, 'groupe.jpg', { bearer: true });
 
 const send = async (member: number, content: string) =>
   (await call(member, '/chats/send.php', { id: 1, content })).data.msg as { id: number };

@@ -203,6 +203,21 @@ export function apiCalls(backend: DevBackend, tokenOf: (who: number) => string, 
   };
 }
 
+/**
+ * A file's `call(who, path, fields, method)`: GETs with the fields as the query, POSTs as a form
+ * (files under `filename`), as the app sends them.
+ */
+export function formCalls(
+  backend: DevBackend,
+  tokenOf: (who: number) => string,
+  filename: string,
+  style: CallStyle = {},
+): (who: number, path: string, fields: Record<string, unknown>, method?: string) => Promise<any> {
+  const api = apiCalls(backend, tokenOf, style);
+  return (who, path, fields, method = 'POST') =>
+    method === 'GET' ? api.get(who, path, fields) : api.post(who, path, formOf(fields, filename));
+}
+
 /** Fields as a form: files (Blobs) under `filename`, the rest as text. */
 export function formOf(fields: Record<string, unknown>, filename: string): FormData {
   const form = new FormData();
