@@ -1,17 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { feedStore } from './feed';
-import { apiRequest, sessionsOf, useBackend } from '../testing/backend_kit';
+import { memberCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir' });
 const tokens: Record<number, string> = {};
 
-async function call(method: 'GET' | 'POST', path: string, member: number, body?: unknown) {
-  const res = await apiRequest(backend, method, path, { token: tokens[member], bearer: true, body });
-  return res.body as { success: boolean; message: string; data: any };
-}
+const request = memberCalls(backend, (who) => tokens[who]!, { bearer: true });
+const call = (method: 'GET' | 'POST', path: string, member: number, body?: object) =>
+  request(member, method, path, { body });
 
-const post = (path: string, member: number, body: unknown) => call('POST', path, member, body);
+const post = (path: string, member: number, body: object) => call('POST', path, member, body);
 const listOf = async (query: string, member = 1) =>
   (await call('GET', `/feed/list.php?limit=50&${query}`, member)).data.posts as any[];
 const seeded = (content: string) => feedStore(backend.state).posts.find((p) => p.content === content)!;

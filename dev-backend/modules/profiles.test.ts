@@ -1,20 +1,12 @@
 // @vitest-environment node
 import { openSession } from './auth';
 import { sampleBlob } from '../testing/sample_files';
-import { apiRequest, useBackend } from '../testing/backend_kit';
+import { memberCalls, useBackend } from '../testing/backend_kit';
 
 const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let tokens: Record<number, string>;
 
-async function call(
-  as: number,
-  method: 'GET' | 'POST',
-  path: string,
-  opts: { body?: object | FormData; query?: Record<string, string> } = {},
-): Promise<{ success: boolean; message: string; data: any }> {
-  const body = method === 'POST' ? (opts.body ?? {}) : undefined;
-  return (await apiRequest(backend, method, path, { token: tokens[as]!, query: opts.query, body })).body;
-}
+const call = memberCalls(backend, (who) => tokens[who]!);
 
 const profile = (as: number, id: number) =>
   call(as, 'GET', '/users/profile.php', { query: { id: String(id) } });

@@ -181,6 +181,24 @@ export async function routeUpload(
   return (await apiRequest(backend, 'POST', '/route.php', { token, body: form })).body;
 }
 
+/**
+ * A file's `call(who, method, path, { body, query })`: the status left out, a POST without a
+ * body sending `{}`.
+ */
+export function memberCalls(backend: DevBackend, tokenOf: (who: number) => string, style: CallStyle = {}) {
+  return async (
+    who: number,
+    method: 'GET' | 'POST',
+    path: string,
+    opts: { body?: object | FormData; query?: Record<string, string> } = {},
+  ): Promise<any> => {
+    const body = method === 'POST' ? (opts.body ?? {}) : undefined;
+    return (
+      await apiRequest(backend, method, path, { ...style, token: tokenOf(who), query: opts.query, body })
+    ).body;
+  };
+}
+
 /** The module-route helpers of a file whose members' tokens `tokenOf` gives. */
 export function routeCalls(backend: DevBackend, tokenOf: (who: number) => string, style: CallStyle = {}) {
   return {
