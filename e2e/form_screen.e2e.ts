@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../dev-backend/server';
-import { artifact } from './harness';
+import { artifact, PHONE_ZONE } from './harness';
 import { useTestApp } from './test_app';
 
 // The demo form of dev-backend's demo module, end to end in Chromium.
@@ -272,8 +272,10 @@ describe('form engine', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Formulaire enregistré').waitFor();
-    const tomorrow = new Date(Date.now() + 24 * 3_600_000);
-    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    // Tomorrow on the phone's clock (Brazzaville), not on this machine's.
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_ZONE }).format(
+      Date.now() + 24 * 3_600_000,
+    );
     expect((await formPosts())[0]!.body.starts).toBe(`${day}T18:00`);
     await page.close();
   });
