@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_FCFA, readAmount } from './amounts';
-import { openSession } from './modules/auth';
-import { startDevBackend, type DevBackend } from './server';
+import { sessionsOf, useBackend } from './testing/backend_kit';
 
 // Amounts a fault probe sent to every money field: none is a whole number of FCFA in range.
 const REFUSED: [string, unknown][] = [
@@ -42,16 +41,12 @@ describe('readAmount', () => {
   });
 });
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  for (const id of [1, 2, 3]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3]));
 });
 
 async function send(who: number, path: string, fields: Record<string, unknown>): Promise<any> {

@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openSession } from './modules/auth';
-import { startDevBackend, type DevBackend } from './server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sessionOf, useBackend } from './testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let token = '';
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  token = openSession(backend.state, backend.state.memberById(1)!);
+  token = sessionOf(backend, 1);
 });
 
 async function post(path: string, raw: string) {

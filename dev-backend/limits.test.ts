@@ -2,12 +2,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { parseBody, spoolDir } from './body';
-import { openSession } from './modules/auth';
-import { startDevBackend, type DevBackend } from './server';
 import { sample } from './testing/sample_files';
 import { uploadQuota } from './upload_checks';
+import { sessionsOf, useBackend } from './testing/backend_kit';
 
 const MB = 1024 * 1024;
 
@@ -57,16 +56,12 @@ describe('a multipart body', () => {
   });
 });
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  for (const id of [1, 2]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2]));
 });
 
 async function send(who: number, path: string, body: BodyInit, type?: string) {

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { videoTracksOf } from './modules/media';
-import { startDevBackend, type DevBackend } from './server';
+import { useBackend } from './testing/backend_kit';
 
-let backend: DevBackend;
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 beforeEach(() => backend.state.reset());
 
 let n = 0;

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ok, withMember, type Reply } from './http_kit';
 import { ReplayCache } from './replay';
 import type { ApiModule } from './router';
-import { startDevBackend, type DevBackend } from './server';
 import { DEMO_LOGIN } from './state';
+import { useBackend } from './testing/backend_kit';
 
 // An area that creates one row per call it acts on.
 let made = 0;
@@ -14,11 +14,11 @@ const counter: ApiModule = {
   },
 };
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true, modules: [counter] });
+
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true, modules: [counter] });
   for (const who of [DEMO_LOGIN.email, 'junior@zuvo.local']) {
     const res = await fetch(`${backend.url}/mobile-api/auth/login.php`, {
       method: 'POST',
@@ -28,7 +28,6 @@ beforeAll(async () => {
     tokens[who] = String((await res.json()).data.token);
   }
 });
-afterAll(() => backend.close());
 beforeEach(() => {
   made = 0;
 });

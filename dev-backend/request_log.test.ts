@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   cutBody,
   fingerprint,
@@ -9,8 +9,8 @@ import {
   RequestLog,
   type LoggedRequest,
 } from './request_log';
-import { startDevBackend, type DevBackend } from './server';
 import { DEMO_LOGIN } from './state';
+import { useBackend } from './testing/backend_kit';
 
 const entry = (path: string): LoggedRequest => ({
   at: 0,
@@ -70,11 +70,7 @@ describe('request log', () => {
 });
 
 describe('the password of a sign-in', () => {
-  let backend: DevBackend;
-  beforeAll(async () => {
-    backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-  });
-  afterAll(() => backend.close());
+  const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 
   const logged = async (path: string, body: Record<string, unknown>) => {
     await fetch(`${backend.url}/__test/clear-requests`, { method: 'POST' });

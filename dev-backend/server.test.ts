@@ -2,11 +2,12 @@
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ok } from './http_kit';
 import type { ApiModule } from './router';
-import { startDevBackend, type DevBackend, type LoggedRequest } from './server';
+import type { LoggedRequest } from './server';
 import { DEMO_LOGIN } from './state';
+import { useBackend } from './testing/backend_kit';
 
 // An area whose handlers fail, as a bug in any area would.
 const faulty: ApiModule = {
@@ -24,11 +25,7 @@ const faulty: ApiModule = {
   },
 };
 
-let backend: DevBackend;
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true, modules: [faulty] });
-});
-afterAll(() => backend.close());
+const backend = useBackend({ testControls: true, modules: [faulty] });
 
 const post = (path: string, body: unknown) =>
   fetch(`${backend.url}${path}`, {

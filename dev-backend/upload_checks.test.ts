@@ -2,18 +2,15 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openSession } from './modules/auth';
-import { startDevBackend, type DevBackend } from './server';
+import { startDevBackend } from './server';
 import { sniff } from './upload_checks';
+import { useBackend } from './testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   for (const id of [1, 2])

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The account screens opened from the settings, against dev-backend.
 describe('account screens', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function fromSettings(page: Page, row: RegExp, heading: string): Promise<void> {
     await openRoute(page, 'settings');

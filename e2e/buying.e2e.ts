@@ -1,20 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
+import { countTransitions } from './hero_flight';
 
 // Buying on dev-backend: Junior buys, Grâce (products 32, 34, 36, 37) and Awa (31, 33, 35) sell.
 describe('buying', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const JUNIOR = 'junior@zuvo.local';
   const GRACE = 'grace@zuvo.local';
@@ -48,15 +41,7 @@ describe('buying', () => {
     await page.getByRole('tab', { name: 'Marché', exact: true }).click();
     const tile = page.getByRole('list', { name: 'Produits' }).getByRole('button', { name: /^Sac en raphia/ });
     await tile.waitFor();
-    await page.evaluate(() => {
-      const w = window as unknown as { __vt: number };
-      const start = document.startViewTransition.bind(document);
-      w.__vt = 0;
-      document.startViewTransition = ((cb: () => Promise<void>) => {
-        w.__vt++;
-        return start(cb);
-      }) as typeof document.startViewTransition;
-    });
+    const transitions = await countTransitions(page);
     // The record comes late: the tile's copy shows first, without the seller's other products.
     await app.control('script', { path: '/market/product.php', pass: true, delayMs: 1500 });
     await tile.click();
@@ -65,7 +50,7 @@ describe('buying', () => {
       .waitFor();
     expect(await screen(page).getByText('Du même vendeur').count()).toBe(0);
     await screen(page).getByText('Du même vendeur').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __vt: number }).__vt)).toBe(1);
+    expect(await transitions()).toBe(1);
     expect(await screen(page).locator('[data-hero="product-35"]').count()).toBe(1);
     expect(await screen(page).getByTestId('product-facts').textContent()).toBe('Maison · Publié il y a 20 h');
     await page.waitForTimeout(400);

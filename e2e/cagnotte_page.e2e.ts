@@ -1,31 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { artifact } from './harness';
+import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // A money pool between its owner (Awa, pool 1) and a visitor (Junior), with MoMo payments.
 describe('money pool page', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function signIn(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await app.newPage({ colorScheme: scheme });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
+    return signedIn(app, { email, colorScheme: scheme, reducedMotion: null });
   }
 
   async function contribute(page: Page, amount: string, phone: string, message = '', anonymous = false) {

@@ -1,39 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
+import { callMember, JUNIOR } from './call_pages';
 
 // Two members in two browser profiles: one calls, the other's phone rings; refusal, no answer,
 // answer and hang-up, against dev-backend. Answered calls open real peer links: like every media
 // test it runs where only loopback exists (scripts/loopback_only.mjs).
 describe('calls', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
-  const JUNIOR = { id: 2, name: 'Junior Nkounkou', initials: 'JN', color: '#0EA5E9', handle: 'junior' };
-
-  /** A member signed in, with the long poll and the call engine running as the home shell runs them. */
-  async function member(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await app.newPage();
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    await page.waitForFunction(() => window.__zuvoCalls != null);
-    await page.evaluate(() => window.__zuvoCalls!.attach());
-    return page;
-  }
+  const member = (email: string, scheme: 'light' | 'dark' = 'light') => callMember(app, email, scheme);
 
   const state = (page: Page) => page.evaluate(() => window.__zuvoCalls!.state());
   const status = (page: Page) => page.getByTestId('call-status').textContent();

@@ -1,41 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { MEMBERS, signInAs, type Who } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Two members in two browser profiles: Awa (1) and Junior (2) are friends; Grâce (3) is not Awa's.
-const MEMBERS = {
-  awa: { id: 1, email: DEMO_LOGIN.email, name: 'Awa Mabiala' },
-  junior: { id: 2, email: 'junior@zuvo.local', name: 'Junior Nkounkou' },
-  grace: { id: 3, email: 'grace@zuvo.local', name: 'Grâce Loemba' },
-};
-type Who = keyof typeof MEMBERS;
-
 describe('one-to-one chat', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
-
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext();
-    const page = await ctx.newPage();
-    if (dark) await page.emulateMedia({ colorScheme: 'dark' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(MEMBERS[who].email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
-  }
+  const signIn = signInAs(app, { reducedMotion: null });
 
   async function openChat(page: Page, withWho: Who): Promise<void> {
     const { id, name } = MEMBERS[withWho];

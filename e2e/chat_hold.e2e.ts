@@ -1,42 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { MEMBERS, signedIn, type Who } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Awa (1) is the friend of Junior (2) and of Patrick (4); voice notes come from Chromium's fake
 // microphone.
-const MEMBERS = {
-  awa: { id: 1, email: DEMO_LOGIN.email, name: 'Awa Mabiala' },
-  junior: { id: 2, email: 'junior@zuvo.local', name: 'Junior Nkounkou' },
-  patrick: { id: 4, email: 'patrick@zuvo.local', name: 'Patrick Moukala' },
-};
-type Who = keyof typeof MEMBERS;
 interface Hook {
   openChat(id: number, name: string): Promise<void>;
   startSession(): Promise<void>;
 }
 
 describe('chats held and stacked', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function signIn(who: Who): Promise<Page> {
-    const page = await (await app.newContext()).newPage();
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(MEMBERS[who].email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
+    const page = await signedIn(app, { email: MEMBERS[who].email, reducedMotion: null });
     await page.evaluate(() => (window.__zuvo as unknown as Hook).startSession());
     return page;
   }

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
 import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 describe('sending from a chat scrolled up', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   it('brings the thread to the sent message', async () => {
     await app.control('dm-seed', { from: 1, to: 2, count: 45 });

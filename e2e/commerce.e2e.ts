@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 const PHOTO = {
   name: 'vitrine.jpg',
@@ -12,16 +13,7 @@ const PHOTO = {
 
 // Services, communities and the shop between Awa (the demo member, 1) and Junior (2).
 describe('services, communities and the shop', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const JUNIOR = 'junior@zuvo.local';
   const posts = async (r: string) => (await app.requests('/route.php')).filter((q) => q.body.r === r);

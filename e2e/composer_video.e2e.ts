@@ -2,19 +2,19 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 const media = (name: string) =>
   resolve(fileURLToPath(new URL('.', import.meta.url)), '../dev-backend/fixtures/media', name);
 
 // The length of a gallery video, read by Chromium from the picked file.
 describe('a video in the post composer', () => {
-  let app: TestApp;
+  const app = useTestApp({ reset: false });
   let long: string;
   beforeAll(async () => {
-    app = await startApp();
     // 301 s of a 16 px black frame, one frame a second: a few kilobytes.
     long = artifact('composer-301s.webm');
     execFileSync('ffmpeg', [
@@ -31,9 +31,6 @@ describe('a video in the post composer', () => {
       '10k',
       long,
     ]);
-  });
-  afterAll(async () => {
-    await app?.close();
   });
 
   async function pickVideo(page: Page, file: string) {

@@ -1,21 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
+import { resign } from './online_games';
 
 // Two members run a draughts cup against dev-backend, from the hub to the champion.
 describe('games hub and member cups', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const cupPolls = async () =>
     (await app.requests('/route.php')).filter((r) => r.query.r === 'api/cup/state').length;
@@ -105,14 +97,7 @@ describe('games hub and member cups', () => {
     await expect.poll(cupPolls, { timeout: 12_000 }).toBeGreaterThanOrEqual(before + 2);
 
     // 5. A resigns: no rematch in a cup, and B is champion.
-    await a.getByRole('button', { name: 'Plus d’options' }).click();
-    await a.getByRole('menuitem', { name: /Abandonner/ }).click();
-    await a
-      .getByRole('dialog', { name: 'Abandonner la partie ?' })
-      .getByRole('button', { name: 'Abandonner' })
-      .click();
-    await a.getByRole('dialog', { name: 'Défaite' }).waitFor({ timeout: 12_000 });
-    await b.getByRole('dialog', { name: 'Victoire !' }).waitFor({ timeout: 12_000 });
+    await resign(a, b);
     expect(await a.getByRole('button', { name: 'Revanche' }).count()).toBe(0);
     expect(await b.getByRole('button', { name: 'Revanche' }).count()).toBe(0);
     await b.getByRole('button', { name: 'Quitter' }).click();

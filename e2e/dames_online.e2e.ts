@@ -1,41 +1,31 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
+import { resign } from './online_games';
 
 // Two members in two browser profiles play one online draughts game against dev-backend.
 describe('online draughts between two members', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function member(email: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await app.newPage({ colorScheme });
-    await page.addInitScript(() => {
-      const calls: unknown[] = [];
-      (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
-      Object.defineProperty(navigator, 'vibrate', {
-        value: (p: unknown) => {
-          calls.push(p);
-          return true;
-        },
-      });
+    return signedIn(app, {
+      email,
+      colorScheme,
+      reducedMotion: null,
+      initScript: () => {
+        const calls: unknown[] = [];
+        (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
+        Object.defineProperty(navigator, 'vibrate', {
+          value: (p: unknown) => {
+            calls.push(p);
+            return true;
+          },
+        });
+      },
     });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
   }
 
   async function openGame(page: Page, id: number) {
@@ -125,14 +115,7 @@ describe('online draughts between two members', () => {
     const b = await member('junior@zuvo.local');
     await openGame(a, id);
     await openGame(b, id);
-    await b.getByRole('button', { name: 'Plus d’options' }).click();
-    await b.getByRole('menuitem', { name: /Abandonner/ }).click();
-    await b
-      .getByRole('dialog', { name: 'Abandonner la partie ?' })
-      .getByRole('button', { name: 'Abandonner' })
-      .click();
-    await a.getByRole('dialog', { name: 'Victoire !' }).waitFor({ timeout: 12_000 });
-    await b.getByRole('dialog', { name: 'Défaite' }).waitFor({ timeout: 12_000 });
+    await resign(b, a);
     await a.waitForTimeout(800);
     await a.screenshot({ path: artifact('dames-online-victory-light.png') });
     await a.getByRole('dialog').getByRole('button', { name: 'Revanche' }).click();

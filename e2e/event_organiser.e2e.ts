@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact, type TestApp } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 const ORGANISER = 'grace@zuvo.local';
 const TITLE = 'Concert des Tambours de Bacongo';
@@ -17,31 +18,16 @@ async function openList(page: Page, tab: '' | 'billets' | 'organises') {
 
 /** Signs a second phone in as `email`, in its own browser. */
 async function otherMember(app: TestApp, email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await (await app.otherBrowser()).newPage();
-  await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Passer' }).click();
-  await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('shell-member').waitFor();
-  return page;
+  return signedIn(app, { email, colorScheme: scheme, browser: await app.otherBrowser() });
 }
 
 const field = (page: Page, key: string) => page.locator(`[data-field="${key}"]`);
 
 // The organiser's side of an event on dev-backend, with two members on two phones.
 describe('organising an event', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
   beforeEach(async () => {
-    await app.control('reset');
     await app.control('clear-requests');
   });
 

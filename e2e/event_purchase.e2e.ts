@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import QRCode from 'qrcode';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
+import { qrClip } from './camera_clips';
 
 const MEMBER = 'grace@zuvo.local';
 const ORGANISER = 'junior@zuvo.local';
@@ -17,43 +18,12 @@ function decode(file: string): string[] {
   return out.split('\n').filter((l) => l !== '');
 }
 
-/** A short y4m clip of a QR code of `payload` on white, which a fake camera plays in a loop. */
-async function cameraFile(payload: string): Promise<string> {
-  const png = artifact('event-camera-qr.png');
-  await QRCode.toFile(png, payload, { errorCorrectionLevel: 'M', margin: 4, width: 360 });
-  const y4m = artifact('event-camera-qr.y4m');
-  execFileSync('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-vf',
-    'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-r',
-    '10',
-    '-frames:v',
-    '20',
-    y4m,
-  ]);
-  return y4m;
-}
-
 // The road of a ticket on dev-backend: the event page, the purchase, its payment, the new tickets,
 // the ticket's picture, the organiser's scanner and the member's card turning to used.
 describe('buying tickets of an event', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
   beforeEach(async () => {
-    await app.control('reset');
     await app.control('clear-requests');
   });
 
@@ -117,14 +87,10 @@ describe('buying tickets of an event', () => {
     expect(payload).toMatch(/^ZUVO-TKT:[0-9A-Z]{10}$/);
 
     // The organiser scans it at the entrance from another phone.
-    const scanner = await (await app.otherBrowser({ fakeVideo: await cameraFile(payload!) })).newPage();
-    await scanner.emulateMedia({ reducedMotion: 'reduce' });
-    await scanner.goto(app.url);
-    await scanner.getByRole('button', { name: 'Passer' }).click();
-    await scanner.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(ORGANISER);
-    await scanner.getByRole('textbox', { name: 'Mot de passe' }).fill('zuvo2024');
-    await scanner.getByRole('button', { name: 'Se connecter' }).click();
-    await scanner.getByTestId('shell-member').waitFor();
+    const scanner = await signedIn(app, {
+      email: ORGANISER,
+      browser: await app.otherBrowser({ fakeVideo: await qrClip(payload!, 'event-camera-qr') }),
+    });
     await openRoute(scanner, 'evenements/scanner?id=1');
     const banner = scanner.getByRole('status');
     await banner.getByText('Entrée validée').waitFor({ timeout: 15_000 });

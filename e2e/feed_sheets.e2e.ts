@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The carousel, the reaction picker and the sheets of the gallery, signed in so that the sheets
 // read the seeded post store.
 describe('feed sheets in the gallery', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each(['light', 'dark'] as const)('draws and runs them in the %s theme', async (mode) => {
     await app.control('reset');

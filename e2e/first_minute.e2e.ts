@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, PHONE, startApp, type TestApp } from './harness';
+import { artifact, PHONE } from './harness';
+import { useTestApp } from './test_app';
 
 type Icons = 'light' | 'dark';
 
@@ -15,13 +16,7 @@ async function statusBarIcons(page: Page): Promise<Icons | null> {
 // The first minute of a new member on a phone, in the light and the dark setting of the device:
 // splash, onboarding and sign-in, their status-bar icons and how they look.
 describe('first minute', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each<['light' | 'dark', Icons]>([
     ['light', 'dark'],

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { DEMO_LOGIN } from '../dev-backend/state';
+import { useTestApp } from './test_app';
 
 const SENT = 'Si un compte correspond, un lien pour choisir un nouveau mot de passe vient d’être envoyé.';
 
 // Asking for a password-reset link from the sign-in screen, against dev-backend.
 describe('password reset', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const field = (page: Page) =>
     page.getByRole('textbox', { name: 'E-mail ou téléphone' }).filter({ visible: true });

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../dev-backend/server';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact, PHONE_ZONE } from './harness';
+import { useTestApp } from './test_app';
 
 // The demo form of dev-backend's demo module, end to end in Chromium.
 describe('form engine', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function openForm(which: 'Formulaire' | 'Formulaire vide', mode: 'light' | 'dark' = 'light') {
     const page = await app.newPage();
@@ -281,8 +272,10 @@ describe('form engine', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Formulaire enregistré').waitFor();
-    const tomorrow = new Date(Date.now() + 24 * 3_600_000);
-    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    // Tomorrow on the phone's clock (Brazzaville), not on this machine's.
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_ZONE }).format(
+      Date.now() + 24 * 3_600_000,
+    );
     expect((await formPosts())[0]!.body.starts).toBe(`${day}T18:00`);
     await page.close();
   });

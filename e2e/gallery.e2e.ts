@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
+import { openGallery } from './gallery_page';
 
 // The widget gallery in both themes: a screenshot of each for review, and the modal flows in a
 // real browser (dialog answers, the sheet closing before its action).
 describe('widget gallery', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each([
     ['light', '#gallery'],
     ['dark', '#gallery-dark'],
   ])('renders every shared view in the %s theme', async (mode, hash) => {
-    const page = await app.newPage();
-    const failed: string[] = [];
-    page.on('pageerror', (e) => failed.push(e.message));
-    await page.goto(app.url + '/' + hash);
+    const { page, failed } = await openGallery(app, hash);
     await page.locator(`[data-gallery="${mode}"]`).waitFor();
     await page.evaluate(() => document.fonts.ready);
     // Let the entry animations (pops, fades) settle before the picture.

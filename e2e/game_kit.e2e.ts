@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
+import { openGallery } from './gallery_page';
 
 // The game kit views on the gallery page, in both themes, and its two sheets in a real browser.
 describe('game kit gallery', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each([
     ['light', '#gallery'],
     ['dark', '#gallery-dark'],
   ])('draws the kit views and the end sheet in the %s theme', async (mode, hash) => {
-    const page = await app.newPage();
-    const failed: string[] = [];
-    page.on('pageerror', (e) => failed.push(e.message));
-    await page.goto(app.url + '/' + hash);
+    const { page, failed } = await openGallery(app, hash);
     const kit = page.getByTestId('game-gallery');
     await kit.scrollIntoViewIfNeeded();
     await page.evaluate(() => document.fonts.ready);

@@ -1,57 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { signInAs, openRoute, recordSharing } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The seeded group chat 1 "Famille Mabiala": Awa (A) created it and administers it, Junior (B) is a
 // member; Grâce (C) is outside it and comes through its invitation link.
-const EMAILS = { awa: DEMO_LOGIN.email, junior: 'junior@zuvo.local', grace: 'grace@zuvo.local' };
-type Who = keyof typeof EMAILS;
 
 const LOCK_NOTICE = 'Seuls les administrateurs peuvent écrire dans ce groupe.';
 // One group poll (2500 ms after the previous one ended) plus the request itself.
 const ONE_POLL = 6000;
 
 describe('group administration and invitations', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
-
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: dark ? 'dark' : 'light' });
-    // The web clipboard and share sheet, recorded.
-    await ctx.addInitScript(() => {
-      const w = window as unknown as { __copied: string[]; __shared: unknown[] };
-      w.__copied = [];
-      w.__shared = [];
-      Object.defineProperty(navigator, 'clipboard', {
-        configurable: true,
-        value: { writeText: async (t: string) => void w.__copied.push(t) },
-      });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => void w.__shared.push(data),
-      });
-    });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
-  }
+  const signIn = signInAs(app, { initScript: recordSharing });
 
   async function openChat(page: Page): Promise<void> {
     await openRoute(page, 'discussions/groupe?id=1');

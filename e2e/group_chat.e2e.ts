@@ -1,39 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { signInAs, openRoute } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The seeded group chat 1 "Famille Mabiala": Awa (1) is its administrator, Junior (2) a member.
-const MEMBERS = {
-  awa: { id: 1, email: DEMO_LOGIN.email },
-  junior: { id: 2, email: 'junior@zuvo.local' },
-};
-type Who = keyof typeof MEMBERS;
-
 describe('group chat', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
-
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    const page = await app.newPage({ colorScheme: dark ? 'dark' : 'light' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(MEMBERS[who].email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
-  }
+  const signIn = signInAs(app, { reducedMotion: null });
 
   async function openGroup(page: Page): Promise<void> {
     await openRoute(page, 'discussions/groupe?id=1');

@@ -1,59 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSession } from '../dev-backend/modules/auth';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { artifact } from './harness';
+import { signInAs, openRoute, recordSharing } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Seeds: Awa owns "Couturières de Poto-Poto" (11, public, with Grâce) and "Tontine de Bacongo"
 // (14, private, Grâce's request waiting); Junior and Patrick are her friends, Patrick in no group.
-const EMAILS = {
-  awa: DEMO_LOGIN.email,
-  junior: 'junior@zuvo.local',
-  grace: 'grace@zuvo.local',
-  patrick: 'patrick@zuvo.local',
-};
-type Who = keyof typeof EMAILS;
-
 describe('group screen', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
-
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: dark ? 'dark' : 'light' });
-    // The web layers of the system share sheet and the clipboard, recorded.
-    await ctx.addInitScript(() => {
-      const w = window as unknown as { __shared: unknown[]; __copied: string[] };
-      w.__shared = [];
-      w.__copied = [];
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => void w.__shared.push(data),
-      });
-      Object.defineProperty(navigator, 'clipboard', {
-        configurable: true,
-        value: { writeText: async (t: string) => void w.__copied.push(t) },
-      });
-    });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light', reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
-  }
+  const signIn = signInAs(app, { initScript: recordSharing });
 
   /** The group screen on top of the stack. */
   const screen = (page: Page) => page.locator('[data-screen="GroupScreen"]').last();

@@ -1,45 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSession } from '../dev-backend/modules/auth';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { artifact } from './harness';
+import { MEMBERS, signInAs, openRoute, type Who } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Seeds: Awa owns "Couturières de Poto-Poto" (11, public, one post) and "Tontine de Bacongo" (14,
 // private); Patrick, her friend, is in no group.
-const EMAILS = { awa: DEMO_LOGIN.email, patrick: 'patrick@zuvo.local' };
-type Who = keyof typeof EMAILS;
-const IDS: Record<Who, number> = { awa: 1, patrick: 4 };
-
 describe('groups list and group editor', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
-
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: dark ? 'dark' : 'light' });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light', reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
-  }
+  const signIn = signInAs(app);
 
   /** Calls the API as a member, outside the app (seeding and reading back). */
   async function api(who: Who, path: string, body?: Record<string, unknown>): Promise<any> {
-    const token = openSession(app.backend.state, app.backend.state.memberById(IDS[who])!);
+    const token = openSession(app.backend.state, app.backend.state.memberById(MEMBERS[who].id)!);
     const res = await fetch(`${app.url}/mobile-api${path}`, {
       method: body ? 'POST' : 'GET',
       headers: { 'X-Zuvo-Token': token, 'Content-Type': 'application/json' },

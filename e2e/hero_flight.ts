@@ -67,3 +67,17 @@ export async function boxOf(
 export function near(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
   return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) <= 1);
 }
+
+/** Counts the page's view transitions from now on; the answer reads the count. */
+export async function countTransitions(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __vt: number };
+    const start = document.startViewTransition.bind(document);
+    w.__vt = 0;
+    document.startViewTransition = ((cb: () => Promise<void>) => {
+      w.__vt++;
+      return start(cb);
+    }) as typeof document.startViewTransition;
+  });
+  return () => page.evaluate(() => (window as unknown as { __vt: number }).__vt);
+}

@@ -1,20 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The home feed and the videos tab against dev-backend, with two members in two browser profiles.
 describe('home feed', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const scroller = (page: Page) => page.locator('[data-tab="0"] [data-testid="pull-scroll"]');
   const feedCards = (page: Page) => page.locator('[data-screen="FeedScreen"] article');

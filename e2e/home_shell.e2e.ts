@@ -1,20 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The signed-in frame: six tabs, their badges, live notifications, the menu and the back button.
 describe('home shell', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
   // The pages of earlier tests would keep polling and blur the request counts of later ones.
   afterEach(async () => {
     await Promise.all(app.browser.contexts().map((c) => c.close()));

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The on-disk picture cache in Chromium: pictures from another host (the seeded media host,
 // mapped to loopback), bytes in OPFS files, their index in SQLite in a worker.
 describe('image cache', () => {
-  let app: TestApp;
+  const app = useTestApp({ reset: false });
   let host: string;
 
   beforeAll(async () => {
-    app = await startApp();
     host = `http://img.zuvo.test:${new URL(app.url).port}`;
-  });
-
-  afterAll(async () => {
-    await app?.close();
   });
 
   const gridUrl = (n: number) => `${app.url}/#images?n=${n}&host=${encodeURIComponent(host)}`;

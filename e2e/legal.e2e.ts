@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { LEGAL_DOCS } from '../dev-backend/modules/legal';
+import { useTestApp } from './test_app';
 
 // The legal documents, opened signed out from the sign-in screen's legal line.
 describe('legal documents', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const title = (page: Page) => page.getByRole('heading', { level: 1 }).filter({ visible: true });
   const chip = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });

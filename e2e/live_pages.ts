@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
 import type { TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { openRoute, signedIn } from './signed_in';
 
 /** A member signed in on a page of their own. */
 export async function liveMember(
@@ -10,15 +9,7 @@ export async function liveMember(
   email: string,
   scheme: 'light' | 'dark' = 'light',
 ): Promise<Page> {
-  const page = await app.newPage({ colorScheme: scheme });
-  await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Passer' }).click();
-  await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('shell-member').waitFor();
-  return page;
+  return signedIn(app, { email, colorScheme: scheme });
 }
 
 /** The labels of the room's side buttons, top to bottom. */

@@ -1,28 +1,15 @@
-import { networkInterfaces } from 'node:os';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { createRoom, liveMember, liveRail, mainVideoWidth, startCamera } from './live_pages';
 import { openRoute } from './signed_in';
+import { useTestApp } from './test_app';
 
 // A live room between a host and a viewer in two browser profiles, with Chromium's fake camera.
 // Run inside a namespace where only loopback exists (scripts/loopback_only.mjs).
 describe('live rooms', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    const real = Object.entries(networkInterfaces()).filter(([, addrs]) => addrs?.some((a) => !a.internal));
-    if (real.length > 0) {
-      throw new Error(`refusing to run with a real interface up (${real.map(([n]) => n).join(', ')})`);
-    }
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp({ loopbackOnly: true });
 
   const member = (email: string, scheme: 'light' | 'dark' = 'light') => liveMember(app, email, scheme);
 

@@ -1,30 +1,17 @@
-import { networkInterfaces } from 'node:os';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
 import type { LiveTestState } from '../src/features/modules/live/testing/live_hook';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { goLive, liveMember, liveRail } from './live_pages';
 import { openRoute } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Live video between members in separate browser profiles, with Chromium's fake camera and
 // microphone: peer links, stage guests and the relay. Run inside a namespace where only loopback
 // exists (scripts/loopback_only.mjs).
 describe('live video', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    const real = Object.entries(networkInterfaces()).filter(([, addrs]) => addrs?.some((a) => !a.internal));
-    if (real.length > 0) {
-      throw new Error(`refusing to run with a real interface up (${real.map(([n]) => n).join(', ')})`);
-    }
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp({ loopbackOnly: true });
 
   const member = async (email: string) => {
     const page = await liveMember(app, email);

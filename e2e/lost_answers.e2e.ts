@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { startApp, type TestApp } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 const JUNIOR = 'junior@zuvo.local';
 const LOST = /Réponse non reçue/;
@@ -11,16 +11,7 @@ const LOST = /Réponse non reçue/;
 // such a POST again by itself on a reused connection (up to a few times), and once it gives up the
 // member taps again after the toast.
 describe('nothing made twice when answers are lost', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   /** The next `times` answers of a route are dropped after the server acted. */
   const dropAnswers = (path: string, r: string | undefined, times: number) =>

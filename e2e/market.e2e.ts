@@ -1,22 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
+import { countTransitions } from './hero_flight';
 
 // The marketplace tab and the sell form on dev-backend, with Awa (A) selling and Junior (B) buying.
 describe('marketplace', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const MEDIA = 'dev-backend/fixtures/media/';
   const jpeg = (name: string, fixture = 'photo-1.jpg') => ({
@@ -26,16 +19,7 @@ describe('marketplace', () => {
   });
 
   async function signIn(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: scheme });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
+    return signedIn(app, { email, colorScheme: scheme });
   }
 
   async function openTab(page: Page): Promise<void> {
@@ -93,16 +77,7 @@ describe('marketplace', () => {
           [...document.querySelectorAll<HTMLElement>('[data-hero]')].filter((e) => e.style.viewTransitionName)
             .length,
       );
-    await page.evaluate(() => {
-      const w = window as unknown as { __vt: number };
-      const start = document.startViewTransition.bind(document);
-      w.__vt = 0;
-      document.startViewTransition = ((cb: () => Promise<void>) => {
-        w.__vt++;
-        return start(cb);
-      }) as typeof document.startViewTransition;
-    });
-    const transitions = () => page.evaluate(() => (window as unknown as { __vt: number }).__vt);
+    const transitions = await countTransitions(page);
     await grid(page).first().getByRole('button').click();
     await page
       .locator('[data-screen="ProductScreen"]')

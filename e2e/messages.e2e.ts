@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { boxOf, flights, near, watchFlights } from './hero_flight';
+import { MEMBERS, signedIn, type Who } from './signed_in';
+import { useTestApp } from './test_app';
 
-const EMAILS = { awa: DEMO_LOGIN.email, junior: 'junior@zuvo.local', patrick: 'patrick@zuvo.local' };
-type Who = keyof typeof EMAILS;
 type Hook = {
   startSession(): Promise<void>;
   openChat(id: number, name: string): Promise<void>;
@@ -13,27 +12,14 @@ type Hook = {
 };
 
 describe('conversation list and chat heads', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function signIn(who: Who, dark = false): Promise<Page> {
-    const page = await (await app.newContext()).newPage();
-    if (dark) await page.emulateMedia({ colorScheme: 'dark' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
+    const page = await signedIn(app, {
+      email: MEMBERS[who].email,
+      colorScheme: dark ? 'dark' : 'light',
+      reducedMotion: null,
+    });
     await page.evaluate(() => (window.__zuvo as unknown as Hook).startSession());
     return page;
   }

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { META_DOC } from '../dev-backend/modules/mod_router';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The demo module of dev-backend on a module page: placeholder, list, pull-to-refresh, an action.
 describe('module page', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   /** Drags a finger down the list from its top, as a member pulls to refresh. */
   async function pullDown(page: Page, distance = 260) {
@@ -162,13 +153,7 @@ describe('module page', () => {
 });
 
 describe('module views in the gallery', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each([
     ['light', '#gallery'],

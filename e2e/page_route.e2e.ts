@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, PHONE, startApp, type TestApp } from './harness';
+import { artifact, PHONE } from './harness';
+import { useTestApp } from './test_app';
 
 // The standard page route in Chromium: the back swipe from the left edge, a short drag that settles
 // back, the page below following the finger, and the full-screen dialog that ignores the swipe.
 describe('standard page route', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   async function open(): Promise<Page> {
     const page = await app.newPage();

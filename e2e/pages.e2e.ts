@@ -1,43 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { signInAs, openRoute } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Seeds: Awa created "Atelier Awa" (23, 96 followers outside the demo, Junior following), Grâce
 // manages it; Patrick is Awa's friend and does not follow it.
-const EMAILS = {
-  awa: DEMO_LOGIN.email,
-  grace: 'grace@zuvo.local',
-  patrick: 'patrick@zuvo.local',
-};
-type Who = keyof typeof EMAILS;
-
 describe('page screen', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
-
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: dark ? 'dark' : 'light' });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light', reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
-  }
+  const signIn = signInAs(app);
 
   const screen = (page: Page) => page.locator('[data-screen="PageScreen"]').last();
   const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });

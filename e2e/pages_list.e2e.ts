@@ -1,45 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { feedStore } from '../dev-backend/modules/feed';
-import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { artifact } from './harness';
+import { signInAs, openRoute } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Seeds: Dieudonné runs and follows no page; Grâce manages Awa's "Atelier Awa" (23); Junior
 // follows it and no other page.
-const EMAILS = {
-  awa: DEMO_LOGIN.email,
-  junior: 'junior@zuvo.local',
-  grace: 'grace@zuvo.local',
-  dieudonne: 'dieudonne@zuvo.local',
-};
-type Who = keyof typeof EMAILS;
-
 describe('pages list and page editor', () => {
-  let app: TestApp;
+  const app = useTestApp();
 
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
-
-  async function signIn(who: Who, dark = false): Promise<Page> {
-    const ctx = await app.newContext({ colorScheme: dark ? 'dark' : 'light' });
-    const page = await ctx.newPage();
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light', reducedMotion: 'reduce' });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(EMAILS[who]);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
-  }
+  const signIn = signInAs(app);
 
   const list = (page: Page) => page.locator('[data-screen="PagesScreen"]').last();
   const editor = (page: Page) => page.locator('[data-screen="PageEditorScreen"]').last();

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { boxOf, flights, near, watchFlights } from './hero_flight';
+import { useTestApp } from './test_app';
 
 // The photo viewer on the local sample photos of the media gallery: paging, counter, zoom and the
 // vertical drag that dismisses it, with real pointer input in Chromium.
 describe('photo viewer', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   async function open(button: string, hash = '#media'): Promise<Page> {
     const page = await app.newPage();

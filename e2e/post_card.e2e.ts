@@ -1,24 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Two members on the real post cards: A (Awa) reacts to and shares a post of B (Junior), B sees
 // the reaction and deletes the post, and A's share then says the post is gone.
 describe('post cards between two members', () => {
-  let app: TestApp;
+  const app = useTestApp();
   const JUNIOR = 'junior@zuvo.local';
   const TEXT = 'Quelqu’un connaît un bon mécanicien à Bacongo ?';
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
 
   /** The profile page on top of the stack (pages below stay mounted). */
   const topProfile = (page: Page) => page.locator('[data-screen="ProfileScreen"]').last();

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
+import { openGallery } from './gallery_page';
 
 // Every look of the post card on the gallery's sample posts, and the menus of an own and another's post.
 describe('post cards in the gallery', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each([
     ['light', '#gallery'],
     ['dark', '#gallery-dark'],
   ])('draws every kind of card and both menus in the %s theme', async (mode, hash) => {
-    const page = await app.newPage();
-    const failed: string[] = [];
-    page.on('pageerror', (e) => failed.push(e.message));
-    await page.goto(app.url + '/' + hash);
+    const { page, failed } = await openGallery(app, hash);
     await page.locator(`[data-gallery="${mode}"]`).waitFor();
     await page.evaluate(() => document.fonts.ready);
     const cards = page.locator('[data-gallery-card]');

@@ -1,27 +1,18 @@
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Two members on the detail page of one post: A (Awa) comments on B's (Junior) post, replies to
 // B's comment with a picture and comments as her page; B sees the two-level tree and deletes his
 // comment, which takes A's reply with it.
 describe('post detail and its comments', () => {
-  let app: TestApp;
+  const app = useTestApp();
   const JUNIOR = 'junior@zuvo.local';
   const TEXT = 'Quelqu’un connaît un bon mécanicien à Bacongo ?';
   const photo = resolve('dev-backend/fixtures/media/photo-1.jpg');
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
 
   const detail = (page: Page) => page.locator('[data-screen="PostDetailScreen"]').last();
   const cardOf = (scope: Locator, text: string) => scope.locator('article').filter({ hasText: text }).first();

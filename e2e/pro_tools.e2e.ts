@@ -1,21 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../dev-backend/server';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The professional tools of the demo member: professional page, ads, boosts, creator space.
 describe('professional tools', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const posts = async (r: string): Promise<LoggedRequest[]> =>
     (await app.requests('/route.php')).filter((q) => q.method === 'POST' && q.body.r === r);

@@ -1,32 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { startApp, type TestApp } from './harness';
-import { openRoute } from './signed_in';
+import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // A call placed from a profile's more sheet rings on the other member's phone. Calls open the
 // microphone: like every media test it runs where only loopback exists.
 describe('profile call', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function member(email: string): Promise<Page> {
-    const page = await app.newPage();
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    return page;
+    return signedIn(app, { email, reducedMotion: null });
   }
 
   it('"Appel audio" from C’s profile rings on C', async () => {

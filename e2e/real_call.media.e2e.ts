@@ -1,41 +1,16 @@
-import { networkInterfaces } from 'node:os';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
+import { callMember, JUNIOR } from './call_pages';
 
 // Real peer links between two members in two browser profiles, with Chromium's fake camera and
 // microphone. Run inside a namespace where only loopback exists (scripts/loopback_only.mjs).
 describe('a real call', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    const real = Object.entries(networkInterfaces()).filter(([, addrs]) => addrs?.some((a) => !a.internal));
-    if (real.length > 0) {
-      throw new Error(`refusing to run with a real interface up (${real.map(([n]) => n).join(', ')})`);
-    }
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp({ loopbackOnly: true });
 
-  const JUNIOR = { id: 2, name: 'Junior Nkounkou', initials: 'JN', color: '#0EA5E9', handle: 'junior' };
-
-  async function member(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await app.newPage({ colorScheme: scheme });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
-    await page.waitForFunction(() => window.__zuvoCalls != null);
-    await page.evaluate(() => window.__zuvoCalls!.attach());
-    return page;
-  }
+  const member = (email: string, scheme: 'light' | 'dark' = 'light') => callMember(app, email, scheme);
 
   const media = (page: Page) => page.evaluate(() => window.__zuvoCalls!.media());
   const stats = (page: Page) => page.evaluate(() => window.__zuvoCalls!.stats());

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { DEMO_LOGIN } from '../dev-backend/state';
 import { fingerprint } from '../dev-backend/request_log';
+import { useTestApp } from './test_app';
 
 // Account creation as a new member lives it, against dev-backend.
 describe('registration', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const kicker = (page: Page, n: number) => page.getByText(`Étape ${n} sur 3`, { exact: true });
   const box = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });

@@ -1,22 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
+import { resign } from './online_games';
 
 // Two members in two browser profiles meet in the lobbies and play online against dev-backend.
 describe('game lobbies and the online word game', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const A = { email: DEMO_LOGIN.email };
   const B = { email: 'junior@zuvo.local' };
@@ -92,14 +84,7 @@ describe('game lobbies and the online word game', () => {
     await a.getByRole('list', { name: 'Historique' }).waitFor({ state: 'detached' });
 
     // 5. A resigns: both end sheets show once.
-    await a.getByRole('button', { name: 'Plus d’options' }).click();
-    await a.getByRole('menuitem', { name: /Abandonner/ }).click();
-    await a
-      .getByRole('dialog', { name: 'Abandonner la partie ?' })
-      .getByRole('button', { name: 'Abandonner' })
-      .click();
-    await a.getByRole('dialog', { name: 'Défaite' }).waitFor({ timeout: 12_000 });
-    await b.getByRole('dialog', { name: 'Victoire !' }).waitFor({ timeout: 12_000 });
+    await resign(a, b);
     await a.getByText('18 – 0 · Abandon.').waitFor();
     await b.getByText('0 – 18 · Abandon.').waitFor();
     await b.waitForTimeout(5000);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import {
   cellCentre,
   firstRack,
@@ -12,18 +12,14 @@ import {
   touchDrag,
 } from './scrabble_page';
 import type { Page } from 'playwright-core';
+import { useTestApp } from './test_app';
 
 // The solo word game in Chromium with the real dictionary and the computer's real worker.
 describe('the word game against the computer', () => {
-  let app: TestApp;
+  const app = useTestApp({ reset: false });
 
   beforeAll(async () => {
     await loadRealDictionary();
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
   });
 
   async function open(hash: string): Promise<Page> {

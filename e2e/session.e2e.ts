@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { DEMO_LOGIN } from '../dev-backend/state';
+import { useTestApp } from './test_app';
 
 // Start-up, onboarding, sign-in, restore and sign-out as a member lives them, in a fresh profile.
 describe('session', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function toSignIn(page: Page): Promise<void> {
     await page.goto(app.url);

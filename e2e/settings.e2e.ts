@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The settings hub and its account forms, against dev-backend.
 describe('settings', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -103,13 +95,19 @@ describe('settings', () => {
     await expect.poll(() => page.getByTestId('shell-member').textContent()).toBe('Awa Nkounkou');
   });
 
-  it('a wrong current password shows the server message and keeps the fields', async () => {
+  /** The password form, opened from the settings of a signed-in member. */
+  async function passwordForm(): Promise<Page> {
     const page = await signedIn(app);
     await openSettings(page);
     await page
       .getByRole('button', { name: /Mot de passe/ })
       .first()
       .click();
+    return page;
+  }
+
+  it('a wrong current password shows the server message and keeps the fields', async () => {
+    const page = await passwordForm();
     await heading(page, 'Mot de passe').waitFor();
     await page.getByLabel('Mot de passe actuel').fill('mauvais');
     await page.getByLabel('Nouveau mot de passe (8 caractères min.)').fill('nouveau-pass');
@@ -124,12 +122,7 @@ describe('settings', () => {
   });
 
   it('a changed password signs in next time, after a sign-out that leaves no screen behind', async () => {
-    const page = await signedIn(app);
-    await openSettings(page);
-    await page
-      .getByRole('button', { name: /Mot de passe/ })
-      .first()
-      .click();
+    const page = await passwordForm();
     await page.getByLabel('Mot de passe actuel').fill(DEMO_LOGIN.password);
     await page.getByLabel('Nouveau mot de passe (8 caractères min.)').fill('nouveau pass');
     await page.getByLabel('Confirmer le nouveau mot de passe').fill('nouveau pass');

@@ -1,17 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
 import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // A share in the home feed carries the photos of the post it repeats: those keep their own tap.
 describe('a shared post in the feed', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   const SHARE = 'Partagez autour de vous';
   const feed = (page: Page) => page.locator('[data-screen="FeedScreen"]');

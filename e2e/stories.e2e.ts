@@ -1,30 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // Stories between two members in two browser profiles: A posts, B watches and replies, A reads
 // the viewers and deletes.
 describe('stories', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   async function member(email: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await app.newPage({ colorScheme: scheme });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
+    const page = await signedIn(app, { email, colorScheme: scheme, reducedMotion: null });
     await page.waitForFunction(() => window.__zuvoStories != null);
     return page;
   }

@@ -1,51 +1,20 @@
-import { execFileSync } from 'node:child_process';
-import QRCode from 'qrcode';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
+import { qrClip } from './camera_clips';
 
 // The seeded standard ticket, which has no payload of its own.
 const PAYLOAD = 'ZUVO-TKT:K7M2Q9X4AB';
 const ORGANISER = 'junior@zuvo.local';
 const WHITE = '#ffffff';
 
-/** A short y4m clip of the ticket's QR code on white, which the fake camera plays in a loop. */
-async function qrClip(): Promise<string> {
-  const png = artifact('scanner-qr.png');
-  await QRCode.toFile(png, PAYLOAD, { errorCorrectionLevel: 'M', margin: 4, width: 360 });
-  const y4m = artifact('scanner-qr.y4m');
-  execFileSync('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-vf',
-    'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-r',
-    '10',
-    '-frames:v',
-    '20',
-    y4m,
-  ]);
-  return y4m;
-}
-
 // The organiser's scanner in Chromium, whose fake camera films the ticket's QR code.
 describe('ticket scanner', () => {
-  let app: TestApp;
+  const app = useTestApp({ app: async () => ({ fakeVideo: await qrClip(PAYLOAD, 'scanner-qr') }) });
 
-  beforeAll(async () => {
-    app = await startApp({ fakeVideo: await qrClip() });
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
   beforeEach(async () => {
-    await app.control('reset');
     await app.control('clear-requests');
   });
 
@@ -107,17 +76,14 @@ describe('ticket scanner', () => {
   });
 
   it('says the camera is unavailable when it is refused', async () => {
-    const page = await app.newPage();
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () =>
-        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    const page = await signedIn(app, {
+      email: ORGANISER,
+      reducedMotion: null,
+      initScript: () => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      },
     });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('textbox', { name: 'E-mail ou téléphone' }).fill(ORGANISER);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill('zuvo2024');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('shell-member').waitFor();
     await open(page);
     await page
       .getByRole('alert')

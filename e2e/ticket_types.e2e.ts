@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The ticket types editor, opened from the gallery until the event editor opens it.
 describe('ticket types editor', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   it.each(['light', 'dark'] as const)('edits and returns the types in tier order (%s)', async (mode) => {
     const page = await app.newPage({ colorScheme: mode });

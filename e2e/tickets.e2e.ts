@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { openRoute, signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 /** The width and height of a PNG, from its header. */
 export function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -28,17 +29,7 @@ interface SeedTicket {
 // The member's QR ticket on dev-backend: the picture it saves, what a reader finds in it, and the
 // card turning to used when the organiser scans it.
 describe('QR ticket', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   const tickets = () => app.control<SeedTicket[]>('events-tickets');
 

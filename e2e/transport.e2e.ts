@@ -1,9 +1,9 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ApiTestCall, ApiTestOutcome } from '../src/core/network/testing/api_hook';
 import { DEMO_LOGIN } from '../dev-backend/state';
-import { startApp, type TestApp } from './harness';
+import { useTestApp } from './test_app';
 
 /** A loopback port where nothing listens: connections to it are refused. */
 async function closedPort(): Promise<number> {
@@ -18,18 +18,11 @@ async function closedPort(): Promise<number> {
 // scripted faults: each failure reaches the caller as the French message the screens show, and
 // the app goes on working after it.
 describe('transport in the browser', () => {
-  let app: TestApp;
+  const app = useTestApp();
   let refusedOrigin: string;
 
   beforeAll(async () => {
-    app = await startApp();
     refusedOrigin = `http://127.0.0.1:${await closedPort()}`;
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
   });
 
   /** An installed, onboarded device on the sign-in screen. */

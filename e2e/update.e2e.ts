@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The self-update as a member meets it: the automatic check 1600 ms after the splash offers the
 // release of dev-backend (a few hundred kilobytes sent slowly), over the onboarding page.
 describe('self-update', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   type Sends = { sends: ('whole' | 'stopped')[] };
   const release = (mode: string, chunkDelayMs?: number) =>

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifact, startApp, type TestApp } from './harness';
+import { artifact } from './harness';
 import { signedIn } from './signed_in';
+import { useTestApp } from './test_app';
 
 // The inline player and the full-screen page on the local 10-second WebM samples of the media
 // gallery: loading on demand, frames, controls, failures, watch-time reports and full screen.
 describe('inline and full-screen video', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control('reset');
-  });
+  const app = useTestApp();
 
   type Track = { postId: number; watchSeconds: number; completed: unknown };
   const tracks = () => app.control<Track[]>('video-tracks');

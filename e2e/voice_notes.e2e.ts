@@ -1,19 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifact, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { artifact } from './harness';
+import { useTestApp } from './test_app';
 
 // The voice-note recorder of the browser on Chromium's fake microphone, and the player on the
 // file it made, through the gallery's recorder demo.
 describe('voice notes in the browser', () => {
-  let app: TestApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useTestApp({ reset: false });
 
   async function openDemo(): Promise<Page> {
     const page = await app.newPage();

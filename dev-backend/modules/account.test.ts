@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { apiRequest, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let token: string;
 
 async function call(
@@ -10,27 +10,14 @@ async function call(
   path: string,
   opts: { body?: object; query?: Record<string, string>; auth?: boolean; as?: string } = {},
 ) {
-  const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (opts.auth !== false) headers['X-Zuvo-Token'] = opts.as ?? token;
-  const res = await fetch(`${backend.url}/mobile-api${path}${qs}`, {
-    method,
-    headers,
-    body: method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,
-  });
-  return { status: res.status, ...((await res.json()) as { success: boolean; message: string; data: any }) };
+  const body = method === 'POST' ? (opts.body ?? {}) : undefined;
+  const auth = opts.auth === false ? undefined : (opts.as ?? token);
+  const res = await apiRequest(backend, method, path, { token: auth, query: opts.query, body });
+  return { status: res.status, ...(res.body as { success: boolean; message: string; data: any }) };
 }
 
 const awa = () => backend.state.memberById(1)!;
 const PROFILE = { name: 'Awa Mabiala', bio: '', location: 'Dolisie', website: '', phone: '+242061234567' };
-
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(() => {
   backend.state.reset();

@@ -1,40 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PROVIDER } from './assistant';
+import { routeCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  for (const id of [1, 2]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2]));
 });
 
-async function get(who: number, r: string, params: Record<string, string | number> = {}): Promise<any> {
-  const qs = new URLSearchParams({
-    r,
-    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-  });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
-    headers: { 'X-Zuvo-Token': tokens[who]! },
-  });
-  return res.json();
-}
-
-async function post(who: number, r: string, fields: Record<string, unknown>): Promise<any> {
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': tokens[who]! },
-    body: JSON.stringify({ r, ...fields }),
-  });
-  return res.json();
-}
+const { get, post } = routeCalls(backend, (who) => tokens[who]!);
 
 describe('directory area', () => {
   it.each([

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { describe, expect, it } from 'vitest';
 import { PACKAGE_SHA256 } from './app_info';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true, reset: true });
 
 async function control(body: unknown) {
   await fetch(`${backend.url}/__test/release`, {
@@ -19,14 +19,6 @@ async function version(): Promise<Record<string, unknown>> {
     await fetch(`${backend.url}/mobile-api/app/version.php?code=107&platform=android`)
   ).json()) as Record<string, unknown>;
 }
-
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
 
 describe('self-update endpoints', () => {
   it('offers nothing until a test asks for a release, and nothing again after a reset', async () => {

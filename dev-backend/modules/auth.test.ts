@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { LOCK_MS, TOO_MANY_TRIES, WINDOW_MS } from '../login_throttle';
 import { DEMO_LOGIN, SESSION_IDLE_MS } from '../state';
 import { authArea } from './auth';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 
 interface Envelope {
   status: number;
@@ -53,14 +53,6 @@ const registration = (over: Record<string, unknown> = {}) => ({
   device: 'android 13',
   platform: 'android',
   ...over,
-});
-
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 beforeEach(() => {

@@ -1,31 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NEED_FRIEND } from './messages';
+import { apiCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  for (const id of [1, 2, 3]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3]));
 });
 
 type Answer = { success: boolean; message: string; data: any; need_friend?: boolean };
 
-async function call(who: number, path: string, fields?: Record<string, unknown>): Promise<Answer> {
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method: fields ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': tokens[who]! },
-    ...(fields ? { body: JSON.stringify(fields) } : {}),
-  });
-  return (await res.json()) as Answer;
-}
+const api = apiCalls(backend, (who) => tokens[who]!);
+const call = (who: number, path: string, fields?: Record<string, unknown>): Promise<Answer> =>
+  api.call(who, path, fields);
 
 const block = (by: number, user: number, action = 'block') =>
   call(by, '/users/block.php', { user_id: user, action });

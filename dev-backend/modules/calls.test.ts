@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { inviteToCall, LOOPBACK_ICE } from './calls';
 import { ringingOf } from './realtime';
+import { setSessions, testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace', 4: 'tok-patrick' };
 
 interface Answer {
@@ -27,14 +27,7 @@ async function call(
   return { status: res.status, body: await res.json() } as Answer;
 }
 
-async function control(name: string, body: unknown = {}) {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function created(type = 'audio'): Promise<string> {
   const { body } = await call(1, 'POST', '/calls/create.php', { receiver_id: 2, type });
@@ -46,13 +39,9 @@ const poll = (member: number, id: string, after = 0, wait = 0) =>
 
 const statusOf = async (id: string) => (await control('calls-state', { id })).calls[0];
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('calls', () => {

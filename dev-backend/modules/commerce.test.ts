@@ -1,39 +1,23 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { routeGet, routeUpload, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
 
-async function act(member: number, r: string, fields: Record<string, string> = {}, file?: [string, Blob]) {
-  const headers: Record<string, string> = { 'X-Zuvo-Token': tokens[member]! };
-  let body: BodyInit;
-  if (file) {
-    const form = new FormData();
-    form.append('r', r);
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append(file[0], file[1], 'photo.png');
-    body = form;
-  } else {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify({ r, ...fields });
-  }
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, { method: 'POST', headers, body });
-  return (await res.json()) as { success: boolean; message: string; data: any };
+function act(member: number, r: string, fields: Record<string, string> = {}, file?: [string, Blob]) {
+  const upload = file && { field: file[0], blob: file[1], name: 'photo.png' };
+  return routeUpload(backend, tokens[member]!, r, fields, upload) as Promise<{
+    success: boolean;
+    message: string;
+    data: any;
+  }>;
 }
 
-async function read(member: number, r: string, params: Record<string, string> = {}) {
-  const q = new URLSearchParams({ r, ...params });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${q}`, {
-    headers: { 'X-Zuvo-Token': tokens[member]! },
-  });
-  return (await res.json()) as { data: any; self: any };
+function read(member: number, r: string, params: Record<string, string> = {}) {
+  return routeGet(backend, tokens[member]!, r, params) as Promise<{ data: any; self: any }>;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   for (const id of [1, 2, 3, 4])

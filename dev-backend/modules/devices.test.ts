@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 
 async function call(token: string, method: 'GET' | 'POST', path: string, body: object = {}) {
   const res = await fetch(`${backend.url}/mobile-api${path}`, {
@@ -14,14 +14,6 @@ async function call(token: string, method: 'GET' | 'POST', path: string, body: o
 }
 
 const awa = () => backend.state.memberById(1)!;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(() => backend.state.reset());
 

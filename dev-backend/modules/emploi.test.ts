@@ -1,44 +1,28 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
+import { routeGet, routeUpload, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
 
-async function mod(
+function mod(
   member: number,
   r: string,
   fields: Record<string, string> = {},
   cv?: { name: string; data: string },
 ) {
-  const headers: Record<string, string> = { 'X-Zuvo-Token': tokens[member]! };
-  let body: BodyInit;
-  if (cv) {
-    const form = new FormData();
-    form.append('r', r);
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append('cv', new Blob([cv.data], { type: 'application/pdf' }), cv.name);
-    body = form;
-  } else {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify({ r, ...fields });
-  }
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, { method: 'POST', headers, body });
-  return (await res.json()) as { success: boolean; message: string; data: any };
+  const upload = cv && { field: 'cv', blob: new Blob([cv.data], { type: 'application/pdf' }), name: cv.name };
+  return routeUpload(backend, tokens[member]!, r, fields, upload) as Promise<{
+    success: boolean;
+    message: string;
+    data: any;
+  }>;
 }
 
 async function read(member: number, r: string, params: Record<string, string> = {}) {
-  const q = new URLSearchParams({ r, ...params });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${q}`, {
-    headers: { 'X-Zuvo-Token': tokens[member]! },
-  });
-  return ((await res.json()) as { data: any }).data;
+  return ((await routeGet(backend, tokens[member]!, r, params)) as { data: any }).data;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   for (const id of [1, 2, 3])

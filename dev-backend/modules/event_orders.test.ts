@@ -1,45 +1,29 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { bracketField } from './event_orders';
 import { EVENT_SEED } from './events';
 import { area } from './events_store';
+import { routeGet, sessionOf, testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let buyer: string;
 let organizer: string;
 let other: string;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  buyer = openSession(backend.state, backend.state.memberById(EVENT_SEED.buyer)!);
-  organizer = openSession(backend.state, backend.state.memberById(EVENT_SEED.organizer)!);
-  other = openSession(backend.state, backend.state.memberById(4)!);
+  buyer = sessionOf(backend, EVENT_SEED.buyer);
+  organizer = sessionOf(backend, EVENT_SEED.organizer);
+  other = sessionOf(backend, 4);
 });
 
-async function control(name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 const VIP = 11;
 const STANDARD = 13;
 
-async function voir(token: string, id: number = EVENT_SEED.event): Promise<any> {
-  const qs = new URLSearchParams({ r: 'evenements/voir', id: `${id}` });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
-    headers: { 'X-Zuvo-Token': token },
-  });
-  return res.json();
+function voir(token: string, id: number = EVENT_SEED.event): Promise<any> {
+  return routeGet(backend, token, 'evenements/voir', { id });
 }
 
 /** Posts a form as the app does (form-encoded, bracket keys as they are). */
@@ -132,7 +116,7 @@ describe('the event page answer', () => {
 describe('ticket codes', () => {
   const codesOfAnOrder = async () => {
     await control('reset');
-    const token = openSession(backend.state, backend.state.memberById(4)!);
+    const token = sessionOf(backend, 4);
     await order(token, { [`qty[${STANDARD}]`]: 2, phone: '061234567' });
     return area(backend.state)
       .tickets.filter((t) => t.buyer === 4)

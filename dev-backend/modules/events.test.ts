@@ -1,52 +1,28 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_SEED } from './events';
+import { routeGet, routePost, sessionOf, testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let buyer: string;
 let organizer: string;
 let other: string;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  buyer = openSession(backend.state, backend.state.memberById(EVENT_SEED.buyer)!);
-  organizer = openSession(backend.state, backend.state.memberById(EVENT_SEED.organizer)!);
-  other = openSession(backend.state, backend.state.memberById(4)!);
+  buyer = sessionOf(backend, EVENT_SEED.buyer);
+  organizer = sessionOf(backend, EVENT_SEED.organizer);
+  other = sessionOf(backend, 4);
 });
 
-async function control(name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
+
+function get(token: string, r: string, params: Record<string, string | number>): Promise<any> {
+  return routeGet(backend, token, r, params);
 }
 
-async function get(token: string, r: string, params: Record<string, string | number>): Promise<any> {
-  const qs = new URLSearchParams({
-    r,
-    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, `${v}`])),
-  });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
-    headers: { 'X-Zuvo-Token': token },
-  });
-  return res.json();
-}
-
-async function scan(token: string, qr: string, eventId: number = EVENT_SEED.event): Promise<any> {
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': token },
-    body: JSON.stringify({ r: 'evenements/scan', event_id: eventId, qr }),
-  });
-  return res.json();
+function scan(token: string, qr: string, eventId: number = EVENT_SEED.event): Promise<any> {
+  return routePost(backend, token, 'evenements/scan', { event_id: eventId, qr });
 }
 
 const payloads = async (): Promise<string[]> =>

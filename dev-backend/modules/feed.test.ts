@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir' });
 const tokens: Record<number, string> = {};
 
 async function get(path: string, member = 1) {
@@ -26,10 +25,8 @@ async function all(path: string, member = 1, sep = '?') {
 }
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
-afterAll(() => backend.close());
 
 describe('feed list', () => {
   it('pages newest first in pages of ten, with next the last id and done on the last page', async () => {

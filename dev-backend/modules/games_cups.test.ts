@@ -1,35 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiCall, routeCalls, setSessions, testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2', 3: 'tok-3', 4: 'tok-4' };
 
-async function control(name: string, body: unknown = {}) {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
-async function post(member: number, fields: Record<string, unknown>) {
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${TOKENS[member]}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  return (await res.json()) as Record<string, any>;
-}
-
-async function get(member: number, r: string, extra: Record<string, string> = {}) {
-  const q = new URLSearchParams({ r, ...extra });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${q}`, {
-    headers: { Authorization: `Bearer ${TOKENS[member]}` },
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const tokenOf = (member: number) => TOKENS[member]!;
+const { get } = routeCalls(backend, tokenOf, { bearer: true });
+const post = (member: number, fields: Record<string, unknown>): Promise<any> =>
+  apiCall(backend, tokenOf(member), '/route.php', fields, { bearer: true });
 
 const cupState = async (member: number, id: number) =>
   (await get(member, 'api/cup/state', { id: String(id) })).data.state;
@@ -47,13 +28,9 @@ async function cupWith(players: number[], max = '4', game = 'dames') {
   return id;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('member cups', () => {

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DamesEngine } from '../../src/features/games/dames/dames_engine';
-import { startDevBackend, type DevBackend } from '../server';
+import { setSessions, testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2' };
 
-async function control(name: string, body: unknown = {}) {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function post(member: number, fields: Record<string, unknown>) {
   const res = await fetch(`${backend.url}/mobile-api/route.php`, {
@@ -27,13 +20,9 @@ async function post(member: number, fields: Record<string, unknown>) {
 const act = (member: number, id: number, action: string, extra: Record<string, string> = {}) =>
   post(member, { r: 'api/dames/act', id: String(id), action, ...extra });
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('draughts rules of the games store', () => {

@@ -1,36 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useDictionary } from '../../src/features/games/scrabble/testing/dictionary_kit';
-import { startDevBackend, type DevBackend } from '../server';
+import { apiCall, routeCalls, setSessions, testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 const TOKENS: Record<number, string> = { 1: 'tok-1', 2: 'tok-2', 3: 'tok-3', 4: 'tok-4' };
 
-async function control(name: string, body: unknown = {}) {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
-async function post(member: number, fields: Record<string, unknown>) {
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${TOKENS[member]}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  return (await res.json()) as Record<string, any>;
-}
-
-async function get(member: number, r: string, extra: Record<string, string> = {}) {
-  const q = new URLSearchParams({ r, ...extra });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${q}`, {
-    headers: { Authorization: `Bearer ${TOKENS[member]}` },
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const tokenOf = (member: number) => TOKENS[member]!;
+const { get } = routeCalls(backend, tokenOf, { bearer: true });
+const post = (member: number, fields: Record<string, unknown>): Promise<any> =>
+  apiCall(backend, tokenOf(member), '/route.php', fields, { bearer: true });
 
 const act = (member: number, id: number, action: string, extra: Record<string, string> = {}) =>
   post(member, { r: 'api/scrabble/act', id: String(id), action, ...extra });
@@ -43,12 +24,10 @@ const across = (word: string, back = 0) =>
 
 beforeAll(async () => {
   await useDictionary(['CHAT', 'CHATS', 'EAU', 'ZOO']);
-  backend = await startDevBackend({ quiet: true, testControls: true });
 });
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('word-game rules of the games store', () => {

@@ -1,47 +1,31 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sampleBlob } from '../testing/sample_files';
+import { formCalls, setSessions, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 // Seeded: group 1 "Famille Mabiala" with Awa (1, administrator) and Junior (2); Awa's friends are
 // Junior and Patrick (4); Grâce (3) is nobody's friend.
 const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace', 4: 'tok-patrick' };
 
 type Answer = { success: boolean; message: string; data: Record<string, any> };
 
-async function call(
+// Posts go as forms, pictures named as the app names them.
+const call: (
   member: number,
   path: string,
   fields: Record<string, unknown>,
-  method = 'POST',
-): Promise<Answer> {
-  const headers = { Authorization: `Bearer ${TOKENS[member]}` };
-  if (method === 'GET') {
-    const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-    return (await (await fetch(`${backend.url}/mobile-api${path}?${q}`, { headers })).json()) as Answer;
-  }
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) {
-    if (v instanceof Blob) form.set(k, v, 'groupe.jpg');
-    else form.set(k, String(v));
-  }
-  const res = await fetch(`${backend.url}/mobile-api${path}`, { method: 'POST', headers, body: form });
-  return (await res.json()) as Answer;
-}
+  method?: string,
+) => Promise<Answer> = formCalls(backend, (member) => TOKENS[member]!, 'groupe.jpg', { bearer: true });
 
 const send = async (member: number, content: string) =>
   (await call(member, '/chats/send.php', { id: 1, content })).data.msg as { id: number };
 const pollAfter = (member: number, after: number, ut: string) =>
   call(member, '/chats/messages.php', { id: 1, after, ut }, 'GET');
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('reactions and deletion', () => {

@@ -1,33 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { formCalls, setSessions, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 // Seeded: group 1 "Famille Mabiala" with Awa (1, administrator and creator) and Junior (2); Awa's
 // friends are Junior and Patrick (4); Grâce (3) is nobody's friend.
 const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace', 4: 'tok-patrick' };
 
 type Answer = { success: boolean; message: string; data: Record<string, any> };
 
-async function call(
+// Posts go as forms, pictures named as the app names them.
+const call: (
   member: number,
   path: string,
   fields: Record<string, unknown>,
-  method = 'POST',
-): Promise<Answer> {
-  const headers = { Authorization: `Bearer ${TOKENS[member]}` };
-  if (method === 'GET') {
-    const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-    return (await (await fetch(`${backend.url}/mobile-api${path}?${q}`, { headers })).json()) as Answer;
-  }
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) {
-    if (v instanceof Blob) form.set(k, v, 'groupe.jpg');
-    else form.set(k, String(v));
-  }
-  const res = await fetch(`${backend.url}/mobile-api${path}`, { method: 'POST', headers, body: form });
-  return (await res.json()) as Answer;
-}
+  method?: string,
+) => Promise<Answer> = formCalls(backend, (member) => TOKENS[member]!, 'groupe.jpg', { bearer: true });
 
 const info = async (member: number) => (await call(member, '/chats/get.php', { id: 1 }, 'GET')).data;
 const op = (member: number, fields: Record<string, unknown>) =>
@@ -41,13 +29,9 @@ const lastNotice = async (member = 1) => {
 };
 const codeOf = (link: string) => new URL(link).searchParams.get('code')!;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('group information', () => {

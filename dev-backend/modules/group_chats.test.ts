@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_PAGE, LEFT_GROUP } from './group_chats';
 import { sampleBlob } from '../testing/sample_files';
+import { setSessions, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 // The seeded group 1 "Famille Mabiala": Awa (1) administrator, Junior (2) member; Grâce (3) is outside.
 const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace' };
 
@@ -35,13 +35,9 @@ async function post(member: number, path: string, fields: Record<string, unknown
 const send = (member: number, fields: Record<string, unknown>) =>
   post(member, '/chats/send.php', { id: 1, ...fields });
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('group chat thread', () => {

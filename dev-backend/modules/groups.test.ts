@@ -1,38 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
 // Members: 1 Awa (owns 11 public and 14 private), 2 Junior (owns 12, Awa's friend), 3 Grâce (in 11,
 // asking to join 14), 4 Patrick (Awa's friend, in no group).
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
 
-async function get(who: number, path: string, params: Record<string, string | number> = {}): Promise<any> {
-  const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${backend.url}/mobile-api${path}?${qs}`, {
-    headers: { 'X-Zuvo-Token': tokens[who]! },
-  });
-  return res.json();
-}
-
-async function post(who: number, path: string, fields: Record<string, unknown>): Promise<any> {
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': tokens[who]! },
-    body: JSON.stringify(fields),
-  });
-  return res.json();
-}
+const { get, post } = apiCalls(backend, (who) => tokens[who]!);
 
 const record = async (who: number, id: number) => (await get(who, '/groups/get.php', { id })).data.group;
 const op = (who: number, group_id: number, user_id: number, op: string) =>

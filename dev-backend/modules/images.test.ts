@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { describe, expect, it } from 'vitest';
 import { pictureSize } from './images';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
+const backend = useBackend({ testControls: true });
 
 const images = async (reset = false) =>
   (await (

@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { LEGAL_DOCS } from './legal';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir' });
 
 async function legal(doc?: string) {
   const qs = doc == null ? '' : `?${new URLSearchParams({ doc })}`;
   const res = await fetch(`${backend.url}/mobile-api/pages/legal.php${qs}`);
   return { status: res.status, ...((await res.json()) as { success: boolean; message: string; data: any }) };
 }
-
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 describe('/pages/legal.php', () => {
   it.each(['conditions', 'confidentialite', 'regles-communaute', 'suppression-compte'])(

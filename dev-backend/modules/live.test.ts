@@ -1,43 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openSession } from './auth';
 import { SEEN_MS } from './live';
+import { routeCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
 let clock = 0;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
   clock = Date.UTC(2026, 0, 10, 12);
   backend.state.now = () => clock;
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
 
-async function get(who: number, r: string, params: Record<string, string | number> = {}): Promise<any> {
-  const qs = new URLSearchParams({
-    r,
-    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-  });
-  const res = await fetch(`${backend.url}/mobile-api/route.php?${qs}`, {
-    headers: { 'X-Zuvo-Token': tokens[who]! },
-  });
-  return res.json();
-}
-
-async function post(who: number, r: string, fields: Record<string, unknown>): Promise<any> {
-  const res = await fetch(`${backend.url}/mobile-api/route.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': tokens[who]! },
-    body: JSON.stringify({ r, ...fields }),
-  });
-  return res.json();
-}
+const { get, post } = routeCalls(backend, (who) => tokens[who]!);
 
 /** Awa (1) creates a camera room and goes live. */
 async function liveRoom(): Promise<number> {

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { orderedImages, priceLabel } from './market';
+import { sessionOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 let awa: string;
 let junior: string;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  awa = openSession(backend.state, backend.state.memberById(1)!);
-  junior = openSession(backend.state, backend.state.memberById(2)!);
+  awa = sessionOf(backend, 1);
+  junior = sessionOf(backend, 2);
 });
 
 async function get(path: string, token = awa): Promise<any> {

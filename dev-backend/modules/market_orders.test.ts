@@ -1,33 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sessionOf, testControl, useBackend } from '../testing/backend_kit';
 
 // Awa (1) sells 31, 33 and 35; Grâce (3) sells 32, 34, 36 and 37; Junior (2) buys.
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let awa: string;
 let junior: string;
 let grace: string;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  awa = openSession(backend.state, backend.state.memberById(1)!);
-  junior = openSession(backend.state, backend.state.memberById(2)!);
-  grace = openSession(backend.state, backend.state.memberById(3)!);
+  awa = sessionOf(backend, 1);
+  junior = sessionOf(backend, 2);
+  grace = sessionOf(backend, 3);
 });
 
-async function control(name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function call(path: string, token: string, fields?: Record<string, unknown>): Promise<any> {
   const res = await fetch(`${backend.url}/mobile-api${path}`, {

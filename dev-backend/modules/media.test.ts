@@ -1,16 +1,11 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { describe, expect, it } from 'vitest';
 import { byteRange, MEDIA_DIR } from './media';
-import { openSession } from './auth';
+import { sessionOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
+const backend = useBackend({ testControls: true });
 
 describe('sample media', () => {
   it.each([
@@ -44,7 +39,7 @@ describe('sample media', () => {
   );
 
   it('records watch-time reports of the module route', async () => {
-    const token = openSession(backend.state, backend.state.memberById(1)!);
+    const token = sessionOf(backend, 1);
     const res = await fetch(`${backend.url}/mobile-api/route.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': token },

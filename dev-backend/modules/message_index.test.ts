@@ -1,29 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { messageStore, seenOf, unreadOf } from './messages';
+import { apiCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
 
-async function call(who: number, path: string, fields?: Record<string, unknown>): Promise<any> {
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method: fields ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': tokens[who]! },
-    ...(fields ? { body: JSON.stringify(fields) } : {}),
-  });
-  return res.json();
-}
+const { call } = apiCalls(backend, (who) => tokens[who]!);
 
 /** What the counts must be, read from every stored message as they were before any index. */
 function counted(member: number) {

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NEED_FRIEND, PAGE_SIZE } from './messages';
 import { sample, sampleBlob } from '../testing/sample_files';
+import { setSessions, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 // Awa (1) and Junior (2) are friends; Grâce (3) is nobody's friend.
 const TOKENS: Record<number, string> = { 1: 'tok-awa', 2: 'tok-junior', 3: 'tok-grace', 4: 'tok-patrick' };
 
@@ -39,13 +39,9 @@ const thread = (member: number, withId: number, before?: number) =>
 const sync = (member: number, query: Record<string, string>) =>
   call(member, 'GET', '/realtime/sync.php', { t: '0.0', ring: '', ty: '', ...query });
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   backend.state.reset();
-  for (const [id, token] of Object.entries(TOKENS)) backend.state.sessions.set(token, Number(id));
+  setSessions(backend, TOKENS);
 });
 
 describe('direct messages', () => {

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { modRoute } from './mod_router';
 import { sample, sampleBlob } from '../testing/sample_files';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
 beforeAll(async () => {
   modRoute('test/echo', {
     get: ({ params }) => ({ body: { success: true, message: '', data: { params } } }),
@@ -16,9 +15,8 @@ beforeAll(async () => {
       },
     }),
   });
-  backend = await startDevBackend({ quiet: true });
 });
-afterAll(() => backend.close());
+const backend = useBackend();
 
 const api = (path: string, init?: RequestInit) =>
   fetch(`${backend.url}/mobile-api${path}`, init).then((r) => r.json() as Promise<Record<string, any>>);

@@ -1,18 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNotification } from '../../src/core/models/app_notification';
-import { startDevBackend, type DevBackend } from '../server';
+import { apiRequest, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true, reset: true });
 const TOKEN = 'tok-1';
 
 async function api(method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data: Record<string, unknown> | null };
+  return (await apiRequest(backend, method, path, { token: TOKEN, bearer: true, body })).body as {
+    success: boolean;
+    data: Record<string, unknown> | null;
+  };
 }
 const control = (name: string, body: unknown) =>
   fetch(`${backend.url}/__test/${name}`, {
@@ -26,12 +24,7 @@ const list = async (mark = '') =>
     AppNotification.fromJson(j),
   );
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
   backend.state.sessions.set(TOKEN, 1);
 });
 

@@ -1,33 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sample, sampleBlob } from '../testing/sample_files';
+import { apiCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
 // Pages: 21 Grâce's (Awa follows it), 22 Patrick's, 23 Awa's (Grâce manages it, Junior follows it).
 // Dieudonné (5) runs and follows no page.
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  for (const id of [1, 2, 3, 4, 5]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4, 5]));
 });
 
-async function call(who: number, path: string, body?: FormData | object): Promise<any> {
-  const headers: Record<string, string> = { 'X-Zuvo-Token': tokens[who]! };
-  if (body && !(body instanceof FormData)) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers,
-    body: body instanceof FormData ? body : body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
+const { call } = apiCalls(backend, (who) => tokens[who]!);
 
 const lists = (who: number, q?: string) =>
   call(who, `/pages/list.php${q === undefined ? '' : `?q=${encodeURIComponent(q)}`}`);

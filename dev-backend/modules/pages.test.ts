@@ -1,38 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
 // Page 23 "Atelier Awa": created by Awa (1), managed by Grâce (3), followed by Junior (2).
 // Patrick (4) is Awa's friend and does not follow it. Page 21 is Grâce's own, followed by Awa.
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true, reset: true });
 const tokens: Record<number, string> = {};
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
 
-async function get(who: number, path: string, params: Record<string, string | number> = {}): Promise<any> {
-  const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${backend.url}/mobile-api${path}?${qs}`, {
-    headers: { 'X-Zuvo-Token': tokens[who]! },
-  });
-  return res.json();
-}
-
-async function post(who: number, path: string, fields: Record<string, unknown>): Promise<any> {
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zuvo-Token': tokens[who]! },
-    body: JSON.stringify(fields),
-  });
-  return res.json();
-}
+const { get, post } = apiCalls(backend, (who) => tokens[who]!);
 
 const record = async (who: number, id = 23) => (await get(who, '/pages/get.php', { id })).data.page;
 const managers = (who: number, action: string, user_id: number) =>

@@ -1,29 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { isBoosted } from './payments';
+import { sessionOf, testControl, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let token: string;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
-  token = openSession(backend.state, backend.state.memberById(1)!);
+  token = sessionOf(backend, 1);
 });
 
-async function control(name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${backend.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = (name: string, body: unknown = {}): Promise<any> => testControl(backend, name, body);
 
 async function get(r: string, params: Record<string, string | number> = {}): Promise<any> {
   const qs = new URLSearchParams({

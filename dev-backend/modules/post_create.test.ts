@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
 import { sample, sampleBlob } from '../testing/sample_files';
+import { sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir' });
 let tokens: Record<number, string>;
 
 async function call(as: number, path: string, body?: FormData) {
@@ -28,14 +27,10 @@ function form(fields: [string, string][], files: [string, string][] = []) {
 const top = async (as: number, query: string) =>
   (await call(as, `/feed/list.php?limit=1${query}`)).data.posts[0] as { id: number } | undefined;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   tokens = {};
-  for (const id of [1, 2, 3]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3]));
 });
 
 describe('publishing a post', () => {

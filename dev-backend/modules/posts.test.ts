@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { feedStore } from './feed';
+import { memberCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir' });
 const tokens: Record<number, string> = {};
 
-async function call(method: 'GET' | 'POST', path: string, member: number, body?: unknown) {
-  const res = await fetch(`${backend.url}/mobile-api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokens[member]}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
+const request = memberCalls(backend, (who) => tokens[who]!, { bearer: true });
+const call = (method: 'GET' | 'POST', path: string, member: number, body?: object) =>
+  request(member, method, path, { body });
 
-const post = (path: string, member: number, body: unknown) => call('POST', path, member, body);
+const post = (path: string, member: number, body: object) => call('POST', path, member, body);
 const detail = async (id: number, member = 1) =>
   (await call('GET', `/posts/get.php?id=${id}`, member)).data.post;
 const seeded = (content: string) => feedStore(backend.state).posts.find((p) => p.content === content)!;
@@ -35,14 +29,10 @@ async function comment(member: number, postId: number, content: string, parentId
   return res.data.comment.id as number;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir' });
-});
 beforeEach(() => {
   backend.state.reset();
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
-afterAll(() => backend.close());
 
 describe('the post with its comments', () => {
   it('gives every comment, replies included, where the feed gives the last two top-level ones', async () => {

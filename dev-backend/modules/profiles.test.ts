@@ -1,38 +1,18 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
 import { openSession } from './auth';
 import { sampleBlob } from '../testing/sample_files';
+import { memberCalls, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let tokens: Record<number, string>;
 
-async function call(
-  as: number,
-  method: 'GET' | 'POST',
-  path: string,
-  opts: { body?: object | FormData; query?: Record<string, string> } = {},
-) {
-  const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
-  const headers: Record<string, string> = { 'X-Zuvo-Token': tokens[as]! };
-  const form = opts.body instanceof FormData;
-  if (!form) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${backend.url}/mobile-api${path}${qs}`, {
-    method,
-    headers,
-    body: method === 'POST' ? (form ? (opts.body as FormData) : JSON.stringify(opts.body ?? {})) : undefined,
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
+const call = memberCalls(backend, (who) => tokens[who]!);
 
 const profile = (as: number, id: number) =>
   call(as, 'GET', '/users/profile.php', { query: { id: String(id) } });
 const act = (as: number, op: string, userId: number) =>
   call(as, 'POST', '/friends/action.php', { body: { op, user_id: userId } });
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   tokens = {};

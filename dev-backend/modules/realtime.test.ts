@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { queueRealtime } from './realtime';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ testControls: true });
 const TOKEN = 'tok-1';
 
 async function sync(query: Record<string, string>, signal?: AbortSignal) {
@@ -28,10 +28,6 @@ async function control(name: string, body?: unknown) {
 
 const poll = (n: number, ring = '') => ({ n: String(n), m: String(n), t: '0.0', ty: '', ring });
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await control('reset');
   backend.state.sessions.set(TOKEN, 1);

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
+import { sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let tokens: Record<number, string>;
 
 async function call(as: number, method: 'GET' | 'POST', path: string, body: object = {}) {
@@ -22,14 +21,10 @@ const control = async (name: string, body: object = {}) =>
     })
   ).json();
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   tokens = {};
-  for (const id of [1, 2, 3, 4]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3, 4]));
 });
 
 describe('sponsored bundle', () => {

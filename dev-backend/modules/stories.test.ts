@@ -1,29 +1,12 @@
 // @vitest-environment node
-import { startDevBackend, type DevBackend } from '../server';
-import { openSession } from './auth';
 import { addStory, seedDemoStories, storyArea } from './stories';
 import { sample, sampleBlob } from '../testing/sample_files';
+import { memberCalls, sessionsOf, useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend({ appDir: 'no-such-dir', testControls: true });
 let tokens: Record<number, string>;
 
-async function call(
-  as: number,
-  method: 'GET' | 'POST',
-  path: string,
-  opts: { body?: object | FormData; query?: Record<string, string> } = {},
-) {
-  const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
-  const headers: Record<string, string> = { 'X-Zuvo-Token': tokens[as]! };
-  const form = opts.body instanceof FormData;
-  if (!form) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${backend.url}/mobile-api${path}${qs}`, {
-    method,
-    headers,
-    body: method === 'POST' ? (form ? (opts.body as FormData) : JSON.stringify(opts.body ?? {})) : undefined,
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
+const call = memberCalls(backend, (who) => tokens[who]!);
 
 function storyForm(fields: Record<string, string>, file?: { name: string; type: string }) {
   const f = new FormData();
@@ -33,14 +16,10 @@ function storyForm(fields: Record<string, string>, file?: { name: string; type: 
   return f;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true, appDir: 'no-such-dir', testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
   tokens = {};
-  for (const id of [1, 2, 3]) tokens[id] = openSession(backend.state, backend.state.memberById(id)!);
+  Object.assign(tokens, sessionsOf(backend, [1, 2, 3]));
 });
 
 const groupsOf = async (as: number) => (await call(as, 'GET', '/stories/list.php')).data.groups as any[];

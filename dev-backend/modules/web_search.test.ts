@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../state';
 import { ApiRouter, SiteRouter } from '../router';
+import { useBackend } from '../testing/backend_kit';
 
-let backend: DevBackend;
+const backend = useBackend();
 let token = '';
 
 async function api(path: string, init: RequestInit & { auth?: boolean } = {}) {
@@ -15,7 +15,6 @@ async function api(path: string, init: RequestInit & { auth?: boolean } = {}) {
 }
 
 beforeAll(async () => {
-  backend = await startDevBackend({ quiet: true });
   const res = await api('/auth/login.php', {
     method: 'POST',
     auth: false,
@@ -23,7 +22,6 @@ beforeAll(async () => {
   });
   token = res.body.data.token;
 });
-afterAll(() => backend.close());
 
 describe('routers', () => {
   it.each([
