@@ -3,13 +3,13 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Tr, useTr } from '../../core/i18n';
-import { ApiException } from '../../core/network';
 import { pop, toast, useNav } from '../../core/router';
 import { ZuvoThemeX } from '../../core/theme';
-import { ZAppBar, ZButton } from '../../core/widgets';
+import { ZButton } from '../../core/widgets';
 import { AccountField } from './account_field';
+import { AccountForm, useAccountSubmit } from './account_form';
 import { SettingsApi } from './settings_api';
 
 /** Changes the password; the three fields go to the server exactly as typed. */
@@ -21,32 +21,14 @@ export function PasswordScreen() {
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [show, setShow] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const { busy, mounted, submit } = useAccountSubmit();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const save = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const save = () =>
+    submit(async () => {
       const message = await SettingsApi.changePassword(current, next, confirm);
       toast(message || 'Mot de passe modifié', { success: true });
       if (mounted.current) pop(nav);
-    } catch (e) {
-      if (e instanceof ApiException) toast(e.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   // One flag for the three fields: any eye shows or hides them all.
   const eye = (
@@ -62,55 +44,43 @@ export function PasswordScreen() {
   const type = show ? 'text' : 'password';
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
-    >
-      <ZAppBar title="Mot de passe" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
-        <AccountField
-          label="Mot de passe actuel"
-          value={current}
-          onChanged={setCurrent}
-          type={type}
-          end={eye}
-          autoComplete="current-password"
-          autoCapitalize="none"
-        />
-        <AccountField
-          label="Nouveau mot de passe (8 caractères min.)"
-          value={next}
-          onChanged={setNext}
-          type={type}
-          end={eye}
-          autoComplete="new-password"
-          autoCapitalize="none"
-        />
-        <AccountField
-          label="Confirmer le nouveau mot de passe"
-          value={confirm}
-          onChanged={setConfirm}
-          type={type}
-          end={eye}
-          autoComplete="new-password"
-          autoCapitalize="none"
-        />
-        <Box sx={{ height: 6 }} />
-        <ZButton
-          label="Changer le mot de passe"
-          icon={LockResetRounded}
-          height={48}
-          expand
-          loading={busy}
-          onTap={() => void save()}
-        />
-      </Box>
-    </Box>
+    <AccountForm title="Mot de passe">
+      <AccountField
+        label="Mot de passe actuel"
+        value={current}
+        onChanged={setCurrent}
+        type={type}
+        end={eye}
+        autoComplete="current-password"
+        autoCapitalize="none"
+      />
+      <AccountField
+        label="Nouveau mot de passe (8 caractères min.)"
+        value={next}
+        onChanged={setNext}
+        type={type}
+        end={eye}
+        autoComplete="new-password"
+        autoCapitalize="none"
+      />
+      <AccountField
+        label="Confirmer le nouveau mot de passe"
+        value={confirm}
+        onChanged={setConfirm}
+        type={type}
+        end={eye}
+        autoComplete="new-password"
+        autoCapitalize="none"
+      />
+      <Box sx={{ height: 6 }} />
+      <ZButton
+        label="Changer le mot de passe"
+        icon={LockResetRounded}
+        height={48}
+        expand
+        loading={busy}
+        onTap={() => void save()}
+      />
+    </AccountForm>
   );
 }
