@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, type ReactNode } from 'react';
-import { runAction, useSingleFlight, type Mounted } from '../../core/network';
+import { runAction, useSingleFlight } from '../../core/network';
+import type { Mounted } from '../../core/utils/mounted';
 import { ZuvoThemeX } from '../../core/theme';
 import { ZAppBar } from '../../core/widgets';
 
@@ -59,7 +60,7 @@ export function useAccountSubmit(): AccountSubmit {
   return {
     busy: flight.busy,
     mounted: flight.mounted,
-    submit: submit as AccountSubmit['submit'],
+    submit,
     isSending: flight.isRunning,
   };
 }
