@@ -3,6 +3,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../core/utils/mounted';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asList, asStr, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
@@ -32,7 +33,7 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
   // Only the newest request may land: a slow answer for a document left meanwhile is dropped,
   // so the selected chip and the body always agree.
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const load = useCallback(async (key: string) => {
     const ticket = ++latest.current;
@@ -49,14 +50,10 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
       // Anything but a server or transport failure has no message of its own.
       setError(e instanceof ApiException ? e.message : '');
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load(initialDoc);
-    return () => {
-      mounted.current = false;
-    };
   }, [load, initialDoc]);
 
   const choose = (key: string) => {
