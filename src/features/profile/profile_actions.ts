@@ -17,7 +17,7 @@ import { authNotifier } from '../auth';
 import { CallManager } from '../calls';
 import { blockUser, reportContent } from '../feed';
 import { Mod } from '../modules/kit';
-import type { ProfileView } from './profile_data';
+import type { ProfileView } from './profile_view';
 
 /** What the picture and sheet actions need of the screen. */
 export interface ProfileHost {

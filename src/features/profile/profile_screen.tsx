@@ -20,7 +20,7 @@ import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { meProvider } from '../auth';
 import { FeedController } from '../feed';
 import { changePhoto, moreSheet, photoMenu, type ProfileHost } from './profile_actions';
-import { ProfileView } from './profile_data';
+import { ProfileView } from './profile_view';
 import { ProfileHeader, type HeaderActions } from './profile_header';
 import { PostsTab } from './profile_posts';
 import { FriendsTab, PhotosTab, ProfileTabs, ServicesTab, ShopTab } from './profile_sections';
