@@ -1,5 +1,9 @@
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import { useCallback, type ReactNode } from 'react';
+import { Tr, useTr } from '../../core/i18n';
 import { runAction, useSingleFlight } from '../../core/network';
 import type { Mounted } from '../../core/utils/mounted';
 import { ZuvoThemeX } from '../../core/theme';
@@ -35,6 +39,30 @@ export function AccountForm({ title, children, footer }: AccountFormProps) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>{children}</Box>
       {footer}
     </Box>
+  );
+}
+
+export interface PasswordEyeProps {
+  /** Whether the password is shown as text. */
+  shown: boolean;
+  onToggle: () => void;
+  /** French, translated: the button's name while hidden, then while shown. */
+  names: { show: string; hide: string };
+}
+
+/** The eye at a password field's end: shows or hides what was typed. */
+export function PasswordEye({ shown, onToggle, names }: PasswordEyeProps) {
+  useTr();
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <IconButton
+      aria-label={Tr.t(shown ? names.hide : names.show)}
+      onClick={onToggle}
+      edge="end"
+      sx={{ color: yc.hint }}
+    >
+      {shown ? <VisibilityOffRounded /> : <VisibilityRounded />}
+    </IconButton>
   );
 }
 

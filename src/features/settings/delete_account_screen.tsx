@@ -1,23 +1,21 @@
 import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
-import { Text, Tr, useTr } from '../../core/i18n';
+import { Text, useTr } from '../../core/i18n';
 import { toast, useNav, open } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { confirmDialog, ZButton } from '../../core/widgets';
 import { authNotifier } from '../auth';
 import { Mod, BottomBar } from '../modules/kit';
-import { AccountForm, useAccountSubmit } from './account_form';
+import { AccountForm, PasswordEye, useAccountSubmit } from './account_form';
 import { BoxedField } from './boxed_field';
 
 const RED = '#e41e3f';
 export const CONFIRM_WORD = 'SUPPRIMER';
+const ONE_EYE = { show: 'Afficher le mot de passe', hide: 'Masquer le mot de passe' };
 
 /** The deletion may be asked: a password (as typed) and the confirmation word in any case. */
 export function deletionReady(password: string, confirm: string): boolean {
@@ -105,16 +103,7 @@ export function DeleteAccountScreen() {
         type={obscure ? 'password' : 'text'}
         autoComplete="current-password"
         autoCapitalize="none"
-        end={
-          <IconButton
-            aria-label={Tr.t(obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
-            onClick={() => setObscure((v) => !v)}
-            edge="end"
-            sx={{ color: yc.hint }}
-          >
-            {obscure ? <VisibilityRounded /> : <VisibilityOffRounded />}
-          </IconButton>
-        }
+        end={<PasswordEye shown={!obscure} onToggle={() => setObscure((v) => !v)} names={ONE_EYE} />}
       />
       <BoxedField
         label="Écrivez SUPPRIMER pour confirmer"
