@@ -35,22 +35,25 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
   const latest = useRef(0);
   const mounted = useMounted();
 
-  const load = useCallback(async (key: string) => {
-    const ticket = ++latest.current;
-    setData(null);
-    setError(null);
-    try {
-      const res = await ApiClient.instance.get('/pages/legal.php', { params: { doc: key } });
-      if (!mounted.current || ticket !== latest.current) return;
-      const map = res.map;
-      setData(map);
-      setDocs(asList(map.docs));
-    } catch (e) {
-      if (!mounted.current || ticket !== latest.current) return;
-      // Anything but a server or transport failure has no message of its own.
-      setError(e instanceof ApiException ? e.message : '');
-    }
-  }, [mounted]);
+  const load = useCallback(
+    async (key: string) => {
+      const ticket = ++latest.current;
+      setData(null);
+      setError(null);
+      try {
+        const res = await ApiClient.instance.get('/pages/legal.php', { params: { doc: key } });
+        if (!mounted.current || ticket !== latest.current) return;
+        const map = res.map;
+        setData(map);
+        setDocs(asList(map.docs));
+      } catch (e) {
+        if (!mounted.current || ticket !== latest.current) return;
+        // Anything but a server or transport failure has no message of its own.
+        setError(e instanceof ApiException ? e.message : '');
+      }
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     void load(initialDoc);
