@@ -7,6 +7,7 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Text } from '../../core/i18n/text';
 import { ApiException } from '../../core/network/api_exception';
+import { useSingleFlight } from '../../core/network/single_flight';
 import { maybePop, useNav } from '../../core/router';
 import { TS } from '../../core/theme/text_styles';
 import { useZuvo } from '../../core/theme/zuvo_theme';
@@ -35,7 +36,6 @@ export function ForgotScreen({ initialLogin }: ForgotScreenProps) {
   const c = useZuvo();
   const nav = useNav();
   const [login, setLogin] = useState(initialLogin);
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loginError, setLoginError] = useState<string | null>(null);
@@ -43,24 +43,17 @@ export function ForgotScreen({ initialLogin }: ForgotScreenProps) {
   const [cooldown, setCooldown] = useState(0);
 
   const formRef = useRef<HTMLFormElement>(null);
-  // The done key runs the request too, so the guard cannot wait for a rebuild.
-  const busyRef = useRef(false);
+  // The done key runs the request too, so the guard reads the flight, not the render's busy.
+  const { busy, mounted, run, isRunning } = useSingleFlight();
   const cooldownRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
 
   const stopTimer = () => {
     if (timer.current != null) clearInterval(timer.current);
     timer.current = null;
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTimer();
-    };
-  }, []);
+  useEffect(() => stopTimer, []);
 
   const startCountdown = () => {
     stopTimer();
@@ -76,7 +69,7 @@ export function ForgotScreen({ initialLogin }: ForgotScreenProps) {
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isRunning()) return;
     const identifier = login.trim();
     if (!isEmail(identifier) && !isPhone(identifier)) {
       setLoginError(BAD_LOGIN);
@@ -84,24 +77,22 @@ export function ForgotScreen({ initialLogin }: ForgotScreenProps) {
     }
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    setLoginError(null);
-    try {
-      const message = await authNotifier().forgot(identifier);
-      if (!mounted.current) return;
-      setSent(message);
-      startCountdown();
-    } catch (e) {
-      if (e instanceof ApiException && mounted.current) {
-        setError(e.message);
-        setShake((n) => n + 1);
+    await run(async () => {
+      setError(null);
+      setLoginError(null);
+      try {
+        const message = await authNotifier().forgot(identifier);
+        if (!mounted.current) return;
+        setSent(message);
+        startCountdown();
+      } catch (e) {
+        // Told under the field, with a shake, rather than in a toast.
+        if (e instanceof ApiException && mounted.current) {
+          setError(e.message);
+          setShake((n) => n + 1);
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const otherLogin = () => {

@@ -1,9 +1,10 @@
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Text } from '../../core/i18n/text';
 import { ApiException } from '../../core/network/api_exception';
+import { useMounted } from '../../core/utils/mounted';
 import { Haptic } from '../../core/platform/haptics';
 import { Prefs } from '../../core/platform/prefs';
 import { push, useNav } from '../../core/router';
@@ -54,13 +55,7 @@ export function LoginScreen() {
 
   const formRef = useRef<HTMLFormElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     // One request at a time: the done key can fire while the button is busy.

@@ -6,9 +6,10 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Text } from '../../core/i18n/text';
 import { ApiException } from '../../core/network/api_exception';
+import { useMounted } from '../../core/utils/mounted';
 import { Haptic } from '../../core/platform/haptics';
 import { maybePop, useBackHandler, useNav, useRoute, open } from '../../core/router';
 import { TS } from '../../core/theme/text_styles';
@@ -68,13 +69,7 @@ export function RegisterScreen() {
   // Read by the request's continuation, which may run after several rebuilds.
   const stepRef = useRef(step);
   stepRef.current = step;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const edit = (field: Exclude<RegisterField, 'terms'>) => (text: string) => {
     setValues((v) => ({ ...v, [field]: text }));

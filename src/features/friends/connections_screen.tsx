@@ -10,6 +10,7 @@ import { TS, useZuvo } from '../../core/theme';
 import { EmptyState, ListSkeleton, PullToRefresh, ZAppBar } from '../../core/widgets';
 import { ConnectionRow, ConnectionsPanel } from './connection_parts';
 import { Fmt } from '../../core/utils/fmt';
+import { useMounted } from '../../core/utils/mounted';
 
 export interface ConnectionsScreenProps {
   /** The member whose lists are shown. */
@@ -49,7 +50,7 @@ export function ConnectionsScreen({ userId, name, initialTab }: ConnectionsScree
   const q = text.trim();
   const qRef = useRef('');
   qRef.current = q;
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Only the newest search of the friends tab may fill it: an older answer is dropped.
   const friendsSeq = useRef(0);
@@ -79,10 +80,8 @@ export function ConnectionsScreen({ userId, name, initialTab }: ConnectionsScree
   loadRef.current = load;
 
   useEffect(() => {
-    mounted.current = true;
     void loadRef.current(tab, '');
     return () => {
-      mounted.current = false;
       if (debounce.current) clearTimeout(debounce.current);
     };
     // The first tab loads once; later tabs load when selected.

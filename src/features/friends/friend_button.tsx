@@ -5,8 +5,8 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRemoveAlt1Rounded from '@mui/icons-material/PersonRemoveAlt1Rounded';
 import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/network';
+import { useState } from 'react';
+import { runAction, useSingleFlight } from '../../core/network';
 import { toast } from '../../core/router';
 import type { ZIcon } from '../../core/theme';
 import { showActions, ZButton, type BtnKind } from '../../core/widgets';
@@ -55,14 +55,7 @@ export function friendLook(state: string): Look | null {
 export function FriendButton({ userId, state, onChanged, compact = false, fill = false }: FriendButtonProps) {
   const [shown, setShown] = useState(state);
   const [given, setGiven] = useState(state);
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, mounted, run } = useSingleFlight();
   if (state !== given) {
     setGiven(state);
     setShown(state);
@@ -71,21 +64,16 @@ export function FriendButton({ userId, state, onChanged, compact = false, fill =
   const look = friendLook(shown);
   if (!look) return <Box data-friend-state="self" sx={{ width: 0, height: 0 }} />;
 
-  const op = async (which: FriendOp) => {
-    setBusy(true);
-    try {
-      const res = await friendAction(which, userId);
-      const next = res.state ?? shown;
-      if (mounted.current) setShown(next);
-      onChanged?.(next);
-      if (res.message) toast(res.message, { success: true });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const op = (which: FriendOp) =>
+    run(() =>
+      runAction(async () => {
+        const res = await friendAction(which, userId);
+        const next = res.state ?? shown;
+        if (mounted.current) setShown(next);
+        onChanged?.(next);
+        if (res.message) toast(res.message, { success: true });
+      }),
+    );
 
   const tap = () => {
     if (shown === 'received') {

@@ -8,6 +8,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asInt, asMap, Person } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
+import { useMounted } from '../../core/utils/mounted';
 import { toast } from '../../core/router';
 import { TS, useZuvo, type ZIcon } from '../../core/theme';
 import { EmptyState, FadeIn, ListSkeleton, PullToRefresh, type ScrollController } from '../../core/widgets';
@@ -90,7 +91,7 @@ export function FriendsScreen({ scrollController }: FriendsScreenProps) {
   // When each list's latest answer came, on the same clock as the marks.
   const [answeredAt, setAnsweredAt] = useState<Partial<Record<ListKey, number>>>({});
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const clock = useRef(0);
 
   const mark = useCallback((id: number, text: string | null, state: string | null = null) => {
@@ -103,44 +104,43 @@ export function FriendsScreen({ scrollController }: FriendsScreenProps) {
     });
   }, []);
 
-  const load = useCallback(async (key: ListKey) => {
-    setLoading((s) => new Set(s).add(key));
-    try {
-      const res = await ApiClient.instance.get('/friends/list.php', { params: { tab: key } });
-      if (!mounted.current) return;
-      const people = res.list('people').map((j) => Person.fromJson(j));
-      const counts = asMap(res.map.counts);
-      const pending = asInt(counts.invitations);
-      setLists((l) => ({ ...l, [key]: people }));
-      const at = ++clock.current;
-      setAnsweredAt((a) => ({ ...a, [key]: at }));
-      setInvitations(pending);
-      setFriends(asInt(counts.friends));
-      setInvitationsBadge(pending);
-    } catch (error) {
-      // Anything but a refusal is not reported: the list keeps what it had.
-      if (error instanceof ApiException && mounted.current) toast(error.message, { error: true });
-    } finally {
-      if (mounted.current)
-        setLoading((s) => {
-          const next = new Set(s);
-          next.delete(key);
-          return next;
-        });
-    }
-  }, []);
+  const load = useCallback(
+    async (key: ListKey) => {
+      setLoading((s) => new Set(s).add(key));
+      try {
+        const res = await ApiClient.instance.get('/friends/list.php', { params: { tab: key } });
+        if (!mounted.current) return;
+        const people = res.list('people').map((j) => Person.fromJson(j));
+        const counts = asMap(res.map.counts);
+        const pending = asInt(counts.invitations);
+        setLists((l) => ({ ...l, [key]: people }));
+        const at = ++clock.current;
+        setAnsweredAt((a) => ({ ...a, [key]: at }));
+        setInvitations(pending);
+        setFriends(asInt(counts.friends));
+        setInvitationsBadge(pending);
+      } catch (error) {
+        // Anything but a refusal is not reported: the list keeps what it had.
+        if (error instanceof ApiException && mounted.current) toast(error.message, { error: true });
+      } finally {
+        if (mounted.current)
+          setLoading((s) => {
+            const next = new Set(s);
+            next.delete(key);
+            return next;
+          });
+      }
+    },
+    [mounted],
+  );
 
   const started = useRef(false);
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       void load('invitations');
       void load('suggestions');
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const select = (key: ListKey) => {

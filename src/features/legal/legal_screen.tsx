@@ -3,6 +3,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../core/utils/mounted';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asList, asStr, type JsonMap } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
@@ -32,31 +33,30 @@ export function LegalScreen({ doc: initialDoc }: LegalScreenProps) {
   // Only the newest request may land: a slow answer for a document left meanwhile is dropped,
   // so the selected chip and the body always agree.
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  const load = useCallback(async (key: string) => {
-    const ticket = ++latest.current;
-    setData(null);
-    setError(null);
-    try {
-      const res = await ApiClient.instance.get('/pages/legal.php', { params: { doc: key } });
-      if (!mounted.current || ticket !== latest.current) return;
-      const map = res.map;
-      setData(map);
-      setDocs(asList(map.docs));
-    } catch (e) {
-      if (!mounted.current || ticket !== latest.current) return;
-      // Anything but a server or transport failure has no message of its own.
-      setError(e instanceof ApiException ? e.message : '');
-    }
-  }, []);
+  const load = useCallback(
+    async (key: string) => {
+      const ticket = ++latest.current;
+      setData(null);
+      setError(null);
+      try {
+        const res = await ApiClient.instance.get('/pages/legal.php', { params: { doc: key } });
+        if (!mounted.current || ticket !== latest.current) return;
+        const map = res.map;
+        setData(map);
+        setDocs(asList(map.docs));
+      } catch (e) {
+        if (!mounted.current || ticket !== latest.current) return;
+        // Anything but a server or transport failure has no message of its own.
+        setError(e instanceof ApiException ? e.message : '');
+      }
+    },
+    [mounted],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void load(initialDoc);
-    return () => {
-      mounted.current = false;
-    };
   }, [load, initialDoc]);
 
   const choose = (key: string) => {

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { createElement as h, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useMounted } from '../../core/utils/mounted';
 import { Text, useTr } from '../../core/i18n';
 import { Tr } from '../../core/i18n/tr';
 import { AppNotification } from '../../core/models';
@@ -80,7 +81,7 @@ export function NotificationsScreen({ notifKey, scrollController }: Notification
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<readonly AppNotification[]>([]);
   const [fresh, setFresh] = useState<ReadonlySet<number>>(new Set());
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // Reloads overlap (the host, a pull, the mark-all): only the newest one's answer is applied, so
   // an older list cannot bring back rows that were read since it was asked for.
   const latest = useRef(0);
@@ -102,11 +103,10 @@ export function NotificationsScreen({ notifKey, scrollController }: Notification
         }
       },
     }),
-    [],
+    [mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     notifKey?._attach(state);
     const off = RealtimeService.I.notifications.subscribe((n) => {
       if (!mounted.current) return;
@@ -114,11 +114,10 @@ export function NotificationsScreen({ notifKey, scrollController }: Notification
       setFresh((ids) => new Set(ids).add(n.id));
     });
     return () => {
-      mounted.current = false;
       off();
       notifKey?._detach(state);
     };
-  }, [notifKey, state]);
+  }, [notifKey, state, mounted]);
 
   const markAllRead = async () => {
     try {

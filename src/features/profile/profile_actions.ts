@@ -8,7 +8,7 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { asBool } from '../../core/models';
-import { ApiClient, ApiException } from '../../core/network';
+import { ApiClient, runAction } from '../../core/network';
 import { Pickers } from '../../core/platform';
 import { toast, type ViewContext } from '../../core/router';
 import { confirmDialog, showActions, type SheetAction } from '../../core/widgets';
@@ -17,7 +17,7 @@ import { authNotifier } from '../auth';
 import { CallManager } from '../calls';
 import { blockUser, reportContent } from '../feed';
 import { Mod } from '../modules/kit';
-import type { ProfileView } from './profile_data';
+import type { ProfileView } from './profile_view';
 
 /** What the picture and sheet actions need of the screen. */
 export interface ProfileHost {
@@ -75,13 +75,11 @@ export async function changePhoto(host: ProfileHost, kind: PictureKind): Promise
   toast(t.sending);
   const form = new FormData();
   form.append('image', file.blob, file.name);
-  try {
+  const sent = await runAction(async () => {
     await ApiClient.instance.upload(t.path, form);
-  } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
-    toast(error.message, { error: true });
-    return;
-  }
+    return true;
+  });
+  if (!sent) return;
   toast(t.done, { success: true });
   await authNotifier().refreshMe();
   void host.reload();
@@ -122,13 +120,10 @@ async function removePhoto(host: ProfileHost, kind: PictureKind): Promise<void> 
 }
 
 async function follow(host: ProfileHost, userId: number): Promise<void> {
-  try {
-    const res = await ApiClient.instance.post('/users/follow.php', { data: { user_id: userId } });
-    host.patch({ following: asBool(res.map.following) });
-  } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
-    toast(error.message, { error: true });
-  }
+  const res = await runAction(() =>
+    ApiClient.instance.post('/users/follow.php', { data: { user_id: userId } }),
+  );
+  if (res) host.patch({ following: asBool(res.map.following) });
 }
 
 /** The more sheet of another member's profile: calls, follow, report, block. */

@@ -10,7 +10,7 @@ import { asBool } from '../../core/models';
 import { TS, ZC, useZuvo } from '../../core/theme';
 import { CircleBtn, NetImage, ZAvatar, ZButton } from '../../core/widgets';
 import { FriendButton } from '../friends';
-import type { ProfileView } from './profile_data';
+import type { ProfileView } from './profile_view';
 import { Fmt } from '../../core/utils/fmt';
 
 const ONLINE_GREEN = '#31a24c';

@@ -18,7 +18,7 @@ import { EmptyState, Loader, PostSkeleton, Pressable, ZAvatar, ZCard } from '../
 import { meProvider } from '../auth';
 import type { FeedController } from '../feed';
 import { PostCard } from '../feed';
-import { introLines, type ProfileView } from './profile_data';
+import { introLines, type ProfileView } from './profile_view';
 import { FriendGrid } from './profile_sections';
 import { Fmt } from '../../core/utils/fmt';
 

@@ -2,6 +2,7 @@ import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useMounted } from '../../core/utils/mounted';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { ApiClient, ApiException } from '../../core/network';
 import { maybePop, toast, useViewContext, open } from '../../core/router';
@@ -19,7 +20,7 @@ import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { meProvider } from '../auth';
 import { FeedController } from '../feed';
 import { changePhoto, moreSheet, photoMenu, type ProfileHost } from './profile_actions';
-import { ProfileView } from './profile_data';
+import { ProfileView } from './profile_view';
 import { ProfileHeader, type HeaderActions } from './profile_header';
 import { PostsTab } from './profile_posts';
 import { FriendsTab, PhotosTab, ProfileTabs, ServicesTab, ShopTab } from './profile_sections';
@@ -48,7 +49,7 @@ export function ProfileScreen({ id }: ProfileScreenProps) {
   const feed = useRef<FeedController | null>(null);
   const viewRef = useRef<ProfileView | null>(null);
   const scroll = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Loads may overlap (a pull during a reload, the reload after a picture): only the newest
   // request's answer is applied, so an older answer cannot bring back an old picture.
   const seq = useRef(0);
@@ -81,13 +82,11 @@ export function ProfileScreen({ id }: ProfileScreenProps) {
       setError(e instanceof ApiException ? e.message : UNEXPECTED);
       if (!(e instanceof ApiException)) console.error(e);
     }
-  }, [id, apply]);
+  }, [id, apply, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => void load());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       feed.current?.dispose();
       feed.current = null;
@@ -117,7 +116,7 @@ export function ProfileScreen({ id }: ProfileScreenProps) {
       reload: load,
       close: () => void maybePop(ctx.nav),
     }),
-    [ctx, load, apply],
+    [ctx, load, apply, mounted],
   );
 
   const settings = useCallback(

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { authNotifier } from '../auth/auth_notifier';
-import { serviceSubtitle } from './profile_data';
+import { serviceSubtitle } from './profile_view';
 import { post, profileData, ProfileWorld } from './testing/profile_kit';
 
 // The connections page loads on its own; here a stand-in shows what it was opened with.

@@ -13,7 +13,7 @@ import { TS, ZC, useZuvo } from '../../core/theme';
 import { EmptyState, NetImage, Pressable, ZButton, ZCard } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { ProductTile, useWithoutDeleted } from '../market';
-import type { ProfileView } from './profile_data';
+import type { ProfileView } from './profile_view';
 
 /** The tab labels by index; "Services" exists only when the member offers some. */
 const TAB_LABELS = ['Publications', 'Photos', 'Amis', 'Boutique', 'Services'] as const;

@@ -18,8 +18,9 @@ async function typeIn(el: HTMLElement, text: string): Promise<void> {
 }
 
 const toasts: { message: string; error: boolean }[] = [];
-vi.mock('../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../core/router')>()),
+// The toast's own module, so that the toasts of the shared action runner are caught too.
+vi.mock('../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../core/router/toast')>()),
   toast: (message: string, o: { error?: boolean } = {}) => toasts.push({ message, error: !!o.error }),
 }));
 

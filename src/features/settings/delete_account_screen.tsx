@@ -1,23 +1,21 @@
 import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
-import { Text, Tr, useTr } from '../../core/i18n';
-import { ApiException } from '../../core/network';
+import { useState } from 'react';
+import { Text, useTr } from '../../core/i18n';
 import { toast, useNav, open } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
-import { confirmDialog, ZAppBar, ZButton } from '../../core/widgets';
+import { confirmDialog, ZButton } from '../../core/widgets';
 import { authNotifier } from '../auth';
 import { Mod, BottomBar } from '../modules/kit';
+import { AccountForm, PasswordEye, useAccountSubmit } from './account_form';
 import { BoxedField } from './boxed_field';
 
 const RED = '#e41e3f';
 export const CONFIRM_WORD = 'SUPPRIMER';
+const ONE_EYE = { show: 'Afficher le mot de passe', hide: 'Masquer le mot de passe' };
 
 /** The deletion may be asked: a password (as typed) and the confirmation word in any case. */
 export function deletionReady(password: string, confirm: string): boolean {
@@ -32,125 +30,91 @@ export function DeleteAccountScreen() {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, mounted, submit, isSending } = useAccountSubmit();
 
   const ready = deletionReady(password, confirm);
 
   const go = async () => {
-    if (busyRef.current) return;
+    if (isSending()) return;
     const yes = await confirmDialog(nav, 'Supprimer mon compte', 'Supprimer définitivement ?', {
       text: 'Cette action est irréversible.',
       danger: true,
     });
     if (!yes) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await submit(async () => {
       await Mod.post('settings/delete-account', { password, confirm: confirm.trim() });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      toast(e.message, { error: true });
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-      return;
-    }
-    toast('Votre compte a été supprimé.', { success: true });
-    if (!mounted.current) return;
-    // The screen goes away with everything above the first page; busy stays set.
-    nav.popToFirst();
-    await authNotifier().logout();
+      toast('Votre compte a été supprimé.', { success: true });
+      if (!mounted.current) return;
+      // The screen goes away with everything above the first page, busy to the end.
+      nav.popToFirst();
+      await authNotifier().logout();
+    });
   };
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
+    <AccountForm
+      title="Supprimer mon compte"
+      footer={
+        <BottomBar>
+          {/* the button dims itself while it takes no taps */}
+          <Box sx={{ flex: 1 }}>
+            <ZButton
+              label="Supprimer définitivement"
+              kind="danger"
+              icon={DeleteForeverRounded}
+              height={50}
+              expand
+              loading={busy}
+              onTap={ready && !busy ? () => void go() : undefined}
+            />
+          </Box>
+        </BottomBar>
+      }
     >
-      <ZAppBar title="Supprimer mon compte" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            gap: '12px',
-            p: '14px',
-            borderRadius: '16px',
-            bgcolor: `${RED}14`,
-            border: `1px solid ${RED}40`,
-          }}
-        >
-          <WarningAmberRounded aria-hidden sx={{ color: RED }} />
-          <Text
-            text="Votre profil, vos publications, statuts, annonces et le contenu de vos messages seront supprimés. Vous ne pourrez plus vous reconnecter."
-            style={TS.s(14, { c: yc.text, h: 1.45 })}
-          />
-        </Box>
-        <ButtonBase
-          onClick={() => void open(nav, 'LegalScreen', { doc: 'suppression-compte' })}
-          sx={{ display: 'flex', gap: '6px', my: '12px', px: '4px', py: '8px', borderRadius: '8px' }}
-        >
-          <InfoOutlined aria-hidden sx={{ fontSize: 18, color: yc.brand }} />
-          <Text text="Ce qui est supprimé ou conservé" style={TS.s(14, { w: 700, c: yc.brand })} />
-        </ButtonBase>
-        <BoxedField
-          label="Mot de passe"
-          hint="Votre mot de passe actuel"
-          value={password}
-          onChanged={setPassword}
-          focusColor={RED}
-          type={obscure ? 'password' : 'text'}
-          autoComplete="current-password"
-          autoCapitalize="none"
-          end={
-            <IconButton
-              aria-label={Tr.t(obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
-              onClick={() => setObscure((v) => !v)}
-              edge="end"
-              sx={{ color: yc.hint }}
-            >
-              {obscure ? <VisibilityRounded /> : <VisibilityOffRounded />}
-            </IconButton>
-          }
-        />
-        <BoxedField
-          label="Écrivez SUPPRIMER pour confirmer"
-          hint={CONFIRM_WORD}
-          value={confirm}
-          onChanged={setConfirm}
-          focusColor={RED}
-          autoCapitalize="characters"
-          autoComplete="off"
-          textStyle={{ fontSize: 16, fontWeight: 700, letterSpacing: 1 }}
+      <Box
+        sx={{
+          display: 'flex',
+          gap: '12px',
+          p: '14px',
+          borderRadius: '16px',
+          bgcolor: `${RED}14`,
+          border: `1px solid ${RED}40`,
+        }}
+      >
+        <WarningAmberRounded aria-hidden sx={{ color: RED }} />
+        <Text
+          text="Votre profil, vos publications, statuts, annonces et le contenu de vos messages seront supprimés. Vous ne pourrez plus vous reconnecter."
+          style={TS.s(14, { c: yc.text, h: 1.45 })}
         />
       </Box>
-      <BottomBar>
-        {/* the button dims itself while it takes no taps */}
-        <Box sx={{ flex: 1 }}>
-          <ZButton
-            label="Supprimer définitivement"
-            kind="danger"
-            icon={DeleteForeverRounded}
-            height={50}
-            expand
-            loading={busy}
-            onTap={ready && !busy ? () => void go() : undefined}
-          />
-        </Box>
-      </BottomBar>
-    </Box>
+      <ButtonBase
+        onClick={() => void open(nav, 'LegalScreen', { doc: 'suppression-compte' })}
+        sx={{ display: 'flex', gap: '6px', my: '12px', px: '4px', py: '8px', borderRadius: '8px' }}
+      >
+        <InfoOutlined aria-hidden sx={{ fontSize: 18, color: yc.brand }} />
+        <Text text="Ce qui est supprimé ou conservé" style={TS.s(14, { w: 700, c: yc.brand })} />
+      </ButtonBase>
+      <BoxedField
+        label="Mot de passe"
+        hint="Votre mot de passe actuel"
+        value={password}
+        onChanged={setPassword}
+        focusColor={RED}
+        type={obscure ? 'password' : 'text'}
+        autoComplete="current-password"
+        autoCapitalize="none"
+        end={<PasswordEye shown={!obscure} onToggle={() => setObscure((v) => !v)} names={ONE_EYE} />}
+      />
+      <BoxedField
+        label="Écrivez SUPPRIMER pour confirmer"
+        hint={CONFIRM_WORD}
+        value={confirm}
+        onChanged={setConfirm}
+        focusColor={RED}
+        autoCapitalize="characters"
+        autoComplete="off"
+        textStyle={{ fontSize: 16, fontWeight: 700, letterSpacing: 1 }}
+      />
+    </AccountForm>
   );
 }

@@ -9,8 +9,9 @@ import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { DevicesScreen } from './devices_screen';
 
 const toasts: string[] = [];
-vi.mock('../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../core/router')>()),
+// The toast's own module, so that the toasts of the shared action runner are caught too.
+vi.mock('../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../core/router/toast')>()),
   toast: (message: string) => toasts.push(message),
 }));
 

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../core/config';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asInt, asList, asStr, type JsonMap } from '../../core/models';
-import { ApiClient, ApiException } from '../../core/network';
+import { ApiClient, runAction, useSingleFlight } from '../../core/network';
 import { toast, useNav } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { confirmDialog, ListSkeleton, Loader, PullToRefresh, ZAppBar, ZButton } from '../../core/widgets';
@@ -40,32 +40,24 @@ export function DevicesScreen() {
   const nav = useNav();
   const [devices, setDevices] = useState<JsonMap[] | null>(null);
   const [revoking, setRevoking] = useState<ReadonlySet<number>>(new Set());
-  const [busyAll, setBusyAll] = useState(false);
-  const mounted = useRef(true);
+  const { busy: busyAll, mounted, run } = useSingleFlight();
   const loaded = useRef(false);
 
   const load = useCallback(async () => {
-    try {
-      const res = await ApiClient.instance.get('/users/devices.php');
-      if (!mounted.current) return;
+    const res = await runAction(() => ApiClient.instance.get('/users/devices.php'));
+    if (!mounted.current) return;
+    if (res) {
       loaded.current = true;
       setDevices(asList(res.map.devices));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      toast(e.message, { error: true });
-      if (mounted.current && !loaded.current) {
-        loaded.current = true;
-        setDevices([]);
-      }
+    } else if (!loaded.current) {
+      // A first load refused shows the empty list, not the skeleton for ever.
+      loaded.current = true;
+      setDevices([]);
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const mark = (id: number, on: boolean) =>
@@ -85,11 +77,11 @@ export function DevicesScreen() {
     if (!yes) return;
     if (mounted.current) mark(id, true);
     try {
-      const res = await ApiClient.instance.post('/users/devices.php', { data: { action: 'revoke', id } });
-      toast(res.message || 'Appareil déconnecté.', { success: true });
-      await load();
-    } catch (e) {
-      if (e instanceof ApiException) toast(e.message, { error: true });
+      await runAction(async () => {
+        const res = await ApiClient.instance.post('/users/devices.php', { data: { action: 'revoke', id } });
+        toast(res.message || 'Appareil déconnecté.', { success: true });
+        await load();
+      });
     } finally {
       if (mounted.current) mark(id, false);
     }
@@ -101,16 +93,13 @@ export function DevicesScreen() {
       danger: true,
     });
     if (!yes) return;
-    if (mounted.current) setBusyAll(true);
-    try {
-      const res = await ApiClient.instance.post('/users/devices.php', { data: { action: 'others' } });
-      toast(res.message || 'Autres appareils déconnectés.', { success: true });
-      await load();
-    } catch (e) {
-      if (e instanceof ApiException) toast(e.message, { error: true });
-    } finally {
-      if (mounted.current) setBusyAll(false);
-    }
+    await run(() =>
+      runAction(async () => {
+        const res = await ApiClient.instance.post('/users/devices.php', { data: { action: 'others' } });
+        toast(res.message || 'Autres appareils déconnectés.', { success: true });
+        await load();
+      }),
+    );
   };
 
   const row = (d: JsonMap, i: number) => {

@@ -2,16 +2,15 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text } from '../../core/i18n';
 import { Me } from '../../core/models';
-import { ApiException } from '../../core/network';
 import { pop, toast, useNav } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
-import { ZAppBar, ZButton } from '../../core/widgets';
+import { ZButton } from '../../core/widgets';
 import { authNotifier, meProvider } from '../auth';
 import { AccountField } from './account_field';
+import { AccountForm, useAccountSubmit } from './account_form';
 import { SettingsApi } from './settings_api';
 
 type Fields = { name: string; bio: string; location: string; website: string; phone: string };
@@ -32,24 +31,12 @@ export function EditProfileScreen() {
   const nav = useNav();
   // Read once: a later change of the member does not refill the fields.
   const [fields, setFields] = useState<Fields>(() => _initial(meProvider.getState()));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, mounted, submit } = useAccountSubmit();
 
   const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
-  const save = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const save = () =>
+    submit(async () => {
       const user = await SettingsApi.updateProfile({
         name: fields.name.trim(),
         bio: fields.bio.trim(),
@@ -62,75 +49,52 @@ export function EditProfileScreen() {
       else await authNotifier().refreshMe();
       toast('Profil mis à jour', { success: true });
       if (mounted.current) pop(nav);
-    } catch (e) {
-      if (e instanceof ApiException) toast(e.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
-    >
-      <ZAppBar title="Informations personnelles" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
-        <AccountField
-          label="Nom complet"
-          value={fields.name}
-          onChanged={set('name')}
-          autoCapitalize="words"
-        />
-        <AccountField
-          label="Bio"
-          value={fields.bio}
-          onChanged={set('bio')}
-          rows={{ min: 2, max: 3 }}
-          maxLength={255}
-        />
-        <AccountField
-          label="Ville"
-          value={fields.location}
-          onChanged={set('location')}
-          icon={<LocationOnRounded />}
-        />
-        <AccountField
-          label="Site web"
-          value={fields.website}
-          onChanged={set('website')}
-          icon={<LinkRounded />}
-          type="url"
-        />
-        <AccountField
-          label="Téléphone"
-          value={fields.phone}
-          onChanged={set('phone')}
-          icon={<PhoneRounded />}
-          hint="06 123 45 67"
-          type="tel"
-        />
-        <Text
-          component="p"
-          text="Un numéro = un seul compte. Il permet aussi de se connecter."
-          style={{ ...TS.s(12.5, { c: yc.textSecondary }), margin: '0 4px 18px' }}
-        />
-        <ZButton
-          label="Enregistrer"
-          icon={CheckRounded}
-          height={48}
-          expand
-          loading={busy}
-          onTap={() => void save()}
-        />
-      </Box>
-    </Box>
+    <AccountForm title="Informations personnelles">
+      <AccountField label="Nom complet" value={fields.name} onChanged={set('name')} autoCapitalize="words" />
+      <AccountField
+        label="Bio"
+        value={fields.bio}
+        onChanged={set('bio')}
+        rows={{ min: 2, max: 3 }}
+        maxLength={255}
+      />
+      <AccountField
+        label="Ville"
+        value={fields.location}
+        onChanged={set('location')}
+        icon={<LocationOnRounded />}
+      />
+      <AccountField
+        label="Site web"
+        value={fields.website}
+        onChanged={set('website')}
+        icon={<LinkRounded />}
+        type="url"
+      />
+      <AccountField
+        label="Téléphone"
+        value={fields.phone}
+        onChanged={set('phone')}
+        icon={<PhoneRounded />}
+        hint="06 123 45 67"
+        type="tel"
+      />
+      <Text
+        component="p"
+        text="Un numéro = un seul compte. Il permet aussi de se connecter."
+        style={{ ...TS.s(12.5, { c: yc.textSecondary }), margin: '0 4px 18px' }}
+      />
+      <ZButton
+        label="Enregistrer"
+        icon={CheckRounded}
+        height={48}
+        expand
+        loading={busy}
+        onTap={() => void save()}
+      />
+    </AccountForm>
   );
 }

@@ -12,8 +12,9 @@ import { NotifPrefsScreen } from './notif_prefs_screen';
 
 const toasts: string[] = [];
 const fakeToast = (message: string) => toasts.push(message);
-vi.mock('../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../core/router')>()),
+// The toast's own module, so that the toasts of the shared action runner are caught too.
+vi.mock('../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../core/router/toast')>()),
   toast: (message: string) => fakeToast(message),
 }));
 vi.mock('../../core/router/toast', async (orig) => ({

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { JsonMap } from '../../core/models';
-import { ApiException } from '../../core/network';
+import { ApiException, useSingleFlight } from '../../core/network';
 import { toast } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ListSkeleton, ShimmerWrap, ZAppBar, ZButton } from '../../core/widgets';
@@ -56,11 +56,9 @@ export function NotifPrefsScreen() {
   const yc = ZuvoThemeX.useYc();
   const [row, setRow] = useState<JsonMap | null>(null);
   const [prefs, setPrefs] = useState<NotifPrefs | null>(null);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const { busy: saving, mounted, run } = useSingleFlight();
 
   useEffect(() => {
-    mounted.current = true;
     (async () => {
       try {
         const answer = await Mod.get('settings', { tab: 'notifications' });
@@ -73,19 +71,11 @@ export function NotifPrefsScreen() {
         toast(e instanceof ApiException ? e.message : 'Chargement impossible', { error: true });
       }
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const save = async () => {
     if (!row || !prefs) return;
-    setSaving(true);
-    try {
-      await Mod.run('settings', notifBody(row, prefs));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await run(() => Mod.run('settings', notifBody(row, prefs)));
   };
 
   const flip = (key: NotifKind, on: boolean) => setPrefs((p) => (p ? { ...p, [key]: on } : p));

@@ -1,116 +1,63 @@
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
-import { Tr, useTr } from '../../core/i18n';
-import { ApiException } from '../../core/network';
+import { useState } from 'react';
+import { useTr } from '../../core/i18n';
 import { pop, toast, useNav } from '../../core/router';
-import { ZuvoThemeX } from '../../core/theme';
-import { ZAppBar, ZButton } from '../../core/widgets';
+import { ZButton } from '../../core/widgets';
 import { AccountField } from './account_field';
+import { AccountForm, PasswordEye, useAccountSubmit } from './account_form';
 import { SettingsApi } from './settings_api';
+
+const ALL_EYES = { show: 'Afficher les mots de passe', hide: 'Masquer les mots de passe' };
 
 /** Changes the password; the three fields go to the server exactly as typed. */
 export function PasswordScreen() {
   useTr();
-  const yc = ZuvoThemeX.useYc();
   const nav = useNav();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [show, setShow] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const { busy, mounted, submit } = useAccountSubmit();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const save = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const save = () =>
+    submit(async () => {
       const message = await SettingsApi.changePassword(current, next, confirm);
       toast(message || 'Mot de passe modifié', { success: true });
       if (mounted.current) pop(nav);
-    } catch (e) {
-      if (e instanceof ApiException) toast(e.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   // One flag for the three fields: any eye shows or hides them all.
-  const eye = (
-    <IconButton
-      aria-label={Tr.t(show ? 'Masquer les mots de passe' : 'Afficher les mots de passe')}
-      onClick={() => setShow((v) => !v)}
-      edge="end"
-      sx={{ color: yc.hint }}
-    >
-      {show ? <VisibilityOffRounded /> : <VisibilityRounded />}
-    </IconButton>
-  );
-  const type = show ? 'text' : 'password';
+  const eye = <PasswordEye shown={show} onToggle={() => setShow((v) => !v)} names={ALL_EYES} />;
+  const fields: [label: string, value: string, set: (text: string) => void, autoComplete: string][] = [
+    ['Mot de passe actuel', current, setCurrent, 'current-password'],
+    ['Nouveau mot de passe (8 caractères min.)', next, setNext, 'new-password'],
+    ['Confirmer le nouveau mot de passe', confirm, setConfirm, 'new-password'],
+  ];
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
-    >
-      <ZAppBar title="Mot de passe" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
+    <AccountForm title="Mot de passe">
+      {fields.map(([label, value, set, autoComplete]) => (
         <AccountField
-          label="Mot de passe actuel"
-          value={current}
-          onChanged={setCurrent}
-          type={type}
+          key={label}
+          label={label}
+          value={value}
+          onChanged={set}
+          type={show ? 'text' : 'password'}
           end={eye}
-          autoComplete="current-password"
+          autoComplete={autoComplete}
           autoCapitalize="none"
         />
-        <AccountField
-          label="Nouveau mot de passe (8 caractères min.)"
-          value={next}
-          onChanged={setNext}
-          type={type}
-          end={eye}
-          autoComplete="new-password"
-          autoCapitalize="none"
-        />
-        <AccountField
-          label="Confirmer le nouveau mot de passe"
-          value={confirm}
-          onChanged={setConfirm}
-          type={type}
-          end={eye}
-          autoComplete="new-password"
-          autoCapitalize="none"
-        />
-        <Box sx={{ height: 6 }} />
-        <ZButton
-          label="Changer le mot de passe"
-          icon={LockResetRounded}
-          height={48}
-          expand
-          loading={busy}
-          onTap={() => void save()}
-        />
-      </Box>
-    </Box>
+      ))}
+      <Box sx={{ height: 6 }} />
+      <ZButton
+        label="Changer le mot de passe"
+        icon={LockResetRounded}
+        height={48}
+        expand
+        loading={busy}
+        onTap={() => void save()}
+      />
+    </AccountForm>
   );
 }

@@ -5,10 +5,11 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import RingVolumeRounded from '@mui/icons-material/RingVolumeRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { AppLifecycle } from '../../core/platform';
 import { PushService } from '../../core/push/push_service';
+import { useSingleFlight } from '../../core/network';
 import { toast } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { useValue } from '../../core/utils/observable';
@@ -42,28 +43,23 @@ export function PhonePushPanel() {
   const yc = ZuvoThemeX.useYc();
   const push = PushService.I;
   const status = useValue(push.status);
-  const [testing, setTesting] = useState(false);
-  const mounted = useRef(true);
+  const { busy: testing, mounted, run } = useSingleFlight();
 
   useEffect(() => {
-    mounted.current = true;
     void push.refreshStatus();
     // Back from the phone's settings: the checks may have changed there.
     const off = AppLifecycle.on('resume', () => void push.refreshStatus());
     return () => {
-      mounted.current = false;
       off();
     };
   }, [push]);
 
-  const test = async () => {
-    setTesting(true);
-    if (!push.status.value.registered) await push._register();
-    const text = await push.test();
-    if (!mounted.current) return;
-    setTesting(false);
-    toast(text);
-  };
+  const test = () =>
+    run(async () => {
+      if (!push.status.value.registered) await push._register();
+      const text = await push.test();
+      if (mounted.current) toast(text);
+    });
 
   const checks = pushChecks(status);
   return (

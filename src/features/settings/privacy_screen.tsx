@@ -1,10 +1,10 @@
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { JsonMap } from '../../core/models';
 import { asStr } from '../../core/models';
-import { ApiClient, ApiException } from '../../core/network';
+import { ApiClient, runAction, useSingleFlight } from '../../core/network';
 import { toast } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ListSkeleton, ShimmerWrap, ZAppBar, ZAvatar, ZButton } from '../../core/widgets';
@@ -30,59 +30,38 @@ export function PrivacyScreen() {
   const yc = ZuvoThemeX.useYc();
   const [data, setData] = useState<ModData | null>(null);
   const [choices, setChoices] = useState<PrivacyChoices | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, mounted, run } = useSingleFlight();
   const [picking, setPicking] = useState(false);
-  const mounted = useRef(true);
 
   const read = () => Mod.get('settings', { tab: 'privacy' });
 
   useEffect(() => {
-    mounted.current = true;
-    read().then(
-      (answer) => {
-        if (!mounted.current) return;
-        setData(answer);
-        setChoices(readPrivacy(answer.self));
-      },
-      (e: unknown) => {
-        if (e instanceof ApiException) toast(e.message, { error: true });
-        // the skeleton stays; the member leaves with the back button
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    // On a refusal the skeleton stays; the member leaves with the back button.
+    void runAction(read).then((answer) => {
+      if (!answer || !mounted.current) return;
+      setData(answer);
+      setChoices(readPrivacy(answer.self));
+    });
+  }, [mounted]);
 
   // After an unblock only the two lists are refreshed: choices being edited stay as they are.
   const refreshLists = useCallback(async () => {
-    try {
-      const answer = await read();
-      if (mounted.current) setData(answer);
-    } catch (e) {
-      if (e instanceof ApiException) toast(e.message, { error: true });
-    }
-  }, []);
+    const answer = await runAction(read);
+    if (answer && mounted.current) setData(answer);
+  }, [mounted]);
 
   const unblock = async (row: JsonMap) => {
-    try {
-      await ApiClient.instance.post('/users/block.php', { data: { user_id: row.id, action: 'unblock' } });
-    } catch (e) {
-      if (e instanceof ApiException) toast(e.message, { error: true });
-      return;
-    }
+    const done = await runAction(() =>
+      ApiClient.instance.post('/users/block.php', { data: { user_id: row.id, action: 'unblock' } }),
+    );
+    if (!done) return;
     toast(`${asStr(row.name)}${Tr.t(' est débloqué(e).')}`, { success: true });
     void refreshLists();
   };
 
   const save = async () => {
     if (!choices) return;
-    setSaving(true);
-    try {
-      await Mod.run('settings/privacy', privacyBody(choices));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await run(() => Mod.run('settings/privacy', privacyBody(choices)));
   };
 
   const change = (patch: Partial<PrivacyChoices>) => setChoices((c) => (c ? { ...c, ...patch } : c));

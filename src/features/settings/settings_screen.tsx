@@ -14,7 +14,7 @@ import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { AppConfig } from '../../core/config';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Me } from '../../core/models';
@@ -23,6 +23,7 @@ import { push, useNav, screen, open as openScreen } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { themeProvider, useThemeMode } from '../../core/theme/theme_notifier';
 import { AppUpdate } from '../../core/update/app_update';
+import { useMounted } from '../../core/utils/mounted';
 import { Sounds } from '../../core/utils/sounds';
 import { confirmDialog, ZAvatar, ZAppBar, ZButton, ZCard } from '../../core/widgets';
 import { authNotifier, meProvider } from '../auth';
@@ -55,17 +56,15 @@ export function SettingsScreen({ openEdit }: SettingsScreenProps) {
   const me = meProvider();
   const mode = useThemeMode();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     void AppUpdate.I.loadInfo().then(() => {
       if (mounted.current) rebuild();
     });
     let frame: number | null = null;
     if (openEdit) frame = requestAnimationFrame(() => void openScreen(nav, 'EditProfileScreen', {}));
     return () => {
-      mounted.current = false;
       if (frame != null) cancelAnimationFrame(frame);
     };
     // Once, when the screen is created.

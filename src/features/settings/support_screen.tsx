@@ -10,6 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../core/config';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { asStr } from '../../core/models';
+import { useSingleFlight } from '../../core/network';
 import { toast, useNav, open as openScreen } from '../../core/router';
 import { TS, ZuvoThemeX } from '../../core/theme';
 import { ZAppBar, ZButton } from '../../core/widgets';
@@ -112,17 +113,8 @@ export function SupportScreen() {
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const sendingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: sending, mounted, run, isRunning } = useSingleFlight();
 
   const toggle = (i: number) =>
     setOpen((set) => {
@@ -132,22 +124,17 @@ export function SupportScreen() {
     });
 
   const send = async () => {
-    if (sendingRef.current) return;
+    if (isRunning()) return;
     const s = subject.trim();
     const m = message.trim();
     if (s === '' || m.length < 5) {
       toast(INVALID, { error: true });
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
-    try {
+    await run(async () => {
       const result = await Mod.run('api/support', { subject: s, message: m });
       if (mounted.current) setSent(result != null);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
+    });
   };
 
   const again = () => {

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Counts, asMap, type JsonMap } from '../../core/models';
 import { ApiClient } from '../../core/network';
+import { useMounted } from '../../core/utils/mounted';
 import { AppLifecycle } from '../../core/platform/lifecycle';
 import { Haptic } from '../../core/platform/haptics';
 import { PushService } from '../../core/push/push_service';
@@ -86,7 +87,7 @@ export function HomeShell() {
   );
   const [notifKey] = useState(() => new GlobalKey<NotificationsScreenState>('shell-notifications'));
   const currentRef = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const self = useRef<object>({});
   const pendingRemoval = useRef<ReturnType<typeof setTimeout> | null>(null);
   const programmatic = useRef(false);
@@ -125,11 +126,10 @@ export function HomeShell() {
         select(4);
       });
     },
-    [nav, select],
+    [nav, select, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     const mine = self.current;
     const me0 = meProvider.getState();
     const offResume = AppLifecycle.on('resume', () => {
@@ -157,7 +157,6 @@ export function HomeShell() {
       toast(n.actor ? `${n.actor.name} ${n.text}` : n.text, { icon: notifIcon(n.icon) });
     });
     return () => {
-      mounted.current = false;
       offResume();
       offNotif();
       if (PushService.I.onOpen === openFromPush) PushService.I.onOpen = null;
@@ -170,7 +169,7 @@ export function HomeShell() {
         CallManager.I.detach();
       }, 0);
     };
-  }, [openFromPush]);
+  }, [openFromPush, mounted]);
 
   useBackHandler(() => {
     if (canPop(nav)) return false;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Tr } from '../../core/i18n';
-import { ApiException } from '../../core/network';
+import { ApiException, useSingleFlight } from '../../core/network';
 import { MediaPickers, Pickers, type PickedFile } from '../../core/platform';
 import { toast, useRoute, useStatusBarIcons } from '../../core/router';
 import { themeStatusBarIcons } from '../../core/router';
@@ -23,14 +23,12 @@ export function CreateStoryScreen() {
   const [isVideo, setIsVideo] = useState(false);
   const [bg, setBg] = useState('ocean');
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [textMode, setTextMode] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const flight = useSingleFlight();
+  const { mounted } = flight;
+  // Once published the screen is leaving: the button stays busy and takes no second tap.
+  const [published, setPublished] = useState(false);
+  const busy = flight.busy || published;
 
   const editing = file != null || textMode;
   useStatusBarIcons(editing ? 'light' : themeStatusBarIcons(yc.isDark));
@@ -59,31 +57,30 @@ export function CreateStoryScreen() {
   };
 
   const publish = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning() || published) return;
     const trimmed = text.trim();
     if (!file && !trimmed) {
       toast('Ajoutez une photo, une vidéo ou un texte.', { error: true });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const form = new FormData();
-      form.append('text', trimmed);
-      form.append('bg_style', bg);
-      if (file) form.append('media', file.blob, file.name);
-      await StoriesApi.create(form);
-      toast('Statut publié pour 24 h', { success: true });
-      if (mounted.current) route?.pop(true);
-    } catch (e) {
-      toast(e instanceof ApiException ? e.message : Tr.t('Impossible de publier le statut.'), {
-        error: true,
-      });
-      if (mounted.current) {
-        busyRef.current = false;
-        setBusy(false);
+    await flight.run(async () => {
+      try {
+        const form = new FormData();
+        form.append('text', trimmed);
+        form.append('bg_style', bg);
+        if (file) form.append('media', file.blob, file.name);
+        await StoriesApi.create(form);
+        toast('Statut publié pour 24 h', { success: true });
+        if (!mounted.current) return;
+        setPublished(true);
+        route?.pop(true);
+      } catch (e) {
+        // Any failure is told, a fault of ours with a text of its own.
+        toast(e instanceof ApiException ? e.message : Tr.t('Impossible de publier le statut.'), {
+          error: true,
+        });
       }
-    }
+    });
   };
 
   const backToChooser = () => {

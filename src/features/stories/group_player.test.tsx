@@ -8,6 +8,7 @@ import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost } from '../../core/widgets';
 import { GroupPlayer } from './group_player';
 import { StoryVideo, type StoryVideoElement } from './story_video';
+import { fakePlayerClock } from './testing/player_clock';
 import { typeset } from '../../core/i18n';
 
 /** A video whose opening the test settles. */
@@ -68,17 +69,7 @@ const video = (over: StoryInit = {}): StoryInit => ({
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  fakePlayerClock();
   videos = [];
   posts = [];
   replyAnswer = okAnswer;

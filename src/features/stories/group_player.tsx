@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { Tr } from '../../core/i18n';
 import type { StoryGroup } from '../../core/models';
-import { ApiException } from '../../core/network';
+import { runAction } from '../../core/network';
 import { toast, useNav, open } from '../../core/router';
 import { confirmDialog, LONG_PRESS_MS } from '../../core/widgets';
 import { CrossFade } from './cross_fade';
@@ -185,15 +185,13 @@ export function GroupPlayer({ group, active, onNext, onPrev, onClose }: GroupPla
     if (!text || !story) return;
     setReply('');
     replyInput.current?.blur();
-    try {
+    const sent = await runAction(async () => {
       await StoriesApi.reply(story.id, text);
-      toast(`${Tr.t('Réponse envoyée à')} ${group.user.firstName}`, { success: true });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      toast(e.message, { error: true });
-      // Give the member their words back rather than losing them.
-      if (!s.current.disposed) setReply((now) => (now === '' ? text : now));
-    }
+      return true;
+    });
+    if (sent) toast(`${Tr.t('Réponse envoyée à')} ${group.user.firstName}`, { success: true });
+    // Give the member their words back rather than losing them.
+    else if (!s.current.disposed) setReply((now) => (now === '' ? text : now));
   };
 
   const showViewers = async () => {
@@ -216,14 +214,13 @@ export function GroupPlayer({ group, active, onNext, onPrev, onClose }: GroupPla
     pause();
     const ok = await confirmDialog(null, 'Supprimer', 'Supprimer ce statut ?', { danger: true });
     if (!ok) return resume();
-    try {
+    const removed = await runAction(async () => {
       await StoriesApi.delete(story.id);
-      toast('Statut supprimé', { success: true });
-      onClose();
-    } catch (e) {
-      if (e instanceof ApiException) toast(e.message, { error: true });
-      resume();
-    }
+      return true;
+    });
+    if (!removed) return resume();
+    toast('Statut supprimé', { success: true });
+    onClose();
   };
 
   const openProfile = async () => {

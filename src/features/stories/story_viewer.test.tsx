@@ -5,6 +5,7 @@ import { ApiClient, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { openStoryViewer } from './story_openers';
+import { fakePlayerClock } from './testing/player_clock';
 
 const grace = Person.fromJson({ id: 3, name: 'Grâce Loemba', initials: 'GL', color: '#DB2777' });
 const one = new StoryGroup({ user: grace, stories: [new Story({ id: 7, type: 'text', text: 'Salut' })] });
@@ -27,17 +28,7 @@ beforeEach(() => {
   }));
   vi.stubGlobal('ResizeObserver', NoObserver);
   vi.stubGlobal('IntersectionObserver', NoObserver);
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  fakePlayerClock();
   vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ApiResponse.fromJson({ success: true, data: null }));
 });
 afterEach(() => {

@@ -1,7 +1,8 @@
 import OndemandVideoRounded from '@mui/icons-material/OndemandVideoRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useMounted } from '../../core/utils/mounted';
 import { Text, useTr } from '../../core/i18n';
 import { Post } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
@@ -27,7 +28,7 @@ export function VideosScreen({ scrollController }: VideosScreenProps) {
   // Set only at creation: a pull to refresh keeps the list on screen.
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     try {
@@ -42,14 +43,10 @@ export function VideosScreen({ scrollController }: VideosScreenProps) {
       setLoading(false);
       setError(e instanceof ApiException ? e.message : LOAD_FAILED);
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   let body;
