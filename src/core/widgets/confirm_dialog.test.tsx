@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLifecycle } from '../platform';
 import { navKey, NavigatorState } from '../router';
-import { confirmDialog } from './confirm_dialog';
+import { askConfirm, confirmDialog } from './confirm_dialog';
 import { ModalStack } from './modal_host';
 import { renderThemed } from './testing/render_kit';
 import { typeset } from '../i18n';
@@ -115,5 +115,29 @@ describe('confirmDialog', () => {
     });
     await userEvent.click(await screen.findByRole('button', { name: 'Quitter' }));
     await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('askConfirm', () => {
+  it.each([
+    ['Quitter', true],
+    ['Rester', false],
+  ])('names its own cancel button; "%s" answers %s', async (button, expected) => {
+    renderThemed(<div>page</div>);
+    let answer: Promise<boolean> = Promise.resolve(!expected);
+    act(() => {
+      answer = askConfirm({
+        confirmLabel: 'Quitter',
+        title: 'Quitter Zuvo ?',
+        text: 'Voulez-vous vraiment quitter l’application ?',
+        danger: true,
+        cancelLabel: 'Rester',
+        radius: 20,
+      });
+    });
+    await screen.findByRole('dialog', { name: typeset('Quitter Zuvo ?') });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Rester', 'Quitter']);
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await expect(answer).resolves.toBe(expected);
   });
 });

@@ -24,6 +24,28 @@ export function confirmDialog(
   title: string,
   { text, danger = false }: ConfirmOptions = {},
 ): Promise<boolean> {
+  return askConfirm({ confirmLabel, title, text, danger, titleHeight: 1.3 });
+}
+
+/** What a confirmation shows; the defaults are those of `confirmDialog`. */
+export interface ConfirmLook {
+  readonly confirmLabel: string;
+  readonly title: string;
+  readonly text?: string;
+  readonly danger?: boolean;
+  /** The answer that keeps things as they are ("Annuler"). */
+  readonly cancelLabel?: string;
+  readonly cancelWeight?: number;
+  readonly radius?: number;
+  /** The title's line height; undefined keeps the text style's own. */
+  readonly titleHeight?: number;
+}
+
+/**
+ * Opens a confirmation over the current screen. Answers true only when the confirm button was
+ * pressed: the cancel button, a tap outside, Escape and the back key all answer false.
+ */
+export function askConfirm(look: ConfirmLook): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let settled = false;
     const finish = (answer: boolean) => {
@@ -33,16 +55,7 @@ export function confirmDialog(
       resolve(answer);
     };
     const id = ModalStack.open(
-      (slot) => (
-        <ConfirmView
-          slot={slot}
-          confirmLabel={confirmLabel}
-          title={title}
-          text={text}
-          danger={danger}
-          onAnswer={finish}
-        />
-      ),
+      (slot) => <ConfirmView slot={slot} look={look} onAnswer={finish} />,
       () => finish(false),
     );
   });
@@ -50,14 +63,13 @@ export function confirmDialog(
 
 interface ConfirmViewProps {
   slot: ModalSlot;
-  confirmLabel: string;
-  title: string;
-  text: string | undefined;
-  danger: boolean;
+  look: ConfirmLook;
   onAnswer: (answer: boolean) => void;
 }
 
-function ConfirmView({ slot, confirmLabel, title, text, danger, onAnswer }: ConfirmViewProps) {
+function ConfirmView({ slot, look, onAnswer }: ConfirmViewProps) {
+  const { confirmLabel, title, text, danger = false } = look;
+  const { cancelLabel = 'Annuler', cancelWeight = 600, radius = 18, titleHeight } = look;
   const yc = ZuvoThemeX.useYc();
   const titleId = useId();
   const textId = useId();
@@ -68,7 +80,7 @@ function ConfirmView({ slot, confirmLabel, title, text, danger, onAnswer }: Conf
       aria-labelledby={titleId}
       aria-describedby={text ? textId : undefined}
       slotProps={{
-        paper: { sx: { bgcolor: yc.surface, backgroundImage: 'none', borderRadius: '18px' } },
+        paper: { sx: { bgcolor: yc.surface, backgroundImage: 'none', borderRadius: `${radius}px` } },
         transition: { onExited: slot.onExited },
       }}
     >
@@ -77,7 +89,7 @@ function ConfirmView({ slot, confirmLabel, title, text, danger, onAnswer }: Conf
           component="h2"
           id={titleId}
           text={title}
-          style={{ ...TS.s(18, { w: 800, c: yc.text, h: 1.3 }), margin: 0 }}
+          style={{ ...TS.s(18, { w: 800, c: yc.text, h: titleHeight }), margin: 0 }}
         />
         {text ? (
           <Text
@@ -92,9 +104,9 @@ function ConfirmView({ slot, confirmLabel, title, text, danger, onAnswer }: Conf
         <Button
           variant="text"
           onClick={() => onAnswer(false)}
-          sx={{ ...TS.s(15, { w: 600, c: yc.textSecondary }), textTransform: 'none' }}
+          sx={{ ...TS.s(15, { w: cancelWeight, c: yc.textSecondary }), textTransform: 'none' }}
         >
-          <Text text="Annuler" />
+          <Text text={cancelLabel} />
         </Button>
         <Button
           variant="text"

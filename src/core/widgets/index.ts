@@ -34,7 +34,7 @@ export {
 } from './reaction_badges';
 export { FadeIn, fadeInDelay, type FadeInProps } from './fade_in';
 export { TypingDots, dotHeight, type TypingDotsProps } from './typing_dots';
-export { confirmDialog, type ConfirmOptions } from './confirm_dialog';
+export { askConfirm, confirmDialog, type ConfirmLook, type ConfirmOptions } from './confirm_dialog';
 export { showActions, type SheetAction, type ShowActionsOptions } from './action_sheet';
 export { DialogHost, ModalStack, type ModalSlot } from './modal_host';
 export {

@@ -1,17 +1,14 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import { createElement as h, useId } from 'react';
-import { Text } from '../../core/i18n';
+import { createElement as h } from 'react';
 import { asInt, asStr, asStrN, type JsonMap } from '../../core/models/json';
 import { Person } from '../../core/models/person';
 import { open, openRoute, push, screen, type ViewContext } from '../../core/router';
-import { TS, useZuvo, type ZIcon } from '../../core/theme';
-import { ModalStack, showActions, type ModalSlot, type SheetAction } from '../../core/widgets';
+import type { ZIcon } from '../../core/theme';
+import { askConfirm, showActions, type SheetAction } from '../../core/widgets';
 import { callInProgress, type CallPhase } from '../calls';
 
 /** The group and page editors load with the first creation. */
@@ -70,78 +67,15 @@ export function exitMessage(phase: CallPhase): string {
 
 /** Asks "Quitter Zuvo ?"; true only when "Quitter" was pressed. */
 export function askExit(phase: CallPhase): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    const finish = (answer: boolean) => {
-      if (settled) return;
-      settled = true;
-      ModalStack.close(id);
-      resolve(answer);
-    };
-    const id = ModalStack.open(
-      (slot) => <ExitDialog slot={slot} message={exitMessage(phase)} onAnswer={finish} />,
-      () => finish(false),
-    );
+  return askConfirm({
+    confirmLabel: 'Quitter',
+    title: 'Quitter Zuvo ?',
+    text: exitMessage(phase),
+    danger: true,
+    cancelLabel: 'Rester',
+    cancelWeight: 700,
+    radius: 20,
   });
-}
-
-const QUIT_RED = '#E41E3F';
-
-function ExitDialog({
-  slot,
-  message,
-  onAnswer,
-}: {
-  slot: ModalSlot;
-  message: string;
-  onAnswer: (answer: boolean) => void;
-}) {
-  const yc = useZuvo();
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <Dialog
-      open={slot.open}
-      onClose={() => onAnswer(false)}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      slotProps={{
-        paper: { sx: { bgcolor: yc.surface, backgroundImage: 'none', borderRadius: '20px' } },
-        transition: { onExited: slot.onExited },
-      }}
-    >
-      <div style={{ padding: '22px 24px 8px' }}>
-        <Text
-          component="h2"
-          id={titleId}
-          text="Quitter Zuvo ?"
-          style={{ ...TS.s(18, { w: 800, c: yc.text }), margin: 0 }}
-        />
-        <Text
-          component="p"
-          id={textId}
-          text={message}
-          style={{ ...TS.s(14.5, { c: yc.textSecondary, h: 1.45 }), margin: '10px 0 0' }}
-        />
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, padding: '8px 12px 12px' }}>
-        <Button
-          variant="text"
-          onClick={() => onAnswer(false)}
-          sx={{ ...TS.s(15, { w: 700, c: yc.textSecondary }), textTransform: 'none' }}
-        >
-          <Text text="Rester" />
-        </Button>
-        <Button
-          variant="text"
-          onClick={() => onAnswer(true)}
-          sx={{ ...TS.s(15, { w: 700, c: QUIT_RED }), textTransform: 'none' }}
-        >
-          <Text text="Quitter" />
-        </Button>
-      </div>
-    </Dialog>
-  );
 }
 
 function createAction(icon: ZIcon, label: string, subtitle: string, onTap: () => void): SheetAction {
