@@ -14,6 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, isJsonMap, Person, Post, type JsonMap } from '../../../core/models';
 import { ActionKey, ApiClient, ApiException } from '../../../core/network';
+import { useMounted } from '../../../core/utils/mounted';
 import { UrlLauncher } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
@@ -60,7 +61,7 @@ function ShareSheet({
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const shown = useRef(true);
+  const shown = useMounted();
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [kind, setKind] = useState<ShareKind>('feed');
@@ -78,7 +79,6 @@ function ShareSheet({
   const [, redraw] = useState(0);
 
   useEffect(() => {
-    shown.current = true;
     ApiClient.instance
       .get('/posts/share_targets.php')
       .then((res) => [res.list('groups'), res.list('pages')])
@@ -95,10 +95,7 @@ function ShareSheet({
       .then((list) => {
         if (shown.current) setFriends(list.slice(0, FRIENDS_SHOWN));
       });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [shown]);
 
   const pickTarget = (next: ShareKind) => {
     setKind(next);
