@@ -20,7 +20,7 @@ import { LiveBadge } from './live_badge';
 import { LiveChat, LiveInputRow } from './live_chat';
 import { deleteLive } from './live_editor';
 import { railButtons, RailBtn, RoundBtn } from './live_rail';
-import { LiveRoom } from './live_room_actions';
+import { LiveRoom } from './live_room';
 import { openRequests } from './live_requests_sheet';
 import { LiveStage } from './live_stage_view';
 import { defaultLiveWorld, type LiveWorld } from './live_world';
