@@ -219,7 +219,13 @@ export function FormatChips({ carousel, onChange }: { carousel: boolean; onChang
   };
   return (
     <Box sx={{ px: '16px', mt: '12px' }}>
-      <ChipRow options={FORMATS} selected={carousel} onPick={onChange} look={look} sx={{ gap: '8px' }} />
+      <ChipRow
+        options={FORMATS}
+        selected={carousel}
+        onPick={onChange}
+        look={look}
+        sx={{ gap: '8px', flexWrap: 'nowrap' }}
+      />
       {carousel ? (
         <Text
           component="p"
