@@ -60,3 +60,13 @@ export {
 export { TitledPage, type TitledPageProps } from './titled_page';
 export { PullToRefresh, PULL_THRESHOLD, stretchZoom, type PullToRefreshProps } from './pull_to_refresh';
 export { PlainIcon, type PlainIconProps } from './plain_icon';
+export {
+  ChipRow,
+  ChipButton,
+  type ChipRowProps,
+  type ChipButtonProps,
+  type ChipOption,
+  type ChipLook,
+  type ChipColours,
+  type ChipSx,
+} from './chip_row';

@@ -14,6 +14,7 @@ import { useTr } from '../i18n/text';
 import { Tr } from '../i18n/tr';
 import { ZuvoThemeX } from '../theme';
 import { spinnerThickness } from './z_button';
+import { useMounted } from '../utils/mounted';
 
 /** How far the finger must pull (after damping) before a release refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -64,17 +65,11 @@ export function PullToRefresh({ children, onRefresh, padding, scrollRef, sx }: P
   const drag = useRef<{ startY: number; active: boolean } | null>(null);
   const phaseRef = useRef<Phase>('idle');
   const pullRef = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const refresh = useRef(onRefresh);
   useEffect(() => {
     refresh.current = onRefresh;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setBoth = useCallback((next: Phase, distance: number) => {
     phaseRef.current = next;
@@ -102,7 +97,7 @@ export function PullToRefresh({ children, onRefresh, padding, scrollRef, sx }: P
       if (mounted.current) setBoth('settling', 0);
     };
     done.then(finish, finish);
-  }, [setBoth]);
+  }, [setBoth, mounted]);
 
   const start = useCallback((y: number) => {
     const el = box.current;

@@ -1,15 +1,9 @@
 import { Comment, type Person } from '../../core/models';
-import { ApiClient, ApiException, requiredMap, type ActionKey } from '../../core/network';
+import { ApiClient, requiredMap, runAction, type ActionKey } from '../../core/network';
 import type { PickedFile } from '../../core/platform';
 import { toast } from '../../core/router/toast';
 import { confirmDialog } from '../../core/widgets';
 import { pickReportReason } from './post/report_sheet';
-
-/** Shows the message of a refused request; any other error goes on to the caller. */
-function _refused(error: unknown): void {
-  if (!(error instanceof ApiException)) throw error;
-  toast(error.message, { error: true });
-}
 
 /**
  * Posts a comment or a reply (`parentId` above 0), under a managed page when `asPage` is above 0,
@@ -27,23 +21,25 @@ export async function sendComment(
   const fields: Record<string, string | number> = { post_id: postId, content, parent_id: parentId };
   if (asPage > 0) fields.as_page = asPage;
   const requestId = key?.take([fields, image ? [image.name, image.blob.size] : null]);
-  try {
-    let res;
-    if (image) {
-      const form = new FormData();
-      for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-      form.append('image', image.blob, image.name);
-      res = await ApiClient.instance.upload('/posts/comment.php', form, { requestId });
-    } else {
-      res = await ApiClient.instance.post('/posts/comment.php', { data: fields, requestId });
+  const sent = await runAction(async () => {
+    try {
+      let res;
+      if (image) {
+        const form = new FormData();
+        for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
+        form.append('image', image.blob, image.name);
+        res = await ApiClient.instance.upload('/posts/comment.php', form, { requestId });
+      } else {
+        res = await ApiClient.instance.post('/posts/comment.php', { data: fields, requestId });
+      }
+      key?.settle();
+      return Comment.fromJson(requiredMap(res, 'comment'));
+    } catch (error) {
+      key?.settle(error);
+      throw error;
     }
-    key?.settle();
-    return Comment.fromJson(requiredMap(res, 'comment'));
-  } catch (error) {
-    key?.settle(error);
-    _refused(error);
-    return null;
-  }
+  });
+  return sent ?? null;
 }
 
 /** Reports a post, a comment or a member with a reason the member picks; dismissing sends nothing. */
@@ -54,14 +50,12 @@ export async function reportContent(
 ): Promise<void> {
   const reason = await pickReportReason(ctx);
   if (!reason) return;
-  try {
+  await runAction(async () => {
     const res = await ApiClient.instance.post('/posts/report.php', {
       data: { target_type: type, target_id: id, reason },
     });
     toast(res.message || 'Signalement transmis. Merci.', { success: true });
-  } catch (error) {
-    _refused(error);
-  }
+  });
 }
 
 /** Blocks a member after a danger confirmation; true only when the member is blocked. */
@@ -72,14 +66,12 @@ export async function blockUser(ctx: unknown, person: Person): Promise<boolean> 
     danger: true,
   });
   if (!sure) return false;
-  try {
+  const blocked = await runAction(async () => {
     const res = await ApiClient.instance.post('/users/block.php', {
       data: { user_id: person.id, action: 'block' },
     });
     toast(res.message || `${first} est bloqué(e)`, { success: true });
     return true;
-  } catch (error) {
-    _refused(error);
-    return false;
-  }
+  });
+  return blocked ?? false;
 }

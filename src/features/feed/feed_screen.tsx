@@ -4,7 +4,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Text, useTr } from '../../core/i18n';
 import { StoryGroup, type Post } from '../../core/models';
@@ -29,6 +29,7 @@ import { Sponsored, type SponsoredSlot } from './sponsored/sponsored';
 import { SponsoredPages } from './sponsored/sponsored_pages';
 import { SponsoredAds, SponsoredProducts } from './sponsored/sponsored_rails';
 import { StoriesRail } from './stories_rail';
+import { useMounted } from '../../core/utils/mounted';
 
 /** How close to the end of the scroll the next page is asked for. */
 export const MORE_WITHIN_PX = 900;
@@ -119,7 +120,7 @@ export const FeedScreen = memo(function FeedScreen({ scrollController }: FeedScr
   const [storiesLoaded, setStoriesLoaded] = useState(false);
   const [bundle, setBundle] = useState(Sponsored.empty);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const loadStories = useCallback(async () => {
     try {
@@ -129,20 +130,18 @@ export const FeedScreen = memo(function FeedScreen({ scrollController }: FeedScr
       // The rail keeps what it shows; only the placeholders go.
     }
     if (mounted.current) setStoriesLoaded(true);
-  }, []);
+  }, [mounted]);
 
   const loadSponsored = useCallback(async () => {
     const next = await Sponsored.load();
     if (mounted.current) setBundle(next);
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void feed.refresh();
     void loadStories();
     void loadSponsored();
     return () => {
-      mounted.current = false;
       feed.dispose();
     };
   }, [feed, loadStories, loadSponsored]);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, Tr } from '../../core/i18n';
 import { Product, ProductCategory } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
+import { useMounted } from '../../core/utils/mounted';
 import { push, toast, useNav } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
 import { CircleBtn, PullToRefresh, type ScrollController } from '../../core/widgets';
@@ -40,7 +41,7 @@ export function MarketScreen({ scrollController }: MarketScreenProps) {
   const catRef = useRef(0);
   const queryRef = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // Only the newest request may change the lists: a slow answer for an older query is dropped.
   const seq = useRef(0);
 
@@ -61,13 +62,11 @@ export function MarketScreen({ scrollController }: MarketScreenProps) {
       setLoading(false);
       if (error instanceof ApiException) toast(error.message, { error: true });
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
     return () => {
-      mounted.current = false;
       if (debounce.current !== null) clearTimeout(debounce.current);
       debounce.current = null;
     };

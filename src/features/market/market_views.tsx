@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Text, Tr } from '../../core/i18n';
 import type { Product, ProductCategory } from '../../core/models';
 import { TS, useZuvo } from '../../core/theme';
-import { EmptyState, FadeIn, GridSkeleton, Pressable } from '../../core/widgets';
+import { ChipRow, EmptyState, FadeIn, GridSkeleton, type ChipLook } from '../../core/widgets';
 import { ProductTile } from './product_tile';
 
 /** The marketplace's search field, outlined in the brand colour while it has the focus. */
@@ -48,30 +48,7 @@ export function MarketSearchField({ value, onChange }: { value: string; onChange
   );
 }
 
-/** One category chip: brand-filled when selected; the colours change over 200 ms. */
-function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const yc = useZuvo();
-  return (
-    <Pressable onTap={onTap} aria-pressed={selected} style={{ display: 'inline-flex', flexShrink: 0 }}>
-      <Box
-        sx={{
-          px: '14px',
-          height: 34,
-          display: 'flex',
-          alignItems: 'center',
-          borderRadius: '17px',
-          bgcolor: selected ? yc.brand : yc.chip,
-          color: selected ? '#ffffff' : yc.text,
-          transition: 'background-color 200ms, color 200ms',
-        }}
-      >
-        <Text text={label} style={TS.s(14, { w: 600 })} />
-      </Box>
-    </Pressable>
-  );
-}
-
-/** "Tout" first, then one chip per category in the answer's order. */
+/** "Tout" first, then one chip per category in the answer's order; brand-filled when selected. */
 export function CategoryChips({
   categories,
   selected,
@@ -81,25 +58,25 @@ export function CategoryChips({
   selected: number;
   onSelect: (id: number) => void;
 }) {
+  const yc = useZuvo();
+  const look: ChipLook = {
+    box: { px: '14px', height: 34, display: 'flex', alignItems: 'center', borderRadius: '17px' },
+    colours: (on) => ({ fg: on ? '#ffffff' : yc.text, bg: on ? yc.brand : yc.chip }),
+    fontSize: 14,
+    fontWeight: 600,
+    transition: 'background-color 200ms, color 200ms',
+    tap: { display: 'inline-flex', flexShrink: 0 },
+  };
   return (
-    <Box
-      role="group"
-      aria-label={Tr.t('Catégories')}
-      sx={{
-        display: 'flex',
-        gap: '8px',
-        overflowX: 'auto',
-        px: '16px',
-        py: '12px',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
-      <Chip label="Tout" selected={selected === 0} onTap={() => onSelect(0)} />
-      {categories.map((c) => (
-        <Chip key={c.id} label={c.name} selected={selected === c.id} onTap={() => onSelect(c.id)} />
-      ))}
-    </Box>
+    <ChipRow
+      label="Catégories"
+      options={[{ value: 0, label: 'Tout' }, ...categories.map((c) => ({ value: c.id, label: c.name }))]}
+      selected={selected}
+      onPick={onSelect}
+      look={look}
+      scroll
+      sx={{ gap: '8px', px: '16px', py: '12px' }}
+    />
   );
 }
 

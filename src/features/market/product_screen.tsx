@@ -14,7 +14,8 @@ import Box from '@mui/material/Box';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Text, Tr } from '../../core/i18n';
 import { asBool, Product } from '../../core/models';
-import { ApiClient, ApiException } from '../../core/network';
+import { ApiClient, ApiException, runAction } from '../../core/network';
+import { useMounted } from '../../core/utils/mounted';
 import { SystemShare } from '../../core/platform';
 import { push, toast, useRoute, useViewContext, open } from '../../core/router';
 import { TS, useZuvo } from '../../core/theme';
@@ -60,7 +61,7 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
   const [pinned, setPinned] = useState(false);
   const pagerRef = useRef<HTMLDivElement | null>(null);
   const shown = useRef(given);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const favBusy = useRef(false);
 
   const setProduct = useCallback((p: Product | undefined) => {
@@ -81,14 +82,10 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
       setLoading(false);
       if (error instanceof ApiException) toast(error.message, { error: true });
     }
-  }, [id, setProduct]);
+  }, [id, setProduct, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   // A product of the row below, deleted or edited from the screen its tile opened.
@@ -126,12 +123,8 @@ export function ProductScreen({ id, product: given, hero = false }: ProductScree
   const remove = async () => {
     const yes = await confirmDialog(ctx, 'Supprimer', 'Supprimer ce produit ?', { danger: true });
     if (!yes) return;
-    try {
-      await ApiClient.instance.post('/market/delete.php', { data: { id } });
-    } catch (error) {
-      if (error instanceof ApiException) toast(error.message, { error: true });
-      return;
-    }
+    const done = await runAction(() => ApiClient.instance.post('/market/delete.php', { data: { id } }));
+    if (!done) return;
     toast('Produit supprimé', { success: true });
     productChanges.emit({ id, deleted: true });
     if (mounted.current) route?.pop(true);

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Tr, useTr } from '../../core/i18n';
 import { asMap, asList, ProductCategory, type Product } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
+import { useMounted } from '../../core/utils/mounted';
 import { Pickers } from '../../core/platform';
 import { toast, useRoute } from '../../core/router';
 import { useZuvo } from '../../core/theme';
@@ -52,7 +53,7 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
   const [categories, setCategories] = useState<readonly ProductCategory[]>([]);
   const [entries, setEntriesState] = useState<readonly PhotoEntry[]>(() => initialEntries(product));
   const entriesRef = useRef(entries);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // A second tap before the spinner shows must not send the form twice.
   const savingRef = useRef(false);
 
@@ -65,7 +66,6 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     void ApiClient.instance
       .get('/market/home.php', { params: { cat: -1 } })
       .then((res) => {
@@ -84,7 +84,6 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
         .catch(() => undefined);
     }
     return () => {
-      mounted.current = false;
       for (const e of entriesRef.current) revoke(e);
     };
     // The requests of the form's creation run once.

@@ -13,7 +13,7 @@ import InputBase from '@mui/material/InputBase';
 import type { ReactElement } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { TS, textBgGradient, textBgNames, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { FadeIn } from '../../../core/widgets';
+import { ChipRow, FadeIn, type ChipLook, type ChipOption } from '../../../core/widgets';
 import { EASE_OUT_CUBIC } from '../../../core/widgets/curves';
 import type { PickedMedia } from './post_draft';
 
@@ -200,33 +200,32 @@ export function BackgroundChooser({
   );
 }
 
+const FORMATS: readonly ChipOption<boolean>[] = [
+  { value: false, label: 'Publication', icon: PhotoRounded },
+  { value: true, label: 'Carrousel', icon: ViewCarouselRounded },
+];
+
 /** "Publication" or "Carrousel", and the line that explains a carousel. */
 export function FormatChips({ carousel, onChange }: { carousel: boolean; onChange: (on: boolean) => void }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const chip = (on: boolean, label: string, Icon: ZIcon, value: boolean) => (
-    <ButtonBase
-      aria-pressed={on}
-      onClick={() => onChange(value)}
-      sx={{
-        flex: 1,
-        height: 38,
-        gap: '6px',
-        borderRadius: '10px',
-        bgcolor: on ? yc.brand : yc.chip,
-        color: on ? '#ffffff' : yc.text,
-      }}
-    >
-      <Icon sx={{ fontSize: 18 }} />
-      <Text text={label} style={TS.s(14, { w: 700, c: on ? '#ffffff' : yc.text })} />
-    </ButtonBase>
-  );
+  const look: ChipLook = {
+    box: { flex: 1, height: 38, gap: '6px', borderRadius: '10px' },
+    colours: (on) => ({ fg: on ? '#ffffff' : yc.text, bg: on ? yc.brand : yc.chip }),
+    fontSize: 14,
+    fontWeight: 700,
+    iconSize: 18,
+    ripple: true,
+  };
   return (
     <Box sx={{ px: '16px', mt: '12px' }}>
-      <Box sx={{ display: 'flex', gap: '8px' }}>
-        {chip(!carousel, 'Publication', PhotoRounded, false)}
-        {chip(carousel, 'Carrousel', ViewCarouselRounded, true)}
-      </Box>
+      <ChipRow
+        options={FORMATS}
+        selected={carousel}
+        onPick={onChange}
+        look={look}
+        sx={{ gap: '8px', flexWrap: 'nowrap' }}
+      />
       {carousel ? (
         <Text
           component="p"

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
 import { Post } from '../../../core/models';
 import { ActionKey, ApiClient, ApiException, requiredMap } from '../../../core/network';
+import { useMounted } from '../../../core/utils/mounted';
 import { Pickers, type PickedFile } from '../../../core/platform';
 import { toast, useRoute, useViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
@@ -94,7 +95,7 @@ export function CreatePostScreen({
   const [carousel, setCarouselState] = useState(startKind === 'carousel');
   const carouselRef = useRef(carousel);
   const [, redraw] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const publishAction = useRef(new ActionKey()).current;
 
   const setMedia = (next: readonly PickedMedia[]) => {
@@ -191,7 +192,6 @@ export function CreatePostScreen({
 
   // Opening: fresh identities outside a group, then the start kind's picker after the first frame.
   useEffect(() => {
-    mounted.current = true;
     let live = true;
     if (groupId === 0) void Identities.load({ force: true }).then(() => live && redraw((n) => n + 1));
     let frame = 0;
@@ -201,7 +201,6 @@ export function CreatePostScreen({
     return () => {
       live = false;
       cancelAnimationFrame(frame);
-      mounted.current = false;
     };
     // Runs once per mount: the constructor values do not change on a pushed page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,7 @@
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useEngine } from '../../../core/utils/use_engine';
 import { Text, useTr } from '../../../core/i18n';
 import type { Comment, Post } from '../../../core/models';
 import { push, useViewContext, screen } from '../../../core/router';
@@ -31,7 +32,7 @@ export function PostDetailScreen({ postId, post, focus = false }: PostDetailScre
   const ctx = useViewContext();
   const me = meProvider();
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const [s] = useState(
+  const s = useEngine(
     () =>
       new PostDetailState(postId, post, {
         ctx,
@@ -39,18 +40,15 @@ export function PostDetailScreen({ postId, post, focus = false }: PostDetailScre
         blurField: () => field.current?.blur(),
       }),
   );
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
 
   useEffect(() => {
-    s.start();
     const timer = focus ? setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS) : null;
     return () => {
       if (timer) clearTimeout(timer);
-      s.dispose();
     };
     // The constructor values of a pushed page do not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [s]);
+  }, []);
 
   const actions = useMemo<CommentActions>(
     () => ({

@@ -3,7 +3,7 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import { asInt, Comment, isJsonMap, Post } from '../../../core/models';
-import { ActionKey, ApiClient, ApiException } from '../../../core/network';
+import { ActionKey, ApiClient, ApiException, runAction } from '../../../core/network';
 import { Clipboard, Haptic, Pickers, type PickedFile } from '../../../core/platform';
 import { toast, type ViewContext } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
@@ -316,7 +316,7 @@ export class PostDetailState extends VersionedStore {
       danger: true,
     });
     if (!sure) return;
-    try {
+    await runAction(async () => {
       const res = await ApiClient.instance.post('/posts/comment_delete.php', { data: { comment_id: c.id } });
       if (!this.mounted || !this.post) return;
       const left = withoutComment(this.post.comments, c.id);
@@ -329,9 +329,7 @@ export class PostDetailState extends VersionedStore {
       this.post = post;
       this.changed();
       PostBus.I.update(post);
-    } catch (error) {
-      toast(refusal(error), { error: true });
-    }
+    });
   }
 
   /** The one-text sheet; an unchanged text sends nothing, an empty one only with a picture. */
@@ -347,7 +345,7 @@ export class PostDetailState extends VersionedStore {
       toast('Le commentaire ne peut pas être vide.', { error: true });
       return;
     }
-    try {
+    await runAction(async () => {
       const res = await ApiClient.instance.post('/posts/comment_edit.php', {
         data: { comment_id: c.id, content: text },
       });
@@ -356,8 +354,6 @@ export class PostDetailState extends VersionedStore {
       this.replaceComment(edited);
       if (this.post && this.mounted) PostBus.I.update(this.post);
       toast('Commentaire modifié', { success: true });
-    } catch (error) {
-      toast(refusal(error), { error: true });
-    }
+    });
   }
 }

@@ -6,7 +6,7 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException, requiredMap } from '../../../core/network';
+import { ApiClient, requiredMap, runAction } from '../../../core/network';
 import type { ViewContext } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { confirmDialog, showActions, type SheetAction } from '../../../core/widgets';
@@ -71,16 +71,11 @@ export interface PostMenuHooks {
   onDeleted(): void;
 }
 
-function refused(error: unknown): void {
-  if (!(error instanceof ApiException)) throw error;
-  toast(error.message, { error: true });
-}
-
 /** Asks for the new text and saves it as typed; the server's post replaces the card's. */
 export async function editPost(post: Post, onEdited: (post: Post) => void): Promise<void> {
   const text = await editPostText(post.content);
   if (text === null) return;
-  try {
+  await runAction(async () => {
     const res = await ApiClient.instance.post('/posts/update.php', {
       data: { post_id: post.id, content: text },
     });
@@ -88,9 +83,7 @@ export async function editPost(post: Post, onEdited: (post: Post) => void): Prom
     onEdited(edited);
     PostBus.I.update(edited);
     toast('Publication modifiée', { success: true });
-  } catch (error) {
-    refused(error);
-  }
+  });
 }
 
 /** Deletes after a danger confirmation; every list drops the post. */
@@ -100,14 +93,12 @@ export async function deletePost(ctx: ViewContext | null, post: Post, onDeleted:
     danger: true,
   });
   if (!sure) return;
-  try {
+  await runAction(async () => {
     await ApiClient.instance.post('/posts/delete.php', { data: { post_id: post.id } });
     PostBus.I.delete(post.id);
     toast('Publication supprimée', { success: true });
     onDeleted();
-  } catch (error) {
-    refused(error);
-  }
+  });
 }
 
 /** Opens the menu of the card's current post. */

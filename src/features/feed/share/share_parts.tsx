@@ -6,8 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Text, Tr } from '../../../core/i18n';
 import { asInt, asStr, type JsonMap, type Person } from '../../../core/models';
-import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { NetImage, ZAvatar } from '../../../core/widgets';
+import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
+import { NetImage, ZAvatar, type ChipLook } from '../../../core/widgets';
 
 export type ShareKind = 'feed' | 'group' | 'page';
 
@@ -21,38 +21,25 @@ export function targetSubtitle(kind: ShareKind, m: JsonMap): string {
   return asStr(m.category) || Tr.t('Page');
 }
 
-export function Chip({
-  on,
-  icon: Icon,
-  label,
-  onTap,
-}: {
-  on: boolean;
-  icon: ZIcon;
-  label: string;
-  onTap: () => void;
-}) {
+/** The look of the target chips: brand-filled when chosen, a ripple and a shrink on press. */
+export function useTargetChipLook(): ChipLook {
   const yc = ZuvoThemeX.useYc();
-  return (
-    <ButtonBase
-      aria-pressed={on}
-      onClick={onTap}
-      sx={{
-        gap: '6px',
-        px: '14px',
-        py: '8px',
-        borderRadius: '999px',
-        flexShrink: 0,
-        bgcolor: on ? yc.brand : yc.chip,
-        color: on ? '#fff' : yc.text,
-        transition: 'background-color 160ms, color 160ms, transform 120ms',
-        '&:active': { transform: 'scale(0.95)' },
-      }}
-    >
-      <Icon sx={{ fontSize: 17 }} aria-hidden />
-      <Text style={TS.s(13.5, { w: 700 })}>{label}</Text>
-    </ButtonBase>
-  );
+  return {
+    box: {
+      gap: '6px',
+      px: '14px',
+      py: '8px',
+      borderRadius: '999px',
+      flexShrink: 0,
+      '&:active': { transform: 'scale(0.95)' },
+    },
+    colours: (on) => ({ fg: on ? '#fff' : yc.text, bg: on ? yc.brand : yc.chip }),
+    fontSize: 13.5,
+    fontWeight: 700,
+    iconSize: 17,
+    transition: 'background-color 160ms, color 160ms, transform 120ms',
+    ripple: true,
+  };
 }
 
 /** The groups or pages to share into; the chosen one tinted and checked. */

@@ -14,19 +14,26 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, isJsonMap, Person, Post, type JsonMap } from '../../../core/models';
 import { ActionKey, ApiClient, ApiException } from '../../../core/network';
+import { useMounted } from '../../../core/utils/mounted';
 import { UrlLauncher } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { Hairline, ZButton, type ModalSlot } from '../../../core/widgets';
+import { ChipRow, Hairline, ZButton, type ChipOption, type ModalSlot } from '../../../core/widgets';
 import { openSheet } from '../../modules/kit';
 import { copyLink, shareLink } from '../post/link_actions';
 import { PostBus } from '../post/post_bus';
-import { Chip, FriendItem, TargetList, type ShareKind } from './share_parts';
+import { FriendItem, TargetList, useTargetChipLook, type ShareKind } from './share_parts';
 
 const FRIENDS_SHOWN = 30;
 
 /** WhatsApp's click-to-chat address carrying the post's link. */
 export const whatsappShareUrl = (link: string) => `https://wa.me/?text=${encodeURIComponent(link)}`;
+
+const TARGETS: readonly ChipOption<ShareKind>[] = [
+  { value: 'feed', label: 'Mon fil', icon: HomeRounded },
+  { value: 'group', label: 'Un groupe', icon: GroupsRounded },
+  { value: 'page', label: 'Une page', icon: FlagRounded },
+];
 
 /** The direct message of a share: the trimmed message, a line feed and the link; or the link. */
 export function directShareText(message: string, link: string): string {
@@ -54,10 +61,11 @@ function ShareSheet({
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const shown = useRef(true);
+  const shown = useMounted();
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [kind, setKind] = useState<ShareKind>('feed');
+  const targetLook = useTargetChipLook();
   const [target, setTarget] = useState<{ id: number; name: string }>({ id: 0, name: '' });
   const [groups, setGroups] = useState<JsonMap[] | null>(null);
   const [pages, setPages] = useState<JsonMap[] | null>(null);
@@ -71,7 +79,6 @@ function ShareSheet({
   const [, redraw] = useState(0);
 
   useEffect(() => {
-    shown.current = true;
     ApiClient.instance
       .get('/posts/share_targets.php')
       .then((res) => [res.list('groups'), res.list('pages')])
@@ -88,10 +95,7 @@ function ShareSheet({
       .then((list) => {
         if (shown.current) setFriends(list.slice(0, FRIENDS_SHOWN));
       });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [shown]);
 
   const pickTarget = (next: ShareKind) => {
     setKind(next);
@@ -197,16 +201,14 @@ function ShareSheet({
         <Text component="h2" style={{ ...TS.s(18, { w: 800, c: yc.text }), margin: 0 }}>
           Partager
         </Text>
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto' }}>
-          <Chip on={kind === 'feed'} icon={HomeRounded} label="Mon fil" onTap={() => pickTarget('feed')} />
-          <Chip
-            on={kind === 'group'}
-            icon={GroupsRounded}
-            label="Un groupe"
-            onTap={() => pickTarget('group')}
-          />
-          <Chip on={kind === 'page'} icon={FlagRounded} label="Une page" onTap={() => pickTarget('page')} />
-        </Box>
+        <ChipRow
+          options={TARGETS}
+          selected={kind}
+          onPick={pickTarget}
+          look={targetLook}
+          scroll
+          sx={{ gap: '8px' }}
+        />
         <Box data-target-line="" sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
           <LineIcon sx={{ fontSize: 15, color: yc.textSecondary }} aria-hidden />
           <Text translate={false} maxLines={1} style={TS.s(13, { w: 600, c: yc.text })}>

@@ -3,9 +3,8 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiClient, runAction } from '../../../core/network';
 import { open } from '../../../core/router';
-import { toast } from '../../../core/router/toast';
 import { ZC } from '../../../core/theme';
 import { NetImage, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { useNavOrNull } from '../nav_or_null';
@@ -27,13 +26,13 @@ export async function followPage(page: JsonMap, inFlight: Set<number>, redraw: (
   inFlight.add(id);
   redraw();
   try {
-    const res = await ApiClient.instance.post('/pages/follow.php', { data: { page_id: id } });
+    const res = await runAction(() =>
+      ApiClient.instance.post('/pages/follow.php', { data: { page_id: id } }),
+    );
+    if (!res) return;
     const data = res.map;
     page.following = asBool(data.following);
     if (data.followers != null) page.followers = asInt(data.followers);
-  } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
-    toast(error.message, { error: true });
   } finally {
     inFlight.delete(id);
     redraw();

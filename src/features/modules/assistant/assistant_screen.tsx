@@ -6,12 +6,20 @@ import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asList, asMap, asStr, type JsonMap } from '../../../core/models/json';
-import { ApiException } from '../../../core/network';
+import { ApiException, runAction, useSingleFlight } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { useViewContext } from '../../../core/router';
 import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
-import { CircleBtn, confirmDialog, ListSkeleton, Pressable, ZAppBar } from '../../../core/widgets';
+import {
+  ChipRow,
+  CircleBtn,
+  confirmDialog,
+  ListSkeleton,
+  Pressable,
+  ZAppBar,
+  type ChipLook,
+} from '../../../core/widgets';
 import { GenerateButton, HistoryTile, ResultCard, AI_VIOLET, taskHint, taskIcon } from './assistant_views';
 import { Mod, ModMeta, type ModData, SectionTitle } from '../kit';
 
@@ -66,26 +74,26 @@ function TaskTile({ task, on, onTap }: { task: JsonMap; on: boolean; onTap: () =
   );
 }
 
-function ToneChip({ tone, on, onTap }: { tone: JsonMap; on: boolean; onTap: () => void }) {
+function useToneChipLook(): ChipLook {
   const yc = ZuvoThemeX.useYc();
-  return (
-    <Pressable onTap={onTap} aria-pressed={on} style={{ flexShrink: 0 }}>
-      <Box
-        sx={{
-          height: 34,
-          boxSizing: 'border-box',
-          px: '14px',
-          borderRadius: '17px',
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: on ? ZC.withOpacity(AI_VIOLET, 36 / 255) : 'transparent',
-          border: `1px solid ${on ? 'transparent' : yc.divider}`,
-        }}
-      >
-        <Text text={asStr(tone.label)} style={TS.s(13.5, { w: 700, c: on ? ZC.css(AI_VIOLET) : yc.text })} />
-      </Box>
-    </Pressable>
-  );
+  return {
+    box: {
+      height: 34,
+      boxSizing: 'border-box',
+      px: '14px',
+      borderRadius: '17px',
+      display: 'flex',
+      alignItems: 'center',
+    },
+    colours: (on) => ({
+      fg: on ? ZC.css(AI_VIOLET) : yc.text,
+      bg: on ? ZC.withOpacity(AI_VIOLET, 36 / 255) : 'transparent',
+      border: `1px solid ${on ? 'transparent' : yc.divider}`,
+    }),
+    fontSize: 13.5,
+    fontWeight: 700,
+    tap: { flexShrink: 0 },
+  };
 }
 
 /** The AI writing assistant. */
@@ -97,19 +105,12 @@ export function AssistantScreen() {
   const _scroll = useRef<HTMLDivElement>(null);
   const [_task, setTask] = useState('post');
   const [_tone, setTone] = useState('chaleureux');
-  const [_busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const flight = useSingleFlight();
+  const toneLook = useToneChipLook();
   const [_data, setData] = useState<ModData | undefined>(undefined);
   const [_result, setResult] = useState<JsonMap | undefined>(undefined);
   const [focused, setFocused] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = flight.mounted;
 
   // Reloads may overlap (a generation's, then a deletion's): only the newest one's answer counts,
   // so an older answer cannot bring back an entry deleted since.
@@ -124,25 +125,26 @@ export function AssistantScreen() {
       if (!(error instanceof ApiException)) throw error;
       if (mounted.current && mine === loadSeq.current) toast(error.message, { error: true });
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
 
   const _run = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     const text = _prompt.trim();
     if (text.length <= 2) {
       toast('Décrivez ce dont vous avez besoin.', { error: true });
       return;
     }
     (document.activeElement as HTMLElement | null)?.blur?.();
-    busyRef.current = true;
-    setBusy(true);
-    setResult(undefined);
-    try {
-      const result = await Mod.post('assistant', { task_type: _task, tone: _tone, prompt: text });
+    await flight.run(async () => {
+      setResult(undefined);
+      const result = await runAction(() =>
+        Mod.post('assistant', { task_type: _task, tone: _tone, prompt: text }),
+      );
+      if (!result) return;
       Haptic.impact('medium');
       if (!mounted.current) return;
       setResult(result.data);
@@ -150,13 +152,7 @@ export function AssistantScreen() {
       setTimeout(() => {
         _scroll.current?.scrollTo({ top: 0, behavior: 'smooth' });
       }, 80);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const remove = async (id: number) => {
@@ -284,20 +280,16 @@ export function AssistantScreen() {
               }}
             />
             {tones.length > 0 ? (
-              <Box
-                sx={{ display: 'flex', gap: '8px', mt: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
-              >
-                {tones.map((t, i) => (
-                  <ToneChip
-                    key={`${asStr(t.key)}-${i}`}
-                    tone={t}
-                    on={asStr(t.key) === _tone}
-                    onTap={() => setTone(asStr(t.key))}
-                  />
-                ))}
-              </Box>
+              <ChipRow
+                options={tones.map((t) => ({ value: asStr(t.key), label: asStr(t.label) }))}
+                selected={_tone}
+                onPick={setTone}
+                look={toneLook}
+                scroll
+                sx={{ gap: '8px', mt: '12px' }}
+              />
             ) : null}
-            <GenerateButton busy={_busy} onTap={atLimit ? undefined : () => void _run()} />
+            <GenerateButton busy={flight.busy} onTap={atLimit ? undefined : () => void _run()} />
           </Box>
           {history.length > 0 ? (
             <>

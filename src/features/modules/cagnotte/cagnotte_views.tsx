@@ -8,6 +8,7 @@ import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import { Text } from '../../../core/i18n';
 import { asStr, isJsonMap, type JsonMap } from '../../../core/models/json';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
+import type { ChipLook } from '../../../core/widgets';
 import { ModMeta, type ModData, Panel } from '../kit';
 
 /** The accent of the whole pools module. */
@@ -146,4 +147,20 @@ export function CagnotteSteps({ steps }: { steps: readonly JsonMap[] }) {
       })}
     </Panel>
   );
+}
+
+/** The pools' chips: pink on a pink tint when selected, else a hairline outline. */
+export function usePoolChipLook(tint: number, padding: string): ChipLook {
+  const yc = ZuvoThemeX.useYc();
+  const pink = ZC.css(POOL_PINK);
+  return {
+    box: { borderRadius: '18px', p: padding },
+    colours: (on) => ({
+      fg: on ? pink : yc.text,
+      bg: on ? ZC.withOpacity(POOL_PINK, tint / 255) : 'transparent',
+      border: `1px solid ${on ? 'transparent' : yc.divider}`,
+    }),
+    fontSize: 13.5,
+    fontWeight: 700,
+  };
 }

@@ -9,10 +9,10 @@ import { Text, Tr } from '../../../core/i18n';
 import { asBool, asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { push, useViewContext, screen } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
-import { EmptyState, NetImage, Pressable } from '../../../core/widgets';
+import { ChipRow, EmptyState, NetImage, type ChipOption } from '../../../core/widgets';
 import { CagnotteScreen } from './cagnotte_screen';
 import { _cats, editCagnotte } from './cagnotte_editor';
-import { PoolBar, _steps, CagnotteSteps, POOL_ORANGE, POOL_PINK } from './cagnotte_views';
+import { PoolBar, _steps, CagnotteSteps, POOL_ORANGE, POOL_PINK, usePoolChipLook } from './cagnotte_views';
 import {
   STATUS_FALLBACK,
   type ModData,
@@ -150,40 +150,20 @@ function CategoryChips({
   value: string;
   onPick: (c: string) => void;
 }) {
-  const yc = ZuvoThemeX.useYc();
-  const pink = ZC.css(POOL_PINK);
-  const chips: [string, string][] = [['', 'Toutes'], ...cats.map((c): [string, string] => [c, c])];
+  const look = usePoolChipLook(36, '6px 14px');
+  const chips: ChipOption<string>[] = [
+    { value: '', label: 'Toutes', translate: true },
+    ...cats.map((c) => ({ value: c, label: c, translate: false })),
+  ];
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: '8px',
-        height: 40,
-        alignItems: 'center',
-        overflowX: 'auto',
-        mb: '10px',
-        scrollbarWidth: 'none',
-      }}
-    >
-      {chips.map(([v, label]) => {
-        const on = v === value;
-        return (
-          <Pressable key={v || '*'} onTap={() => onPick(v)} aria-pressed={on} style={{ flexShrink: 0 }}>
-            <Box
-              sx={{
-                borderRadius: '18px',
-                p: '6px 14px',
-                color: on ? pink : yc.text,
-                bgcolor: on ? ZC.withOpacity(POOL_PINK, 36 / 255) : 'transparent',
-                border: `1px solid ${on ? 'transparent' : yc.divider}`,
-              }}
-            >
-              <Text text={label} translate={v === ''} style={TS.s(13.5, { w: 700 })} />
-            </Box>
-          </Pressable>
-        );
-      })}
-    </Box>
+    <ChipRow
+      options={chips}
+      selected={value}
+      onPick={onPick}
+      look={{ ...look, tap: { flexShrink: 0 } }}
+      scroll
+      sx={{ gap: '8px', height: 40, alignItems: 'center', mb: '10px' }}
+    />
   );
 }
 

@@ -5,14 +5,14 @@ import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
-import { ActionKey, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
+import { ActionKey, runAction, useSingleFlight } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { watchKeyboardHeight } from '../../../core/platform/keyboard';
 import { toast } from '../../../core/router/toast';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
-import { Pressable, ZButton } from '../../../core/widgets';
+import { ChipRow, ZButton } from '../../../core/widgets';
 import type { ModalSlot } from '../../../core/widgets';
-import { POOL_PINK } from './cagnotte_views';
+import { POOL_PINK, usePoolChipLook } from './cagnotte_views';
 import { Mod, MF, parseFcfa, openSheet, SheetFrame } from '../kit';
 
 export const MESSAGE_MAX = 255;
@@ -85,42 +85,30 @@ function ContributeSheet({
   const [message, setMessage] = useState('');
   const [phone, setPhone] = useState(args.suggestedPhone);
   const [anonymous, setAnonymous] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [picked, setPicked] = useState<number | null>(null);
   const [keyboard, setKeyboard] = useState(0);
-  const busyNow = useRef(false);
+  const flight = useSingleFlight();
   const action = useRef(new ActionKey()).current;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    const off = watchKeyboardHeight(setKeyboard);
-    return () => {
-      mounted.current = false;
-      off();
-    };
-  }, []);
+  useEffect(() => watchKeyboardHeight(setKeyboard), []);
 
-  const pay = async () => {
-    if (busyNow.current) return;
+  const pay = () => {
+    if (flight.isRunning()) return;
     const checked = contribution(args, { amount, message, anonymous, phone });
     if ('refusal' in checked) return toast(checked.refusal, { error: true });
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const result = await Mod.post('cagnottes/participer', checked.fields, undefined, { key: action });
+    void flight.run(async () => {
+      const result = await runAction(
+        () => Mod.post('cagnottes/participer', checked.fields, undefined, { key: action }),
+        { key: action },
+      );
+      if (!result) return;
       Haptic.impact('light');
       if (result.message) toast(result.message, { success: true });
-      if (mounted.current) close(result.paymentId);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      toast(e.lost ? LOST_ANSWER_TEXT : e.message, { error: true });
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      if (flight.mounted.current) close(result.paymentId);
+    });
   };
 
   const chips = args.quick.filter((q) => q >= args.minAmount);
+  const chipLook = usePoolChipLook(38, '7px 14px');
   return (
     <SheetFrame slot={slot} onDismiss={() => close(undefined)} label={Tr.t('Participer')} maxHeight="92%">
       <Box sx={{ overflowY: 'auto', p: '8px 18px 18px', mb: `${keyboard}px` }}>
@@ -133,33 +121,16 @@ function ContributeSheet({
           style={{ ...TS.s(14, { c: yc.textSecondary }), marginBottom: 12 }}
         />
         {chips.length > 0 ? (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '14px' }}>
-            {chips.map((q) => {
-              const on = q === picked;
-              return (
-                <Pressable
-                  key={q}
-                  aria-pressed={on}
-                  onTap={() => {
-                    setPicked(q);
-                    setAmount(String(q));
-                  }}
-                >
-                  <Box
-                    sx={{
-                      borderRadius: '18px',
-                      p: '7px 14px',
-                      color: on ? pink : yc.text,
-                      bgcolor: on ? ZC.withOpacity(POOL_PINK, 38 / 255) : 'transparent',
-                      border: `1px solid ${on ? 'transparent' : yc.divider}`,
-                    }}
-                  >
-                    <Text translate={false} text={`${MF.num(q)} FCFA`} style={TS.s(13.5, { w: 700 })} />
-                  </Box>
-                </Pressable>
-              );
-            })}
-          </Box>
+          <ChipRow
+            options={chips.map((q) => ({ value: q, label: `${MF.num(q)} FCFA`, translate: false }))}
+            selected={picked}
+            onPick={(q) => {
+              setPicked(q);
+              setAmount(String(q));
+            }}
+            look={chipLook}
+            sx={{ gap: '8px', mb: '14px' }}
+          />
         ) : null}
         <Field label={`Montant (FCFA) · minimum ${args.minAmount}`}>
           <InputBase
@@ -224,7 +195,7 @@ function ContributeSheet({
           icon={FavoriteRounded}
           expand
           height={52}
-          loading={busy}
+          loading={flight.busy}
           onTap={() => void pay()}
         />
       </Box>

@@ -23,11 +23,10 @@ import {
   ModPage,
   type Reload,
   BottomBar,
-  Panel,
   Pill,
   SectionTitle,
 } from '../kit';
-import { openProfile } from './service_screen';
+import { openProfile, PersonPanel } from './service_screen';
 import { Fmt } from '../../../core/utils/fmt';
 
 export interface CommunityScreenProps {
@@ -165,16 +164,7 @@ export function CommunityScreen({ id }: CommunityScreenProps) {
     }
     out.push(
       <SectionTitle key="o-title" title="Animée par" />,
-      <Panel key="owner" onTap={() => openProfile(ctx, owner.id)}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          {ZAvatar.person(owner, 44)}
-          <Text
-            translate={false}
-            text={owner.name}
-            style={{ ...TS.s(15.5, { w: 700, c: yc.text }), flex: 1, minWidth: 0 }}
-          />
-        </Box>
-      </Panel>,
+      <PersonPanel key="owner" ctx={ctx} person={owner} />,
       <SectionTitle key="m-title" title={`${Tr.t('Membres (')}${members.length})`} />,
       <MemberGrid key="members" members={members} />,
     );

@@ -11,7 +11,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, useTr } from '../../../core/i18n';
 import { asInt, asStrN } from '../../../core/models/json';
-import { ActionKey, ApiException } from '../../../core/network';
+import { ActionKey, ApiException, useSingleFlight } from '../../../core/network';
 import { useRoute } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
@@ -130,19 +130,11 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
   // wait ends only when the member leaves.
   const [paymentId, setPaymentId] = useState(id);
   const [view, setView] = useState<PayView>({ status: 'pending', label: PAY_START_LABEL, reason: undefined });
-  const [retrying, setRetrying] = useState(false);
-  const mounted = useRef(true);
-  const retryingRef = useRef(false);
+  const retryFlight = useSingleFlight();
+  const { mounted } = retryFlight;
   const retryAction = useRef(new ActionKey()).current;
   // A payment is retried once: once retried (here or elsewhere) it offers no retry again.
   const [retried, setRetried] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     // One polling run per followed payment; a swapped id starts again from the beginning.
@@ -187,31 +179,27 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
     };
   }, [paymentId]);
 
-  const retry = useCallback(async () => {
-    // Disabled from the tap to the answer: one tap, one mobile-money request.
-    if (retryingRef.current) return;
-    retryingRef.current = true;
-    setRetrying(true);
-    try {
-      const phone = await promptText(null, 'Relancer', 'Relancer le paiement', {
-        hint: 'Numéro MTN MoMo',
-        keyboard: 'phone',
-      });
-      if (phone === undefined || !mounted.current) return;
-      const result = await Mod.run('api/pay/retry', { id: paymentId, phone }, undefined, {
-        key: retryAction,
-      });
-      if (!mounted.current || !result) return;
-      const next = asInt(result.data.payment_id);
-      if (next > 0) {
-        setRetried(false);
-        setPaymentId(next);
-      }
-    } finally {
-      retryingRef.current = false;
-      if (mounted.current) setRetrying(false);
-    }
-  }, [paymentId, retryAction]);
+  const retry = useCallback(
+    () =>
+      // Disabled from the tap to the answer: one tap, one mobile-money request.
+      retryFlight.run(async () => {
+        const phone = await promptText(null, 'Relancer', 'Relancer le paiement', {
+          hint: 'Numéro MTN MoMo',
+          keyboard: 'phone',
+        });
+        if (phone === undefined || !mounted.current) return;
+        const result = await Mod.run('api/pay/retry', { id: paymentId, phone }, undefined, {
+          key: retryAction,
+        });
+        if (!mounted.current || !result) return;
+        const next = asInt(result.data.payment_id);
+        if (next > 0) {
+          setRetried(false);
+          setPaymentId(next);
+        }
+      }),
+    [paymentId, retryAction, retryFlight, mounted],
+  );
 
   const look = payLook(view);
   const final = view.status === 'success' || view.status === 'failed';
@@ -254,7 +242,7 @@ export function PaymentScreen({ id }: PaymentScreenProps) {
             icon={RefreshRounded}
             expand
             height={50}
-            onTap={retrying ? undefined : () => void retry()}
+            onTap={retryFlight.busy ? undefined : () => void retry()}
           />
         )}
         <ZButton

@@ -12,6 +12,7 @@ import Box from '@mui/material/Box';
 import { useRef, useState, type ReactNode } from 'react';
 import { Text, Tr } from '../../../core/i18n';
 import { asDouble, asInt, asStr, type JsonMap } from '../../../core/models/json';
+import type { Person } from '../../../core/models';
 import { push, useViewContext, type ViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { confirmDialog, EmptyState, NetImage, ZAvatar, ZButton } from '../../../core/widgets';
@@ -48,6 +49,32 @@ export interface ServiceScreenProps {
 
 export const openProfile = (ctx: ViewContext, memberId: number) =>
   void open(ctx.nav, 'ProfileScreen', { id: memberId });
+
+/** The panel of the member behind a page: avatar and name, a tap opens the profile. */
+export function PersonPanel({
+  ctx,
+  person,
+  chevron = false,
+}: {
+  ctx: ViewContext;
+  person: Person;
+  chevron?: boolean;
+}) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Panel onTap={() => openProfile(ctx, person.id)}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        {ZAvatar.person(person, 44)}
+        <Text
+          translate={false}
+          text={person.name}
+          style={{ ...TS.s(15.5, { w: 700, c: yc.text }), flex: 1, minWidth: 0 }}
+        />
+        {chevron ? <ChevronRightRounded sx={{ color: yc.hint }} aria-hidden /> : null}
+      </Box>
+    </Panel>
+  );
+}
 
 /** One service in a list: a tap opens it, and the list reloads when it closes. */
 export function ServiceTile({ service, reload }: { service: JsonMap; reload: Reload }) {
@@ -215,17 +242,7 @@ export function ServiceScreen({ id }: ServiceScreenProps) {
     const provider = MF.person(service, { prefix: 'seller_' });
     out.push(
       <SectionTitle key="p-title" title="Prestataire" />,
-      <Panel key="provider" onTap={() => openProfile(ctx, provider.id)}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          {ZAvatar.person(provider, 44)}
-          <Text
-            translate={false}
-            text={provider.name}
-            style={{ ...TS.s(15.5, { w: 700, c: yc.text }), flex: 1, minWidth: 0 }}
-          />
-          <ChevronRightRounded sx={{ color: yc.hint }} aria-hidden />
-        </Box>
-      </Panel>,
+      <PersonPanel key="provider" ctx={ctx} person={provider} chevron />,
     );
     const more = otherServices(data.list('moreServices'), id);
     if (more.length > 0) {

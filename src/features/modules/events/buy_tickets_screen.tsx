@@ -7,10 +7,10 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
-import { ActionKey, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
+import { ActionKey, runAction, useSingleFlight } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast, useRoute, useViewContext, open } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -57,17 +57,9 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
   const [qty, setQty] = useState<Qty>(() => initialQty(types));
   const [names, setNames] = useState<Record<string, string>>({});
   const [phone, setPhone] = useState(() => asStr(data.get('suggestedPhone')));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const flight = useSingleFlight();
+  const { mounted } = flight;
   const action = useRef(new ActionKey()).current;
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const count = countOf(types, qty);
   const total = totalOf(types, qty);
@@ -90,7 +82,7 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     if (count === 0) {
       toast('Choisissez au moins un billet.', { error: true });
       return;
@@ -100,15 +92,18 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
       toast('Numéro MTN MoMo invalide. Exemple : 06 123 45 67.', { error: true });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await Mod.post(
-        'evenements/inscription',
-        orderFields(eventId, types, qty, names, momo ? number : null),
-        undefined,
+    await flight.run(async () => {
+      const result = await runAction(
+        () =>
+          Mod.post(
+            'evenements/inscription',
+            orderFields(eventId, types, qty, names, momo ? number : null),
+            undefined,
+            { key: action },
+          ),
         { key: action },
       );
+      if (!result) return;
       if (result.message) toast(result.message, { success: true });
       Haptic.impact('light');
       if (!mounted.current) return;
@@ -118,13 +113,7 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
         if (!mounted.current) return;
       }
       route?.pop(true);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(error.lost ? LOST_ANSWER_TEXT : error.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const label = buyLabel(count, total, momo);
@@ -229,7 +218,7 @@ export function BuyTicketsScreen({ eventId, ev, data }: BuyTicketsScreenProps) {
         <ZButton
           label={label}
           icon={momo ? PhoneIphoneRounded : ConfirmationNumberRounded}
-          loading={busy}
+          loading={flight.busy}
           expand
           height={48}
           onTap={count === 0 ? undefined : () => void submit()}

@@ -7,81 +7,41 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { Pressable, ZButton } from '../../../core/widgets';
+import { ZButton, type ChipLook } from '../../../core/widgets';
 import { EVENT_ORANGE } from './event_day';
 import { DateBlock } from './event_views';
 import { organisedLine, organisedPill, SORTS } from './events_list_rules';
 import { Panel, Pill } from '../kit';
 
-/** A pill-shaped chip: brand colour when selected, else the surface with a hairline. */
-export function EventChip({
-  label,
-  selected,
-  icon: Icon,
-  translate = false,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  icon?: ZIcon;
-  translate?: boolean;
-  onTap: () => void;
-}) {
+/** The list's pill-shaped chips: brand colour when selected, else the surface with a hairline. */
+export function useEventChipLook(): ChipLook {
   const yc = ZuvoThemeX.useYc();
-  const fg = selected ? '#ffffff' : yc.text;
-  return (
-    <Pressable onTap={onTap} scale={0.95} aria-pressed={selected} style={{ flexShrink: 0, display: 'flex' }}>
-      <Box
-        sx={{
-          height: 34,
-          boxSizing: 'border-box',
-          px: '13px',
-          borderRadius: '18px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '5px',
-          bgcolor: selected ? yc.brand : yc.surface,
-          border: `1px solid ${selected ? yc.brand : yc.divider}`,
-        }}
-      >
-        {Icon ? <Icon aria-hidden sx={{ fontSize: 16, color: selected ? fg : yc.textSecondary }} /> : null}
-        <Text
-          translate={translate}
-          text={label}
-          style={{ ...TS.s(13.5, { w: 700, c: fg }), whiteSpace: 'nowrap' }}
-        />
-      </Box>
-    </Pressable>
-  );
-}
-
-/** A horizontal strip of chips, 38 px high. */
-export function ChipStrip({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        height: 38,
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        my: '10px',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-export function StripDivider() {
-  const yc = ZuvoThemeX.useYc();
-  return <Box aria-hidden sx={{ width: '1px', height: 22, bgcolor: yc.divider, flexShrink: 0 }} />;
+  return {
+    box: {
+      height: 34,
+      boxSizing: 'border-box',
+      px: '13px',
+      borderRadius: '18px',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '5px',
+    },
+    colours: (on) => ({
+      fg: on ? '#ffffff' : yc.text,
+      bg: on ? yc.brand : yc.surface,
+      border: `1px solid ${on ? yc.brand : yc.divider}`,
+      icon: on ? '#ffffff' : yc.textSecondary,
+    }),
+    fontSize: 13.5,
+    fontWeight: 700,
+    iconSize: 16,
+    nowrap: true,
+    tap: { flexShrink: 0, display: 'flex' },
+  };
 }
 
 /** A section heading of the list, drawn untranslated, with an optional orange icon. */

@@ -17,7 +17,7 @@ import { Tr } from '../../../core/i18n';
 import { asBool, asInt, type JsonMap } from '../../../core/models/json';
 import { push, useViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
-import { EmptyState } from '../../../core/widgets';
+import { ChipButton, ChipRow, EmptyState } from '../../../core/widgets';
 import { EventCard, TicketGroup } from './event_views';
 import {
   changed,
@@ -35,15 +35,7 @@ import {
   WHEN_CHIPS,
   type EventsParams,
 } from './events_list_rules';
-import {
-  ChipStrip,
-  EventChip,
-  EventsHead,
-  OrganisedRow,
-  Pager,
-  SortMenu,
-  StripDivider,
-} from './events_list_views';
+import { EventsHead, OrganisedRow, Pager, SortMenu, useEventChipLook } from './events_list_views';
 import type { ModData } from '../kit';
 import { SearchField, ModPage, type Reload, SegTabs, ModFab, Pill } from '../kit';
 
@@ -56,6 +48,7 @@ export interface EventsScreenProps {
 export function EventsScreen({ tab }: EventsScreenProps) {
   const ctx = useViewContext();
   const yc = ZuvoThemeX.useYc();
+  const chipLook = useEventChipLook();
   const [p, setP] = useState<EventsParams>(() => ({
     ...START_PARAMS,
     tab: Math.min(2, Math.max(0, Math.trunc(tab) || 0)),
@@ -90,26 +83,27 @@ export function EventsScreen({ tab }: EventsScreenProps) {
     ];
     const cities = cityChips(data.get('cities'));
     out.push(
-      <ChipStrip key="chips">
-        {WHEN_CHIPS.map(([label, value]) => (
-          <EventChip
-            key={value || '*'}
-            label={label}
-            selected={p.when === value}
-            onTap={() => change({ when: value })}
-          />
-        ))}
-        {cities.length > 0 ? <StripDivider /> : null}
-        {cities.map((c) => (
-          <EventChip
-            key={`city-${c}`}
-            label={c}
-            icon={PlaceRounded}
-            selected={p.city === c}
-            onTap={() => setP((s) => pickedCity(s, c))}
-          />
-        ))}
-      </ChipStrip>,
+      <ChipRow
+        key="chips"
+        options={[
+          ...WHEN_CHIPS.map(([label, value]) => ({ value: `when:${value}`, label, translate: false })),
+          ...cities.map((c, i) => ({
+            value: `city:${c}`,
+            label: c,
+            translate: false,
+            icon: PlaceRounded,
+            separated: i === 0,
+          })),
+        ]}
+        isSelected={(v) => v === `when:${p.when}` || v === `city:${p.city}`}
+        onPick={(v) => {
+          if (v.startsWith('when:')) change({ when: v.slice(5) });
+          else setP((s) => pickedCity(s, v.slice(5)));
+        }}
+        look={chipLook}
+        scroll
+        sx={{ alignItems: 'center', gap: '8px', height: 38, my: '10px' }}
+      />,
     );
     if (showsFilterRow(p)) {
       const muted = yc.textSecondary;
@@ -124,7 +118,7 @@ export function EventsScreen({ tab }: EventsScreenProps) {
           ) : null}
           {p.q !== '' ? <Pill text={`« ${p.q} »`} color={muted} icon={SearchRounded} /> : null}
           {p.city !== '' ? <Pill text={p.city} color={muted} icon={PlaceRounded} /> : null}
-          <EventChip label="Effacer" translate selected={false} onTap={clear} />
+          <ChipButton label="Effacer" on={false} look={chipLook} onTap={clear} />
         </Box>,
       );
     }

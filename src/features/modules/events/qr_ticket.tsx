@@ -8,7 +8,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { asBool, asInt, asStr, asStrN, type JsonMap } from '../../../core/models/json';
-import { ApiClient } from '../../../core/network';
+import { ApiClient, useSingleFlight } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { ZC, ZuvoThemeX } from '../../../core/theme';
@@ -43,17 +43,8 @@ export function QrTicket({ ticket, event, holder, qrSize = 220, buttons = true }
   const [initiallyUsed] = useState(() => _isUsed(ticket));
   const [used, setUsed] = useState(initiallyUsed);
   const [usedAt, setUsedAt] = useState(() => asStrN(ticket.checked_in_at));
-  const [busy, setBusy] = useState(false);
   const boundary = useRef<HTMLDivElement>(null);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const flight = useSingleFlight();
 
   useEffect(() => {
     if (initiallyUsed || id <= 0) return;
@@ -88,21 +79,16 @@ export function QrTicket({ ticket, event, holder, qrSize = 220, buttons = true }
     };
   }, [id, initiallyUsed]);
 
-  const download = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const node = boundary.current;
-      if (!node) throw new Error('no card');
-      await shareTicketPicture(node, { id, title: asStr(event.title), short: ticketShort(code) });
-    } catch {
-      toast('Impossible d’enregistrer le billet.', { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const download = () =>
+    flight.run(async () => {
+      try {
+        const node = boundary.current;
+        if (!node) throw new Error('no card');
+        await shareTicketPicture(node, { id, title: asStr(event.title), short: ticketShort(code) });
+      } catch {
+        toast('Impossible d’enregistrer le billet.', { error: true });
+      }
+    });
 
   const color = ZC.css(ticketTierColor(ticket));
   // A card used before it was shown is torn at once; one used on screen tears over 1300 ms.
@@ -150,7 +136,7 @@ export function QrTicket({ ticket, event, holder, qrSize = 220, buttons = true }
             icon={DownloadRounded}
             expand
             height={46}
-            loading={busy}
+            loading={flight.busy}
             onTap={() => void download()}
             sx={{ flex: 1 }}
           />

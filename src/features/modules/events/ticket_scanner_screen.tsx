@@ -13,6 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
+import { useMounted } from '../../../core/utils/mounted';
 import { Haptic, QrCamera, type QrCameraHandle } from '../../../core/platform';
 import { maybePop, useNav, useStatusBarIcons } from '../../../core/router';
 import { TS } from '../../../core/theme';
@@ -53,7 +54,7 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
   const [counter, setCounter] = useState('');
   const [torch, setTorch] = useState(false);
   const facing = useRef<'environment' | 'user'>('environment');
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const send = async (qr: string) => {
@@ -97,7 +98,6 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
   detect.current = onDetect;
 
   useEffect(() => {
-    mounted.current = true;
     const cam = QrCamera.create({
       video: video.current!,
       onCodes: (codes) => detect.current(codes),
@@ -108,12 +108,11 @@ export function TicketScannerScreen({ eventId, title }: TicketScannerScreenProps
       if (mounted.current) setCameraOff(true);
     });
     return () => {
-      mounted.current = false;
       if (pause.current) clearTimeout(pause.current);
       cam.dispose();
       camera.current = null;
     };
-  }, []);
+  }, [mounted]);
 
   const toggleTorch = async () => {
     try {

@@ -8,11 +8,11 @@ import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import { Text, Tr } from '../../../core/i18n';
+import { Tr } from '../../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { push, useViewContext } from '../../../core/router';
-import { TS, ZuvoThemeX } from '../../../core/theme';
-import { EmptyState, Pressable, ZButton } from '../../../core/widgets';
+import { ZuvoThemeX } from '../../../core/theme';
+import { ChipRow, EmptyState, ZButton, type ChipLook, type ChipOption } from '../../../core/widgets';
 import { contractOf, editJob, _salary } from './job_editor';
 import { applicationPill, GREEN, VIOLET } from './job_pills';
 import { JobScreen } from './job_screen';
@@ -73,45 +73,37 @@ export function JobTile({ job, onTap }: { job: JsonMap; onTap: () => void }) {
 
 function ContractChips({ value, onPick }: { value: string; onPick: (c: string) => void }) {
   const yc = ZuvoThemeX.useYc();
-  const chips: [string, string][] = [
-    ['', 'Tous'],
-    ...ModMeta.strings('jobs', 'contracts').map((c): [string, string] => [c, c]),
+  const chips: ChipOption<string>[] = [
+    { value: '', label: 'Tous', translate: true },
+    ...ModMeta.strings('jobs', 'contracts').map((c) => ({ value: c, label: c, translate: false })),
   ];
+  const look: ChipLook = {
+    box: {
+      borderRadius: '17px',
+      height: 32,
+      px: '12px',
+      display: 'flex',
+      alignItems: 'center',
+      boxSizing: 'border-box',
+    },
+    colours: (on) => ({
+      fg: on ? yc.brandOnSoft : yc.text,
+      bg: on ? yc.brandSoft : 'transparent',
+      border: `1px solid ${yc.divider}`,
+    }),
+    fontSize: 13,
+    fontWeight: 700,
+    tap: { flexShrink: 0 },
+  };
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: '6px',
-        height: 34,
-        alignItems: 'center',
-        overflowX: 'auto',
-        mb: '10px',
-        scrollbarWidth: 'none',
-      }}
-    >
-      {chips.map(([v, label]) => {
-        const on = v === value;
-        return (
-          <Pressable key={v || '*'} onTap={() => onPick(v)} aria-pressed={on} style={{ flexShrink: 0 }}>
-            <Box
-              sx={{
-                borderRadius: '17px',
-                height: 32,
-                px: '12px',
-                display: 'flex',
-                alignItems: 'center',
-                boxSizing: 'border-box',
-                color: on ? yc.brandOnSoft : yc.text,
-                bgcolor: on ? yc.brandSoft : 'transparent',
-                border: `1px solid ${yc.divider}`,
-              }}
-            >
-              <Text text={label} translate={v === ''} style={TS.s(13, { w: 700 })} />
-            </Box>
-          </Pressable>
-        );
-      })}
-    </Box>
+    <ChipRow
+      options={chips}
+      selected={value}
+      onPick={onPick}
+      look={look}
+      scroll
+      sx={{ gap: '6px', height: 34, alignItems: 'center', mb: '10px' }}
+    />
   );
 }
 

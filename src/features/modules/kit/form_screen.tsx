@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, useTr } from '../../../core/i18n';
 import { Haptic, Pickers } from '../../../core/platform';
+import { useSingleFlight } from '../../../core/network';
 import { push, useBackHandler, useNav, useRoute, type NavigatorState } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { ZAppBar, ZButton } from '../../../core/widgets';
@@ -68,20 +69,13 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
   const route = useRoute<ModResult>();
   const [state, setState] = useState<FormState>(() => initialState(fields));
   const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
-  const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<(DateAsk & { id: number }) | null>(null);
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
+  const flight = useSingleFlight();
+  const mounted = flight.mounted;
   const submitLatest = useRef(onSubmit);
   useEffect(() => {
     submitLatest.current = onSubmit;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const askingRef = useRef(false);
   useEffect(() => {
@@ -95,7 +89,7 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
       setAsking(null);
       return true;
     }
-    return busyRef.current;
+    return flight.isRunning();
   });
 
   const clearError = useCallback((key: string) => {
@@ -121,7 +115,7 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
     });
 
   const close = () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     if (route) route.pop();
     else nav.pop();
   };
@@ -159,7 +153,7 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const { values, errors: found } = collect(fields, state);
     setErrors(found);
@@ -167,17 +161,13 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
       Haptic.impact('medium');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    let result: ModResult | undefined | void;
-    try {
-      result = await submitLatest.current(values, { ...state.files });
-    } catch {
-      result = undefined;
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    const result = await flight.run(async () => {
+      try {
+        return await submitLatest.current(values, { ...state.files });
+      } catch {
+        return undefined;
+      }
+    });
     if (result && mounted.current) {
       if (route) route.pop(result);
       else nav.pop(result);
@@ -292,7 +282,7 @@ export function FormScreen({ title, intro, fields, submitLabel, onSubmit, header
           expand
           height={50}
           fontSize={15}
-          loading={busy}
+          loading={flight.busy}
           onTap={() => void submit()}
         />
       </BottomBar>

@@ -1,6 +1,6 @@
 /** `Links`: leaving the application for a web page, an e-mail, a call, a WhatsApp chat or the website. */
 import { asStr } from '../../../core/models/json';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiClient, runAction } from '../../../core/network';
 import { UrlLauncher } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
 
@@ -53,15 +53,11 @@ export const Links = {
    * for `target`. That address signs the member in, so it is never logged or kept.
    */
   async secure(target: string): Promise<void> {
-    let address: string;
-    try {
-      const res = await ApiClient.instance.post('/auth/web_ticket.php', { data: { to: target } });
-      address = asStr(res.map.url);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      return toast(error.message, { error: true });
-    }
-    const url = _webUrl(address);
+    const res = await runAction(() =>
+      ApiClient.instance.post('/auth/web_ticket.php', { data: { to: target } }),
+    );
+    if (!res) return;
+    const url = _webUrl(asStr(res.map.url));
     if (!url) return toast(REFUSED, { error: true });
     await Links._go(url);
   },

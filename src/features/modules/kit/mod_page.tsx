@@ -11,6 +11,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useTr } from '../../../core/i18n';
 import { asStr } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
+import { useMounted } from '../../../core/utils/mounted';
 import { useNav } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, FadeIn, ListSkeleton, PullToRefresh, ZAppBar, ZButton } from '../../../core/widgets';
@@ -80,7 +81,7 @@ export function ModPage({
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
   const [state, setState] = useState<PageState>({ data: undefined, error: undefined, loading: true });
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const hasData = useRef(false);
   // What a read asks for; an answer for an older route or parameters is dropped.
   const target = useRef({ route, params, key: `${route}\n${paramsText(params)}` });
@@ -109,14 +110,7 @@ export function ModPage({
     } finally {
       if (current()) setState((s) => ({ ...s, loading: false }));
     }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const key = `${route}\n${paramsText(params)}`;
   useLayoutEffect(() => {

@@ -9,7 +9,7 @@ import { asInt, asStr } from '../../../core/models/json';
 import { TS } from '../../../core/theme';
 import { FadeIn, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { LIVE_RED } from './live_badge';
-import type { LiveRoom } from './live_room_actions';
+import type { LiveRoom } from './live_room';
 import { RoundBtn } from './live_rail';
 import { initialsOf } from '../kit';
 

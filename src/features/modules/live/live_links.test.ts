@@ -8,7 +8,7 @@ import {
 } from '../../calls/testing/fake_rtc';
 import { STAGE_CAPTURE } from './live_links';
 import { LiveSub } from './live_room_base';
-import { LiveRoom } from './live_room_actions';
+import { LiveRoom } from './live_room';
 import { FakeLiveWorld } from './testing/fake_live_world';
 
 let fw: FakeLiveWorld;

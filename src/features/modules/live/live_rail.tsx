@@ -14,7 +14,7 @@ import { Text, Tr } from '../../../core/i18n';
 import { TS, type ZIcon } from '../../../core/theme';
 import { Pressable } from '../../../core/widgets';
 import { LIVE_RED } from './live_badge';
-import type { LiveRoom } from './live_room_actions';
+import type { LiveRoom } from './live_room';
 
 export interface RailSpec {
   key: string;

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../core/models/json';
 import { deferred } from '../../calls/testing/fake_call_world';
 import { FakeRenderer, FakeStream, FakeTrack, asStream } from '../../calls/testing/fake_rtc';
-import { LiveRoom } from './live_room_actions';
+import { LiveRoom } from './live_room';
 import { FakeLiveWorld } from './testing/fake_live_world';
 
 let fw: FakeLiveWorld;

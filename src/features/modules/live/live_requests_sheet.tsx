@@ -10,7 +10,7 @@ import { asInt, asStr, type JsonMap } from '../../../core/models/json';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { ZAvatar } from '../../../core/widgets';
 import { LIVE_RED } from './live_badge';
-import type { LiveRoom } from './live_room_actions';
+import type { LiveRoom } from './live_room';
 import { openSheet, SheetFrame } from '../kit';
 
 /** Opens the sheet; it shows the lists of the moment it opens and of the end of its latest action. */

@@ -1,30 +1,18 @@
-import type { JsonMap } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
+import type { CallPhase } from '../../calls/engine/call_phase';
 import { deferred } from '../../calls/testing/fake_call_world';
-import {
-  FakePeerConnection,
-  FakeRenderer,
-  FakeStream,
-  FakeTrack,
-  asStream,
-} from '../../calls/testing/fake_rtc';
-import { LiveSub } from './live_room_base';
-import { LiveRoom } from './live_room_actions';
+import { FakeStream, FakeTrack, asStream } from '../../calls/testing/fake_rtc';
+import { LiveRoom, liveShareText } from './live_room';
 import { FakeLiveWorld } from './testing/fake_live_world';
-
-const LOAD = (over: JsonMap = {}, live: JsonMap = {}) => ({
-  isHost: false,
-  rtcIce: [{ urls: ['stun:127.0.0.1:3478'] }],
-  embed: null,
-  live: { id: 9, status: 'live', mode: 'camera', host_id: 1, title: 'Atelier', host_name: 'Awa', ...live },
-  messages: [],
-  ...over,
-});
-
-const msg = (id: number): JsonMap => ({ id, user_id: 2, name: 'Junior', content: `m${id}` });
 
 let fw: FakeLiveWorld;
 let room: LiveRoom;
+
+const LOAD = (isHost: boolean, status = 'scheduled') => ({
+  isHost,
+  live: { id: 9, status, mode: 'camera', host_id: 1, title: 'Atelier couture' },
+  messages: [],
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -39,305 +27,295 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
-async function opened(load = LOAD(), ...polls: JsonMap[]): Promise<LiveRoom> {
-  fw.on('live/voir', () => load);
-  if (polls.length > 0) fw.on('api/live/poll', ...polls.map((p) => () => p));
+async function opened(isHost: boolean, status = 'scheduled'): Promise<LiveRoom> {
+  fw.on('live/voir', () => LOAD(isHost, status));
+  fw.on('api/live/poll', () => ({ status }));
   room = new LiveRoom(9, fw.world());
   room.start();
   await flush();
   return room;
 }
 
-const polls = () => fw.of('api/live/poll');
+const PHASES: [CallPhase, boolean][] = [
+  ['idle', false],
+  ['incoming', false],
+  ['ended', false],
+  ['outgoing', true],
+  ['connecting', true],
+  ['active', true],
+];
 
-describe('chat list', () => {
-  it('ignores a message already held, keeps 200 and moves the cursor to the highest id', () => {
-    room = new LiveRoom(9, fw.world());
-    for (let id = 1; id <= 200; id++) room._addMsg(msg(id));
-    room._addMsg({ ...msg(200), content: 'again' });
-    expect(room._msgs).toHaveLength(200);
-    expect(room._msgs.at(-1)!.content).toBe('m200');
-    room._addMsg(msg(201));
-    expect(room._msgs).toHaveLength(200);
-    expect(room._msgs[0]!.id).toBe(2);
-    expect(room._after).toBe(201);
-  });
-
-  it('a second load of a full list does not bring pushed-out messages back at the bottom', async () => {
-    const first = Array.from({ length: 250 }, (_, i) => msg(i + 1));
-    fw.on(
-      'live/voir',
-      () => LOAD({ messages: first }, { status: 'scheduled', mode: 'url' }),
-      () => LOAD({ messages: first.concat(msg(251)) }, { mode: 'url' }),
-    );
-    fw.on('api/live/poll', () => ({ status: 'live', mode: 'url' }));
-    room = new LiveRoom(9, fw.world());
-    room.start();
+describe('going live', () => {
+  it('captures, shows the camera at once, starts, keeps the screen on and polls', async () => {
+    await opened(true);
+    fw.on('api/live/poll', () => ({}));
+    const before = fw.of('api/live/poll').length;
+    await room._startCamera();
     await flush();
-    expect(fw.of('live/voir')).toHaveLength(2);
-    expect(room._msgs.map((m) => m.id)).toEqual(Array.from({ length: 200 }, (_, i) => i + 52));
-  });
-
-  it('scrolls to the end after the frame, only when new messages came and the list is attached', async () => {
-    const toEnd = vi.fn();
-    await opened(LOAD(), { messages: [] }, { messages: [msg(1)] });
-    room._scroll = { attached: true, toEnd };
-    fw.frames.splice(0).forEach((f) => f());
-    expect(toEnd).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1500);
-    fw.frames.splice(0).forEach((f) => f());
-    expect(toEnd).toHaveBeenCalledWith(250);
-  });
-});
-
-describe('load', () => {
-  it('reads the room, then polls at once with the cursors', async () => {
-    await opened(LOAD({ isHost: true, messages: [msg(4), msg(7)] }, { status: 'scheduled' }));
-    expect(room).toMatchObject({ _isHost: true, _status: 'scheduled', _mode: 'camera', _hostId: 1 });
-    expect(room._ice).toEqual([{ urls: ['stun:127.0.0.1:3478'] }]);
-    expect(polls()[0]!.body).toEqual({ id: 9, after: 7, sig: 0 });
-  });
-
-  it.each([
-    ['a server failure', new ApiException('Ce direct n’existe plus.'), 'Ce direct n’existe plus.'],
-    ['an unexpected failure', new TypeError('x is undefined'), 'Une erreur est survenue.'],
-  ])('%s shows the error page and never polls', async (_name, error, shown) => {
-    fw.on('live/voir', () => {
-      throw error;
+    expect(fw.rtc.asked[0]).toMatchObject({
+      audio: { echoCancellation: true, noiseSuppression: true },
+      video: { facingMode: 'user', width: { ideal: 1280 }, height: { ideal: 720 }, frameRate: { ideal: 24 } },
     });
-    room = new LiveRoom(9, fw.world());
-    room.start();
-    await flush();
-    expect(room._error).toBe(shown);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(polls()).toHaveLength(0);
+    expect(room._main!.srcObject).toBe(room._local);
+    expect(fw.of('api/live/start')[0]!.body).toEqual({ id: 9, mode: 'camera' });
+    expect(room).toMatchObject({ _status: 'live', _mode: 'camera' });
+    expect(fw.wake).toEqual([true]);
+    expect(fw.of('api/live/poll').length).toBe(before + 1);
   });
 
-  it('a room closed while its load is in flight never polls', async () => {
-    const gate = deferred<JsonMap>();
-    fw.on('live/voir', () => gate.promise);
-    room = new LiveRoom(9, fw.world());
-    room.start();
-    room.dispose();
-    gate.resolve(LOAD());
-    await flush();
-    expect(room._live).toBeNull();
-    expect(polls()).toHaveLength(0);
-  });
-
-  it('an embedded video of kind "video" gets a player that plays once loaded', async () => {
-    await opened(LOAD({ embed: ['video', 'http://x/v.webm'] }));
-    const v = fw.videos[0]!;
-    expect(v.src).toBe('http://x/v.webm');
-    v.finishLoading();
-    await flush();
-    expect(v.playing).toBe(true);
-    room.dispose();
-    expect(v.disposed).toBe(true);
-  });
-});
-
-describe('poll loop', () => {
-  it('leaves 1500 ms after the previous poll ended, with one request in flight at most', async () => {
-    const slow = deferred<JsonMap>();
-    await opened(LOAD());
-    fw.on(
-      'api/live/poll',
-      () => slow.promise,
-      () => ({}),
+  it.each(PHASES)('during a call in phase %s, refused: %s', async (phase, refused) => {
+    await opened(true);
+    fw.phase = phase;
+    await room._startCamera();
+    expect(fw.rtc.asked).toHaveLength(refused ? 0 : 1);
+    expect(fw.toasts.some((t) => t.message === 'Terminez votre appel avant de passer en direct.')).toBe(
+      refused,
     );
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(polls()).toHaveLength(2);
-    void room._poll();
-    void room._poll();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(polls()).toHaveLength(2);
-    slow.resolve({});
-    await flush();
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(polls()).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(polls()).toHaveLength(3);
   });
 
-  it('a failed poll is dropped and the next one comes 1500 ms later', async () => {
-    await opened(LOAD());
-    fw.on('api/live/poll', () => {
-      throw new ApiException('Réseau');
-    });
-    await vi.advanceTimersByTimeAsync(1500);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(polls()).toHaveLength(3);
-    expect(fw.toasts).toEqual([]);
-  });
-
-  it('the answer that reports "ended" is applied in full and ends the loop', async () => {
-    await opened(LOAD(), { status: 'ended', messages: [msg(3)], viewers: 4 });
-    const pc = new FakePeerConnection({});
-    room._viewPc = pc;
-    expect(room._status).toBe('ended');
-    expect(room._msgs).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(polls()).toHaveLength(1);
-  });
-
-  it('a viewer whose live ends closes its connection to the host', async () => {
-    await opened(LOAD(), { status: 'live' }, { status: 'ended' });
-    const pc = new FakePeerConnection({});
-    room._viewPc = pc;
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(pc.closed).toBe(true);
-    expect(room._viewPc).toBeNull();
-  });
-
-  it('an answer arriving after the room closed schedules nothing', async () => {
-    const gate = deferred<JsonMap>();
-    await opened(LOAD());
-    fw.on('api/live/poll', () => gate.promise);
-    await vi.advanceTimersByTimeAsync(1500);
-    room.dispose();
-    gate.resolve({ viewers: 3 });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(polls()).toHaveLength(2);
-    expect(room._viewers).toBe(0);
-  });
-
-  it('keeps status, mode and me when the answer lacks them', async () => {
-    await opened(
-      LOAD(),
-      { status: 'live', mode: 'camera', me: 5, viewers: 2 },
-      { viewers: 3, me: 0, me_guest: 'pending' },
-    );
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(room).toMatchObject({
-      _status: 'live',
-      _mode: 'camera',
-      _me: 5,
-      _viewers: 3,
-      _meGuest: 'pending',
-    });
-  });
-
-  it('scheduled → live in url mode loads the room again and picks up the embedded video', async () => {
-    fw.on(
-      'live/voir',
-      () => LOAD({}, { status: 'scheduled', mode: 'url' }),
-      () => LOAD({ embed: ['video', 'http://x/live.m3u8'] }, { status: 'live', mode: 'url' }),
-    );
-    fw.on(
-      'api/live/poll',
-      () => ({ status: 'scheduled' }),
-      () => ({ status: 'live', mode: 'url' }),
-    );
-    room = new LiveRoom(9, fw.world());
-    room.start();
-    await flush();
-    expect(fw.of('live/voir')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(fw.of('live/voir')).toHaveLength(2);
-    expect(fw.videos.map((v) => v.src)).toEqual(['http://x/live.m3u8']);
-  });
-
-  it.each([
-    [
-      'the host, count grows',
-      true,
-      [[{ name: 'Junior' }], [{ name: 'Junior' }, { name: 'Grâce' }]],
-      ['Junior', 'Grâce'],
-    ],
-    ['the host, count stays', true, [[{ name: 'Junior' }], [{ name: 'Patrick' }]], ['Junior']],
-    ['a viewer', false, [[{ name: 'Junior' }], [{ name: 'Junior' }, { name: 'Grâce' }]], []],
-  ] as const)('request alert for %s', async (_n, isHost, lists, named) => {
-    await opened(LOAD({ isHost }), ...lists.map((requests) => ({ requests: [...requests] })));
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(fw.toasts.map((t) => t.message)).toEqual(named.map((n) => `✋ ${n} demande à monter sur scène`));
-    expect(fw.haptics).toEqual(named.map(() => 'medium'));
-    expect(room._reqCount).toBe(lists[1].length);
-  });
-
-  it('moves the signal cursor over every signal, handled one after another', async () => {
-    await opened(LOAD());
-    const order: string[] = [];
-    room._handle = async (s) => {
-      order.push(`start ${String(s.id)}`);
-      await Promise.resolve();
-      order.push(`end ${String(s.id)}`);
+  it('a second tap while the capture runs opens no second camera', async () => {
+    await opened(true);
+    const gate = deferred<void>();
+    const media = fw.rtc.media;
+    fw.rtc.media = async (c) => {
+      await gate.promise;
+      return media(c);
     };
-    fw.on('api/live/poll', () => ({
-      signals: [
-        { id: 12, kind: 'join' },
-        { id: 11, kind: 'ice' },
-      ],
-    }));
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(order).toEqual(['start 12', 'end 12', 'start 11', 'end 11']);
-    expect(room._sig).toBe(12);
+    const first = room._startCamera();
+    await room._startCamera();
+    gate.resolve();
+    await first;
+    expect(fw.rtc.asked).toHaveLength(1);
+    expect(fw.of('api/live/start')).toHaveLength(1);
   });
 
-  it('keeps the three newest segments above the cursor, and asks for them only while relaying', async () => {
-    await opened(LOAD());
-    room._relayPlay = true;
-    room._segAfter = 2;
-    const seg = (id: number) => ({ id, src: `/s/${id}.mp4` });
-    fw.on('api/live/poll', () => ({ segments: [seg(1), seg(3), seg(4), seg(5), seg(6), seg(7), seg(2)] }));
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(polls()[1]!.body).toMatchObject({ relay: 1, seg: 2 });
-    expect(polls()[0]!.body).not.toHaveProperty('relay');
-    expect(room._segs.map((s) => s.id)).toEqual([5, 6, 7]);
-    expect(room._segAfter).toBe(7);
+  it('a refused camera says so and changes nothing', async () => {
+    await opened(true);
+    fw.rtc.media = async () => {
+      throw new DOMException('denied', 'NotAllowedError');
+    };
+    await room._startCamera();
+    expect(fw.toasts.map((t) => t.message)).toEqual([
+      'Autorisez la caméra et le micro pour passer en direct.',
+    ]);
+    expect(room._local).toBeNull();
+    expect(fw.of('api/live/start')).toHaveLength(0);
+  });
+
+  it.each<[string, () => never, string]>([
+    [
+      'a refused',
+      () => {
+        throw new ApiException('Ce direct est terminé.');
+      },
+      'Ce direct est terminé.',
+    ],
+    [
+      'an unreachable',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Connexion impossible. Réessayez.',
+    ],
+  ])('%s start releases the camera, says why and can be tried again', async (_k, fail, message) => {
+    await opened(true);
+    fw.on('api/live/start', fail);
+    await room._startCamera();
+    const camera = fw.rtc.opened[0]!;
+    expect(camera.getTracks().every((t) => t.readyState === 'ended')).toBe(true);
+    expect([room._local, room._main?.srcObject ?? null, room._status]).toEqual([null, null, 'scheduled']);
+    expect(fw.toasts.map((t) => t.message)).toEqual([message]);
+    expect(fw.wake).toEqual([]);
+    fw.on('api/live/start', () => ({}));
+    await room._startCamera();
+    expect([room._status, fw.rtc.opened.length]).toEqual(['live', 2]);
+  });
+
+  it('a room closed during the capture stops the late camera', async () => {
+    await opened(true);
+    const gate = deferred<void>();
+    const media = fw.rtc.media;
+    fw.rtc.media = async (c) => {
+      await gate.promise;
+      return media(c);
+    };
+    const going = room._startCamera();
+    room.dispose();
+    gate.resolve();
+    await going;
+    expect(fw.rtc.opened[0]!.getTracks().every((t) => t.readyState === 'ended')).toBe(true);
   });
 });
 
-describe('closing', () => {
-  it('tells the host and the guests, withdraws the stage, then releases everything in order', async () => {
-    await opened(LOAD(), { me: 3 });
-    const viewPc = new FakePeerConnection({});
-    const pubPc = new FakePeerConnection({});
-    const subPc = new FakePeerConnection({});
-    const sub = new LiveSub(4, new FakeRenderer());
-    sub.init();
-    sub.pc = subPc;
-    const idle = new LiveSub(5, new FakeRenderer());
-    room._viewPc = viewPc;
-    room._subs.set(4, sub).set(5, idle);
-    room._onStage = true;
-    room._pcs.set(1, pubPc);
+describe('ending', () => {
+  it('asks, ends, releases the camera and lets the screen turn off', async () => {
+    await opened(true, 'live');
     const tracks = [new FakeTrack('audio'), new FakeTrack('video')];
     room._local = asStream(new FakeStream('local', tracks));
-    const stop = vi.spyOn(room, '_stopRelayPub');
-    room.dispose();
-    await flush();
-    expect(
-      fw.sent
-        .filter((s) => s.via !== 'get' && s.r !== 'live/voir')
-        .map((s) => [s.r, s.body.to, s.body.kind, s.body.payload ?? s.body.op]),
-    ).toEqual([
-      ['api/live/signal', '1', 'leave', '{"r":"sub"}'],
-      ['api/live/signal', '4', 'leave', '{"r":"sub"}'],
-      ['api/live/signal', '1', 'leave', '{"r":"pub"}'],
-      ['api/live/raise', undefined, undefined, 'cancel'],
-    ]);
-    expect(room._subs.size).toBe(0);
-    expect(subPc.closed).toBe(true);
-    expect(pubPc.closed).toBe(true);
-    expect(viewPc.closed).toBe(true);
-    expect(stop).toHaveBeenCalled();
-    expect(tracks.map((t) => t.readyState)).toEqual(['ended', 'ended']);
-    expect(fw.rtc.renderers.every((r) => r.disposed)).toBe(true);
-    expect(fw.wake).toEqual([false]); // the guest on stage held the screen on
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(polls()).toHaveLength(1);
-  });
-
-  it('a viewer who never went on stage leaves the screen switch alone', async () => {
-    await opened(LOAD(), { me: 3 });
-    room.dispose();
-    expect(fw.wake).toEqual([]);
-  });
-
-  it('the host lets the screen turn off', async () => {
-    await opened(LOAD({ isHost: true }));
-    room.dispose();
+    await room._end();
+    expect(fw.confirms[0]).toEqual({
+      label: 'Terminer',
+      title: 'Terminer le direct ?',
+      options: { text: 'Les spectateurs seront déconnectés.', danger: true },
+    });
+    expect(room._status).toBe('ended');
+    expect(room._local).toBeNull();
+    expect(tracks.every((t) => t.readyState === 'ended')).toBe(true);
     expect(fw.wake).toEqual([false]);
+  });
+
+  it('a declined confirmation sends nothing', async () => {
+    await opened(true, 'live');
+    fw.confirmAnswer = false;
+    await room._end();
+    expect(fw.of('api/live/end')).toHaveLength(0);
+    expect(room._status).toBe('live');
+  });
+});
+
+describe('comments', () => {
+  it('blanks send nothing and leave the field as it is', async () => {
+    await opened(false, 'live');
+    room._input = '   ';
+    await room._send();
+    expect(fw.of('api/live/message')).toHaveLength(0);
+    expect(room._input).toBe('   ');
+  });
+
+  it('sends the trimmed text, clears the field and polls', async () => {
+    await opened(false, 'live');
+    await vi.advanceTimersByTimeAsync(1500);
+    const before = fw.of('api/live/poll').length;
+    room._input = '  Bravo ! ';
+    await room._send();
+    expect(fw.of('api/live/message')[0]!.body).toEqual({ id: '9', content: 'Bravo !' });
+    expect(room._input).toBe('');
+    await flush();
+    expect(fw.of('api/live/poll').length).toBe(before + 1);
+  });
+
+  it.each([
+    ['a refusal', new ApiException('Ce direct est terminé.'), 'Ce direct est terminé.'],
+    ['a failure of another kind', new TypeError('boom'), 'Envoi impossible. Réessayez.'],
+  ])('%s puts the trimmed text back with an error toast', async (_n, error, shown) => {
+    await opened(false, 'ended');
+    fw.on('api/live/message', () => {
+      throw error;
+    });
+    room._input = ' Encore ';
+    await room._send();
+    expect(room._input).toBe('Encore');
+    expect(fw.toasts).toEqual([{ message: shown, options: { error: true } }]);
+  });
+});
+
+describe('stage request', () => {
+  it('asks with a dialog, then takes the server state (pending when absent)', async () => {
+    await opened(false, 'live');
+    fw.on('api/live/raise', () => ({}));
+    await room._raise();
+    expect(fw.confirms[0]!.title).toBe('Demander à monter ?');
+    expect(fw.of('api/live/raise')[0]!.body).toEqual({ id: 9, op: 'request' });
+    expect(room._meGuest).toBe('pending');
+    room._meGuest = '';
+    fw.on('api/live/raise', () => ({ me_guest: 'accepted' }));
+    await room._raise();
+    expect(room._meGuest).toBe('accepted');
+  });
+
+  it('withdraws a pending request at once, without a dialog, whatever the server says', async () => {
+    await opened(false, 'live');
+    room._meGuest = 'pending';
+    fw.on('api/live/raise', () => {
+      throw new ApiException('Réseau indisponible');
+    });
+    await room._raise();
+    expect(fw.confirms).toEqual([]);
+    expect(fw.of('api/live/raise')[0]!.body).toEqual({ id: 9, op: 'cancel' });
+    expect(room._meGuest).toBe('');
+  });
+
+  it('leaves the stage after a plain confirmation', async () => {
+    await opened(false, 'live');
+    room._meGuest = 'accepted';
+    const leave = vi.spyOn(room, '_leaveStage');
+    await room._raise();
+    expect(fw.confirms[0]).toEqual({
+      label: 'Descendre',
+      title: 'Descendre de la scène ?',
+      options: { text: 'Votre caméra et votre micro seront coupés.' },
+    });
+    expect(fw.of('api/live/raise')[0]!.body.op).toBe('cancel');
+    expect(room._meGuest).toBe('');
+    expect(leave).toHaveBeenCalled();
+  });
+
+  it.each(PHASES)('asking during a call in phase %s is refused: %s', async (phase, refused) => {
+    await opened(false, 'live');
+    fw.phase = phase;
+    await room._raise();
+    expect(fw.of('api/live/raise')).toHaveLength(refused ? 0 : 1);
+    expect(fw.toasts.some((t) => t.message === 'Terminez votre appel avant de monter sur scène.')).toBe(
+      refused,
+    );
+  });
+});
+
+describe('guests, microphone, camera and share', () => {
+  it('a guest action polls and waits for it, even when the action fails', async () => {
+    await opened(true, 'live');
+    await vi.advanceTimersByTimeAsync(1500);
+    fw.on('api/live/guest', () => {
+      throw new ApiException('La scène est complète : 3 invités au maximum.');
+    });
+    fw.on('api/live/poll', () => ({ requests: [{ id: 2, name: 'Junior' }] }));
+    const before = fw.of('api/live/poll').length;
+    await room._guestOp('accept', 2);
+    expect(fw.of('api/live/guest')[0]!.body).toEqual({ id: 9, op: 'accept', user_id: 2 });
+    expect(fw.of('api/live/poll').length).toBe(before + 1);
+    expect(room._requests).toEqual([{ id: 2, name: 'Junior' }]);
+  });
+
+  it.each([
+    [true, true, [true]],
+    [true, false, []],
+    [false, true, []],
+  ])(
+    'switching the microphone (%s) while the recorder runs (%s) mutes it: %j',
+    async (mic, relaying, muted) => {
+      await opened(true, 'live');
+      const audio = new FakeTrack('audio');
+      const video = new FakeTrack('video');
+      room._local = asStream(new FakeStream('local', [audio, video]));
+      room._relayPub = relaying;
+      room._toggle(mic);
+      expect((mic ? audio : video).enabled).toBe(false);
+      expect((mic ? video : audio).enabled).toBe(true);
+      expect(mic ? room._micOn : room._camOn).toBe(false);
+      expect(fw.muted).toEqual(muted);
+    },
+  );
+
+  it('flips to the back camera and back, each time on a new track', async () => {
+    await opened(true, 'live');
+    await room._startCamera();
+    const first = room._local!.getVideoTracks()[0]!;
+    await room._flip();
+    expect(fw.rtc.asked.at(-1)).toMatchObject({ audio: false, video: { facingMode: 'environment' } });
+    expect(room._front).toBe(false);
+    expect(first.readyState).toBe('ended');
+    expect(room._local!.getVideoTracks()).toHaveLength(1);
+    await room._flip();
+    expect(fw.rtc.asked.at(-1)).toMatchObject({ video: { facingMode: 'user' } });
+    expect(room._front).toBe(true);
+  });
+
+  it('shares "<title> — <origin>/live/voir?id=<id>" and says when it was copied instead', async () => {
+    await opened(false, 'live');
+    expect(liveShareText('', 'https://zuvo.cg', 3)).toBe(' — https://zuvo.cg/live/voir?id=3');
+    fw.shareAnswer = 'copied';
+    await room._share();
+    expect(fw.shared).toEqual(['Atelier couture — https://zuvo.test/live/voir?id=9']);
+    expect(fw.toasts.map((t) => t.message)).toEqual(['Lien copié']);
   });
 });

@@ -1,222 +1,246 @@
-/** The room's life: the first load, the poll loop 1500 ms after each poll, and the teardown. */
-import { asBool, asInt, asList, asStr, type JsonMap } from '../../../core/models/json';
+/**
+ * The member's actions in a live room: going live and ending (host), chat, the stage request,
+ * the host's guest actions, the own microphone and camera, the camera flip and sharing. None sets
+ * a busy flag; each changes the room only while it is still open.
+ */
+import { asStr } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
-import { MAX_SEGS } from './live_room_base';
-import { LiveRelay } from './live_relay';
-import { UNEXPECTED_FAILURE } from '../kit';
+import { callInProgress, openOtherCamera, swapTrack, cameraConstraints } from '../../calls';
+import { LiveRoomLoop } from './live_room_loop';
 
-/** The pause between the end of one poll and the next. */
-export const POLL_GAP_MS = 1500;
+export const SEND_FAILED = 'Envoi impossible. Réessayez.';
 
-export abstract class LiveRoomLoop extends LiveRelay {
-  /** Starts both renderers, then the first load. */
-  start(): void {
-    if (__ZUVO_E2E__) void import('./testing/live_hook').then((m) => m.watchRoom(this));
-    const rtc = this.world.rtc();
-    void rtc.renderer().then(
-      (r) => {
-        if (this._disposed) return r.dispose();
-        this._main = r;
-        this._mainReady = true;
-        this.rebuild();
-      },
-      () => undefined,
-    );
-    void rtc.renderer().then(
-      (r) => {
-        if (this._disposed) return r.dispose();
-        this._preview = r;
-        this._previewReady = true;
-      },
-      () => undefined,
-    );
-    void this._load();
+/** The camera and microphone of a host going live. */
+export function hostCapture(front: boolean): MediaStreamConstraints {
+  return {
+    audio: { echoCancellation: true, noiseSuppression: true },
+    video: {
+      facingMode: front ? 'user' : 'environment',
+      width: { ideal: 1280 },
+      height: { ideal: 720 },
+      frameRate: { ideal: 24 },
+    },
+  };
+}
+
+/** The text handed to the share sheet: "<title> — <origin>/live/voir?id=<id>". */
+export function liveShareText(title: string, origin: string, id: number): string {
+  return `${title} — ${origin}/live/voir?id=${id}`;
+}
+
+export class LiveRoom extends LiveRoomLoop {
+  /** A capture is running: a second tap must not open (and leak) a second camera. */
+  private _capturing = false;
+
+  private _inCall(): boolean {
+    return callInProgress(this.world.callPhase());
   }
 
-  async _load(): Promise<void> {
-    let data;
+  /** `Mod.run` whose unexpected failures count as a failed action (no result). */
+  private async _run(route: string, fields: Record<string, unknown>) {
     try {
-      data = await this.world.mod().get('live/voir', { id: this.id });
-    } catch (error) {
-      if (!this.mounted) return;
-      // Any failure shows the error page; a failure that is not the server's gets a French text.
-      const message = error instanceof ApiException ? error.message : UNEXPECTED_FAILURE;
-      this.rebuild(() => (this._error = message));
+      return await this.world.mod().run(route, fields);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The host captures the camera and microphone and starts the live. */
+  async _startCamera(): Promise<void> {
+    if (this._inCall()) {
+      this.world.toast('Terminez votre appel avant de passer en direct.', { error: true });
       return;
     }
-    if (!this.mounted) return;
-    this.rebuild(() => {
-      const live = data.map('live');
-      this._live = live;
-      this._isHost = asBool(data.get('isHost'));
-      this._ice = data.list('rtcIce');
-      const embed = data.get('embed');
-      this._embed = Array.isArray(embed) ? embed : null;
-      this._status = asStr(live.status);
-      this._mode = asStr(live.mode, 'camera');
-      this._hostId = asInt(live.host_id);
-      for (const m of data.list('messages')) this._addMsg(m);
-    });
-    if (this._embed && asStr(this._embed[0]) === 'video') {
-      this._video?.dispose();
-      const video = this.world.video(asStr(this._embed[1]));
-      this._video = video;
-      void video.initialize().then(
-        async () => {
-          if (this._video !== video || !this.mounted) return;
-          await video.play();
-          if (this.mounted) this.rebuild();
-        },
-        () => undefined,
-      );
+    if (this._capturing) return;
+    this._capturing = true;
+    let stream: MediaStream;
+    try {
+      stream = await this.world.rtc().getUserMedia(hostCapture(this._front));
+    } catch {
+      this.world.toast('Autorisez la caméra et le micro pour passer en direct.', { error: true });
+      return;
+    } finally {
+      this._capturing = false;
     }
+    if (!this.mounted) {
+      for (const t of stream.getTracks()) t.stop();
+      return;
+    }
+    this.world.captured(stream);
+    this.rebuild(() => {
+      this._local = stream;
+      if (this._main) this._main.srcObject = stream;
+    });
+    let started;
+    try {
+      started = await this.world.mod().run('api/live/start', { id: this.id, mode: 'camera' });
+    } catch {
+      // the server's refusals are told by `Mod.run`; this is the network's failure
+      this.world.toast('Connexion impossible. Réessayez.', { error: true });
+    }
+    if (!this.mounted) return;
+    if (!started) {
+      // not live: the camera goes off and the start is offered again
+      for (const t of stream.getTracks()) t.stop();
+      this.rebuild(() => {
+        if (this._local === stream) this._local = null;
+        if (this._main?.srcObject === stream) this._main.srcObject = null;
+      });
+      return;
+    }
+    void this.world.wakeLock.on();
+    this.rebuild(() => {
+      this._status = 'live';
+      this._mode = 'camera';
+    });
     void this._poll();
   }
 
-  async _poll(): Promise<void> {
-    if (this._polling || this._disposed) return;
-    this._polling = true;
-    this.world.clearTimeout(this._timer);
-    this._timer = null;
-    try {
-      const params: Record<string, unknown> = {
-        r: 'api/live/poll',
-        id: this.id,
-        after: this._after,
-        sig: this._sig,
-      };
-      if (this._relayPlay) {
-        params.relay = 1;
-        params.seg = this._segAfter;
-      }
-      const res = await this.world.http().get('/route.php', { params });
-      if (!this.mounted) {
-        this._polling = false;
-        return;
-      }
-      await this._apply(res.map);
-    } catch {
-      // dropped without a word; the next poll comes as after a success
-    }
-    this._polling = false;
-    if (!this._disposed && this._status !== 'ended') {
-      this._timer = this.world.setTimeout(() => void this._poll(), POLL_GAP_MS);
-    }
-  }
-
-  /** Steps 5 to 13 of a poll: the answer applied to the room. */
-  private async _apply(d: JsonMap): Promise<void> {
-    const before = this._status;
-    const requests = asList(d.requests);
-    const messages = asList(d.messages);
-    this.rebuild(() => {
-      for (const m of messages) this._addMsg(m);
-      this._viewers = asInt(d.viewers);
-      if (d.status != null) this._status = asStr(d.status);
-      if (d.mode != null) this._mode = asStr(d.mode);
-      this._hostOnline = asBool(d.host_online);
-      const me = asInt(d.me);
-      if (me > 0) this._me = me;
-      this._guests = asList(d.guests);
-      this._requests = requests;
-      this._meGuest = asStr(d.me_guest);
-      this._relayOn = asBool(d.relay_on);
+  /** The host ends the live, after a confirmation. */
+  async _end(): Promise<void> {
+    const sure = await this.world.confirm('Terminer', 'Terminer le direct ?', {
+      text: 'Les spectateurs seront déconnectés.',
+      danger: true,
     });
-    if (this._isHost && requests.length > this._reqCount) {
-      this.world.haptic('medium');
-      const last = requests[requests.length - 1]!;
-      this.world.toast(`✋ ${asStr(last.name)} demande à monter sur scène`);
-    }
-    this._reqCount = requests.length;
-    if (messages.length > 0) this._toBottom();
-    for (const s of asList(d.signals)) {
-      this._sig = Math.max(this._sig, asInt(s.id));
-      await this._handle(s);
-    }
-    for (const seg of asList(d.segments)) {
-      const id = asInt(seg.id);
-      if (id <= this._segAfter) continue;
-      this._segAfter = id;
-      this._segs.push(seg);
-    }
-    if (this._segs.length > MAX_SEGS) this._segs.splice(0, this._segs.length - MAX_SEGS);
-    if (!this._isHost) {
-      const now = this._status;
-      if (now !== before && (now === 'ended' || (before !== 'live' && now === 'live'))) {
-        this._closeViewPc();
-        if (now === 'live' && this._mode === 'url') void this._load();
-      }
-      if (this._status === 'live' && this._mode === 'camera' && this._hostOnline && !this._viewPc) {
-        this._viewerJoin();
-      }
-      this._relayDecide();
-      await this._syncStage();
-    } else if (this._relayPub && Math.trunc((this.world.now() - this._relayWantedAt) / 1000) > 45) {
-      this._stopRelayPub();
-    }
-    await this._syncGuestSubs();
-    if (this._status === 'ended') {
-      this._stopRelayView();
-      this._stopRelayPub();
-    }
-  }
-
-  private _closeViewPc(): void {
-    const pc = this._viewPc;
-    this._viewPc = null;
-    this._viewConnected = false;
-    // The host's last frame must not stay on screen once the link is gone.
-    if (!this._isHost && this._main?.srcObject) this._main.srcObject = null;
-    this.world.sound('live-main', null);
-    try {
-      pc?.close();
-    } catch {
-      // already closed
-    }
-  }
-
-  /** Closes the room: nothing of it keeps running, nothing it sent while closing is waited for. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this.world.clearTimeout(this._timer);
-    this._timer = null;
-    if (!this._isHost && this._viewPc) void this._signal(this._hostId, 'leave', { r: 'sub' });
-    for (const sub of this._subs.values()) {
-      if (sub.pc) void this._signal(sub.userId, 'leave', { r: 'sub' });
-      sub.dispose();
-    }
-    this._subs.clear();
-    const wasOnStage = this._onStage;
-    if (this._onStage) {
-      for (const to of this._pcs.keys()) void this._signal(to, 'leave', { r: 'pub' });
-      void this.world
-        .mod()
-        .post('api/live/raise', { id: this.id, op: 'cancel' })
-        .catch(() => undefined);
-    }
-    for (const pc of this._pcs.values()) {
+    if (!sure || !this.mounted) return;
+    const ended = await this._run('api/live/end', { id: this.id });
+    if (!ended || !this.mounted) return;
+    this._stopRelayPub();
+    for (const pc of [...this._pcs.values()]) {
       try {
         pc.close();
       } catch {
         // already closed
       }
     }
-    this._closeViewPc();
-    this._stopRelayPub();
-    this._stopRelayView();
+    this._pcs.clear();
     for (const t of this._local?.getTracks() ?? []) t.stop();
     this._local = null;
-    this.world.sound('live-main', null);
-    if (this._main) {
-      this._main.srcObject = null;
-      this._main.dispose();
+    if (this._main) this._main.srcObject = null;
+    void this.world.wakeLock.off();
+    this.rebuild(() => (this._status = 'ended'));
+  }
+
+  /** Posts the comment typed in the field; it reaches the chat through the poll. */
+  async _send(): Promise<void> {
+    const text = this._input.trim();
+    if (!text) return;
+    this.rebuild(() => (this._input = ''));
+    try {
+      await this.world.http().post('/route.php', {
+        data: { r: 'api/live/message', id: String(this.id), content: text },
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      // The text comes back for another try, whatever went wrong.
+      this.rebuild(() => (this._input = text));
+      this.world.toast(error instanceof ApiException ? error.message : SEND_FAILED, { error: true });
+      return;
     }
-    if (this._previewReady && this._preview) this._preview.srcObject = null;
-    this._preview?.dispose();
-    this._video?.dispose();
-    this._scroll = null;
-    // A guest on stage held the screen on as well as the host.
-    if (this._isHost || wasOnStage) void this.world.wakeLock.off();
+    void this._poll();
+  }
+
+  /** Asks for the stage, withdraws the request or leaves the stage, by `_meGuest`. */
+  async _raise(): Promise<void> {
+    if (this._meGuest === 'accepted') {
+      const sure = await this.world.confirm('Descendre', 'Descendre de la scène ?', {
+        text: 'Votre caméra et votre micro seront coupés.',
+      });
+      if (!sure || !this.mounted) return;
+      await this._run('api/live/raise', { id: this.id, op: 'cancel' });
+      if (!this.mounted) return;
+      this.rebuild(() => (this._meGuest = ''));
+      await this._leaveStage();
+      return;
+    }
+    if (this._meGuest === 'pending') {
+      await this._run('api/live/raise', { id: this.id, op: 'cancel' });
+      if (this.mounted) this.rebuild(() => (this._meGuest = ''));
+      return;
+    }
+    if (this._inCall()) {
+      this.world.toast('Terminez votre appel avant de monter sur scène.', { error: true });
+      return;
+    }
+    const sure = await this.world.confirm('Demander', 'Demander à monter ?', {
+      text: 'Si l’hôte accepte, votre caméra et votre micro seront diffusés dans le direct avec lui.',
+    });
+    if (!sure || !this.mounted) return;
+    const result = await this._run('api/live/raise', { id: this.id, op: 'request' });
+    if (!result || !this.mounted) return;
+    const given = result.data.me_guest;
+    this.rebuild(() => (this._meGuest = given == null ? 'pending' : asStr(given)));
+  }
+
+  /** One action of the requests sheet, then a poll (waited for) so that the sheet reads fresh lists. */
+  async _guestOp(op: 'accept' | 'refuse' | 'remove', userId: number): Promise<void> {
+    await this._run('api/live/guest', { id: this.id, op, user_id: userId });
+    await this._poll();
+  }
+
+  /** Switches the own microphone (true) or camera (false). */
+  _toggle(mic: boolean): void {
+    const tracks = mic ? this._local?.getAudioTracks() : this._local?.getVideoTracks();
+    const first = tracks?.[0];
+    if (!tracks || !first) return;
+    const on = !first.enabled;
+    for (const t of tracks) t.enabled = on;
+    if (mic && this._relayPub) void this.world.liveMute(!on);
+    this.rebuild(() => {
+      if (mic) this._micOn = on;
+      else this._camOn = on;
+    });
+  }
+
+  /** Switches between the front and the back camera. */
+  async _flip(): Promise<void> {
+    const local = this._local;
+    const old = local?.getVideoTracks()[0];
+    if (!local || !old) return;
+    const senders = [...this._pcs.values()].flatMap((pc) =>
+      pc
+        .getTransceivers()
+        .map((t) => t.sender)
+        .filter((s) => s.track === old),
+    );
+    const next = await openOtherCamera(
+      this.world.rtc(),
+      old,
+      cameraConstraints(this._front ? 'environment' : 'user'),
+      senders,
+    );
+    if (!next) return;
+    if (!this.mounted || this._local !== local) {
+      next.stop();
+      return;
+    }
+    swapTrack(local, old, next);
+    this.world.captured(local);
+    // The recorder films one track: it starts again on the new camera.
+    if (this._relayPub) {
+      void this.world.recorder.startRelay(next.id, !this._micOn).then((ok) => {
+        if (!ok && this._relayPub) this.world.recorder.onError?.('restart failed');
+      });
+    }
+    // A video element does not pick up a changed stream by itself.
+    for (const r of [this._main, this._onStage ? this._preview : null]) {
+      if (r?.srcObject === local) {
+        r.srcObject = null;
+        r.srcObject = local;
+      }
+    }
+    this.rebuild(() => (this._front = !this._front));
+  }
+
+  /** Hands the live's link to the system share sheet. */
+  async _share(): Promise<void> {
+    const text = liveShareText(asStr(this._live?.title), this.world.webOrigin(), this.id);
+    let how: 'shared' | 'copied';
+    try {
+      how = await this.world.share(text);
+    } catch {
+      return;
+    }
+    if (how === 'copied') this.world.toast('Lien copié', { success: true });
   }
 }

@@ -9,7 +9,8 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import SensorsOffRounded from '@mui/icons-material/SensorsOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useStore } from '../../../core/utils/use_engine';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr } from '../../../core/models/json';
 import { watchKeyboardHeight } from '../../../core/platform';
@@ -20,7 +21,7 @@ import { LiveBadge } from './live_badge';
 import { LiveChat, LiveInputRow } from './live_chat';
 import { deleteLive } from './live_editor';
 import { railButtons, RailBtn, RoundBtn } from './live_rail';
-import { LiveRoom } from './live_room_actions';
+import { LiveRoom } from './live_room';
 import { openRequests } from './live_requests_sheet';
 import { LiveStage } from './live_stage_view';
 import { defaultLiveWorld, type LiveWorld } from './live_world';
@@ -90,7 +91,7 @@ function Black({ children }: { children?: ReactNode }) {
 
 function Room({ room }: { room: LiveRoom }) {
   useTr();
-  useSyncExternalStore(room.subscribe, room.getSnapshot, room.getSnapshot);
+  useStore(room);
   const ctx = useViewContext();
   const yc = ZuvoThemeX.useYc();
   const [keyboard, setKeyboard] = useState(0);

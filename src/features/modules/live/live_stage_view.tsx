@@ -11,7 +11,7 @@ import { ZAvatar, ZButton } from '../../../core/widgets';
 import { VideoLoading } from '../../../core/widgets/video_loading';
 import { RendererView } from '../../calls';
 import { Links } from '../kit';
-import type { LiveRoom } from './live_room_actions';
+import type { LiveRoom } from './live_room';
 import type { LiveVideoPlayer } from './live_video';
 
 export interface PlaceholderState {

@@ -12,14 +12,14 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import PieChartRounded from '@mui/icons-material/PieChartRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr } from '../../../core/models/json';
 import { Haptic } from '../../../core/platform';
-import { ActionKey } from '../../../core/network';
+import { ActionKey, useSingleFlight } from '../../../core/network';
 import { toast, useBackHandler, useNav, useRoute, open } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
-import { Pressable, ZAppBar, ZButton } from '../../../core/widgets';
+import { ChipRow, Pressable, ZAppBar, ZButton, type ChipLook } from '../../../core/widgets';
 import {
   _fmtInput,
   _perDay,
@@ -50,23 +50,15 @@ export interface BoostItemScreenProps {
   label: string;
 }
 
-function Chip({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }) {
+function useBoostChipLook(): ChipLook {
   const yc = ZuvoThemeX.useYc();
-  return (
-    <Pressable onTap={onTap} aria-pressed={selected}>
-      <Box
-        sx={{
-          borderRadius: '20px',
-          p: '8px 14px',
-          bgcolor: selected ? yc.brand : yc.chip,
-          color: selected ? '#ffffff' : yc.text,
-          transition: 'background-color 150ms, color 150ms',
-        }}
-      >
-        <Text text={text} style={TS.s(13.5, { w: 700 })} />
-      </Box>
-    </Pressable>
-  );
+  return {
+    box: { borderRadius: '20px', p: '8px 14px' },
+    colours: (on) => ({ fg: on ? '#ffffff' : yc.text, bg: on ? yc.brand : yc.chip }),
+    fontSize: 13.5,
+    fontWeight: 700,
+    transition: 'background-color 150ms, color 150ms',
+  };
 }
 
 function StepBtn({ icon, label, onTap }: { icon: ReactNode; label: string; onTap?: () => void }) {
@@ -119,24 +111,17 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
   const [payments] = useState(() => ModMeta.payments);
   const [total, setTotal] = useState(5000);
   const [days, setDaysState] = useState(7);
-  const [busy, setBusy] = useState(false);
+  const chipLook = useBoostChipLook();
   const [budgetText, setBudgetText] = useState(() => _fmtInput(5000));
   const [phone, setPhone] = useState(() => asStr((ModMeta.data ?? {}).phone));
   const [focused, setFocused] = useState(false);
   const budgetInput = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
+  const flight = useSingleFlight();
   const action = useRef(new ActionKey()).current;
   const daysRef = useRef(7);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   // The request's payment must be followed: back does nothing while it runs.
-  useBackHandler(() => busyRef.current);
+  useBackHandler(() => flight.isRunning());
   // The cursor goes to the end after every rewrite of the field.
   useLayoutEffect(() => {
     const el = budgetInput.current;
@@ -168,18 +153,15 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
       : yc.divider;
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    if (flight.isRunning()) return;
     const number = boostPhone(phone);
     const problem = submitProblem(total, _minTotal, payments, number);
     if (problem) {
       toast(problem, { error: true });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    let result;
-    try {
-      result = await Mod.run(
+    const result = await flight.run(() =>
+      Mod.run(
         'api/boost',
         {
           target_type: targetType,
@@ -190,15 +172,12 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
         },
         undefined,
         { key: action },
-      );
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-    if (!mounted.current || !result) return;
+      ),
+    );
+    if (!flight.mounted.current || !result) return;
     if (result.paymentId > 0) {
       await open(nav, 'PaymentScreen', { id: result.paymentId });
-      if (!mounted.current) return;
+      if (!flight.mounted.current) return;
     }
     route?.pop(true);
   };
@@ -266,16 +245,13 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
             '& ::placeholder': { color: yc.hint, opacity: 1 },
           }}
         />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
-          {BUDGET_PRESETS.map((amount) => (
-            <Chip
-              key={amount}
-              text={`${MF.num(amount)} FCFA`}
-              selected={amount === total}
-              onTap={() => _setTotal(amount)}
-            />
-          ))}
-        </Box>
+        <ChipRow
+          options={BUDGET_PRESETS.map((amount) => ({ value: amount, label: `${MF.num(amount)} FCFA` }))}
+          selected={total}
+          onPick={(amount) => _setTotal(amount)}
+          look={chipLook}
+          sx={{ gap: '8px', mt: '12px' }}
+        />
 
         <Heading text="Répartir sur" />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '28px', my: '8px' }}>
@@ -303,11 +279,13 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
             onTap={days < _maxDays ? () => _setDays(days + 1) : undefined}
           />
         </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
-          {dayPresets(_maxDays).map((d) => (
-            <Chip key={d} text={durationLabel(d)} selected={d === days} onTap={() => _setDays(d)} />
-          ))}
-        </Box>
+        <ChipRow
+          options={dayPresets(_maxDays).map((d) => ({ value: d, label: durationLabel(d) }))}
+          selected={days}
+          onPick={_setDays}
+          look={chipLook}
+          sx={{ gap: '8px', mt: '8px' }}
+        />
 
         <Box
           data-testid="boost-summary"
@@ -377,13 +355,13 @@ export function BoostItemScreen({ targetType, targetId, label }: BoostItemScreen
           label="Annuler"
           kind="light"
           sx={{ flex: '0 0 110px !important' }}
-          onTap={busy ? undefined : () => route?.pop()}
+          onTap={flight.busy ? undefined : () => route?.pop()}
         />
         <ZButton
           label={payments ? `Payer ${money(total)} et booster` : 'Booster maintenant'}
           icon={RocketLaunchRounded}
-          loading={busy}
-          onTap={busy ? undefined : () => void _submit()}
+          loading={flight.busy}
+          onTap={flight.busy ? undefined : () => void _submit()}
         />
       </BottomBar>
     </Box>
