@@ -22,7 +22,7 @@ import {
   participantStateText,
   rowLine,
 } from './invite_views';
-import { useCallManager } from './use_call';
+import { useCallEngine } from './use_call';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 
@@ -61,7 +61,7 @@ export function InviteSheet({ open, onClose }: { open: boolean; onClose: () => v
 
 function InviteSheetBody({ onClose }: { onClose: () => void }) {
   useTr();
-  const engine = useCallManager();
+  const engine = useCallEngine();
   const [search, setSearch] = useState('');
   const [friends, setFriends] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);

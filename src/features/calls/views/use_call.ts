@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { CallManager } from '../engine/call_manager';
+import { CallEngine } from '../engine/call_engine';
 
 /** The call engine, re-rendering the view at each of its notifications. */
-export function useCallManager(): CallManager {
-  const engine = CallManager.I;
+export function useCallEngine(): CallEngine {
+  const engine = CallEngine.I;
   useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
   return engine;
 }
