@@ -60,3 +60,15 @@ export {
 export { TitledPage, type TitledPageProps } from './titled_page';
 export { PullToRefresh, PULL_THRESHOLD, stretchZoom, type PullToRefreshProps } from './pull_to_refresh';
 export { PlainIcon, type PlainIconProps } from './plain_icon';
+export {
+  PeopleSheet,
+  PeopleSearchBox,
+  PersonCheckRow,
+  SheetGrabBar,
+  SheetSendBar,
+  useKeyboardHeight,
+  type PeopleSheetProps,
+  type PeopleSearchBoxProps,
+  type PersonCheckRowProps,
+  type SheetSendBarProps,
+} from './people_sheet';

@@ -1,24 +1,20 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
-import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
-import InputBase from '@mui/material/InputBase';
-import { useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asList, Person } from '../../../core/models';
 import { ActionKey, ApiException } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
+import { VersionedStore } from '../../../core/utils/observable';
+import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
   ModalStack,
-  ZAvatar,
-  ZButton,
+  PeopleSearchBox,
+  PeopleSheet,
+  PersonCheckRow,
+  SheetSendBar,
   type ModalSlot,
 } from '../../../core/widgets';
 import { MessagesApi, type ChatApi } from '../messages_api';
@@ -41,7 +37,7 @@ export function forwardToast(count: number): string {
  * The forward sheet's state: the friends without the partner, the filter, an insertion-ordered
  * selection (a removed and re-added id goes to the end), the busy flag.
  */
-export class ForwardState {
+export class ForwardState extends VersionedStore {
   friends: Person[] | undefined;
   selection: number[] = [];
   filter = '';
@@ -52,10 +48,20 @@ export class ForwardState {
     readonly messageId: number,
     readonly excludeId: number,
     private readonly api: Pick<ChatApi, 'friends' | 'forward'>,
-    private readonly changed: () => void,
     private readonly close: () => void,
-    private readonly notify: (text: string, options: { error?: boolean; success?: boolean }) => void = toast,
-  ) {}
+    private readonly tell: (text: string, options: { error?: boolean; success?: boolean }) => void = toast,
+  ) {
+    super();
+  }
+
+  start(): void {
+    this.alive = true;
+    void this.load();
+  }
+
+  dispose(): void {
+    this.alive = false;
+  }
 
   async load(): Promise<void> {
     let people: Person[] = [];
@@ -67,7 +73,7 @@ export class ForwardState {
     }
     if (!this.alive) return;
     this.friends = people.filter((p) => p.id !== this.excludeId);
-    this.changed();
+    this.notify();
   }
 
   visible(): Person[] {
@@ -78,14 +84,14 @@ export class ForwardState {
 
   setFilter(text: string): void {
     this.filter = text.trim();
-    this.changed();
+    this.notify();
   }
 
   toggle(id: number): void {
     this.selection = this.selection.includes(id)
       ? this.selection.filter((x) => x !== id)
       : [...this.selection, id];
-    this.changed();
+    this.notify();
   }
 
   /** The forward's request id, kept for a resend of the same forward after a lost answer. */
@@ -94,7 +100,7 @@ export class ForwardState {
   async send(): Promise<void> {
     if (this.selection.length === 0 || this.busy) return;
     this.busy = true;
-    this.changed();
+    this.notify();
     try {
       const ids = String(this.messageId);
       const to = this.selection.join(',');
@@ -102,15 +108,15 @@ export class ForwardState {
       this.action.settle();
       const count = 'count' in d ? asInt(d.count, this.selection.length) : this.selection.length;
       Haptic.impact('light');
-      this.notify(forwardToast(count), { success: true });
+      this.tell(forwardToast(count), { success: true });
       if (this.alive) this.close();
     } catch (e) {
       this.action.settle(e);
       if (!(e instanceof ApiException)) throw e;
-      this.notify(e.message, { error: true });
+      this.tell(e.message, { error: true });
       if (!this.alive) return;
       this.busy = false;
-      this.changed();
+      this.notify();
     }
   }
 }
@@ -130,14 +136,7 @@ function ForwardSheet({
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const [, setV] = useState(0);
-  const [s] = useState(() => new ForwardState(messageId, excludeId, api, () => setV((v) => v + 1), onClose));
-  useEffect(() => {
-    void s.load();
-    return () => {
-      s.alive = false;
-    };
-  }, [s]);
+  const s = useEngine(() => new ForwardState(messageId, excludeId, api, onClose));
   const list = s.visible();
   let body;
   if (!s.friends) body = <ListSkeleton count={6} size={44} />;
@@ -149,95 +148,45 @@ function ForwardSheet({
       />
     );
   else
-    body = list.map((p) => {
-      const on = s.selection.includes(p.id);
-      return (
-        <ButtonBase
-          key={p.id}
-          role="checkbox"
-          aria-checked={on}
-          aria-label={p.name}
-          onClick={() => s.toggle(p.id)}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: 2, py: '8px' }}
-        >
-          {ZAvatar.person(p, 44, { showOnline: true })}
-          <Text
-            translate={false}
-            maxLines={1}
-            style={{ ...TS.s(15, { c: yc.text, w: 600 }), flex: 1, textAlign: 'left' }}
-          >
-            {p.name}
-          </Text>
-          {on ? (
-            <CheckCircleRounded style={{ color: yc.brand }} />
-          ) : (
-            <RadioButtonUncheckedRounded style={{ color: yc.border }} />
-          )}
-        </ButtonBase>
-      );
-    });
+    body = list.map((p) => (
+      <PersonCheckRow key={p.id} person={p} on={s.selection.includes(p.id)} onTap={() => s.toggle(p.id)} />
+    ));
   return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
+    <PeopleSheet
+      slot={slot}
+      label="Transférer à…"
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': Tr.t('Transférer à…'),
-          sx: {
-            height: '75dvh',
-            maxHeight: 'calc(100dvh - env(keyboard-inset-height, 0px))',
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-        transition: { onExited: slot.onExited },
-      }}
-    >
-      <div
-        style={{ width: 38, height: 4, borderRadius: 4, background: yc.border, margin: '10px auto 6px' }}
-      />
-      <Text
-        component="div"
-        style={{ ...TS.s(17, { c: yc.text, w: 800 }), padding: '4px 16px 10px' }}
-        text="Transférer à…"
-      />
-      <div style={{ padding: '0 16px 8px' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            background: yc.inputFill,
-            borderRadius: 20,
-            padding: '0 12px',
-          }}
-        >
-          <SearchRounded style={{ color: yc.hint, fontSize: 20 }} />
-          <InputBase
-            placeholder={Tr.t('Rechercher un ami')}
-            inputProps={{ 'aria-label': Tr.t('Rechercher un ami') }}
-            onChange={(e) => s.setFilter(e.target.value)}
-            sx={{ flex: 1, py: '6px', ...TS.s(15, { c: yc.text }) }}
+      paperSx={{ height: '75dvh', maxHeight: 'calc(100dvh - env(keyboard-inset-height, 0px))' }}
+      header={
+        <>
+          <Text
+            component="div"
+            style={{ ...TS.s(17, { c: yc.text, w: 800 }), padding: '4px 16px 10px' }}
+            text="Transférer à…"
           />
-        </div>
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
-      <div style={{ padding: '8px 16px calc(8px + env(safe-area-inset-bottom))' }}>
-        <ZButton
+          <div style={{ padding: '0 16px 8px' }}>
+            <PeopleSearchBox
+              hint="Rechercher un ami"
+              onChanged={(text) => s.setFilter(text)}
+              sx={{ borderRadius: '20px' }}
+              inputSx={{ py: '6px' }}
+            />
+          </div>
+        </>
+      }
+      footer={
+        <SheetSendBar
           label={forwardLabel(s.selection.length)}
-          icon={SendRounded}
-          expand
-          height={48}
+          busy={s.busy}
+          enabled={s.selection.length > 0}
+          onSend={() => void s.send()}
+          bottom="8px"
           fontSize={15}
-          loading={s.busy}
-          onTap={s.selection.length === 0 || s.busy ? undefined : () => void s.send()}
         />
-      </div>
-    </Drawer>
+      }
+    >
+      {body}
+    </PeopleSheet>
   );
 }
 

@@ -1,4 +1,6 @@
 import { asList, Person } from '../../../core/models';
+import { Debounce } from '../../../core/utils/debounce';
+import { VersionedStore } from '../../../core/utils/observable';
 import { NewGroupRequests, type NewGroupApi } from '../group_chat/group_chat_api';
 
 export const PICKER_DEBOUNCE_MS = 300;
@@ -8,22 +10,28 @@ export const PICKER_DEBOUNCE_MS = 300;
  * (for the chosen-members strip), the debounced search. The selection belongs to the caller and is
  * changed in place, insertion-ordered.
  */
-export class PeoplePickerModel {
+export class PeoplePickerState extends VersionedStore {
   /** null until the first answer. */
   people: Person[] | null = null;
   readonly known = new Map<number, Person>();
   /** The field's text as last typed. */
   private text = '';
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly wait = new Debounce(PICKER_DEBOUNCE_MS);
   private alive = true;
 
   constructor(
     readonly groupId: number,
     readonly selection: Set<number>,
     private readonly onChange: () => void,
-    private readonly rebuild: () => void,
     private readonly api: NewGroupApi = NewGroupRequests,
-  ) {}
+  ) {
+    super();
+  }
+
+  start(): void {
+    this.alive = true;
+    void this.load('');
+  }
 
   /** Loads the candidates for `query` (trimmed; blank sends no `q`). */
   async load(query: string): Promise<void> {
@@ -39,24 +47,20 @@ export class PeoplePickerModel {
     // An answer for a text the field no longer holds would replace the results on screen.
     if (!this.alive || q !== this.text.trim()) return;
     this.people = people;
-    this.rebuild();
+    this.notify();
   }
 
   /** Every change of the field restarts the 300 ms wait. */
   typed(text: string): void {
     this.text = text;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      void this.load(text);
-    }, PICKER_DEBOUNCE_MS);
+    this.wait.schedule(() => void this.load(text));
   }
 
   toggle(id: number): void {
     if (this.selection.has(id)) this.selection.delete(id);
     else this.selection.add(id);
     this.onChange();
-    this.rebuild();
+    this.notify();
   }
 
   /** The chips: selected ids with a known person, in selection order. */
@@ -69,6 +73,6 @@ export class PeoplePickerModel {
 
   dispose(): void {
     this.alive = false;
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.wait.cancel();
   }
 }
