@@ -176,12 +176,12 @@ describe('rings', () => {
   it('a caller without details gets the default look', async () => {
     engine._setPartner({ color: '#123456' });
     await incoming({ id: 9, caller: 'nobody' });
-    expect([engine.partner.name, engine.partner.color, engine.partner.initials, engine.partner.handle]).toEqual([
-      'Correspondant',
-      '#067790',
-      '?',
-      undefined,
-    ]);
+    expect([
+      engine.partner.name,
+      engine.partner.color,
+      engine.partner.initials,
+      engine.partner.handle,
+    ]).toEqual(['Correspondant', '#067790', '?', undefined]);
   });
 
   it('in the background it shows the screen without ringing; coming back rings and drops the notification', async () => {

@@ -13,6 +13,11 @@ vi.mock('../../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../../core/router')>()),
   toast: (message: string) => toasts.push(message),
 }));
+// Action helpers tell refusals through the toast module itself.
+vi.mock('../../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../../core/router/toast')>()),
+  toast: (message: string) => toasts.push(message),
+}));
 
 type Status = 'joined' | 'invited' | 'declined' | 'missed' | 'left';
 const friend = (id: number, name: string, extra: Record<string, unknown> = {}) => ({

@@ -1,9 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useStore } from '../../../core/utils/use_engine';
 import { CallEngine } from '../engine/call_engine';
 
 /** The call engine, re-rendering the view at each of its notifications. */
 export function useCallEngine(): CallEngine {
-  const engine = CallEngine.I;
-  useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
-  return engine;
+  return useStore(CallEngine.I);
 }

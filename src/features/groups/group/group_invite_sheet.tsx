@@ -1,7 +1,7 @@
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Text, Tr, useTr } from '../../../core/i18n';
+import { Text, useTr } from '../../../core/i18n';
 import { asList, Person } from '../../../core/models';
 import { ApiClient, ApiException, runAction } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
