@@ -60,6 +60,7 @@ export {
 export { TitledPage, type TitledPageProps } from './titled_page';
 export { PullToRefresh, PULL_THRESHOLD, stretchZoom, type PullToRefreshProps } from './pull_to_refresh';
 export { PlainIcon, type PlainIconProps } from './plain_icon';
+export { PeopleSheetState } from './people_sheet_state';
 export {
   PeopleSheet,
   PeopleSearchBox,

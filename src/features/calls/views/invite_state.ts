@@ -3,7 +3,7 @@ import { asInt, type JsonMap } from '../../../core/models';
 import { ApiException, runAction } from '../../../core/network';
 import { toast } from '../../../core/router';
 import { Debounce } from '../../../core/utils/debounce';
-import { VersionedStore } from '../../../core/utils/observable';
+import { PeopleSheetState } from '../../../core/widgets';
 import type { CallEngine } from '../engine/call_engine';
 
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -12,32 +12,22 @@ export const SEARCH_DEBOUNCE_MS = 350;
  * The invite sheet's state: the search text, the friends of the latest answer (an older answer is
  * dropped), the load's error, and the ids whose invitation is on its way (one each).
  */
-export class InviteState extends VersionedStore {
+export class InviteState extends PeopleSheetState {
   search = '';
   friends: JsonMap[] = [];
   loading = true;
   error: string | null = null;
   busy: ReadonlySet<number> = new Set();
   private seq = 0;
-  private alive = true;
   private readonly wait = new Debounce(SEARCH_DEBOUNCE_MS);
 
   constructor(private readonly engine: Pick<CallEngine, 'invitable' | 'invite'>) {
     super();
   }
 
-  start(): void {
-    this.alive = true;
-    void this.load();
-  }
-
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.wait.cancel();
-  }
-
-  private changed(): void {
-    if (this.alive) this.notify();
   }
 
   async load(): Promise<void> {

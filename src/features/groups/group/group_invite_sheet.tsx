@@ -7,7 +7,6 @@ import { ApiClient, ApiException, runAction } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { VersionedStore } from '../../../core/utils/observable';
 import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
@@ -15,6 +14,7 @@ import {
   ModalStack,
   PeopleSearchBox,
   PeopleSheet,
+  PeopleSheetState,
   PersonCheckRow,
   SheetSendBar,
   useKeyboardHeight,
@@ -26,31 +26,16 @@ import { allSelected, inviteLabel, toggleAll, toggleOne } from './group_rules';
  * The invite sheet's state: the invitable friends (null while loading), the trimmed filter, the
  * selection in the order it was made, and the single-flight send.
  */
-export class InviteSheetState extends VersionedStore {
+export class InviteSheetState extends PeopleSheetState {
   people: Person[] | null = null;
   selected: ReadonlySet<number> = new Set();
-  filter = '';
   sending = false;
-  alive = true;
 
   constructor(
     readonly groupId: number,
     private readonly close: (count: number) => void,
   ) {
     super();
-  }
-
-  private changed(): void {
-    if (this.alive) this.notify();
-  }
-
-  start(): void {
-    this.alive = true;
-    void this.load();
-  }
-
-  dispose(): void {
-    this.alive = false;
   }
 
   async load(): Promise<void> {
@@ -73,18 +58,11 @@ export class InviteSheetState extends VersionedStore {
   }
 
   visible(): Person[] {
-    const all = this.people ?? [];
-    const q = this.filter.toLowerCase();
-    return q === '' ? all : all.filter((p) => p.name.toLowerCase().includes(q));
+    return this.filtered(this.people ?? []);
   }
 
   get allSelected(): boolean {
     return allSelected(this.selected, this.ids);
-  }
-
-  setFilter(text: string): void {
-    this.filter = text.trim();
-    this.changed();
   }
 
   toggle(id: number): void {

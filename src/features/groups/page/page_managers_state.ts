@@ -3,8 +3,7 @@ import { ApiClient, ApiException, runAction, type ApiResponse } from '../../../c
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { Debounce } from '../../../core/utils/debounce';
-import { VersionedStore } from '../../../core/utils/observable';
-import { confirmDialog } from '../../../core/widgets';
+import { confirmDialog, PeopleSheetState } from '../../../core/widgets';
 import { Identities } from '../../feed';
 
 /** The candidates search waits this long after the last change of the field. */
@@ -30,7 +29,7 @@ export function removeConfirm(row: JsonMap): { title: string; text: string; conf
  * search (debounced, numbered so only the latest answer counts) and the ids whose add or remove
  * runs. `close(true)` is called only when the member gave up managing the page.
  */
-export class PageManagersState extends VersionedStore {
+export class PageManagersState extends PeopleSheetState {
   managers: JsonMap[] | null = null;
   creator = false;
   error: string | null = null;
@@ -38,7 +37,6 @@ export class PageManagersState extends VersionedStore {
   candidates: Person[] | null = null;
   searching = false;
   inFlight: ReadonlySet<number> = new Set();
-  alive = true;
 
   private searchNo = 0;
   private readonly wait = new Debounce(SEARCH_DELAY_MS);
@@ -48,15 +46,6 @@ export class PageManagersState extends VersionedStore {
     private readonly close: (gaveUp: boolean) => void,
   ) {
     super();
-  }
-
-  private changed(): void {
-    if (this.alive) this.notify();
-  }
-
-  start(): void {
-    this.alive = true;
-    void this.load();
   }
 
   /** Takes an answer's whole state: the managers (none when absent) and the creator flag. */
@@ -169,8 +158,8 @@ export class PageManagersState extends VersionedStore {
     }
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.wait.cancel();
     this.dropListeners();
   }

@@ -5,7 +5,6 @@ import { ActionKey, ApiException } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { VersionedStore } from '../../../core/utils/observable';
 import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
@@ -13,6 +12,7 @@ import {
   ModalStack,
   PeopleSearchBox,
   PeopleSheet,
+  PeopleSheetState,
   PersonCheckRow,
   SheetSendBar,
   type ModalSlot,
@@ -37,12 +37,10 @@ export function forwardToast(count: number): string {
  * The forward sheet's state: the friends without the partner, the filter, an insertion-ordered
  * selection (a removed and re-added id goes to the end), the busy flag.
  */
-export class ForwardState extends VersionedStore {
+export class ForwardState extends PeopleSheetState {
   friends: Person[] | undefined;
   selection: number[] = [];
-  filter = '';
   busy = false;
-  alive = true;
 
   constructor(
     readonly messageId: number,
@@ -52,15 +50,6 @@ export class ForwardState extends VersionedStore {
     private readonly tell: (text: string, options: { error?: boolean; success?: boolean }) => void = toast,
   ) {
     super();
-  }
-
-  start(): void {
-    this.alive = true;
-    void this.load();
-  }
-
-  dispose(): void {
-    this.alive = false;
   }
 
   async load(): Promise<void> {
@@ -73,25 +62,18 @@ export class ForwardState extends VersionedStore {
     }
     if (!this.alive) return;
     this.friends = people.filter((p) => p.id !== this.excludeId);
-    this.notify();
+    this.changed();
   }
 
   visible(): Person[] {
-    const all = this.friends ?? [];
-    const q = this.filter.toLowerCase();
-    return q === '' ? all : all.filter((p) => p.name.toLowerCase().includes(q));
-  }
-
-  setFilter(text: string): void {
-    this.filter = text.trim();
-    this.notify();
+    return this.filtered(this.friends ?? []);
   }
 
   toggle(id: number): void {
     this.selection = this.selection.includes(id)
       ? this.selection.filter((x) => x !== id)
       : [...this.selection, id];
-    this.notify();
+    this.changed();
   }
 
   /** The forward's request id, kept for a resend of the same forward after a lost answer. */
@@ -100,7 +82,7 @@ export class ForwardState extends VersionedStore {
   async send(): Promise<void> {
     if (this.selection.length === 0 || this.busy) return;
     this.busy = true;
-    this.notify();
+    this.changed();
     try {
       const ids = String(this.messageId);
       const to = this.selection.join(',');
@@ -116,7 +98,7 @@ export class ForwardState extends VersionedStore {
       this.tell(e.message, { error: true });
       if (!this.alive) return;
       this.busy = false;
-      this.notify();
+      this.changed();
     }
   }
 }

@@ -1,6 +1,6 @@
 import { asList, Person } from '../../../core/models';
 import { Debounce } from '../../../core/utils/debounce';
-import { VersionedStore } from '../../../core/utils/observable';
+import { PeopleSheetState } from '../../../core/widgets';
 import { NewGroupRequests, type NewGroupApi } from '../group_chat/group_chat_api';
 
 export const PICKER_DEBOUNCE_MS = 300;
@@ -10,14 +10,13 @@ export const PICKER_DEBOUNCE_MS = 300;
  * (for the chosen-members strip), the debounced search. The selection belongs to the caller and is
  * changed in place, insertion-ordered.
  */
-export class PeoplePickerState extends VersionedStore {
+export class PeoplePickerState extends PeopleSheetState {
   /** null until the first answer. */
   people: Person[] | null = null;
   readonly known = new Map<number, Person>();
   /** The field's text as last typed. */
   private text = '';
   private readonly wait = new Debounce(PICKER_DEBOUNCE_MS);
-  private alive = true;
 
   constructor(
     readonly groupId: number,
@@ -28,13 +27,8 @@ export class PeoplePickerState extends VersionedStore {
     super();
   }
 
-  start(): void {
-    this.alive = true;
-    void this.load('');
-  }
-
   /** Loads the candidates for `query` (trimmed; blank sends no `q`). */
-  async load(query: string): Promise<void> {
+  async load(query = ''): Promise<void> {
     const q = query.trim();
     let people: Person[];
     try {
@@ -47,7 +41,7 @@ export class PeoplePickerState extends VersionedStore {
     // An answer for a text the field no longer holds would replace the results on screen.
     if (!this.alive || q !== this.text.trim()) return;
     this.people = people;
-    this.notify();
+    this.changed();
   }
 
   /** Every change of the field restarts the 300 ms wait. */
@@ -60,7 +54,7 @@ export class PeoplePickerState extends VersionedStore {
     if (this.selection.has(id)) this.selection.delete(id);
     else this.selection.add(id);
     this.onChange();
-    this.notify();
+    this.changed();
   }
 
   /** The chips: selected ids with a known person, in selection order. */
@@ -71,8 +65,8 @@ export class PeoplePickerState extends VersionedStore {
     });
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.wait.cancel();
   }
 }

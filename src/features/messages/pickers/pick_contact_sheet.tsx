@@ -6,7 +6,6 @@ import { Text, useTr } from '../../../core/i18n';
 import { asList, Person } from '../../../core/models';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { Debounce } from '../../../core/utils/debounce';
-import { VersionedStore } from '../../../core/utils/observable';
 import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
@@ -14,6 +13,7 @@ import {
   ModalStack,
   PeopleSearchBox,
   PeopleSheet,
+  PeopleSheetState,
   SheetGrabBar,
   ZAvatar,
   type ModalSlot,
@@ -26,31 +26,30 @@ export const CONTACT_SEARCH_MS = 350;
  * The contact search of the sheet: friends below 2 characters, the member search otherwise,
  * 350 ms after the last change. An answer for a text that is no longer the field's is dropped.
  */
-export class ContactSearch extends VersionedStore {
+export class ContactSearch extends PeopleSheetState {
   people: Person[] = [];
   searching = true;
   text = '';
-  alive = true;
   private readonly wait = new Debounce(CONTACT_SEARCH_MS);
 
   constructor(private readonly api: HubApi) {
     super();
   }
 
-  start(): void {
-    this.alive = true;
-    void this.search('');
+  /** The friends, as for an empty field. */
+  load(): Promise<void> {
+    return this.search('');
   }
 
   typed(text: string): void {
     this.text = text;
     this.wait.schedule(() => void this.search(text));
-    this.notify();
+    this.changed();
   }
 
   async search(text: string): Promise<void> {
     this.searching = true;
-    this.notify();
+    this.changed();
     const q = text.trim();
     try {
       const d = q.length < 2 ? await this.api.friends() : await this.api.searchUsers(q);
@@ -61,11 +60,11 @@ export class ContactSearch extends VersionedStore {
     }
     if (!this.alive || text !== this.text) return;
     this.searching = false;
-    this.notify();
+    this.changed();
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.wait.cancel();
   }
 }
