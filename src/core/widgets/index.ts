@@ -63,6 +63,7 @@ export { PlainIcon, type PlainIconProps } from './plain_icon';
 export { PeopleSheetState } from './people_sheet_state';
 export {
   PeopleSheet,
+  openPeopleSheet,
   PeopleSearchBox,
   PersonCheckRow,
   SheetGrabBar,

@@ -12,9 +12,32 @@ import { Text, Tr } from '../i18n';
 import type { Person } from '../models';
 import { watchKeyboardHeight } from '../platform/keyboard';
 import { TS, ZuvoThemeX } from '../theme';
-import type { ModalSlot } from './modal_host';
+import { ModalStack, type ModalSlot } from './modal_host';
 import { ZAvatar } from './z_avatar';
 import { ZButton } from './z_button';
+
+/**
+ * Opens a sheet on the modal stack; resolves once with what the sheet gave to `finish`, or with
+ * `dismissed` when it was dismissed (back, a tap outside), and closes it.
+ */
+export function openPeopleSheet<T>(
+  render: (slot: ModalSlot, finish: (value: T) => void) => ReactNode,
+  dismissed: T,
+): Promise<T> {
+  return new Promise((resolve) => {
+    let closed = false;
+    const finish = (value: T) => {
+      if (closed) return;
+      closed = true;
+      ModalStack.close(id);
+      resolve(value);
+    };
+    const id = ModalStack.open(
+      (slot) => render(slot, finish),
+      () => finish(dismissed),
+    );
+  });
+}
 
 /** The on-screen keyboard's height, followed while the calling view is shown. */
 export function useKeyboardHeight(): number {
@@ -33,8 +56,11 @@ export interface PeopleSheetProps {
   backdropSx?: SxProps<Theme>;
   /** Replaces the plain grab bar (a sheet that can be dragged taller). */
   handle?: ReactNode;
-  /** Title lines, then the search field. */
-  header: ReactNode;
+  /** The sheet's title in the plain look; `header` replaces it with the sheet's own lines. */
+  title?: string;
+  header?: ReactNode;
+  /** The search field under the title. */
+  search?: ReactNode;
   /** The people, their skeleton or the empty state; it scrolls. */
   children: ReactNode;
   bodySx?: SxProps<Theme>;
@@ -45,7 +71,20 @@ export interface PeopleSheetProps {
 /** A bottom sheet of people to search and pick: grab bar, header, scrolling list, send bar. */
 export function PeopleSheet(props: PeopleSheetProps) {
   const yc = ZuvoThemeX.useYc();
-  const { slot, label, onClose, paperSx, backdropSx, handle, header, children, bodySx, footer } = props;
+  const {
+    slot,
+    label,
+    onClose,
+    paperSx,
+    backdropSx,
+    handle,
+    title,
+    header,
+    search,
+    children,
+    bodySx,
+    footer,
+  } = props;
   return (
     <Drawer
       anchor="bottom"
@@ -68,7 +107,15 @@ export function PeopleSheet(props: PeopleSheetProps) {
       }}
     >
       {handle ?? <SheetGrabBar />}
-      {header}
+      {header ??
+        (title ? (
+          <Text
+            component="div"
+            style={{ ...TS.s(17, { c: yc.text, w: 800 }), padding: '4px 16px 10px' }}
+            text={title}
+          />
+        ) : null)}
+      {search ? <Box sx={{ px: '16px', pb: '8px' }}>{search}</Box> : null}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...(bodySx as object) }}>{children}</Box>
       {footer}
     </Drawer>

@@ -11,7 +11,7 @@ import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  ModalStack,
+  openPeopleSheet,
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
@@ -195,25 +195,16 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
  * the sheet was dismissed.
  */
 export function openInviteSheet(groupId: number, groupName: string): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    let closed = false;
-    const finish = (count: number | undefined) => {
-      if (closed) return;
-      closed = true;
-      ModalStack.close(id);
-      resolve(count);
-    };
-    const id = ModalStack.open(
-      (slot) => (
-        <InviteSheet
-          slot={slot}
-          groupId={groupId}
-          groupName={groupName}
-          onDismiss={() => finish(undefined)}
-          onDone={(count) => finish(count)}
-        />
-      ),
-      () => finish(undefined),
-    );
-  });
+  return openPeopleSheet<number | undefined>(
+    (slot, finish) => (
+      <InviteSheet
+        slot={slot}
+        groupId={groupId}
+        groupName={groupName}
+        onDismiss={() => finish(undefined)}
+        onDone={(count) => finish(count)}
+      />
+    ),
+    undefined,
+  );
 }

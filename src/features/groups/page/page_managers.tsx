@@ -8,7 +8,7 @@ import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  ModalStack,
+  openPeopleSheet,
   PeopleSheet,
   useKeyboardHeight,
   ZAvatar,
@@ -212,17 +212,8 @@ export function openPageManagers(
   pageId: number,
   pageName: string,
 ): Promise<boolean> {
-  return new Promise((resolve) => {
-    let closed = false;
-    const finish = (gaveUp: boolean) => {
-      if (closed) return;
-      closed = true;
-      ModalStack.close(id);
-      resolve(gaveUp);
-    };
-    const id = ModalStack.open(
-      (slot) => <PageManagersSheet slot={slot} pageId={pageId} pageName={pageName} onClose={finish} />,
-      () => finish(false),
-    );
-  });
+  return openPeopleSheet<boolean>(
+    (slot, finish) => <PageManagersSheet slot={slot} pageId={pageId} pageName={pageName} onClose={finish} />,
+    false,
+  );
 }

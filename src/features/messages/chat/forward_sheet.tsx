@@ -1,15 +1,14 @@
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import { Text, Tr, useTr } from '../../../core/i18n';
+import { Tr, useTr } from '../../../core/i18n';
 import { asInt, asList, Person } from '../../../core/models';
 import { ActionKey, ApiException } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
-import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  ModalStack,
+  openPeopleSheet,
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
@@ -117,7 +116,6 @@ function ForwardSheet({
   onClose: () => void;
 }) {
   useTr();
-  const yc = ZuvoThemeX.useYc();
   const s = useEngine(() => new ForwardState(messageId, excludeId, api, onClose));
   const list = s.visible();
   let body;
@@ -139,22 +137,14 @@ function ForwardSheet({
       label="Transférer à…"
       onClose={onClose}
       paperSx={{ height: '75dvh', maxHeight: 'calc(100dvh - env(keyboard-inset-height, 0px))' }}
-      header={
-        <>
-          <Text
-            component="div"
-            style={{ ...TS.s(17, { c: yc.text, w: 800 }), padding: '4px 16px 10px' }}
-            text="Transférer à…"
-          />
-          <div style={{ padding: '0 16px 8px' }}>
-            <PeopleSearchBox
-              hint="Rechercher un ami"
-              onChanged={(text) => s.setFilter(text)}
-              sx={{ borderRadius: '20px' }}
-              inputSx={{ py: '6px' }}
-            />
-          </div>
-        </>
+      title="Transférer à…"
+      search={
+        <PeopleSearchBox
+          hint="Rechercher un ami"
+          onChanged={(text) => s.setFilter(text)}
+          sx={{ borderRadius: '20px' }}
+          inputSx={{ py: '6px' }}
+        />
       }
       footer={
         <SheetSendBar
@@ -174,16 +164,16 @@ function ForwardSheet({
 
 /** Opens the forward sheet for a stored message, leaving the chat partner out. */
 export function openForwardSheet(messageId: number, excludeId: number, api: ChatApi = MessagesApi): void {
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    ModalStack.close(id);
-  };
-  const id = ModalStack.open(
-    (slot) => (
-      <ForwardSheet slot={slot} messageId={messageId} excludeId={excludeId} api={api} onClose={close} />
+  void openPeopleSheet<void>(
+    (slot, finish) => (
+      <ForwardSheet
+        slot={slot}
+        messageId={messageId}
+        excludeId={excludeId}
+        api={api}
+        onClose={() => finish()}
+      />
     ),
-    close,
+    undefined,
   );
 }

@@ -10,7 +10,7 @@ import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  ModalStack,
+  openPeopleSheet,
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
@@ -136,30 +136,22 @@ function ContactSheet({
           <SheetGrabBar margin="0 auto" />
         </div>
       }
-      header={
-        <>
-          <Text
-            component="div"
-            style={{ ...TS.s(17, { c: yc.text, w: 800 }), padding: '4px 16px 10px' }}
-            text="Nouveau message"
-          />
-          <div style={{ padding: '0 16px 8px' }}>
-            <PeopleSearchBox
-              icon={false}
-              autoFocus
-              value={search.text}
-              hint="À : nom ou @pseudo"
-              onChanged={(text) => search.typed(text)}
-              inputSx={{
-                width: '100%',
-                bgcolor: yc.inputFill,
-                borderRadius: '20px',
-                px: '14px',
-                py: '6px',
-              }}
-            />
-          </div>
-        </>
+      title="Nouveau message"
+      search={
+        <PeopleSearchBox
+          icon={false}
+          autoFocus
+          value={search.text}
+          hint="À : nom ou @pseudo"
+          onChanged={(text) => search.typed(text)}
+          inputSx={{
+            width: '100%',
+            bgcolor: yc.inputFill,
+            borderRadius: '20px',
+            px: '14px',
+            py: '6px',
+          }}
+        />
       }
     >
       {body}
@@ -169,17 +161,8 @@ function ContactSheet({
 
 /** Shows the new-message contact sheet; resolves with the picked member, or undefined. */
 export function pickContact(api: HubApi = HubRequests): Promise<Person | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (p: Person | undefined) => {
-      if (done) return;
-      done = true;
-      ModalStack.close(id);
-      resolve(p);
-    };
-    const id = ModalStack.open(
-      (slot) => <ContactSheet slot={slot} api={api} onPick={finish} />,
-      () => finish(undefined),
-    );
-  });
+  return openPeopleSheet<Person | undefined>(
+    (slot, finish) => <ContactSheet slot={slot} api={api} onPick={finish} />,
+    undefined,
+  );
 }
