@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Navigator } from '../core/router';
 import { ZuvoThemeProvider, type ColorMode } from '../core/theme';
-import { CallManager, CallParticipant } from '../features/calls/engine/call_manager';
+import { CallEngine, CallParticipant } from '../features/calls/engine/call_engine';
 import { newCallPeer, type CallPeerConnection } from '../features/calls/engine/call_peer';
 import { CallScreen } from '../features/calls/views/call_screen';
 import { defaultCallWorld } from '../features/calls/engine/call_world';
@@ -9,14 +9,11 @@ import { defaultCallWorld } from '../features/calls/engine/call_world';
 const quietLink = { close: () => undefined } as unknown as CallPeerConnection;
 
 /** A call engine frozen in one state, for the pictures of the call screen; it talks to nobody. */
-function frozenEngine(view: string): CallManager {
-  const engine = new CallManager({ ...defaultCallWorld(), navigator: () => null });
+function frozenEngine(view: string): CallEngine {
+  const engine = new CallEngine({ ...defaultCallWorld(), navigator: () => null });
   engine.myId = 1;
   engine.callId = 'demo';
-  engine.partnerId = 2;
-  engine.partnerName = 'Junior Nkounkou';
-  engine.partnerInitials = 'JN';
-  engine.partnerColor = '#0EA5E9';
+  engine._setPartner({ id: 2, name: 'Junior Nkounkou', initials: 'JN', color: '#0EA5E9' });
   const member = (id: number, name: string, color: string, mic = true) => {
     const p = new CallParticipant(id);
     p.status = 'joined';
@@ -51,7 +48,7 @@ export function CallGalleryPage() {
   const hash = globalThis.location?.hash ?? '';
   const mode: ColorMode = hash.endsWith('-dark') ? 'dark' : 'light';
   const [ready] = useState(() => {
-    CallManager.setInstanceForTests(frozenEngine(hash.includes('grid') ? 'grid' : 'rescue'));
+    CallEngine.setInstanceForTests(frozenEngine(hash.includes('grid') ? 'grid' : 'rescue'));
     return true;
   });
   return (

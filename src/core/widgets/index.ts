@@ -70,3 +70,17 @@ export {
   type ChipColours,
   type ChipSx,
 } from './chip_row';
+export { PeopleSheetState } from './people_sheet_state';
+export {
+  PeopleSheet,
+  openPeopleSheet,
+  PeopleSearchBox,
+  PersonCheckRow,
+  SheetGrabBar,
+  SheetSendBar,
+  useKeyboardHeight,
+  type PeopleSheetProps,
+  type PeopleSearchBoxProps,
+  type PersonCheckRowProps,
+  type SheetSendBarProps,
+} from './people_sheet';

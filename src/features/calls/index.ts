@@ -1,5 +1,5 @@
 // The call engine and what live rooms share of it: links, media, cameras and the video view.
-export { CallManager } from './engine/call_manager';
+export { CallEngine } from './engine/call_engine';
 export { cameraConstraints } from './engine/call_media';
 export { type CallPeerConnection, type CallRenderer } from './engine/call_peer';
 export { callInProgress, type CallPhase } from './engine/call_phase';

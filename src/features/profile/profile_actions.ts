@@ -14,7 +14,7 @@ import { toast, type ViewContext } from '../../core/router';
 import { confirmDialog, showActions, type SheetAction } from '../../core/widgets';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { authNotifier } from '../auth';
-import { CallManager } from '../calls';
+import { CallEngine } from '../calls';
 import { blockUser, reportContent } from '../feed';
 import { Mod } from '../modules/kit';
 import type { ProfileView } from './profile_view';
@@ -132,11 +132,11 @@ export async function moreSheet(host: ProfileHost): Promise<void> {
   if (!view) return;
   const person = view.person;
   const rows: SheetAction[] = [
-    { icon: CallRounded, label: 'Appel audio', onTap: () => void CallManager.I.startCall(person, 'audio') },
+    { icon: CallRounded, label: 'Appel audio', onTap: () => void CallEngine.I.startCall(person, 'audio') },
     {
       icon: VideocamRounded,
       label: 'Appel vidéo',
-      onTap: () => void CallManager.I.startCall(person, 'video'),
+      onTap: () => void CallEngine.I.startCall(person, 'video'),
     },
     view.following
       ? { icon: NotificationsOffRounded, label: 'Ne plus suivre', onTap: () => void follow(host, person.id) }

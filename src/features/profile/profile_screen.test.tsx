@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network';
 import { PhotoViewer } from '../../core/widgets/photo_viewer';
 import { authNotifier } from '../auth/auth_notifier';
-import { CallManager } from '../calls/engine/call_manager';
+import { CallEngine } from '../calls/engine/call_engine';
 import { PAGING_DISTANCE_PX } from './profile_screen';
 import { post, profileData, ProfileWorld } from './testing/profile_kit';
 import { typeset } from '../../core/i18n';
@@ -272,7 +272,7 @@ describe('ProfileScreen pictures', () => {
 
 describe('ProfileScreen more sheet', () => {
   it('lists calls, follow, report and block in order, and calls through the call engine', async () => {
-    const start = vi.spyOn(CallManager.I, 'startCall').mockResolvedValue();
+    const start = vi.spyOn(CallEngine.I, 'startCall').mockResolvedValue();
     await w.loaded(profileData({}, { avatar: 'http://x/s.jpg', avatar_full: 'http://x/f.jpg' }));
     await userEvent.click(button('Plus'));
     expect(await menuRows()).toEqual([

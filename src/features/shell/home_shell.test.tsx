@@ -10,7 +10,7 @@ import { Navigator } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost } from '../../core/widgets';
 import { meProvider } from '../auth/auth_notifier';
-import { CallManager } from '../calls/engine/call_manager';
+import { CallEngine } from '../calls/engine/call_engine';
 import { Identities } from '../feed/composer/identities';
 import { ChatHeadsEngine } from '../messages/heads/chat_heads_engine';
 import { HomeShell } from './home_shell';
@@ -34,7 +34,7 @@ beforeEach(() => {
     Promise.resolve(
       ApiResponse.fromJson({ success: true, data: { counts: { notif: 12, msg: 1, friends: 0 } } }),
     );
-  CallManager.setInstanceForTests(engine as unknown as CallManager);
+  CallEngine.setInstanceForTests(engine as unknown as CallEngine);
   vi.spyOn(rt, 'start').mockImplementation(() => void log.push('poll.start'));
   vi.spyOn(rt, 'stop').mockImplementation(() => void log.push('poll.stop'));
   vi.spyOn(rt, 'nudge').mockImplementation(() => void log.push('poll.nudge'));
@@ -61,7 +61,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  CallManager.setInstanceForTests(null);
+  CallEngine.setInstanceForTests(null);
   pushSvc.onOpen = null;
 });
 

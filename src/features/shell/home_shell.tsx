@@ -31,7 +31,7 @@ import {
 import { notifIcon, useZuvo } from '../../core/theme';
 import type { ScrollController } from '../../core/widgets';
 import { meProvider } from '../auth';
-import { CallManager } from '../calls';
+import { CallEngine } from '../calls';
 import { Identities } from '../feed';
 import { ChatHeadsEngine } from '../messages';
 import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
@@ -135,7 +135,7 @@ export function HomeShell() {
     const offResume = AppLifecycle.on('resume', () => {
       RealtimeService.I.nudge();
       void _loadCounts();
-      CallManager.I.onAppResumed();
+      CallEngine.I.onAppResumed();
       void Identities.load({ force: true });
       void PushService.I.refreshStatus();
     });
@@ -146,7 +146,7 @@ export function HomeShell() {
     } else {
       owner = mine;
       RealtimeService.I.start();
-      CallManager.I.attach(me0?.id ?? 0);
+      CallEngine.I.attach(me0?.id ?? 0);
       void ChatHeadsEngine.I.attach();
       void _loadCounts();
     }
@@ -166,7 +166,7 @@ export function HomeShell() {
         owner = null;
         RealtimeService.I.stop();
         ChatHeadsEngine.I.detach();
-        CallManager.I.detach();
+        CallEngine.I.detach();
       }, 0);
     };
   }, [openFromPush, mounted]);
@@ -177,7 +177,7 @@ export function HomeShell() {
       select(0);
       return true;
     }
-    void askExit(CallManager.I.phase).then((leave) => {
+    void askExit(CallEngine.I.phase).then((leave) => {
       if (leave) AppLifecycle.exit();
     });
     return true;

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/models/json';
+import { Person, type PersonInit } from '../../../core/models/person';
 import type { PageRoute } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
 import type { CallParticipant } from './call_participant';
@@ -8,10 +9,13 @@ import type { CallWorld } from './call_world';
 
 const TICK_MS = 1000;
 
+/** Nobody yet: the look a call shows before it knows its partner. */
+const NO_PARTNER = new Person({ id: 0, name: '', initials: '?', color: '#067790' });
+
 /**
  * The state of the one call and what its links decide about it. The call engine is one class
  * built in layers: this state and its peer links, the signalling (`CallSignalling`) and the
- * lifecycle of a call (`CallManager`). Views follow it through `subscribe` and `getSnapshot`.
+ * lifecycle of a call (`CallEngine`). Views follow it through `subscribe` and `getSnapshot`.
  */
 export abstract class CallEngineBase extends VersionedStore {
   phase: CallPhase = 'idle';
@@ -20,12 +24,8 @@ export abstract class CallEngineBase extends VersionedStore {
   callType = 'audio';
   isGroup = false;
   statusText = '';
-  partnerId = 0;
-  partnerName = '';
-  partnerAvatar: string | null = null;
-  partnerColor = '#067790';
-  partnerInitials = '?';
-  partnerHandle: string | null = null;
+  /** The other member of a one-to-one call, as far as it is known (id 0 while unknown). */
+  partner: Person = NO_PARTNER;
   readonly participants = new Map<number, CallParticipant>();
   readonly peers = new Map<number, CallPeer>();
   readonly _creating = new Set<number>();
@@ -65,6 +65,11 @@ export abstract class CallEngineBase extends VersionedStore {
   /** Views re-read the engine's fields; a failing one does not cost the others their update. */
   protected _notify(): void {
     this.notify();
+  }
+
+  /** The partner with some of its details changed (it is immutable: a new one is kept). */
+  _setPartner(changes: Partial<PersonInit>): void {
+    this.partner = new Person({ ...this.partner, ...changes });
   }
 
   protected _sleep(ms: number): Promise<void> {

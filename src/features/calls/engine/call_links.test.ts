@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallManager } from './call_manager';
+import { CallEngine } from './call_engine';
 import { participant, ringOf } from '../testing/call_fixtures';
 import { deferred, FakeCallWorldState, hold, type Answer } from '../testing/fake_call_world';
 import { emitTrack, type FakePeerConnection } from '../testing/fake_rtc';
 
 let w: FakeCallWorldState;
-let engine: CallManager;
+let engine: CallEngine;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const at = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -24,7 +24,7 @@ afterEach(() => {
 
 /** I am `me`; the call's join lists me and the others; polls answer as given, then hold. */
 async function inCall(me: number, others: Record<string, unknown>[], ...polls: Answer[]) {
-  engine = new CallManager(w.world());
+  engine = new CallEngine(w.world());
   engine.attach(me);
   w.http.on('/calls/poll.php', ...polls, hold);
   w.http.on('/calls/join.php', () => ({ me, participants: [joinedAs(me), ...others] }));

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallManager } from './call_manager';
+import { CallEngine } from './call_engine';
 import { partner, participant, ringOf } from '../testing/call_fixtures';
 import { deferred, FakeCallWorldState, hold } from '../testing/fake_call_world';
 import { FakeStream, FakeTrack } from '../testing/fake_rtc';
 
 let w: FakeCallWorldState;
-let engine: CallManager;
+let engine: CallEngine;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const toasts = () => w.toasts.map((t) => [t.message, t.options.error === true]);
@@ -19,7 +19,7 @@ beforeEach(() => {
   w.http.on('/calls/poll.php', hold);
   w.http.on('/calls/join.php', hold);
   w.http.on('/calls/create.php', () => ({ call: { id: '7' } }));
-  engine = new CallManager(w.world());
+  engine = new CallEngine(w.world());
   engine.attach(1);
 });
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallManager } from './call_manager';
+import { CallEngine } from './call_engine';
 import { fakePeer, participant, ringOf } from '../testing/call_fixtures';
 import { apiError, deferred, FakeCallWorldState, hold, type Answer } from '../testing/fake_call_world';
 
 let w: FakeCallWorldState;
-let engine: CallManager;
+let engine: CallEngine;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const JOINED = [participant(1, 'joined'), participant(2, 'joined')];
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   w = new FakeCallWorldState();
   w.http.on('/calls/poll.php', hold);
-  engine = new CallManager(w.world());
+  engine = new CallEngine(w.world());
   engine.attach(1);
 });
 
@@ -41,7 +41,7 @@ describe('join', () => {
       meta: { mic: true, cam: false, sid: engine._sid },
     });
     expect(engine._sid).toMatch(/^m[A-Za-z0-9]{22}$/);
-    expect([engine.partnerId, engine.partnerAvatar]).toEqual([2, 'https://cdn/a.jpg']);
+    expect([engine.partner.id, engine.partner.avatar]).toEqual([2, 'https://cdn/a.jpg']);
     expect(polls()).toEqual([{ id: '7', after: 40, wait: 1, __long: true }]);
   });
 
@@ -288,14 +288,14 @@ describe('participants', () => {
         { user_id: 4, status: 'invited', name: 'Patrick', avatar_path: 'p.jpg' },
       ],
     });
-    expect([engine.partnerId, engine.partnerAvatar, engine.partnerName]).toEqual([
+    expect([engine.partner.id, engine.partner.avatar, engine.partner.name]).toEqual([
       4,
       'p.jpg',
       'Junior Nkounkou',
     ]);
-    engine.partnerName = '';
+    engine._setPartner({ name: '' });
     engine._updateParticipants([{ user_id: 4, status: 'joined', name: 'Patrick' }]);
-    expect(engine.partnerName).toBe('Patrick');
+    expect(engine.partner.name).toBe('Patrick');
   });
 
   it.each([

@@ -46,9 +46,8 @@ export abstract class CallSignalling extends CallEngineBase {
       this.showRetry = false;
       if (isJsonMap(d.other)) {
         const other = Person.fromJson(d.other);
-        if (this.partnerId === 0) {
-          this.partnerId = other.id;
-          if (this.partnerAvatar == null) this.partnerAvatar = other.avatar ?? null;
+        if (this.partner.id === 0) {
+          this._setPartner({ id: other.id, avatar: this.partner.avatar ?? other.avatar });
         }
       }
       this._updateParticipants(asList(d.participants));
@@ -322,10 +321,11 @@ export abstract class CallSignalling extends CallEngineBase {
       if (!listed.has(userId)) this.participants.delete(userId);
     }
     this._regroup();
-    const partner = this.participants.get(this.partnerId);
+    const partner = this.participants.get(this.partner.id);
     if (partner) {
-      if (this.partnerAvatar == null && partner.avatarPath != null) this.partnerAvatar = partner.avatarPath;
-      if (this.partnerName === '') this.partnerName = partner.name;
+      const avatar = this.partner.avatar ?? partner.avatarPath ?? undefined;
+      const name = this.partner.name === '' ? partner.name : this.partner.name;
+      if (avatar !== this.partner.avatar || name !== this.partner.name) this._setPartner({ avatar, name });
     }
   }
 
@@ -333,7 +333,7 @@ export abstract class CallSignalling extends CallEngineBase {
   private _regroup(): void {
     const others = [...this.participants.values()].filter((p) => p.userId !== this.myId && p.present);
     this.isGroup = others.length >= 2;
-    if (this.partnerId === 0 && others[0]) this.partnerId = others[0].userId;
+    if (this.partner.id === 0 && others[0]) this._setPartner({ id: others[0].userId });
   }
 
   /** The members that can be invited into the call. */

@@ -3,7 +3,7 @@ import { Person, type PersonInit } from '../../../core/models/person';
 import { RealtimeService } from '../../../core/realtime/realtime_service';
 import { meProvider } from '../../auth/auth_notifier';
 import { VideoRenderer, webSpeakerphoneOn } from '../../../core/platform';
-import { CallManager } from '../engine/call_manager';
+import { CallEngine } from '../engine/call_engine';
 import type { CallPeerConnection } from '../engine/call_peer';
 import { callAudioSink } from '../engine/call_world';
 
@@ -114,15 +114,15 @@ export function installCallTestHook(): void {
       const me = meProvider.getState();
       if (!me) throw new Error('not signed in');
       RealtimeService.I.start();
-      CallManager.I.attach(me.id);
+      CallEngine.I.attach(me.id);
       return me.id;
     },
-    startCall: (person, kind) => void CallManager.I.startCall(new Person(person), kind),
-    hangup: () => void CallManager.I.hangup(),
-    toggleMic: () => void CallManager.I.toggleMic(),
-    toggleCamera: () => void CallManager.I.toggleCamera(),
+    startCall: (person, kind) => void CallEngine.I.startCall(new Person(person), kind),
+    hangup: () => void CallEngine.I.hangup(),
+    toggleMic: () => void CallEngine.I.toggleMic(),
+    toggleCamera: () => void CallEngine.I.toggleCamera(),
     media() {
-      const m = CallManager.I;
+      const m = CallEngine.I;
       return {
         phase: m.phase,
         elapsed: m.elapsed,
@@ -146,11 +146,11 @@ export function installCallTestHook(): void {
         })),
       };
     },
-    connectedAt: () => CallManager.I.connectedAt,
+    connectedAt: () => CallEngine.I.connectedAt,
     traceSignals() {
       if (trace.on) return;
       trace.on = true;
-      const m = CallManager.I;
+      const m = CallEngine.I;
       const send = m._sendSignal.bind(m);
       const handle = m._handleSignal.bind(m);
       m._sendSignal = (to, type, payload) => {
@@ -165,11 +165,11 @@ export function installCallTestHook(): void {
     },
     signalTrace: () => ({ sent: [...trace.sent], handled: [...trace.handled] }),
     async stats() {
-      const m = CallManager.I;
+      const m = CallEngine.I;
       return Promise.all([...m.peers.values()].map((p) => linkStats(p.userId, p.pc)));
     },
     state() {
-      const m = CallManager.I;
+      const m = CallEngine.I;
       return {
         phase: m.phase,
         statusText: m.statusText,

@@ -15,7 +15,7 @@ import { Text, Tr } from '../../../core/i18n';
 import { TS } from '../../../core/theme';
 import { Pressable } from '../../../core/widgets';
 import { CallColors } from './call_colors';
-import type { CallManager } from '../engine/call_manager';
+import type { CallEngine } from '../engine/call_engine';
 import { callInProgress } from '../engine/call_phase';
 
 const SLIDE = 'transform 260ms cubic-bezier(0.33, 1, 0.68, 1)';
@@ -34,7 +34,7 @@ function IconButton({ label, onTap, children }: { label: string; onTap: () => vo
 }
 
 export function CallTopBar(props: {
-  engine: CallManager;
+  engine: CallEngine;
   status: string;
   shown: boolean;
   onLeave: () => void;
@@ -77,7 +77,7 @@ export function CallTopBar(props: {
             maxLines={1}
             style={TS.s(16, { w: 700, c: '#fff' })}
           >
-            {engine.isGroup ? 'Appel de groupe' : engine.partnerName}
+            {engine.isGroup ? 'Appel de groupe' : engine.partner.name}
           </Text>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', opacity: 0.7 }}>
@@ -104,11 +104,11 @@ export function CallTopBar(props: {
 }
 
 /** The bottom bar hides only with the controls off and remote video on screen. */
-export function bottomBarHidden(engine: CallManager, showControls: boolean): boolean {
+export function bottomBarHidden(engine: CallEngine, showControls: boolean): boolean {
   return !showControls && engine.anyRemoteVideo;
 }
 
-export function CallBottomBar({ engine, showControls }: { engine: CallManager; showControls: boolean }) {
+export function CallBottomBar({ engine, showControls }: { engine: CallEngine; showControls: boolean }) {
   const ended = engine.phase === 'ended';
   const hidden = bottomBarHidden(engine, showControls);
   return (

@@ -1,32 +1,31 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
-import { CallManager, CallParticipant } from '../engine/call_manager';
+import { CallEngine, CallParticipant } from '../engine/call_engine';
 import type { CallPhase } from '../engine/call_phase';
 import { CallPipLayer, pipCorner, pipSnap, pipVisible, resetPipPosition } from './call_pip_layer';
 import { fakePeer } from '../testing/call_fixtures';
 import { FakeCallWorldState } from '../testing/fake_call_world';
 import { FakeRenderer } from '../testing/fake_rtc';
 
-let engine: CallManager | null = null;
+let engine: CallEngine | null = null;
 
 afterEach(() => {
   engine?.dispose();
   engine = null;
-  CallManager.setInstanceForTests(null);
+  CallEngine.setInstanceForTests(null);
   resetPipPosition();
 });
 
 function layer(phase: CallPhase, screenOpen = false) {
   const w = new FakeCallWorldState();
-  const e = new CallManager({ ...w.world(), afterFrame: (fn) => fn() });
+  const e = new CallEngine({ ...w.world(), afterFrame: (fn) => fn() });
   e.phase = phase;
   e.callId = '7';
   e.screenOpen = screenOpen;
-  e.partnerName = 'Junior Nkounkou';
-  e.partnerInitials = 'JN';
+  e._setPartner({ name: 'Junior Nkounkou', initials: 'JN' });
   engine = e;
-  CallManager.setInstanceForTests(e);
+  CallEngine.setInstanceForTests(e);
   renderThemed(<CallPipLayer />);
   return { w, e, notify: () => act(() => (e as unknown as { _notify(): void })._notify()) };
 }

@@ -8,10 +8,10 @@ import { Text, Tr } from '../../../core/i18n';
 import { TS } from '../../../core/theme';
 import { Fmt } from '../../../core/utils/fmt';
 import { ZAvatar } from '../../../core/widgets';
-import type { CallManager } from '../engine/call_manager';
+import type { CallEngine } from '../engine/call_engine';
 import { callInProgress } from '../engine/call_phase';
 import { RendererView } from './renderer_view';
-import { useCallManager } from './use_call';
+import { useCallEngine } from './use_call';
 
 export interface PipPoint {
   x: number;
@@ -44,7 +44,7 @@ export function pipSnap(drawn: PipPoint, size: { w: number; h: number }, b: PipB
 }
 
 /** The bubble is up during a call while the call screen is not. */
-export function pipVisible(engine: Pick<CallManager, 'phase' | 'screenOpen'>): boolean {
+export function pipVisible(engine: Pick<CallEngine, 'phase' | 'screenOpen'>): boolean {
   return callInProgress(engine.phase) && !engine.screenOpen;
 }
 
@@ -89,7 +89,7 @@ function useBounds(): [PipBounds, RefObject<HTMLDivElement | null>] {
  * Only the bubble takes touches; it reopens the call screen, and the audio form hangs up.
  */
 export function CallPipLayer() {
-  const engine = useCallManager();
+  const engine = useCallEngine();
   const [bounds, probe] = useBounds();
   const [pos, setPos] = useState<PipPoint | null>(keptPos);
   const [dragging, setDragging] = useState(false);
@@ -178,11 +178,11 @@ export function CallPipLayer() {
   );
 }
 
-function timeOr(engine: CallManager, text: string): string {
+function timeOr(engine: CallEngine, text: string): string {
   return engine.phase === 'active' ? Fmt.duration(Math.floor(engine.elapsed / 1000)) : text;
 }
 
-function AudioPip({ engine }: { engine: CallManager }) {
+function AudioPip({ engine }: { engine: CallEngine }) {
   return (
     <Box
       sx={{
@@ -198,14 +198,14 @@ function AudioPip({ engine }: { engine: CallManager }) {
       }}
     >
       <ZAvatar
-        url={engine.partnerAvatar}
-        initials={engine.partnerInitials}
-        color={engine.partnerColor}
+        url={engine.partner.avatar ?? null}
+        initials={engine.partner.initials}
+        color={engine.partner.color}
         size={46}
       />
       <Box sx={{ ml: '8px', flex: 1, minWidth: 0 }}>
         <Text translate={false} maxLines={1} style={TS.s(13.5, { w: 800, c: '#fff' })}>
-          {engine.partnerName.split(' ')[0] ?? ''}
+          {engine.partner.name.split(' ')[0] ?? ''}
         </Text>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', color: 'rgba(255,255,255,0.7)' }}>
           {engine.micOn ? (
@@ -246,7 +246,7 @@ function AudioPip({ engine }: { engine: CallManager }) {
   );
 }
 
-function VideoPip({ engine }: { engine: CallManager }) {
+function VideoPip({ engine }: { engine: CallEngine }) {
   const peers = [...engine.peers.values()];
   const peer = peers.find((p) => p.hasVideo && p.renderer != null) ?? peers[0];
   return (

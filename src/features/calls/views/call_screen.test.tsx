@@ -3,38 +3,38 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLifecycle } from '../../../core/platform';
 import { Navigator, navKey } from '../../../core/router';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
-import { CallManager } from '../engine/call_manager';
+import { CallEngine } from '../engine/call_engine';
 import type { CallPhase } from '../engine/call_phase';
 import { callStatusLine, CallScreen } from './call_screen';
 import { partner } from '../testing/call_fixtures';
 import { FakeCallWorldState, hold } from '../testing/fake_call_world';
 
-let engine: CallManager | null = null;
+let engine: CallEngine | null = null;
 
 afterEach(() => {
   engine?.dispose();
   engine = null;
-  CallManager.setInstanceForTests(null);
+  CallEngine.setInstanceForTests(null);
 });
 
 function calling() {
   const w = new FakeCallWorldState();
   w.http.on('/calls/create.php', () => ({ call: { id: '7' } }));
   w.http.on('/calls/join.php', hold);
-  engine = new CallManager({
+  engine = new CallEngine({
     ...w.world(),
     navigator: () => navKey.currentState,
     pages: { call: () => <CallScreen />, incoming: () => null },
     afterFrame: (fn) => fn(),
   });
-  CallManager.setInstanceForTests(engine);
+  CallEngine.setInstanceForTests(engine);
   renderThemed(<Navigator initial={<p>accueil</p>} history={null} />);
   return { w, engine };
 }
 
 describe('callStatusLine', () => {
   const engineIn = (phase: CallPhase, statusText: string, callType = 'audio', elapsedMs = 0) =>
-    ({ phase, statusText, callType, elapsed: elapsedMs }) as unknown as CallManager;
+    ({ phase, statusText, callType, elapsed: elapsedMs }) as unknown as CallEngine;
   it.each<[CallPhase, string, string, number, string]>([
     ['ended', 'Appel terminé', 'audio', 0, 'Appel terminé'],
     ['active', '', 'audio', 75_400, '01:15'],

@@ -6,17 +6,17 @@ import { useIsDark } from '../../../core/theme';
 import { Fmt } from '../../../core/utils/fmt';
 import { CallBottomBar, CallTopBar } from './call_bars';
 import { CallColors } from './call_colors';
-import type { CallManager } from '../engine/call_manager';
+import type { CallEngine } from '../engine/call_engine';
 import { callInProgress } from '../engine/call_phase';
 import { CallStage } from './call_stage';
 import { InviteSheet } from './invite_sheet';
 import { RendererView } from './renderer_view';
-import { useCallManager } from './use_call';
+import { useCallEngine } from './use_call';
 
 export { PulseAvatar, type PulseAvatarProps } from './pulse_avatar';
 
 /** The status line under the partner's name, by phase. */
-export function callStatusLine(engine: CallManager): string {
+export function callStatusLine(engine: CallEngine): string {
   if (engine.phase === 'ended') return engine.statusText;
   if (engine.phase === 'active') {
     return engine.statusText !== '' ? engine.statusText : Fmt.duration(Math.floor(engine.elapsed / 1000));
@@ -50,7 +50,7 @@ function tapsBackground(screen: HTMLElement, target: EventTarget): boolean {
  * but on a button shows or hides the controls.
  */
 export function CallScreen() {
-  const engine = useCallManager();
+  const engine = useCallEngine();
   const route = useRoute();
   const [showControls, setShowControls] = useState(true);
   const [inviting, setInviting] = useState(false);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navKey } from '../../../core/router';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
-import { CallManager, CallParticipant } from '../engine/call_manager';
+import { CallEngine, CallParticipant } from '../engine/call_engine';
 import { CallScreen } from './call_screen';
 import { fakePeer, partner } from '../testing/call_fixtures';
 import { FakeCallWorldState, hold } from '../testing/fake_call_world';
@@ -12,26 +12,26 @@ vi.mock('../../messages/chat/chat_screen', () => ({
   ChatScreen: ({ user }: { user: { id: number; name: string } }) => <p>chat avec {user.name}</p>,
 }));
 
-let engine: CallManager | null = null;
+let engine: CallEngine | null = null;
 
 afterEach(() => {
   engine?.dispose();
   engine = null;
-  CallManager.setInstanceForTests(null);
+  CallEngine.setInstanceForTests(null);
 });
 
 async function onScreen(kind = 'audio') {
   const w = new FakeCallWorldState();
   w.http.on('/calls/create.php', () => ({ call: { id: '7' } }));
   w.http.on('/calls/join.php', hold);
-  const e = new CallManager({
+  const e = new CallEngine({
     ...w.world(),
     navigator: () => navKey.currentState,
     pages: { call: () => <CallScreen />, incoming: () => null },
     afterFrame: (fn) => fn(),
   });
   engine = e;
-  CallManager.setInstanceForTests(e);
+  CallEngine.setInstanceForTests(e);
   renderThemed(<Navigator initial={<p>accueil</p>} history={null} />);
   await act(async () => void e.startCall(partner, kind));
   await screen.findByTestId('call-screen');
@@ -41,7 +41,7 @@ async function onScreen(kind = 'audio') {
 /** Remote members: [id, joined, has a link, video track, camera flag]. */
 type Remote = [number, boolean, boolean, boolean, boolean];
 
-function members(e: CallManager, remotes: Remote[]) {
+function members(e: CallEngine, remotes: Remote[]) {
   act(() => {
     for (const [id, joined, linked, video, cam] of remotes) {
       const p = new CallParticipant(id);
@@ -182,7 +182,7 @@ describe('the rescue panel', () => {
     const { w, e } = await onScreen();
     members(e, [[2, true, true, false, false]]);
     act(() => {
-      e.partnerId = partnerId;
+      e._setPartner({ id: partnerId });
       e.showRetry = true;
       e._refreshPhase();
     });

@@ -10,26 +10,26 @@ import { pushGlobal, screen } from '../../../core/router';
 import { TS } from '../../../core/theme';
 import { Pressable, ZAvatar } from '../../../core/widgets';
 import { CallColors } from './call_colors';
-import type { CallManager } from '../engine/call_manager';
+import type { CallEngine } from '../engine/call_engine';
 import type { CallParticipant } from '../engine/call_participant';
 import type { CallPeer } from '../engine/call_peer';
 import { PulseAvatar } from './pulse_avatar';
 import { RendererView } from './renderer_view';
 
 /** Links that show video: a renderer, a video track, and the participant's camera on. */
-export function videoPeers(engine: CallManager): CallPeer[] {
+export function videoPeers(engine: CallEngine): CallPeer[] {
   return [...engine.peers.values()].filter(
     (p) => p.renderer != null && p.hasVideo && engine.participants.get(p.userId)?.cam === true,
   );
 }
 
 /** Joined participants toward whom a link exists (never the member). */
-export function joinedRemotes(engine: CallManager): CallParticipant[] {
+export function joinedRemotes(engine: CallEngine): CallParticipant[] {
   return [...engine.participants.values()].filter((p) => p.joined && engine.peers.has(p.userId));
 }
 
 /** Grid of tiles, one video full screen, or the partner's avatar. */
-export function CallStage({ engine, status }: { engine: CallManager; status: string }) {
+export function CallStage({ engine, status }: { engine: CallEngine; status: string }) {
   const remotes = joinedRemotes(engine);
   if (remotes.length >= 2) return <CallGrid engine={engine} remotes={remotes} />;
   const video = videoPeers(engine)[0];
@@ -43,7 +43,7 @@ export function CallStage({ engine, status }: { engine: CallManager; status: str
   return <AvatarView engine={engine} status={status} />;
 }
 
-function CallGrid({ engine, remotes }: { engine: CallManager; remotes: CallParticipant[] }) {
+function CallGrid({ engine, remotes }: { engine: CallEngine; remotes: CallParticipant[] }) {
   return (
     <Box
       data-testid="call-stage-grid"
@@ -115,7 +115,7 @@ function Tile({ p, peer }: { p: CallParticipant; peer: CallPeer }) {
   );
 }
 
-function AvatarView({ engine, status }: { engine: CallManager; status: string }) {
+function AvatarView({ engine, status }: { engine: CallEngine; status: string }) {
   const rescue = engine.showRetry && !engine.anyConnected && engine.phase !== 'ended';
   return (
     <Box
@@ -131,9 +131,9 @@ function AvatarView({ engine, status }: { engine: CallManager; status: string })
       }}
     >
       <PulseAvatar
-        avatar={engine.partnerAvatar}
-        initials={engine.partnerInitials}
-        color={engine.partnerColor}
+        avatar={engine.partner.avatar ?? null}
+        initials={engine.partner.initials}
+        color={engine.partner.color}
         size={128}
         pulsing={engine.phase !== 'active' && engine.phase !== 'ended'}
       />
@@ -143,7 +143,7 @@ function AvatarView({ engine, status }: { engine: CallManager; status: string })
         align="center"
         style={{ ...TS.s(27, { w: 800, c: '#fff', ls: -0.4 }), marginTop: 26, padding: '0 24px' }}
       >
-        {engine.partnerName}
+        {engine.partner.name}
       </Text>
       <FadingStatus text={status} />
       {rescue && <RescuePanel engine={engine} />}
@@ -181,13 +181,13 @@ function FadingStatus({ text }: { text: string }) {
 }
 
 /** Hangs up, then opens the chat with the partner when the engine knows who that is. */
-export async function leaveVoiceMessage(engine: CallManager): Promise<void> {
+export async function leaveVoiceMessage(engine: CallEngine): Promise<void> {
   const person = new Person({
-    id: engine.partnerId,
-    name: engine.partnerName,
-    initials: engine.partnerInitials,
-    color: engine.partnerColor,
-    avatar: engine.partnerAvatar ?? undefined,
+    id: engine.partner.id,
+    name: engine.partner.name,
+    initials: engine.partner.initials,
+    color: engine.partner.color,
+    avatar: engine.partner.avatar,
     online: false,
     mutual: 0,
     friendState: 'none',
@@ -198,7 +198,7 @@ export async function leaveVoiceMessage(engine: CallManager): Promise<void> {
   }
 }
 
-function RescuePanel({ engine }: { engine: CallManager }) {
+function RescuePanel({ engine }: { engine: CallEngine }) {
   const button = {
     flex: 1,
     height: 44,

@@ -4,17 +4,17 @@ import { AppLifecycle } from '../../../core/platform';
 import { systemUiLog } from '../../../core/platform/system_ui';
 import { Navigator, navKey } from '../../../core/router';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
-import { CallManager } from '../engine/call_manager';
+import { CallEngine } from '../engine/call_engine';
 import { IncomingCallScreen } from './incoming_call_screen';
 import { ringOf } from '../testing/call_fixtures';
 import { FakeCallWorldState, hold } from '../testing/fake_call_world';
 
-let engine: CallManager | null = null;
+let engine: CallEngine | null = null;
 
 afterEach(() => {
   engine?.dispose();
   engine = null;
-  CallManager.setInstanceForTests(null);
+  CallEngine.setInstanceForTests(null);
   systemUiLog.recording = false;
   systemUiLog.calls.length = 0;
 });
@@ -22,12 +22,12 @@ afterEach(() => {
 function ringing(ring: Record<string, unknown>, mode: 'light' | 'dark' = 'light') {
   const w = new FakeCallWorldState();
   w.http.on('/calls/join.php', hold);
-  engine = new CallManager({
+  engine = new CallEngine({
     ...w.world(),
     navigator: () => navKey.currentState,
     pages: { call: () => <p>écran d’appel</p>, incoming: () => <IncomingCallScreen /> },
   });
-  CallManager.setInstanceForTests(engine);
+  CallEngine.setInstanceForTests(engine);
   engine.attach(1);
   systemUiLog.recording = true;
   renderThemed(<Navigator initial={<p>accueil</p>} history={null} />, mode);

@@ -13,7 +13,7 @@ import { EASE_OUT_BACK } from '../../../core/widgets/curves';
 import { useDarkStatusBar } from './call_screen';
 import { CallColors } from './call_colors';
 import { PulseAvatar } from './pulse_avatar';
-import { useCallManager } from './use_call';
+import { useCallEngine } from './use_call';
 
 const BOUNCE_MS = 1100;
 const ENTRANCE_MS = 500;
@@ -34,7 +34,7 @@ const bounce = keyframes`
  * opens and closes it; the back button never leaves it.
  */
 export function IncomingCallScreen() {
-  const engine = useCallManager();
+  const engine = useCallEngine();
   const route = useRoute();
   useDarkStatusBar();
   useBackHandler(() => route?.isCurrent ?? true);
@@ -65,9 +65,9 @@ export function IncomingCallScreen() {
       </Box>
       <Box sx={{ flex: 1 }} />
       <PulseAvatar
-        avatar={engine.partnerAvatar}
-        initials={engine.partnerInitials}
-        color={engine.partnerColor}
+        avatar={engine.partner.avatar ?? null}
+        initials={engine.partner.initials}
+        color={engine.partner.color}
         size={130}
         pulsing
       />
@@ -77,13 +77,13 @@ export function IncomingCallScreen() {
         align="center"
         style={{ ...TS.s(28, { w: 800, c: '#fff', ls: -0.4 }), marginTop: 22, padding: '0 30px' }}
       >
-        {engine.partnerName}
+        {engine.partner.name}
       </Text>
-      {engine.partnerHandle != null && (
+      {engine.partner.handle != null && (
         <Text
           translate={false}
           style={{ ...TS.s(14, { c: 'rgba(255,255,255,0.54)' }), marginTop: 4 }}
-        >{`@${engine.partnerHandle}`}</Text>
+        >{`@${engine.partner.handle}`}</Text>
       )}
       <Text
         style={{ ...TS.s(16, { w: 500, c: 'rgba(255,255,255,0.78)' }), marginTop: 10 }}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../../core/i18n';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
-import { CallManager, CallParticipant } from '../engine/call_manager';
+import { CallEngine, CallParticipant } from '../engine/call_engine';
 import { callInitials } from '../engine/call_participant';
 import { InviteSheet } from './invite_sheet';
 import { apiError, deferred, FakeCallWorldState } from '../testing/fake_call_world';
@@ -11,6 +11,11 @@ import { apiError, deferred, FakeCallWorldState } from '../testing/fake_call_wor
 const toasts: string[] = [];
 vi.mock('../../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../../core/router')>()),
+  toast: (message: string) => toasts.push(message),
+}));
+// Action helpers tell refusals through the toast module itself.
+vi.mock('../../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../../core/router/toast')>()),
   toast: (message: string) => toasts.push(message),
 }));
 
@@ -26,7 +31,7 @@ const friend = (id: number, name: string, extra: Record<string, unknown> = {}) =
   ...extra,
 });
 
-let engine: CallManager | null = null;
+let engine: CallEngine | null = null;
 let world: FakeCallWorldState;
 
 function openSheet(
@@ -34,7 +39,7 @@ function openSheet(
   answer: Record<string, unknown> = { max: 6, friend_ids: [2, 4], users: [friend(4, 'Patrick Okemba')] },
 ) {
   world = new FakeCallWorldState();
-  const e = new CallManager({ ...world.world(), afterFrame: (fn) => fn() });
+  const e = new CallEngine({ ...world.world(), afterFrame: (fn) => fn() });
   e.phase = 'active';
   e.callId = '7';
   e.myId = 1;
@@ -46,7 +51,7 @@ function openSheet(
     e.participants.set(id, p);
   }
   engine = e;
-  CallManager.setInstanceForTests(e);
+  CallEngine.setInstanceForTests(e);
   world.http.on('/calls/invitable.php', () => answer);
   const onClose = vi.fn();
   renderThemed(<InviteSheet open onClose={onClose} />);
@@ -68,7 +73,7 @@ afterEach(() => {
   vi.useRealTimers();
   engine?.dispose();
   engine = null;
-  CallManager.setInstanceForTests(null);
+  CallEngine.setInstanceForTests(null);
 });
 
 describe('InviteSheet', () => {
@@ -249,11 +254,11 @@ describe('InviteSheet inside the call screen', () => {
   it('a tap in the sheet does not reach the screen behind it', async () => {
     const onTap = vi.fn();
     world = new FakeCallWorldState();
-    const e = new CallManager({ ...world.world(), afterFrame: (fn) => fn() });
+    const e = new CallEngine({ ...world.world(), afterFrame: (fn) => fn() });
     e.phase = 'active';
     e.callId = '7';
     engine = e;
-    CallManager.setInstanceForTests(e);
+    CallEngine.setInstanceForTests(e);
     world.http.on('/calls/invitable.php', () => ({ users: [friend(4, 'Patrick Okemba')] }));
     renderThemed(
       <div onClick={onTap}>

@@ -3,13 +3,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import InputBase from '@mui/material/InputBase';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
-import { asBool, asInt, asStr, type JsonMap } from '../../../core/models';
-import { ApiException } from '../../../core/network';
-import { watchKeyboardHeight } from '../../../core/platform/keyboard';
-import { toast } from '../../../core/router';
+import { asBool, asInt, asStr } from '../../../core/models';
 import { TS } from '../../../core/theme';
+import { useEngine } from '../../../core/utils/use_engine';
+import { useKeyboardHeight } from '../../../core/widgets';
 import { callInitials, DEFAULT_AVATAR_COLOR, type CallParticipant } from '../engine/call_participant';
 import { callInProgress } from '../engine/call_phase';
 import {
@@ -22,9 +21,8 @@ import {
   participantStateText,
   rowLine,
 } from './invite_views';
-import { useCallManager } from './use_call';
-
-export const SEARCH_DEBOUNCE_MS = 350;
+import { InviteState } from './invite_state';
+import { useCallEngine } from './use_call';
 
 /** Joined participants first, then the others, each group in the engine's order. */
 function othersInCall(participants: ReadonlyMap<number, CallParticipant>, myId: number): CallParticipant[] {
@@ -34,8 +32,7 @@ function othersInCall(participants: ReadonlyMap<number, CallParticipant>, myId: 
 
 /** Adds friends to the running call; closes itself once the call is over. */
 export function InviteSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => watchKeyboardHeight(setKeyboard), []);
+  const keyboard = useKeyboardHeight();
   return (
     <Drawer
       anchor="bottom"
@@ -61,42 +58,8 @@ export function InviteSheet({ open, onClose }: { open: boolean; onClose: () => v
 
 function InviteSheetBody({ onClose }: { onClose: () => void }) {
   useTr();
-  const engine = useCallManager();
-  const [search, setSearch] = useState('');
-  const [friends, setFriends] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const busyNow = useRef(new Set<number>());
-  const seq = useRef(0);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-  const searchNow = useRef('');
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const users = await engine.invitable(searchNow.current.trim());
-      if (!mounted.current || mine !== seq.current) return;
-      setFriends(users);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      setLoading(false);
-      setError(e instanceof ApiException ? e.message : Tr.t('Connexion impossible. Réessayez.'));
-    }
-  }, [engine]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-      if (debounce.current) clearTimeout(debounce.current);
-    };
-  }, [load]);
+  const engine = useCallEngine();
+  const s = useEngine(() => new InviteState(engine));
 
   // The call is over: close after the current frame.
   const over = engine.callId == null || !callInProgress(engine.phase);
@@ -106,58 +69,29 @@ function InviteSheetBody({ onClose }: { onClose: () => void }) {
     return () => cancelAnimationFrame(frame);
   }, [over, onClose]);
 
-  const onSearch = (text: string) => {
-    setSearch(text);
-    searchNow.current = text;
-    if (debounce.current) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => void load(), SEARCH_DEBOUNCE_MS);
-  };
-
-  const setBusyId = (id: number, on: boolean) => {
-    if (on) busyNow.current.add(id);
-    else busyNow.current.delete(id);
-    setBusy(new Set(busyNow.current));
-  };
-
-  const invite = async (id: number, person?: JsonMap) => {
-    if (busyNow.current.has(id)) return;
-    setBusyId(id, true);
-    try {
-      const message = await engine.invite([id], person ? new Map([[id, person]]) : new Map());
-      if (mounted.current) {
-        setFriends((list) => list.filter((f) => asInt(f.id) !== id));
-        toast(message || 'Invitation envoyée.', { success: true });
-      }
-    } catch (e) {
-      toast(e instanceof ApiException ? e.message : 'Invitation impossible. Réessayez.', { error: true });
-    } finally {
-      if (mounted.current) setBusyId(id, false);
-    }
-  };
-
   const max = engine.maxParticipants;
   const count = engine.activeCount;
   const full = count >= max;
   const inCall = othersInCall(engine.participants, engine.myId);
-  const toInvite = friends.filter((f) => !engine.participants.has(asInt(f.id)));
+  const toInvite = s.friends.filter((f) => !engine.participants.has(asInt(f.id)));
 
   const friendsPart = () => {
-    if (loading) {
+    if (s.loading) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
           <CircularProgress size={26} sx={{ color: '#ffffff' }} aria-label={Tr.t('Chargement…')} />
         </Box>
       );
     }
-    if (error != null) {
+    if (s.error != null) {
       return (
         <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
           <Text
             translate={false}
-            text={error}
+            text={s.error}
             style={{ ...TS.s(13.5, { c: INVITE_DIM.error }), textAlign: 'center' }}
           />
-          <InviteButton label="Réessayer" enabled busy={false} onTap={() => void load()} />
+          <InviteButton label="Réessayer" enabled busy={false} onTap={() => void s.load()} />
         </Box>
       );
     }
@@ -166,7 +100,7 @@ function InviteSheetBody({ onClose }: { onClose: () => void }) {
         <Text
           component="p"
           text={
-            search.trim() !== ''
+            s.search.trim() !== ''
               ? 'Aucun ami ne correspond à cette recherche.'
               : 'Aucun ami à inviter pour le moment. Seuls vos amis peuvent être ajoutés à un appel.'
           }
@@ -200,8 +134,8 @@ function InviteSheetBody({ onClose }: { onClose: () => void }) {
                 <InviteButton
                   label="Inviter"
                   enabled={!isBusy && !full}
-                  busy={busy.has(id)}
-                  onTap={() => void invite(id, f)}
+                  busy={s.busy.has(id)}
+                  onTap={() => void s.invite(id, f)}
                 />
               }
             />
@@ -250,6 +184,7 @@ function InviteSheetBody({ onClose }: { onClose: () => void }) {
         </Box>
       </Box>
       <Box sx={{ px: '18px' }}>
+        {/* The dark panel's own field: the app's text style would change its letter spacing. */}
         <Box
           sx={{
             display: 'flex',
@@ -262,8 +197,8 @@ function InviteSheetBody({ onClose }: { onClose: () => void }) {
         >
           <SearchRounded aria-hidden sx={{ color: 'rgba(255,255,255,0.6)' }} />
           <InputBase
-            value={search}
-            onChange={(e) => onSearch(e.target.value)}
+            value={s.search}
+            onChange={(e) => s.typed(e.target.value)}
             placeholder={Tr.t('Rechercher un ami')}
             inputProps={{ 'aria-label': Tr.t('Rechercher un ami'), enterKeyHint: 'search' }}
             sx={{ flex: 1, color: '#ffffff', fontSize: 15, py: '6px' }}
@@ -299,8 +234,8 @@ function InviteSheetBody({ onClose }: { onClose: () => void }) {
                         <InviteButton
                           label="Rappeler"
                           enabled={!full}
-                          busy={busy.has(p.userId)}
-                          onTap={() => void invite(p.userId)}
+                          busy={s.busy.has(p.userId)}
+                          onTap={() => void s.invite(p.userId)}
                         />
                       ) : null
                     }

@@ -1,9 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { CallManager } from '../engine/call_manager';
+import { useStore } from '../../../core/utils/use_engine';
+import { CallEngine } from '../engine/call_engine';
 
 /** The call engine, re-rendering the view at each of its notifications. */
-export function useCallManager(): CallManager {
-  const engine = CallManager.I;
-  useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
-  return engine;
+export function useCallEngine(): CallEngine {
+  return useStore(CallEngine.I);
 }

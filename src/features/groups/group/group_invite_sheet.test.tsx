@@ -13,6 +13,11 @@ vi.mock('../../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../../core/router')>()),
   toast: (message: string) => toasts.push(message),
 }));
+// Action helpers tell refusals through the toast module itself.
+vi.mock('../../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../../core/router/toast')>()),
+  toast: (message: string) => toasts.push(message),
+}));
 
 let api: FakeApi;
 const friends = [person(2, 'Junior Nkounkou'), person(4, 'Patrick Moukala'), person(5, 'Paul Mavoungou')];

@@ -1,26 +1,23 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
-import InputBase from '@mui/material/InputBase';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Text, Tr, useTr } from '../../../core/i18n';
+import { Text, useTr } from '../../../core/i18n';
 import { asList, Person } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
-import { Haptic, watchKeyboardHeight } from '../../../core/platform';
+import { ApiClient, ApiException, runAction } from '../../../core/network';
+import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { VersionedStore } from '../../../core/utils/observable';
+import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  ModalStack,
-  ZAvatar,
-  ZButton,
+  openPeopleSheet,
+  PeopleSearchBox,
+  PeopleSheet,
+  PeopleSheetState,
+  PersonCheckRow,
+  SheetSendBar,
+  useKeyboardHeight,
   type ModalSlot,
 } from '../../../core/widgets';
 import { allSelected, inviteLabel, toggleAll, toggleOne } from './group_rules';
@@ -29,22 +26,16 @@ import { allSelected, inviteLabel, toggleAll, toggleOne } from './group_rules';
  * The invite sheet's state: the invitable friends (null while loading), the trimmed filter, the
  * selection in the order it was made, and the single-flight send.
  */
-export class InviteSheetState extends VersionedStore {
+export class InviteSheetState extends PeopleSheetState {
   people: Person[] | null = null;
   selected: ReadonlySet<number> = new Set();
-  filter = '';
   sending = false;
-  alive = true;
 
   constructor(
     readonly groupId: number,
     private readonly close: (count: number) => void,
   ) {
     super();
-  }
-
-  private changed(): void {
-    if (this.alive) this.notify();
   }
 
   async load(): Promise<void> {
@@ -67,18 +58,11 @@ export class InviteSheetState extends VersionedStore {
   }
 
   visible(): Person[] {
-    const all = this.people ?? [];
-    const q = this.filter.toLowerCase();
-    return q === '' ? all : all.filter((p) => p.name.toLowerCase().includes(q));
+    return this.filtered(this.people ?? []);
   }
 
   get allSelected(): boolean {
     return allSelected(this.selected, this.ids);
-  }
-
-  setFilter(text: string): void {
-    this.filter = text.trim();
-    this.changed();
   }
 
   toggle(id: number): void {
@@ -96,28 +80,21 @@ export class InviteSheetState extends VersionedStore {
     this.sending = true;
     this.changed();
     const ids = [...this.selected];
-    try {
-      const res = await ApiClient.instance.post('/groups/invite.php', {
+    const res = await runAction(() =>
+      ApiClient.instance.post('/groups/invite.php', {
         data: { group_id: this.groupId, user_ids: ids.join(',') },
-      });
+      }),
+    );
+    if (res) {
       toast(res.message || 'Invitations envoyées.', { success: true });
       Haptic.impact('light');
       if (this.alive) this.close(ids.length);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
-      if (!this.alive) return;
-      this.sending = false;
-      this.changed();
+      return;
     }
+    if (!this.alive) return;
+    this.sending = false;
+    this.changed();
   }
-}
-
-/** The on-screen keyboard's height, followed while the calling view is shown. */
-export function useKeyboardHeight(): number {
-  const [px, setPx] = useState(0);
-  useEffect(() => watchKeyboardHeight(setPx), []);
-  return px;
 }
 
 interface SheetProps {
@@ -132,15 +109,7 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
   useTr();
   const yc = ZuvoThemeX.useYc();
   const keyboard = useKeyboardHeight();
-  const [s] = useState(() => new InviteSheetState(groupId, onDone));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.alive = true;
-    void s.load();
-    return () => {
-      s.alive = false;
-    };
-  }, [s]);
+  const s = useEngine(() => new InviteSheetState(groupId, onDone));
 
   const shown = s.visible();
   let body;
@@ -155,118 +124,69 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
     );
   else if (shown.length === 0) body = <EmptyState icon={PeopleRounded} title="Aucun résultat" />;
   else
-    body = shown.map((p) => {
-      const on = s.selected.has(p.id);
-      return (
-        <ButtonBase
-          key={p.id}
-          role="checkbox"
-          aria-checked={on}
-          aria-label={p.name}
-          onClick={() => s.toggle(p.id)}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '16px', py: '8px' }}
-        >
-          {ZAvatar.person(p, 44, { showOnline: true })}
-          <Text
-            translate={false}
-            maxLines={1}
-            style={{ ...TS.s(15, { c: yc.text, w: 600 }), flex: 1, textAlign: 'left' }}
-          >
-            {p.name}
-          </Text>
-          {on ? (
-            <CheckCircleRounded sx={{ color: yc.brand }} aria-hidden />
-          ) : (
-            <RadioButtonUncheckedRounded sx={{ color: yc.border }} aria-hidden />
-          )}
-        </ButtonBase>
-      );
-    });
+    body = shown.map((p) => (
+      <PersonCheckRow key={p.id} person={p} on={s.selected.has(p.id)} onTap={() => s.toggle(p.id)} />
+    ));
 
   const n = s.selected.size;
   return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
+    <PeopleSheet
+      slot={slot}
+      label="Inviter des amis"
       onClose={onDismiss}
-      slotProps={{
-        paper: {
-          'aria-label': Tr.t('Inviter des amis'),
-          sx: {
-            height: '80dvh',
-            maxHeight: `calc(100dvh - ${keyboard}px)`,
-            mb: `${keyboard}px`,
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-        transition: { onExited: slot.onExited },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{ width: 38, height: 4, borderRadius: 4, bgcolor: yc.border, m: '10px auto 6px' }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pt: '4px', minHeight: 40 }}>
-        <Text
-          component="h2"
-          text="Inviter des amis"
-          style={{ ...TS.s(19, { c: yc.text, w: 800 }), margin: 0, flex: 1 }}
-        />
-        {s.people && s.people.length > 0 ? (
-          <ButtonBase onClick={() => s.toggleAll()} sx={{ borderRadius: '8px', px: '8px', py: '6px' }}>
+      paperSx={{ height: '80dvh', maxHeight: `calc(100dvh - ${keyboard}px)`, mb: `${keyboard}px` }}
+      header={
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pt: '4px', minHeight: 40 }}>
             <Text
-              text={s.allSelected ? 'Tout désélectionner' : 'Tout sélectionner'}
-              style={TS.s(14, { c: yc.brand, w: 700 })}
+              component="h2"
+              text="Inviter des amis"
+              style={{ ...TS.s(19, { c: yc.text, w: 800 }), margin: 0, flex: 1 }}
             />
-          </ButtonBase>
-        ) : null}
-      </Box>
-      <Text
-        component="div"
-        translate={false}
-        maxLines={1}
-        style={{ ...TS.s(13.5, { c: yc.textSecondary }), padding: '0 16px 10px' }}
-      >
-        {groupName}
-      </Text>
-      <Box sx={{ px: '16px', pb: '8px' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            bgcolor: yc.inputFill,
-            borderRadius: '22px',
-            px: '12px',
-            border: '1.5px solid transparent',
-            '&:focus-within': { borderColor: yc.brand },
-          }}
-        >
-          <SearchRounded sx={{ color: yc.hint, fontSize: 20 }} aria-hidden />
-          <InputBase
-            placeholder={Tr.t('Rechercher un ami')}
-            inputProps={{ 'aria-label': Tr.t('Rechercher un ami'), enterKeyHint: 'search' }}
-            onChange={(e) => s.setFilter(e.target.value)}
-            sx={{ flex: 1, py: '7px', ...TS.s(15, { c: yc.text }) }}
-          />
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      <Box sx={{ p: '8px 16px calc(10px + env(safe-area-inset-bottom))' }}>
-        <ZButton
+            {s.people && s.people.length > 0 ? (
+              <ButtonBase onClick={() => s.toggleAll()} sx={{ borderRadius: '8px', px: '8px', py: '6px' }}>
+                <Text
+                  text={s.allSelected ? 'Tout désélectionner' : 'Tout sélectionner'}
+                  style={TS.s(14, { c: yc.brand, w: 700 })}
+                />
+              </ButtonBase>
+            ) : null}
+          </Box>
+          <Text
+            component="div"
+            translate={false}
+            maxLines={1}
+            style={{ ...TS.s(13.5, { c: yc.textSecondary }), padding: '0 16px 10px' }}
+          >
+            {groupName}
+          </Text>
+          <Box sx={{ px: '16px', pb: '8px' }}>
+            <PeopleSearchBox
+              hint="Rechercher un ami"
+              onChanged={(text) => s.setFilter(text)}
+              inputProps={{ enterKeyHint: 'search' }}
+              sx={{
+                borderRadius: '22px',
+                border: '1.5px solid transparent',
+                '&:focus-within': { borderColor: yc.brand },
+              }}
+              inputSx={{ py: '7px' }}
+            />
+          </Box>
+        </>
+      }
+      footer={
+        <SheetSendBar
           label={inviteLabel(n)}
-          icon={SendRounded}
-          expand
-          height={48}
-          loading={s.sending}
-          onTap={n === 0 || s.sending ? undefined : () => void s.send()}
+          busy={s.sending}
+          enabled={n > 0}
+          onSend={() => void s.send()}
+          bottom="10px"
         />
-      </Box>
-    </Drawer>
+      }
+    >
+      {body}
+    </PeopleSheet>
   );
 }
 
@@ -275,25 +195,16 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
  * the sheet was dismissed.
  */
 export function openInviteSheet(groupId: number, groupName: string): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    let closed = false;
-    const finish = (count: number | undefined) => {
-      if (closed) return;
-      closed = true;
-      ModalStack.close(id);
-      resolve(count);
-    };
-    const id = ModalStack.open(
-      (slot) => (
-        <InviteSheet
-          slot={slot}
-          groupId={groupId}
-          groupName={groupName}
-          onDismiss={() => finish(undefined)}
-          onDone={(count) => finish(count)}
-        />
-      ),
-      () => finish(undefined),
-    );
-  });
+  return openPeopleSheet<number | undefined>(
+    (slot, finish) => (
+      <InviteSheet
+        slot={slot}
+        groupId={groupId}
+        groupName={groupName}
+        onDismiss={() => finish(undefined)}
+        onDone={(count) => finish(count)}
+      />
+    ),
+    undefined,
+  );
 }

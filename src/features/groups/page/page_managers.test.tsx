@@ -15,6 +15,11 @@ vi.mock('../../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../../core/router')>()),
   toast: (message: string) => toasts.push(message),
 }));
+// Action helpers tell refusals through the toast module itself.
+vi.mock('../../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../../core/router/toast')>()),
+  toast: (message: string) => toasts.push(message),
+}));
 
 let api: FakeApi;
 

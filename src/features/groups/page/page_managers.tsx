@@ -1,20 +1,20 @@
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr, Person, type JsonMap } from '../../../core/models';
 import type { ViewContext } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
+import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  ModalStack,
+  openPeopleSheet,
+  PeopleSheet,
+  useKeyboardHeight,
   ZAvatar,
   ZButton,
   type ModalSlot,
 } from '../../../core/widgets';
-import { useKeyboardHeight } from '../group/group_invite_sheet';
 import { SearchField } from '../group/group_views';
 import { PageManagersState } from './page_managers_state';
 import { managerButton } from './page_rules';
@@ -121,13 +121,7 @@ function PageManagersSheet({ slot, pageId, pageName, onClose }: SheetProps) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   const keyboard = useKeyboardHeight();
-  const [s] = useState(() => new PageManagersState(pageId, onClose));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.alive = true;
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
+  const s = useEngine(() => new PageManagersState(pageId, onClose));
 
   let body;
   if (s.managers === null && s.error === null) body = <ListSkeleton count={4} size={44} />;
@@ -174,48 +168,38 @@ function PageManagersSheet({ slot, pageId, pageName, onClose }: SheetProps) {
     );
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
+    <PeopleSheet
+      slot={slot}
+      label="Gestionnaires de la page"
       onClose={() => onClose(false)}
-      slotProps={{
-        paper: {
-          'aria-label': Tr.t('Gestionnaires de la page'),
-          sx: {
-            height: 'calc(85dvh - env(safe-area-inset-top))',
-            maxHeight: `calc(100dvh - env(safe-area-inset-top) - ${keyboard}px)`,
-            mb: `${keyboard}px`,
-            pb: 'env(safe-area-inset-bottom)',
-            boxSizing: 'border-box',
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-        transition: { onExited: slot.onExited },
+      paperSx={{
+        height: 'calc(85dvh - env(safe-area-inset-top))',
+        maxHeight: `calc(100dvh - env(safe-area-inset-top) - ${keyboard}px)`,
+        mb: `${keyboard}px`,
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
       }}
+      bodySx={{ pb: '12px' }}
+      header={
+        <>
+          <Text
+            component="h2"
+            text="Gestionnaires de la page"
+            style={{ ...TS.s(18, { c: yc.text, w: 800 }), margin: '4px 16px 0' }}
+          />
+          <Text
+            component="div"
+            translate={false}
+            maxLines={1}
+            style={{ ...TS.s(13.5, { c: yc.textSecondary }), padding: '2px 16px 10px' }}
+          >
+            {pageName}
+          </Text>
+        </>
+      }
     >
-      <Box
-        aria-hidden
-        sx={{ width: 38, height: 4, borderRadius: 4, bgcolor: yc.border, m: '10px auto 6px' }}
-      />
-      <Text
-        component="h2"
-        text="Gestionnaires de la page"
-        style={{ ...TS.s(18, { c: yc.text, w: 800 }), margin: '4px 16px 0' }}
-      />
-      <Text
-        component="div"
-        translate={false}
-        maxLines={1}
-        style={{ ...TS.s(13.5, { c: yc.textSecondary }), padding: '2px 16px 10px' }}
-      >
-        {pageName}
-      </Text>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '12px' }}>{body}</Box>
-    </Drawer>
+      {body}
+    </PeopleSheet>
   );
 }
 
@@ -228,17 +212,8 @@ export function openPageManagers(
   pageId: number,
   pageName: string,
 ): Promise<boolean> {
-  return new Promise((resolve) => {
-    let closed = false;
-    const finish = (gaveUp: boolean) => {
-      if (closed) return;
-      closed = true;
-      ModalStack.close(id);
-      resolve(gaveUp);
-    };
-    const id = ModalStack.open(
-      (slot) => <PageManagersSheet slot={slot} pageId={pageId} pageName={pageName} onClose={finish} />,
-      () => finish(false),
-    );
-  });
+  return openPeopleSheet<boolean>(
+    (slot, finish) => <PageManagersSheet slot={slot} pageId={pageId} pageName={pageName} onClose={finish} />,
+    false,
+  );
 }

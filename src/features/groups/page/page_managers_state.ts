@@ -1,9 +1,9 @@
 import { asBool, asInt, asList, asMap, asStr, Person, type JsonMap } from '../../../core/models';
-import { ApiClient, ApiException, type ApiResponse } from '../../../core/network';
+import { ApiClient, ApiException, runAction, type ApiResponse } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
-import { VersionedStore } from '../../../core/utils/observable';
-import { confirmDialog } from '../../../core/widgets';
+import { Debounce } from '../../../core/utils/debounce';
+import { confirmDialog, PeopleSheetState } from '../../../core/widgets';
 import { Identities } from '../../feed';
 
 /** The candidates search waits this long after the last change of the field. */
@@ -29,7 +29,7 @@ export function removeConfirm(row: JsonMap): { title: string; text: string; conf
  * search (debounced, numbered so only the latest answer counts) and the ids whose add or remove
  * runs. `close(true)` is called only when the member gave up managing the page.
  */
-export class PageManagersState extends VersionedStore {
+export class PageManagersState extends PeopleSheetState {
   managers: JsonMap[] | null = null;
   creator = false;
   error: string | null = null;
@@ -37,20 +37,15 @@ export class PageManagersState extends VersionedStore {
   candidates: Person[] | null = null;
   searching = false;
   inFlight: ReadonlySet<number> = new Set();
-  alive = true;
 
   private searchNo = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly wait = new Debounce(SEARCH_DELAY_MS);
 
   constructor(
     readonly pageId: number,
     private readonly close: (gaveUp: boolean) => void,
   ) {
     super();
-  }
-
-  private changed(): void {
-    if (this.alive) this.notify();
   }
 
   /** Takes an answer's whole state: the managers (none when absent) and the creator flag. */
@@ -79,11 +74,7 @@ export class PageManagersState extends VersionedStore {
   onQuery(text: string): void {
     this.query = text;
     this.changed();
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.search();
-    }, SEARCH_DELAY_MS);
+    this.wait.schedule(() => void this.search());
   }
 
   async search(): Promise<void> {
@@ -122,9 +113,12 @@ export class PageManagersState extends VersionedStore {
     if (this.inFlight.has(id)) return;
     this.mark(id, true);
     try {
-      const res = await ApiClient.instance.post('/pages/managers.php', {
-        data: { page_id: this.pageId, action: 'add', user_id: id },
-      });
+      const res = await runAction(() =>
+        ApiClient.instance.post('/pages/managers.php', {
+          data: { page_id: this.pageId, action: 'add', user_id: id },
+        }),
+      );
+      if (!res) return;
       Haptic.impact('light');
       toast(res.message || 'Accès donné.', { success: true });
       if (this.alive) {
@@ -132,9 +126,6 @@ export class PageManagersState extends VersionedStore {
         this.candidates = (this.candidates ?? []).filter((p) => p.id !== id);
         this.changed();
       }
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
     } finally {
       this.mark(id, false);
     }
@@ -148,9 +139,12 @@ export class PageManagersState extends VersionedStore {
     if (!yes || !this.alive) return;
     this.mark(id, true);
     try {
-      const res = await ApiClient.instance.post('/pages/managers.php', {
-        data: { page_id: this.pageId, action: 'remove', user_id: id },
-      });
+      const res = await runAction(() =>
+        ApiClient.instance.post('/pages/managers.php', {
+          data: { page_id: this.pageId, action: 'remove', user_id: id },
+        }),
+      );
+      if (!res) return;
       toast(res.message || 'Accès retiré.', { success: true });
       if (own) {
         Identities.cache = null;
@@ -159,18 +153,14 @@ export class PageManagersState extends VersionedStore {
         this.apply(res);
         if (this.creator) void this.search();
       }
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
     } finally {
       this.mark(id, false);
     }
   }
 
-  dispose(): void {
-    this.alive = false;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+  override dispose(): void {
+    super.dispose();
+    this.wait.cancel();
     this.dropListeners();
   }
 }

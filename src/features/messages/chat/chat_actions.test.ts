@@ -207,7 +207,7 @@ describe('the forward sheet', () => {
     };
     const close = vi.fn();
     const notify = vi.fn();
-    const s = new ForwardState(77, 2, api, () => undefined, close, notify);
+    const s = new ForwardState(77, 2, api, close, notify);
     return { s, forward, close, notify };
   }
 
@@ -274,7 +274,6 @@ describe('the forward sheet', () => {
       1,
       2,
       { friends: () => Promise.reject(new Error('x')), forward: vi.fn() },
-      () => undefined,
       vi.fn(),
     );
     await s.load();

@@ -2,7 +2,7 @@ import type { Person } from '../../../core/models';
 import { resizeImage } from '../../../core/platform';
 import { pageRoute, push, pushGlobal, type NavigatorState, screen } from '../../../core/router';
 import { ValueNotifier } from '../../../core/utils/observable';
-import { CallManager } from '../../calls';
+import { CallEngine } from '../../calls';
 import type { CallPhase } from '../../calls';
 
 /** What the chats use of their neighbours: the call engine, the profile and group-chat screens. */
@@ -17,17 +17,17 @@ let _watching = false;
 /** The call engine's state as messaging reads it; `changes` is bumped on every engine change. */
 export const CallLink = {
   get phase(): CallPhase {
-    return _forced.phase ?? CallManager.I.phase;
+    return _forced.phase ?? CallEngine.I.phase;
   },
   /** The call screen is mounted. */
   get screenOpen(): boolean {
-    return _forced.screenOpen ?? CallManager.I.screenOpen;
+    return _forced.screenOpen ?? CallEngine.I.screenOpen;
   },
   get changes(): ValueNotifier<number> {
     // Follows the engine from the first reader on: importing this file starts nothing.
     if (!_watching) {
       _watching = true;
-      CallManager.I.subscribe(() => (_changes.value += 1));
+      CallEngine.I.subscribe(() => (_changes.value += 1));
     }
     return _changes;
   },
@@ -52,7 +52,7 @@ export function callHoldsMicrophone(): boolean {
 
 /** Starts an audio or video call; fire and forget. */
 export function startCall(person: Person, kind: 'audio' | 'video'): void {
-  void CallManager.I.startCall(person, kind);
+  void CallEngine.I.startCall(person, kind);
 }
 
 /** Opens a member's profile. */

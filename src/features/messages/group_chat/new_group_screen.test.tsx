@@ -8,7 +8,7 @@ import { ModalStack } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { openNewGroup } from '../chat/chat_links';
 import { NewGroupRequests, type NewGroupApi } from './group_chat_api';
-import { PICKER_DEBOUNCE_MS } from '../pickers/group_people_picker';
+import { PICKER_DEBOUNCE_MS } from '../pickers/people_picker_state';
 import { NewGroupScreen, type NewGroupDeps } from './new_group_screen';
 
 vi.mock('./group_chat_screen', () => ({

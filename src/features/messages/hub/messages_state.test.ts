@@ -266,7 +266,7 @@ describe('the contact search', () => {
         return d.promise;
       }),
     } as unknown as HubApi;
-    const s = new ContactSearch(api, () => undefined);
+    const s = new ContactSearch(api);
     return { s, api, friends, found };
   }
 

@@ -1,17 +1,16 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import type { Person } from '../../../core/models';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { EmptyState, ListSkeleton, ZAvatar } from '../../../core/widgets';
+import { useEngine } from '../../../core/utils/use_engine';
+import { EmptyState, ListSkeleton, PeopleSearchBox, PersonCheckRow, ZAvatar } from '../../../core/widgets';
 import { firstWord } from '../group_chat/group_actions';
 import type { NewGroupApi } from '../group_chat/group_chat_api';
-import { PeoplePickerModel } from './group_people_picker';
+import { PeoplePickerState } from './people_picker_state';
 
 export interface PeoplePickerProps {
   /** The group the candidates are for; 0 while it does not exist yet. */
@@ -26,15 +25,8 @@ export interface PeoplePickerProps {
 export function PeoplePicker({ groupId, selection, onChange, api }: PeoplePickerProps) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const [, setV] = useState(0);
-  const [model] = useState(
-    () => new PeoplePickerModel(groupId, selection, onChange, () => setV((v) => v + 1), api),
-  );
+  const model = useEngine(() => new PeoplePickerState(groupId, selection, onChange, api));
   const [text, setText] = useState('');
-  useEffect(() => {
-    void model.load('');
-    return () => model.dispose();
-  }, [model]);
   const chosen = model.chosen;
   const people = model.people;
   return (
@@ -88,31 +80,17 @@ export function PeoplePicker({ groupId, selection, onChange, api }: PeoplePicker
           ))}
         </div>
       ) : null}
-      <div
-        style={{
-          margin: '8px 12px',
-          height: 44,
-          borderRadius: 22,
-          background: yc.inputFill,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 14px',
-          flexShrink: 0,
+      <PeopleSearchBox
+        hint="Rechercher un ami"
+        value={text}
+        onChanged={(next) => {
+          setText(next);
+          model.typed(next);
         }}
-      >
-        <SearchRounded style={{ fontSize: 21, color: yc.textSecondary }} aria-hidden />
-        <InputBase
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            model.typed(e.target.value);
-          }}
-          placeholder={Tr.t('Rechercher un ami')}
-          inputProps={{ 'aria-label': Tr.t('Rechercher un ami'), type: 'search' }}
-          sx={{ flex: 1, ...TS.s(15, { c: yc.text }) }}
-        />
-      </div>
+        inputProps={{ type: 'search' }}
+        sx={{ m: '8px 12px', height: 44, borderRadius: '22px', px: '14px', flexShrink: 0 }}
+        iconSx={{ fontSize: 21, color: yc.textSecondary }}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="candidates">
         {people === null ? (
           <ListSkeleton count={7} size={46} />
@@ -135,39 +113,31 @@ export function PeoplePicker({ groupId, selection, onChange, api }: PeoplePicker
 function CandidateRow({ person, on, onTap }: { person: Person; on: boolean; onTap: () => void }) {
   const yc = ZuvoThemeX.useYc();
   return (
-    <ButtonBase
-      role="checkbox"
-      aria-checked={on}
-      aria-label={person.name}
-      onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: 2, py: '8px' }}
-    >
-      {ZAvatar.person(person, 46, { showOnline: true })}
-      <Text
-        translate={false}
-        maxLines={1}
-        style={{ ...TS.s(15, { c: yc.text, w: 600 }), flex: 1, textAlign: 'left' }}
-      >
-        {person.name}
-      </Text>
-      <span
-        data-testid="tick"
-        style={{
-          width: 26,
-          height: 26,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: on ? '#067790' : 'transparent',
-          border: on ? '2px solid #067790' : `2px solid ${yc.border}`,
-          transition: 'background-color 160ms, border-color 160ms',
-        }}
-      >
-        {on ? <CheckRounded style={{ fontSize: 17, color: '#ffffff' }} /> : null}
-      </span>
-    </ButtonBase>
+    <PersonCheckRow
+      person={person}
+      on={on}
+      onTap={onTap}
+      avatarSize={46}
+      tick={
+        <span
+          data-testid="tick"
+          style={{
+            width: 26,
+            height: 26,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: on ? '#067790' : 'transparent',
+            border: on ? '2px solid #067790' : `2px solid ${yc.border}`,
+            transition: 'background-color 160ms, border-color 160ms',
+          }}
+        >
+          {on ? <CheckRounded style={{ fontSize: 17, color: '#ffffff' }} /> : null}
+        </span>
+      }
+    />
   );
 }

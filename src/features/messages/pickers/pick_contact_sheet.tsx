@@ -1,13 +1,23 @@
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
-import InputBase from '@mui/material/InputBase';
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useState } from 'react';
-import { Text, Tr, useTr } from '../../../core/i18n';
+import { useRef, useState } from 'react';
+import { Text, useTr } from '../../../core/i18n';
 import { asList, Person } from '../../../core/models';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { EmptyState, ListSkeleton, ModalStack, ZAvatar, type ModalSlot } from '../../../core/widgets';
+import { Debounce } from '../../../core/utils/debounce';
+import { useEngine } from '../../../core/utils/use_engine';
+import {
+  EmptyState,
+  ListSkeleton,
+  openPeopleSheet,
+  PeopleSearchBox,
+  PeopleSheet,
+  PeopleSheetState,
+  SheetGrabBar,
+  ZAvatar,
+  type ModalSlot,
+} from '../../../core/widgets';
 import { HubRequests, type HubApi } from '../messages_api';
 
 export const CONTACT_SEARCH_MS = 350;
@@ -16,28 +26,30 @@ export const CONTACT_SEARCH_MS = 350;
  * The contact search of the sheet: friends below 2 characters, the member search otherwise,
  * 350 ms after the last change. An answer for a text that is no longer the field's is dropped.
  */
-export class ContactSearch {
+export class ContactSearch extends PeopleSheetState {
   people: Person[] = [];
   searching = true;
   text = '';
-  alive = true;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly wait = new Debounce(CONTACT_SEARCH_MS);
 
-  constructor(
-    private readonly api: HubApi,
-    private readonly onChange: () => void,
-  ) {}
+  constructor(private readonly api: HubApi) {
+    super();
+  }
+
+  /** The friends, as for an empty field. */
+  load(): Promise<void> {
+    return this.search('');
+  }
 
   typed(text: string): void {
     this.text = text;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.search(text), CONTACT_SEARCH_MS);
-    this.onChange();
+    this.wait.schedule(() => void this.search(text));
+    this.changed();
   }
 
   async search(text: string): Promise<void> {
     this.searching = true;
-    this.onChange();
+    this.changed();
     const q = text.trim();
     try {
       const d = q.length < 2 ? await this.api.friends() : await this.api.searchUsers(q);
@@ -48,12 +60,12 @@ export class ContactSearch {
     }
     if (!this.alive || text !== this.text) return;
     this.searching = false;
-    this.onChange();
+    this.changed();
   }
 
-  dispose(): void {
-    this.alive = false;
-    clearTimeout(this.timer);
+  override dispose(): void {
+    super.dispose();
+    this.wait.cancel();
   }
 }
 
@@ -68,14 +80,9 @@ function ContactSheet({
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const [, setV] = useState(0);
-  const [search] = useState(() => new ContactSearch(api, () => setV((v) => v + 1)));
+  const search = useEngine(() => new ContactSearch(api));
   const [height, setHeight] = useState(85);
   const startH = useRef(85);
-  useEffect(() => {
-    void search.search('');
-    return () => search.dispose();
-  }, [search]);
   const drag = useDrag(({ first, movement: [, my] }) => {
     if (first) startH.current = height;
     const next = startH.current - (my / window.innerHeight) * 100;
@@ -113,73 +120,49 @@ function ContactSheet({
       </ButtonBase>
     ));
   return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
+    <PeopleSheet
+      slot={slot}
+      label="Nouveau message"
       onClose={() => onPick(undefined)}
-      slotProps={{
-        paper: {
-          'aria-label': Tr.t('Nouveau message'),
-          sx: {
-            height: `${height}dvh`,
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.3)' } },
-        transition: { onExited: slot.onExited },
-      }}
-    >
-      <div
-        {...drag()}
-        data-testid="sheet-handle"
-        style={{ padding: '10px 0 6px', touchAction: 'none', cursor: 'grab' }}
-      >
-        <div style={{ width: 38, height: 4, borderRadius: 4, background: yc.border, margin: '0 auto' }} />
-      </div>
-      <Text
-        component="div"
-        style={{ ...TS.s(17, { c: yc.text, w: 800 }), padding: '4px 16px 10px' }}
-        text="Nouveau message"
-      />
-      <div style={{ padding: '0 16px 8px' }}>
-        <InputBase
+      paperSx={{ height: `${height}dvh` }}
+      backdropSx={{ bgcolor: 'rgba(0,0,0,0.3)' }}
+      handle={
+        // Dragged, the handle makes the sheet taller or shorter.
+        <div
+          {...drag()}
+          data-testid="sheet-handle"
+          style={{ padding: '10px 0 6px', touchAction: 'none', cursor: 'grab' }}
+        >
+          <SheetGrabBar margin="0 auto" />
+        </div>
+      }
+      title="Nouveau message"
+      search={
+        <PeopleSearchBox
+          icon={false}
           autoFocus
           value={search.text}
-          placeholder={Tr.t('À : nom ou @pseudo')}
-          inputProps={{ 'aria-label': Tr.t('À : nom ou @pseudo') }}
-          onChange={(e) => search.typed(e.target.value)}
-          sx={{
+          hint="À : nom ou @pseudo"
+          onChanged={(text) => search.typed(text)}
+          inputSx={{
             width: '100%',
             bgcolor: yc.inputFill,
             borderRadius: '20px',
             px: '14px',
             py: '6px',
-            ...TS.s(15, { c: yc.text }),
           }}
         />
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
-    </Drawer>
+      }
+    >
+      {body}
+    </PeopleSheet>
   );
 }
 
 /** Shows the new-message contact sheet; resolves with the picked member, or undefined. */
 export function pickContact(api: HubApi = HubRequests): Promise<Person | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (p: Person | undefined) => {
-      if (done) return;
-      done = true;
-      ModalStack.close(id);
-      resolve(p);
-    };
-    const id = ModalStack.open(
-      (slot) => <ContactSheet slot={slot} api={api} onPick={finish} />,
-      () => finish(undefined),
-    );
-  });
+  return openPeopleSheet<Person | undefined>(
+    (slot, finish) => <ContactSheet slot={slot} api={api} onPick={finish} />,
+    undefined,
+  );
 }

@@ -4,7 +4,7 @@ import { Haptic, ShareText, WakeLock } from '../../../core/platform';
 import { toast, type ToastOptions } from '../../../core/router';
 import { confirmDialog, type ConfirmOptions } from '../../../core/widgets';
 import type { CallHttp, CallRtc } from '../../calls';
-import { callAudioSink, defaultCallWorld, CallManager, type CallPhase } from '../../calls';
+import { callAudioSink, defaultCallWorld, CallEngine, type CallPhase } from '../../calls';
 import { Mod, type ModData, type ModResult } from '../kit';
 import { LiveVideo, type LiveVideoPlayer } from './live_video';
 import { LiveNative } from './live_native';
@@ -79,7 +79,7 @@ export function defaultLiveWorld(): LiveWorld {
     toast,
     haptic: (s) => Haptic.impact(s),
     afterFrame: calls.afterFrame,
-    callPhase: () => CallManager.I.phase,
+    callPhase: () => CallEngine.I.phase,
     confirm: (label, title, options) => confirmDialog(null, label, title, options),
     share: (text) => ShareText.share(text),
     webOrigin: () => AppConfig.webOrigin,

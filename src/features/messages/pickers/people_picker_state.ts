@@ -1,4 +1,6 @@
 import { asList, Person } from '../../../core/models';
+import { Debounce } from '../../../core/utils/debounce';
+import { PeopleSheetState } from '../../../core/widgets';
 import { NewGroupRequests, type NewGroupApi } from '../group_chat/group_chat_api';
 
 export const PICKER_DEBOUNCE_MS = 300;
@@ -8,25 +10,25 @@ export const PICKER_DEBOUNCE_MS = 300;
  * (for the chosen-members strip), the debounced search. The selection belongs to the caller and is
  * changed in place, insertion-ordered.
  */
-export class PeoplePickerModel {
+export class PeoplePickerState extends PeopleSheetState {
   /** null until the first answer. */
   people: Person[] | null = null;
   readonly known = new Map<number, Person>();
   /** The field's text as last typed. */
   private text = '';
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private alive = true;
+  private readonly wait = new Debounce(PICKER_DEBOUNCE_MS);
 
   constructor(
     readonly groupId: number,
     readonly selection: Set<number>,
     private readonly onChange: () => void,
-    private readonly rebuild: () => void,
     private readonly api: NewGroupApi = NewGroupRequests,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Loads the candidates for `query` (trimmed; blank sends no `q`). */
-  async load(query: string): Promise<void> {
+  async load(query = ''): Promise<void> {
     const q = query.trim();
     let people: Person[];
     try {
@@ -39,24 +41,20 @@ export class PeoplePickerModel {
     // An answer for a text the field no longer holds would replace the results on screen.
     if (!this.alive || q !== this.text.trim()) return;
     this.people = people;
-    this.rebuild();
+    this.changed();
   }
 
   /** Every change of the field restarts the 300 ms wait. */
   typed(text: string): void {
     this.text = text;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      void this.load(text);
-    }, PICKER_DEBOUNCE_MS);
+    this.wait.schedule(() => void this.load(text));
   }
 
   toggle(id: number): void {
     if (this.selection.has(id)) this.selection.delete(id);
     else this.selection.add(id);
     this.onChange();
-    this.rebuild();
+    this.changed();
   }
 
   /** The chips: selected ids with a known person, in selection order. */
@@ -67,8 +65,8 @@ export class PeoplePickerModel {
     });
   }
 
-  dispose(): void {
-    this.alive = false;
-    if (this.timer !== undefined) clearTimeout(this.timer);
+  override dispose(): void {
+    super.dispose();
+    this.wait.cancel();
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallManager, type CallPhase } from './call_manager';
+import { CallEngine, type CallPhase } from './call_engine';
 import { fakePeer, participant, partner, ringOf } from '../testing/call_fixtures';
 import { apiError, deferred, FakeCallWorldState, hold } from '../testing/fake_call_world';
 
 let w: FakeCallWorldState;
-let engine: CallManager;
+let engine: CallEngine;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -13,7 +13,7 @@ beforeEach(() => {
   w = new FakeCallWorldState();
   w.http.on('/calls/create.php', () => ({ call: { id: '7' } }));
   w.http.on('/calls/poll.php', hold);
-  engine = new CallManager(w.world());
+  engine = new CallEngine(w.world());
   engine.attach(1);
 });
 
@@ -87,7 +87,7 @@ describe('startCall', () => {
     expect(engine.statusText).toBe('Ça sonne…');
     expect(w.sounds).toContain('ringback');
     expect(w.http.of('/calls/join.php')[0]!.body).toEqual({ id: '81' });
-    expect([engine.partnerName, engine.partnerHandle, engine.callType]).toEqual([
+    expect([engine.partner.name, engine.partner.handle, engine.callType]).toEqual([
       'Junior Nkounkou',
       'junior',
       'video',
@@ -166,22 +166,22 @@ describe('rings', () => {
     expect(engine.phase).toBe('incoming');
     expect(engine.statusText).toBe(status);
     expect(engine.isGroup).toBe(group);
-    expect([engine.callId, engine.partnerId, engine.partnerName]).toEqual(['7', 0, 'Junior Nkounkou']);
-    expect(engine.partnerAvatar).toBeNull();
+    expect([engine.callId, engine.partner.id, engine.partner.name]).toEqual(['7', 0, 'Junior Nkounkou']);
+    expect(engine.partner.avatar).toBeUndefined();
     expect(w.cancelled).toEqual(['7']);
     expect(w.sounds).toEqual(['ringIncoming']);
     expect(w.pages).toEqual(['home', 'incoming']);
   });
 
   it('a caller without details gets the default look', async () => {
-    engine.partnerColor = '#123456';
+    engine._setPartner({ color: '#123456' });
     await incoming({ id: 9, caller: 'nobody' });
-    expect([engine.partnerName, engine.partnerColor, engine.partnerInitials, engine.partnerHandle]).toEqual([
-      'Correspondant',
-      '#067790',
-      '?',
-      null,
-    ]);
+    expect([
+      engine.partner.name,
+      engine.partner.color,
+      engine.partner.initials,
+      engine.partner.handle,
+    ]).toEqual(['Correspondant', '#067790', '?', undefined]);
   });
 
   it('in the background it shows the screen without ringing; coming back rings and drops the notification', async () => {
@@ -212,7 +212,7 @@ describe('rings', () => {
     await incoming(ringOf({ caller: { name: 'Autre' } }));
     await incoming({ id: '' });
     await incoming(ringOf({ id: '8' }));
-    expect([engine.callId, engine.partnerName]).toEqual(['7', 'Junior Nkounkou']);
+    expect([engine.callId, engine.partner.name]).toEqual(['7', 'Junior Nkounkou']);
     expect(w.pages).toEqual(['home', 'incoming']);
   });
 
@@ -328,7 +328,7 @@ describe('the end of a call', () => {
     await done;
     expect(engine.phase).toBe('idle');
     expect(w.pages).toEqual(['home']);
-    expect([engine.callId, engine.partnerName, engine.partnerColor, engine.partnerInitials]).toEqual([
+    expect([engine.callId, engine.partner.name, engine.partner.color, engine.partner.initials]).toEqual([
       null,
       '',
       '#0EA5E9',
@@ -374,7 +374,7 @@ describe('the end of a call', () => {
 
   it('the ongoing-call notification names the partner, or the call without one', async () => {
     await outgoing();
-    engine.partnerName = '';
+    engine._setPartner({ name: '' });
     await engine._foreground(true);
     // the first from the media set-up, once the microphone is open
     expect(w.channel.filter((c) => c.method === 'start').map((c) => c.args)).toEqual([

@@ -1,6 +1,6 @@
 import PhoneMissedRounded from '@mui/icons-material/PhoneMissedRounded';
 import { asBool, asMap, asStr, isJsonMap, type JsonMap } from '../../../core/models/json';
-import type { Person } from '../../../core/models/person';
+import { Person } from '../../../core/models/person';
 import { ApiException } from '../../../core/network';
 import { fadeRoute } from '../../../core/router';
 import { callInProgress } from './call_phase';
@@ -19,16 +19,16 @@ const START_FAILED = 'Impossible de démarrer l’appel.';
  * places, rings, answers, refuses and ends calls, pushes the call screens and keeps the phase that
  * the call views, the shell, the chats and the live room follow.
  */
-export class CallManager extends CallMedia {
-  private static _instance: CallManager | null = null;
+export class CallEngine extends CallMedia {
+  private static _instance: CallEngine | null = null;
 
-  static get I(): CallManager {
-    return (CallManager._instance ??= new CallManager());
+  static get I(): CallEngine {
+    return (CallEngine._instance ??= new CallEngine());
   }
 
   /** Replaces the process-wide engine (tests); null makes the next read create a fresh one. */
-  static setInstanceForTests(engine: CallManager | null): void {
-    CallManager._instance = engine;
+  static setInstanceForTests(engine: CallEngine | null): void {
+    CallEngine._instance = engine;
   }
 
   private _visible = true;
@@ -86,12 +86,7 @@ export class CallManager extends CallMedia {
     }
     if (this.phase !== 'idle') return;
     this.callType = kind === 'video' ? 'video' : 'audio';
-    this.partnerId = person.id;
-    this.partnerName = person.name;
-    this.partnerAvatar = person.avatar ?? null;
-    this.partnerColor = person.color;
-    this.partnerInitials = person.initials;
-    this.partnerHandle = person.handle ?? null;
+    this.partner = person;
     this.isGroup = false;
     this.phase = 'outgoing';
     this.statusText = 'Appel en cours…';
@@ -158,13 +153,15 @@ export class CallManager extends CallMedia {
     this.callId = id;
     this.callType = ring.type === 'video' ? 'video' : 'audio';
     this.isGroup = asBool(ring.is_group);
-    this.partnerId = 0;
     const caller = asMap(ring.caller);
-    this.partnerName = caller.name == null ? 'Correspondant' : asStr(caller.name);
-    this.partnerAvatar = _textOrNull(caller.avatar);
-    this.partnerColor = caller.color == null ? '#067790' : asStr(caller.color);
-    this.partnerInitials = caller.initials == null ? '?' : asStr(caller.initials);
-    this.partnerHandle = _textOrNull(caller.handle);
+    this.partner = new Person({
+      id: 0,
+      name: caller.name == null ? 'Correspondant' : asStr(caller.name),
+      avatar: _textOrNone(caller.avatar),
+      color: caller.color == null ? '#067790' : asStr(caller.color),
+      initials: caller.initials == null ? '?' : asStr(caller.initials),
+      handle: _textOrNone(caller.handle),
+    });
     this.phase = 'incoming';
     this.statusText = this.isGroup
       ? 'Vous invite à un appel de groupe'
@@ -287,7 +284,7 @@ export class CallManager extends CallMedia {
     try {
       if (on) {
         await this.world.channel.invoke('start', {
-          title: this.partnerName !== '' ? `Appel avec ${this.partnerName}` : 'Appel Zuvo en cours',
+          title: this.partner.name !== '' ? `Appel avec ${this.partner.name}` : 'Appel Zuvo en cours',
           text: 'Touchez pour revenir à l’appel',
         });
       } else {
@@ -364,10 +361,12 @@ export class CallManager extends CallMedia {
     this._firstSeen.clear();
     this._creating.clear();
     this.connectedAt = null;
-    this.partnerId = 0;
-    this.partnerName = '';
-    this.partnerAvatar = null;
-    this.partnerHandle = null;
+    this.partner = new Person({
+      id: 0,
+      name: '',
+      initials: this.partner.initials,
+      color: this.partner.color,
+    });
     this.isGroup = false;
     this.camOn = false;
     this.micOn = true;
@@ -380,8 +379,8 @@ export class CallManager extends CallMedia {
   }
 }
 
-function _textOrNull(v: unknown): string | null {
-  if (v == null || isJsonMap(v)) return null;
+function _textOrNone(v: unknown): string | undefined {
+  if (v == null || isJsonMap(v)) return undefined;
   const text = asStr(v);
-  return text === '' ? null : text;
+  return text === '' ? undefined : text;
 }
