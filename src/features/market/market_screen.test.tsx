@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, ToastHost, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { MarketScreen } from './market_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 // The sell form closes with what the test presses.
 vi.mock('./sell_product_screen', async () => {
@@ -49,7 +55,7 @@ const home = (titles: string[], extra: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers();
   requests = [];
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((_path, options) => {
+  api.get.mockImplementation((_path, options) => {
     return new Promise<ApiResponse>((resolve, reject) => {
       const settle = async (fn: () => void) => {
         await act(async () => {
