@@ -30,7 +30,7 @@ describe('fakeApi', () => {
       (await ApiClient.instance.upload('/a.php', form)).data,
     ];
     expect(out).toEqual(['g', 'p', 'u']);
-    expect(api.calls.map(({ method, path, fields }) => [method, path, fields])).toEqual([
+    expect(api.calls.map(({ method, path, params }) => [method, path, params])).toEqual([
       ['GET', '/a.php', { page: 2 }],
       ['POST', '/a.php', { text: 'x' }],
       ['UPLOAD', '/a.php', { caption: 'Bonjour' }],

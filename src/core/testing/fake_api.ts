@@ -10,8 +10,8 @@ export type ApiMethod = 'GET' | 'POST' | 'UPLOAD';
 export interface ApiCall {
   readonly method: ApiMethod;
   readonly path: string;
-  /** the GET's params, the POST's data, or the upload's form fields */
-  readonly fields: JsonMap;
+  /** the GET's query, the POST's body, or the upload's form fields */
+  readonly params: JsonMap;
   /** the options as the caller passed them (request id, token, cancel signal, progress…) */
   readonly options: unknown;
   /** the upload's form, as sent */
@@ -23,7 +23,7 @@ export interface ApiCall {
  * fail with (an `ApiException` is the server's refusal). A function answers each call afresh.
  */
 export type ApiAnswer = unknown;
-export type ApiHandler = (fields: JsonMap, call: ApiCall) => ApiAnswer | Promise<ApiAnswer>;
+export type ApiHandler = (params: JsonMap, call: ApiCall) => ApiAnswer | Promise<ApiAnswer>;
 
 /** Any path of a method: the answer of requests no exact route claims. */
 export const ANY_PATH = '*';
@@ -67,6 +67,8 @@ export interface FakeApi {
   hold(method: ApiMethod, path: string): Promise<(reply: ApiAnswer) => void>;
   /** The requests sent to `method path`, in order. */
   sent(method: ApiMethod, path: string): ApiCall[];
+  /** How many requests went to `method path`: for a test that compares before and after an action. */
+  count(method: ApiMethod, path: string): number;
   /** Forgets every route, hold and recorded request. */
   reset(): void;
 }
@@ -140,24 +142,24 @@ export function fakeApi({ unrouted, through = false }: FakeApiOptions = {}): Fak
       else if (routes.has(_key(call.method, ANY_PATH))) route = routes.get(_key(call.method, ANY_PATH));
       else route = unrouted ?? (() => new ApiException(`Aucune réponse prévue pour ${key}`));
     }
-    const value = typeof route === 'function' ? await (route as ApiHandler)(call.fields, call) : route;
+    const value = typeof route === 'function' ? await (route as ApiHandler)(call.params, call) : route;
     return _settle(value);
   };
 
   const get = vi
     .spyOn(client, 'get')
     .mockImplementation((path, options) =>
-      reply({ method: 'GET', path, fields: { ...(options?.params ?? {}) }, options }),
+      reply({ method: 'GET', path, params: { ...(options?.params ?? {}) }, options }),
     );
   const post = vi
     .spyOn(client, 'post')
     .mockImplementation((path, options) =>
-      reply({ method: 'POST', path, fields: { ...(options?.data ?? {}) }, options }),
+      reply({ method: 'POST', path, params: { ...(options?.data ?? {}) }, options }),
     );
   const upload = vi
     .spyOn(client, 'upload')
     .mockImplementation((path, form, options) =>
-      reply({ method: 'UPLOAD', path, fields: _fieldsOf(form), options, form }),
+      reply({ method: 'UPLOAD', path, params: _fieldsOf(form), options, form }),
     );
 
   const api: FakeApi = {
@@ -188,6 +190,9 @@ export function fakeApi({ unrouted, through = false }: FakeApiOptions = {}): Fak
     },
     sent(method, path) {
       return calls.filter((c) => c.method === method && c.path === path);
+    },
+    count(method, path) {
+      return api.sent(method, path).length;
     },
     reset() {
       routes.clear();

@@ -12,8 +12,6 @@ import {
   pageOwner,
 } from './page_rules';
 
-vi.mock('../../../core/router/toast', () => ({ toast: () => undefined }));
-
 const visitor = { is_owner: false, is_creator: false };
 const manager = { is_owner: true, is_creator: false };
 const creator = { is_owner: true, is_creator: true };
