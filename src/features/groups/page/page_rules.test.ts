@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlLauncher, UrlLauncher } from '../../../core/platform';
 import { Links } from '../../modules/kit/links';
 import {
