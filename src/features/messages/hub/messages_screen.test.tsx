@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey, Navigator, useRoute, type NavigatorState } from '../../../core/router';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import type { HubApi } from '../messages_api';
