@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { CallManager, CallParticipant } from '../engine/call_manager';
 import { callInitials } from '../engine/call_participant';
