@@ -1,7 +1,9 @@
 import { ApiClient, ApiException, ApiResponse, runAction } from '../network';
 import { ANY_PATH, answer, fakeApi } from './fake_api';
 import { toastLog, toasts } from './toasts';
+import { dovivarirKey } from '../router/global_keys';
 import { toast } from '../router/toast';
+import { ToastController } from '../router/toast_controller';
 
 const failureOf = async (call: Promise<unknown>) =>
   call.then(
@@ -109,6 +111,19 @@ describe('toast capture', () => {
     await runAction(() => ApiClient.instance.post('/x.php'));
     expect(toasts).toEqual(['Enregistré', 'Action impossible']);
     expect(toastLog.map((t) => t.kind)).toEqual(['success', 'error']);
+  });
+
+  it('still hands the toast to a mounted message area', () => {
+    const area = new ToastController();
+    dovivarirKey._attach(area);
+    try {
+      toast('Photo envoyée', { success: true });
+      expect(area.getSnapshot().current).toMatchObject({ message: 'Photo envoyée', kind: 'success' });
+      expect(toastLog).toEqual([{ message: 'Photo envoyée', kind: 'success' }]);
+    } finally {
+      dovivarirKey._detach(area);
+      area.dispose();
+    }
   });
 
   it('starts each test with an empty record', () => {
