@@ -91,6 +91,18 @@ describe('fakeApi', () => {
     expect((await ApiClient.instance.get('/x.php')).data).toBe('late');
   });
 
+  it('leaves requests waiting until the test answers or refuses each, in any order', async () => {
+    const waiting = fakeApi().waiting('GET', '/search.php');
+    const first = failureOf(ApiClient.instance.get('/search.php', { params: { q: 'gr' } }));
+    const second = ApiClient.instance.get('/search.php', { params: { q: 'gra' } });
+    await Promise.resolve();
+    expect(waiting.map((r) => r.params)).toEqual([{ q: 'gr' }, { q: 'gra' }]);
+    await waiting[1]!.answer({ people: [] });
+    expect((await second).map).toEqual({ people: [] });
+    await waiting[0]!.refuse('Trop tard');
+    expect(await first).toMatchObject({ message: 'Trop tard' });
+  });
+
   it('forgets routes and calls on reset', async () => {
     const api = fakeApi().on('GET', '/x.php', 'a');
     await ApiClient.instance.get('/x.php');

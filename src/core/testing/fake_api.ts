@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { vi, type MockInstance } from 'vitest';
 import { ApiClient, type GetOptions, type PostOptions, type UploadOptions } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
@@ -46,6 +47,18 @@ export function lostAnswer(message = 'Le réseau est lent. Réessayez.'): ApiExc
   return new ApiException(message, { lost: true });
 }
 
+/** A request left waiting until the test answers it; each answer lets the screen render it. */
+export interface PendingRequest {
+  readonly path: string;
+  readonly params: JsonMap;
+  /** Accepts the request with `data`. */
+  answer(data?: unknown): Promise<void>;
+  /** Refuses it with the server's `message`. */
+  refuse(message?: string): Promise<void>;
+  /** Fails it with `error` as it is. */
+  fail(error: unknown): Promise<void>;
+}
+
 export interface FakeApi {
   /** The spies standing for `ApiClient.instance`'s methods (`toHaveBeenCalledWith` reads them). */
   readonly get: MockInstance<ApiClient['get']>;
@@ -65,6 +78,11 @@ export interface FakeApi {
   lose(method: ApiMethod, path: string, message?: string): FakeApi;
   /** Holds the next `method path` request; resolves, when it is sent, to the function that answers it. */
   hold(method: ApiMethod, path: string): Promise<(reply: ApiAnswer) => void>;
+  /**
+   * Leaves every `method path` request from now on waiting: the list fills as they are sent, in
+   * order, and the test answers each when it likes.
+   */
+  waiting(method: ApiMethod, path?: string): PendingRequest[];
   /** The requests sent to `method path`, in order. */
   sent(method: ApiMethod, path: string): ApiCall[];
   /** How many requests went to `method path`: for a test that compares before and after an action. */
@@ -187,6 +205,29 @@ export function fakeApi({ unrouted, through = false }: FakeApiOptions = {}): Fak
         const key = _key(method, path);
         holds.set(key, [...(holds.get(key) ?? []), ready]);
       });
+    },
+    waiting(method, path = ANY_PATH) {
+      const pending: PendingRequest[] = [];
+      api.on(
+        method,
+        path,
+        (params, call) =>
+          new Promise((resolve, reject) => {
+            const settle = (fn: () => void) =>
+              act(async () => {
+                fn();
+                await Promise.resolve();
+              });
+            pending.push({
+              path: call.path,
+              params,
+              answer: (data = null) => settle(() => resolve(data)),
+              refuse: (message = 'Pas de connexion internet.') => settle(() => reject(refusal(message))),
+              fail: (error) => settle(() => reject(error)),
+            });
+          }),
+      );
+      return pending;
     },
     sent(method, path) {
       return calls.filter((c) => c.method === method && c.path === path);
