@@ -15,3 +15,18 @@ beforeEach(() => ImageCache.setInstance(ImageCache.direct()));
 
 // Sends a chat test left waiting would otherwise be resent by the next test's chats.
 beforeEach(() => Prefs.remove('zuvo_outbox').catch(() => undefined));
+
+// Every test starts in French, with no dictionary another test loaded (loaded late, for the same
+// reason as the screens: a test file's own mocks must apply to it).
+beforeEach(async () => (await import('../core/i18n/tr')).Tr._resetForTests());
+
+// Toasts are recorded (`core/testing/toasts`), whether a message area is mounted or not.
+beforeEach(async () => (await import('../core/testing/toasts')).captureToasts());
+afterEach(async () => (await import('../core/testing/toasts')).releaseToasts());
+
+// A dialog or sheet a test left open must not cover the next test's screen.
+afterEach(async () => {
+  const { ModalStack } = await import('../core/widgets/modal_host');
+  const { act } = await import('@testing-library/react');
+  act(() => ModalStack.reset());
+});

@@ -3,16 +3,12 @@ import { ActionKey, LOST_ANSWER_TEXT } from './action_key';
 import { ApiException } from './api_exception';
 import { runAction } from './run_action';
 import { useSingleFlight } from './single_flight';
-import { toast } from '../router/toast';
-
-vi.mock('../router/toast', () => ({ toast: vi.fn() }));
+import { toastLog } from '../testing/toasts';
 
 describe('runAction', () => {
-  beforeEach(() => vi.mocked(toast).mockClear());
-
   it('gives the answer and tells nothing on success', async () => {
     await expect(runAction(async () => 42)).resolves.toBe(42);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toastLog).toEqual([]);
   });
 
   it.each([
@@ -26,12 +22,12 @@ describe('runAction', () => {
     ],
   ])('tells %s as an error toast and gives undefined', async (_, error, options, shown) => {
     await expect(runAction(() => Promise.reject(error), options)).resolves.toBeUndefined();
-    expect(toast).toHaveBeenCalledWith(shown, { error: true });
+    expect(toastLog).toEqual([{ message: shown, kind: 'error' }]);
   });
 
   it('lets a fault reach the caller, untold', async () => {
     await expect(runAction(() => Promise.reject(new TypeError('bug')))).rejects.toThrow('bug');
-    expect(toast).not.toHaveBeenCalled();
+    expect(toastLog).toEqual([]);
   });
 });
 

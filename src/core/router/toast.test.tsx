@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { dovivarirKey } from './global_keys';
+import { releaseToasts } from '../testing/toasts';
 import { toast, ToastHost } from './toast';
 import { TOAST_EXIT_MS, TOAST_SHOW_MS, ToastController, toastKind } from './toast_controller';
 
@@ -66,6 +67,9 @@ describe('ToastController queue', () => {
 });
 
 describe('toast', () => {
+  // The message area itself is under test: the test set-up's listener steps aside.
+  beforeEach(() => releaseToasts());
+
   it('does nothing and does not throw without a message area', () => {
     expect(dovivarirKey.currentState).toBeNull();
     expect(() => toast('Enregistré', { success: true })).not.toThrow();

@@ -1,10 +1,8 @@
 import { MemoryPrefsBackend, Prefs } from '../platform';
+import { fakeApi, type FakeApi } from '../testing/fake_api';
 import { ThemeNotifier } from './theme_notifier';
 
-const post = vi.fn();
-vi.mock('../network/api_client', () => ({
-  ApiClient: { instance: { post: (...a: unknown[]) => post(...a) } },
-}));
+let api: FakeApi;
 
 let backend: MemoryPrefsBackend;
 
@@ -19,8 +17,7 @@ async function fresh(stored?: string): Promise<ThemeNotifier> {
 }
 
 beforeEach(() => {
-  post.mockReset();
-  post.mockResolvedValue({ ok: true });
+  api = fakeApi().on('POST', '/users/theme.php', null);
 });
 
 describe('ThemeNotifier start', () => {
@@ -54,12 +51,12 @@ describe('ThemeNotifier.set', () => {
     expect(seen).toEqual(['dark']);
     await done;
     expect(backend.store.get('zuvo_theme')).toBe('dark');
-    expect(post).toHaveBeenCalledWith('/users/theme.php', { data: { theme: 'dark' } });
+    expect(api.post).toHaveBeenCalledWith('/users/theme.php', { data: { theme: 'dark' } });
   });
 
   it('keeps the choice and stays silent when offline', async () => {
     const n = await fresh('light');
-    post.mockRejectedValue(new Error('Pas de connexion internet'));
+    api.on('POST', '/users/theme.php', new Error('Pas de connexion internet'));
     await expect(n.set('dark')).resolves.toBeUndefined();
     expect(n.mode).toBe('dark');
     expect(backend.store.get('zuvo_theme')).toBe('dark');
@@ -70,7 +67,7 @@ describe('ThemeNotifier.set', () => {
     backend.fail = true;
     await n.set('light');
     expect(n.mode).toBe('light');
-    expect(post).toHaveBeenCalledWith('/users/theme.php', { data: { theme: 'light' } });
+    expect(api.post).toHaveBeenCalledWith('/users/theme.php', { data: { theme: 'light' } });
   });
 
   it('is not undone by a stored value read after it', async () => {

@@ -6,8 +6,7 @@ import { themeProvider } from './theme_notifier';
 import { THEME_FADE_MS, useIsDark, useZuvo, ZuvoThemeProvider } from './zuvo_theme';
 import { ZuvoColors } from './zuvo_colors';
 import { buildTheme } from './mui_theme';
-
-vi.mock('../network/api_client', () => ({ ApiClient: { instance: { post: vi.fn(async () => ({})) } } }));
+import { fakeApi } from '../testing/fake_api';
 
 function Probe() {
   const yc = useZuvo();
@@ -15,6 +14,7 @@ function Probe() {
 }
 
 beforeEach(async () => {
+  fakeApi().on('POST', '/users/theme.php', null);
   Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
   themeProvider._resetForTests();

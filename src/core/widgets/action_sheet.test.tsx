@@ -9,8 +9,6 @@ import { ModalStack } from './modal_host';
 import { renderThemed } from './testing/render_kit';
 import { typeset } from '../i18n';
 
-afterEach(() => act(() => ModalStack.reset()));
-
 describe('showActions', () => {
   it('lists its rows under the title, danger rows included', async () => {
     renderThemed(<div>page</div>);

@@ -7,8 +7,6 @@ import { ModalStack } from './modal_host';
 import { renderThemed } from './testing/render_kit';
 import { typeset } from '../i18n';
 
-afterEach(() => act(() => ModalStack.reset()));
-
 async function openDelete(danger = false) {
   renderThemed(<div>page</div>);
   let answer: Promise<boolean> = Promise.resolve(false);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../network/api_client';
+import { ANY_PATH, fakeApi } from '../testing/fake_api';
 import { frameRatio, InlineVideo, watchSeconds } from './inline_video';
 import { renderThemed } from './testing/render_kit';
 
@@ -16,6 +16,7 @@ const fake = (el: HTMLMediaElement) => {
   if (!f) fakes.set(el, (f = { paused: true, t: 0 }));
   return f;
 };
+// Read loosely: the reports' fields are checked by name.
 let post: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
@@ -37,8 +38,7 @@ beforeEach(() => {
   });
   vi.spyOn(proto, 'duration', 'get').mockReturnValue(10);
   vi.spyOn(proto, 'readyState', 'get').mockReturnValue(4);
-  post = vi.fn(async () => null);
-  vi.spyOn(ApiClient, 'instance', 'get').mockReturnValue({ post } as unknown as ApiClient);
+  post = fakeApi().on('POST', ANY_PATH, null).post as never;
 });
 afterEach(cleanup);
 

@@ -7,6 +7,13 @@ import { ActionKey, ApiClient, ApiResponse } from '../../core/network';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
 import { dovivarirKey } from '../../core/router/global_keys';
 import { ToastController } from '../../core/router/toast_controller';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+// The rest is served by dev-backend.
+beforeEach(() => {
+  api = fakeApi({ through: true });
+});
 
 const answers = vi.hoisted(() => ({
   confirm: true,
@@ -119,7 +126,7 @@ describe('sendComment', () => {
   });
 
   it('a success answer without its comment is a failure: null and the error toast', async () => {
-    vi.spyOn(ApiClient.instance, 'post').mockResolvedValueOnce(
+    api.post.mockResolvedValueOnce(
       ApiResponse.fromJson({ success: true, message: 'Commentaire ajouté', data: {} }),
     );
     expect(await sendComment(126, 'Bravo', 0, null, 0)).toBeNull();

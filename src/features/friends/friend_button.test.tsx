@@ -1,21 +1,17 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../core/i18n';
 import { Counts } from '../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { RealtimeService } from '../../core/realtime';
-import { dovivarirKey } from '../../core/router';
-import { ToastController } from '../../core/router/toast_controller';
+import { ANY_PATH, fakeApi } from '../../core/testing/fake_api';
+import { toastLog as shown } from '../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../core/theme';
-import { ModalStack } from '../../core/widgets';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { FriendButton } from './friend_button';
 
 let sent: Record<string, unknown>[];
 let answer: () => Promise<ApiResponse>;
-let toasts: ToastController;
-let shown: { message: string; kind: string }[];
 
 const reply =
   (data: unknown, message = '') =>
@@ -23,31 +19,18 @@ const reply =
     ApiResponse.fromJson({ success: true, message, data });
 
 beforeEach(async () => {
-  await Tr.switchTo('fr', { persist: false });
   sent = [];
   answer = reply({ state: 'sent' });
-  shown = [];
-  toasts = new ToastController();
-  const show = toasts.show.bind(toasts);
-  vi.spyOn(toasts, 'show').mockImplementation((message, options) => {
-    const item = show(message, options);
-    shown.push({ message, kind: item.kind });
-    return item;
-  });
-  dovivarirKey._attach(toasts);
   RealtimeService.I.setCounts(new Counts({ notif: 2, msg: 3, friends: 5 }));
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation(async (path, options) => {
+  fakeApi().on('POST', ANY_PATH, (data, { path }) => {
     expect(path).toBe('/friends/action.php');
-    sent.push({ ...(options?.data as Record<string, unknown>) });
+    sent.push({ ...data });
     return answer();
   });
 });
 
 afterEach(() => {
-  ModalStack.reset();
   cleanup();
-  dovivarirKey._detach(toasts);
-  toasts.dispose();
   vi.restoreAllMocks();
   RealtimeService.I.setCounts(Counts.zero);
 });

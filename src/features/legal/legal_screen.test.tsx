@@ -2,10 +2,16 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../core/i18n';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { LegalScreen } from './legal_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 function renderLegal(doc: string) {
   const key = new GlobalKey<NavigatorState>('test-nav');
@@ -28,14 +34,12 @@ function docAnswer(key: string, extra: Record<string, unknown> = {}) {
 /** A GET whose answers the test releases one by one. */
 function deferredGets() {
   const pending: { doc: string; resolve: (r: ApiResponse) => void; reject: (e: unknown) => void }[] = [];
-  const get = vi
-    .spyOn(ApiClient.instance, 'get')
-    .mockImplementation(
-      (_path, opts) =>
-        new Promise<ApiResponse>((resolve, reject) =>
-          pending.push({ doc: String((opts?.params as { doc?: string })?.doc), resolve, reject }),
-        ),
-    );
+  const get = api.get.mockImplementation(
+    (_path, opts) =>
+      new Promise<ApiResponse>((resolve, reject) =>
+        pending.push({ doc: String((opts?.params as { doc?: string })?.doc), resolve, reject }),
+      ),
+  );
   return { get, pending };
 }
 
@@ -73,7 +77,7 @@ describe('LegalScreen', () => {
     ['items that are not objects', false, ['conditions', 3, null]],
     ['two documents', true, DOCS],
   ])('with %s in docs, the chip row shows: %s', async (_case, shown, docs) => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(docAnswer('conditions', { docs }));
+    api.get.mockResolvedValue(docAnswer('conditions', { docs }));
     renderLegal('conditions');
     await screen.findByText('Corps conditions');
     expect(screen.queryByRole('tablist') != null).toBe(shown);
@@ -93,7 +97,7 @@ describe('LegalScreen', () => {
       kind === 'no kind at all'
         ? { text: 'Texte' }
         : { t: kind === 'an unknown kind' ? 'encart' : kind, text: 'Texte' };
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(answer({ blocks: [block] }));
+    api.get.mockResolvedValue(answer({ blocks: [block] }));
     renderLegal('conditions');
     const text = await screen.findByText('Texte');
     expect(text.closest('[data-block]')).toHaveAttribute('data-block', drawn);
@@ -121,7 +125,7 @@ describe('LegalScreen', () => {
     );
     Tr.lang.value = 'en';
     Tr._cache.clear();
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(docAnswer('conditions'));
+    api.get.mockResolvedValue(docAnswer('conditions'));
     renderLegal('conditions');
     expect(await screen.findByText('Translated body')).toBeVisible();
     expect(heading()).toHaveTextContent('Titre conditions');

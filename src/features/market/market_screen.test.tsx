@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, ToastHost, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { MarketScreen } from './market_screen';
+import { fakeApi, type FakeApi, type PendingRequest } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 // The sell form closes with what the test presses.
 vi.mock('./sell_product_screen', async () => {
@@ -21,12 +26,8 @@ vi.mock('./sell_product_screen', async () => {
   };
 });
 
-interface Pending {
-  params: Record<string, unknown>;
-  answer(data: Record<string, unknown>): Promise<void>;
-  refuse(message?: string): Promise<void>;
-}
-let requests: Pending[];
+/** Each request waits until the test answers it. */
+let requests: PendingRequest[];
 
 const cats = [
   { id: 1, name: 'Mode' },
@@ -48,22 +49,7 @@ const home = (titles: string[], extra: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   vi.useFakeTimers();
-  requests = [];
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((_path, options) => {
-    return new Promise<ApiResponse>((resolve, reject) => {
-      const settle = async (fn: () => void) => {
-        await act(async () => {
-          fn();
-          await Promise.resolve();
-        });
-      };
-      requests.push({
-        params: { ...options?.params },
-        answer: (data) => settle(() => resolve(ApiResponse.fromJson({ success: true, message: '', data }))),
-        refuse: (message = 'Pas de connexion internet.') => settle(() => reject(new ApiException(message))),
-      });
-    });
-  });
+  requests = api.waiting('GET');
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { Product } from '../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { FakeShare, SystemShare } from '../../core/platform';
 import { navKey, Navigator, push, ToastHost } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
@@ -12,6 +12,12 @@ import { TileRow } from './market_views';
 import { useWithoutDeleted } from './product_changes';
 import { SavedProductsScreen } from './saved_products_screen';
 import { typeset } from '../../core/i18n';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const calls = vi.hoisted(() => ({ order: [] as unknown[][], boost: [] as unknown[][] }));
 vi.mock('../modules/commerce/order_item', () => ({
@@ -76,8 +82,8 @@ beforeEach(() => {
   requests = [];
   calls.order = [];
   calls.boost = [];
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((path) => pending(path, undefined));
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation((path, options) => pending(path, options?.data));
+  api.get.mockImplementation((path) => pending(path, undefined));
+  api.post.mockImplementation((path, options) => pending(path, options?.data));
 });
 afterEach(() => {
   cleanup();

@@ -1,11 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { FakePickers, Pickers, type PickedFile } from '../../core/platform';
 import { GlobalKey, Navigator, push, ToastHost, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { SellProductScreen } from './sell_product_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const ok = (data: unknown) => ApiResponse.fromJson({ success: true, message: '', data });
 const categories = {
@@ -37,13 +43,13 @@ beforeEach(() => {
     return url;
   });
   URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((path) => {
+  api.get.mockImplementation((path) => {
     if (path === '/market/home.php') return Promise.resolve(ok(categories));
     return new Promise((resolve) => {
       productAnswer = { resolve: (data) => resolve(ok(data)) };
     });
   });
-  vi.spyOn(ApiClient.instance, 'upload').mockImplementation(async (_path, form) => {
+  api.upload.mockImplementation(async (_path, form) => {
     uploads.push(form);
     return uploadResult();
   });
@@ -118,9 +124,7 @@ describe('SellProductScreen', () => {
 
   it('keeps and sends a category the list does not have', async () => {
     await open(new Product({ id: 31, title: 'Robe', categoryId: 77, images: [{ url: '/u', token: 't' }] }));
-    await waitFor(() =>
-      expect(ApiClient.instance.get).toHaveBeenCalledWith('/market/home.php', { params: { cat: -1 } }),
-    );
+    await waitFor(() => expect(api.get).toHaveBeenCalledWith('/market/home.php', { params: { cat: -1 } }));
     expect(screen.getByRole('combobox', { name: 'Catégorie' })).toHaveTextContent('Aucune catégorie');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' })));
     expect(sent(uploads[0]!).category_id).toBe('77');

@@ -1,17 +1,23 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counts, Me } from '../../core/models';
-import { ApiClient, ApiResponse } from '../../core/network';
+import { ApiResponse } from '../../core/network';
 import { RealtimeService } from '../../core/realtime/realtime_service';
 import { Navigator } from '../../core/router';
 import { themeProvider } from '../../core/theme';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { meProvider } from '../auth/auth_notifier';
 import { menuFooter, MenuScreen } from './menu_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 beforeEach(() => {
   themeProvider._resetForTests();
-  vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ApiResponse.fromJson({ success: true }));
+  api.post.mockResolvedValue(ApiResponse.fromJson({ success: true }));
   meProvider.setState(Me.fromJson({ id: 1, name: 'Awa Mabiala', initials: 'AM' }), true);
   RealtimeService.I.setCounts(new Counts({ msg: 3, friends: 0, notif: 15 }));
 });
@@ -61,7 +67,7 @@ describe('MenuScreen', () => {
     ] as const) {
       await act(async () => screen.getByRole('button', { name: label }).click());
       expect(themeProvider.mode).toBe(next);
-      expect(ApiClient.instance.post).toHaveBeenLastCalledWith('/users/theme.php', { data: { theme: next } });
+      expect(api.post).toHaveBeenLastCalledWith('/users/theme.php', { data: { theme: next } });
     }
     expect(screen.getByRole('button', { name: 'Affichage : système' })).toBeInTheDocument();
   });

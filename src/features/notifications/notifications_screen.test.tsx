@@ -1,13 +1,19 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification, Counts } from '../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { RealtimeService } from '../../core/realtime/realtime_service';
 import { GlobalKey, Navigator } from '../../core/router';
 import { Tr } from '../../core/i18n';
 import { inEnglish } from '../../core/i18n/testing/english';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { NotificationsScreen, type NotificationsScreenState } from './notifications_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const row = (id: number, read = false) => ({ id, text: `texte ${id}`, is_read: read, ago: '1 h' });
 let answers: (() => Promise<ApiResponse>)[];
@@ -17,7 +23,7 @@ const failing = () => Promise.reject(new ApiException('Pas de connexion internet
 
 beforeEach(() => {
   answers = [];
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation(() => answers.shift()!());
+  api.get.mockImplementation(() => answers.shift()!());
   RealtimeService.I.setCounts(new Counts({ notif: 5, msg: 3, friends: 2 }));
 });
 afterEach(() => {
@@ -56,11 +62,11 @@ describe('NotificationsScreen', () => {
 
   it('waits for its host, then lists and clears only the notifications counter', async () => {
     const { reload } = mount();
-    expect(ApiClient.instance.get).not.toHaveBeenCalled();
+    expect(api.get).not.toHaveBeenCalled();
     expect(screen.queryByText('Aucune notification')).toBeNull();
     answers.push(listOf([row(3), row(2, true)]));
     await reload();
-    expect(ApiClient.instance.get).toHaveBeenCalledWith('/notifications/list.php', { params: { mark: 1 } });
+    expect(api.get).toHaveBeenCalledWith('/notifications/list.php', { params: { mark: 1 } });
     expect(ids()).toEqual([3, 2]);
     expect(unread()).toEqual([3]);
     expect(RealtimeService.I.counts.value).toEqual(new Counts({ notif: 0, msg: 3, friends: 2 }));
@@ -77,11 +83,11 @@ describe('NotificationsScreen', () => {
     await reload();
     expect(unread()).toEqual([2]);
 
-    vi.spyOn(ApiClient.instance, 'post').mockResolvedValueOnce(ApiResponse.fromJson({ success: true }));
+    api.post.mockResolvedValueOnce(ApiResponse.fromJson({ success: true }));
     answers.push(listOf([row(2, true), row(3, true), row(1, true)]));
     await act(async () => screen.getByRole('button', { name: 'Tout marquer comme lu' }).click());
     await act(async () => undefined);
-    expect(ApiClient.instance.post).toHaveBeenCalledWith('/notifications/read.php');
+    expect(api.post).toHaveBeenCalledWith('/notifications/read.php');
     expect(unread()).toEqual([]);
   });
 
@@ -93,7 +99,7 @@ describe('NotificationsScreen', () => {
     RealtimeService.I.setCounts(new Counts({ notif: 4 }));
     answers.push(failing);
     await reload();
-    vi.spyOn(ApiClient.instance, 'post').mockRejectedValueOnce(new ApiException('Erreur'));
+    api.post.mockRejectedValueOnce(new ApiException('Erreur'));
     await act(async () => screen.getByRole('button', { name: 'Tout marquer comme lu' }).click());
     expect(ids()).toEqual([9, 3, 2]);
     expect(unread()).toEqual([9, 3]);
@@ -124,7 +130,7 @@ describe('NotificationsScreen', () => {
     let late!: (r: ApiResponse) => void;
     answers.push(() => new Promise((r) => (late = r)));
     answers.push(listOf([row(1, true), row(2, true)]));
-    vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ApiResponse.fromJson({ success: true }));
+    api.post.mockResolvedValue(ApiResponse.fromJson({ success: true }));
     let first!: Promise<void>;
     act(() => void (first = key.currentState!.reload()));
     await act(async () => screen.getByRole('button', { name: 'Tout marquer comme lu' }).click());
@@ -144,7 +150,7 @@ describe('NotificationsScreen', () => {
       listOf([{ ...row(4), actor: { id: 2, name: 'Junior' }, target: { kind: 'profile', id: 2 } }]),
     );
     await reload();
-    const post = vi.spyOn(ApiClient.instance, 'post');
+    const post = api.post;
     await act(async () => screen.getByText('texte 4').click());
     expect(post).not.toHaveBeenCalled();
     expect(unread()).toEqual([4]);

@@ -80,7 +80,7 @@ describe('ProfileScreen frames', () => {
   });
 
   it('asks the member’s posts by author once the profile arrives', async () => {
-    const feed = vi.mocked((await import('../../core/network')).ApiClient.instance.get);
+    const feed = w.api.get;
     await w.loaded(profileData());
     const calls = feed.mock.calls.filter(([path]) => path === '/feed/list.php');
     expect(calls.map(([, o]) => o?.params)).toEqual([{ author: 3, limit: 10 }]);
@@ -355,16 +355,15 @@ describe('ProfileScreen loads', () => {
     ['exactly 800 px from the end', 5000 - 915 - PAGING_DISTANCE_PX, 0],
     ['far from the end', 1000, 0],
   ])('scrolled %s asks for the next page %i time(s)', async (_name, top, asked) => {
-    const { ApiClient } = await import('../../core/network');
     w.feedPosts = [post(41), post(40)];
     w.feedDone = false;
     await w.loaded(profileData());
     await screen.findByText('post 41');
     scrollTo(top);
     await act(async () => undefined);
-    const more = vi
-      .mocked(ApiClient.instance.get)
-      .mock.calls.filter(([path, o]) => path === '/feed/list.php' && o?.params?.before !== undefined);
+    const more = w.api.get.mock.calls.filter(
+      ([path, o]) => path === '/feed/list.php' && o?.params?.before !== undefined,
+    );
     expect(more.map(([, o]) => o?.params)).toEqual(asked ? [{ author: 3, before: 99, limit: 10 }] : []);
   });
 

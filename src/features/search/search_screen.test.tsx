@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { SearchScreen } from './search_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 // The group screen is real: a stand-in shows what it was given.
 vi.mock('../groups/group/group_screen', async () => {
@@ -42,7 +48,7 @@ const grace = { id: 3, name: 'Grâce Loemba', handle: 'grace', initials: 'GL', f
 beforeEach(() => {
   vi.useFakeTimers();
   requests = [];
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((_path, options) => {
+  api.get.mockImplementation((_path, options) => {
     return new Promise<ApiResponse>((resolve, reject) => {
       const settle = async (fn: () => void) => {
         await act(async () => {

@@ -1,15 +1,20 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../core/i18n';
 import { Me } from '../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
 import { GlobalKey, Navigator, push, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { AuthNotifier, authProvider, AuthState, meProvider } from '../auth/auth_notifier';
 import { EditProfileScreen } from './edit_profile_screen';
 import { PasswordScreen } from './password_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 /** Types a text in one input event (typing key by key is slow on a loaded machine). */
 async function typeIn(el: HTMLElement, text: string): Promise<void> {
@@ -49,9 +54,7 @@ const formGone = () =>
 /** A POST the test answers when it wants. */
 function heldPost() {
   let release!: (r: ApiResponse) => void;
-  const post = vi
-    .spyOn(ApiClient.instance, 'post')
-    .mockImplementation(() => new Promise<ApiResponse>((resolve) => (release = resolve)));
+  const post = api.post.mockImplementation(() => new Promise<ApiResponse>((resolve) => (release = resolve)));
   return {
     post,
     release: (data: unknown, message = '') => release(ApiResponse.fromJson({ success: true, message, data })),
@@ -63,7 +66,6 @@ beforeEach(async () => {
   Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
   setSecureStore(new MemorySecureStore());
-  await Tr.switchTo('fr', { persist: false });
   authProvider.setState(
     new AuthState({ user: Me.fromJson(AWA), token: 'tok', restored: true, loading: false }),
     true,
@@ -135,7 +137,7 @@ describe('EditProfileScreen', () => {
   });
 
   it('a second tap while saving sends nothing, and a refusal keeps the typed values', async () => {
-    const post = vi.spyOn(ApiClient.instance, 'post');
+    const post = api.post;
     let refuse!: () => void;
     post.mockImplementation(
       () =>
@@ -195,7 +197,7 @@ describe('PasswordScreen', () => {
   });
 
   it('a second tap while changing sends nothing; the server message shows and the fields stay on refusal', async () => {
-    const post = vi.spyOn(ApiClient.instance, 'post');
+    const post = api.post;
     let refuse!: () => void;
     post.mockImplementation(
       () =>

@@ -1,25 +1,25 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr, typeset } from '../../core/i18n';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { typeset } from '../../core/i18n';
+import { ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, push, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { AuthNotifier } from '../auth/auth_notifier';
 import { deletionReady, DeleteAccountScreen } from './delete_account_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+import { toasts } from '../../core/testing/toasts';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 /** Types a text in one input event (typing key by key is slow on a loaded machine). */
 async function typeIn(el: HTMLElement, text: string): Promise<void> {
   await userEvent.click(el);
   await userEvent.paste(text);
 }
-
-const toasts: string[] = [];
-// The toast's own module, so that the toasts of the shared action runner are caught too.
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
 
 let key: GlobalKey<NavigatorState>;
 
@@ -31,11 +31,6 @@ async function openOver() {
 
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const button = () => screen.getByRole('button', { name: 'Supprimer définitivement' });
-
-beforeEach(async () => {
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
-});
 
 afterEach(() => {
   cleanup();
@@ -60,9 +55,9 @@ describe('deletionReady', () => {
 
 describe('DeleteAccountScreen', () => {
   it('follows the fields as they are typed and sends the word trimmed, not upper-cased', async () => {
-    const post = vi
-      .spyOn(ApiClient.instance, 'post')
-      .mockResolvedValue(ApiResponse.fromJson({ success: true, message: 'Compte supprimé', data: null }));
+    const post = api.post.mockResolvedValue(
+      ApiResponse.fromJson({ success: true, message: 'Compte supprimé', data: null }),
+    );
     const logout = vi.spyOn(AuthNotifier.I, 'logout').mockResolvedValue();
     await openOver();
     expect(button()).toHaveAttribute('aria-disabled', 'true');
@@ -86,7 +81,7 @@ describe('DeleteAccountScreen', () => {
   });
 
   it('a cancelled dialog sends nothing and leaves the button enabled', async () => {
-    const post = vi.spyOn(ApiClient.instance, 'post');
+    const post = api.post;
     await openOver();
     await typeIn(field('Mot de passe'), 'zuvo2024');
     await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
@@ -98,7 +93,7 @@ describe('DeleteAccountScreen', () => {
   });
 
   it('a refusal shows the server message and keeps the fields', async () => {
-    vi.spyOn(ApiClient.instance, 'post').mockRejectedValue(new ApiException('Mot de passe incorrect.'));
+    api.post.mockRejectedValue(new ApiException('Mot de passe incorrect.'));
     await openOver();
     await typeIn(field('Mot de passe'), 'faux');
     await typeIn(field('Écrivez SUPPRIMER pour confirmer'), 'SUPPRIMER');
@@ -114,9 +109,7 @@ describe('DeleteAccountScreen', () => {
 
   it('closed while the request runs, only toasts', async () => {
     let release!: (r: ApiResponse) => void;
-    vi.spyOn(ApiClient.instance, 'post').mockImplementation(
-      () => new Promise((resolve) => (release = resolve)),
-    );
+    api.post.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     const logout = vi.spyOn(AuthNotifier.I, 'logout').mockResolvedValue();
     await openOver();
     await typeIn(field('Mot de passe'), 'zuvo2024');

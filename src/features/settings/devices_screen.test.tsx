@@ -2,18 +2,18 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
-import { Tr, typeset } from '../../core/i18n';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { typeset } from '../../core/i18n';
+import { ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { DevicesScreen } from './devices_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+import { toasts } from '../../core/testing/toasts';
 
-const toasts: string[] = [];
-// The toast's own module, so that the toasts of the shared action runner are caught too.
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const answer = (data: unknown, message = '') => ApiResponse.fromJson({ success: true, message, data });
 const device = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -33,11 +33,6 @@ function renderDevices() {
 const rows = () => screen.getAllByRole('listitem');
 const rowOf = (name: string) => rows().find((r) => within(r).queryByText(name))!;
 
-beforeEach(async () => {
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
-});
-
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -55,7 +50,7 @@ describe('DevicesScreen', () => {
     [null, false],
     [undefined, false],
   ])('current %j marks the device in hand: %s', async (current, mine) => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(answer({ devices: [device(1, { current })] }));
+    api.get.mockResolvedValue(answer({ devices: [device(1, { current })] }));
     renderDevices();
     const row = await screen.findByRole('listitem');
     expect(within(row).queryByRole('button', { name: 'Déconnecter' }) == null).toBe(mine);
@@ -71,20 +66,18 @@ describe('DevicesScreen', () => {
     ['web', 'other'],
     [undefined, 'other'],
   ])('platform %s shows the %s icon', async (platform, kind) => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(answer({ devices: [device(1, { platform })] }));
+    api.get.mockResolvedValue(answer({ devices: [device(1, { platform })] }));
     renderDevices();
     const row = await screen.findByRole('listitem');
     expect(row.querySelector('[data-platform]')).toHaveAttribute('data-platform', kind);
   });
 
   it('revoking one device spins on its row only, toasts the default text and reloads', async () => {
-    const get = vi
-      .spyOn(ApiClient.instance, 'get')
-      .mockResolvedValue(answer({ devices: [device(1, { current: 1 }), device(2), device(3)] }));
+    const get = api.get.mockResolvedValue(
+      answer({ devices: [device(1, { current: 1 }), device(2), device(3)] }),
+    );
     let release!: (r: ApiResponse) => void;
-    const post = vi
-      .spyOn(ApiClient.instance, 'post')
-      .mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const post = api.post.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     renderDevices();
     await screen.findAllByRole('listitem');
     await userEvent.click(within(rowOf('Téléphone 2')).getByRole('button', { name: 'Déconnecter' }));
@@ -106,8 +99,8 @@ describe('DevicesScreen', () => {
     ['one device', () => within(rowOf('Téléphone 2')).getByRole('button', { name: 'Déconnecter' })],
     ['all others', () => screen.getByRole('button', { name: 'Déconnecter tous les autres appareils' })],
   ])('a cancelled confirmation for %s sends nothing', async (_case, button) => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(answer({ devices: [device(2)] }));
-    const post = vi.spyOn(ApiClient.instance, 'post');
+    api.get.mockResolvedValue(answer({ devices: [device(2)] }));
+    const post = api.post;
     renderDevices();
     await screen.findByRole('listitem');
     await userEvent.click(button());
@@ -117,8 +110,8 @@ describe('DevicesScreen', () => {
   });
 
   it('signs out the others after confirmation with the server message', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(answer({ devices: [device(2)] }));
-    const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(answer(null, 'C’est fait.'));
+    api.get.mockResolvedValue(answer({ devices: [device(2)] }));
+    const post = api.post.mockResolvedValue(answer(null, 'C’est fait.'));
     renderDevices();
     await screen.findByRole('listitem');
     await userEvent.click(screen.getByRole('button', { name: 'Déconnecter tous les autres appareils' }));
@@ -136,7 +129,7 @@ describe('DevicesScreen', () => {
       ['Pas de connexion internet'],
     ],
   ])('%s shows the intro, the button and the note', async (_case, get, shown) => {
-    vi.spyOn(ApiClient.instance, 'get').mockImplementation(get);
+    api.get.mockImplementation(get);
     renderDevices();
     await screen.findByText(
       'Si vous ne reconnaissez pas un appareil, déconnectez-le puis changez votre mot de passe.',

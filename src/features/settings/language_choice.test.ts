@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../core/i18n';
 import { Me } from '../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { MemoryPrefsBackend, Prefs } from '../../core/platform';
 import { AuthNotifier } from '../auth/auth_notifier';
 import {
@@ -13,6 +13,12 @@ import {
   langOptions,
   PENDING_TOAST,
 } from './language_choice';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const events: string[] = [];
 
@@ -41,11 +47,11 @@ function outcome(o: Outcome | undefined, language: string | undefined): ApiRespo
 /** Answers the three ways as scripted and records each request as "METHOD path params". */
 function serve(script: Script) {
   const sent: string[] = [];
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation(async (path, opts) => {
+  api.post.mockImplementation(async (path, opts) => {
     sent.push(`POST ${path} ${JSON.stringify(opts?.data)}`);
     return outcome(script.post, script.language);
   });
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation(async (path, opts) => {
+  api.get.mockImplementation(async (path, opts) => {
     const params = opts?.params as Record<string, string> | undefined;
     sent.push(`GET ${path} ${JSON.stringify(params ?? {})}`);
     if (path === '/route.php') return outcome(script.route === 'ok' ? 'ok' : script.route, undefined);
@@ -205,9 +211,7 @@ describe('the language options and label', () => {
 describe('quick picks', () => {
   it('the newest pick wins: a late answer to an older pick switches nothing back', async () => {
     const answers: ((res: ApiResponse) => void)[] = [];
-    vi.spyOn(ApiClient.instance, 'post').mockImplementation(
-      () => new Promise<ApiResponse>((resolve) => answers.push(resolve)),
-    );
+    api.post.mockImplementation(() => new Promise<ApiResponse>((resolve) => answers.push(resolve)));
     const first = chooseLanguage('en', me({ lang_chosen: false }));
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     const second = chooseLanguage('es', me({ lang_chosen: true }));
@@ -222,7 +226,7 @@ describe('quick picks', () => {
 
   it('a late failure of an older pick leaves nothing pending', async () => {
     const answers: ((res: ApiResponse | Error) => void)[] = [];
-    vi.spyOn(ApiClient.instance, 'post').mockImplementation(
+    api.post.mockImplementation(
       () =>
         new Promise<ApiResponse>((resolve, reject) =>
           answers.push((r) => (r instanceof Error ? reject(r) : resolve(r))),

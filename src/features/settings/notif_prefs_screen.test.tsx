@@ -1,26 +1,20 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../core/i18n';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { AppLifecycle } from '../../core/platform';
 import { PushService } from '../../core/push/push_service';
 import { PushStatus, type PushStatusInit } from '../../core/push/push_status';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { NotifPrefsScreen } from './notif_prefs_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+import { toasts } from '../../core/testing/toasts';
 
-const toasts: string[] = [];
-const fakeToast = (message: string) => toasts.push(message);
-// The toast's own module, so that the toasts of the shared action runner are caught too.
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string) => fakeToast(message),
-}));
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string) => fakeToast(message),
-}));
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const read = (self: unknown) => ApiResponse.fromJson({ success: true, message: '', data: {}, self });
 const GOOD: PushStatusInit = {
@@ -66,11 +60,6 @@ function renderPrefs() {
 
 const checkRow = (title: string) => screen.getByRole('group', { name: title });
 
-beforeEach(async () => {
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
-});
-
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -80,12 +69,10 @@ afterEach(() => {
 describe('NotifPrefsScreen', () => {
   it('sets the switches from the stored preferences and saves the whole row', async () => {
     fakePush(GOOD);
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(
+    api.get.mockResolvedValue(
       read({ name: 'Awa', notification_prefs: '{"messages":false,"sales":1}', sound_enabled: '0' }),
     );
-    const post = vi
-      .spyOn(ApiClient.instance, 'post')
-      .mockResolvedValue(ApiResponse.fromJson({ success: true, message: '', data: null }));
+    const post = api.post.mockResolvedValue(ApiResponse.fromJson({ success: true, message: '', data: null }));
     renderPrefs();
     expect(await screen.findByRole('switch', { name: 'Messages' })).not.toBeChecked();
     expect(screen.getByRole('switch', { name: 'Ventes' })).not.toBeChecked();
@@ -115,7 +102,7 @@ describe('NotifPrefsScreen', () => {
     ['any other failure', new TypeError('boom'), 'Chargement impossible'],
   ])('%s on load toasts and keeps the skeleton without the push panel', async (_, error, text) => {
     const { calls } = fakePush(GOOD);
-    vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(error);
+    api.get.mockRejectedValue(error);
     renderPrefs();
     await waitFor(() => expect(toasts).toEqual([text]));
     expect(screen.queryByText('Sur ce téléphone')).toBeNull();
@@ -127,7 +114,7 @@ describe('NotifPrefsScreen', () => {
 describe('PhonePushPanel', () => {
   async function openPanel(initial: PushStatusInit, afterPermission?: PushStatusInit) {
     const fake = fakePush(initial, afterPermission);
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read({}));
+    api.get.mockResolvedValue(read({}));
     renderPrefs();
     await screen.findByText('Sur ce téléphone');
     await waitFor(() => expect(fake.calls).toContain('refreshStatus'));

@@ -1,22 +1,18 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr, typeset } from '../../core/i18n';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { typeset } from '../../core/i18n';
+import { ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { PrivacyScreen } from './privacy_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+import { toasts } from '../../core/testing/toasts';
 
-const toasts: string[] = [];
-// The toast's own module, so that the toasts of the shared action runner are caught too.
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const read = (self: unknown, data: Record<string, unknown> = {}) =>
   ApiResponse.fromJson({ success: true, message: '', data, self });
@@ -45,11 +41,6 @@ const checked = (title: string) =>
 const savedBody = (post: ReturnType<typeof vi.spyOn>) =>
   (post.mock.calls.at(-1)![1] as { data: unknown }).data;
 
-beforeEach(async () => {
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
-});
-
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -57,8 +48,8 @@ afterEach(() => {
 
 describe('PrivacyScreen', () => {
   it('shows the stored choices and saves the five fields as they stand', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read(SELF, { blockedList: [], myReports: [] }));
-    const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(done('Confidentialité enregistrée'));
+    api.get.mockResolvedValue(read(SELF, { blockedList: [], myReports: [] }));
+    const post = api.post.mockResolvedValue(done('Confidentialité enregistrée'));
     renderPrivacy();
     await screen.findByRole('radiogroup', { name: typeset('Qui peut voir votre profil ?') });
     expect(checked('Vos informations (ville, site, anniversaire)')).toEqual(['Mes amis']);
@@ -83,8 +74,8 @@ describe('PrivacyScreen', () => {
   });
 
   it('sends a cleared birth date as an empty field', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read(SELF));
-    const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(done());
+    api.get.mockResolvedValue(read(SELF));
+    const post = api.post.mockResolvedValue(done());
     renderPrivacy();
     await userEvent.click(await screen.findByRole('button', { name: 'Effacer la date' }));
     expect(screen.getByRole('button', { name: 'Ajouter votre date de naissance' })).toBeVisible();
@@ -95,7 +86,7 @@ describe('PrivacyScreen', () => {
   });
 
   it('without a settings row shows the defaults, no blocked member and no reports section', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read(undefined, {}));
+    api.get.mockResolvedValue(read(undefined, {}));
     renderPrivacy();
     await screen.findByText('Vous n’avez bloqué personne.');
     expect(checked('Qui peut voir votre profil ?')).toEqual(['Tout le monde']);
@@ -107,18 +98,17 @@ describe('PrivacyScreen', () => {
   });
 
   it('marks no row for a stored value outside the table', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read({ ...SELF, profile_visibility: 'private' }));
+    api.get.mockResolvedValue(read({ ...SELF, profile_visibility: 'private' }));
     renderPrivacy();
     await screen.findByRole('radiogroup', { name: typeset('Qui peut voir votre profil ?') });
     expect(checked('Qui peut voir votre profil ?')).toEqual([]);
   });
 
   it('an unblock refreshes the lists and keeps a choice not yet saved', async () => {
-    const get = vi
-      .spyOn(ApiClient.instance, 'get')
+    const get = api.get
       .mockResolvedValueOnce(read(SELF, { blockedList: BLOCKED }))
       .mockResolvedValue(read(SELF, { blockedList: [] }));
-    const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(done());
+    const post = api.post.mockResolvedValue(done());
     renderPrivacy();
     await screen.findByText('Membres bloqués (1)');
     await userEvent.click(
@@ -133,8 +123,8 @@ describe('PrivacyScreen', () => {
   });
 
   it('a refused unblock toasts and keeps the row', async () => {
-    const get = vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read(SELF, { blockedList: BLOCKED }));
-    vi.spyOn(ApiClient.instance, 'post').mockRejectedValue(new ApiException('Ce membre n’est pas bloqué.'));
+    const get = api.get.mockResolvedValue(read(SELF, { blockedList: BLOCKED }));
+    api.post.mockRejectedValue(new ApiException('Ce membre n’est pas bloqué.'));
     renderPrivacy();
     await userEvent.click(await screen.findByRole('button', { name: 'Débloquer' }));
     await waitFor(() => expect(toasts).toEqual(['Ce membre n’est pas bloqué.']));
@@ -143,7 +133,7 @@ describe('PrivacyScreen', () => {
   });
 
   it('lists the reports with their reason, day and state', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(
+    api.get.mockResolvedValue(
       read(SELF, {
         myReports: [
           { reason: 'scam', created_at: '2026-03-05 09:00:00', details: 'Faux vendeur', status: 'resolved' },
@@ -161,7 +151,7 @@ describe('PrivacyScreen', () => {
   });
 
   it('a failed first load toasts and keeps the skeleton without the save button', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Serveur indisponible'));
+    api.get.mockRejectedValue(new ApiException('Serveur indisponible'));
     renderPrivacy();
     await waitFor(() => expect(toasts).toEqual(['Serveur indisponible']));
     expect(screen.queryByRole('button', { name: 'Enregistrer' })).toBeNull();
@@ -169,11 +159,8 @@ describe('PrivacyScreen', () => {
   });
 
   it('a failed save keeps the choices and lets the member try again', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(read(SELF));
-    const post = vi
-      .spyOn(ApiClient.instance, 'post')
-      .mockRejectedValueOnce(new ApiException('Réseau perdu'))
-      .mockResolvedValue(done());
+    api.get.mockResolvedValue(read(SELF));
+    const post = api.post.mockRejectedValueOnce(new ApiException('Réseau perdu')).mockResolvedValue(done());
     renderPrivacy();
     await userEvent.click(
       within(

@@ -2,9 +2,9 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
-import { Tr, typeset } from '../../core/i18n';
+import { typeset } from '../../core/i18n';
 import { Me } from '../../core/models';
-import { ApiClient, ApiResponse } from '../../core/network';
+import { ApiResponse } from '../../core/network';
 import {
   FakeShare,
   MemoryPrefsBackend,
@@ -20,6 +20,12 @@ import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { AuthNotifier, authProvider, AuthState } from '../auth/auth_notifier';
 import { LANG_PENDING_KEY } from './language_choice';
 import { SettingsScreen } from './settings_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const AWA = Me.fromJson({
   id: 1,
@@ -58,14 +64,13 @@ beforeEach(async () => {
   Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
   setSecureStore(new MemorySecureStore());
-  await Tr.switchTo('fr', { persist: false });
   themeProvider._resetForTests();
   await themeProvider.notifier.loaded;
   useAppInfo(null);
   share = new FakeShare();
   SystemShare.setLayer(share);
-  vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ok());
-  vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(ok());
+  api.post.mockResolvedValue(ok());
+  api.get.mockResolvedValue(ok());
   signIn(AWA);
 });
 
@@ -102,7 +107,7 @@ describe('SettingsScreen', () => {
     expect(option('Sombre')).toHaveAttribute('aria-checked', 'true');
     expect(option('Système')).toHaveAttribute('aria-checked', 'false');
     await waitFor(() =>
-      expect(ApiClient.instance.post).toHaveBeenCalledWith('/users/theme.php', { data: { theme: 'dark' } }),
+      expect(api.post).toHaveBeenCalledWith('/users/theme.php', { data: { theme: 'dark' } }),
     );
     expect(Prefs.getString('zuvo_theme')).toBe('dark');
 

@@ -3,29 +3,25 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { Tr } from '../../core/i18n';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { FakeUrlLauncher, UrlLauncher } from '../../core/platform';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { ModMeta } from '../modules/kit/mod_kit';
 import { INVALID, SupportScreen } from './support_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+import { toasts } from '../../core/testing/toasts';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 /** Types a text in one input event (typing key by key is slow on a loaded machine). */
 async function typeIn(el: HTMLElement, text: string): Promise<void> {
   await userEvent.click(el);
   await userEvent.paste(text);
 }
-
-const toasts: string[] = [];
-// The toast's own module, so that the toasts of the shared action runner are caught too.
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
 
 function renderSupport() {
   const key = new GlobalKey<NavigatorState>('support-test');
@@ -39,9 +35,7 @@ const send = () => userEvent.click(screen.getByRole('button', { name: 'Envoyer' 
 const ok = () => ApiResponse.fromJson({ success: true, message: '', data: null });
 
 beforeEach(async () => {
-  toasts.length = 0;
   ModMeta._resetForTests();
-  await Tr.switchTo('fr', { persist: false });
 });
 
 afterEach(() => {
@@ -57,7 +51,7 @@ describe('SupportScreen', () => {
     ['four letters between blanks', 'Autre', '  abcd  ', false],
     ['five letters', 'Autre', 'abcde', true],
   ])('%s (subject %j, message %j): sent %s', async (_case, s, m, sent) => {
-    const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ok());
+    const post = api.post.mockResolvedValue(ok());
     renderSupport();
     await typeIn(subject(), s);
     await typeIn(message(), m);
@@ -103,9 +97,7 @@ describe('SupportScreen', () => {
   });
 
   it('a failed send keeps the texts; a success shows the confirmation and "Nouveau message" empties the form', async () => {
-    const post = vi
-      .spyOn(ApiClient.instance, 'post')
-      .mockRejectedValueOnce(new ApiException('Pas de connexion internet'));
+    const post = api.post.mockRejectedValueOnce(new ApiException('Pas de connexion internet'));
     renderSupport();
     await userEvent.click(chip('Suggestion'));
     await typeIn(message(), 'Un mode sombre plus doux');
@@ -131,7 +123,7 @@ describe('SupportScreen', () => {
   });
 
   it('form and confirmation cross-fade in 300 ms, the leaving one untouchable', async () => {
-    vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ok());
+    api.post.mockResolvedValue(ok());
     renderSupport();
     await userEvent.click(chip('Suggestion'));
     await typeIn(message(), 'Un mode sombre plus doux');

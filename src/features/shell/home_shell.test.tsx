@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counts, Me } from '../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { AppLifecycle } from '../../core/platform/lifecycle';
 import { PushService } from '../../core/push/push_service';
 import { RealtimeService } from '../../core/realtime/realtime_service';
@@ -14,6 +14,12 @@ import { CallEngine } from '../calls/engine/call_engine';
 import { Identities } from '../feed/composer/identities';
 import { ChatHeadsEngine } from '../messages/heads/chat_heads_engine';
 import { HomeShell } from './home_shell';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 let log: string[];
 let meAnswer: () => Promise<ApiResponse>;
@@ -51,7 +57,7 @@ beforeEach(() => {
     log.push(`identities ${String(o?.force)}`);
     return [];
   });
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((path) => {
+  api.get.mockImplementation((path) => {
     log.push(`GET ${path}`);
     return path === '/auth/me.php' ? meAnswer() : new Promise(() => undefined);
   });

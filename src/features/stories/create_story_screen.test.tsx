@@ -1,10 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { FakeMediaPickers, FakePickers, MediaPickers, Pickers } from '../../core/platform';
 import { GlobalKey, Navigator, push, ToastHost, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { CreateStoryScreen } from './create_story_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 let uploads: FormData[];
 let answer: () => Promise<ApiResponse>;
@@ -15,7 +21,7 @@ const photo = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), name: 'plage.j
 beforeEach(() => {
   uploads = [];
   answer = () => Promise.resolve(ApiResponse.fromJson({ success: true, data: null }));
-  vi.spyOn(ApiClient.instance, 'upload').mockImplementation((_path, form) => {
+  api.upload.mockImplementation((_path, form) => {
     uploads.push(form);
     return answer();
   });

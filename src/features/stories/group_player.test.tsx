@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person, Story, StoryGroup, type StoryInit } from '../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { DialogHost } from '../../core/widgets';
@@ -10,6 +10,12 @@ import { GroupPlayer } from './group_player';
 import { StoryVideo, type StoryVideoElement } from './story_video';
 import { fakePlayerClock } from './testing/player_clock';
 import { typeset } from '../../core/i18n';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 /** A video whose opening the test settles. */
 class FakeVideo implements StoryVideoElement {
@@ -78,7 +84,7 @@ beforeEach(() => {
     videos.push(v);
     return v;
   });
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation((path, options) => {
+  api.post.mockImplementation((path, options) => {
     posts.push({ path, data: (options?.data ?? {}) as Record<string, unknown> });
     return path === '/stories/reply.php' ? replyAnswer() : okAnswer();
   });

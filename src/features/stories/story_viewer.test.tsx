@@ -1,11 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Person, Story, StoryGroup } from '../../core/models';
-import { ApiClient, ApiResponse } from '../../core/network';
+import { ApiResponse } from '../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { openStoryViewer } from './story_openers';
 import { fakePlayerClock } from './testing/player_clock';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const grace = Person.fromJson({ id: 3, name: 'Grâce Loemba', initials: 'GL', color: '#DB2777' });
 const one = new StoryGroup({ user: grace, stories: [new Story({ id: 7, type: 'text', text: 'Salut' })] });
@@ -29,7 +35,7 @@ beforeEach(() => {
   vi.stubGlobal('ResizeObserver', NoObserver);
   vi.stubGlobal('IntersectionObserver', NoObserver);
   fakePlayerClock();
-  vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ApiResponse.fromJson({ success: true, data: null }));
+  api.post.mockResolvedValue(ApiResponse.fromJson({ success: true, data: null }));
 });
 afterEach(() => {
   cleanup();

@@ -1,5 +1,4 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { ApiClient } from '../../core/network';
 import type { JsonMap } from '../../core/models';
 import { FriendsWorld, pull } from '../friends/testing/friends_kit';
 import { PostBus } from '../feed/post/post_bus';
@@ -61,7 +60,7 @@ describe('VideosScreen', () => {
   });
 
   it('a load that breaks outside the server failures leaves the placeholder for the failure card', async () => {
-    vi.mocked(ApiClient.instance.get).mockRejectedValueOnce(new TypeError('posts is not iterable'));
+    w.api.get.mockRejectedValueOnce(new TypeError('posts is not iterable'));
     w.render(<VideosScreen />);
     await act(flush);
     expect(skeletons()).toBe(0);

@@ -2,12 +2,18 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
-import { ApiClient, ApiException, ApiResponse } from '../../core/network';
+import { ApiException, ApiResponse } from '../../core/network';
 import { fakeEmbeddedPages, setEmbeddedPageFactory, type FakeEmbeddedPage } from '../../core/platform';
 import { systemUiLog } from '../../core/platform/system_ui';
 import { GlobalKey, Navigator, push, type NavigatorState } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
 import { BAD_ADDRESS, PAGE_DOWN, WebModuleScreen } from './web_module_screen';
+import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const ORIGIN = 'https://zuvo.test';
 const TICKET = `${ORIGIN}/web/open?t=abc`;
@@ -54,7 +60,7 @@ beforeEach(() => {
   const fake = fakeEmbeddedPages();
   pages = fake.pages;
   setEmbeddedPageFactory(fake.factory);
-  post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(answer(TICKET));
+  post = api.post.mockResolvedValue(answer(TICKET));
   systemUiLog.recording = true;
   systemUiLog.calls = [];
 });

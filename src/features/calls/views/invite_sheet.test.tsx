@@ -1,23 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { CallEngine, CallParticipant } from '../engine/call_engine';
 import { callInitials } from '../engine/call_participant';
 import { InviteSheet } from './invite_sheet';
 import { apiError, deferred, FakeCallWorldState } from '../testing/fake_call_world';
-
-const toasts: string[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (message: string) => toasts.push(message),
-}));
-// Action helpers tell refusals through the toast module itself.
-vi.mock('../../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toasts } from '../../../core/testing/toasts';
 
 type Status = 'joined' | 'invited' | 'declined' | 'missed' | 'left';
 const friend = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
@@ -62,11 +51,6 @@ function openSheet(
 const inCall = () => screen.getByRole('list', { name: 'Dans cet appel' });
 const friendsList = () => screen.getByRole('list', { name: 'Vos amis' });
 const counter = () => screen.getByTestId('invite-counter').textContent;
-
-beforeEach(async () => {
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
-});
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { LoggedRequest } from '../../../../dev-backend/server';
 import { DEMO_LOGIN } from '../../../../dev-backend/state';
 import { Me, type Post } from '../../../core/models';
-import { ApiClient, ApiException, ApiResponse, type UploadOptions } from '../../../core/network';
+import { ApiException, ApiResponse, type UploadOptions } from '../../../core/network';
 import { FakePickers, Pickers, type PickedFile } from '../../../core/platform';
 import { dovivarirKey } from '../../../core/router/global_keys';
 import { GlobalKey, Navigator, push, ToastController, type NavigatorState } from '../../../core/router';
@@ -14,6 +14,13 @@ import { CreatePostScreen, UNREADABLE_MEDIA, type CreatePostScreenProps } from '
 import { FeedController } from '../feed_controller';
 import { Identities } from './identities';
 import { PostBus } from '../post/post_bus';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+// The rest is served by dev-backend.
+beforeEach(() => {
+  api = fakeApi({ through: true });
+});
 
 // jsdom reads no video: the length of a picked video is the test's.
 const videoLength = vi.hoisted(() => ({ seconds: 12 as number }));
@@ -146,8 +153,8 @@ beforeEach(async () => {
     return u;
   };
   URL.revokeObjectURL = (u: string) => void urls.revoked.push(u);
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((path) => send(path));
-  vi.spyOn(ApiClient.instance, 'upload').mockImplementation(relayUpload);
+  api.get.mockImplementation((path) => send(path));
+  api.upload.mockImplementation(relayUpload);
 });
 afterEach(() => {
   ModalStack.reset();
@@ -340,9 +347,7 @@ describe('what "Publier" sends', () => {
   it('a success answer without its post announces nothing, keeps the draft and says it failed', async () => {
     const created: unknown[] = [];
     const offBus = PostBus.I.created.subscribe((p) => created.push(p));
-    vi.mocked(ApiClient.instance.upload).mockResolvedValue(
-      ApiResponse.fromJson({ success: true, message: '', data: {} }),
-    );
+    api.upload.mockResolvedValue(ApiResponse.fromJson({ success: true, message: '', data: {} }));
     const { result } = await open();
     await type('Sans réponse');
     await publish();

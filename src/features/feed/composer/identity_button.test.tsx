@@ -1,13 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Me } from '../../../core/models';
-import { ApiClient, ApiResponse } from '../../../core/network';
+import { ApiResponse } from '../../../core/network';
 import { MemoryPrefsBackend, Prefs } from '../../../core/platform';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost } from '../../../core/widgets';
 import { commentIdentityKey, Ident, Identities } from './identities';
 import { IdentityButton } from './identity_button';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const own = { id: 0, name: 'Awa Mabiala', initials: 'AM', color: '#7C3AED' };
 const page = { id: 12, name: 'Couture Awa', initials: 'CA', color: '#F97316' };
@@ -18,7 +24,7 @@ beforeEach(async () => {
   Identities.cache = null;
   Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation(async () =>
+  api.get.mockImplementation(async () =>
     ApiResponse.fromJson({ success: true, data: { identities: served } }),
   );
 });

@@ -1,12 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiException } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoColors, ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { PostCard } from './post_card';
 import * as reactors from './reactors_sheet';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 // The profile, group and post detail screens are real: stand-ins show what the card gave them.
 vi.mock('../../profile/profile_screen', async () => {
@@ -58,7 +64,7 @@ function fontSize(el: Element | null): string | undefined {
 }
 
 beforeEach(() => {
-  vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Pas de réseau dans ce test'));
+  api.get.mockRejectedValue(new ApiException('Pas de réseau dans ce test'));
 });
 afterEach(() => {
   ModalStack.reset();

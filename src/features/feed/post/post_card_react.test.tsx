@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { dovivarirKey } from '../../../core/router/global_keys';
 import { ToastController } from '../../../core/router/toast_controller';
 import { ZuvoThemeProvider } from '../../../core/theme';
@@ -8,6 +8,12 @@ import { DialogHost, ModalStack } from '../../../core/widgets';
 import { BUMP_MS, PostCard } from './post_card';
 import { PostBus } from './post_bus';
 import * as picker from './reaction_picker';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 interface Pending {
   data: Record<string, unknown>;
@@ -29,8 +35,8 @@ beforeEach(() => {
   sent = [];
   toasts = new ToastController();
   dovivarirKey._attach(toasts);
-  vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Pas de réseau dans ce test'));
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation(
+  api.get.mockRejectedValue(new ApiException('Pas de réseau dans ce test'));
+  api.post.mockImplementation(
     (path, options) =>
       new Promise((resolve, reject) => {
         expect(path).toBe('/posts/react.php');

@@ -1,8 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { PostBus } from './post_bus';
 import { PostList } from './post_list';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const okRes = (data: unknown) => ApiResponse.fromJson({ success: true, message: '', data });
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -23,7 +29,7 @@ function renderList() {
 
 describe('post list', () => {
   it('reads its filter, draws the cards without the group, and drops a deleted post', async () => {
-    const get = vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(
+    const get = api.get.mockResolvedValue(
       okRes({
         posts: [1, 2].map((id) => ({ id, content: `n°${id}`, group: { id: 12, name: 'Développeurs' } })),
         next: 0,
@@ -41,8 +47,7 @@ describe('post list', () => {
   });
 
   it('shows a failed first load with a retry, then an empty list', async () => {
-    const get = vi
-      .spyOn(ApiClient.instance, 'get')
+    const get = api.get
       .mockRejectedValueOnce(new ApiException('Pas de connexion'))
       .mockResolvedValueOnce(okRes({ posts: [], next: 0, done: true }));
     renderList();
@@ -55,7 +60,7 @@ describe('post list', () => {
   });
 
   it('leaves no bus listener behind once removed', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(okRes({ posts: [{ id: 1 }], next: 0, done: true }));
+    api.get.mockResolvedValue(okRes({ posts: [{ id: 1 }], next: 0, done: true }));
     const before = PostBus.I.deleted.listenerCount + PostBus.I.updated.listenerCount;
     const view = renderList();
     await flush();

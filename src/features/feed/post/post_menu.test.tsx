@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { Clipboard, FakeClipboard, FakeShareText, ShareText } from '../../../core/platform';
 import { Navigator, navKey, push } from '../../../core/router';
 import { dovivarirKey } from '../../../core/router/global_keys';
@@ -13,6 +13,12 @@ import { FeedController } from '../feed_controller';
 import { PostBus } from './post_bus';
 import { PostCard } from './post_card';
 import { typeset } from '../../../core/i18n';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 vi.mock('../../modules/pro/boost_item', () => ({ boostItem: vi.fn(async () => undefined) }));
 
@@ -31,7 +37,7 @@ beforeEach(() => {
   toasts = new ToastController();
   dovivarirKey._attach(toasts);
   onPost = async () => okRes();
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation(async (path, options) => {
+  api.post.mockImplementation(async (path, options) => {
     const data = (options?.data ?? {}) as Record<string, unknown>;
     posted.push([path, data]);
     return onPost(path, data);
@@ -213,9 +219,7 @@ describe('delete', () => {
   }
 
   it('removes the post from every list', async () => {
-    vi.spyOn(ApiClient.instance, 'get').mockResolvedValue(
-      okRes({ posts: [{ id: 41 }, { id: 42 }, { id: 43 }], next: 0, done: true }),
-    );
+    api.get.mockResolvedValue(okRes({ posts: [{ id: 41 }, { id: 42 }, { id: 43 }], next: 0, done: true }));
     const lists = [
       new FeedController({ filter: { author: 1 } }),
       new FeedController({ acceptsNewPosts: true }),

@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack, ZButton } from '../../../core/widgets';
 import { reactorTabs, showReactors } from './reactors_sheet';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const row = (id: number, name: string, reaction?: string) => ({
   id,
@@ -14,7 +20,7 @@ let key: GlobalKey<NavigatorState>;
 const asked: unknown[] = [];
 
 function answer(people: unknown[] | Error) {
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation(async (path, options) => {
+  api.get.mockImplementation(async (path, options) => {
     asked.push([path, options?.params]);
     if (people instanceof Error) throw people;
     return ApiResponse.fromJson({ success: true, message: '', data: { people } });

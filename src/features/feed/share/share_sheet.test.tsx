@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Post } from '../../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import {
   Clipboard,
   FakeClipboard,
@@ -15,6 +15,12 @@ import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { PostBus } from '../post/post_bus';
 import { directShareText, openShareSheet, whatsappShareUrl } from './share_sheet';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const LINK = 'https://zuvo.local/p/126';
 const post = Post.fromJson({ id: 126, link: LINK });
@@ -49,12 +55,12 @@ beforeEach(() => {
   launcher = new FakeUrlLauncher(true);
   UrlLauncher.setLayer(launcher);
   onPost = async () => okRes(null, '');
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation(async (path) => {
+  api.get.mockImplementation(async (path) => {
     if (path === '/posts/share_targets.php') return okRes(TARGETS);
     const people = Array.from({ length: friendsCount }, (_, i) => ({ id: 100 + i, name: `Ami${i} Nom` }));
     return okRes({ people });
   });
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation(async (path, options) => {
+  api.post.mockImplementation(async (path, options) => {
     const data = options?.data ?? {};
     posts.push([path, data]);
     return onPost(path, data);

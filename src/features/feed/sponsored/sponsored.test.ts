@@ -1,7 +1,13 @@
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { FakeUrlLauncher, UrlLauncher } from '../../../core/platform';
 import type { NavigatorState } from '../../../core/router';
 import { rotated, Sponsored, openAd } from './sponsored';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const routes: { route: string; title: string | undefined }[] = [];
 vi.mock('../../../core/router/route_names', async (orig) => ({
@@ -128,15 +134,13 @@ describe('Sponsored.fromJson and load', () => {
     ['a refused answer', () => Promise.reject(new ApiException('Refusé'))],
     ['a broken transport', () => Promise.reject(new TypeError('boom'))],
   ])('gives the empty bundle on %s', async (_name, answer) => {
-    vi.spyOn(ApiClient.instance, 'get').mockImplementation(answer);
+    api.get.mockImplementation(answer);
     const b = await Sponsored.load();
     expect([b.ads, b.products, b.pages]).toEqual([[], [], []]);
   });
 
   it('loads the bundle of the sponsored path', async () => {
-    const get = vi
-      .spyOn(ApiClient.instance, 'get')
-      .mockResolvedValue(okRes({ ads: [ad(4)], pages: [page(9)] }));
+    const get = api.get.mockResolvedValue(okRes({ ads: [ad(4)], pages: [page(9)] }));
     const b = await Sponsored.load();
     expect(get).toHaveBeenCalledWith('/feed/sponsored.php');
     expect([b.ads.length, b.products.length, b.pages.length]).toEqual([1, 0, 1]);
@@ -150,7 +154,7 @@ describe('openAd', () => {
   beforeEach(() => {
     launcher = new FakeUrlLauncher(true);
     UrlLauncher.setLayer(launcher);
-    post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(okRes(null));
+    post = api.post.mockResolvedValue(okRes(null));
   });
   const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 

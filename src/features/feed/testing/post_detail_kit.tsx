@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Me, Post } from '../../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException } from '../../../core/network';
 import {
   FakeClipboard,
   FakePickers,
@@ -10,10 +10,12 @@ import {
   Pickers,
   Prefs,
 } from '../../../core/platform';
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { GlobalKey, Navigator, push, ToastController, type NavigatorState } from '../../../core/router';
+import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
+import type { ToastKind } from '../../../core/router/toast_controller';
+import { fakeApi } from '../../../core/testing/fake_api';
+import { toastLog } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider, type ColorMode } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { meProvider } from '../../auth/auth_notifier';
 import { Identities } from '../composer/identities';
 import { PostDetailScreen, type PostDetailScreenProps } from '../post/post_detail_screen';
@@ -27,7 +29,8 @@ export interface Kit {
   routes: Map<string, Handler>;
   /** Every request, in order: the path and its fields (query, body or form entries). */
   calls: { path: string; fields: Record<string, unknown> }[];
-  toasts: [string, 'error' | 'success' | 'info'][];
+  /** The toasts raised so far: text and kind. */
+  readonly toasts: [string, ToastKind][];
   gallery: FakePickers;
   clipboard: FakeClipboard;
 }
@@ -62,13 +65,13 @@ export const refuse = (message: string): never => {
   throw new ApiException(message);
 };
 
-let toastCtl: ToastController;
-
 export function setUp(): Kit {
   const kit: Kit = {
     routes: new Map(),
     calls: [],
-    toasts: [],
+    get toasts() {
+      return toastLog.map((t): [string, ToastKind] => [t.message, t.kind]);
+    },
     gallery: new FakePickers(),
     clipboard: new FakeClipboard(),
   };
@@ -77,34 +80,20 @@ export function setUp(): Kit {
   void Prefs.init();
   meProvider.setState(Me.fromJson(ME), true);
   kit.routes.set('/users/identities.php', () => ({ identities: [OWN, PAGE] }));
-  const serve = async (path: string, fields: Record<string, unknown>) => {
-    kit.calls.push({ path, fields });
-    const h = kit.routes.get(path);
-    if (!h) throw new ApiException('Pas de réseau dans ce test');
-    const data = await h(fields);
-    return ApiResponse.fromJson({ success: true, message: '', data });
-  };
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((path, o) => serve(path, { ...(o?.params ?? {}) }));
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation((path, o) => serve(path, { ...(o?.data ?? {}) }));
-  vi.spyOn(ApiClient.instance, 'upload').mockImplementation((path, form) =>
-    serve(path, Object.fromEntries(form.entries())),
-  );
-  toastCtl = new ToastController();
-  const show = toastCtl.show.bind(toastCtl);
-  vi.spyOn(toastCtl, 'show').mockImplementation((m, o = {}) => {
-    kit.toasts.push([m, o.error ? 'error' : o.success ? 'success' : 'info']);
-    return show(m, o);
+  fakeApi({
+    unrouted: async (fields, { path }) => {
+      kit.calls.push({ path, fields });
+      const h = kit.routes.get(path);
+      if (!h) throw new ApiException('Pas de réseau dans ce test');
+      return h(fields);
+    },
   });
-  dovivarirKey._attach(toastCtl);
   Pickers.setLayer(kit.gallery);
   Clipboard.setLayer(kit.clipboard);
   return kit;
 }
 
 export function tearDown(): void {
-  ModalStack.reset();
-  dovivarirKey._detach(toastCtl);
-  toastCtl.dispose();
   Pickers.setLayer(null);
   Clipboard.setLayer(null);
   Identities.cache = null;

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
 import { Counts, type JsonMap } from '../../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException } from '../../../core/network';
+import { ANY_PATH, fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+import { toastLog } from '../../../core/testing/toasts';
 import { RealtimeService } from '../../../core/realtime';
-import { dovivarirKey, GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
-import { ToastController } from '../../../core/router/toast_controller';
-import { ModalStack, PULL_THRESHOLD } from '../../../core/widgets';
+import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
+import { PULL_THRESHOLD } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 
 /** One pending GET, answered by the test. */
@@ -28,16 +28,17 @@ export class FriendsWorld {
   /** Path and params of every GET so far, answered or not, in order. */
   seen: JsonMap[] = [];
   posts: JsonMap[] = [];
-  toasts: { message: string; kind: string }[] = [];
+  /** The toasts raised, with their kind. */
+  readonly toasts = toastLog;
   postAnswer: (data: JsonMap) => unknown = () => ({});
   /** Holds each POST until `release` is called. */
   holdPosts = false;
   private heldPosts: (() => void)[] = [];
   nav = new GlobalKey<NavigatorState>('friends-test');
-  private controller = new ToastController();
+  /** The scripted server, set up by `setUp`. */
+  api!: FakeApi;
 
   async setUp(): Promise<void> {
-    await Tr.switchTo('fr', { persist: false });
     // The lists' virtual scroller watches sizes; jsdom has no observer.
     vi.stubGlobal(
       'ResizeObserver',
@@ -48,43 +49,34 @@ export class FriendsWorld {
       },
     );
     RealtimeService.I.setCounts(new Counts({ notif: 2, msg: 3, friends: 7 }));
-    const show = this.controller.show.bind(this.controller);
-    vi.spyOn(this.controller, 'show').mockImplementation((message, options) => {
-      const item = show(message, options);
-      this.toasts.push({ message, kind: item.kind });
-      return item;
-    });
-    dovivarirKey._attach(this.controller);
-    vi.spyOn(ApiClient.instance, 'get').mockImplementation(
-      (path, options) =>
-        new Promise((resolve, reject) => {
-          this.seen.push({ path, ...(options?.params as JsonMap | undefined) });
-          this.gets.push({
-            path,
-            params: { ...(options?.params as JsonMap | undefined) },
-            answer: async (data) => {
-              await act(async () => resolve(ApiResponse.fromJson({ success: true, message: '', data })));
-            },
-            fail: async (message) => {
-              await act(async () => reject(new ApiException(message)));
-            },
-          });
-        }),
-    );
-    vi.spyOn(ApiClient.instance, 'post').mockImplementation(async (path, options) => {
-      const data = { path, ...(options?.data as JsonMap | undefined) };
-      this.posts.push(data);
-      if (this.holdPosts) await new Promise<void>((r) => this.heldPosts.push(r));
-      const out = this.postAnswer(data);
-      if (out instanceof ApiException) throw out;
-      return ApiResponse.fromJson({ success: true, message: '', data: out });
-    });
+    this.api = fakeApi()
+      .on(
+        'GET',
+        ANY_PATH,
+        (params, { path }) =>
+          new Promise((resolve, reject) => {
+            this.seen.push({ path, ...params });
+            this.gets.push({
+              path,
+              params: { ...params },
+              answer: async (data) => {
+                await act(async () => resolve(data));
+              },
+              fail: async (message) => {
+                await act(async () => reject(new ApiException(message)));
+              },
+            });
+          }),
+      )
+      .on('POST', ANY_PATH, async (fields, { path }) => {
+        const data = { path, ...fields };
+        this.posts.push(data);
+        if (this.holdPosts) await new Promise<void>((r) => this.heldPosts.push(r));
+        return this.postAnswer(data);
+      });
   }
 
   tearDown(): void {
-    ModalStack.reset();
-    dovivarirKey._detach(this.controller);
-    this.controller.dispose();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     RealtimeService.I.setCounts(Counts.zero);

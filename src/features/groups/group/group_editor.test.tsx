@@ -1,12 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { FakePickers, Haptic, Pickers, type PickedFile } from '../../../core/platform';
 import { contextOf, GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { initialPrivacy, isEditing, openGroupEditor, saveButtonState } from './group_editor';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const toasts: { text: string; error: boolean }[] = [];
 vi.mock('../../../core/router', async (orig) => ({
@@ -59,12 +64,11 @@ let pickers: FakePickers;
 let haptics: string[];
 
 beforeEach(async () => {
-  await Tr.switchTo('fr', { persist: false });
   toasts.length = 0;
   uploads = [];
   haptics = [];
   nextAnswer = async () => ApiResponse.fromJson({ success: true, message: '', data: { id: 77 } });
-  vi.spyOn(ApiClient.instance, 'upload').mockImplementation((path, form, o) => {
+  api.upload.mockImplementation((path, form, o) => {
     uploads.push({ path, form, progress: o?.onProgress });
     return nextAnswer();
   });

@@ -1,30 +1,17 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
 import { ApiException } from '../../../core/network';
 import { ModalStack } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { openInviteSheet } from './group_invite_sheet';
 import { answer, fakeApi, person, type FakeApi } from '../testing/group_kit';
-
-const toasts: string[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (message: string) => toasts.push(message),
-}));
-// Action helpers tell refusals through the toast module itself.
-vi.mock('../../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toasts } from '../../../core/testing/toasts';
 
 let api: FakeApi;
 const friends = [person(2, 'Junior Nkounkou'), person(4, 'Patrick Moukala'), person(5, 'Paul Mavoungou')];
 
 beforeEach(async () => {
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
   api = fakeApi();
   renderThemed(<p>page</p>);
 });

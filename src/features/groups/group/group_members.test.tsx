@@ -1,7 +1,7 @@
 import { act, cleanup, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr, typeset } from '../../../core/i18n';
+import { typeset } from '../../../core/i18n';
 import { ApiException } from '../../../core/network';
 import { ModalStack } from '../../../core/widgets';
 import {
@@ -15,12 +15,7 @@ import {
   settle,
   type FakeApi,
 } from '../testing/group_kit';
-
-const toasts: string[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toasts } from '../../../core/testing/toasts';
 
 let api: FakeApi;
 
@@ -30,8 +25,6 @@ const junior = person(2, 'Junior Nkounkou', { role: 'admin', joined_ago: 'il y a
 const patrick = person(4, 'Patrick Moukala', { joined_ago: 'il y a 3 j' });
 
 beforeEach(async () => {
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
   api = fakeApi();
   api.on('GET', '/feed/list.php', () => ({ posts: [], next: 0, done: true }));
 });

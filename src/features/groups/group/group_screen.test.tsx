@@ -1,7 +1,7 @@
 import { act, cleanup, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr, typeset } from '../../../core/i18n';
+import { typeset } from '../../../core/i18n';
 import { Post } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { ModalStack } from '../../../core/widgets';
@@ -17,12 +17,7 @@ import {
   settle,
   type FakeApi,
 } from '../testing/group_kit';
-
-const toasts: string[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toasts } from '../../../core/testing/toasts';
 
 const editor = vi.hoisted(() => ({ open: vi.fn<() => Promise<number | undefined>>() }));
 vi.mock('./group_editor', () => ({ openGroupEditor: () => editor.open() }));
@@ -38,8 +33,6 @@ beforeEach(async () => {
       disconnect() {}
     },
   );
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
   api = fakeApi();
   api.on('GET', '/feed/list.php', () => ({ posts: [], next: 0, done: true }));
 });

@@ -2,15 +2,11 @@ import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZC } from '../../../core/theme';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { CreateCard, groupThumb, SearchField, sectionTitle } from './group_views';
 
-beforeEach(async () => {
-  await Tr.switchTo('fr', { persist: false });
-});
 afterEach(() => cleanup());
 
 describe('sectionTitle', () => {

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
 import { ApiException } from '../../../core/network';
 import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
@@ -9,12 +8,7 @@ import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { answer, fakeApi, record, settle, type FakeApi } from '../testing/group_kit';
 import { GroupsScreen } from './groups_screen';
 import { GroupsState } from './groups_state';
-
-const toasts: string[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toasts } from '../../../core/testing/toasts';
 
 // The group screen and the editor close with what each test decides.
 const opened = vi.hoisted(() => ({ ids: [] as number[], close: [] as (() => void)[] }));
@@ -55,10 +49,8 @@ beforeEach(async () => {
       disconnect() {}
     },
   );
-  toasts.length = 0;
   opened.ids.length = 0;
   editor.open.mockReset();
-  await Tr.switchTo('fr', { persist: false });
   api = fakeApi();
   api.on('GET', '/groups/list.php', (p) => (p.q ? { discover: FOUND } : LISTS));
   api.on('GET', '/groups/feed.php', () => ({ posts: [], next: 0, done: true }));

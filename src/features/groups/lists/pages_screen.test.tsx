@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
 import { ApiException } from '../../../core/network';
 import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
@@ -8,12 +7,7 @@ import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { ModMeta } from '../../modules/kit';
 import { fakeApi, settle, type FakeApi } from '../testing/group_kit';
 import { PagesScreen } from './pages_screen';
-
-const toasts: string[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toasts } from '../../../core/testing/toasts';
 
 // The page screen, the editor, the composer and the boost close with what each test decides.
 const opened = vi.hoisted(() => ({ pages: [] as number[], posts: [] as unknown[], boosts: [] as unknown[] }));
@@ -67,13 +61,11 @@ const FOUND = [
 ];
 
 beforeEach(async () => {
-  toasts.length = 0;
   opened.pages.length = 0;
   opened.posts.length = 0;
   opened.boosts.length = 0;
   editor.open.mockReset();
   ModMeta._resetForTests();
-  await Tr.switchTo('fr', { persist: false });
   api = fakeApi();
   api.on('GET', '/pages/list.php', (p) => (p.q ? { owned: [], followed: [], discover: FOUND } : LISTS));
   api.on('GET', '/modules/meta.php', () => ({ pages: { categories: ['Mode', 'Transport', 'Autre'] } }));

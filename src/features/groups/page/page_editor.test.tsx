@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { FakePickers, Haptic, Pickers, type PickedFile } from '../../../core/platform';
 import { contextOf, GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
@@ -9,6 +8,12 @@ import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { Ident, Identities } from '../../feed/composer/identities';
 import { ModMeta } from '../../modules/kit';
 import { openPageEditor } from '../group/group_editor';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const toasts: { text: string; error: boolean }[] = [];
 vi.mock('../../../core/router', async (orig) => ({
@@ -27,7 +32,6 @@ const CATEGORIES = ['Entreprise', 'Restaurant', 'Mode', 'Autre'];
 const ok = (data: unknown) => ApiResponse.fromJson({ success: true, message: '', data });
 
 beforeEach(async () => {
-  await Tr.switchTo('fr', { persist: false });
   ModMeta._resetForTests();
   toasts.length = 0;
   uploads = [];
@@ -35,8 +39,8 @@ beforeEach(async () => {
   Identities.cache = [new Ident({ id: 0, name: 'Awa' })];
   nextAnswer = async () => ok({ id: 101 });
   meta = async () => ok({ pages: { categories: CATEGORIES } });
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation(() => meta());
-  vi.spyOn(ApiClient.instance, 'upload').mockImplementation((path, form) => {
+  api.get.mockImplementation(() => meta());
+  api.upload.mockImplementation((path, form) => {
     uploads.push({ path, form });
     return nextAnswer();
   });
@@ -176,7 +180,7 @@ describe('categories', () => {
       return ok({ pages: { categories: loaded } });
     };
     await open(record ? { name: 'Atelier Awa', ...record } : undefined);
-    await waitFor(() => expect(ApiClient.instance.get).toHaveBeenCalled());
+    await waitFor(() => expect(api.get).toHaveBeenCalled());
     await act(async () => undefined);
     const shown = chips();
     if (checked === undefined) {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr, typeset } from '../../../core/i18n';
+import { typeset } from '../../../core/i18n';
 import { ApiException } from '../../../core/network';
 import { ModalStack } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
@@ -9,17 +9,7 @@ import { Identities } from '../../feed/composer/identities';
 import { answer, fakeApi, person, settle, type FakeApi } from '../testing/group_kit';
 import { openPageManagers } from './page_managers';
 import { PageManagersState, removeConfirm } from './page_managers_state';
-
-const toasts: string[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (message: string) => toasts.push(message),
-}));
-// Action helpers tell refusals through the toast module itself.
-vi.mock('../../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router/toast')>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toasts } from '../../../core/testing/toasts';
 
 let api: FakeApi;
 
@@ -28,8 +18,6 @@ const graceRow = person(3, 'Grâce Okemba', { role: 'manager', is_me: false });
 const managersOf = (rows: unknown[], isCreator: boolean) => ({ managers: rows, is_creator: isCreator });
 
 beforeEach(async () => {
-  toasts.length = 0;
-  await Tr.switchTo('fr', { persist: false });
   api = fakeApi();
 });
 

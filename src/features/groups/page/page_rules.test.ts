@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlLauncher, UrlLauncher } from '../../../core/platform';
 import { Links } from '../../modules/kit/links';
 import {
@@ -11,8 +11,6 @@ import {
   pageMoreRows,
   pageOwner,
 } from './page_rules';
-
-vi.mock('../../../core/router/toast', () => ({ toast: () => undefined }));
 
 const visitor = { is_owner: false, is_creator: false };
 const manager = { is_owner: true, is_creator: false };

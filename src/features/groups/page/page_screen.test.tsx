@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config';
-import { Tr, typeset } from '../../../core/i18n';
+import { typeset } from '../../../core/i18n';
 import { Person } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import {
@@ -20,13 +20,7 @@ import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { Identities } from '../../feed/composer/identities';
 import { answer, fakeApi, person, settle, type FakeApi } from '../testing/group_kit';
 import { PageScreen } from '../group/group_screen';
-
-const toasts: string[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (message: string) => toasts.push(message),
-}));
-vi.mock('../../../core/router/toast', () => ({ toast: (message: string) => toasts.push(message) }));
+import { toasts } from '../../../core/testing/toasts';
 
 const opened = vi.hoisted(() => ({
   editor: vi.fn<(page: unknown) => Promise<number | undefined>>(),
@@ -89,9 +83,7 @@ beforeEach(async () => {
       disconnect() {}
     },
   );
-  toasts.length = 0;
   for (const f of Object.values(opened)) f.mockReset();
-  await Tr.switchTo('fr', { persist: false });
   api = fakeApi();
   api.on('GET', '/feed/list.php', () => ({ posts: [], next: 0, done: true }));
 });

@@ -1,66 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { vi } from 'vitest';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
 import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { GroupScreen } from '../group/group_screen';
 
-/** A stand-in of the API for the group screen's tests: answers by method and path, logs calls. */
-export type Handler = (params: Record<string, unknown>) => unknown;
-
-export interface FakeApi {
-  calls: { method: 'GET' | 'POST'; path: string; params: Record<string, unknown> }[];
-  on(method: 'GET' | 'POST', path: string, handler: Handler): void;
-  /** Holds the next answer of a path until the returned function is called with it. */
-  hold(method: 'GET' | 'POST', path: string): Promise<(answer: unknown) => void>;
-  count(method: 'GET' | 'POST', path: string): number;
-}
-
-/** An answer of the API: data and message, or an exception to throw. */
-export const answer = (data: unknown, message = '') => ApiResponse.fromJson({ success: true, message, data });
-
-export function fakeApi(): FakeApi {
-  const handlers = new Map<string, Handler>();
-  const held = new Map<string, ((release: (a: unknown) => void) => void)[]>();
-  const calls: FakeApi['calls'] = [];
-  const reply = async (method: 'GET' | 'POST', path: string, params: Record<string, unknown>) => {
-    calls.push({ method, path, params });
-    const key = `${method} ${path}`;
-    const waiting = held.get(key)?.shift();
-    let value: unknown;
-    if (waiting) value = await new Promise((resolve) => waiting(resolve));
-    else {
-      const h = handlers.get(key);
-      if (!h) throw new ApiException(`no handler for ${key}`);
-      value = h(params);
-    }
-    if (value instanceof Error) throw value;
-    return value instanceof ApiResponse ? value : answer(value);
-  };
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation((path, options) =>
-    reply('GET', path, (options?.params ?? {}) as Record<string, unknown>),
-  );
-  vi.spyOn(ApiClient.instance, 'post').mockImplementation((path, options) =>
-    reply(
-      'POST',
-      path,
-      ((options as { data?: Record<string, unknown> } | undefined)?.data ?? {}) as Record<string, unknown>,
-    ),
-  );
-  return {
-    calls,
-    on: (method, path, handler) => void handlers.set(`${method} ${path}`, handler),
-    hold: (method, path) =>
-      new Promise((ready) => {
-        const key = `${method} ${path}`;
-        const list = held.get(key) ?? [];
-        list.push((release) => ready(release));
-        held.set(key, list);
-      }),
-    count: (method, path) => calls.filter((c) => c.method === method && c.path === path).length,
-  };
-}
+/** The group screens' tests script the server with the shared fake. */
+export { answer, fakeApi, type FakeApi } from '../../../core/testing/fake_api';
 
 /** A group record with the given keys over a public group where the member is active. */
 export function record(extra: Record<string, unknown> = {}) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiResponse } from '../../../core/network';
+import { ApiResponse } from '../../../core/network';
+import { ANY_PATH, fakeApi } from '../../../core/testing/fake_api';
 import { GroupAdminRequests, JoinGroupRequests } from './group_admin_api';
 
 afterEach(() => vi.restoreAllMocks());
@@ -7,12 +8,10 @@ afterEach(() => vi.restoreAllMocks());
 const answer = (data: unknown) => ApiResponse.fromJson({ success: true, message: 'ok', data });
 
 function spy(data: unknown = {}) {
-  const http = ApiClient.instance;
-  return {
-    get: vi.spyOn(http, 'get').mockResolvedValue(answer(data)),
-    post: vi.spyOn(http, 'post').mockResolvedValue(answer(data)),
-    upload: vi.spyOn(http, 'upload').mockResolvedValue(answer(data)),
-  };
+  return fakeApi()
+    .on('GET', ANY_PATH, answer(data))
+    .on('POST', ANY_PATH, answer(data))
+    .on('UPLOAD', ANY_PATH, answer(data));
 }
 
 describe('the administration requests', () => {

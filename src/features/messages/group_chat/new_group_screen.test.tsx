@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiException } from '../../../core/network';
+import { fakeApi as fakeServer } from '../../../core/testing/fake_api';
 import { AppLifecycle } from '../../../core/platform';
 import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
@@ -120,7 +121,7 @@ describe('the member picker', () => {
   });
 
   it('sends no q for a blank text', async () => {
-    const get = vi.spyOn(ApiClient.instance, 'get').mockResolvedValue({ map: { people: [] } } as never);
+    const get = fakeServer().get.mockResolvedValue({ map: { people: [] } } as never);
     await NewGroupRequests.candidates(0, '');
     await NewGroupRequests.candidates(5, 'awa');
     expect(get.mock.calls.map((c) => c[1])).toEqual([{ params: { id: 0 } }, { params: { id: 5, q: 'awa' } }]);

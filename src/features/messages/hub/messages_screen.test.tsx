@@ -1,7 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey, Navigator, useRoute, type NavigatorState } from '../../../core/router';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import type { HubApi } from '../messages_api';
@@ -44,10 +43,6 @@ const counts = (api: ReturnType<typeof fakeApi>) => [
   api.conversations.mock.calls.length,
   api.groups.mock.calls.length,
 ];
-
-beforeEach(async () => {
-  await Tr.switchTo('fr', { persist: false });
-});
 
 afterEach(() => {
   cleanup();

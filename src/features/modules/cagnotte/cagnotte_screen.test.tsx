@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { FakeShare, SystemShare } from '../../../core/platform';
 import { Navigator } from '../../../core/router';
 import * as toasts from '../../../core/router/toast';
@@ -9,6 +9,12 @@ import { CagnotteScreen, ownerTools, poolShareText, quickAmounts } from './cagno
 import { PoolBar } from './cagnotte_views';
 import { contribution } from './contribute_sheet';
 import { Mod, ModData, ModMeta } from '../kit/mod_kit';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const POOL = {
   id: 4,
@@ -242,7 +248,7 @@ describe('CagnotteScreen', () => {
     ['no payment link: no payment screen, the page reloads', '', false],
   ])('%s', async (_name, payUrl, payment) => {
     const ok = ApiResponse.fromJson({ success: true, message: '', data: payUrl ? { pay_url: payUrl } : {} });
-    const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ok);
+    const post = api.post.mockResolvedValue(ok);
     const { get, sheet } = await openSheet({});
     fireEvent.change(within(sheet).getByLabelText(/Montant \(FCFA\)/), { target: { value: '2 500' } });
     const pay = within(sheet).getByRole('button', { name: 'Payer par MTN MoMo' });
@@ -267,7 +273,7 @@ describe('CagnotteScreen', () => {
   });
 
   it('a refused contribution keeps the sheet open with what was typed', async () => {
-    vi.spyOn(ApiClient.instance, 'post').mockRejectedValue(new ApiException('Cette cagnotte est clôturée'));
+    api.post.mockRejectedValue(new ApiException('Cette cagnotte est clôturée'));
     const toast = vi.spyOn(toasts, 'toast');
     const { sheet } = await openSheet({});
     fireEvent.change(within(sheet).getByLabelText(/Montant \(FCFA\)/), { target: { value: '700' } });

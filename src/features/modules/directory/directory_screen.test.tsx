@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Tr } from '../../../core/i18n';
 import { inEnglish } from '../../../core/i18n/testing/english';
-import { ApiClient, ApiResponse } from '../../../core/network';
+import { ApiResponse } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { DirectoryScreen, isVerified, listingSubtitle, pickedFilter } from './directory_screen';
 import { ModMeta, ModResult } from '../kit/mod_kit';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const editor = vi.hoisted(() => ({ result: undefined as unknown }));
 vi.mock('./listing_editor', () => ({ editListing: vi.fn(() => Promise.resolve(editor.result)) }));
@@ -44,9 +50,9 @@ function mount(
   data: Record<string, unknown> = { listings: ROWS, cities: ['Brazzaville', 'Dolisie'], myCount: 2 },
 ) {
   ModMeta.data = { directory: { categories: ['Restaurants', 'Garages'] } };
-  const get = vi
-    .spyOn(ApiClient.instance, 'get')
-    .mockImplementation(() => Promise.resolve(ApiResponse.fromJson({ success: true, data })));
+  const get = api.get.mockImplementation(() =>
+    Promise.resolve(ApiResponse.fromJson({ success: true, data })),
+  );
   render(
     <ZuvoThemeProvider mode="light">
       <Navigator initial={<DirectoryScreen mine={mine} />} history={null} />

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { Navigator, push, useNav, useRoute } from '../../../core/router';
 import * as toasts from '../../../core/router/toast';
@@ -18,6 +18,12 @@ import {
 } from './buy_tickets_rules';
 import { BuyTicketsScreen } from './buy_tickets_screen';
 import { ModData, ModMeta } from '../kit/mod_kit';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 vi.mock('../commerce/payment_screen', () => ({
   PaymentScreen: ({ id }: { id: number }) => {
@@ -159,9 +165,7 @@ describe('BuyTicketsScreen', () => {
   const posted = (post: { mock: { calls: unknown[][] } }) =>
     (post.mock.calls[0]![1] as { data: Record<string, string> }).data;
   const ok = (data: Record<string, unknown>, message = '') =>
-    vi
-      .spyOn(ApiClient.instance, 'post')
-      .mockResolvedValue(ApiResponse.fromJson({ success: true, message, data }));
+    api.post.mockResolvedValue(ApiResponse.fromJson({ success: true, message, data }));
   const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
   it.each([
@@ -305,7 +309,7 @@ describe('BuyTicketsScreen', () => {
   });
 
   it('a refusal keeps the screen and the choices', async () => {
-    vi.spyOn(ApiClient.instance, 'post').mockRejectedValue(new ApiException('Plus que 1 place(s) VIP.'));
+    api.post.mockRejectedValue(new ApiException('Plus que 1 place(s) VIP.'));
     const toast = vi.spyOn(toasts, 'toast');
     await mount({ ticketTypes: [VIP, STANDARD] });
     plus('VIP');

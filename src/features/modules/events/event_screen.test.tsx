@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { Navigator, useRoute } from '../../../core/router';
 import * as toasts from '../../../core/router/toast';
 import { ZuvoThemeProvider } from '../../../core/theme';
@@ -9,6 +9,12 @@ import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { eventOver, eventSoldOut, visitorBar } from './event_rules';
 import { EventScreen } from './event_screen';
 import { Mod, ModData, ModMeta } from '../kit/mod_kit';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 /** A page standing for a screen opened from the event page; its buttons close it with a value. */
 function Opened({ name, props }: { name: string; props: unknown }) {
@@ -400,8 +406,7 @@ describe('EventScreen', () => {
 
   it('"Annuler" cancels at once and reloads; a refusal keeps the page as it was', async () => {
     const toast = vi.spyOn(toasts, 'toast');
-    const post = vi
-      .spyOn(ApiClient.instance, 'post')
+    const post = api.post
       .mockResolvedValueOnce(
         ApiResponse.fromJson({ success: true, message: 'Réservation annulée', data: {} }),
       )

@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ApiException, ApiResponse } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { ToastHost } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { QrTicket, TICKET_POLL_MS } from './qr_ticket';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const share = vi.hoisted(() => ({ fn: vi.fn<() => Promise<void>>() }));
 vi.mock('./ticket_picture', () => ({ shareTicketPicture: share.fn }));
@@ -20,7 +26,7 @@ beforeEach(() => {
   asked = [];
   share.fn.mockReset();
   vi.spyOn(Haptic, 'impact').mockImplementation(() => undefined);
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation(
+  api.get.mockImplementation(
     (_path, options) =>
       new Promise<ApiResponse>((resolve, reject) => {
         asked.push({

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ApiClient, ApiResponse } from '../../../core/network';
+import { ApiResponse } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { maybePop, Navigator, navKey, push } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
@@ -7,6 +7,12 @@ import { DialogHost, ModalStack, PULL_THRESHOLD } from '../../../core/widgets';
 import { Mod, ModData, ModMeta } from '../kit/mod_kit';
 import { TICKET_POLL_MS } from './qr_ticket';
 import { TicketScreen } from './ticket_screen';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const EV = {
   title: 'Nuit de la rumba',
@@ -49,7 +55,7 @@ beforeEach(() => {
     expect(route).toBe('evenements/billet');
     return Promise.resolve(new ModData(answers[Number(params?.id)] ?? {}, {}, ''));
   });
-  vi.spyOn(ApiClient.instance, 'get').mockImplementation(() =>
+  api.get.mockImplementation(() =>
     Promise.resolve(
       ApiResponse.fromJson({ success: true, data: { used, checked_in_at: '2027-01-07 20:41:09' } }),
     ),
@@ -149,6 +155,6 @@ describe('TicketScreen', () => {
     expect(screen.queryByTestId('qr-ticket')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Télécharger' })).toBeNull();
     await tick(TICKET_POLL_MS * 2);
-    expect(ApiClient.instance.get).not.toHaveBeenCalled();
+    expect(api.get).not.toHaveBeenCalled();
   });
 });

@@ -2,11 +2,17 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
-import { ApiClient, ApiResponse } from '../../../core/network';
+import { ApiResponse } from '../../../core/network';
 import * as forms from '../kit/form_screen';
 import { JobScreen } from './job_screen';
 import { Links } from '../kit/links';
 import { Mod, ModData, ModFile, ModMeta, ModResult } from '../kit/mod_kit';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 const META = {
   jobs: {
@@ -109,8 +115,8 @@ describe('applying', () => {
       'upload',
     ],
   ])('%s', async (_name, files, sent) => {
-    const post = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(ok);
-    const upload = vi.spyOn(ApiClient.instance, 'upload').mockResolvedValue(ok);
+    const post = api.post.mockResolvedValue(ok);
+    const upload = api.upload.mockResolvedValue(ok);
     const form = vi
       .spyOn(forms, 'openForm')
       .mockImplementation(

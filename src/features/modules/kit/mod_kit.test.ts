@@ -7,6 +7,13 @@ import { ToastController } from '../../../core/router/toast_controller';
 import { LoopbackServer, type LoopbackReply, type LoopbackRequest } from '../../../test/loopback_server';
 import { Mod, ModFile, ModMeta, ModResult, STATUS_FALLBACK } from './mod_kit';
 import { ZC } from '../../../core/theme/zuvo_colors';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+// The rest is served by the loopback server.
+beforeEach(() => {
+  api = fakeApi({ through: true });
+});
 
 const ROUTE = '/mobile-api/route.php';
 const META = '/mobile-api/modules/meta.php';
@@ -180,7 +187,7 @@ describe('Mod.run', () => {
 
   it('lets failures other than server failures through', async () => {
     const file = new ModFile(new Blob(['x']), 'a.txt');
-    const broken = vi.spyOn(ApiClient.instance, 'upload').mockRejectedValue(new TypeError('boom'));
+    const broken = api.upload.mockRejectedValue(new TypeError('boom'));
     await expect(Mod.run('x', {}, { f: file })).rejects.toThrow(TypeError);
     expect(broken).toHaveBeenCalled();
     expect(toasts.getSnapshot().current).toBeNull();

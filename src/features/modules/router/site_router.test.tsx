@@ -1,10 +1,16 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiException } from '../../../core/network';
 import { GlobalKey, Navigator, type NavigatorState, type ViewContext } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { Ident, Identities } from '../../feed/composer/identities';
 import { createGroup, createPage, openRoute, readRoute, screenForRoute } from './site_router';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
 // The screens that are already real become stand-ins that show what they were given.
 vi.mock('../../legal/legal_screen', async () => {
@@ -479,7 +485,7 @@ describe('screenForRoute', () => {
   });
 
   it('notifications shows the list on a page titled Notifications, which loads it once', async () => {
-    const get = vi.spyOn(ApiClient.instance, 'get').mockRejectedValue(new ApiException('Hors ligne'));
+    const get = api.get.mockRejectedValue(new ApiException('Hors ligne'));
     mount(screenForRoute('notifications')!);
     // The list's chunk loads on first use: slow on a loaded machine.
     await screen.findByText('Aucune notification', undefined, { timeout: 5000 });

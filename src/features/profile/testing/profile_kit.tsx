@@ -1,12 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Tr } from '../../../core/i18n';
 import { Me, type JsonMap } from '../../../core/models';
-import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
+import { ANY_PATH, fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+import { toastLog } from '../../../core/testing/toasts';
 import { FakePickers, Pickers } from '../../../core/platform';
-import { dovivarirKey, GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
-import { ToastController } from '../../../core/router/toast_controller';
-import { ModalStack } from '../../../core/widgets';
+import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { meProvider } from '../../auth/auth_notifier';
 import { ProfileScreen } from '../profile_screen';
@@ -24,67 +22,55 @@ export class ProfileWorld {
   gets: Pending[] = [];
   posts: { path: string; data: JsonMap }[] = [];
   uploads: { path: string; form: FormData }[] = [];
-  toasts: { message: string; kind: string }[] = [];
+  /** The toasts raised, with their kind. */
+  readonly toasts = toastLog;
   /** The feed's pages answer at once with these posts. */
   feedPosts: JsonMap[] = [];
   feedDone = true;
   postAnswer: (path: string, data: JsonMap) => unknown = () => ({});
   pickers = new FakePickers();
+  /** The scripted server, set up by `setUp`. */
+  api!: FakeApi;
   nav = new GlobalKey<NavigatorState>('profile-test');
-  private controller = new ToastController();
 
   async setUp(): Promise<void> {
-    await Tr.switchTo('fr', { persist: false });
     meProvider.setState(Me.fromJson({ id: 1, name: 'Awa Mabiala', initials: 'AM' }), true);
     Pickers.setLayer(this.pickers);
-    const show = this.controller.show.bind(this.controller);
-    vi.spyOn(this.controller, 'show').mockImplementation((message, options) => {
-      const item = show(message, options);
-      this.toasts.push({ message, kind: item.kind });
-      return item;
-    });
-    dovivarirKey._attach(this.controller);
-    vi.spyOn(ApiClient.instance, 'get').mockImplementation((path, options) => {
-      const params = { ...(options?.params as JsonMap | undefined) };
-      if (path === '/feed/list.php') {
-        return Promise.resolve(
-          ApiResponse.fromJson({
-            success: true,
-            data: { posts: this.feedPosts, next: this.feedDone ? 0 : 99, done: this.feedDone },
+    this.api = fakeApi()
+      .on('GET', '/feed/list.php', () => ({
+        posts: this.feedPosts,
+        next: this.feedDone ? 0 : 99,
+        done: this.feedDone,
+      }))
+      .on('GET', '/auth/me.php', {})
+      .on(
+        'GET',
+        ANY_PATH,
+        (params, { path }) =>
+          new Promise((resolve, reject) => {
+            this.gets.push({
+              path,
+              params,
+              answer: async (data) => {
+                await act(async () => resolve(data));
+              },
+              fail: async (error) => {
+                await act(async () => reject(error));
+              },
+            });
           }),
-        );
-      }
-      if (path === '/auth/me.php') return Promise.resolve(ApiResponse.fromJson({ success: true, data: {} }));
-      return new Promise((resolve, reject) => {
-        this.gets.push({
-          path,
-          params,
-          answer: async (data) => {
-            await act(async () => resolve(ApiResponse.fromJson({ success: true, message: '', data })));
-          },
-          fail: async (error) => {
-            await act(async () => reject(error));
-          },
-        });
+      )
+      .on('POST', ANY_PATH, (data, { path }) => {
+        this.posts.push({ path, data });
+        return this.postAnswer(path, data);
+      })
+      .on('UPLOAD', ANY_PATH, (_, { path, form }) => {
+        this.uploads.push({ path, form: form! });
+        return {};
       });
-    });
-    vi.spyOn(ApiClient.instance, 'post').mockImplementation(async (path, options) => {
-      const data = { ...(options?.data as JsonMap | undefined) };
-      this.posts.push({ path, data });
-      const out = this.postAnswer(path, data);
-      if (out instanceof ApiException) throw out;
-      return ApiResponse.fromJson({ success: true, message: '', data: out });
-    });
-    vi.spyOn(ApiClient.instance, 'upload').mockImplementation(async (path, form) => {
-      this.uploads.push({ path, form });
-      return ApiResponse.fromJson({ success: true, data: {} });
-    });
   }
 
   tearDown(): void {
-    ModalStack.reset();
-    dovivarirKey._detach(this.controller);
-    this.controller.dispose();
     Pickers.setLayer(null);
     meProvider.setState(null, true);
     vi.restoreAllMocks();
