@@ -23,6 +23,10 @@ vi.mock('../../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../../core/router')>()),
   toast: (message: string) => toasts.push(message),
 }));
+vi.mock('../../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../../core/router/toast')>()),
+  toast: (message: string) => toasts.push(message),
+}));
 
 const editor = vi.hoisted(() => ({ open: vi.fn<() => Promise<number | undefined>>() }));
 vi.mock('./group_editor', () => ({ openGroupEditor: () => editor.open() }));
