@@ -15,6 +15,10 @@ vi.mock('../../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../../core/router')>()),
   toast: (message: string) => toasts.push(message),
 }));
+vi.mock('../../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../../core/router/toast')>()),
+  toast: (message: string) => toasts.push(message),
+}));
 
 // The group screen and the editor close with what each test decides.
 const opened = vi.hoisted(() => ({ ids: [] as number[], close: [] as (() => void)[] }));

@@ -14,6 +14,10 @@ vi.mock('../../../core/router', async (orig) => ({
   ...(await orig<typeof import('../../../core/router')>()),
   toast: (message: string) => toasts.push(message),
 }));
+vi.mock('../../../core/router/toast', async (orig) => ({
+  ...(await orig<typeof import('../../../core/router/toast')>()),
+  toast: (message: string) => toasts.push(message),
+}));
 
 // The page screen, the editor, the composer and the boost close with what each test decides.
 const opened = vi.hoisted(() => ({ pages: [] as number[], posts: [] as unknown[], boosts: [] as unknown[] }));
