@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { asInt } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
 import { toast, useRoute } from '../../../core/router';
+import { useMounted } from '../../../core/utils/mounted';
 
 export interface EditorSave {
   saving: boolean;
@@ -22,13 +23,7 @@ export function useEditorSave(): EditorSave {
   const route = useRoute<number>();
   const [saving, setSaving] = useState(false);
   const [progress, setProgress] = useState(0);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   const upload: EditorSave['upload'] = async (path, form, { fallbackId, saved }) => {
     setSaving(true);
