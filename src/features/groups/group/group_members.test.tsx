@@ -12,6 +12,7 @@ import {
   person,
   pullToRefresh,
   record,
+  resetScreens,
   settle,
   type FakeApi,
 } from '../testing/group_kit';
@@ -40,11 +41,7 @@ beforeEach(async () => {
   api.on('GET', '/feed/list.php', () => ({ posts: [], next: 0, done: true }));
 });
 
-afterEach(() => {
-  act(() => ModalStack.reset());
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(resetScreens);
 
 const g = () => within(groupScreen());
 const body = () => within(document.body);
