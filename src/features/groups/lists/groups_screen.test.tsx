@@ -75,7 +75,16 @@ async function mount() {
   await settle();
 }
 
-const { view, panel, choose, searches, loads } = listKit('GroupsScreen', '/groups/list.php', () => api);
+const {
+  view,
+  panel,
+  choose,
+  onDiscover,
+  typeIn: typeInto,
+  wait,
+  searches,
+  loads,
+} = listKit('GroupsScreen', '/groups/list.php', () => api);
 const tab = (name: string) => view().getByRole('tab', { name: new RegExp(`^${name}`) });
 const select = (name: string) => choose(tab(name));
 const searchBox = () => panel('Découvrir').getByRole('searchbox', { name: 'Rechercher un groupe' });
@@ -122,13 +131,8 @@ describe('first load', () => {
 });
 
 describe('searching', () => {
-  beforeEach(async () => {
-    await mount();
-    await select('Découvrir');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  });
-  const typeIn = (text: string) => act(() => void fireEvent.change(searchBox(), { target: { value: text } }));
-  const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  beforeEach(() => onDiscover(mount, select));
+  const typeIn = typeInto(searchBox);
 
   it('under 2 characters nothing is sent and the suggestions come back at once', async () => {
     await typeIn('foot');

@@ -88,7 +88,17 @@ async function mount() {
   await settle();
 }
 
-const { view, panel, choose, pull, searches, loads } = listKit('PagesScreen', '/pages/list.php', () => api);
+const {
+  view,
+  panel,
+  choose,
+  onDiscover,
+  typeIn: typeInto,
+  wait,
+  pull,
+  searches,
+  loads,
+} = listKit('PagesScreen', '/pages/list.php', () => api);
 const tab = (name: string) => view().getByRole('tab', { name });
 const selected = () => view().getByRole('tab', { selected: true }).textContent;
 const select = (name: string) => choose(tab(name));
@@ -152,13 +162,8 @@ describe('loading', () => {
 });
 
 describe('searching and filtering', () => {
-  beforeEach(async () => {
-    await mount();
-    await select('Découvrir');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  });
-  const typeIn = (text: string) => act(() => void fireEvent.change(searchBox(), { target: { value: text } }));
-  const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  beforeEach(() => onDiscover(mount, select));
+  const typeIn = typeInto(searchBox);
 
   it('under 2 characters nothing is sent and the suggestions come back at once', async () => {
     await typeIn('taxi');

@@ -67,7 +67,16 @@ export interface EntityFrameProps {
  * The frame of a group or page screen: the loader then the failed view with its retry while no
  * record is there, then the bar and the pull-to-refresh scroll view.
  */
-export function EntityFrame({ screen, s, loaded, unavailable, bar, onRefresh, onScroll, children }: EntityFrameProps) {
+export function EntityFrame({
+  screen,
+  s,
+  loaded,
+  unavailable,
+  bar,
+  onRefresh,
+  onScroll,
+  children,
+}: EntityFrameProps) {
   const yc = ZuvoThemeX.useYc();
   const [scrollEl, setScrollEl] = useScrollView(onScroll);
   if (!loaded) {
@@ -116,7 +125,17 @@ export interface ListFrameProps {
  * The frame of the groups and pages lists: the head with its search, create and tabs, the skeleton
  * until the first load ends, then the panes. The search button opens the "Découvrir" tab.
  */
-export function ListFrame({ screen, bg, s, title, createTip, onCreate, tabs, counts, children }: ListFrameProps) {
+export function ListFrame({
+  screen,
+  bg,
+  s,
+  title,
+  createTip,
+  onCreate,
+  tabs,
+  counts,
+  children,
+}: ListFrameProps) {
   const yc = ZuvoThemeX.useYc();
   const data = s.data;
   return (

@@ -194,6 +194,17 @@ export function listKit(screenName: string, path: string, api: () => FakeApi) {
       await pullDown(view().getByRole('tabpanel', { name }));
       await settle();
     },
+    /** Mounts with `mount`, opens "Découvrir", then fakes the timers of the search's rest. */
+    onDiscover: async (mount: () => Promise<void>, select: (name: string) => Promise<unknown>) => {
+      await mount();
+      await select('Découvrir');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    },
+    /** Types `text` into the search box, as one change. */
+    typeIn: (box: () => HTMLElement) => (text: string) =>
+      act(() => void fireEvent.change(box(), { target: { value: text } })),
+    /** Runs the faked timers `ms` on. */
+    wait: (ms: number) => act(async () => void vi.advanceTimersByTime(ms)),
     searches: () => api().calls.filter((c) => c.path === path && c.params.q !== undefined),
     loads: () => api().calls.filter((c) => c.path === path && c.params.q === undefined).length,
   };
