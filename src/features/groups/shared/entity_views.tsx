@@ -1,0 +1,73 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { Text } from '../../../core/i18n';
+import { TS, ZuvoThemeX } from '../../../core/theme';
+import { Loader, PostSkeleton } from '../../../core/widgets';
+import type { FeedController } from '../../feed';
+import { PostCard } from '../../feed';
+
+export interface EntityPostsProps {
+  feed: FeedController;
+  scrollParent: HTMLElement | null;
+  /** Keeps the rows' keys apart from another list's. */
+  keyPrefix: string;
+  hideGroup: boolean;
+  /** The composer card above the posts, when the member may post. */
+  composer: ReactNode;
+  /** What shows when there is no post. */
+  empty: ReactNode;
+}
+
+/** The composer card, the posts (built as they scroll into view) and the next-page spinner. */
+export function EntityPosts({ feed, scrollParent, keyPrefix, hideGroup, composer, empty }: EntityPostsProps) {
+  let posts;
+  if (feed.loading && feed.posts.length === 0) posts = <PostSkeleton media />;
+  else if (feed.posts.length === 0) posts = empty;
+  else if (scrollParent)
+    posts = (
+      <Virtuoso
+        customScrollParent={scrollParent}
+        data={feed.posts}
+        computeItemKey={(_i, p) => `${keyPrefix}-${p.id}`}
+        itemContent={(_i, p) => <PostCard post={p} hideGroup={hideGroup} detail={false} />}
+      />
+    );
+  return (
+    <Box>
+      {composer}
+      {posts}
+      {feed.loadingMore ? <Loader /> : null}
+    </Box>
+  );
+}
+
+/** The about card's frame: its title, the description as written, then `children`. */
+export function AboutFrame({
+  testId,
+  title,
+  description,
+  children,
+}: {
+  testId: string;
+  title: string;
+  description: string;
+  children: ReactNode;
+}) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Box data-testid={testId} sx={{ bgcolor: yc.surface, p: '16px', mb: '8px' }}>
+      <Text component="h3" text={title} style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: '0 0 8px' }} />
+      {description ? (
+        <Text
+          component="p"
+          translate={false}
+          style={{ ...TS.s(15, { c: yc.text, h: 1.45 }), margin: '0 0 6px', whiteSpace: 'pre-wrap' }}
+        >
+          {description}
+        </Text>
+      ) : null}
+      {children}
+    </Box>
+  );
+}
