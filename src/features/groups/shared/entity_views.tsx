@@ -1,4 +1,6 @@
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Text } from '../../../core/i18n';
@@ -68,6 +70,29 @@ export function AboutFrame({
         </Text>
       ) : null}
       {children}
+    </Box>
+  );
+}
+
+/** The "Modifier" pill over an entity's cover (where the administrators tap to edit it). */
+export function EditPill({ sx }: { sx?: SxProps<Theme> }) {
+  return (
+    <Box
+      sx={[
+        {
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          px: '12px',
+          height: 32,
+          borderRadius: '16px',
+          bgcolor: 'rgba(0,0,0,0.45)',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <CameraAltRounded sx={{ color: '#ffffff', fontSize: 18 }} aria-hidden />
+      <Text text="Modifier" style={TS.s(13.5, { w: 700, c: '#ffffff' })} />
     </Box>
   );
 }
