@@ -3,7 +3,15 @@ import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { vi } from 'vitest';
 import { ApiClient, ApiException, ApiResponse } from '../../../core/network';
-import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
+import { FakePickers, Haptic, Pickers } from '../../../core/platform';
+import {
+  contextOf,
+  GlobalKey,
+  Navigator,
+  push,
+  type NavigatorState,
+  type ViewContext,
+} from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { GroupScreen } from '../group/group_screen';
@@ -208,6 +216,30 @@ export function listKit(screenName: string, path: string, api: () => FakeApi) {
     searches: () => api().calls.filter((c) => c.path === path && c.params.q !== undefined),
     loads: () => api().calls.filter((c) => c.path === path && c.params.q === undefined).length,
   };
+}
+
+/** The device an editor's tests run on: the haptics it plays and the photo picker it answers with. */
+export function fakeEditorDevice(): { pickers: FakePickers; haptics: string[] } {
+  const haptics: string[] = [];
+  vi.spyOn(Haptic, 'impact').mockImplementation((s) => void haptics.push(s));
+  const pickers = new FakePickers();
+  Pickers.setLayer(pickers);
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  return { pickers, haptics };
+}
+
+/** Opens an editor over a first page; `result` settles with what it closes with. */
+export async function openEditor(
+  run: (ctx: ViewContext) => Promise<number | undefined>,
+): Promise<{ result: Promise<number | undefined> }> {
+  const key = new GlobalKey<NavigatorState>('editor-test');
+  renderThemed(<Navigator initial={<p>first page</p>} history={null} navigatorKey={key} />);
+  let result!: Promise<number | undefined>;
+  await act(async () => {
+    result = run(contextOf(key.currentState!));
+  });
+  return { result };
 }
 
 export { screen };
