@@ -3,7 +3,6 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import Box from '@mui/material/Box';
@@ -11,12 +10,10 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, type JsonMap } from '../../../core/models';
 import { useNav, open } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { EmptyState, Pressable, ZCard } from '../../../core/widgets';
-import { AboutFrame, EntityPosts } from '../shared/entity_views';
+import { EmptyState } from '../../../core/widgets';
+import { AboutFrame, ComposerCard, EntityPosts } from '../shared/entity_views';
 import { aboutLines, type AboutLine } from './group_rules';
 import type { GroupState } from './group_state';
-
-const PHOTO_GREEN = '#16a34a';
 
 /** The composer card, the group's posts (built as they scroll into view) and the next-page spinner. */
 export function Discussion({ s, scrollParent }: { s: GroupState; scrollParent: HTMLElement | null }) {
@@ -39,23 +36,13 @@ export function Discussion({ s, scrollParent }: { s: GroupState; scrollParent: H
       hideGroup
       composer={
         asBool(group.can_post) ? (
-          <ZCard padding={0} margin="0 0 8px 0">
-            <Pressable
-              onTap={compose}
-              scale={0.98}
-              role="button"
-              aria-label={Tr.t('Écrivez quelque chose au groupe…')}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 16px' }}>
-                <EditRounded sx={{ color: yc.brand }} aria-hidden />
-                <Text
-                  text="Écrivez quelque chose au groupe…"
-                  style={{ ...TS.s(15, { c: yc.hint }), flex: 1 }}
-                />
-                <PhotoLibraryRounded sx={{ color: PHOTO_GREEN }} aria-hidden />
-              </Box>
-            </Pressable>
-          </ZCard>
+          <ComposerCard
+            label="Écrivez quelque chose au groupe…"
+            lead={<EditRounded sx={{ color: yc.brand }} aria-hidden />}
+            padding="14px 16px"
+            color={yc.hint}
+            onTap={compose}
+          />
         ) : null
       }
       empty={

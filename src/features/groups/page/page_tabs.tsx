@@ -4,7 +4,6 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,13 +12,11 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, asStrN, Person } from '../../../core/models';
 import { useNav, open as openScreen } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { EmptyState, ListSkeleton, Pressable, ZAvatar, ZButton, ZCard } from '../../../core/widgets';
-import { AboutFrame, EntityPosts } from '../shared/entity_views';
+import { EmptyState, ListSkeleton, ZAvatar, ZButton } from '../../../core/widgets';
+import { AboutFrame, ComposerCard, EntityPosts } from '../shared/entity_views';
 import { plural, sectionTitle } from '../group/group_views';
 import { followersText, needsDetails, pageText } from './page_rules';
 import type { PageState } from './page_state';
-
-const PHOTO_GREEN = '#16a34a';
 
 /** The owners' composer card, the page's posts (built as they scroll into view), the next-page spinner. */
 export function PagePosts({ s, scrollParent }: { s: PageState; scrollParent: HTMLElement | null }) {
@@ -34,29 +31,21 @@ export function PagePosts({ s, scrollParent }: { s: PageState; scrollParent: HTM
       hideGroup={false}
       composer={
         s.owner ? (
-          <ZCard padding={0} margin="0 0 8px 0">
-            <Pressable
-              onTap={() => s.compose()}
-              scale={0.98}
-              role="button"
-              aria-label={Tr.t('Publier au nom de la page…')}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }}>
-                <ZAvatar
-                  url={asStrN(page.avatar) || undefined}
-                  initials={asStr(page.initials) || '?'}
-                  color={asStr(page.color) || '#067790'}
-                  size={38}
-                  square
-                />
-                <Text
-                  text="Publier au nom de la page…"
-                  style={{ ...TS.s(15, { c: yc.textSecondary }), flex: 1 }}
-                />
-                <PhotoLibraryRounded sx={{ color: PHOTO_GREEN }} aria-hidden />
-              </Box>
-            </Pressable>
-          </ZCard>
+          <ComposerCard
+            label="Publier au nom de la page…"
+            lead={
+              <ZAvatar
+                url={asStrN(page.avatar) || undefined}
+                initials={asStr(page.initials) || '?'}
+                color={asStr(page.color) || '#067790'}
+                size={38}
+                square
+              />
+            }
+            padding="12px 16px"
+            color={yc.textSecondary}
+            onTap={() => s.compose()}
+          />
         ) : null
       }
       empty={

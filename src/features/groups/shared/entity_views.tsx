@@ -1,13 +1,13 @@
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { Text } from '../../../core/i18n';
+import { Text, Tr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { Loader, PostSkeleton } from '../../../core/widgets';
-import type { FeedController } from '../../feed';
-import { PostCard } from '../../feed';
+import { Loader, PostSkeleton, Pressable, ZCard } from '../../../core/widgets';
+import { PostCard, type FeedController } from '../../feed';
 
 export interface EntityPostsProps {
   feed: FeedController;
@@ -94,5 +94,36 @@ export function EditPill({ sx }: { sx?: SxProps<Theme> }) {
       <CameraAltRounded sx={{ color: '#ffffff', fontSize: 18 }} aria-hidden />
       <Text text="Modifier" style={TS.s(13.5, { w: 700, c: '#ffffff' })} />
     </Box>
+  );
+}
+
+const PHOTO_GREEN = '#16a34a';
+
+/** The card that opens the composer: what stands first, the invitation to write, the photo mark. */
+export function ComposerCard({
+  label,
+  lead,
+  padding,
+  color,
+  onTap,
+}: {
+  /** French source text, also the button's name. */
+  label: string;
+  lead: ReactNode;
+  padding: string;
+  /** The invitation's colour. */
+  color: string;
+  onTap(): void;
+}) {
+  return (
+    <ZCard padding={0} margin="0 0 8px 0">
+      <Pressable onTap={onTap} scale={0.98} role="button" aria-label={Tr.t(label)}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: padding }}>
+          {lead}
+          <Text text={label} style={{ ...TS.s(15, { c: color }), flex: 1 }} />
+          <PhotoLibraryRounded sx={{ color: PHOTO_GREEN }} aria-hidden />
+        </Box>
+      </Pressable>
+    </ZCard>
   );
 }
