@@ -3,21 +3,17 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import Box from '@mui/material/Box';
-import { Virtuoso } from 'react-virtuoso';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, type JsonMap } from '../../../core/models';
 import { useNav, open } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { EmptyState, Loader, PostSkeleton, Pressable, ZCard } from '../../../core/widgets';
-import { PostCard } from '../../feed';
+import { EmptyState } from '../../../core/widgets';
+import { AboutFrame, ComposerCard, EntityPosts } from '../shared/entity_views';
 import { aboutLines, type AboutLine } from './group_rules';
 import type { GroupState } from './group_state';
-
-const PHOTO_GREEN = '#16a34a';
 
 /** The composer card, the group's posts (built as they scroll into view) and the next-page spinner. */
 export function Discussion({ s, scrollParent }: { s: GroupState; scrollParent: HTMLElement | null }) {
@@ -25,7 +21,6 @@ export function Discussion({ s, scrollParent }: { s: GroupState; scrollParent: H
   const yc = ZuvoThemeX.useYc();
   const nav = useNav();
   const group = s.group!;
-  const feed = s.feed;
   const compose = () =>
     void open(nav, 'CreatePostScreen', {
       groupId: s.id,
@@ -33,49 +28,31 @@ export function Discussion({ s, scrollParent }: { s: GroupState; scrollParent: H
       targetName: asStr(group.name),
       initialText: '',
     });
-  let posts;
-  if (feed.loading && feed.posts.length === 0) posts = <PostSkeleton media />;
-  else if (feed.posts.length === 0)
-    posts = (
-      <EmptyState
-        icon={ForumRounded}
-        title="Aucune publication"
-        message="Lancez la discussion dans ce groupe."
-      />
-    );
-  else if (scrollParent)
-    posts = (
-      <Virtuoso
-        customScrollParent={scrollParent}
-        data={feed.posts}
-        computeItemKey={(_i, p) => `g-${p.id}`}
-        itemContent={(_i, p) => <PostCard post={p} hideGroup detail={false} />}
-      />
-    );
   return (
-    <Box>
-      {asBool(group.can_post) ? (
-        <ZCard padding={0} margin="0 0 8px 0">
-          <Pressable
+    <EntityPosts
+      feed={s.feed}
+      scrollParent={scrollParent}
+      keyPrefix="g"
+      hideGroup
+      composer={
+        asBool(group.can_post) ? (
+          <ComposerCard
+            label="Écrivez quelque chose au groupe…"
+            lead={<EditRounded sx={{ color: yc.brand }} aria-hidden />}
+            padding="14px 16px"
+            color={yc.hint}
             onTap={compose}
-            scale={0.98}
-            role="button"
-            aria-label={Tr.t('Écrivez quelque chose au groupe…')}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 16px' }}>
-              <EditRounded sx={{ color: yc.brand }} aria-hidden />
-              <Text
-                text="Écrivez quelque chose au groupe…"
-                style={{ ...TS.s(15, { c: yc.hint }), flex: 1 }}
-              />
-              <PhotoLibraryRounded sx={{ color: PHOTO_GREEN }} aria-hidden />
-            </Box>
-          </Pressable>
-        </ZCard>
-      ) : null}
-      {posts}
-      {feed.loadingMore ? <Loader /> : null}
-    </Box>
+          />
+        ) : null
+      }
+      empty={
+        <EmptyState
+          icon={ForumRounded}
+          title="Aucune publication"
+          message="Lancez la discussion dans ce groupe."
+        />
+      }
+    />
   );
 }
 
@@ -109,21 +86,7 @@ export function AboutCard({ group }: { group: JsonMap }) {
   const description = asStr(group.description);
   const priv = asBool(group.private);
   return (
-    <Box data-testid="about-card" sx={{ bgcolor: yc.surface, p: '16px', mb: '8px' }}>
-      <Text
-        component="h3"
-        text="À propos de ce groupe"
-        style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: '0 0 8px' }}
-      />
-      {description ? (
-        <Text
-          component="p"
-          translate={false}
-          style={{ ...TS.s(15, { c: yc.text, h: 1.45 }), margin: '0 0 6px', whiteSpace: 'pre-wrap' }}
-        >
-          {description}
-        </Text>
-      ) : null}
+    <AboutFrame testId="about-card" title="À propos de ce groupe" description={description}>
       {aboutLines(group).map((l) => {
         const { icon: Icon, title, sub } = line(l, priv);
         return (
@@ -142,6 +105,6 @@ export function AboutCard({ group }: { group: JsonMap }) {
           </Box>
         );
       })}
-    </Box>
+    </AboutFrame>
   );
 }

@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiResponse } from '../../../core/network';
-import { FakePickers, Haptic, Pickers, type PickedFile } from '../../../core/platform';
-import { contextOf, GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
+import { Pickers, type FakePickers, type PickedFile } from '../../../core/platform';
 import { ModalStack } from '../../../core/widgets';
-import { renderThemed } from '../../../core/widgets/testing/render_kit';
+import { fakeEditorDevice, openEditor } from '../testing/group_kit';
 import { initialPrivacy, isEditing, openGroupEditor, saveButtonState } from './group_editor';
 import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
 
@@ -66,17 +65,12 @@ let haptics: string[];
 beforeEach(async () => {
   toasts.length = 0;
   uploads = [];
-  haptics = [];
   nextAnswer = async () => ApiResponse.fromJson({ success: true, message: '', data: { id: 77 } });
   api.upload.mockImplementation((path, form, o) => {
     uploads.push({ path, form, progress: o?.onProgress });
     return nextAnswer();
   });
-  vi.spyOn(Haptic, 'impact').mockImplementation((s) => void haptics.push(s));
-  pickers = new FakePickers();
-  Pickers.setLayer(pickers);
-  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  ({ pickers, haptics } = fakeEditorDevice());
 });
 
 afterEach(() => {
@@ -87,14 +81,8 @@ afterEach(() => {
 });
 
 /** Opens the editor over a first page; `result` settles with what it closes with. */
-async function open(group?: Record<string, unknown>) {
-  const key = new GlobalKey<NavigatorState>('editor-test');
-  renderThemed(<Navigator initial={<p>first page</p>} history={null} navigatorKey={key} />);
-  let result!: Promise<number | undefined>;
-  await act(async () => {
-    result = openGroupEditor(contextOf(key.currentState!), { group });
-  });
-  return { result };
+function open(group?: Record<string, unknown>) {
+  return openEditor((ctx) => openGroupEditor(ctx, { group }));
 }
 
 const editorView = () => within(document.querySelector<HTMLElement>('[data-screen="GroupEditorScreen"]')!);

@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr, asStrN, type JsonMap } from '../../../core/models';
-import { Haptic, type PickedFile } from '../../../core/platform';
-import { pageRoute, push, toast, useViewContext, type ViewContext } from '../../../core/router';
+import type { PickedFile } from '../../../core/platform';
+import { pageRoute, push, useViewContext, type ViewContext } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
-import { ChoiceCard, CoverPicker, EditorFrame, Field, pickPhoto } from '../shared/editor_views';
+import { ChoiceCard, CoverPicker, EditorBody, EditorFrame, Field, pickPhoto } from '../shared/editor_views';
 import { isEditing, saveButtonState } from '../shared/editor_rules';
 import { useEditorSave } from '../shared/editor_save';
 import { PageEditorScreen } from '../page/page_editor';
@@ -77,33 +77,30 @@ export function GroupEditorScreen({ group }: { group?: JsonMap }) {
   const [privacy, setPrivacy] = useState(() => initialPrivacy(group));
   const [picked, setPicked] = useState<PickedFile | null>(null);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const { saving, progress, isOpen, upload } = useEditorSave();
+  const { saving, progress, isOpen, save: submit } = useEditorSave();
 
   const chooseCover = async () => {
     const file = await pickPhoto(ctx);
     if (file && isOpen()) setPicked(file);
   };
 
-  const save = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+  const save = () => {
     const trimmed = name.trim();
-    if (trimmed === '') {
-      Haptic.impact('medium');
-      setNameError('Donnez un nom au groupe.');
-      return;
-    }
-    const form = new FormData();
-    if (editing) form.append('id', String(asInt(group?.id)));
-    form.append('name', trimmed);
-    form.append('description', desc.trim());
-    form.append('privacy', privacy);
-    if (picked) form.append('image', picked.blob, picked.name);
-    await upload('/groups/save.php', form, {
-      fallbackId: asInt(group?.id),
-      saved: () => {
-        Haptic.impact('light');
-        toast(editing ? 'Groupe mis à jour.' : 'Votre groupe est créé !', { success: true });
+    return submit({
+      name,
+      nameError: () => setNameError('Donnez un nom au groupe.'),
+      path: '/groups/save.php',
+      form: () => {
+        const form = new FormData();
+        if (editing) form.append('id', String(asInt(group?.id)));
+        form.append('name', trimmed);
+        form.append('description', desc.trim());
+        form.append('privacy', privacy);
+        if (picked) form.append('image', picked.blob, picked.name);
+        return form;
       },
+      fallbackId: asInt(group?.id),
+      done: editing ? 'Groupe mis à jour.' : 'Votre groupe est créé !',
     });
   };
 
@@ -123,14 +120,14 @@ export function GroupEditorScreen({ group }: { group?: JsonMap }) {
         color={ZC.hex(asStrN(group?.color))}
         onTap={() => void chooseCover()}
       />
-      <Box sx={{ p: '18px 16px 28px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
-        {!editing ? (
-          <Text
-            component="p"
-            text="Réunissez des personnes autour d’un sujet : quartier, passion, association, promotion, famille…"
-            style={{ ...TS.s(14, { c: yc.textSecondary, h: 1.45 }), margin: 0 }}
-          />
-        ) : null}
+      <EditorBody
+        top={18}
+        intro={
+          editing
+            ? undefined
+            : 'Réunissez des personnes autour d’un sujet : quartier, passion, association, promotion, famille…'
+        }
+      >
         <Field
           value={name}
           onChange={(text) => {
@@ -179,7 +176,7 @@ export function GroupEditorScreen({ group }: { group?: JsonMap }) {
             />
           ) : null}
         </Box>
-      </Box>
+      </EditorBody>
     </EditorFrame>
   );
 }

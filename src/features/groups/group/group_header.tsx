@@ -1,5 +1,4 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
@@ -17,6 +16,7 @@ import { maybePop, useNav } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { CircleBtn, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { SegTabs } from '../../modules/kit';
+import { EditPill } from '../shared/entity_views';
 import { membershipButtons, plural, type MembershipButton } from './group_rules';
 import type { GroupState } from './group_state';
 import { CoverBackground } from './group_views';
@@ -138,25 +138,7 @@ export function GroupCover({ s }: { s: GroupState }) {
       >
         {asStr(group.name)}
       </Text>
-      {admin ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            right: 12,
-            bottom: 12,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            px: '12px',
-            height: 32,
-            borderRadius: '16px',
-            bgcolor: 'rgba(0,0,0,0.45)',
-          }}
-        >
-          <CameraAltRounded sx={{ color: '#ffffff', fontSize: 18 }} aria-hidden />
-          <Text text="Modifier" style={TS.s(13.5, { w: 700, c: '#ffffff' })} />
-        </Box>
-      ) : null}
+      {admin ? <EditPill sx={{ position: 'absolute', right: 12, bottom: 12 }} /> : null}
     </Box>
   );
   if (!admin) return content;

@@ -1,6 +1,6 @@
 import { act, cleanup, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { typeset } from '../../../core/i18n';
 import { ApiException } from '../../../core/network';
 import { ModalStack } from '../../../core/widgets';
@@ -12,6 +12,7 @@ import {
   person,
   pullToRefresh,
   record,
+  resetScreens,
   settle,
   type FakeApi,
 } from '../testing/group_kit';
@@ -29,11 +30,7 @@ beforeEach(async () => {
   api.on('GET', '/feed/list.php', () => ({ posts: [], next: 0, done: true }));
 });
 
-afterEach(() => {
-  act(() => ModalStack.reset());
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(resetScreens);
 
 const g = () => within(groupScreen());
 const body = () => within(document.body);

@@ -1,10 +1,9 @@
-import { act, cleanup, waitFor, within } from '@testing-library/react';
+import { act, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { typeset } from '../../../core/i18n';
 import { Post } from '../../../core/models';
 import { ApiException } from '../../../core/network';
-import { ModalStack } from '../../../core/widgets';
 import { PostBus } from '../../feed/post/post_bus';
 import {
   answer,
@@ -14,7 +13,9 @@ import {
   person,
   pullToRefresh,
   record,
+  resetScreens,
   settle,
+  stubResizeObserver,
   type FakeApi,
 } from '../testing/group_kit';
 import { toasts } from '../../../core/testing/toasts';
@@ -25,24 +26,13 @@ vi.mock('./group_editor', () => ({ openGroupEditor: () => editor.open() }));
 let api: FakeApi;
 
 beforeEach(async () => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
+  toasts.length = 0;
   api = fakeApi();
   api.on('GET', '/feed/list.php', () => ({ posts: [], next: 0, done: true }));
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  act(() => ModalStack.reset());
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(resetScreens);
 
 const g = () => within(groupScreen());
 const withGroup = (extra: Record<string, unknown> = {}, members: unknown[] = []) =>

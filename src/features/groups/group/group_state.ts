@@ -5,72 +5,50 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import ManageAccountsRounded from '@mui/icons-material/ManageAccountsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { asBool, asInt, asList, asMap, asStr, asStrN, Person, type JsonMap } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
-import { Clipboard, Haptic, SystemShare } from '../../../core/platform';
-import { toast, type ViewContext } from '../../../core/router';
-import { VersionedStore } from '../../../core/utils/observable';
+import { asBool, asInt, asList, asMap, asStrN, Person, type JsonMap } from '../../../core/models';
+import { ApiClient, runAction } from '../../../core/network';
+import { Haptic } from '../../../core/platform';
+import { toast } from '../../../core/router';
 import { confirmDialog, showActions, type SheetAction } from '../../../core/widgets';
-import { FeedController } from '../../feed';
+import { EntityState, type EntityHost } from '../shared/entity_state';
 import { openGroupEditor } from './group_editor';
 import { groupLink, isGroupAdmin, moreRows, type MoreRow } from './group_rules';
 
 export type MemberOp = 'approve' | 'reject' | 'promote' | 'demote' | 'remove';
 
 /** What the state needs of its screen: the view context, closing the screen, the invite sheet. */
-export interface GroupScreenHost {
-  readonly ctx: ViewContext;
-  close(): void;
+export interface GroupScreenHost extends EntityHost {
   /** Opens the invite sheet; the number of people invited, 0 when dismissed. */
   openInvite(groupId: number, groupName: string): Promise<number>;
 }
 
-function refused(error: unknown): string | null {
-  return error instanceof ApiException ? error.message : null;
-}
-
 /**
  * The state of one group screen: the record, the member preview, the discussion's controller, the
- * members data and the requests in flight. Observable (`subscribe` + `getSnapshot`); every answer
- * that arrives after `dispose` changes nothing.
+ * members data and the requests in flight.
  */
-export class GroupState extends VersionedStore {
-  group: JsonMap | null = null;
-  error: string | null = null;
+export class GroupState extends EntityState<GroupScreenHost> {
   preview: Person[] = [];
-  busy = false;
-  tab = 0;
   memberData: JsonMap | null = null;
   loadingMembers = false;
   acting: ReadonlySet<number> = new Set();
   query = '';
 
-  private _feed: FeedController | null = null;
-  private mounted = true;
-  /** Numbers the record loads: only the newest one's answer is applied. */
-  private loadSeq = 0;
   /** The members load running now, and whether one more was asked for meanwhile. */
   private membersRun: Promise<void> | null = null;
   private membersAgain = false;
 
-  constructor(
-    readonly id: number,
-    readonly host: GroupScreenHost,
-  ) {
-    super();
+  protected readonly recordPath = '/groups/get.php';
+
+  protected get feedFilter() {
+    return { group: this.id };
   }
 
-  private changed = (): void => {
-    if (this.mounted) this.notify();
-  };
+  protected get link(): string {
+    return groupLink(this.id);
+  }
 
-  /** The discussion, made on first use. */
-  get feed(): FeedController {
-    if (!this._feed) {
-      this._feed = new FeedController({ filter: { group: this.id } });
-      this._feed.subscribe(this.changed);
-    }
-    return this._feed;
+  get group(): JsonMap | null {
+    return this.record;
   }
 
   get isAdmin(): boolean {
@@ -85,61 +63,26 @@ export class GroupState extends VersionedStore {
     return asStrN(this.group?.my_status);
   }
 
-  get name(): string {
-    return asStr(this.group?.name);
+  protected take(answer: JsonMap): void {
+    this.record = asMap(answer.group);
+    this.preview = asList(answer.members).map((m) => Person.fromJson(m));
   }
 
-  /** Starts the screen's life (again, after a dispose): the first load. */
-  start(): void {
-    this.mounted = true;
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    try {
-      const res = await ApiClient.instance.get('/groups/get.php', { params: { id: this.id } });
-      if (!this.mounted || seq !== this.loadSeq) return;
-      const data = res.map;
-      this.group = asMap(data.group);
-      this.preview = asList(data.members).map((m) => Person.fromJson(m));
-      this.error = null;
-      this.changed();
-      if (asBool(this.group.can_view)) this.feed.refresh().catch(() => undefined);
-      if (this.memberData) void this.loadMembers();
-    } catch (error) {
-      const message = refused(error);
-      if (message === null) throw error;
-      if (!this.mounted) return;
-      if (!this.group && seq === this.loadSeq) {
-        this.error = message;
-        this.changed();
-      }
-      toast(message, { error: true });
-    }
+  protected override loaded(): void {
+    if (asBool(this.group?.can_view)) this.feed.refresh().catch(() => undefined);
+    if (this.memberData) void this.loadMembers();
   }
 
   /** Joins (or accepts an invitation), or with `leave` leaves, cancels or declines. */
-  async join({ leave = false }: { leave?: boolean } = {}): Promise<void> {
-    this.busy = true;
-    this.changed();
-    try {
+  join({ leave = false }: { leave?: boolean } = {}): Promise<void> {
+    return this.busyAction(async () => {
       const res = await ApiClient.instance.post(leave ? '/groups/leave.php' : '/groups/join.php', {
         data: { group_id: this.id },
       });
       if (res.message) toast(res.message, { success: true });
       Haptic.impact('light');
       await this.load();
-    } catch (error) {
-      const message = refused(error);
-      if (message === null) throw error;
-      toast(message, { error: true });
-    } finally {
-      if (this.mounted) {
-        this.busy = false;
-        this.changed();
-      }
-    }
+    });
   }
 
   async confirmLeave(): Promise<void> {
@@ -156,21 +99,14 @@ export class GroupState extends VersionedStore {
     if (yes) await this.join({ leave: true });
   }
 
-  async delete(): Promise<void> {
-    const yes = await confirmDialog(this.host.ctx, 'Supprimer', 'Supprimer le groupe ?', {
+  delete(): Promise<void> {
+    return this.deleteRecord({
+      question: 'Supprimer le groupe ?',
       text: 'Le groupe, ses membres et ses publications seront supprimés définitivement.',
-      danger: true,
+      path: '/groups/delete.php',
+      data: { group_id: this.id },
+      done: 'Groupe supprimé.',
     });
-    if (!yes) return;
-    try {
-      const res = await ApiClient.instance.post('/groups/delete.php', { data: { group_id: this.id } });
-      toast(res.message || 'Groupe supprimé.', { success: true });
-      if (this.mounted) this.host.close();
-    } catch (error) {
-      const message = refused(error);
-      if (message === null) throw error;
-      toast(message, { error: true });
-    }
   }
 
   async edit(): Promise<void> {
@@ -192,19 +128,6 @@ export class GroupState extends VersionedStore {
   setQuery(text: string): void {
     this.query = text;
     this.changed();
-  }
-
-  share(): Promise<void> {
-    return SystemShare.share({ text: `${this.name} — ${groupLink(this.id)}` });
-  }
-
-  async copyLink(): Promise<void> {
-    try {
-      await Clipboard.writeText(groupLink(this.id));
-      toast('Lien copié', { success: true });
-    } catch {
-      toast('Action impossible.', { error: true });
-    }
   }
 
   /** The group's action sheet. */
@@ -274,21 +197,17 @@ export class GroupState extends VersionedStore {
 
   private async fetchMembers(): Promise<void> {
     try {
-      const res = await ApiClient.instance.get('/groups/members.php', { params: { group_id: this.id } });
+      const res = await runAction(() =>
+        ApiClient.instance.get('/groups/members.php', { params: { group_id: this.id } }),
+      );
       if (!this.mounted) return;
-      this.memberData = res.map;
+      if (res) this.memberData = res.map;
+      else if (!this.memberData) this.memberData = {};
+      else return;
       this.changed();
     } catch (error) {
-      const message = refused(error);
-      if (message === null) {
-        console.error(error);
-        return;
-      }
-      toast(message, { error: true });
-      if (this.mounted && !this.memberData) {
-        this.memberData = {};
-        this.changed();
-      }
+      // A fault here must not stop the members' load loop; it stays visible in the console.
+      console.error(error);
     }
   }
 
@@ -315,26 +234,17 @@ export class GroupState extends VersionedStore {
     }
     this.mark(person.id, true);
     try {
-      const res = await ApiClient.instance.post('/groups/member.php', {
-        data: { group_id: this.id, user_id: person.id, op },
+      await runAction(async () => {
+        const res = await ApiClient.instance.post('/groups/member.php', {
+          data: { group_id: this.id, user_id: person.id, op },
+        });
+        if (res.message) toast(res.message, { success: true });
+        Haptic.impact('light');
+        await this.loadMembers();
+        if (op === 'approve' || op === 'remove' || op === 'reject') void this.load();
       });
-      if (res.message) toast(res.message, { success: true });
-      Haptic.impact('light');
-      await this.loadMembers();
-      if (op === 'approve' || op === 'remove' || op === 'reject') void this.load();
-    } catch (error) {
-      const message = refused(error);
-      if (message === null) throw error;
-      toast(message, { error: true });
     } finally {
       if (this.mounted) this.mark(person.id, false);
     }
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    if (this._feed) this._feed.dispose();
-    this._feed = null;
-    this.dropListeners();
   }
 }

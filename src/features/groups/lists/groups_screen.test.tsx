@@ -1,11 +1,18 @@
-import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network';
-import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
-import { ModalStack } from '../../../core/widgets';
-import { renderThemed } from '../../../core/widgets/testing/render_kit';
-import { answer, fakeApi, record, settle, type FakeApi } from '../testing/group_kit';
+import type { NavigatorState } from '../../../core/router';
+import {
+  answer,
+  fakeApi,
+  listKit,
+  mountOnNavigator,
+  record,
+  resetScreens,
+  settle,
+  stubResizeObserver,
+  type FakeApi,
+} from '../testing/group_kit';
 import { GroupsScreen } from './groups_screen';
 import { GroupsState } from './groups_state';
 import { toasts } from '../../../core/testing/toasts';
@@ -41,14 +48,8 @@ const FOUND = [record({ id: 40, name: 'Foot à Talangaï', my_status: null })];
 const OTHER = [record({ id: 41, name: 'Football féminin', my_status: null })];
 
 beforeEach(async () => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
+  toasts.length = 0;
   opened.ids.length = 0;
   editor.open.mockReset();
   api = fakeApi();
@@ -56,37 +57,28 @@ beforeEach(async () => {
   api.on('GET', '/groups/feed.php', () => ({ posts: [], next: 0, done: true }));
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  act(() => ModalStack.reset());
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(resetScreens);
 
 async function mount() {
-  const key = new GlobalKey<NavigatorState>('groups-test');
-  renderThemed(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 120 }}>
-      <Navigator initial={<p>first page</p>} history={null} navigatorKey={key} />
-    </VirtuosoMockContext.Provider>,
-  );
-  nav = key.currentState!;
-  await act(async () => {
-    void push(nav, <GroupsScreen />);
-  });
+  nav = await mountOnNavigator(<GroupsScreen />);
   await settle();
 }
 
-const view = () => within(document.querySelector<HTMLElement>('[data-screen="GroupsScreen"]')!);
+const {
+  view,
+  panel,
+  choose,
+  onDiscover,
+  typeIn: typeInto,
+  wait,
+  searches,
+  loads,
+} = listKit('GroupsScreen', '/groups/list.php', () => api);
 const tab = (name: string) => view().getByRole('tab', { name: new RegExp(`^${name}`) });
-const panel = (name: string) => within(view().getByRole('tabpanel', { name }));
-const select = (name: string) => act(async () => fireEvent.click(tab(name)));
+const select = (name: string) => choose(tab(name));
 const searchBox = () => panel('Découvrir').getByRole('searchbox', { name: 'Rechercher un groupe' });
 const cards = () =>
   panel('Découvrir').queryAllByRole('button', { name: /^(Rejoindre|Voir le groupe|Demande envoyée) · / });
-const searches = () => api.calls.filter((c) => c.path === '/groups/list.php' && c.params.q !== undefined);
-const loads = () => api.calls.filter((c) => c.path === '/groups/list.php' && c.params.q === undefined).length;
 
 describe('first load', () => {
   it('shows the skeleton until the list answers, the invitations badge, and opens on the feed', async () => {
@@ -128,13 +120,8 @@ describe('first load', () => {
 });
 
 describe('searching', () => {
-  beforeEach(async () => {
-    await mount();
-    await select('Découvrir');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  });
-  const typeIn = (text: string) => act(() => void fireEvent.change(searchBox(), { target: { value: text } }));
-  const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  beforeEach(() => onDiscover(mount, select));
+  const typeIn = typeInto(searchBox);
 
   it('under 2 characters nothing is sent and the suggestions come back at once', async () => {
     await typeIn('foot');

@@ -1,19 +1,14 @@
-import Box from '@mui/material/Box';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
 import { asList } from '../../../core/models';
 import { push, useViewContext } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
-import { ListSkeleton } from '../../../core/widgets';
-import { SegTabs } from '../../modules/kit';
+import { useEngine } from '../../../core/utils/use_engine';
 import { openGroupEditor } from '../group/group_editor';
 import { GroupsState, type GroupsHost } from './groups_state';
 import { DiscoverTab, FeedTab, MineTab } from './groups_tabs';
-import { ListScreenHead } from './list_screen_head';
+import { ListFrame, nearEnd, useScrollView } from '../shared/screen_frame';
 import { TabPane } from './tab_pane';
-
-/** The next page of the feed is asked for this far before the end of its scroll. */
-const NEXT_PAGE_PX = 700;
 
 const TABS = ['Votre fil', 'Vos groupes', 'Découvrir'] as const;
 
@@ -32,50 +27,25 @@ export function GroupsScreen() {
     }),
     [ctx],
   );
-  const [s] = useState(() => new GroupsState(host));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  const [feedEl, setFeedEl] = useState<HTMLDivElement | null>(null);
+  const s = useEngine(() => new GroupsState(host));
+  const [feedEl, setFeedEl] = useScrollView((el) => {
+    if (nearEnd(el)) s.nearEnd();
+  });
 
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
-
-  useEffect(() => {
-    if (!feedEl) return;
-    const onScroll = () => {
-      if (feedEl.scrollTop > feedEl.scrollHeight - feedEl.clientHeight - NEXT_PAGE_PX) s.nearEnd();
-    };
-    feedEl.addEventListener('scroll', onScroll, { passive: true });
-    return () => feedEl.removeEventListener('scroll', onScroll);
-  }, [feedEl, s]);
-
-  const data = s.data;
-  const invitations = data ? asList(data.invitations).length : 0;
+  const invitations = s.data ? asList(s.data.invitations).length : 0;
   return (
-    <Box
-      data-screen="GroupsScreen"
-      sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: yc.bg }}
+    <ListFrame
+      screen="GroupsScreen"
+      bg={yc.bg}
+      s={s}
+      title="Groupes"
+      createTip={Tr.t('Créer un groupe')}
+      onCreate={() => void s.create()}
+      tabs={TABS}
+      counts={[0, invitations, 0]}
     >
-      <ListScreenHead
-        title="Groupes"
-        createTip={Tr.t('Créer un groupe')}
-        onSearch={() => s.setTab(2)}
-        onCreate={() => void s.create()}
-      >
-        <SegTabs
-          labels={['Votre fil', 'Vos groupes', 'Découvrir']}
-          index={s.tab}
-          onSelect={(i) => s.setTab(i)}
-          counts={[0, invitations, 0]}
-        />
-      </ListScreenHead>
-      {data === null ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: yc.surface }}>
-          <ListSkeleton count={6} />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+      {(data) => (
+        <>
           <TabPane
             shown={s.tab === 0}
             name={TABS[0]}
@@ -90,8 +60,8 @@ export function GroupsScreen() {
           <TabPane shown={s.tab === 2} name={TABS[2]} onRefresh={() => s.load()}>
             <DiscoverTab s={s} data={data} />
           </TabPane>
-        </Box>
+        </>
       )}
-    </Box>
+    </ListFrame>
   );
 }

@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network';
-import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
-import { ModalStack } from '../../../core/widgets';
-import { renderThemed } from '../../../core/widgets/testing/render_kit';
+import type { NavigatorState } from '../../../core/router';
 import { ModMeta } from '../../modules/kit';
-import { fakeApi, settle, type FakeApi } from '../testing/group_kit';
+import { fakeApi, listKit, mountOnNavigator, resetScreens, settle, type FakeApi } from '../testing/group_kit';
 import { PagesScreen } from './pages_screen';
 import { toasts } from '../../../core/testing/toasts';
 
@@ -71,28 +69,27 @@ beforeEach(async () => {
   api.on('GET', '/modules/meta.php', () => ({ pages: { categories: ['Mode', 'Transport', 'Autre'] } }));
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  act(() => ModalStack.reset());
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(resetScreens);
 
 async function mount() {
-  const key = new GlobalKey<NavigatorState>('pages-test');
-  renderThemed(<Navigator initial={<p>first page</p>} history={null} navigatorKey={key} />);
-  nav = key.currentState!;
-  await act(async () => {
-    void push(nav, <PagesScreen />);
-  });
+  nav = await mountOnNavigator(<PagesScreen />, { virtuoso: false });
   await settle();
 }
 
-const view = () => within(document.querySelector<HTMLElement>('[data-screen="PagesScreen"]')!);
+const {
+  view,
+  panel,
+  choose,
+  onDiscover,
+  typeIn: typeInto,
+  wait,
+  pull,
+  searches,
+  loads,
+} = listKit('PagesScreen', '/pages/list.php', () => api);
 const tab = (name: string) => view().getByRole('tab', { name });
 const selected = () => view().getByRole('tab', { selected: true }).textContent;
-const panel = (name: string) => within(view().getByRole('tabpanel', { name }));
-const select = (name: string) => act(async () => fireEvent.click(tab(name)));
+const select = (name: string) => choose(tab(name));
 const discover = () => panel('Découvrir');
 const searchBox = () => discover().getByRole('searchbox', { name: 'Rechercher une page' });
 const rowNames = () =>
@@ -100,23 +97,7 @@ const rowNames = () =>
     .queryAllByRole('button', { name: /^(S’abonner|Abonné) · / })
     .map((b) => b.getAttribute('aria-label')!.replace(/^.* · /, ''));
 const chip = (name: string) => discover().getByRole('radio', { name });
-const searches = () => api.calls.filter((c) => c.path === '/pages/list.php' && c.params.q !== undefined);
-const loads = () => api.calls.filter((c) => c.path === '/pages/list.php' && c.params.q === undefined).length;
 const tap = (el: HTMLElement) => act(async () => fireEvent.click(el));
-
-/** Pulls a tab's scroll view down past the threshold with the mouse. */
-async function pull(name: string) {
-  const box = view()
-    .getByRole('tabpanel', { name })
-    .querySelector('[data-testid="pull-indicator"]')!.nextElementSibling!;
-  await act(async () => {
-    fireEvent.mouseDown(box, { button: 0, clientY: 10 });
-    fireEvent.mouseMove(window, { clientY: 60 });
-    fireEvent.mouseMove(window, { clientY: 400 });
-    fireEvent.mouseUp(window);
-  });
-  await settle();
-}
 
 describe('loading', () => {
   it('shows the skeleton, then "Vos pages" with the owned cards', async () => {
@@ -169,13 +150,8 @@ describe('loading', () => {
 });
 
 describe('searching and filtering', () => {
-  beforeEach(async () => {
-    await mount();
-    await select('Découvrir');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  });
-  const typeIn = (text: string) => act(() => void fireEvent.change(searchBox(), { target: { value: text } }));
-  const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  beforeEach(() => onDiscover(mount, select));
+  const typeIn = typeInto(searchBox);
 
   it('under 2 characters nothing is sent and the suggestions come back at once', async () => {
     await typeIn('taxi');

@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { Tr, useTr } from '../../../core/i18n';
 import { push, useViewContext, open } from '../../../core/router';
 import { ZuvoThemeX } from '../../../core/theme';
-import { ListSkeleton } from '../../../core/widgets';
-import { SegTabs } from '../../modules/kit';
+import { useEngine } from '../../../core/utils/use_engine';
 import { boostItem } from '../../modules/pro';
 import { openPageEditor } from '../group/group_editor';
-import { ListScreenHead } from './list_screen_head';
+import { ListFrame } from '../shared/screen_frame';
 import { PagesState, type PagesHost } from './pages_state';
 import { DiscoverTab, FollowedTab, OwnedTab } from './pages_tabs';
 import { TabPane } from './tab_pane';
@@ -32,53 +31,26 @@ export function PagesScreen() {
     }),
     [ctx],
   );
-  const [s] = useState(() => new PagesState(host));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
+  const s = useEngine(() => new PagesState(host));
 
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
-
-  const data = s.data;
   return (
-    <Box
-      data-screen="PagesScreen"
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
+    <ListFrame
+      screen="PagesScreen"
+      bg={yc.surface}
+      s={s}
+      title="Pages"
+      createTip={Tr.t('Créer une page')}
+      onCreate={() => void s.create()}
+      tabs={TABS}
     >
-      <ListScreenHead
-        title="Pages"
-        createTip={Tr.t('Créer une page')}
-        onSearch={() => s.setTab(2)}
-        onCreate={() => void s.create()}
-      >
-        <SegTabs
-          labels={['Vos pages', 'Abonnements', 'Découvrir']}
-          index={s.tab}
-          onSelect={(i) => s.setTab(i)}
-        />
-      </ListScreenHead>
-      {data === null ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: yc.surface }}>
-          <ListSkeleton count={6} />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {[OwnedTab, FollowedTab, DiscoverTab].map((Tab, i) => (
-            <TabPane key={TABS[i]} shown={s.tab === i} name={TABS[i]!} onRefresh={() => s.load()}>
-              <Tab s={s} data={data} />
-              <Box sx={{ height: 'calc(40px + env(safe-area-inset-bottom))' }} />
-            </TabPane>
-          ))}
-        </Box>
-      )}
-    </Box>
+      {(data) =>
+        [OwnedTab, FollowedTab, DiscoverTab].map((Tab, i) => (
+          <TabPane key={TABS[i]} shown={s.tab === i} name={TABS[i]!} onRefresh={() => s.load()}>
+            <Tab s={s} data={data} />
+            <Box sx={{ height: 'calc(40px + env(safe-area-inset-bottom))' }} />
+          </TabPane>
+        ))
+      }
+    </ListFrame>
   );
 }

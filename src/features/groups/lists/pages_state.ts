@@ -1,10 +1,8 @@
 import { asInt, asList, asStr, type JsonMap } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
+import { ApiClient } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
-import { toast } from '../../../core/router';
-import { VersionedStore } from '../../../core/utils/observable';
 import { ModMeta } from '../../modules/kit';
-import { ListSearch } from './list_search';
+import { ListState } from '../shared/list_state';
 import { followed, inCategory, tabAfterLoad } from './pages_list_rules';
 
 /** What the list needs of its screen: opening a page, and the editor. */
@@ -23,40 +21,14 @@ const LISTS = ['owned', 'followed', 'discover'] as const;
 
 /**
  * The state of the pages list: the list answer, the tab, the search, the chosen category and the
- * pages whose follow toggle is in flight. Observable (`subscribe` + `getSnapshot`); answers that
- * arrive after `dispose` change nothing (toasts still show).
+ * pages whose follow toggle is in flight.
  */
-export class PagesState extends VersionedStore {
-  /** The list answer: null until the first load ends, an empty map after a failed one. */
-  data: JsonMap | null = null;
-  tab = 0;
+export class PagesState extends ListState {
   /** The category chip chosen on "Découvrir"; empty for all. */
   category = '';
-  busy: ReadonlySet<number> = new Set();
-
-  private mounted = true;
-  private readonly finder = new ListSearch(
-    '/pages/list.php',
-    () => this.changed(),
-    () => this.mounted,
-  );
 
   constructor(private readonly host: PagesHost) {
-    super();
-  }
-
-  private changed = (): void => {
-    if (this.mounted) this.notify();
-  };
-
-  /** The search text as typed. */
-  get q(): string {
-    return this.finder.q;
-  }
-
-  /** The `discover` list of the last current search answer; null while no search is active. */
-  get results(): JsonMap[] | null {
-    return this.finder.results;
+    super('/pages/list.php');
   }
 
   /** What "Découvrir" lists: the results or the suggestions, of the chosen category only. */
@@ -65,15 +37,9 @@ export class PagesState extends VersionedStore {
   }
 
   /** The list, and the metadata for the category chips (a failure only leaves them out). */
-  start(): void {
-    this.mounted = true;
-    void this.load();
+  override start(): void {
+    super.start();
     ModMeta.load().then(this.changed, () => undefined);
-  }
-
-  setTab(index: number): void {
-    this.tab = index;
-    this.changed();
   }
 
   setCategory(category: string): void {
@@ -81,33 +47,13 @@ export class PagesState extends VersionedStore {
     this.changed();
   }
 
-  search(text: string): void {
-    this.finder.type(text);
-  }
-
-  async load(): Promise<void> {
-    try {
-      const res = await ApiClient.instance.get('/pages/list.php');
-      if (!this.mounted) return;
-      this.data = res.map;
-      this.tab = tabAfterLoad(this.tab, this.data);
-      this.changed();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
-      if (!this.mounted) return;
-      this.data = {};
-      this.changed();
-    }
+  protected override loaded(answer: JsonMap): void {
+    this.tab = tabAfterLoad(this.tab, answer);
   }
 
   /** Follows or unfollows: the answer shows at once on every row of the page, then the lists reload. */
-  async follow(row: JsonMap): Promise<void> {
-    const id = asInt(row.id);
-    if (this.busy.has(id)) return;
-    this.busy = new Set([...this.busy, id]);
-    this.changed();
-    try {
+  follow(row: JsonMap): Promise<void> {
+    return this.rowAction(row, async (id) => {
       const res = await ApiClient.instance.post('/pages/follow.php', { data: { page_id: id } });
       Haptic.impact('light');
       if (this.mounted) {
@@ -121,17 +67,7 @@ export class PagesState extends VersionedStore {
         this.changed();
       }
       void this.load();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      toast(error.message, { error: true });
-    } finally {
-      if (this.mounted) {
-        const next = new Set(this.busy);
-        next.delete(id);
-        this.busy = next;
-        this.changed();
-      }
-    }
+    });
   }
 
   compose(row: JsonMap): void {
@@ -160,11 +96,5 @@ export class PagesState extends VersionedStore {
     if (id <= 0) return;
     await this.host.openPage(id);
     void this.load();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.finder.dispose();
-    this.dropListeners();
   }
 }

@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiResponse } from '../../../core/network';
-import { FakePickers, Haptic, Pickers, type PickedFile } from '../../../core/platform';
-import { contextOf, GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
+import { Pickers, type FakePickers, type PickedFile } from '../../../core/platform';
 import { ModalStack } from '../../../core/widgets';
-import { renderThemed } from '../../../core/widgets/testing/render_kit';
+import { fakeEditorDevice, openEditor } from '../testing/group_kit';
 import { Ident, Identities } from '../../feed/composer/identities';
 import { ModMeta } from '../../modules/kit';
 import { openPageEditor } from '../group/group_editor';
@@ -35,7 +34,6 @@ beforeEach(async () => {
   ModMeta._resetForTests();
   toasts.length = 0;
   uploads = [];
-  haptics = [];
   Identities.cache = [new Ident({ id: 0, name: 'Awa' })];
   nextAnswer = async () => ok({ id: 101 });
   meta = async () => ok({ pages: { categories: CATEGORIES } });
@@ -44,11 +42,7 @@ beforeEach(async () => {
     uploads.push({ path, form });
     return nextAnswer();
   });
-  vi.spyOn(Haptic, 'impact').mockImplementation((s) => void haptics.push(s));
-  pickers = new FakePickers();
-  Pickers.setLayer(pickers);
-  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  ({ pickers, haptics } = fakeEditorDevice());
 });
 
 afterEach(() => {
@@ -59,14 +53,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(page?: Record<string, unknown>) {
-  const key = new GlobalKey<NavigatorState>('page-editor-test');
-  renderThemed(<Navigator initial={<p>first page</p>} history={null} navigatorKey={key} />);
-  let result!: Promise<number | undefined>;
-  await act(async () => {
-    result = openPageEditor(contextOf(key.currentState!), { page });
-  });
-  return { result };
+function open(page?: Record<string, unknown>) {
+  return openEditor((ctx) => openPageEditor(ctx, { page }));
 }
 
 const view = () => within(document.querySelector<HTMLElement>('[data-screen="PageEditorScreen"]')!);

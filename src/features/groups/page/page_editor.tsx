@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, asStrN, type JsonMap } from '../../../core/models';
-import { Haptic, type PickedFile } from '../../../core/platform';
-import { toast, useViewContext } from '../../../core/router';
+import type { PickedFile } from '../../../core/platform';
+import { useViewContext } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { Loader, Pressable, ZAvatar } from '../../../core/widgets';
 import { Identities } from '../../feed';
@@ -21,7 +21,7 @@ import {
   settleCategory,
 } from '../shared/editor_rules';
 import { useEditorSave } from '../shared/editor_save';
-import { CoverPicker, EditorFrame, Field, pickPhoto } from '../shared/editor_views';
+import { CoverPicker, EditorBody, EditorFrame, Field, pickPhoto } from '../shared/editor_views';
 
 /** The page photo's side, and how far it reaches under the cover. */
 const PHOTO = 92;
@@ -162,7 +162,7 @@ export function PageEditorScreen({ page }: { page?: JsonMap }) {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [cover, setCover] = useState<PickedFile | null>(null);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const { saving, progress, isOpen, upload } = useEditorSave();
+  const { saving, progress, isOpen, save: submit } = useEditorSave();
   const catNow = useRef(cat);
   catNow.current = cat;
 
@@ -188,28 +188,24 @@ export function PageEditorScreen({ page }: { page?: JsonMap }) {
     if (file && isOpen()) set(file);
   };
 
-  const save = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    if (name.trim() === '') {
-      Haptic.impact('medium');
-      setNameError('Donnez un nom à la page.');
-      return;
-    }
-    const form = pageSaveForm(
-      page,
-      { name, category: cat, description: desc, city, phone, website: web },
-      { photo, cover },
-    );
-    await upload('/pages/save.php', form, {
+  const save = () =>
+    submit({
+      name,
+      nameError: () => setNameError('Donnez un nom à la page.'),
+      path: '/pages/save.php',
+      form: () =>
+        pageSaveForm(
+          page,
+          { name, category: cat, description: desc, city, phone, website: web },
+          { photo, cover },
+        ),
       fallbackId: asInt(page?.id),
+      done: editing ? 'Page mise à jour.' : 'Votre page est créée !',
+      // A new page, or a new name, is a posting identity to fetch again.
       saved: () => {
-        // A new page, or a new name, is a posting identity to fetch again.
         Identities.cache = null;
-        Haptic.impact('light');
-        toast(editing ? 'Page mise à jour.' : 'Votre page est créée !', { success: true });
       },
     });
-  };
 
   const button = saveButtonState(saving, progress, editing ? 'Enregistrer' : 'Créer la page');
   return (
@@ -227,14 +223,14 @@ export function PageEditorScreen({ page }: { page?: JsonMap }) {
         onCover={() => void choose(undefined, setCover)}
         onPhoto={() => void choose(PHOTO_MAX_WIDTH, setPhoto)}
       />
-      <Box sx={{ p: '14px 16px 28px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
-        {!editing ? (
-          <Text
-            component="p"
-            text="Pour une entreprise, une marque, un artiste ou une association : vos abonnés suivent vos actualités, et vous pouvez publier et commenter au nom de la page."
-            style={{ ...TS.s(14, { c: yc.textSecondary, h: 1.45 }), margin: 0 }}
-          />
-        ) : null}
+      <EditorBody
+        top={14}
+        intro={
+          editing
+            ? undefined
+            : 'Pour une entreprise, une marque, un artiste ou une association : vos abonnés suivent vos actualités, et vous pouvez publier et commenter au nom de la page.'
+        }
+      >
         <Field
           value={name}
           onChange={(text) => {
@@ -299,7 +295,7 @@ export function PageEditorScreen({ page }: { page?: JsonMap }) {
           maxLength={190}
           keyboard="url"
         />
-      </Box>
+      </EditorBody>
     </EditorFrame>
   );
 }

@@ -1,5 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
@@ -13,6 +12,7 @@ import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { CoverBackground } from '../group/group_views';
 import { SegTabs } from '../../modules/kit';
+import { EditPill } from '../shared/entity_views';
 import { followerLine } from './page_rules';
 import type { PageState } from './page_state';
 
@@ -81,20 +81,7 @@ function PageCover({ s }: { s: PageState }) {
           aria-label={Tr.t('Modifier')}
           sx={{ position: 'absolute', right: 12, bottom: 12 }}
         >
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '6px',
-              px: '12px',
-              height: 32,
-              borderRadius: '16px',
-              bgcolor: 'rgba(0,0,0,0.45)',
-            }}
-          >
-            <CameraAltRounded sx={{ color: '#ffffff', fontSize: 18 }} aria-hidden />
-            <Text text="Modifier" style={TS.s(13.5, { w: 700, c: '#ffffff' })} />
-          </Box>
+          <EditPill />
         </Pressable>
       ) : null}
     </Box>

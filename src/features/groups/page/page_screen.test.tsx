@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config';
 import { typeset } from '../../../core/i18n';
@@ -14,11 +13,20 @@ import {
   SystemShare,
   UrlLauncher,
 } from '../../../core/platform';
-import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
-import { ModalStack } from '../../../core/widgets';
-import { renderThemed } from '../../../core/widgets/testing/render_kit';
+import type { NavigatorState } from '../../../core/router';
 import { Identities } from '../../feed/composer/identities';
-import { answer, fakeApi, person, settle, type FakeApi } from '../testing/group_kit';
+import {
+  answer,
+  fakeApi,
+  mountOnNavigator,
+  person,
+  pullDown,
+  resetScreens,
+  settle,
+  stubResizeObserver,
+  topScreen,
+  type FakeApi,
+} from '../testing/group_kit';
 import { PageScreen } from '../group/group_screen';
 import { toasts } from '../../../core/testing/toasts';
 
@@ -75,46 +83,24 @@ const withPage = (extra: Record<string, unknown> = {}) =>
   api.on('GET', '/pages/get.php', () => ({ page: json(extra) }));
 
 beforeEach(async () => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
+  toasts.length = 0;
   for (const f of Object.values(opened)) f.mockReset();
   api = fakeApi();
   api.on('GET', '/feed/list.php', () => ({ posts: [], next: 0, done: true }));
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
-  act(() => ModalStack.reset());
-  cleanup();
-  vi.restoreAllMocks();
+  resetScreens();
   Clipboard.setLayer(null);
   UrlLauncher.setLayer(null);
 });
 
-function pageScreen(): HTMLElement {
-  const all = document.querySelectorAll<HTMLElement>('[data-screen="PageScreen"]');
-  return all[all.length - 1]!;
-}
+const pageScreen = () => topScreen('PageScreen');
 const p = () => within(pageScreen());
 
-async function open(): Promise<NavigatorState> {
-  const key = new GlobalKey<NavigatorState>('page-test');
-  renderThemed(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 120 }}>
-      <Navigator initial={<p>first page</p>} history={null} navigatorKey={key} />
-    </VirtuosoMockContext.Provider>,
-  );
-  const nav = key.currentState!;
-  await act(async () => {
-    void push(nav, <PageScreen id={23} />);
-  });
-  return nav;
+function open(): Promise<NavigatorState> {
+  return mountOnNavigator(<PageScreen id={23} />);
 }
 
 async function shown(extra: Record<string, unknown> = {}) {
@@ -125,15 +111,7 @@ async function shown(extra: Record<string, unknown> = {}) {
   return nav;
 }
 
-async function pullToRefresh(): Promise<void> {
-  const box = pageScreen().querySelector('[data-testid="pull-indicator"]')!.nextElementSibling!;
-  await act(async () => {
-    fireEvent.mouseDown(box, { button: 0, clientY: 10 });
-    fireEvent.mouseMove(window, { clientY: 60 });
-    fireEvent.mouseMove(window, { clientY: 400 });
-    fireEvent.mouseUp(window);
-  });
-}
+const pullToRefresh = () => pullDown(pageScreen());
 
 const menuRows = () => [...document.querySelectorAll('[role="menuitem"]')].map((r) => r.textContent);
 

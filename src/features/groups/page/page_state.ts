@@ -7,13 +7,12 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { asBool, asInt, asList, asMap, asStr, Person, type JsonMap } from '../../../core/models';
-import { ApiClient, ApiException } from '../../../core/network';
-import { Clipboard, Haptic, SystemShare } from '../../../core/platform';
-import { toast, type ViewContext } from '../../../core/router';
-import { VersionedStore } from '../../../core/utils/observable';
-import { confirmDialog, showActions, type SheetAction } from '../../../core/widgets';
-import { FeedController, Identities } from '../../feed';
+import { ApiClient, runAction } from '../../../core/network';
+import { Haptic } from '../../../core/platform';
+import { showActions, type SheetAction } from '../../../core/widgets';
+import { Identities } from '../../feed';
 import { Links } from '../../modules/kit';
+import { EntityState, type EntityHost } from '../shared/entity_state';
 import {
   dialAddress,
   managersSubtitle,
@@ -25,9 +24,7 @@ import {
 } from './page_rules';
 
 /** What the state needs of its screen: pushing screens, closing, and the sheets it opens. */
-export interface PageScreenHost {
-  readonly ctx: ViewContext;
-  close(): void;
+export interface PageScreenHost extends EntityHost {
   openChat(person: Person): void;
   openComposer(pageId: number, name: string): void;
   boost(pageId: number, name: string): void;
@@ -37,45 +34,25 @@ export interface PageScreenHost {
   openManagers(pageId: number, name: string): Promise<boolean>;
 }
 
-function refused(error: unknown): string | null {
-  return error instanceof ApiException ? error.message : null;
-}
-
 /**
  * The state of one page screen: the record, the posts' controller, the followers and the follow
- * toggle's busy flag. Observable (`subscribe` + `getSnapshot`); every answer that arrives after
- * `dispose` changes nothing.
+ * toggle's busy flag.
  */
-export class PageState extends VersionedStore {
-  page: JsonMap | null = null;
-  error: string | null = null;
-  tab = 0;
+export class PageState extends EntityState<PageScreenHost> {
   followers: JsonMap[] | null = null;
-  busy = false;
 
-  private _feed: FeedController | null = null;
-  private mounted = true;
-  /** Numbers the record's loads: only the newest may change the record. */
-  private loadSeq = 0;
+  protected readonly recordPath = '/pages/get.php';
 
-  constructor(
-    readonly id: number,
-    readonly host: PageScreenHost,
-  ) {
-    super();
+  protected get feedFilter() {
+    return { page: this.id };
   }
 
-  private changed = (): void => {
-    if (this.mounted) this.notify();
-  };
+  protected get link(): string {
+    return pageLink(this.id);
+  }
 
-  /** The page's posts, made on first use. */
-  get feed(): FeedController {
-    if (!this._feed) {
-      this._feed = new FeedController({ filter: { page: this.id } });
-      this._feed.subscribe(this.changed);
-    }
-    return this._feed;
+  get page(): JsonMap | null {
+    return this.record;
   }
 
   get owner(): boolean {
@@ -86,35 +63,18 @@ export class PageState extends VersionedStore {
     return pageCreator(this.page);
   }
 
-  get name(): string {
-    return asStr(this.page?.name);
-  }
-
   /** Starts the screen's life (again, after a dispose): the record and the first posts side by side. */
-  start(): void {
-    this.mounted = true;
-    void this.load();
+  override start(): void {
+    super.start();
     this.feed.refresh().catch(() => undefined);
   }
 
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    try {
-      const res = await ApiClient.instance.get('/pages/get.php', { params: { id: this.id } });
-      if (!this.mounted || seq !== this.loadSeq) return;
-      this.page = asMap(res.map.page);
-      this.error = null;
-      this.changed();
-      if (this.followers !== null) void this.loadFollowers();
-    } catch (error) {
-      const message = refused(error);
-      if (message === null) throw error;
-      if (this.mounted && !this.page && seq === this.loadSeq) {
-        this.error = message;
-        this.changed();
-      }
-      toast(message, { error: true });
-    }
+  protected take(answer: JsonMap): void {
+    this.record = asMap(answer.page);
+  }
+
+  protected override loaded(): void {
+    if (this.followers !== null) void this.loadFollowers();
   }
 
   /** The record, then the posts: what the pull and the editor's and sheet's results run. */
@@ -124,20 +84,14 @@ export class PageState extends VersionedStore {
   }
 
   async loadFollowers(): Promise<void> {
-    try {
-      const res = await ApiClient.instance.get('/pages/followers.php', { params: { page_id: this.id } });
-      if (!this.mounted) return;
-      this.followers = asList(res.map.followers).map((f) => asMap(f));
-      this.changed();
-    } catch (error) {
-      const message = refused(error);
-      if (message === null) throw error;
-      toast(message, { error: true });
-      if (this.mounted && this.followers === null) {
-        this.followers = [];
-        this.changed();
-      }
-    }
+    const res = await runAction(() =>
+      ApiClient.instance.get('/pages/followers.php', { params: { page_id: this.id } }),
+    );
+    if (!this.mounted) return;
+    if (res) this.followers = asList(res.map.followers).map((f) => asMap(f));
+    else if (this.followers === null) this.followers = [];
+    else return;
+    this.changed();
   }
 
   setTab(index: number): void {
@@ -150,35 +104,22 @@ export class PageState extends VersionedStore {
    * Toggles the follow (the server flips it); the record takes what the answer says. Nothing is
    * sent while a toggle runs, so a second tap (or the sheet's row) cannot flip it back.
    */
-  async follow(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.changed();
-    try {
+  follow(): Promise<void> {
+    return this.busyAction(async () => {
       const res = await ApiClient.instance.post('/pages/follow.php', { data: { page_id: this.id } });
       Haptic.impact('light');
-      // The follow's answer is newer than any load still in flight: those answers are dropped.
-      this.loadSeq++;
-      if (this.mounted && this.page) {
+      this.supersedeLoads();
+      if (this.mounted && this.record) {
         const data = res.map;
-        this.page = {
-          ...this.page,
+        this.record = {
+          ...this.record,
           following: asBool(data.following),
-          followers: asInt(data.followers, asInt(this.page.followers)),
+          followers: asInt(data.followers, asInt(this.record.followers)),
         };
         this.changed();
       }
       if (this.mounted && this.followers !== null) void this.loadFollowers();
-    } catch (error) {
-      const message = refused(error);
-      if (message === null) throw error;
-      toast(message, { error: true });
-    } finally {
-      if (this.mounted) {
-        this.busy = false;
-        this.changed();
-      }
-    }
+    });
   }
 
   /** The chat with the member who owns the page, under the page's initials and colour. */
@@ -214,35 +155,19 @@ export class PageState extends VersionedStore {
     if (gaveUp && this.mounted) await this.reload();
   }
 
-  async delete(): Promise<void> {
-    const yes = await confirmDialog(this.host.ctx, 'Supprimer', 'Supprimer la page ?', {
-      text: 'La page, ses abonnés et ses publications seront supprimés définitivement.',
-      danger: true,
-    });
-    if (!yes) return;
-    try {
-      const res = await ApiClient.instance.post('/pages/delete.php', { data: { page_id: this.id } });
-      Identities.cache = null;
-      toast(res.message || 'Page supprimée.', { success: true });
-      if (this.mounted) this.host.close();
-    } catch (error) {
-      const message = refused(error);
-      if (message === null) throw error;
-      toast(message, { error: true });
-    }
-  }
-
-  share(): Promise<void> {
-    return SystemShare.share({ text: `${this.name} — ${pageLink(this.id)}` });
-  }
-
-  async copyLink(): Promise<void> {
-    try {
-      await Clipboard.writeText(pageLink(this.id));
-      toast('Lien copié', { success: true });
-    } catch {
-      toast('Action impossible.', { error: true });
-    }
+  delete(): Promise<void> {
+    return this.deleteRecord(
+      {
+        question: 'Supprimer la page ?',
+        text: 'La page, ses abonnés et ses publications seront supprimés définitivement.',
+        path: '/pages/delete.php',
+        data: { page_id: this.id },
+        done: 'Page supprimée.',
+      },
+      () => {
+        Identities.cache = null;
+      },
+    );
   }
 
   /** The dialler on the page's phone. */
@@ -294,12 +219,5 @@ export class PageState extends VersionedStore {
       pageMoreRows(page).map((r) => row[r]),
       { title: this.name },
     );
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    if (this._feed) this._feed.dispose();
-    this._feed = null;
-    this.dropListeners();
   }
 }

@@ -4,7 +4,6 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,63 +12,28 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, asStrN, Person } from '../../../core/models';
 import { useNav, open as openScreen } from '../../../core/router';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import {
-  EmptyState,
-  ListSkeleton,
-  Loader,
-  PostSkeleton,
-  Pressable,
-  ZAvatar,
-  ZButton,
-  ZCard,
-} from '../../../core/widgets';
-import { PostCard } from '../../feed';
+import { EmptyState, ListSkeleton, ZAvatar, ZButton } from '../../../core/widgets';
+import { AboutFrame, ComposerCard, EntityPosts } from '../shared/entity_views';
 import { plural, sectionTitle } from '../group/group_views';
 import { followersText, needsDetails, pageText } from './page_rules';
 import type { PageState } from './page_state';
-
-const PHOTO_GREEN = '#16a34a';
 
 /** The owners' composer card, the page's posts (built as they scroll into view), the next-page spinner. */
 export function PagePosts({ s, scrollParent }: { s: PageState; scrollParent: HTMLElement | null }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   const page = s.page!;
-  const feed = s.feed;
-  let posts;
-  if (feed.loading && feed.posts.length === 0) posts = <PostSkeleton media />;
-  else if (feed.posts.length > 0) {
-    posts = scrollParent ? (
-      <Virtuoso
-        customScrollParent={scrollParent}
-        data={feed.posts}
-        computeItemKey={(_i, p) => `pg-${p.id}`}
-        itemContent={(_i, p) => <PostCard post={p} hideGroup={false} detail={false} />}
-      />
-    ) : null;
-  } else
-    posts = (
-      <EmptyState
-        icon={ArticleRounded}
-        title="Aucune publication"
-        message={
-          s.owner
-            ? 'Publiez votre première actualité : elle apparaîtra dans le fil de vos abonnés.'
-            : undefined
-        }
-      />
-    );
   return (
-    <Box>
-      {s.owner ? (
-        <ZCard padding={0} margin="0 0 8px 0">
-          <Pressable
-            onTap={() => s.compose()}
-            scale={0.98}
-            role="button"
-            aria-label={Tr.t('Publier au nom de la page…')}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }}>
+    <EntityPosts
+      feed={s.feed}
+      scrollParent={scrollParent}
+      keyPrefix="pg"
+      hideGroup={false}
+      composer={
+        s.owner ? (
+          <ComposerCard
+            label="Publier au nom de la page…"
+            lead={
               <ZAvatar
                 url={asStrN(page.avatar) || undefined}
                 initials={asStr(page.initials) || '?'}
@@ -77,18 +41,25 @@ export function PagePosts({ s, scrollParent }: { s: PageState; scrollParent: HTM
                 size={38}
                 square
               />
-              <Text
-                text="Publier au nom de la page…"
-                style={{ ...TS.s(15, { c: yc.textSecondary }), flex: 1 }}
-              />
-              <PhotoLibraryRounded sx={{ color: PHOTO_GREEN }} aria-hidden />
-            </Box>
-          </Pressable>
-        </ZCard>
-      ) : null}
-      {posts}
-      {feed.loadingMore ? <Loader /> : null}
-    </Box>
+            }
+            padding="12px 16px"
+            color={yc.textSecondary}
+            onTap={() => s.compose()}
+          />
+        ) : null
+      }
+      empty={
+        <EmptyState
+          icon={ArticleRounded}
+          title="Aucune publication"
+          message={
+            s.owner
+              ? 'Publiez votre première actualité : elle apparaîtra dans le fil de vos abonnés.'
+              : undefined
+          }
+        />
+      }
+    />
   );
 }
 
@@ -130,7 +101,6 @@ function DetailLine({
 /** "À propos": the description, the details (phone and website open outside), the owners' call to complete. */
 export function PageAbout({ s }: { s: PageState }) {
   useTr();
-  const yc = ZuvoThemeX.useYc();
   const page = s.page!;
   const description = asStr(page.description);
   const category = asStr(page.category);
@@ -138,21 +108,7 @@ export function PageAbout({ s }: { s: PageState }) {
   const phone = pageText(page, 'phone');
   const website = pageText(page, 'website');
   return (
-    <Box data-testid="page-about" sx={{ bgcolor: yc.surface, p: '16px', mb: '8px' }}>
-      <Text
-        component="h3"
-        text="À propos"
-        style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: '0 0 8px' }}
-      />
-      {description ? (
-        <Text
-          component="p"
-          translate={false}
-          style={{ ...TS.s(15, { c: yc.text, h: 1.45 }), margin: '0 0 6px', whiteSpace: 'pre-wrap' }}
-        >
-          {description}
-        </Text>
-      ) : null}
+    <AboutFrame testId="page-about" title="À propos" description={description}>
       {category ? <DetailLine icon={CategoryRounded} text={category} /> : null}
       {city ? <DetailLine icon={PlaceRounded} text={city} /> : null}
       {phone ? <DetailLine icon={PhoneRounded} text={phone} link onTap={() => void s.call(phone)} /> : null}
@@ -171,7 +127,7 @@ export function PageAbout({ s }: { s: PageState }) {
           />
         </Box>
       ) : null}
-    </Box>
+    </AboutFrame>
   );
 }
 

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { asInt } from '../../../core/models';
 import { ApiClient, ApiException } from '../../../core/network';
+import { Haptic } from '../../../core/platform';
 import { toast, useRoute } from '../../../core/router';
+import { useMounted } from '../../../core/utils/mounted';
 
 export interface EditorSave {
   saving: boolean;
@@ -15,6 +17,22 @@ export interface EditorSave {
    * filled and can save again.
    */
   upload(path: string, form: FormData, o: { fallbackId: number; saved: (id: number) => void }): Promise<void>;
+  /**
+   * The save button's run: closes the keyboard; a blank name only shakes and shows `nameError`;
+   * else uploads `form()`, and a success tells `done` (after `saved`, when given).
+   */
+  save(o: NamedSave): Promise<void>;
+}
+
+export interface NamedSave {
+  name: string;
+  nameError(): void;
+  path: string;
+  form(): FormData;
+  fallbackId: number;
+  /** French toast of the success. */
+  done: string;
+  saved?(): void;
 }
 
 /** The save of an editor page: one upload at a time, its progress, and the closing pop. */
@@ -22,13 +40,7 @@ export function useEditorSave(): EditorSave {
   const route = useRoute<number>();
   const [saving, setSaving] = useState(false);
   const [progress, setProgress] = useState(0);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   const upload: EditorSave['upload'] = async (path, form, { fallbackId, saved }) => {
     setSaving(true);
@@ -49,5 +61,22 @@ export function useEditorSave(): EditorSave {
     }
   };
 
-  return { saving, progress, isOpen: () => open.current, upload };
+  const save: EditorSave['save'] = async (o) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (o.name.trim() === '') {
+      Haptic.impact('medium');
+      o.nameError();
+      return;
+    }
+    await upload(o.path, o.form(), {
+      fallbackId: o.fallbackId,
+      saved: () => {
+        o.saved?.();
+        Haptic.impact('light');
+        toast(o.done, { success: true });
+      },
+    });
+  };
+
+  return { saving, progress, isOpen: () => open.current, upload, save };
 }

@@ -306,3 +306,20 @@ export function EditorFrame({ screen, title, button, onSave, children }: EditorF
     </Box>
   );
 }
+
+/** The form under an editor's pictures: the creation's intro (none when editing), then the fields. */
+export function EditorBody({ top, intro, children }: { top: number; intro?: string; children: ReactNode }) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Box sx={{ p: `${top}px 16px 28px`, display: 'flex', flexDirection: 'column', gap: '18px' }}>
+      {intro !== undefined ? (
+        <Text
+          component="p"
+          text={intro}
+          style={{ ...TS.s(14, { c: yc.textSecondary, h: 1.45 }), margin: 0 }}
+        />
+      ) : null}
+      {children}
+    </Box>
+  );
+}
