@@ -1,33 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApiException, ApiResponse, type GetOptions, type PostOptions } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { Mod } from '../../modules/kit';
 import { DamesEngine } from './dames_engine';
 import { DamesGameScreen, OVER_DELAY_MS } from './dames_game_screen';
-import type { GameHttp } from '../kit/online_game';
+import { FakeGameServer } from '../testing/game_server';
 
 const START = DamesEngine.initial();
 
 /** Polls answer the queued states one by one, then hold; actions are answered after `delay` ms. */
-class Polls implements GameHttp {
-  queue: Record<string, unknown>[] = [];
-  posts: Record<string, unknown>[] = [];
-  delay = 0;
-  get(_p: string, o: GetOptions = {}) {
-    const next = this.queue.shift();
-    if (next) return Promise.resolve(ApiResponse.fromJson({ success: true, data: { state: next } }));
-    return new Promise<ApiResponse>((_r, reject) =>
-      o.cancel?.addEventListener('abort', () => reject(new ApiException('Annulé', { statusCode: -1 }))),
-    );
-  }
-  async post(_p: string, o: PostOptions = {}) {
-    this.posts.push(o.data ?? {});
-    if (this.delay > 0) await new Promise((r) => setTimeout(r, this.delay));
-    return ApiResponse.fromJson({ success: true, data: {} });
-  }
-}
+class Polls extends FakeGameServer {}
 
 const finished = (version: number, extra: Record<string, unknown> = {}) => ({
   version,

@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ApiException, ApiResponse, type GetOptions, type PostOptions } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { Mod } from '../../modules/kit';
-import type { GameHttp } from '../kit/online_game';
+import { FakeGameServer } from '../testing/game_server';
 import { Dictionary } from './scrabble_dict';
 import { ScrabbleGameScreen } from './scrabble_game_screen';
 import { ONLINE_OVER_MS } from './scrabble_online_state';
@@ -29,23 +28,10 @@ const state = (version: number, extra: Record<string, unknown> = {}) => ({
 });
 
 /** Polls answer the queued states one by one, then hold; posts answer `next`. */
-class Server implements GameHttp {
-  queue: Record<string, unknown>[] = [];
-  posts: Record<string, unknown>[] = [];
+class Server extends FakeGameServer {
   next: Record<string, unknown> | null = null;
-  /** How long an action takes to be answered. */
-  delay = 0;
-  get(_p: string, o: GetOptions = {}) {
-    const s = this.queue.shift();
-    if (s) return Promise.resolve(ApiResponse.fromJson({ success: true, data: { state: s } }));
-    return new Promise<ApiResponse>((_r, reject) =>
-      o.cancel?.addEventListener('abort', () => reject(new ApiException('Annulé', { statusCode: -1 }))),
-    );
-  }
-  async post(_p: string, o: PostOptions = {}) {
-    this.posts.push(o.data ?? {});
-    if (this.delay > 0) await new Promise((r) => setTimeout(r, this.delay));
-    return ApiResponse.fromJson({ success: true, data: { state: this.next ?? {} } });
+  protected override postData() {
+    return { state: this.next ?? {} };
   }
 }
 
