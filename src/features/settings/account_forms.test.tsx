@@ -10,6 +10,7 @@ import { AuthNotifier, authProvider, AuthState, meProvider } from '../auth/auth_
 import { EditProfileScreen } from './edit_profile_screen';
 import { PasswordScreen } from './password_screen';
 import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
+import { toastLog } from '../../core/testing/toasts';
 
 let api: FakeApi;
 beforeEach(() => {
@@ -22,12 +23,8 @@ async function typeIn(el: HTMLElement, text: string): Promise<void> {
   await userEvent.paste(text);
 }
 
-const toasts: { message: string; error: boolean }[] = [];
-// The toast's own module, so that the toasts of the shared action runner are caught too.
-vi.mock('../../core/router/toast', async (orig) => ({
-  ...(await orig<typeof import('../../core/router/toast')>()),
-  toast: (message: string, o: { error?: boolean } = {}) => toasts.push({ message, error: !!o.error }),
-}));
+/** The toasts shown so far, with whether each was an error. */
+const shown = () => toastLog.map((t) => ({ message: t.message, error: t.kind === 'error' }));
 
 const AWA = {
   id: 1,
@@ -62,7 +59,6 @@ function heldPost() {
 }
 
 beforeEach(async () => {
-  toasts.length = 0;
   Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
   setSecureStore(new MemorySecureStore());
@@ -110,7 +106,7 @@ describe('EditProfileScreen', () => {
     await act(async () => release({ user: { ...AWA, name: 'Awa M.', location: 'Pointe-Noire' } }));
     await formGone();
     expect(meProvider.getState()?.name).toBe('Awa M.');
-    expect(toasts).toEqual([{ message: 'Profil mis à jour', error: false }]);
+    expect(shown()).toEqual([{ message: 'Profil mis à jour', error: false }]);
   });
 
   it('shows the bio counter and keeps the bio to 255 characters', async () => {
@@ -154,7 +150,7 @@ describe('EditProfileScreen', () => {
     await userEvent.click(save);
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => refuse());
-    expect(toasts).toEqual([{ message: 'Ce numéro est déjà utilisé par un autre compte.', error: true }]);
+    expect(shown()).toEqual([{ message: 'Ce numéro est déjà utilisé par un autre compte.', error: true }]);
     expect(field('Téléphone')).toHaveValue('06 999 99 99');
   });
 });
@@ -178,7 +174,7 @@ describe('PasswordScreen', () => {
     });
     await act(async () => release(null, ''));
     await formGone();
-    expect(toasts).toEqual([{ message: 'Mot de passe modifié', error: false }]);
+    expect(shown()).toEqual([{ message: 'Mot de passe modifié', error: false }]);
   });
 
   it('any eye button shows or hides the three fields together', async () => {
@@ -210,7 +206,7 @@ describe('PasswordScreen', () => {
     await userEvent.click(change);
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => refuse());
-    expect(toasts).toEqual([{ message: 'Mot de passe actuel incorrect.', error: true }]);
+    expect(shown()).toEqual([{ message: 'Mot de passe actuel incorrect.', error: true }]);
     expect(field('Mot de passe actuel')).toHaveValue('faux');
   });
 });

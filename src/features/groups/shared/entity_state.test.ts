@@ -4,8 +4,6 @@ import { GroupState } from '../group/group_state';
 import { PageState } from '../page/page_state';
 import { answer, fakeApi, record, settle, type FakeApi } from '../testing/group_kit';
 
-vi.mock('../../../core/router/toast', () => ({ toast: () => undefined }));
-
 let api: FakeApi;
 
 beforeEach(() => {
