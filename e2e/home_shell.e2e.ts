@@ -183,7 +183,8 @@ describe('home shell', () => {
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
-    expect(await countOf('/auth/logout.php')).toBe(1);
+    // The server is told in the background: its request may land just after the sign-in screen.
+    await expect.poll(() => countOf('/auth/logout.php')).toBe(1);
     // The long poll has stopped with the shell: once a request still in flight at the switch
     // has been logged, no new one starts.
     let polls = await countOf('/realtime/sync.php');
