@@ -35,9 +35,7 @@ describe('runAction', () => {
     ],
   ])('tells %s through the given tell instead of the toast', async (_, error, options, shown) => {
     const tell = vi.fn();
-    await expect(
-      runAction(() => Promise.reject(error), { ...options, tell }),
-    ).resolves.toBeUndefined();
+    await expect(runAction(() => Promise.reject(error), { ...options, tell })).resolves.toBeUndefined();
     expect(tell.mock.calls).toEqual([[shown, { error: true }]]);
     expect(toastLog).toEqual([]);
   });
