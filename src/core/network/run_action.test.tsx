@@ -25,6 +25,21 @@ describe('runAction', () => {
     expect(toastLog).toEqual([{ message: shown, kind: 'error' }]);
   });
 
+  it.each([
+    ['a refusal', new ApiException('Solde insuffisant'), {}, 'Solde insuffisant'],
+    [
+      'a lost answer, keyed',
+      new ApiException('Délai dépassé', { lost: true }),
+      { key: new ActionKey() },
+      LOST_ANSWER_TEXT,
+    ],
+  ])('tells %s through the given tell instead of the toast', async (_, error, options, shown) => {
+    const tell = vi.fn();
+    await expect(runAction(() => Promise.reject(error), { ...options, tell })).resolves.toBeUndefined();
+    expect(tell.mock.calls).toEqual([[shown, { error: true }]]);
+    expect(toastLog).toEqual([]);
+  });
+
   it('lets a fault reach the caller, untold', async () => {
     await expect(runAction(() => Promise.reject(new TypeError('bug')))).rejects.toThrow('bug');
     expect(toastLog).toEqual([]);

@@ -1,4 +1,5 @@
 import { toast } from '../router/toast';
+import type { ToastOptions } from '../router/toast_controller';
 import { LOST_ANSWER_TEXT, type ActionKey } from './action_key';
 import { ApiException } from './api_exception';
 
@@ -8,6 +9,8 @@ export interface RunActionOptions {
    * done ("vérifiez avant de recommencer"), since the server may have acted all the same.
    */
   readonly key?: ActionKey;
+  /** Shows the refusal; the app's toast unless the caller tells through its own (a test seam). */
+  readonly tell?: (message: string, options: ToastOptions) => void;
 }
 
 /**
@@ -23,7 +26,8 @@ export async function runAction<T>(
     return await call();
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    toast(options.key && error.lost ? LOST_ANSWER_TEXT : error.message, { error: true });
+    const tell = options.tell ?? toast;
+    tell(options.key && error.lost ? LOST_ANSWER_TEXT : error.message, { error: true });
     return undefined;
   }
 }

@@ -5,6 +5,7 @@ import {
   type ApiResponse,
   type GetOptions,
   type PostOptions,
+  runAction,
 } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
@@ -137,15 +138,13 @@ export class OnlineGame {
   async act(action: string, extra: Record<string, unknown> = {}): Promise<boolean> {
     const data: Record<string, unknown> = { r: `api/${this.game}/act`, id: String(this.id), action };
     for (const [key, value] of Object.entries(extra)) data[key] = value == null ? '' : String(value);
-    let answer: ApiResponse;
-    try {
-      answer = await this._http.post('/route.php', { data });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this._haptic.impact('heavy');
-      this._toast(error.message);
-      return false;
-    }
+    const answer = await runAction(() => this._http.post('/route.php', { data }), {
+      tell: (message) => {
+        this._haptic.impact('heavy');
+        this._toast(message);
+      },
+    });
+    if (!answer) return false;
     const state = asMap(answer.map.state);
     if (Object.keys(state).length > 0) {
       this.version = asInt(state.version);

@@ -1,5 +1,5 @@
 import { asList, isJsonMap, MsgReaction, type Message } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { runAction } from '../../../core/network';
 import type { ChatState } from './chat_state';
 
 /** The reactions of direct messages, in their order ("haha" is 😂 here). */
@@ -61,19 +61,19 @@ export class ChatActions {
   async react(m: Message, chosen: string): Promise<void> {
     const key = chosen === m.myReaction ? '' : chosen;
     const c = this.chat;
-    try {
-      const d = await c.api.react(m.id, key);
-      const list = asList(d.reactions)
-        .filter(isJsonMap)
-        .map((r) => MsgReaction.fromJson(r));
-      if (!c.mounted) return;
-      c.replace(m.id, (cur) =>
-        cur.copyWith({ myReaction: key, reactions: list.length > 0 ? list : localReact(cur, key) }),
-      );
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      c.toast(e.message, { error: true });
-    }
+    await runAction(
+      async () => {
+        const d = await c.api.react(m.id, key);
+        const list = asList(d.reactions)
+          .filter(isJsonMap)
+          .map((r) => MsgReaction.fromJson(r));
+        if (!c.mounted) return;
+        c.replace(m.id, (cur) =>
+          cur.copyWith({ myReaction: key, reactions: list.length > 0 ? list : localReact(cur, key) }),
+        );
+      },
+      { tell: c.toast },
+    );
   }
 
   /** "Modifier": the field takes the text, the reply target goes. */
@@ -95,31 +95,31 @@ export class ChatActions {
     c.input = '';
     c.editing = undefined;
     c.rebuild();
-    try {
-      await c.api.edit(m.id, text);
-      if (!c.mounted) return;
-      c.replace(m.id, (cur) => cur.copyWith({ content: text }));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      c.toast(e.message, { error: true });
-      if (!c.mounted || c.input !== '' || c.editing || c.replyTo) return;
-      c.editing = m;
-      c.input = text;
-      c.rebuild();
-    }
+    const done = await runAction(
+      async () => {
+        await c.api.edit(m.id, text);
+        if (c.mounted) c.replace(m.id, (cur) => cur.copyWith({ content: text }));
+        return true;
+      },
+      { tell: c.toast },
+    );
+    if (done || !c.mounted || c.input !== '' || c.editing || c.replyTo) return;
+    c.editing = m;
+    c.input = text;
+    c.rebuild();
   }
 
   async remove(m: Message): Promise<void> {
     if (!(await this.deps.confirmDelete())) return;
     const c = this.chat;
-    try {
-      await c.api.remove(m.id);
-      if (!c.mounted) return;
-      c.replace(m.id, (cur) => cur.copyWith({ deleted: true, kind: 'deleted', content: '' }));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      c.toast(e.message, { error: true });
-    }
+    await runAction(
+      async () => {
+        await c.api.remove(m.id);
+        if (!c.mounted) return;
+        c.replace(m.id, (cur) => cur.copyWith({ deleted: true, kind: 'deleted', content: '' }));
+      },
+      { tell: c.toast },
+    );
   }
 
   async copy(m: Message): Promise<void> {

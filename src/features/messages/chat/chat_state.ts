@@ -10,7 +10,7 @@ import {
   Person,
 } from '../../../core/models';
 import type { JsonMap } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { ApiException, runAction } from '../../../core/network';
 import { Haptic, LocalFiles, localFileSrc } from '../../../core/platform';
 import { RealtimeService } from '../../../core/realtime';
 import { toast } from '../../../core/router';
@@ -438,15 +438,15 @@ export class ChatState extends VersionedStore {
   }
 
   async addFriend(): Promise<void> {
-    try {
-      const { state, message } = await this.api.friendRequest(this.user.id);
-      if (!this.mounted) return;
-      this.friendState = state;
-      this.rebuild();
-      this.toast(message !== '' ? message : 'Invitation envoyée', { success: true });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.toast(e.message, { error: true });
-    }
+    await runAction(
+      async () => {
+        const { state, message } = await this.api.friendRequest(this.user.id);
+        if (!this.mounted) return;
+        this.friendState = state;
+        this.rebuild();
+        this.toast(message !== '' ? message : 'Invitation envoyée', { success: true });
+      },
+      { tell: this.toast },
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { asBool, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { ApiException, runAction } from '../../../core/network';
 import { AppLifecycle, Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
@@ -417,16 +417,16 @@ export class GroupChatState extends VersionedStore {
   }
 
   async pin(messageId: number): Promise<void> {
-    try {
-      const { data, message } = await this.api.pin(this.id, messageId);
-      if (message !== '') this.toast(message, { success: true });
-      if (!this.mounted) return;
-      this.pinned = isJsonMap(data.pinned) ? { ...data.pinned } : null;
-      this.rebuild();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.toast(e.message, { error: true });
-    }
+    await runAction(
+      async () => {
+        const { data, message } = await this.api.pin(this.id, messageId);
+        if (message !== '') this.toast(message, { success: true });
+        if (!this.mounted) return;
+        this.pinned = isJsonMap(data.pinned) ? { ...data.pinned } : null;
+        this.rebuild();
+      },
+      { tell: this.toast },
+    );
   }
 
   goTo(messageId: number): void {

@@ -1,5 +1,5 @@
 import { asBool, asInt, asList, isJsonMap, type JsonMap } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { runAction } from '../../../core/network';
 import { Tr } from '../../../core/i18n';
 import type { GroupChatState } from './group_chat_state';
 
@@ -57,39 +57,39 @@ export class GroupPolls {
       this.chat.toast(POLL_INCOMPLETE, { error: true });
       return;
     }
-    try {
-      const d = await this.chat.api.poll(fields);
-      if (!isJsonMap(d.msg) || !this.chat.mounted) return;
-      // The thread cursor stays: only the poll loop moves it, so no message of others is skipped.
-      this.chat.appendOnce({ ...d.msg });
-      this.chat.toBottom();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.chat.toast(e.message, { error: true });
-    }
+    await runAction(
+      async () => {
+        const d = await this.chat.api.poll(fields);
+        if (!isJsonMap(d.msg) || !this.chat.mounted) return;
+        // The thread cursor stays: only the poll loop moves it, so no message of others is skipped.
+        this.chat.appendOnce({ ...d.msg });
+        this.chat.toBottom();
+      },
+      { tell: this.chat.toast },
+    );
   }
 
   async vote(message: JsonMap, i: number): Promise<void> {
     const poll = isJsonMap(message.poll) ? message.poll : {};
     const chosen = voteChoice(poll, i);
     this.chat.haptic.selection();
-    try {
-      const d = await this.chat.api.vote(asInt(message.id), chosen.join(','));
-      if (isJsonMap(d.msg) && this.chat.mounted) this.chat.replace({ ...d.msg });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.chat.toast(e.message, { error: true });
-    }
+    await runAction(
+      async () => {
+        const d = await this.chat.api.vote(asInt(message.id), chosen.join(','));
+        if (isJsonMap(d.msg) && this.chat.mounted) this.chat.replace({ ...d.msg });
+      },
+      { tell: this.chat.toast },
+    );
   }
 
   async showVoters(messageId: number): Promise<void> {
-    try {
-      const d = await this.chat.api.voters(messageId);
-      if (!this.chat.mounted) return;
-      this.deps.openVoters(asList(d.options));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.chat.toast(e.message, { error: true });
-    }
+    await runAction(
+      async () => {
+        const d = await this.chat.api.voters(messageId);
+        if (!this.chat.mounted) return;
+        this.deps.openVoters(asList(d.options));
+      },
+      { tell: this.chat.toast },
+    );
   }
 }

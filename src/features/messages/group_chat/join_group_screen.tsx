@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
-import { ApiException, useSingleFlight } from '../../../core/network';
+import { ApiException, runAction, useSingleFlight } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { pageRoute, toast, useRoute } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -75,19 +75,19 @@ export function JoinGroupScreen({ code, deps }: JoinGroupScreenProps) {
 
   // Refusals are told through the screen's own toast.
   const join = (cancel = false) =>
-    run(async () => {
-      try {
-        const { data, message } = await api.join(code, cancel);
-        if (message !== '') say(message, { success: true });
-        (deps?.haptic ?? Haptic).impact('medium');
-        const s = asStr(data.state);
-        if (s === 'member' && mounted.current) openChat(asInt(data.id));
-        else if (mounted.current) setState(standing(s));
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        say(e.message, { error: true });
-      }
-    });
+    run(() =>
+      runAction(
+        async () => {
+          const { data, message } = await api.join(code, cancel);
+          if (message !== '') say(message, { success: true });
+          (deps?.haptic ?? Haptic).impact('medium');
+          const s = asStr(data.state);
+          if (s === 'member' && mounted.current) openChat(asInt(data.id));
+          else if (mounted.current) setState(standing(s));
+        },
+        { tell: say },
+      ),
+    );
 
   let body;
   if (error !== null) {

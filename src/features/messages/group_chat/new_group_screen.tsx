@@ -8,7 +8,7 @@ import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { runAction } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { toast, useRoute } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -72,18 +72,20 @@ export function NewGroupScreen({ deps }: { deps?: NewGroupDeps }) {
     form.set('name', trimmed);
     form.set('member_ids', [...selection].join(','));
     if (picture) form.set('image', picture, picture.name);
-    try {
-      const d = await api.create(form);
-      (deps?.haptic ?? Haptic).impact('light');
-      say('Groupe créé 🎉', { success: true });
-      // Busy stays set: the screen is gone.
-      if (mounted.current) route?.pop(asInt(d.id));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      say(e.message, { error: true });
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    const created = await runAction(
+      async () => {
+        const d = await api.create(form);
+        (deps?.haptic ?? Haptic).impact('light');
+        say('Groupe créé 🎉', { success: true });
+        // Busy stays set: the screen is gone.
+        if (mounted.current) route?.pop(asInt(d.id));
+        return true;
+      },
+      { tell: say },
+    );
+    if (created) return;
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
   };
 
   return (

@@ -8,7 +8,7 @@ import {
   Person,
   type JsonMap,
 } from '../../../core/models';
-import { ApiException } from '../../../core/network';
+import { ApiException, runAction } from '../../../core/network';
 import { RealtimeService } from '../../../core/realtime';
 import { toast } from '../../../core/router';
 import { VersionedStore } from '../../../core/utils/observable';
@@ -249,13 +249,13 @@ export class MessagesState extends VersionedStore {
   /** One preference action; both lists are reloaded after it, failed or not. */
   async pref(kind: PrefKind, id: number, op: string): Promise<void> {
     if (op === 'clear' && !(await this.confirm(kind))) return;
-    try {
-      const message = await this.api.pref(kind, id, op);
-      if (message !== '') this.toast(message, { success: true });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.toast(e.message, { error: true });
-    }
+    await runAction(
+      async () => {
+        const message = await this.api.pref(kind, id, op);
+        if (message !== '') this.toast(message, { success: true });
+      },
+      { tell: this.toast },
+    );
     await this.loadBoth();
   }
 
