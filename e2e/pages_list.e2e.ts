@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { feedStore } from '../dev-backend/modules/feed';
 import { artifact } from './harness';
 import { signInAs, openRoute } from './signed_in';
@@ -10,7 +10,18 @@ import { useTestApp } from './test_app';
 describe('pages list and page editor', () => {
   const app = useTestApp();
 
-  const signIn = signInAs(app);
+  // Each test's phones close with it: a list left open by an earlier test would otherwise load
+  // again later and count among this test's list requests.
+  const phones: Page[] = [];
+  const signInOnce = signInAs(app);
+  const signIn = async (...args: Parameters<typeof signInOnce>) => {
+    const page = await signInOnce(...args);
+    phones.push(page);
+    return page;
+  };
+  afterEach(async () => {
+    for (const page of phones.splice(0)) await page.context().close();
+  });
 
   const list = (page: Page) => page.locator('[data-screen="PagesScreen"]').last();
   const editor = (page: Page) => page.locator('[data-screen="PageEditorScreen"]').last();
