@@ -46,19 +46,7 @@ export interface ConfirmLook {
  * pressed: the cancel button, a tap outside, Escape and the back key all answer false.
  */
 export function askConfirm(look: ConfirmLook): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    const finish = (answer: boolean) => {
-      if (settled) return;
-      settled = true;
-      ModalStack.close(id);
-      resolve(answer);
-    };
-    const id = ModalStack.open(
-      (slot) => <ConfirmView slot={slot} look={look} onAnswer={finish} />,
-      () => finish(false),
-    );
-  });
+  return ModalStack.ask((slot, finish) => <ConfirmView slot={slot} look={look} onAnswer={finish} />, false);
 }
 
 interface ConfirmViewProps {

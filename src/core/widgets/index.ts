@@ -73,7 +73,6 @@ export {
 export { PeopleSheetState } from './people_sheet_state';
 export {
   PeopleSheet,
-  openPeopleSheet,
   PeopleSearchBox,
   PersonCheckRow,
   SheetGrabBar,

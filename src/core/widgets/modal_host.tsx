@@ -92,6 +92,26 @@ export const ModalStack = {
     return id;
   },
 
+  /**
+   * Shows a modal that answers once: with what it gave to `finish`, or with `dismissed` when it
+   * was dismissed (back, a tap outside). Either way it closes.
+   */
+  ask<T>(render: (slot: ModalSlot, finish: (value: T) => void) => ReactNode, dismissed: T): Promise<T> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (value: T) => {
+        if (settled) return;
+        settled = true;
+        ModalStack.close(id);
+        resolve(value);
+      };
+      const id = ModalStack.open(
+        (slot) => render(slot, finish),
+        () => finish(dismissed),
+      );
+    });
+  },
+
   /** Starts closing a modal; its view stays mounted until its exit transition ends. */
   close(id: number): void {
     if (!_entries.value.some((e) => e.id === id && e.open)) return;

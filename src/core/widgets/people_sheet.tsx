@@ -12,32 +12,9 @@ import { Text, Tr } from '../i18n';
 import type { Person } from '../models';
 import { watchKeyboardHeight } from '../platform/keyboard';
 import { TS, ZuvoThemeX } from '../theme';
-import { ModalStack, type ModalSlot } from './modal_host';
+import type { ModalSlot } from './modal_host';
 import { ZAvatar } from './z_avatar';
 import { ZButton } from './z_button';
-
-/**
- * Opens a sheet on the modal stack; resolves once with what the sheet gave to `finish`, or with
- * `dismissed` when it was dismissed (back, a tap outside), and closes it.
- */
-export function openPeopleSheet<T>(
-  render: (slot: ModalSlot, finish: (value: T) => void) => ReactNode,
-  dismissed: T,
-): Promise<T> {
-  return new Promise((resolve) => {
-    let closed = false;
-    const finish = (value: T) => {
-      if (closed) return;
-      closed = true;
-      ModalStack.close(id);
-      resolve(value);
-    };
-    const id = ModalStack.open(
-      (slot) => render(slot, finish),
-      () => finish(dismissed),
-    );
-  });
-}
 
 /** The on-screen keyboard's height, followed while the calling view is shown. */
 export function useKeyboardHeight(): number {

@@ -11,7 +11,7 @@ import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  openPeopleSheet,
+  ModalStack,
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
@@ -195,7 +195,7 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
  * the sheet was dismissed.
  */
 export function openInviteSheet(groupId: number, groupName: string): Promise<number | undefined> {
-  return openPeopleSheet<number | undefined>(
+  return ModalStack.ask<number | undefined>(
     (slot, finish) => (
       <InviteSheet
         slot={slot}

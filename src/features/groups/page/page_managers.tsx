@@ -8,7 +8,7 @@ import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  openPeopleSheet,
+  ModalStack,
   PeopleSheet,
   useKeyboardHeight,
   ZAvatar,
@@ -212,7 +212,7 @@ export function openPageManagers(
   pageId: number,
   pageName: string,
 ): Promise<boolean> {
-  return openPeopleSheet<boolean>(
+  return ModalStack.ask<boolean>(
     (slot, finish) => <PageManagersSheet slot={slot} pageId={pageId} pageName={pageName} onClose={finish} />,
     false,
   );

@@ -8,7 +8,7 @@ import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  openPeopleSheet,
+  ModalStack,
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
@@ -164,7 +164,7 @@ function ForwardSheet({
 
 /** Opens the forward sheet for a stored message, leaving the chat partner out. */
 export function openForwardSheet(messageId: number, excludeId: number, api: ChatApi = MessagesApi): void {
-  void openPeopleSheet<void>(
+  void ModalStack.ask<void>(
     (slot, finish) => (
       <ForwardSheet
         slot={slot}

@@ -10,7 +10,7 @@ import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
   ListSkeleton,
-  openPeopleSheet,
+  ModalStack,
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
@@ -161,7 +161,7 @@ function ContactSheet({
 
 /** Shows the new-message contact sheet; resolves with the picked member, or undefined. */
 export function pickContact(api: HubApi = HubRequests): Promise<Person | undefined> {
-  return openPeopleSheet<Person | undefined>(
+  return ModalStack.ask<Person | undefined>(
     (slot, finish) => <ContactSheet slot={slot} api={api} onPick={finish} />,
     undefined,
   );
