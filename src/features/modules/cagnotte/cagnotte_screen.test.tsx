@@ -4,7 +4,7 @@ import { FakeShare, SystemShare } from '../../../core/platform';
 import { Navigator } from '../../../core/router';
 import * as toasts from '../../../core/router/toast';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { CagnotteScreen, ownerTools, poolShareText, quickAmounts } from './cagnotte_screen';
 import { PoolBar } from './cagnotte_views';
 import { contribution } from './contribute_sheet';
@@ -33,7 +33,6 @@ const POOL = {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
   SystemShare.setLayer(null);
 });
 

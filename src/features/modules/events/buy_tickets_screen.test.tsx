@@ -5,7 +5,7 @@ import { Haptic } from '../../../core/platform';
 import { Navigator, push, useNav, useRoute } from '../../../core/router';
 import * as toasts from '../../../core/router/toast';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import {
   buyLabel,
   cleanPhone,
@@ -45,7 +45,6 @@ const EV = { title: 'Nuit de la rumba au Palais', starts_at: '2027-01-07 20:00:0
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('order rules', () => {

@@ -4,7 +4,7 @@ import { ApiException, ApiResponse } from '../../../core/network';
 import { Navigator, useRoute } from '../../../core/router';
 import * as toasts from '../../../core/router/toast';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { eventOver, eventSoldOut, visitorBar } from './event_rules';
 import { EventScreen } from './event_screen';
@@ -81,7 +81,6 @@ function answer(over: { ev?: Record<string, unknown> } & Record<string, unknown>
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('event page rules', () => {

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import * as toasts from '../../../core/router/toast';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { askWithdrawal, available, CreatorScreen, historyLine, watchMinutes } from './creator_screen';
 import * as forms from '../kit/form_screen';
 import { FT } from '../kit/form_screen';
@@ -20,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('creator figures', () => {
