@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../core/network';
 import { Navigator } from '../../../core/router';
-import * as toasts from '../../../core/router/toast';
+import { toastLog } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost } from '../../../core/widgets';
 import { askWithdrawal, available, CreatorScreen, historyLine, watchMinutes } from './creator_screen';
@@ -157,11 +157,10 @@ describe('CreatorScreen', () => {
   });
 
   it('a failed read after a switch keeps the figures, tells why and puts the tab back', async () => {
-    const toast = vi.spyOn(toasts, 'toast');
     mount((days) => (days === 90 ? Promise.reject(new ApiException('Service indisponible')) : ok(days)));
     await screen.findByText('+30');
     fireEvent.click(tab('90 jours'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Service indisponible', { error: true }));
+    await waitFor(() => expect(toastLog).toContainEqual({ message: 'Service indisponible', kind: 'error' }));
     await waitFor(() => expect(tab('30 jours').getAttribute('aria-selected')).toBe('true'));
     expect(tab('90 jours').getAttribute('aria-selected')).toBe('false');
     expect(screen.getByText('+30')).toBeTruthy();
