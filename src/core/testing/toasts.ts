@@ -43,3 +43,6 @@ export function captureToasts(): void {
 export function releaseToasts(): void {
   delete (dovivarirKey as { currentState?: unknown }).currentState;
 }
+
+/** The toast raised last in this test, or null when none was. */
+export const lastToast = (): ShownToast | null => toastLog.at(-1) ?? null;

@@ -5,8 +5,7 @@ import { AppConfig } from '../../core/config';
 import { Person } from '../../core/models';
 import { ActionKey, ApiClient, ApiResponse } from '../../core/network';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
-import { dovivarirKey } from '../../core/router/global_keys';
-import { ToastController } from '../../core/router/toast_controller';
+import { lastToast } from '../../core/testing/toasts';
 import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
 
 let api: FakeApi;
@@ -31,7 +30,6 @@ vi.mock('./post/report_sheet', () => ({ pickReportReason: async () => answers.re
 const { blockUser, reportContent, sendComment } = await import('./feed_api');
 
 let backend: DevBackend;
-let toasts: ToastController;
 
 async function control(name: string, body: Record<string, unknown> = {}) {
   await fetch(`${backend.url}/__test/${name}`, {
@@ -43,7 +41,7 @@ async function control(name: string, body: Record<string, unknown> = {}) {
 async function requests(path: string): Promise<LoggedRequest[]> {
   return (await fetch(`${backend.url}/__test/requests?path=${encodeURIComponent(path)}`)).json();
 }
-const shown = () => toasts.getSnapshot().current;
+const shown = () => lastToast();
 const toastOf = () => {
   const t = shown();
   return t ? [t.message, t.kind] : null;
@@ -60,15 +58,11 @@ beforeEach(async () => {
   Prefs.setBackend(new MemoryPrefsBackend());
   await Prefs.init();
   ApiClient.token = openSession(backend.state, backend.state.memberById(1)!);
-  toasts = new ToastController();
-  dovivarirKey._attach(toasts);
   answers.confirm = true;
   answers.reason = undefined;
   answers.asked = [];
 });
 afterEach(() => {
-  dovivarirKey._detach(toasts);
-  toasts.dispose();
   ApiClient.token = null;
   AppConfig.overrideWebOrigin(null);
   setSecureStore(null);

@@ -6,7 +6,7 @@ import { ApiException, ApiResponse } from '../../core/network';
 import { FakeShare, SystemShare } from '../../core/platform';
 import { navKey, Navigator, push, ToastHost } from '../../core/router';
 import { ZuvoThemeProvider } from '../../core/theme';
-import { DialogHost, ModalStack } from '../../core/widgets';
+import { DialogHost } from '../../core/widgets';
 import { ProductScreen } from './product_screen';
 import { TileRow } from './market_views';
 import { useWithoutDeleted } from './product_changes';
@@ -87,7 +87,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  ModalStack.reset();
   SystemShare.setLayer(null);
   vi.restoreAllMocks();
 });

@@ -5,8 +5,8 @@ import { DEMO_LOGIN } from '../../../../dev-backend/state';
 import { Me, type Post } from '../../../core/models';
 import { ApiException, ApiResponse, type UploadOptions } from '../../../core/network';
 import { FakePickers, Pickers, type PickedFile } from '../../../core/platform';
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { GlobalKey, Navigator, push, ToastController, type NavigatorState } from '../../../core/router';
+import { GlobalKey, Navigator, push, type NavigatorState } from '../../../core/router';
+import { toastLog } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { meProvider } from '../../auth/auth_notifier';
@@ -28,8 +28,8 @@ vi.mock('./video_length', () => ({ videoSeconds: async () => videoLength.seconds
 
 let backend: { url: string };
 let token: string;
-let toasts: ToastController;
-let shown: [string, string][];
+/** The toasts raised so far, as [text, kind]. */
+const shown = () => toastLog.map((t) => [t.message, t.kind]);
 let gallery: FakePickers;
 /** Holds the next upload until released (for progress and closing mid-way). */
 let gate: { progress: (sent: number, total: number) => void; release: () => void } | null;
@@ -135,14 +135,6 @@ beforeEach(async () => {
   meProvider.setState(Me.fromJson({ id: 1, name: 'Awa Mabiala', first_name: 'Awa', initials: 'AM' }), true);
   holdUploads = false;
   gate = null;
-  shown = [];
-  toasts = new ToastController();
-  const show = toasts.show.bind(toasts);
-  vi.spyOn(toasts, 'show').mockImplementation((m, o = {}) => {
-    shown.push([m, o.error ? 'error' : o.success ? 'success' : 'info']);
-    return show(m, o);
-  });
-  dovivarirKey._attach(toasts);
   gallery = new FakePickers();
   Pickers.setLayer(gallery);
   urls = { made: [], revoked: [] };
@@ -159,8 +151,6 @@ beforeEach(async () => {
 afterEach(() => {
   ModalStack.reset();
   cleanup();
-  dovivarirKey._detach(toasts);
-  toasts.dispose();
   Pickers.setLayer(null);
   Identities.cache = null;
   meProvider.setState(null, true);
@@ -325,7 +315,7 @@ describe('what "Publier" sends', () => {
     gallery.nextMany = [{ blob: gone, name: 'disparue.jpg' }];
     await tap('Photos');
     await publish();
-    expect(shown).toEqual([[UNREADABLE_MEDIA, 'error']]);
+    expect(shown()).toEqual([[UNREADABLE_MEDIA, 'error']]);
     expect([await logged(), field().value, cells().length, off(publishBtn())]).toEqual([
       [],
       'Avec photo',
@@ -340,7 +330,7 @@ describe('what "Publier" sends', () => {
     await type('Promo');
     await addPhotos(2);
     await publish();
-    expect(shown).toEqual([['Vous ne gérez pas cette page.', 'error']]);
+    expect(shown()).toEqual([['Vous ne gérez pas cette page.', 'error']]);
     expect([field().value, cells().length, off(publishBtn())]).toEqual(['Promo', 2, false]);
   });
 
@@ -353,7 +343,7 @@ describe('what "Publier" sends', () => {
     await publish();
     offBus();
     expect(created).toEqual([]);
-    expect(shown).toEqual([['Réponse invalide du serveur', 'error']]);
+    expect(shown()).toEqual([['Réponse invalide du serveur', 'error']]);
     expect([result(), field().value, off(publishBtn())]).toEqual(['open', 'Sans réponse', false]);
   });
 });
@@ -405,7 +395,7 @@ describe('progress and closing', () => {
       ['Nouvelle collection', 2, 23],
     ]);
     expect([home.posts.length, profile.posts.length, page.posts.length]).toEqual([1, 0, 1]);
-    expect(shown).toEqual([['Publication partagée', 'success']]);
+    expect(shown()).toEqual([['Publication partagée', 'success']]);
     [home, profile, page].forEach((c) => c.dispose());
   });
 });
@@ -426,7 +416,7 @@ describe('pickers', () => {
       ['camera', { quality: 85, maxWidth: 2048 }],
       ['video', { maxDuration: 300 }],
     ]);
-    expect(shown).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 
   it.each([
@@ -437,7 +427,7 @@ describe('pickers', () => {
     gallery.next = video(size);
     await tap('Vidéo');
     await flush();
-    expect([cells().length, shown]).toEqual([count, toastsShown]);
+    expect([cells().length, shown()]).toEqual([count, toastsShown]);
   });
 
   it.each([
@@ -451,7 +441,7 @@ describe('pickers', () => {
     gallery.next = video(1000);
     await tap('Vidéo');
     await flush();
-    expect([cells().length, shown, field().value]).toEqual([count, toastsShown, 'Mon texte']);
+    expect([cells().length, shown(), field().value]).toEqual([count, toastsShown, 'Mon texte']);
     videoLength.seconds = 12;
   });
 
@@ -465,7 +455,7 @@ describe('pickers', () => {
     gallery.nextMany = new Error('denied');
     await tap(button);
     await flush();
-    expect([cells().length, shown]).toEqual([0, toastsShown]);
+    expect([cells().length, shown()]).toEqual([0, toastsShown]);
   });
 
   it('turning the carousel on removes the videos with one toast and opens the picker under 2', async () => {
@@ -480,7 +470,7 @@ describe('pickers', () => {
     gallery.nextMany = null; // the member cancels the picker
     await tap('Carrousel');
     await flush();
-    expect(shown).toEqual([['Un carrousel ne contient que des photos : vidéo retirée.', 'info']]);
+    expect(shown()).toEqual([['Un carrousel ne contient que des photos : vidéo retirée.', 'info']]);
     expect([cards().length, gallery.calls.map((c) => c.kind)]).toEqual([1, ['images']]);
     // One photo is not a carousel; "Vidéo" is gone from the bar.
     expect(off(publishBtn())).toBe(true);

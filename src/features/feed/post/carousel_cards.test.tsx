@@ -2,8 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MediaItem } from '../../../core/models';
 import { FakeUrlLauncher, UrlLauncher } from '../../../core/platform';
 import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { ToastController } from '../../../core/router/toast_controller';
+import { lastToast } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { CarouselCards, cardSide, hasBand } from './carousel_cards';
@@ -98,15 +97,11 @@ describe('CarouselCards', () => {
   });
 
   it('a chip whose link is no valid address does nothing, with no toast', async () => {
-    const toasts = new ToastController();
-    dovivarirKey._attach(toasts);
     draw([card(1, { link: 'zuvo .cg/robe' }), card(2)]);
     fireEvent.click(screen.getByRole('button', { name: 'En savoir plus' }));
     await tick();
     expect(launcher.opened).toEqual([]);
-    expect(toasts.getSnapshot().current).toBeNull();
-    dovivarirKey._detach(toasts);
-    toasts.dispose();
+    expect(lastToast()).toBeNull();
   });
 
   it('a picture opens the viewer on every card picture at its index; tags hold the post id', () => {

@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Post } from '../../../core/models';
 import { ApiException, ApiResponse } from '../../../core/network';
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { ToastController } from '../../../core/router/toast_controller';
+import { lastToast } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { BUMP_MS, PostCard } from './post_card';
@@ -22,7 +21,6 @@ interface Pending {
 }
 
 let sent: Pending[] = [];
-let toasts: ToastController;
 
 const POST = Post.fromJson({
   id: 125,
@@ -33,8 +31,6 @@ const POST = Post.fromJson({
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   sent = [];
-  toasts = new ToastController();
-  dovivarirKey._attach(toasts);
   api.get.mockRejectedValue(new ApiException('Pas de réseau dans ce test'));
   api.post.mockImplementation(
     (path, options) =>
@@ -51,8 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   ModalStack.reset();
   cleanup();
-  dovivarirKey._detach(toasts);
-  toasts.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -75,7 +69,7 @@ const total = (i = 0) => cards()[i]!.querySelector('[data-reactions-total]')?.te
 const look = (i = 0) => ({ label: reactBtn(i).textContent, total: total(i) });
 const bumped = () => reactBtn().querySelector('[data-bump]')!.getAttribute('data-bump') === 'true';
 const toastOf = () => {
-  const t = toasts.getSnapshot().current;
+  const t = lastToast();
   return t ? [t.message, t.kind] : null;
 };
 const tap = () => act(() => fireEvent.click(reactBtn()));

@@ -3,8 +3,7 @@ import { Post } from '../../../core/models';
 import { ApiException, ApiResponse } from '../../../core/network';
 import { Clipboard, FakeClipboard, FakeShareText, ShareText } from '../../../core/platform';
 import { Navigator, navKey, push } from '../../../core/router';
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { ToastController } from '../../../core/router/toast_controller';
+import { lastToast } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { boostItem } from '../../modules/pro/boost_item';
@@ -27,15 +26,12 @@ const AWA = { id: 1, name: 'Awa Mabiala' };
 const make = (json: Record<string, unknown>) =>
   Post.fromJson({ id: 42, author: JUNIOR, content: 'Texte', link: 'https://zuvo.local/p/42', ...json });
 
-let toasts: ToastController;
 let onPost: (path: string, data: Record<string, unknown>) => Promise<ApiResponse>;
 const posted: [string, Record<string, unknown>][] = [];
 const okRes = (data: unknown = null, message = '') => ApiResponse.fromJson({ success: true, message, data });
 
 beforeEach(() => {
   posted.length = 0;
-  toasts = new ToastController();
-  dovivarirKey._attach(toasts);
   onPost = async () => okRes();
   api.post.mockImplementation(async (path, options) => {
     const data = (options?.data ?? {}) as Record<string, unknown>;
@@ -46,13 +42,11 @@ beforeEach(() => {
 afterEach(() => {
   ModalStack.reset();
   cleanup();
-  dovivarirKey._detach(toasts);
-  toasts.dispose();
   vi.restoreAllMocks();
 });
 
 const toastOf = () => {
-  const t = toasts.getSnapshot().current;
+  const t = lastToast();
   return t ? [t.message, t.kind] : null;
 };
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -1,5 +1,4 @@
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { ToastController } from '../../../core/router/toast_controller';
+import { lastToast } from '../../../core/testing/toasts';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { FakeUrlLauncher, UrlLauncher } from '../../../core/platform';
@@ -122,15 +121,11 @@ describe('RichContent', () => {
   });
 
   it('tapping a link that is no valid address does nothing, with no toast', async () => {
-    const toasts = new ToastController();
-    dovivarirKey._attach(toasts);
     draw('Lien : https://[zuvo ici');
     fireEvent.click(screen.getByText('https://[zuvo'));
     await flush();
     expect(launcher.opened).toEqual([]);
-    expect(toasts.getSnapshot().current).toBeNull();
-    dovivarirKey._detach(toasts);
-    toasts.dispose();
+    expect(lastToast()).toBeNull();
   });
 
   it('a tapped hashtag or mention does nothing', async () => {

@@ -9,8 +9,7 @@ import {
   ShareText,
   UrlLauncher,
 } from '../../../core/platform';
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { ToastController } from '../../../core/router/toast_controller';
+import { lastToast } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
 import { DialogHost, ModalStack } from '../../../core/widgets';
 import { PostBus } from '../post/post_bus';
@@ -25,7 +24,6 @@ beforeEach(() => {
 const LINK = 'https://zuvo.local/p/126';
 const post = Post.fromJson({ id: 126, link: LINK });
 const posts: [string, Record<string, unknown>][] = [];
-let toasts: ToastController;
 let clipboard: FakeClipboard;
 let shareText: FakeShareText;
 let launcher: FakeUrlLauncher;
@@ -46,8 +44,6 @@ const TARGETS = {
 beforeEach(() => {
   posts.length = 0;
   friendsCount = 2;
-  toasts = new ToastController();
-  dovivarirKey._attach(toasts);
   clipboard = new FakeClipboard();
   Clipboard.setLayer(clipboard);
   shareText = new FakeShareText('shared');
@@ -69,8 +65,6 @@ beforeEach(() => {
 afterEach(() => {
   ModalStack.reset();
   cleanup();
-  dovivarirKey._detach(toasts);
-  toasts.dispose();
   Clipboard.setLayer(null);
   ShareText.setLayer(null);
   UrlLauncher.setLayer(null);
@@ -78,7 +72,7 @@ afterEach(() => {
 
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const toastOf = () => {
-  const t = toasts.getSnapshot().current;
+  const t = lastToast();
   return t ? [t.message, t.kind] : null;
 };
 async function open(onShared = vi.fn()) {

@@ -12,7 +12,7 @@ import {
 import { Tr } from '../../../core/i18n';
 import { Navigator, ToastHost } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { aiMeta, AssistantScreen } from './assistant_screen';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
 
@@ -61,7 +61,6 @@ afterEach(() => {
   Clipboard.setLayer(null);
   ShareText.setLayer(null);
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 function mount(

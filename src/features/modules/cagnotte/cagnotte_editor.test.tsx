@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Haptic } from '../../../core/platform';
 import { contextOf, Navigator, navKey } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { Ident, Identities } from '../../feed/composer/identities';
 import { _cats, cagnotteFields, editCagnotte } from './cagnotte_editor';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
@@ -10,7 +10,6 @@ import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
 afterEach(() => {
   ModMeta._resetForTests();
   Identities.cache = null;
-  ModalStack.reset();
 });
 
 const ME = { id: 0, name: 'Awa Mabiala', type: 'user' };

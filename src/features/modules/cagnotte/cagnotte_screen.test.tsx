@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { ApiException, ApiResponse } from '../../../core/network';
 import { FakeShare, SystemShare } from '../../../core/platform';
 import { Navigator } from '../../../core/router';
-import * as toasts from '../../../core/router/toast';
+import { toastLog } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { CagnotteScreen, ownerTools, poolShareText, quickAmounts } from './cagnotte_screen';
 import { PoolBar } from './cagnotte_views';
 import { contribution } from './contribute_sheet';
@@ -33,7 +33,6 @@ const POOL = {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
   SystemShare.setLayer(null);
 });
 
@@ -205,10 +204,12 @@ describe('CagnotteScreen', () => {
   });
 
   it('payments switched off: "Participer" toasts and opens no sheet', async () => {
-    const toast = vi.spyOn(toasts, 'toast');
     mount({ k: POOL, payOn: false });
     fireEvent.click(await screen.findByRole('button', { name: 'Participer' }));
-    expect(toast).toHaveBeenCalledWith('Les paiements MTN MoMo ne sont pas encore activés.', { error: true });
+    expect(toastLog).toContainEqual({
+      message: 'Les paiements MTN MoMo ne sont pas encore activés.',
+      kind: 'error',
+    });
     expect(screen.queryByRole('dialog', { name: 'Participer' })).toBeNull();
   });
 
@@ -274,11 +275,12 @@ describe('CagnotteScreen', () => {
 
   it('a refused contribution keeps the sheet open with what was typed', async () => {
     api.post.mockRejectedValue(new ApiException('Cette cagnotte est clôturée'));
-    const toast = vi.spyOn(toasts, 'toast');
     const { sheet } = await openSheet({});
     fireEvent.change(within(sheet).getByLabelText(/Montant \(FCFA\)/), { target: { value: '700' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Payer par MTN MoMo' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Cette cagnotte est clôturée', { error: true }));
+    await waitFor(() =>
+      expect(toastLog).toContainEqual({ message: 'Cette cagnotte est clôturée', kind: 'error' }),
+    );
     expect((within(sheet).getByLabelText(/Montant \(FCFA\)/) as HTMLInputElement).value).toBe('700');
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Navigator, navKey } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { _steps, BUILT_IN_STEPS, CagnotteSteps, PoolBar, stepIcon } from './cagnotte_views';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -18,7 +18,6 @@ const fr = new Intl.NumberFormat('fr', { maximumFractionDigits: 3 });
 
 afterEach(() => {
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('participations', () => {

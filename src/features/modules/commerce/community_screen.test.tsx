@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { CommunitiesScreen } from './communities_screen';
 import { communityFields, editCommunity } from './community_editor';
 import { CommunityScreen } from './community_screen';
@@ -38,7 +38,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 function mount(view: React.ReactElement, data: Record<string, unknown>, self: Record<string, unknown> = {}) {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network';
 import { navKey, Navigator, ToastHost, useRoute, type ViewContext } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { ModalStack } from '../../../core/widgets';
 import { Mod, ModMeta, ModResult } from '../kit/mod_kit';
 import { orderItem } from './order_item';
 
@@ -38,7 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  ModalStack.reset();
   ModMeta._resetForTests();
   vi.restoreAllMocks();
 });

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
 import { navKey, Navigator, ToastHost } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
 import { OrdersScreen } from './orders_screen';
 import { typeset } from '../../../core/i18n';
@@ -61,7 +61,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  ModalStack.reset();
   ModMeta._resetForTests();
   vi.restoreAllMocks();
 });

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { Navigator, navKey, push } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { Mod, ModData, ModResult } from '../kit/mod_kit';
 import { PAY_POLL_MS, PaymentScreen } from './payment_screen';
 
@@ -40,7 +40,6 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  ModalStack.reset();
   vi.useRealTimers();
 });
 

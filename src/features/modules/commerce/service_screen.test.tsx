@@ -3,7 +3,7 @@ import { Tr } from '../../../core/i18n';
 import { inEnglish } from '../../../core/i18n/testing/english';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import * as forms from '../kit/form_screen';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
 import { editService, serviceFields } from './service_editor';
@@ -49,7 +49,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 function mount(view: React.ReactElement, data: Record<string, unknown>, self: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import * as forms from '../kit/form_screen';
 import { Mod, ModData, ModFile, ModMeta, ModResult } from '../kit/mod_kit';
 import { ShopScreen } from './shop_screen';
@@ -67,7 +67,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 function mount(data: Record<string, unknown> = DATA, self: Record<string, unknown> = SELF) {

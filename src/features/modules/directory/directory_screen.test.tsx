@@ -4,7 +4,7 @@ import { inEnglish } from '../../../core/i18n/testing/english';
 import { ApiResponse } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { DirectoryScreen, isVerified, listingSubtitle, pickedFilter } from './directory_screen';
 import { ModMeta, ModResult } from '../kit/mod_kit';
 import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
@@ -19,7 +19,6 @@ vi.mock('./listing_editor', () => ({ editListing: vi.fn(() => Promise.resolve(ed
 
 afterEach(() => {
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 const ROWS = [

@@ -22,7 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   UrlLauncher.setLayer(null);
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 const ITEM = {

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ApiException, ApiResponse } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { Navigator, push, useNav, useRoute } from '../../../core/router';
-import * as toasts from '../../../core/router/toast';
+import { toastLog } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import {
   buyLabel,
   cleanPhone,
@@ -45,7 +45,6 @@ const EV = { title: 'Nuit de la rumba au Palais', starts_at: '2027-01-07 20:00:0
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('order rules', () => {
@@ -192,19 +191,18 @@ describe('BuyTicketsScreen', () => {
   });
 
   it('refuses a fourth ticket of a type with 3 left, and an eleventh ticket in all', async () => {
-    const toast = vi.spyOn(toasts, 'toast');
     const click = vi.spyOn(Haptic, 'selection');
     await mount({ ticketTypes: [VIP, STANDARD] });
     expect(button('Choisissez vos billets')).toHaveAttribute('aria-disabled', 'true');
     for (let i = 0; i < 4; i++) plus('VIP');
-    expect(toast).toHaveBeenLastCalledWith('Plus de place disponible pour ce type.', { error: true });
+    expect(toastLog.at(-1)).toEqual({ message: 'Plus de place disponible pour ce type.', kind: 'error' });
     expect(click).toHaveBeenCalledTimes(3);
     for (let i = 0; i < 7; i++) plus('Standard');
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toastLog).toHaveLength(1);
     minus('VIP');
     plus('Standard');
     plus('VIP');
-    expect(toast).toHaveBeenLastCalledWith('Maximum 10 billets par achat.', { error: true });
+    expect(toastLog.at(-1)).toEqual({ message: 'Maximum 10 billets par achat.', kind: 'error' });
     expect(button('Réserver 10 billets')).toBeInTheDocument();
     expect(
       screen.getByText('Maximum 10 billets par achat. Vous pouvez refaire un achat ensuite.'),
@@ -269,10 +267,12 @@ describe('BuyTicketsScreen', () => {
 
   it('refuses a number of 7 digits before any request', async () => {
     const post = ok({});
-    const toast = vi.spyOn(toasts, 'toast');
     await mount({ ticketTypes: [VIP], payOn: true, suggestedPhone: '0612345' });
     fireEvent.click(button(/^Payer /));
-    expect(toast).toHaveBeenCalledWith('Numéro MTN MoMo invalide. Exemple : 06 123 45 67.', { error: true });
+    expect(toastLog).toContainEqual({
+      message: 'Numéro MTN MoMo invalide. Exemple : 06 123 45 67.',
+      kind: 'error',
+    });
     expect(post).not.toHaveBeenCalled();
   });
 
@@ -287,14 +287,13 @@ describe('BuyTicketsScreen', () => {
 
   it('an answer without a payment id closes at once with true; a second tap posts nothing', async () => {
     const post = ok({}, 'Inscription confirmée');
-    const toast = vi.spyOn(toasts, 'toast');
     const tap = vi.spyOn(Haptic, 'impact');
     await mount({ ticketTypes: [FREE] });
     fireEvent.click(button('Réserver mon billet'));
     fireEvent.click(button('Réserver mon billet'));
     await waitFor(() => expect(screen.getByTestId('result').textContent).toBe('true'));
     expect(post).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith('Inscription confirmée', { success: true });
+    expect(toastLog).toContainEqual({ message: 'Inscription confirmée', kind: 'success' });
     expect(tap).toHaveBeenCalledWith('light');
   });
 
@@ -310,12 +309,13 @@ describe('BuyTicketsScreen', () => {
 
   it('a refusal keeps the screen and the choices', async () => {
     api.post.mockRejectedValue(new ApiException('Plus que 1 place(s) VIP.'));
-    const toast = vi.spyOn(toasts, 'toast');
     await mount({ ticketTypes: [VIP, STANDARD] });
     plus('VIP');
     plus('VIP');
     fireEvent.click(button('Réserver 2 billets'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Plus que 1 place(s) VIP.', { error: true }));
+    await waitFor(() =>
+      expect(toastLog).toContainEqual({ message: 'Plus que 1 place(s) VIP.', kind: 'error' }),
+    );
     expect(button('Réserver 2 billets')).not.toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByTestId('result').textContent).toBe('none');
   });

@@ -3,7 +3,7 @@ import { Haptic } from '../../../core/platform';
 import { ApiException } from '../../../core/network';
 import { contextOf, Navigator, navKey, ToastHost } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { Ident, Identities } from '../../feed/composer/identities';
 import { editEvent, eventFields, startingTypes, ticketTypeFields } from './event_editor';
 import { Mod, ModMeta, ModResult } from '../kit/mod_kit';
@@ -16,7 +16,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
   Identities.cache = null;
-  ModalStack.reset();
 });
 
 const ME = { id: 0, name: 'Grâce Loemba', type: 'user' };

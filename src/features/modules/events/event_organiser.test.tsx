@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { ApiException } from '../../../core/network';
 import { Navigator, navKey, push, ToastHost, useRoute } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { EventScreen } from './event_screen';
 import { organiserTools } from './event_organiser';
 import { attendeeLines, tierPills } from './event_organiser_views';
@@ -53,7 +53,6 @@ afterEach(() => {
   boostItem.mockReset();
   editEvent.mockReset();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('organiser rules', () => {

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { format } from 'date-fns';
 import { ApiException, ApiResponse } from '../../../core/network';
 import { Navigator, useRoute } from '../../../core/router';
-import * as toasts from '../../../core/router/toast';
+import { toastLog } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { eventOver, eventSoldOut, visitorBar } from './event_rules';
 import { EventScreen } from './event_screen';
@@ -81,7 +81,6 @@ function answer(over: { ev?: Record<string, unknown> } & Record<string, unknown>
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('event page rules', () => {
@@ -405,7 +404,6 @@ describe('EventScreen', () => {
   });
 
   it('"Annuler" cancels at once and reloads; a refusal keeps the page as it was', async () => {
-    const toast = vi.spyOn(toasts, 'toast');
     const post = api.post
       .mockResolvedValueOnce(
         ApiResponse.fromJson({ success: true, message: 'Réservation annulée', data: {} }),
@@ -416,10 +414,10 @@ describe('EventScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(reads()).toBe(2));
     expect(post.mock.calls[0]![1]!.data).toEqual({ r: 'evenements/annuler-inscription', event_id: '1' });
-    expect(toast).toHaveBeenCalledWith('Réservation annulée', { success: true });
+    expect(toastLog).toContainEqual({ message: 'Réservation annulée', kind: 'success' });
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() =>
-      expect(toast).toHaveBeenCalledWith('Aucune réservation en attente.', { error: true }),
+      expect(toastLog).toContainEqual({ message: 'Aucune réservation en attente.', kind: 'error' }),
     );
     expect(reads()).toBe(2);
   });

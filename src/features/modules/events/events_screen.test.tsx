@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { format } from 'date-fns';
 import { Navigator, useRoute } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { EventsScreen } from './events_screen';
 import {
   changed,
@@ -58,7 +58,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   editEvent.mockReset();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('events list rules', () => {

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network';
 import { FakeQrCamera, Haptic, QrCamera } from '../../../core/platform';
 import { Navigator, navKey, push } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { Mod, ModResult } from '../kit/mod_kit';
 import { attendeeLine, scanKind } from './scan_banner';
 import { SCAN_PAUSE_MS, TicketScannerScreen } from './ticket_scanner_screen';
@@ -31,7 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   QrCamera.setFactory(null);
-  ModalStack.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -3,7 +3,7 @@ import { ApiResponse } from '../../../core/network';
 import { Haptic } from '../../../core/platform';
 import { maybePop, Navigator, navKey, push } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack, PULL_THRESHOLD } from '../../../core/widgets';
+import { DialogHost, PULL_THRESHOLD } from '../../../core/widgets';
 import { Mod, ModData, ModMeta } from '../kit/mod_kit';
 import { TICKET_POLL_MS } from './qr_ticket';
 import { TicketScreen } from './ticket_screen';
@@ -63,7 +63,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   ModMeta._resetForTests();
-  ModalStack.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, navKey, push, ToastHost } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { TicketTypesScreen, type TicketTypeOut } from './ticket_types_screen';
 
 // Cards of inputs take long to draw when the machine is busy.
 vi.setConfig({ testTimeout: 45_000 });
 
 afterEach(() => {
-  ModalStack.reset();
   vi.useRealTimers();
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { ApiResponse } from '../../../core/network';
 import * as forms from '../kit/form_screen';
 import { JobScreen } from './job_screen';
@@ -47,7 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 function mount(data: Record<string, unknown>) {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import * as forms from '../kit/form_screen';
 import { FT } from '../kit/form_screen';
 import { _salary, editJob, jobFields } from './job_editor';
@@ -29,7 +29,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('_salary', () => {

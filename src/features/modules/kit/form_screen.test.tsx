@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { FakePickers, Haptic, Pickers } from '../../../core/platform';
 import { Navigator, navKey } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { FORM_IMAGE, FSpec, FT, openForm, PICK_FAILED, type FormScreenProps } from './form_screen';
 import { ModFile, ModResult } from './mod_kit';
 
@@ -16,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   Pickers.setLayer(null);
-  ModalStack.reset();
 });
 
 const FIELDS = [

@@ -9,28 +9,22 @@ import {
   setSecureStore,
   UrlLauncher,
 } from '../../../core/platform';
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { ToastController } from '../../../core/router/toast_controller';
+import { lastToast } from '../../../core/testing/toasts';
 import { LoopbackServer } from '../../../test/loopback_server';
 import { Links } from './links';
 
 const REFUSED = 'Impossible d’ouvrir ce lien.';
 let launcher: FakeUrlLauncher;
-let toasts: ToastController;
 
 beforeEach(() => {
   launcher = new FakeUrlLauncher(true);
   UrlLauncher.setLayer(launcher);
-  toasts = new ToastController();
-  dovivarirKey._attach(toasts);
 });
 afterEach(() => {
   UrlLauncher.setLayer(null);
-  dovivarirKey._detach(toasts);
-  toasts.dispose();
 });
 
-const shown = () => toasts.getSnapshot().current;
+const shown = lastToast;
 
 describe('addresses', () => {
   it.each([

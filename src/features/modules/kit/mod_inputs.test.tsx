@@ -102,7 +102,6 @@ describe('pickOption', () => {
   });
   afterEach(() => {
     cleanup();
-    ModalStack.reset();
     Tr._resetForTests();
   });
 
@@ -154,7 +153,6 @@ describe('pickOption', () => {
 describe('promptText', () => {
   afterEach(() => {
     cleanup();
-    ModalStack.reset();
   });
 
   async function open(options: Parameters<typeof promptText>[3] = {}) {

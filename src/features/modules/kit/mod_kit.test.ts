@@ -2,8 +2,7 @@
 import { AppConfig } from '../../../core/config';
 import { ActionKey, ApiClient, ApiException, LOST_ANSWER_TEXT } from '../../../core/network';
 import { Haptic, MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../../core/platform';
-import { dovivarirKey } from '../../../core/router/global_keys';
-import { ToastController } from '../../../core/router/toast_controller';
+import { lastToast } from '../../../core/testing/toasts';
 import { LoopbackServer, type LoopbackReply, type LoopbackRequest } from '../../../test/loopback_server';
 import { Mod, ModFile, ModMeta, ModResult, STATUS_FALLBACK } from './mod_kit';
 import { ZC } from '../../../core/theme/zuvo_colors';
@@ -20,7 +19,6 @@ const META = '/mobile-api/modules/meta.php';
 const OK: LoopbackReply = { json: { success: true, message: '', data: {} } };
 
 let server: LoopbackServer;
-let toasts: ToastController;
 
 beforeAll(async () => {
   server = await LoopbackServer.start();
@@ -35,13 +33,9 @@ beforeEach(async () => {
   Prefs.setBackend(new MemoryPrefsBackend({}));
   await Prefs.init();
   ModMeta._resetForTests();
-  toasts = new ToastController();
-  dovivarirKey._attach(toasts);
 });
 
 afterEach(() => {
-  dovivarirKey._detach(toasts);
-  toasts.dispose();
   AppConfig.overrideWebOrigin(null);
   setSecureStore(null);
 });
@@ -165,7 +159,7 @@ describe('Mod.run', () => {
     server.route('POST', ROUTE, { json: { success: true, message: 'Enregistré', data: { id: 3 } } });
     const result = await Mod.run('x', {});
     expect(result?.id).toBe(3);
-    expect(toasts.getSnapshot().current).toMatchObject({ message: 'Enregistré', kind: 'success' });
+    expect(lastToast()).toMatchObject({ message: 'Enregistré', kind: 'success' });
     expect(impact).toHaveBeenCalledWith('light');
   });
 
@@ -173,7 +167,7 @@ describe('Mod.run', () => {
     const impact = vi.spyOn(Haptic, 'impact').mockImplementation(() => undefined);
     server.route('POST', ROUTE, OK);
     expect(await Mod.run('x')).toBeInstanceOf(ModResult);
-    expect(toasts.getSnapshot().current).toBeNull();
+    expect(lastToast()).toBeNull();
     expect(impact).toHaveBeenCalledTimes(1);
   });
 
@@ -181,7 +175,7 @@ describe('Mod.run', () => {
     const impact = vi.spyOn(Haptic, 'impact').mockImplementation(() => undefined);
     server.route('POST', ROUTE, { json: { success: false, message: 'Solde insuffisant' } });
     expect(await Mod.run('x')).toBeUndefined();
-    expect(toasts.getSnapshot().current).toMatchObject({ message: 'Solde insuffisant', kind: 'error' });
+    expect(lastToast()).toMatchObject({ message: 'Solde insuffisant', kind: 'error' });
     expect(impact).not.toHaveBeenCalled();
   });
 
@@ -190,7 +184,7 @@ describe('Mod.run', () => {
     const broken = api.upload.mockRejectedValue(new TypeError('boom'));
     await expect(Mod.run('x', {}, { f: file })).rejects.toThrow(TypeError);
     expect(broken).toHaveBeenCalled();
-    expect(toasts.getSnapshot().current).toBeNull();
+    expect(lastToast()).toBeNull();
   });
 });
 
@@ -201,7 +195,7 @@ describe('actions with a key', () => {
     const key = new ActionKey();
     server.route('POST', ROUTE, { destroy: true });
     expect(await Mod.run('api/order', { qty: 1 }, undefined, { key })).toBeUndefined();
-    expect(toasts.getSnapshot().current).toMatchObject({ message: LOST_ANSWER_TEXT, kind: 'error' });
+    expect(lastToast()).toMatchObject({ message: LOST_ANSWER_TEXT, kind: 'error' });
     server.route('POST', ROUTE, OK);
     expect(await Mod.run('api/order', { qty: 1 }, undefined, { key })).toBeInstanceOf(ModResult);
     const [first, second] = ids();
@@ -213,7 +207,7 @@ describe('actions with a key', () => {
     const key = new ActionKey();
     server.route('POST', ROUTE, { json: { success: false, message: 'Solde insuffisant' } });
     await Mod.run('api/order', { qty: 1 }, undefined, { key });
-    expect(toasts.getSnapshot().current).toMatchObject({ message: 'Solde insuffisant' });
+    expect(lastToast()).toMatchObject({ message: 'Solde insuffisant' });
     await Mod.run('api/order', { qty: 1 }, undefined, { key });
     const [first, second] = ids();
     expect(second).not.toBe(first);

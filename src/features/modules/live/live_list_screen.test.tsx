@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import type { JsonMap } from '../../../core/models/json';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { liveFields } from './live_editor';
 import { LiveListScreen, liveMetaLine } from './live_list_screen';
 import { MF } from '../kit/mod_format';
@@ -11,7 +11,6 @@ import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
 afterEach(() => {
   cleanup();
   ModMeta._resetForTests();
-  ModalStack.reset();
   vi.restoreAllMocks();
 });
 

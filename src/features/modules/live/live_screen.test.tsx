@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/models/json';
 import { ApiException } from '../../../core/network';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { LiveRoomScreen } from './live_screen';
 import { placeholderText, type PlaceholderState } from './live_stage_view';
 import { FakeLiveWorld } from './testing/fake_live_world';
@@ -15,7 +15,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  ModalStack.reset();
 });
 
 const LIVE = (over: JsonMap = {}) => ({

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import * as router from '../../../core/router/nav';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { _create, adFields, adIntro, adMinimum, AdsScreen, adState } from './ads_screen';
 import * as forms from '../kit/form_screen';
 import { FT } from '../kit/form_screen';
@@ -15,7 +15,6 @@ const HEAD = 'Votre annonce apparaît dans le carrousel d’accueil et l’encar
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('an ad', () => {

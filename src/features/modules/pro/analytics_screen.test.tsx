@@ -1,14 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { AnalyticsScreen } from './analytics_screen';
 import { Mod, ModData, ModMeta } from '../kit/mod_kit';
 
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 function mount(data: Record<string, unknown>) {

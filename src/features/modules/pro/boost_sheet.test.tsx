@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Haptic } from '../../../core/platform';
 import { contextOf, Navigator, navKey, ToastHost } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
 import { boostItem } from './pro_screen';
 import { typeset } from '../../../core/i18n';
@@ -25,7 +25,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   ModMeta._resetForTests();
-  ModalStack.reset();
   vi.useRealTimers();
 });
 

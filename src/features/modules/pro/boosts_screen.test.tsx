@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Tr } from '../../../core/i18n';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import * as item from './boost_item';
 import { boostBudget, boostState, boostSubtitle, boostType, BoostScreen } from './boosts_screen';
 import { Mod, ModData, ModMeta, ModResult } from '../kit/mod_kit';
@@ -13,7 +13,6 @@ const fr = (n: number) => new Intl.NumberFormat('fr', { maximumFractionDigits: 3
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('a boost row', () => {

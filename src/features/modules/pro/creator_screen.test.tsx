@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../core/network';
 import { Navigator } from '../../../core/router';
-import * as toasts from '../../../core/router/toast';
+import { toastLog } from '../../../core/testing/toasts';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { askWithdrawal, available, CreatorScreen, historyLine, watchMinutes } from './creator_screen';
 import * as forms from '../kit/form_screen';
 import { FT } from '../kit/form_screen';
@@ -20,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('creator figures', () => {
@@ -158,11 +157,10 @@ describe('CreatorScreen', () => {
   });
 
   it('a failed read after a switch keeps the figures, tells why and puts the tab back', async () => {
-    const toast = vi.spyOn(toasts, 'toast');
     mount((days) => (days === 90 ? Promise.reject(new ApiException('Service indisponible')) : ok(days)));
     await screen.findByText('+30');
     fireEvent.click(tab('90 jours'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Service indisponible', { error: true }));
+    await waitFor(() => expect(toastLog).toContainEqual({ message: 'Service indisponible', kind: 'error' }));
     await waitFor(() => expect(tab('30 jours').getAttribute('aria-selected')).toBe('true'));
     expect(tab('90 jours').getAttribute('aria-selected')).toBe('false');
     expect(screen.getByText('+30')).toBeTruthy();

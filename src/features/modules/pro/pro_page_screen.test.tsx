@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Navigator } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import * as forms from '../kit/form_screen';
 import { FT } from '../kit/form_screen';
 import { Mod, ModData, ModFile, ModMeta, ModResult } from '../kit/mod_kit';
@@ -33,7 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   ModMeta._resetForTests();
-  ModalStack.reset();
 });
 
 describe('what the professional page offers', () => {
