@@ -91,6 +91,72 @@ describe('Message', () => {
     expect(m.reply).toEqual({ id: 1 });
   });
 
+  describe('a group message', () => {
+    const poll = {
+      question: 'Quel jour ?',
+      multi: true,
+      voters: 1,
+      options: [{ text: 'Samedi', votes: 1, mine: true }],
+    };
+
+    it('reads the sender with its colour, the reply, the reactions by count and the poll', () => {
+      const m = Message.fromJson({
+        id: 12,
+        kind: 'poll',
+        content: 'Quel jour ?',
+        media: null,
+        duration: 0,
+        time: '10:00',
+        mine: false,
+        deleted: false,
+        mentioned: 1,
+        sender: { id: 2, name: 'Junior Nkounkou', color: '#0EA5E9' },
+        reply: { id: 4, name: 'Vous', text: '📷 Photo' },
+        reactions: [{ emoji: '👍', count: 2, mine: true }],
+        poll,
+      });
+      expect(m).toMatchObject({
+        id: 12,
+        kind: 'poll',
+        media: undefined,
+        time: '10:00',
+        mentioned: true,
+        reply: { id: 4, name: 'Vous', text: '📷 Photo' },
+        poll,
+      });
+      expect(m.sender).toMatchObject({ id: 2, name: 'Junior Nkounkou', color: '#0EA5E9' });
+      expect(m.reactions).toEqual([new MsgReaction({ emoji: '👍', count: 2, mine: true })]);
+    });
+
+    it.each([
+      ['absent', {}, undefined, false],
+      ['null', { poll: null }, undefined, false],
+      ['a text', { poll: 'cassé', mentioned: 0 }, undefined, false],
+      ['a list', { poll: [poll], mentioned: 'true' }, undefined, true],
+      ['a map', { poll: { options: [] }, mentioned: '1' }, { options: [] }, true],
+    ])('a poll that is %s', (_name, json, expected, mentioned) => {
+      expect(Message.fromJson(json)).toMatchObject({ poll: expected, mentioned });
+    });
+
+    it('keeps a copy of the poll, not the decoded object', () => {
+      const json = { poll: { voters: 1 } };
+      const m = Message.fromJson(json);
+      json.poll.voters = 2;
+      expect(m.poll).toEqual({ voters: 1 });
+    });
+
+    it.each([
+      ['keeps the media when not given', {}, 'http://x/p.jpg'],
+      ['keeps the media on undefined', { media: undefined }, 'http://x/p.jpg'],
+      ['takes the media away on null', { media: null }, undefined],
+      ['replaces the media', { media: '/local/p.jpg' }, '/local/p.jpg'],
+    ])('copyWith %s', (_name, changes, media) => {
+      const m = Message.fromJson({ id: 4, kind: 'image', media: 'http://x/p.jpg', poll, mentioned: true });
+      const next = m.copyWith(changes);
+      expect(next).toMatchObject({ media, poll, mentioned: true, kind: 'image' });
+    });
+  });
+
   describe('copyWith', () => {
     const local = new Message({
       id: -1,
@@ -200,6 +266,11 @@ describe('MsgReaction', () => {
     ['n 0 counts zero', { n: 0 }, 0],
     ['n as text', { n: '3' }, 3],
     ['unreadable n counts one', { n: 'beaucoup' }, 1],
+    ['a group count', { emoji: '👍', count: 4 }, 4],
+    ['a group count as text', { count: '2' }, 2],
+    ['n wins over count', { n: 3, count: 5 }, 3],
+    ['count when n is null', { n: null, count: 5 }, 5],
+    ['unreadable count counts one', { count: 'x' }, 1],
   ])('count: %s', (_name, json, expected) => {
     expect(MsgReaction.fromJson(json).count).toBe(expected);
   });

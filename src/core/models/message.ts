@@ -26,8 +26,8 @@ export class MsgReaction {
     const j: JsonMap = isJsonMap(json) ? json : {};
     return new MsgReaction({
       emoji: asStr(j.e, asStr(j.emoji)),
-      // A summary without a count stands for one reaction.
-      count: asInt(j.n, 1),
+      // A group summary counts in `count`; a summary without a count stands for one reaction.
+      count: asInt(j.n, asInt(j.count, 1)),
       mine: asBool(j.mine),
     });
   }
@@ -100,23 +100,26 @@ export interface MessageInit {
   pending?: boolean;
   failed?: boolean;
   localPath?: string | undefined;
+  poll?: JsonMap | undefined;
+  mentioned?: boolean;
 }
 
 /**
  * The changes `Message.copyWith` accepts; an omitted (or undefined) one keeps the old value.
- * A reaction is withdrawn with `myReaction: ''`.
+ * A reaction is withdrawn with `myReaction: ''`, the media taken away with `media: null`.
  */
 export interface MessageChanges {
   content?: string;
   deleted?: boolean;
   failed?: boolean;
   kind?: string;
+  media?: string | null;
   myReaction?: string;
   pending?: boolean;
   reactions?: readonly MsgReaction[];
 }
 
-/** One direct message. Immutable. */
+/** One message of a one-to-one or a group chat. Immutable. */
 export class Message {
   /** Negative for a local copy not yet confirmed by the server. */
   readonly id: number;
@@ -152,6 +155,10 @@ export class Message {
   readonly failed: boolean;
   /** Device path of a picture being sent, shown until the server copy arrives. */
   readonly localPath: string | undefined;
+  /** A poll message's question, options (text, votes, mine) and voters (group chats). */
+  readonly poll: Readonly<JsonMap> | undefined;
+  /** The message mentions the signed-in member (group chats). */
+  readonly mentioned: boolean;
 
   constructor(init: MessageInit = {}) {
     this.id = init.id ?? 0;
@@ -175,6 +182,8 @@ export class Message {
     this.pending = init.pending ?? false;
     this.failed = init.failed ?? false;
     this.localPath = init.localPath;
+    this.poll = init.poll;
+    this.mentioned = init.mentioned ?? false;
     Object.freeze(this);
   }
 
@@ -199,6 +208,8 @@ export class Message {
       myReaction: asStr(j.my_reaction),
       sender: isJsonMap(j.sender) ? Person.fromJson(j.sender) : undefined,
       otherId: asInt(j.other_id),
+      poll: isJsonMap(j.poll) ? asMap(j.poll) : undefined,
+      mentioned: asBool(j.mentioned),
       // pending, failed and localPath are local state only: whatever the JSON says is ignored.
     });
   }
@@ -211,6 +222,7 @@ export class Message {
       deleted: changes.deleted ?? this.deleted,
       failed: changes.failed ?? this.failed,
       kind: changes.kind ?? this.kind,
+      media: changes.media === null ? undefined : (changes.media ?? this.media),
       myReaction: changes.myReaction ?? this.myReaction,
       pending: changes.pending ?? this.pending,
       reactions: changes.reactions ?? this.reactions,

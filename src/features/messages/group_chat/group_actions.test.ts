@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap, Person } from '../../../core/models';
+import { Message, MsgReaction, type JsonMap, type Person } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import {
   GroupActions,
@@ -9,14 +9,14 @@ import {
   type GroupMenuRow,
 } from './group_actions';
 import { rowLabel } from './group_menu_sheet';
-import { flush, gmsg, makeGroupChat, openGroup, type GroupChatTest } from '../testing/group_chat_kit';
+import { flush, gmodel, gmsg, makeGroupChat, openGroup, type GroupChatTest } from '../testing/group_chat_kit';
 
 let t: GroupChatTest;
 const makeDeps = () => ({
   copy: vi.fn((_text: string) => Promise.resolve()),
   confirmDelete: vi.fn(() => Promise.resolve(true)),
   openMenu: vi.fn(
-    (_m: JsonMap, _rows: GroupMenuRow[], _own: Set<string>): Promise<GroupMenuChoice | undefined> =>
+    (_m: Message, _rows: GroupMenuRow[], _own: Set<string>): Promise<GroupMenuChoice | undefined> =>
       Promise.resolve(undefined),
   ),
   openPrivate: vi.fn((_p: Person) => undefined),
@@ -37,10 +37,12 @@ afterEach(() => {
 });
 
 const junior = { id: 2, name: 'Junior Nkounkou' };
-const mineMsg = gmsg(10, 'à moi', { mine: true, sender: { id: 1, name: 'Awa Mabiala' } });
-const theirs = gmsg(11, 'à Junior', { sender: junior });
-const poll = gmsg(12, 'Quel jour ?', { kind: 'poll', poll: { options: [] }, sender: junior });
-const bare = gmsg(13, '', { kind: 'image', media: 'http://x/p.jpg', sender: junior });
+const mineMsg = gmodel(10, 'à moi', { mine: true, sender: { id: 1, name: 'Awa Mabiala' } });
+/** Another member's message as the server sends it, and as the thread holds it. */
+const theirsJson = gmsg(11, 'à Junior', { sender: junior });
+const theirs = Message.fromJson(theirsJson);
+const poll = gmodel(12, 'Quel jour ?', { kind: 'poll', poll: { options: [] }, sender: junior });
+const bare = gmodel(13, '', { kind: 'image', media: 'http://x/p.jpg', sender: junior });
 const msgOf = (id: number) => t.chat.msgs.find((m) => m.id === id)!;
 
 describe('the sheet rows', () => {
@@ -66,13 +68,13 @@ describe('the sheet rows', () => {
   });
 
   it('names the sender by the first word of the name', () => {
-    expect(rowLabel('private', gmsg(3, 'x', { sender: { name: '  Marie-Claire Ngoma ' } }))).toBe(
+    expect(rowLabel('private', gmodel(3, 'x', { sender: { name: '  Marie-Claire Ngoma ' } }))).toBe(
       'Écrire à Marie-Claire en privé',
     );
   });
 
   it('highlights only the emojis whose mine is a tolerant true', () => {
-    const m = gmsg(3, 'x', {
+    const m = gmodel(3, 'x', {
       reactions: [
         { emoji: '👍', count: 2, mine: '1' },
         { emoji: '🔥', count: 1, mine: 0 },
@@ -85,9 +87,9 @@ describe('the sheet rows', () => {
 
 describe('the message sheet', () => {
   it.each([
-    ['a local copy', gmsg(-1, 'x', { mine: true, pending: true })],
-    ['a notice', gmsg(5, 'Awa a rejoint le groupe', { kind: 'system' })],
-    ['a deleted message', gmsg(6, '', { deleted: true })],
+    ['a local copy', gmodel(-1, 'x', { mine: true }, { pending: true })],
+    ['a notice', gmodel(5, 'Awa a rejoint le groupe', { kind: 'system' })],
+    ['a deleted message', gmodel(6, '', { deleted: true })],
   ])('opens nothing for %s and a swipe starts no reply', async (_case, m) => {
     await actions.menu(m);
     expect(deps.openMenu).not.toHaveBeenCalled();
@@ -97,7 +99,7 @@ describe('the message sheet', () => {
   });
 
   it('plays a medium haptic and passes the rows and own emojis', async () => {
-    await openGroup(t, { messages: [theirs] }, { my_role: 'admin' });
+    await openGroup(t, { messages: [theirsJson] }, { my_role: 'admin' });
     t.chat.pinned = { id: 11, name: 'Junior', text: 'à Junior' };
     await actions.menu(theirs);
     expect(t.haptic.impact).toHaveBeenCalledWith('medium');
@@ -127,7 +129,7 @@ describe('the message sheet', () => {
       },
     ],
   ])('%s', async (_case, choice, check) => {
-    await openGroup(t, { messages: [theirs] }, { my_role: 'admin' });
+    await openGroup(t, { messages: [theirsJson] }, { my_role: 'admin' });
     deps.openMenu.mockResolvedValueOnce(choice);
     await actions.menu(theirs);
     await flush();
@@ -135,7 +137,7 @@ describe('the message sheet', () => {
   });
 
   it('"Répondre" and a fast swipe set the reply and focus the field', async () => {
-    await openGroup(t, { messages: [theirs] });
+    await openGroup(t, { messages: [theirsJson] });
     const focus = vi.fn();
     t.chat.focusInput = focus;
     deps.openMenu.mockResolvedValueOnce({ row: 'reply' });
@@ -149,7 +151,7 @@ describe('the message sheet', () => {
   });
 
   it.each([0.1, 0.3])('a swipe ending at %f px/ms starts no reply', async (speed) => {
-    await openGroup(t, { messages: [theirs] });
+    await openGroup(t, { messages: [theirsJson] });
     expect(actions.swiped(theirs, speed)).toBe(false);
     expect(t.chat.replyTo).toBeNull();
   });
@@ -163,12 +165,12 @@ describe('reactions', () => {
     await openGroup(t, { messages: [before] });
     let answer!: (d: JsonMap) => void;
     t.api.react.mockReturnValueOnce(new Promise<JsonMap>((r) => (answer = r)));
-    const done = actions.react(before, '👍');
+    const done = actions.react(msgOf(11), '👍');
     expect(t.haptic.selection).toHaveBeenCalledTimes(1);
-    expect(msgOf(11).reactions).toEqual([{ emoji: '👍', count: 1, mine: false }]);
+    expect(msgOf(11).reactions).toEqual([new MsgReaction({ emoji: '👍', count: 1, mine: false })]);
     answer({ msg: withChips([{ emoji: '👍', count: 2, mine: true }]) });
     await done;
-    expect(msgOf(11).reactions).toEqual([{ emoji: '👍', count: 2, mine: true }]);
+    expect(msgOf(11).reactions).toEqual([new MsgReaction({ emoji: '👍', count: 2, mine: true })]);
   });
 
   it.each([
@@ -198,16 +200,16 @@ describe('deleting', () => {
       reactions: [{ emoji: '👍', count: 1, mine: true }],
     });
     await openGroup(t, { messages: [m] }, { my_role: 'admin' });
-    await actions.remove(m);
+    await actions.remove(msgOf(11));
     expect(t.api.deleteMessage).toHaveBeenCalledWith(11);
-    expect(msgOf(11)).toMatchObject({ deleted: true, content: '', media: null, reactions: [] });
+    expect(msgOf(11)).toMatchObject({ deleted: true, content: '', media: undefined, reactions: [] });
   });
 
   it.each([
     ['a cancelled confirmation sends nothing', false, undefined],
     ['a refusal keeps the message', true, new ApiException('Vous ne pouvez supprimer que vos messages.')],
   ])('%s', async (_case, confirmed, refusal) => {
-    await openGroup(t, { messages: [theirs] });
+    await openGroup(t, { messages: [theirsJson] });
     deps.confirmDelete.mockResolvedValueOnce(confirmed);
     if (refusal) t.api.deleteMessage.mockRejectedValueOnce(refusal);
     const shown = msgOf(11);

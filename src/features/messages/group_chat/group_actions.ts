@@ -1,4 +1,4 @@
-import { asBool, asInt, asList, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
+import { asInt, isJsonMap, Message, Person } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import type { GroupChatState } from './group_chat_state';
 
@@ -13,21 +13,17 @@ export type GroupMenuRow = 'reply' | 'unpin' | 'pin' | 'copy' | 'votes' | 'priva
 /** What the sheet answers: an emoji of its row or one of its actions. */
 export type GroupMenuChoice = { emoji: string } | { row: GroupMenuRow };
 
-export const senderOf = (m: JsonMap): JsonMap => (isJsonMap(m.sender) ? m.sender : {});
+/** The message's sender; a message without one stands for an unnamed member of id 0. */
+export const senderOf = (m: Message): Person => m.sender ?? Person.fromJson({ name: '' });
 
 /** A stored message that is neither deleted nor a notice: it has a sheet and can be answered. */
-export function isActionable(m: JsonMap): boolean {
-  return !asBool(m.deleted) && asInt(m.id) > 0 && asStr(m.kind) !== 'system';
+export function isActionable(m: Message): boolean {
+  return !m.deleted && m.id > 0 && m.kind !== 'system';
 }
 
 /** The emojis the signed-in member put on this message. */
-export function ownEmojis(m: JsonMap): Set<string> {
-  return new Set(
-    asList(m.reactions)
-      .filter(isJsonMap)
-      .filter((r) => asBool(r.mine))
-      .map((r) => asStr(r.emoji)),
-  );
+export function ownEmojis(m: Message): Set<string> {
+  return new Set(m.reactions.filter((r) => r.mine).map((r) => r.emoji));
 }
 
 /** The first blank-separated word of a name. */
@@ -41,12 +37,11 @@ export interface MenuRights {
 }
 
 /** The sheet's action rows for a message, in order. */
-export function groupMenuRows(m: JsonMap, { canEdit, admin, pinnedId }: MenuRights): GroupMenuRow[] {
-  const mine = asBool(m.mine);
-  const kind = asStr(m.kind);
+export function groupMenuRows(m: Message, { canEdit, admin, pinnedId }: MenuRights): GroupMenuRow[] {
+  const { mine, kind } = m;
   const rows: GroupMenuRow[] = ['reply'];
-  if (canEdit) rows.push(pinnedId !== 0 && pinnedId === asInt(m.id) ? 'unpin' : 'pin');
-  if (asStr(m.content) !== '' && kind !== 'poll') rows.push('copy');
+  if (canEdit) rows.push(pinnedId !== 0 && pinnedId === m.id ? 'unpin' : 'pin');
+  if (m.content !== '' && kind !== 'poll') rows.push('copy');
   if (kind === 'poll') rows.push('votes');
   if (!mine) rows.push('private');
   if (mine || admin) rows.push('delete');
@@ -57,7 +52,7 @@ export interface GroupActionDeps {
   copy: (text: string) => Promise<void>;
   confirmDelete: () => Promise<boolean>;
   /** Shows the sheet; settles with the tapped emoji or row, undefined when dismissed. */
-  openMenu: (m: JsonMap, rows: GroupMenuRow[], own: Set<string>) => Promise<GroupMenuChoice | undefined>;
+  openMenu: (m: Message, rows: GroupMenuRow[], own: Set<string>) => Promise<GroupMenuChoice | undefined>;
   openPrivate: (person: Person) => void;
   showVoters: (messageId: number) => void;
 }
@@ -70,12 +65,12 @@ export class GroupActions {
   ) {}
 
   /** Toggles an emoji through the server; the message changes only from the answer's `msg`. */
-  async react(m: JsonMap, emoji: string): Promise<void> {
+  async react(m: Message, emoji: string): Promise<void> {
     const chat = this.chat;
     chat.haptic.selection();
     try {
-      const d = await chat.api.react(asInt(m.id), emoji);
-      if (isJsonMap(d.msg) && chat.mounted) chat.replace({ ...d.msg });
+      const d = await chat.api.react(m.id, emoji);
+      if (isJsonMap(d.msg) && chat.mounted) chat.replace(Message.fromJson(d.msg));
     } catch (e) {
       if (e instanceof ApiException) chat.toast(e.message, { error: true });
       else throw e;
@@ -83,14 +78,14 @@ export class GroupActions {
   }
 
   /** Answers this message: the reply bar shows it and the field takes the focus. */
-  reply(m: JsonMap): void {
+  reply(m: Message): void {
     this.chat.replyTo = m;
     this.chat.rebuild();
     this.chat.focusInput(true);
   }
 
   /** The end of a rightward drag at `speed` px/ms; a reply when fast enough on a stored message. */
-  swiped(m: JsonMap, speed: number): boolean {
+  swiped(m: Message, speed: number): boolean {
     if (speed <= SWIPE_REPLY_SPEED || !isActionable(m)) return false;
     this.chat.haptic.selection();
     this.reply(m);
@@ -98,23 +93,23 @@ export class GroupActions {
   }
 
   /** Deletes for everyone once confirmed; the row then shows the deleted box without reactions. */
-  async remove(m: JsonMap): Promise<void> {
+  async remove(m: Message): Promise<void> {
     const chat = this.chat;
     if (!(await this.deps.confirmDelete())) return;
     try {
-      await chat.api.deleteMessage(asInt(m.id));
+      await chat.api.deleteMessage(m.id);
     } catch (e) {
       if (e instanceof ApiException) chat.toast(e.message, { error: true });
       else throw e;
       return;
     }
     if (!chat.mounted) return;
-    const now = chat.msgs.find((x) => asInt(x.id) === asInt(m.id)) ?? m;
-    chat.replace({ ...now, deleted: true, content: '', media: null, reactions: [] });
+    const now = chat.msgs.find((x) => x.id === m.id) ?? m;
+    chat.replace(now.copyWith({ deleted: true, content: '', media: null, reactions: [] }));
   }
 
   /** The message sheet (nothing for a local copy, a notice or a deleted message), then its choice. */
-  async menu(m: JsonMap): Promise<void> {
+  async menu(m: Message): Promise<void> {
     if (!isActionable(m)) return;
     const chat = this.chat;
     const rows = groupMenuRows(m, {
@@ -129,23 +124,23 @@ export class GroupActions {
     else await this.run(choice.row, m);
   }
 
-  async run(row: GroupMenuRow, m: JsonMap): Promise<void> {
+  async run(row: GroupMenuRow, m: Message): Promise<void> {
     const chat = this.chat;
     switch (row) {
       case 'reply':
         return this.reply(m);
       case 'pin':
-        return chat.pin(asInt(m.id));
+        return chat.pin(m.id);
       case 'unpin':
         return chat.pin(0);
       case 'copy':
-        await this.deps.copy(asStr(m.content));
+        await this.deps.copy(m.content);
         chat.toast('Texte copié', { success: true });
         return;
       case 'votes':
-        return this.deps.showVoters(asInt(m.id));
+        return this.deps.showVoters(m.id);
       case 'private':
-        return this.deps.openPrivate(Person.fromJson(senderOf(m)));
+        return this.deps.openPrivate(m.sender ?? Person.fromJson({}));
       case 'delete':
         return this.remove(m);
     }

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/models';
+import type { JsonMap, Message } from '../../../core/models';
 import { GlobalKey, Navigator, type NavigatorState } from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { GroupChatScreen } from './group_chat_screen';
 import { GroupMessageRow } from './group_message_row';
 import { NewPollSheet, PollCard, VotersSheet } from './group_poll_views';
-import { answerPoll, gmsg, makeGroupChat } from '../testing/group_chat_kit';
+import { answerPoll, gmodel, gmsg, makeGroupChat } from '../testing/group_chat_kit';
 
 const flush = () => act(async () => {});
 
@@ -162,7 +162,7 @@ describe('GroupChatScreen', () => {
 });
 
 describe('GroupMessageRow', () => {
-  const row = (m: JsonMap, older: JsonMap | null = null) =>
+  const row = (m: Message, older: Message | null = null) =>
     renderThemed(
       <GroupMessageRow
         message={m}
@@ -183,26 +183,26 @@ describe('GroupMessageRow', () => {
     ['a local copy shows the clock', { pending: true }, 'row-pending', 'row-failed'],
     ['a failed copy shows the error mark', { pending: true, failed: true }, 'row-failed', 'row-pending'],
   ])('%s', (_case, flags, shown, hidden) => {
-    row(gmsg(-1, 'Salut', { mine: true, sender: { id: 0, name: 'Vous' }, ...flags }));
+    row(gmodel(-1, 'Salut', { mine: true, sender: { id: 0, name: 'Vous' } }, flags));
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId(hidden)).toBeNull();
   });
 
   it.each([
     ['the first message of a run shows the name', null, true],
-    ['the next one by the same member does not', gmsg(3, 'avant', { sender: junior }), false],
-    ['a notice in between starts a new run', gmsg(3, 'x', { kind: 'system', sender: junior }), true],
+    ['the next one by the same member does not', gmodel(3, 'avant', { sender: junior }), false],
+    ['a notice in between starts a new run', gmodel(3, 'x', { kind: 'system', sender: junior }), true],
   ])('%s', (_case, older, head) => {
-    row(gmsg(4, 'Salut', { sender: junior }), older);
+    row(gmodel(4, 'Salut', { sender: junior }), older);
     expect(screen.queryByText('Junior Nkounkou') !== null).toBe(head);
   });
 
   it('draws a notice as a pill, a quote, and the poll card for a poll', () => {
-    row(gmsg(5, 'Awa a rejoint le groupe', { kind: 'system' }));
+    row(gmodel(5, 'Awa a rejoint le groupe', { kind: 'system' }));
     expect(screen.getByTestId('group-notice').textContent).toBe('Awa a rejoint le groupe');
-    row(gmsg(6, 'Oui', { reply: { id: 4, name: 'Vous', text: '📷 Photo' } }));
+    row(gmodel(6, 'Oui', { reply: { id: 4, name: 'Vous', text: '📷 Photo' } }));
     expect(screen.getByTestId('group-quote').textContent).toBe('Vous📷 Photo');
-    row(gmsg(7, 'Quel jour ?', { kind: 'poll', poll: { options: [] } }));
+    row(gmodel(7, 'Quel jour ?', { kind: 'poll', poll: { options: [] } }));
     expect(screen.getByText('sondage')).toBeTruthy();
   });
 });
@@ -238,7 +238,7 @@ describe('poll views', () => {
   });
 
   const card = (votes: number[], mine: number[]) =>
-    gmsg(9, 'Quel jour ?', {
+    gmodel(9, 'Quel jour ?', {
       kind: 'poll',
       poll: {
         question: 'Quel jour ?',

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Text, Tr, useTr } from '../../../core/i18n';
-import { asInt, asStr, type JsonMap } from '../../../core/models';
+import { asInt, asStr, type JsonMap, type Message } from '../../../core/models';
 import { Clipboard, LocalFiles } from '../../../core/platform';
 import { maybePop, push, useNav, useRoute } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
@@ -260,17 +260,17 @@ function Thread({
     [chat],
   );
   const seen = seenLabel(chat.seen, chat.myLast, chat.after);
-  const pollView = (m: JsonMap, mine: boolean) => (
+  const pollView = (m: Message, mine: boolean) => (
     <PollCard
       message={m}
       mine={mine}
       onVote={(i) => void polls.vote(m, i)}
-      onVoters={() => void polls.showVoters(asInt(m.id))}
+      onVoters={() => void polls.showVoters(m.id)}
     />
   );
   const msgs = chat.msgs;
   return (
-    <Virtuoso<JsonMap, ThreadContext>
+    <Virtuoso<Message, ThreadContext>
       ref={list}
       style={{ flex: 1 }}
       data={msgs}
@@ -279,7 +279,7 @@ function Thread({
       alignToBottom
       followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
       scrollerRef={scrollerRef}
-      computeItemKey={(_, m) => asInt(m.id)}
+      computeItemKey={(_, m) => m.id}
       itemContent={(index, m) => {
         const at = index - (FIRST_INDEX - chat.prepended);
         return (

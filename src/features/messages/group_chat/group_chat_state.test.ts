@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/models';
+import { Message, MsgReaction, type JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { POLL_EVERY_MS } from './group_chat_state';
 import { groupPreview, membersLine, seenLabel } from './group_thread';
@@ -128,7 +128,13 @@ describe('merging a poll answer', () => {
       { deleted: [4, 99] },
     );
     expect(t.chat.msgs).toEqual([
-      expect.objectContaining({ id: 4, deleted: true, content: '', media: null, reactions }),
+      expect.objectContaining({
+        id: 4,
+        deleted: true,
+        content: '',
+        media: undefined,
+        reactions: reactions.map((r) => new MsgReaction(r)),
+      }),
     ]);
   });
 
@@ -443,7 +449,7 @@ describe('texts', () => {
     [{ kind: 'poll', content: 'Quel jour ?' }, '📊 Quel jour ?'],
     [{ kind: 'text', content: 'Bonjour' }, 'Bonjour'],
   ])('the preview of %j is "%s"', (m, text) => {
-    expect(groupPreview(m)).toBe(text);
+    expect(groupPreview(Message.fromJson(m))).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { asBool, asInt, asList, asStr, isJsonMap, type JsonMap } from '../../../core/models';
+import { asBool, asInt, asList, asStr, isJsonMap, Message, Person, type JsonMap } from '../../../core/models';
 import { ApiException, runAction } from '../../../core/network';
 import { AppLifecycle, Haptic } from '../../../core/platform';
 import { toast } from '../../../core/router';
@@ -26,17 +26,24 @@ export interface GroupChatDeps {
   readLocal?: (path: string) => Promise<Blob>;
 }
 
-const idOf = (m: JsonMap) => asInt(m.id);
+const idOf = (m: Message) => m.id;
+
+/** The messages of an answer's list, as the thread holds them. */
+const messagesOf = (list: unknown): Message[] => asList(list).map((m) => Message.fromJson(m));
+
+/** The sender of the local copies. */
+const YOU = Person.fromJson({ id: 0, name: 'Vous' });
 
 /**
- * The state of one open group chat over the server's raw maps: opening, pages, the 2500 ms poll
- * loop and its merge, sending through local copies, the pinned message and the roles. The screen
- * draws it and re-renders at each of its changes; the composer, mentions, recorder and polls plug in.
+ * The state of one open group chat, its rows read into `Message`s: opening, pages, the 2500 ms
+ * poll loop and its merge, sending through local copies, the pinned message and the roles. The
+ * screen draws it and re-renders at each of its changes; the composer, mentions, recorder and
+ * polls plug in.
  */
 export class GroupChatState extends VersionedStore {
   group: JsonMap | null = null;
   members: JsonMap[] = [];
-  msgs: JsonMap[] = [];
+  msgs: Message[] = [];
   after = 0;
   ut = '';
   loading = true;
@@ -44,10 +51,11 @@ export class GroupChatState extends VersionedStore {
   done = false;
   seen = 0;
   myLast = 0;
+  /** The pinned message as the server summarises it: its id, its sender's name and its preview. */
   pinned: JsonMap | null = null;
   pendingCount = 0;
   polling = false;
-  replyTo: JsonMap | null = null;
+  replyTo: Message | null = null;
   /** Display name as inserted after "@" → member id; the last id given for a name wins. */
   mentionIds = new Map<string, number>();
   /** The composer's text and cursor (base offset; -1 when there is none). */
@@ -104,7 +112,7 @@ export class GroupChatState extends VersionedStore {
     );
   }
 
-  private readonly outbox: Outbox<JsonMap>;
+  private readonly outbox: Outbox<Message>;
   private readonly readLocal: (path: string) => Promise<Blob>;
 
   rebuild(): void {
@@ -143,17 +151,20 @@ export class GroupChatState extends VersionedStore {
       text: (entry) => again(entry, formOf(entry)),
       file: again,
       unreadable: (entry) => {
-        this.msgs = [...this.msgs, { ...this.restoredCopy(entry), pending: false, failed: true }];
+        this.msgs = [...this.msgs, this.restoredCopy(entry).copyWith({ pending: false, failed: true })];
         this.rebuild();
       },
     });
   }
 
-  private restoredCopy(entry: OutboxEntry): JsonMap {
-    return {
-      ...this.pending(entry.kind, entry.content, entry.duration, entry.path === '' ? null : entry.path),
-      reply: entry.reply,
-    };
+  private restoredCopy(entry: OutboxEntry): Message {
+    const copy = this.pending(
+      entry.kind,
+      entry.content,
+      entry.duration,
+      entry.path === '' ? null : entry.path,
+    );
+    return new Message({ ...copy, reply: entry.reply ?? undefined });
   }
 
   dispose(): void {
@@ -199,7 +210,7 @@ export class GroupChatState extends VersionedStore {
     try {
       const d = await this.api.messages({ id: this.id });
       if (!this.mounted) return;
-      const page = asList(d.messages);
+      const page = messagesOf(d.messages);
       this.msgs = mergeFirstPage(page, this.msgs, idOf);
       this.after = page.length > 0 ? idOf(page[page.length - 1]!) : 0;
       this.done = page.length < GROUP_PAGE;
@@ -246,7 +257,7 @@ export class GroupChatState extends VersionedStore {
 
   /** Applies a poll answer, in the loop's order. */
   merge(d: JsonMap): void {
-    const incoming = asList(d.messages);
+    const incoming = messagesOf(d.messages);
     let list = [...this.msgs];
     for (const m of incoming) {
       const id = idOf(m);
@@ -254,11 +265,11 @@ export class GroupChatState extends VersionedStore {
       if (known >= 0) {
         // A message already shown (my own, from its send answer) that was deleted before a poll
         // reached it comes back marked deleted, and not among `deleted`.
-        if (asBool(m.deleted)) list[known] = { ...list[known]!, deleted: true, content: '', media: null };
+        if (m.deleted) list[known] = list[known]!.copyWith({ deleted: true, content: '', media: null });
         continue;
       }
       // A message of mine that a send answer did not bring back takes its local copy's place.
-      const copy = asBool(m.mine) ? list.findIndex((x) => isTwin(x, m)) : -1;
+      const copy = m.mine ? list.findIndex((x) => isTwin(x, m)) : -1;
       if (copy >= 0) list[copy] = m;
       else list.push(m);
     }
@@ -266,13 +277,15 @@ export class GroupChatState extends VersionedStore {
     if (last && idOf(last) > this.after) this.after = idOf(last);
     const deleted = new Set(Array.isArray(d.deleted) ? d.deleted.map((x) => asInt(x)) : []);
     if (deleted.size > 0) {
-      list = list.map((x) => (deleted.has(idOf(x)) ? { ...x, deleted: true, content: '', media: null } : x));
+      list = list.map((x) =>
+        deleted.has(idOf(x)) ? x.copyWith({ deleted: true, content: '', media: null }) : x,
+      );
     }
     this.seen = asInt(d.seen);
     this.myLast = asInt(d.my_last);
     const now = asStr(d.now);
     if (now !== '') this.ut = now;
-    for (const u of asList(d.updated)) {
+    for (const u of messagesOf(d.updated)) {
       const at = list.findIndex((x) => idOf(x) === idOf(u));
       if (at >= 0) list[at] = u;
     }
@@ -280,7 +293,7 @@ export class GroupChatState extends VersionedStore {
     this.pendingCount = asInt(d.pending);
     this.msgs = list;
     this.rebuild();
-    if (incoming.some((m) => asStr(m.kind) === 'system')) void this.loadInfo();
+    if (incoming.some((m) => m.kind === 'system')) void this.loadInfo();
   }
 
   async loadOlder(): Promise<void> {
@@ -295,7 +308,7 @@ export class GroupChatState extends VersionedStore {
     try {
       const d = await this.api.messages({ id: this.id, before: idOf(oldest) });
       if (this.mounted) {
-        const page = asList(d.messages);
+        const page = messagesOf(d.messages);
         this.msgs = [...page, ...this.msgs];
         this.prepended += page.length;
         if (asBool(d.done) || page.length === 0) this.done = true;
@@ -308,7 +321,7 @@ export class GroupChatState extends VersionedStore {
   }
 
   /** Puts `m` in place of the stored message with its id; nothing when none has it. */
-  replace(m: JsonMap): void {
+  replace(m: Message): void {
     const at = this.msgs.findIndex((x) => idOf(x) === idOf(m));
     if (at < 0) return;
     this.msgs = this.msgs.map((x, i) => (i === at ? m : x));
@@ -316,45 +329,41 @@ export class GroupChatState extends VersionedStore {
   }
 
   /** Appends a stored message (a new poll) unless its id is already in the thread. */
-  appendOnce(m: JsonMap): void {
+  appendOnce(m: Message): void {
     if (this.msgs.some((x) => idOf(x) === idOf(m))) return;
     this.msgs = [...this.msgs, m];
     this.rebuild();
   }
 
   /** A local copy of an outgoing message, pending until its send answer. */
-  pending(kind: string, content = '', duration = 0, media: string | null = null): JsonMap {
+  pending(kind: string, content = '', duration = 0, media: string | null = null): Message {
     const r = this.replyTo;
     const id = this.nextLocalId--;
-    return {
+    return new Message({
       id,
       kind,
       content,
-      media,
+      media: media ?? undefined,
       duration,
       mine: true,
       pending: true,
-      sender: { id: 0, name: 'Vous' },
+      sender: YOU,
       reply: r
-        ? {
-            id: r.id,
-            name: asBool(r.mine) ? 'Vous' : asStr(isJsonMap(r.sender) ? r.sender.name : ''),
-            text: groupPreview(r),
-          }
-        : null,
+        ? { id: r.id, name: r.mine ? 'Vous' : (r.sender?.name ?? ''), text: groupPreview(r) }
+        : undefined,
       time: clockNow(),
-    };
+    });
   }
 
   /** Shows the local copy and sends it; the answer's message replaces it (or it fails, kept). */
-  async deliver(local: JsonMap, body: FormData): Promise<void> {
+  async deliver(local: Message, body: FormData): Promise<void> {
     const entry = {
-      kind: asStr(local.kind, 'text'),
-      content: asStr(local.content),
-      reply: isJsonMap(local.reply) ? local.reply : null,
+      kind: local.kind,
+      content: local.content,
+      reply: local.reply ? { ...local.reply } : null,
       fields: formFields(body),
-      path: asStr(local.media),
-      duration: asInt(local.duration),
+      path: local.media ?? '',
+      duration: local.duration,
     };
     this.replyTo = null;
     this.outbox.echo(local);
@@ -363,19 +372,19 @@ export class GroupChatState extends VersionedStore {
     if (sent.refused) {
       this.toast(sent.refused.message, { error: true });
       if (!this.mounted) return;
-      this.msgs = this.msgs.map((x) => (x === local ? { ...x, failed: true } : x));
+      this.msgs = this.msgs.map((x) => (x === local ? x.copyWith({ failed: true }) : x));
       this.rebuild();
       return;
     }
     const d = sent.answer;
     if (!this.mounted || !isJsonMap(d.msg)) return;
-    this.outbox.settle(local, { ...d.msg });
+    this.outbox.settle(local, Message.fromJson(d.msg));
   }
 
   private baseForm(): FormData {
     const form = new FormData();
     form.set('id', String(this.id));
-    if (this.replyTo) form.set('reply_to_id', asStr(this.replyTo.id));
+    if (this.replyTo) form.set('reply_to_id', String(this.replyTo.id));
     return form;
   }
 

@@ -10,7 +10,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useLayoutEffect, type RefObject } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
-import { asBool, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
+import { asStr, Person, type Message } from '../../../core/models';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { showActions, ZAvatar } from '../../../core/widgets';
 import { ComposeField, ComposerButton, QuoteLines, type ComposerButtonProps } from '../chat/chat_parts';
@@ -70,9 +70,9 @@ function Suggestions({ mentions }: { mentions: GroupMentions }) {
   );
 }
 
-function ReplyBar({ chat, target }: { chat: GroupChatState; target: JsonMap }) {
+function ReplyBar({ chat, target }: { chat: GroupChatState; target: Message }) {
   const yc = ZuvoThemeX.useYc();
-  const who = asBool(target.mine) ? Tr.t('Vous') : asStr(isJsonMap(target.sender) ? target.sender.name : '');
+  const who = target.mine ? Tr.t('Vous') : (target.sender?.name ?? '');
   return (
     <div
       data-testid="group-reply-bar"

@@ -6,7 +6,7 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Text, Tr, useTr } from '../../../core/i18n';
-import { asStr, type JsonMap } from '../../../core/models';
+import type { Message } from '../../../core/models';
 import type { ZIcon } from '../../../core/theme';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import { DANGER_RED, Hairline, type ModalSlot } from '../../../core/widgets';
@@ -33,14 +33,14 @@ const LABELS: Record<Exclude<GroupMenuRow, 'private'>, string> = {
 };
 
 /** A row's label; the private-message row names the sender's first name. */
-export function rowLabel(row: GroupMenuRow, m: JsonMap): string {
+export function rowLabel(row: GroupMenuRow, m: Message): string {
   if (row !== 'private') return Tr.t(LABELS[row]);
-  return `${Tr.t('Écrire à')} ${firstWord(asStr(senderOf(m).name))} ${Tr.t('en privé')}`;
+  return `${Tr.t('Écrire à')} ${firstWord(senderOf(m).name)} ${Tr.t('en privé')}`;
 }
 
 /** Opens the message sheet; settles with the tapped emoji or row, undefined when dismissed. */
 export function openGroupMenu(
-  m: JsonMap,
+  m: Message,
   rows: GroupMenuRow[],
   own: Set<string>,
 ): Promise<GroupMenuChoice | undefined> {
@@ -57,7 +57,7 @@ export function GroupMenuSheet({
   close,
 }: {
   slot: ModalSlot;
-  message: JsonMap;
+  message: Message;
   rows: GroupMenuRow[];
   own: Set<string>;
   close: (choice: GroupMenuChoice | undefined) => void;

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/models';
+import type { Message } from '../../../core/models';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { GroupMessageRow } from './group_message_row';
 import { mentionParts } from './group_rich_text';
-import { gmsg } from '../testing/group_chat_kit';
+import { gmodel } from '../testing/group_chat_kit';
 
 const junior = { id: 2, name: 'Junior Nkounkou', color: '#0EA5E9' };
 const grace = { id: '3', name: 'Grâce Okemba' };
 
-function row(m: JsonMap, older: JsonMap | null = null) {
+function row(m: Message, older: Message | null = null) {
   const handlers = {
     onMenu: vi.fn(),
     onSwipe: vi.fn(),
@@ -27,10 +27,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('runs', () => {
   /** Heads shown in a thread drawn oldest first, each row given its older neighbour. */
-  function heads(thread: JsonMap[]): boolean[] {
+  function heads(thread: Message[]): boolean[] {
     return thread.map((m, i) => {
       const r = row(m, thread[i - 1] ?? null);
-      const shown = screen.queryByText(String((m.sender as JsonMap).name)) !== null;
+      const shown = screen.queryByText(String(m.sender?.name)) !== null;
       r.view.unmount();
       return shown;
     });
@@ -45,22 +45,21 @@ describe('runs', () => {
     ['another member between them starts a run', [junior, grace, junior], [true, true, true]],
     ['ids compared as numbers', [grace, { ...grace, id: 3 }], [true, false]],
   ])('%s', (_case, senders, expected) => {
-    expect(heads(senders.map((s, i) => gmsg(i + 1, `m${i}`, { sender: s })))).toEqual(expected);
+    expect(heads(senders.map((s, i) => gmodel(i + 1, `m${i}`, { sender: s })))).toEqual(expected);
   });
 
   it('never shows a head on my own messages, and a side change starts a run', () => {
     const me = { id: 1, name: 'Awa Mabiala' };
     expect(
-      heads([gmsg(1, 'a', { mine: true, sender: me }), gmsg(2, 'b', { mine: true, sender: me })]),
+      heads([gmodel(1, 'a', { mine: true, sender: me }), gmodel(2, 'b', { mine: true, sender: me })]),
     ).toEqual([false, false]);
-    expect(heads([gmsg(1, 'a', { mine: true, sender: junior }), gmsg(2, 'b', { sender: junior })])).toEqual([
-      false,
-      true,
-    ]);
+    expect(
+      heads([gmodel(1, 'a', { mine: true, sender: junior }), gmodel(2, 'b', { sender: junior })]),
+    ).toEqual([false, true]);
   });
 
   it('opens the profile from the head avatar', () => {
-    const r = row(gmsg(4, 'Salut', { sender: junior }));
+    const r = row(gmodel(4, 'Salut', { sender: junior }));
     fireEvent.click(screen.getByRole('button', { name: 'Junior Nkounkou' }));
     expect(r.onProfile).toHaveBeenCalledWith(2);
   });
@@ -93,7 +92,7 @@ describe('mentions', () => {
     [false, 'rgb(6, 119, 144)', ''],
     [true, 'rgb(255, 255, 255)', 'underline'],
   ])('mine=%s draws the mention bold in %s', (mine, color, underline) => {
-    row(gmsg(4, 'Salut @Awa Mabiala', { mine, sender: junior }));
+    row(gmodel(4, 'Salut @Awa Mabiala', { mine, sender: junior }));
     const mention = within(screen.getByTestId('group-text')).getByText('@Awa Mabiala');
     expect(mention.style.color).toBe(color);
     expect(mention.style.fontWeight).toBe('700');
@@ -101,7 +100,7 @@ describe('mentions', () => {
   });
 
   it('frames a message that mentions me with the accent border', () => {
-    row(gmsg(4, 'Salut', { sender: junior, mentioned: 1 }));
+    row(gmodel(4, 'Salut', { sender: junior, mentioned: 1 }));
     expect(screen.getByTestId('group-bubble').style.border).toBe('2px solid rgb(6, 119, 144)');
   });
 });
@@ -111,7 +110,7 @@ describe('looks', () => {
     ['a local copy: clock, 60 %', { pending: true }, 'row-pending', 'row-failed'],
     ['a failed copy: red mark, still 60 %', { pending: true, failed: true }, 'row-failed', 'row-pending'],
   ])('%s', (_case, flags, shown, hidden) => {
-    row(gmsg(-1, 'Salut', { mine: true, sender: { id: 0, name: 'Vous' }, ...flags }));
+    row(gmodel(-1, 'Salut', { mine: true, sender: { id: 0, name: 'Vous' } }, flags));
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId(hidden)).toBeNull();
     expect(
@@ -120,26 +119,28 @@ describe('looks', () => {
   });
 
   it('a network picture opens the viewer; a local copy has no tap', () => {
-    const r = row(gmsg(4, 'légende', { kind: 'image', media: 'https://cdn.zuvo.cg/p.jpg', sender: junior }));
+    const r = row(
+      gmodel(4, 'légende', { kind: 'image', media: 'https://cdn.zuvo.cg/p.jpg', sender: junior }),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
     expect(r.onPhoto).toHaveBeenCalledWith('https://cdn.zuvo.cg/p.jpg');
     expect(screen.getByText('légende')).toBeTruthy();
     r.view.unmount();
-    row(gmsg(-1, '', { kind: 'image', media: '/local/photo-1.jpg', mine: true, pending: true }));
+    row(gmodel(-1, '', { kind: 'image', media: '/local/photo-1.jpg', mine: true }, { pending: true }));
     expect(screen.queryByRole('button', { name: 'Photo' })).toBeNull();
     expect(document.querySelector('img')).toBeTruthy();
   });
 
   it('draws a voice note, and a poll without its map as text', () => {
-    row(gmsg(4, '', { kind: 'voice', media: 'http://x/v.m4a', duration: 7, sender: junior }));
+    row(gmodel(4, '', { kind: 'voice', media: 'http://x/v.m4a', duration: 7, sender: junior }));
     expect(screen.getByTestId('voice-time').textContent).toBe('00:07');
-    row(gmsg(5, 'Quel jour ?', { kind: 'poll', poll: 'cassé', sender: junior }));
+    row(gmodel(5, 'Quel jour ?', { kind: 'poll', poll: 'cassé', sender: junior }));
     expect(screen.getByText('Quel jour ?')).toBeTruthy();
     expect(screen.queryByText('sondage')).toBeNull();
   });
 
   it('a tap on a chip reacts with its emoji; mine is highlighted; a deleted message has none', () => {
-    const m = gmsg(4, 'Salut', {
+    const m = gmodel(4, 'Salut', {
       sender: junior,
       reactions: [
         { emoji: '👍', count: 2, mine: true },
@@ -151,7 +152,7 @@ describe('looks', () => {
     fireEvent.click(screen.getByRole('button', { name: '🔥 1' }));
     expect(r.onReact).toHaveBeenCalledWith(m, '🔥');
     r.view.unmount();
-    row({ ...m, deleted: true });
+    row(m.copyWith({ deleted: true }));
     expect(screen.getByText('🚫 Message supprimé')).toBeTruthy();
     expect(screen.queryByTestId('group-reactions')).toBeNull();
   });
@@ -187,7 +188,7 @@ describe('gestures', () => {
     ['100 px/s', 100, false],
   ])('a drag at %s reports its speed', (_case, stepMs, fast) => {
     vi.useFakeTimers();
-    const r = row(gmsg(4, 'Salut', { sender: junior }));
+    const r = row(gmodel(4, 'Salut', { sender: junior }));
     drag(screen.getByTestId('group-row'), 80, stepMs);
     expect(r.onSwipe).toHaveBeenCalledTimes(1);
     const speed = r.onSwipe.mock.calls[0]![1] as number;
@@ -195,8 +196,8 @@ describe('gestures', () => {
   });
 
   it.each([
-    ['a local copy', gmsg(-1, 'x', { mine: true, pending: true })],
-    ['a deleted message', gmsg(6, '', { deleted: true, sender: junior })],
+    ['a local copy', gmodel(-1, 'x', { mine: true }, { pending: true })],
+    ['a deleted message', gmodel(6, '', { deleted: true, sender: junior })],
   ])('%s reports neither a swipe nor a long press', (_case, m) => {
     vi.useFakeTimers();
     const r = row(m);
@@ -209,7 +210,7 @@ describe('gestures', () => {
 
   it('a long press on a stored message asks for its sheet', () => {
     vi.useFakeTimers();
-    const m = gmsg(4, 'Salut', { sender: junior });
+    const m = gmodel(4, 'Salut', { sender: junior });
     const r = row(m);
     fireEvent.pointerDown(screen.getByTestId('group-content'), { clientX: 5, clientY: 5 });
     act(() => vi.advanceTimersByTime(520));

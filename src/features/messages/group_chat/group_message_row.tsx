@@ -3,7 +3,7 @@ import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState } from 'react';
 import { Text, Tr } from '../../../core/i18n';
-import { asBool, asInt, asList, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
+import { asStr, type Message, type MsgReaction } from '../../../core/models';
 import { localFileSrc } from '../../../core/platform';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { NetImage, useLongPress, ZAvatar } from '../../../core/widgets';
@@ -17,31 +17,31 @@ const SWIPE_MAX = 60;
 const OWN_BUBBLE = 0xff067790;
 
 export interface GroupRowProps {
-  message: JsonMap;
+  message: Message;
   /** The next older message, or null for the oldest. */
-  older: JsonMap | null;
+  older: Message | null;
   /** The poll card of a poll message. */
-  pollView: (message: JsonMap, mine: boolean) => React.ReactNode;
+  pollView: (message: Message, mine: boolean) => React.ReactNode;
   handlers: GroupRowHandlers;
 }
 
 /** What a row reports; the screen decides. */
 export interface GroupRowHandlers {
-  onMenu(m: JsonMap): void;
+  onMenu(m: Message): void;
   /** A rightward drag ended at `speed` px/ms. */
-  onSwipe(m: JsonMap, speed: number): void;
-  onReact(m: JsonMap, emoji: string): void;
+  onSwipe(m: Message, speed: number): void;
+  onReact(m: Message, emoji: string): void;
   onPhoto(url: string): void;
   onProfile(memberId: number): void;
 }
 
 /** The older message continues the same member's run (it is not a notice, same sender, same side). */
-function sameRun(m: JsonMap, older: JsonMap | null): boolean {
+function sameRun(m: Message, older: Message | null): boolean {
   return (
     older !== null &&
-    asStr(older.kind) !== 'system' &&
-    asInt(senderOf(older).id) === asInt(senderOf(m).id) &&
-    asBool(older.mine) === asBool(m.mine)
+    older.kind !== 'system' &&
+    senderOf(older).id === senderOf(m).id &&
+    older.mine === m.mine
   );
 }
 
@@ -50,7 +50,7 @@ function sameRun(m: JsonMap, older: JsonMap | null): boolean {
  * (quote, picture, voice note, poll, text) and the time with the send state.
  */
 export function GroupMessageRow(props: GroupRowProps) {
-  if (asStr(props.message.kind) === 'system') return <Notice text={asStr(props.message.content)} />;
+  if (props.message.kind === 'system') return <Notice text={props.message.content} />;
   return <MessageRow {...props} />;
 }
 
@@ -79,7 +79,7 @@ function Notice({ text }: { text: string }) {
 
 function MessageRow({ message: m, older, pollView, handlers }: GroupRowProps) {
   const yc = ZuvoThemeX.useYc();
-  const kind = asStr(m.kind);
+  const kind = m.kind;
   const report = useRef(handlers);
   report.current = handlers;
   const message = useRef(m);
@@ -98,19 +98,14 @@ function MessageRow({ message: m, older, pollView, handlers }: GroupRowProps) {
     },
     { axis: 'x', filterTaps: true, enabled: actionable },
   );
-  const mine = asBool(m.mine);
+  const { mine, pending, failed, content, reply, reactions } = m;
   const run = sameRun(m, older);
   const head = !mine && !run;
   const sender = senderOf(m);
-  const pending = asBool(m.pending);
-  const failed = asBool(m.failed);
-  const media = asStr(m.media);
-  const content = asStr(m.content);
-  const reply = isJsonMap(m.reply) ? m.reply : null;
-  const reactions = asList(m.reactions);
+  const media = m.media ?? '';
   const align = mine ? 'flex-end' : 'flex-start';
   let body: React.ReactNode;
-  if (asBool(m.deleted)) {
+  if (m.deleted) {
     body = (
       <Text
         component="div"
@@ -124,7 +119,7 @@ function MessageRow({ message: m, older, pollView, handlers }: GroupRowProps) {
       />
     );
   } else {
-    const poll = kind === 'poll' && isJsonMap(m.poll);
+    const poll = kind === 'poll' && m.poll !== undefined;
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: align, gap: 3 }}>
         {reply ? (
@@ -165,7 +160,7 @@ function MessageRow({ message: m, older, pollView, handlers }: GroupRowProps) {
           )
         ) : null}
         {kind === 'voice' && media !== '' ? (
-          <VoiceBubble url={media} duration={asInt(m.duration)} mine={mine} corners="18px" />
+          <VoiceBubble url={media} duration={m.duration} mine={mine} corners="18px" />
         ) : null}
         {poll ? pollView(m, mine) : null}
         {!poll && content !== '' ? (
@@ -173,7 +168,7 @@ function MessageRow({ message: m, older, pollView, handlers }: GroupRowProps) {
             data-testid="group-bubble"
             style={{
               background: mine ? ZC.css(OWN_BUBBLE) : yc.surface,
-              border: asBool(m.mentioned) ? `2px solid ${yc.brand}` : undefined,
+              border: m.mentioned ? `2px solid ${yc.brand}` : undefined,
               borderRadius: 18,
               padding: '8px 12px',
             }}
@@ -190,7 +185,7 @@ function MessageRow({ message: m, older, pollView, handlers }: GroupRowProps) {
   return (
     <div
       data-testid="group-row"
-      data-id={asInt(m.id)}
+      data-id={m.id}
       data-mine={mine ? '1' : '0'}
       {...bind()}
       style={{
@@ -207,11 +202,11 @@ function MessageRow({ message: m, older, pollView, handlers }: GroupRowProps) {
           {head ? (
             <div
               role="button"
-              aria-label={asStr(sender.name)}
-              onClick={() => report.current.onProfile(asInt(sender.id))}
+              aria-label={sender.name}
+              onClick={() => report.current.onProfile(sender.id)}
               style={{ cursor: 'pointer', lineHeight: 0 }}
             >
-              {ZAvatar.person(Person.fromJson(sender), 28)}
+              {ZAvatar.person(sender, 28)}
             </div>
           ) : null}
         </div>
@@ -233,17 +228,17 @@ function MessageRow({ message: m, older, pollView, handlers }: GroupRowProps) {
             translate={false}
             component="div"
             style={{
-              ...TS.s(12, { c: ZC.hex(asStr(sender.color, '#067790')), w: 700 }),
+              ...TS.s(12, { c: ZC.hex(sender.color), w: 700 }),
               margin: '0 0 2px 4px',
             }}
           >
-            {asStr(sender.name)}
+            {sender.name}
           </Text>
         ) : null}
         <div style={{ opacity: pending ? 0.6 : 1 }}>{body}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 3, margin: '2px 4px 0' }}>
           <Text translate={false} style={TS.s(11, { c: yc.hint })}>
-            {asStr(m.time)}
+            {m.time}
           </Text>
           {failed ? (
             <ErrorRounded data-testid="row-failed" style={{ fontSize: 14, color: REC_RED }} />
@@ -262,7 +257,7 @@ function ReactionChips({
   mine,
   onTap,
 }: {
-  reactions: JsonMap[];
+  reactions: readonly MsgReaction[];
   mine: boolean;
   onTap: (emoji: string) => void;
 }) {
@@ -281,14 +276,13 @@ function ReactionChips({
       }}
     >
       {reactions.map((r, i) => {
-        const own = asBool(r.mine);
-        const emoji = asStr(r.emoji);
+        const { emoji, mine: own } = r;
         return (
           <button
             key={`${emoji}-${i}`}
             type="button"
             aria-pressed={own}
-            aria-label={`${emoji} ${asInt(r.count)}`}
+            aria-label={`${emoji} ${r.count}`}
             onClick={() => onTap(emoji)}
             onPointerDown={(e) => e.stopPropagation()}
             style={{
@@ -306,7 +300,7 @@ function ReactionChips({
             }}
           >
             <span>{emoji}</span>
-            <span style={TS.s(11.5, { c: own ? yc.brand : yc.textSecondary, w: 700 })}>{asInt(r.count)}</span>
+            <span style={TS.s(11.5, { c: own ? yc.brand : yc.textSecondary, w: 700 })}>{r.count}</span>
           </button>
         );
       })}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network';
 import { memoryBacking } from '../outbox';
-import { flush, gmsg, makeGroupChat, openGroup, type GroupChatTest } from '../testing/group_chat_kit';
+import { flush, gmodel, gmsg, makeGroupChat, openGroup, type GroupChatTest } from '../testing/group_chat_kit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -24,7 +24,7 @@ describe('the outbox of a group chat', () => {
     const backing = memoryBacking();
     const first = makeGroupChat(1, backing);
     await openGroup(first);
-    first.chat.replyTo = gmsg(4, 'Question ?');
+    first.chat.replyTo = gmodel(4, 'Question ?');
     await sendText(first, 'Salut');
     const rid = ridOf(first, 0);
     expect(rid).toEqual(expect.any(String));
@@ -74,6 +74,51 @@ describe('the outbox of a group chat', () => {
     await openGroup(again);
     await flush();
     expect(ridOf(again, 0)).toBe(ridOf(first, 0));
+  });
+
+  it.each<[string, (t: GroupChatTest) => Promise<void>, Record<string, unknown>]>([
+    [
+      'a text answering a message',
+      async (t) => {
+        t.chat.replyTo = gmodel(4, 'Question ?', { sender: { id: 2, name: 'Junior Nkounkou' } });
+        await sendText(t, 'Salut');
+      },
+      {
+        chat: 'group:1',
+        kind: 'text',
+        content: 'Salut',
+        reply: { id: 4, name: 'Junior Nkounkou', text: 'Question ?' },
+        fields: { id: '1', reply_to_id: '4', content: 'Salut' },
+        path: '',
+        duration: 0,
+      },
+    ],
+    [
+      'a voice note',
+      async (t) => {
+        t.chat.sendVoice('/local/voice-1.webm', 4, new Blob(['v']));
+        await flush();
+      },
+      {
+        chat: 'group:1',
+        kind: 'voice',
+        content: '',
+        reply: null,
+        fields: { id: '1', duration: '4' },
+        path: '/local/voice-1.webm',
+        duration: 4,
+      },
+    ],
+  ])('saves %s as the send it was', async (_name, send, saved) => {
+    const backing = memoryBacking();
+    const t = makeGroupChat(1, backing);
+    await openGroup(t);
+    await send(t);
+    const entries = JSON.parse(backing.get() ?? '[]') as Record<string, unknown>[];
+    expect(entries).toEqual([
+      { ...saved, rid: ridOf(t, 0), at: expect.any(Number), owner: expect.any(String) },
+    ]);
+    t.chat.dispose();
   });
 
   it('a voice note whose file can no longer be read comes back failed', async () => {

@@ -9,7 +9,16 @@ import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import { useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
-import { asBool, asInt, asList, asStr, isJsonMap, Person, type JsonMap } from '../../../core/models';
+import {
+  asBool,
+  asInt,
+  asList,
+  asStr,
+  isJsonMap,
+  Person,
+  type JsonMap,
+  type Message,
+} from '../../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { ZAvatar, ZButton, type ModalSlot } from '../../../core/widgets';
 import { openSheet, SheetFrame } from '../../modules/kit';
@@ -123,14 +132,14 @@ export function NewPollSheet({
 
 /** The poll card inside a message row: the question, a bar per option, the voters' footer. */
 export function PollCard(props: {
-  message: JsonMap;
+  message: Message;
   mine: boolean;
   onVote: (index: number) => void;
   onVoters: () => void;
 }) {
   useTr();
   const yc = ZuvoThemeX.useYc();
-  const poll = isJsonMap(props.message.poll) ? props.message.poll : {};
+  const poll = props.message.poll ?? {};
   const options = asList(poll.options);
   const total = options.reduce((sum, o) => sum + asInt(o.votes), 0);
   const accent = yc.brand;

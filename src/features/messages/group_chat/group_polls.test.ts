@@ -13,6 +13,7 @@ import {
 import {
   answerPoll,
   flush,
+  gmodel,
   gmsg,
   ids,
   makeGroupChat,
@@ -128,7 +129,7 @@ describe('creating and voting', () => {
   });
 
   it('changes the card only with the answer, and keeps it on a refusal', async () => {
-    t.chat.msgs = [gmsg(4, 'Quel jour ?', { kind: 'poll', poll: poll(true, [0, 2]) })];
+    t.chat.msgs = [gmodel(4, 'Quel jour ?', { kind: 'poll', poll: poll(true, [0, 2]) })];
     let answer!: (v: JsonMap) => void;
     t.api.vote.mockReturnValueOnce(new Promise((r) => (answer = r)));
     const voting = polls.vote(t.chat.msgs[0]!, 1);

@@ -1,4 +1,4 @@
-import { asBool, asInt, asList, isJsonMap, type JsonMap } from '../../../core/models';
+import { asBool, asList, isJsonMap, Message, type JsonMap } from '../../../core/models';
 import { runAction } from '../../../core/network';
 import { Tr } from '../../../core/i18n';
 import type { GroupChatState } from './group_chat_state';
@@ -24,7 +24,7 @@ export function pollFields(groupId: number, draft: PollDraft): JsonMap | undefin
 }
 
 /** The choices sent after tapping option `i`: several-answers polls toggle it, one-answer polls switch or withdraw. */
-export function voteChoice(poll: JsonMap, i: number): number[] {
+export function voteChoice(poll: Readonly<JsonMap>, i: number): number[] {
   const chosen = asList(poll.options).flatMap((o, at) => (asBool(o.mine) ? [at] : []));
   if (asBool(poll.multi)) return chosen.includes(i) ? chosen.filter((x) => x !== i) : [...chosen, i];
   return chosen.includes(i) ? [] : [i];
@@ -62,21 +62,20 @@ export class GroupPolls {
         const d = await this.chat.api.poll(fields);
         if (!isJsonMap(d.msg) || !this.chat.mounted) return;
         // The thread cursor stays: only the poll loop moves it, so no message of others is skipped.
-        this.chat.appendOnce({ ...d.msg });
+        this.chat.appendOnce(Message.fromJson(d.msg));
         this.chat.toBottom();
       },
       { tell: this.chat.toast },
     );
   }
 
-  async vote(message: JsonMap, i: number): Promise<void> {
-    const poll = isJsonMap(message.poll) ? message.poll : {};
-    const chosen = voteChoice(poll, i);
+  async vote(message: Message, i: number): Promise<void> {
+    const chosen = voteChoice(message.poll ?? {}, i);
     this.chat.haptic.selection();
     await runAction(
       async () => {
-        const d = await this.chat.api.vote(asInt(message.id), chosen.join(','));
-        if (isJsonMap(d.msg) && this.chat.mounted) this.chat.replace({ ...d.msg });
+        const d = await this.chat.api.vote(message.id, chosen.join(','));
+        if (isJsonMap(d.msg) && this.chat.mounted) this.chat.replace(Message.fromJson(d.msg));
       },
       { tell: this.chat.toast },
     );

@@ -1,11 +1,10 @@
 import { Tr } from '../../../core/i18n';
-import { asBool, asInt, asStr, type JsonMap } from '../../../core/models';
+import { asStr, type JsonMap, type Message } from '../../../core/models';
 
 /** The one-line preview of a group message (replies, the reply bar). */
-export function groupPreview(m: JsonMap): string {
-  if (asBool(m.deleted)) return Tr.t('Message supprimé');
-  const kind = asStr(m.kind);
-  const content = asStr(m.content);
+export function groupPreview(m: Message): string {
+  if (m.deleted) return Tr.t('Message supprimé');
+  const { kind, content } = m;
   if (kind === 'voice') return `🎤 ${Tr.t('Message vocal')}`;
   if (kind === 'image') return content === '' ? `📷 ${Tr.t('Photo')}` : `📷 ${content}`;
   if (kind === 'poll') return `📊 ${content}`;
@@ -26,12 +25,12 @@ export function membersLine(members: readonly JsonMap[]): string {
 }
 
 /** A pending local copy (not failed) of the same kind and content as a stored message. */
-export function isTwin(local: JsonMap, stored: JsonMap): boolean {
+export function isTwin(local: Message, stored: Message): boolean {
   return (
-    asInt(local.id) < 0 &&
-    asBool(local.pending) &&
-    !asBool(local.failed) &&
-    asStr(local.kind) === asStr(stored.kind) &&
-    asStr(local.content) === asStr(stored.content)
+    local.id < 0 &&
+    local.pending &&
+    !local.failed &&
+    local.kind === stored.kind &&
+    local.content === stored.content
   );
 }

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { JsonMap } from '../../../core/models';
+import { Message, type JsonMap, type MessageChanges } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { deferred } from './chat_kit';
 import type { GroupChatApi } from '../group_chat/group_chat_api';
@@ -19,6 +19,19 @@ export function gmsg(id: number, content = `m${id}`, extra: JsonMap = {}): JsonM
     sender: { id: 2, name: 'Junior Nkounkou' },
     ...extra,
   };
+}
+
+/**
+ * A group message as the thread holds it, read from `gmsg`; `local` gives a local copy's state
+ * (pending, failed), which is never read from the server's map.
+ */
+export function gmodel(
+  id: number,
+  content = `m${id}`,
+  extra: JsonMap = {},
+  local: Pick<MessageChanges, 'pending' | 'failed'> = {},
+): Message {
+  return Message.fromJson(gmsg(id, content, extra)).copyWith(local);
 }
 
 export const offline = () => new ApiException('Pas de connexion internet');
