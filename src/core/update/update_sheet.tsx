@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { Tr } from '../i18n/tr';
 import { ZuvoThemeX } from '../theme';
+import { BottomSheet, FLOATING_PAPER, SheetGrabBar } from '../widgets/bottom_sheet';
 import { ModalStack, type ModalSlot } from '../widgets/modal_host';
 import type { AppRelease } from './app_release';
 import { UpdateBody } from './update_body';
@@ -37,20 +37,12 @@ function UpdateSheet({
 }) {
   const yc = ZuvoThemeX.useYc();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
-      onOpen={() => undefined}
+    <BottomSheet
+      swipe
+      slot={slot}
       onClose={() => onClose(undefined)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', borderRadius: 0 },
-          'aria-label': Tr.t('Nouvelle version'),
-          role: 'dialog',
-        },
-        transition: { onExited: slot.onExited },
-      }}
+      label={Tr.t('Nouvelle version')}
+      paperSx={FLOATING_PAPER}
     >
       <Box
         data-testid="update-sheet"
@@ -62,10 +54,10 @@ function UpdateSheet({
           pb: 'calc(18px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        <Box sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto', mb: '16px' }} />
+        <SheetGrabBar margin="0 auto 16px" />
         {/* Unmounted once the sheet has left: that ends a download still running. */}
         <UpdateBody release={release} forced={false} onLater={() => onClose(true)} />
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

@@ -70,12 +70,19 @@ export {
   type ChipColours,
   type ChipSx,
 } from './chip_row';
+export {
+  BottomSheet,
+  FLOATING_PAPER,
+  SheetGrabBar,
+  SheetTitle,
+  type BottomSheetProps,
+  type SheetTitleProps,
+} from './bottom_sheet';
 export { PeopleSheetState } from './people_sheet_state';
 export {
   PeopleSheet,
   PeopleSearchBox,
   PersonCheckRow,
-  SheetGrabBar,
   SheetSendBar,
   useKeyboardHeight,
   type PeopleSheetProps,

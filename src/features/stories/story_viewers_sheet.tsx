@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Person } from '../../core/models';
 import { TS, ZuvoThemeX } from '../../core/theme';
-import { ModalStack, ZAvatar, type ModalSlot } from '../../core/widgets';
+import { BottomSheet, ModalStack, SheetGrabBar, ZAvatar, type ModalSlot } from '../../core/widgets';
 import { viewsLabel } from './story_rules';
 
 /** The sheet of who viewed one's story; settles when it closes. */
@@ -37,28 +36,20 @@ function ViewersSheet({
   const [n, word] = viewsLabel(viewers.length).split(' ');
   const title = `${n} ${Tr.t(word!)}`;
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
+    <BottomSheet
+      swipe
+      slot={slot}
       onClose={onClose}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': title,
-          sx: {
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
-            maxHeight: '70%',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-        transition: { onExited: slot.onExited },
+      label={title}
+      paperSx={{
+        bgcolor: yc.surface,
+        backgroundImage: 'none',
+        borderRadius: '20px 20px 0 0',
+        maxHeight: '70%',
+        pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: yc.divider, mx: 'auto', mt: 1.25 }} />
+      <SheetGrabBar margin="10px auto 0" sx={{ width: 40, bgcolor: yc.divider }} />
       <Box component="h2" sx={{ m: 0, px: 2.5, pt: 2, pb: 1, ...TS.s(17, { w: 800, c: yc.text }) }}>
         {title}
       </Box>
@@ -87,6 +78,6 @@ function ViewersSheet({
           </Box>
         ))}
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

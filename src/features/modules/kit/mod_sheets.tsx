@@ -2,12 +2,18 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useState, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { ModalStack, ZButton, type ModalSlot } from '../../../core/widgets';
+import {
+  BottomSheet,
+  ModalStack,
+  SheetGrabBar,
+  SheetTitle,
+  ZButton,
+  type ModalSlot,
+} from '../../../core/widgets';
 
 /** Opens a bottom sheet on the modal host; settles with what it closes with (undefined when dismissed). */
 export function openSheet<T>(
@@ -46,29 +52,21 @@ export function SheetFrame({
 }) {
   const yc = ZuvoThemeX.useYc();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
+    <BottomSheet
+      swipe
+      slot={slot}
       onClose={onDismiss}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': label,
-          sx: {
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: `${radius}px ${radius}px 0 0`,
-            maxHeight: maxHeight ?? '100%',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-        transition: { onExited: slot.onExited },
+      label={label}
+      paperSx={{
+        bgcolor: yc.surface,
+        backgroundImage: 'none',
+        borderRadius: `${radius}px ${radius}px 0 0`,
+        maxHeight: maxHeight ?? '100%',
+        pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
       {children}
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 
@@ -125,14 +123,8 @@ function PickSheet({
   return (
     <SheetFrame slot={slot} onDismiss={() => close(undefined)} label={Tr.t(title)} maxHeight="70%">
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pt: '8px', pb: '8px' }}>
-        <Box
-          sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto', flexShrink: 0 }}
-        />
-        <Text
-          component="div"
-          text={title}
-          style={{ ...TS.s(17, { w: 800, c: yc.text }), padding: '14px 18px 8px', flexShrink: 0 }}
-        />
+        <SheetGrabBar margin="0 auto" sx={{ flexShrink: 0 }} />
+        <SheetTitle text={title} padding="14px 18px 8px" style={{ flexShrink: 0 }} />
         <Box role="listbox" aria-label={Tr.t(title)} sx={{ overflowY: 'auto', minHeight: 0 }}>
           {options.map((option, i) => {
             const on = selected !== undefined && option === selected;
