@@ -42,7 +42,7 @@ function UpdateSheet({
       slot={slot}
       onClose={() => onClose(undefined)}
       label={Tr.t('Nouvelle version')}
-      paperSx={FLOATING_PAPER}
+      paperSx={{ ...FLOATING_PAPER, borderRadius: 0 }}
     >
       <Box
         data-testid="update-sheet"

@@ -68,7 +68,7 @@ function SheetView({ slot, title, actions, onClose, onChoose }: SheetViewProps) 
       slot={slot}
       onClose={onClose}
       label={title ? Tr.t(title) : undefined}
-      paperSx={FLOATING_PAPER}
+      paperSx={{ ...FLOATING_PAPER, borderRadius: 0 }}
     >
       <Box
         sx={{

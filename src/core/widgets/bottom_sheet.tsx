@@ -47,13 +47,16 @@ export function BottomSheet(props: BottomSheetProps) {
   );
 }
 
-/** The surface of a sheet drawn as a floating card: the card is the sheet's own child. */
-export const FLOATING_PAPER = {
-  bgcolor: 'transparent',
-  backgroundImage: 'none',
-  boxShadow: 'none',
-  borderRadius: 0,
-};
+/** The surface of a sheet lying on the bottom edge: the theme's surface with rounded top corners. */
+export function sheetSurface(yc: { surface: string }, radius = 20) {
+  return { bgcolor: yc.surface, backgroundImage: 'none', borderRadius: `${radius}px ${radius}px 0 0` };
+}
+
+/**
+ * The surface of a sheet drawn as a floating card: the card is the sheet's own child. The theme's
+ * rounded top stays unless the sheet sets its own corners (it clips the card's edge pixels).
+ */
+export const FLOATING_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' };
 
 /** The little bar at the top of a sheet; `sx` adds the sheet's own colour, size or spacing. */
 export function SheetGrabBar({

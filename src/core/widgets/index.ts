@@ -75,6 +75,7 @@ export {
   FLOATING_PAPER,
   SheetGrabBar,
   SheetTitle,
+  sheetSurface,
   type BottomSheetProps,
   type SheetTitleProps,
 } from './bottom_sheet';

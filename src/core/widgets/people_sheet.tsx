@@ -11,7 +11,7 @@ import { Text, Tr } from '../i18n';
 import type { Person } from '../models';
 import { watchKeyboardHeight } from '../platform/keyboard';
 import { TS, ZuvoThemeX } from '../theme';
-import { BottomSheet, SheetGrabBar, SheetTitle } from './bottom_sheet';
+import { BottomSheet, SheetGrabBar, SheetTitle, sheetSurface } from './bottom_sheet';
 import type { ModalSlot } from './modal_host';
 import { ListSkeleton } from './skeletons';
 import { ZAvatar } from './z_avatar';
@@ -83,9 +83,7 @@ export function PeopleSheet(props: PeopleSheetProps) {
       onClose={onClose}
       label={Tr.t(label)}
       paperSx={{
-        bgcolor: yc.surface,
-        backgroundImage: 'none',
-        borderRadius: '20px 20px 0 0',
+        ...sheetSurface(yc),
         display: 'flex',
         flexDirection: 'column',
         ...paperSx,

@@ -2,7 +2,14 @@ import Box from '@mui/material/Box';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Person } from '../../core/models';
 import { TS, ZuvoThemeX } from '../../core/theme';
-import { BottomSheet, ModalStack, SheetGrabBar, ZAvatar, type ModalSlot } from '../../core/widgets';
+import {
+  BottomSheet,
+  ModalStack,
+  SheetGrabBar,
+  sheetSurface,
+  ZAvatar,
+  type ModalSlot,
+} from '../../core/widgets';
 import { viewsLabel } from './story_rules';
 
 /** The sheet of who viewed one's story; settles when it closes. */
@@ -41,13 +48,7 @@ function ViewersSheet({
       slot={slot}
       onClose={onClose}
       label={title}
-      paperSx={{
-        bgcolor: yc.surface,
-        backgroundImage: 'none',
-        borderRadius: '20px 20px 0 0',
-        maxHeight: '70%',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
+      paperSx={{ ...sheetSurface(yc), maxHeight: '70%', pb: 'env(safe-area-inset-bottom, 0px)' }}
     >
       <SheetGrabBar margin="10px auto 0" sx={{ width: 40, bgcolor: yc.divider }} />
       <Box component="h2" sx={{ m: 0, px: 2.5, pt: 2, pb: 1, ...TS.s(17, { w: 800, c: yc.text }) }}>

@@ -4,7 +4,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { BottomSheet, ModalStack, SheetGrabBar, SheetTitle, type ModalSlot } from '../../../core/widgets';
+import {
+  BottomSheet,
+  ModalStack,
+  SheetGrabBar,
+  SheetTitle,
+  sheetSurface,
+  type ModalSlot,
+} from '../../../core/widgets';
 import type { Ident } from './identities';
 
 /** The identity picker sheet; settles with the tapped identity, or null when dismissed. */
@@ -45,13 +52,7 @@ function IdentitySheet({ slot, list, currentId, title, onClose }: SheetProps) {
       slot={slot}
       onClose={() => onClose(null)}
       label={Tr.t(title)}
-      paperSx={{
-        bgcolor: yc.surface,
-        backgroundImage: 'none',
-        borderRadius: '20px 20px 0 0',
-        maxHeight: '70%',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
+      paperSx={{ ...sheetSurface(yc), maxHeight: '70%', pb: 'env(safe-area-inset-bottom, 0px)' }}
     >
       <SheetGrabBar margin="10px auto 0" sx={{ bgcolor: yc.divider }} />
       <SheetTitle

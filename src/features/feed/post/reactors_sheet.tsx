@@ -13,6 +13,7 @@ import {
   Hairline,
   Loader,
   SheetGrabBar,
+  sheetSurface,
   ZAvatar,
   type ModalSlot,
 } from '../../../core/widgets';
@@ -74,15 +75,7 @@ function ReactorsSheet({
       slot={slot}
       onClose={() => close(undefined)}
       label={Tr.t('Réactions')}
-      paperSx={{
-        height: '70%',
-        bgcolor: yc.surface,
-        backgroundImage: 'none',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      paperSx={{ height: '70%', ...sheetSurface(yc), display: 'flex', flexDirection: 'column' }}
     >
       <SheetGrabBar margin="8px auto 0" sx={{ flexShrink: 0 }} />
       <Box

@@ -83,7 +83,7 @@ function MenuSheet({
   const shape = menuShape(message);
   if (!shape) return null;
   return (
-    <BottomSheet slot={slot} onClose={onClose} paperSx={FLOATING_PAPER}>
+    <BottomSheet slot={slot} onClose={onClose} paperSx={{ ...FLOATING_PAPER, borderRadius: 0 }}>
       <style>{'@keyframes zuvo-emoji-in { from { transform: scale(0) } to { transform: scale(1) } }'}</style>
       <div
         data-testid="message-menu"

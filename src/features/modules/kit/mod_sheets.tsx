@@ -11,6 +11,7 @@ import {
   ModalStack,
   SheetGrabBar,
   SheetTitle,
+  sheetSurface,
   ZButton,
   type ModalSlot,
 } from '../../../core/widgets';
@@ -58,9 +59,7 @@ export function SheetFrame({
       onClose={onDismiss}
       label={label}
       paperSx={{
-        bgcolor: yc.surface,
-        backgroundImage: 'none',
-        borderRadius: `${radius}px ${radius}px 0 0`,
+        ...sheetSurface(yc, radius),
         maxHeight: maxHeight ?? '100%',
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
