@@ -11,19 +11,10 @@ import { UpdateBody } from './update_body';
  * swiped away, closed by a tap outside or by the back key. Closing it ends a running download.
  */
 export function showUpdateSheet(release: AppRelease): Promise<boolean | undefined> {
-  return new Promise((resolve) => {
-    let closed = false;
-    const close = (value: boolean | undefined) => {
-      if (closed) return;
-      closed = true;
-      ModalStack.close(id);
-      resolve(value);
-    };
-    const id = ModalStack.open(
-      (slot) => <UpdateSheet slot={slot} release={release} onClose={close} />,
-      () => close(undefined),
-    );
-  });
+  return ModalStack.ask<boolean | undefined>(
+    (slot, finish) => <UpdateSheet slot={slot} release={release} onClose={finish} />,
+    undefined,
+  );
 }
 
 function UpdateSheet({

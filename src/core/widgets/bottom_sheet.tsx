@@ -47,6 +47,37 @@ export function BottomSheet(props: BottomSheetProps) {
   );
 }
 
+export interface SheetFrameProps {
+  slot: ModalSlot;
+  onDismiss: () => void;
+  /** As shown (already translated). */
+  label: string;
+  maxHeight?: string;
+  /** Of the top corners, px. */
+  radius?: number;
+  children?: ReactNode;
+}
+
+/** The plain sheet: swiped down to close, on the theme's surface, clear of the bottom safe area. */
+export function SheetFrame({ slot, onDismiss, label, maxHeight, radius = 20, children }: SheetFrameProps) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <BottomSheet
+      swipe
+      slot={slot}
+      onClose={onDismiss}
+      label={label}
+      paperSx={{
+        ...sheetSurface(yc, radius),
+        maxHeight: maxHeight ?? '100%',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {children}
+    </BottomSheet>
+  );
+}
+
 /** The surface of a sheet lying on the bottom edge: the theme's surface with rounded top corners. */
 export function sheetSurface(yc: { surface: string }, radius = 20) {
   return { bgcolor: yc.surface, backgroundImage: 'none', borderRadius: `${radius}px ${radius}px 0 0` };

@@ -73,10 +73,12 @@ export {
 export {
   BottomSheet,
   FLOATING_PAPER,
+  SheetFrame,
   SheetGrabBar,
   SheetTitle,
   sheetSurface,
   type BottomSheetProps,
+  type SheetFrameProps,
   type SheetTitleProps,
 } from './bottom_sheet';
 export { PeopleSheetState } from './people_sheet_state';

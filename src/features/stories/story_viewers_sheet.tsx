@@ -2,31 +2,15 @@ import Box from '@mui/material/Box';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Person } from '../../core/models';
 import { TS, ZuvoThemeX } from '../../core/theme';
-import {
-  BottomSheet,
-  ModalStack,
-  SheetGrabBar,
-  sheetSurface,
-  ZAvatar,
-  type ModalSlot,
-} from '../../core/widgets';
+import { ModalStack, SheetGrabBar, SheetFrame, ZAvatar, type ModalSlot } from '../../core/widgets';
 import { viewsLabel } from './story_rules';
 
 /** The sheet of who viewed one's story; settles when it closes. */
 export function openStoryViewers(viewers: readonly Person[]): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let done = false;
-    const close = () => {
-      if (done) return;
-      done = true;
-      ModalStack.close(id);
-      resolve();
-    };
-    const id = ModalStack.open(
-      (slot) => <ViewersSheet slot={slot} viewers={viewers} onClose={close} />,
-      close,
-    );
-  });
+  return ModalStack.ask<void>(
+    (slot, finish) => <ViewersSheet slot={slot} viewers={viewers} onClose={() => finish()} />,
+    undefined,
+  );
 }
 
 function ViewersSheet({
@@ -43,13 +27,7 @@ function ViewersSheet({
   const [n, word] = viewsLabel(viewers.length).split(' ');
   const title = `${n} ${Tr.t(word!)}`;
   return (
-    <BottomSheet
-      swipe
-      slot={slot}
-      onClose={onClose}
-      label={title}
-      paperSx={{ ...sheetSurface(yc), maxHeight: '70%', pb: 'env(safe-area-inset-bottom, 0px)' }}
-    >
+    <SheetFrame slot={slot} onDismiss={onClose} label={title} maxHeight="70%">
       <SheetGrabBar margin="10px auto 0" sx={{ width: 40, bgcolor: yc.divider }} />
       <Box component="h2" sx={{ m: 0, px: 2.5, pt: 2, pb: 1, ...TS.s(17, { w: 800, c: yc.text }) }}>
         {title}
@@ -79,6 +57,6 @@ function ViewersSheet({
           </Box>
         ))}
       </Box>
-    </BottomSheet>
+    </SheetFrame>
   );
 }

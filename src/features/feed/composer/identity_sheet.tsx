@@ -4,14 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import {
-  BottomSheet,
-  ModalStack,
-  SheetGrabBar,
-  SheetTitle,
-  sheetSurface,
-  type ModalSlot,
-} from '../../../core/widgets';
+import { ModalStack, SheetGrabBar, SheetTitle, SheetFrame, type ModalSlot } from '../../../core/widgets';
 import type { Ident } from './identities';
 
 /** The identity picker sheet; settles with the tapped identity, or null when dismissed. */
@@ -20,19 +13,12 @@ export function openIdentitySheet(
   currentId: number,
   title: string,
 ): Promise<Ident | null> {
-  return new Promise((resolve) => {
-    let done = false;
-    const close = (value: Ident | null) => {
-      if (done) return;
-      done = true;
-      ModalStack.close(id);
-      resolve(value);
-    };
-    const id = ModalStack.open(
-      (slot) => <IdentitySheet slot={slot} list={list} currentId={currentId} title={title} onClose={close} />,
-      () => close(null),
-    );
-  });
+  return ModalStack.ask<Ident | null>(
+    (slot, finish) => (
+      <IdentitySheet slot={slot} list={list} currentId={currentId} title={title} onClose={finish} />
+    ),
+    null,
+  );
 }
 
 interface SheetProps {
@@ -47,13 +33,7 @@ function IdentitySheet({ slot, list, currentId, title, onClose }: SheetProps) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   return (
-    <BottomSheet
-      swipe
-      slot={slot}
-      onClose={() => onClose(null)}
-      label={Tr.t(title)}
-      paperSx={{ ...sheetSurface(yc), maxHeight: '70%', pb: 'env(safe-area-inset-bottom, 0px)' }}
-    >
+    <SheetFrame slot={slot} onDismiss={() => onClose(null)} label={Tr.t(title)} maxHeight="70%">
       <SheetGrabBar margin="10px auto 0" sx={{ bgcolor: yc.divider }} />
       <SheetTitle
         component="h2"
@@ -98,6 +78,6 @@ function IdentitySheet({ slot, list, currentId, title, onClose }: SheetProps) {
           );
         })}
       </Box>
-    </BottomSheet>
+    </SheetFrame>
   );
 }

@@ -7,66 +7,22 @@ import { useState, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
 import {
-  BottomSheet,
   ModalStack,
   SheetGrabBar,
   SheetTitle,
-  sheetSurface,
+  SheetFrame,
   ZButton,
   type ModalSlot,
 } from '../../../core/widgets';
+
+// Module sheets and their callers take the plain sheet from here.
+export { SheetFrame };
 
 /** Opens a bottom sheet on the modal host; settles with what it closes with (undefined when dismissed). */
 export function openSheet<T>(
   render: (slot: ModalSlot, close: (value: T | undefined) => void) => ReactNode,
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    let done = false;
-    const close = (value: T | undefined) => {
-      if (done) return;
-      done = true;
-      ModalStack.close(id);
-      resolve(value);
-    };
-    const id = ModalStack.open(
-      (slot) => render(slot, close),
-      () => close(undefined),
-    );
-  });
-}
-
-export function SheetFrame({
-  slot,
-  onDismiss,
-  label,
-  maxHeight,
-  radius = 20,
-  children,
-}: {
-  slot: ModalSlot;
-  onDismiss: () => void;
-  label: string;
-  maxHeight?: string;
-  /** Of the top corners, px. */
-  radius?: number;
-  children?: ReactNode;
-}) {
-  const yc = ZuvoThemeX.useYc();
-  return (
-    <BottomSheet
-      swipe
-      slot={slot}
-      onClose={onDismiss}
-      label={label}
-      paperSx={{
-        ...sheetSurface(yc, radius),
-        maxHeight: maxHeight ?? '100%',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      {children}
-    </BottomSheet>
-  );
+  return ModalStack.ask<T | undefined>(render, undefined);
 }
 
 export interface PickOptionOptions {
