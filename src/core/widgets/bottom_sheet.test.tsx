@@ -109,4 +109,37 @@ describe('PeopleSheet list', () => {
       rows: screen.queryAllByRole('listitem').map((r) => r.textContent),
     }).toEqual(want);
   });
+
+  it('ticks by default: a checkbox per person, ticked as told, a tap reporting its id', async () => {
+    const taps: number[] = [];
+    renderThemed(<div>page</div>);
+    act(() => {
+      ModalStack.open(
+        (slot) => (
+          <PeopleSheet
+            slot={slot}
+            label="Inviter des amis"
+            onClose={() => undefined}
+            paperSx={{}}
+            people={people}
+            ticked={(id) => id === 2}
+            onTick={(id) => taps.push(id)}
+          />
+        ),
+        () => undefined,
+      );
+    });
+    await userEvent.click(await screen.findByRole('checkbox', { name: 'Awa Diop' }));
+    const boxes = screen.getAllByRole('checkbox');
+    expect({
+      checked: boxes.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-checked')]),
+      taps,
+    }).toEqual({
+      checked: [
+        ['Awa Diop', 'false'],
+        ['Moussa Fall', 'true'],
+      ],
+      taps: [1],
+    });
+  });
 });

@@ -44,7 +44,10 @@ export interface PeopleSheetProps {
    * are none. Without `people` the sheet shows `children`.
    */
   people?: readonly Person[] | null;
+  /** A person's row; by default a row to tick, `ticked` telling which are and `onTick` toggling one. */
   row?: (person: Person) => ReactNode;
+  ticked?: (id: number) => boolean;
+  onTick?: (id: number) => void;
   empty?: ReactNode;
   /** The sheet's own body instead of a list of people; it scrolls. */
   children?: ReactNode;
@@ -67,7 +70,11 @@ export function PeopleSheet(props: PeopleSheetProps) {
     header,
     search,
     people,
-    row,
+    ticked,
+    onTick,
+    row = (p: Person) => (
+      <PersonCheckRow person={p} on={ticked?.(p.id) ?? false} onTap={() => onTick?.(p.id)} />
+    ),
     empty,
     children,
     bodySx,
@@ -76,7 +83,7 @@ export function PeopleSheet(props: PeopleSheetProps) {
   let body = children;
   if (people === null) body = <ListSkeleton count={6} size={44} />;
   else if (people)
-    body = people.length === 0 ? empty : people.map((p) => <Fragment key={p.id}>{row?.(p)}</Fragment>);
+    body = people.length === 0 ? empty : people.map((p) => <Fragment key={p.id}>{row(p)}</Fragment>);
   return (
     <BottomSheet
       slot={slot}

@@ -14,7 +14,6 @@ import {
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
-  PersonCheckRow,
   SheetSendBar,
   useKeyboardHeight,
   type ModalSlot,
@@ -169,7 +168,8 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
           <EmptyState icon={PeopleRounded} title="Aucun résultat" />
         )
       }
-      row={(p) => <PersonCheckRow person={p} on={s.selected.has(p.id)} onTap={() => s.toggle(p.id)} />}
+      ticked={(id) => s.selected.has(id)}
+      onTick={(id) => s.toggle(id)}
       footer={
         <SheetSendBar
           label={inviteLabel(n)}

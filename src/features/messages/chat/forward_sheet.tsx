@@ -11,7 +11,6 @@ import {
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
-  PersonCheckRow,
   SheetSendBar,
   type ModalSlot,
 } from '../../../core/widgets';
@@ -130,7 +129,8 @@ function ForwardSheet({
           title={s.friends?.length === 0 ? 'Aucun ami à qui transférer' : 'Aucun résultat'}
         />
       }
-      row={(p) => <PersonCheckRow person={p} on={s.selection.includes(p.id)} onTap={() => s.toggle(p.id)} />}
+      ticked={(id) => s.selection.includes(id)}
+      onTick={(id) => s.toggle(id)}
       search={
         <PeopleSearchBox
           hint="Rechercher un ami"
