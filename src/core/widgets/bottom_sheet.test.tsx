@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Person } from '../models';
 import { BottomSheet } from './bottom_sheet';
 import { ModalStack } from './modal_host';
-import { PeopleSheet } from './people_sheet';
+import { PeopleSheet, type PeopleSheetProps } from './people_sheet';
 import { renderThemed } from './testing/render_kit';
 
 /** Opens a sheet on the modal stack the way the app's sheets do; the spy records its closes. */
@@ -80,27 +80,28 @@ describe('PeopleSheet list', () => {
     Person.fromJson({ id: 2, name: 'Moussa Fall' }),
   ];
 
+  /** Renders a people sheet on the modal host with the given list props. */
+  function openPeople(props: Pick<PeopleSheetProps, 'people' | 'empty' | 'row' | 'ticked' | 'onTick'>) {
+    renderThemed(<div>page</div>);
+    act(() => {
+      ModalStack.open(
+        (slot) => (
+          <PeopleSheet slot={slot} label="Transférer à…" onClose={() => undefined} paperSx={{}} {...props} />
+        ),
+        () => undefined,
+      );
+    });
+  }
+
   it.each([
     ['loading', null, { skeleton: true, empty: false, rows: [] as string[] }],
     ['none', [], { skeleton: false, empty: true, rows: [] }],
     ['some', people, { skeleton: false, empty: false, rows: ['Awa Diop', 'Moussa Fall'] }],
   ])('%s: skeleton, empty state or one row per person', async (_case, list, want) => {
-    renderThemed(<div>page</div>);
-    act(() => {
-      ModalStack.open(
-        (slot) => (
-          <PeopleSheet
-            slot={slot}
-            label="Transférer à…"
-            onClose={() => undefined}
-            paperSx={{}}
-            people={list}
-            empty={<div>personne</div>}
-            row={(p) => <div role="listitem">{p.name}</div>}
-          />
-        ),
-        () => undefined,
-      );
+    openPeople({
+      people: list,
+      empty: <div>personne</div>,
+      row: (p) => <div role="listitem">{p.name}</div>,
     });
     await screen.findByLabelText('Transférer à…');
     expect({
@@ -112,23 +113,7 @@ describe('PeopleSheet list', () => {
 
   it('ticks by default: a checkbox per person, ticked as told, a tap reporting its id', async () => {
     const taps: number[] = [];
-    renderThemed(<div>page</div>);
-    act(() => {
-      ModalStack.open(
-        (slot) => (
-          <PeopleSheet
-            slot={slot}
-            label="Inviter des amis"
-            onClose={() => undefined}
-            paperSx={{}}
-            people={people}
-            ticked={(id) => id === 2}
-            onTick={(id) => taps.push(id)}
-          />
-        ),
-        () => undefined,
-      );
-    });
+    openPeople({ people, ticked: (id) => id === 2, onTick: (id) => taps.push(id) });
     await userEvent.click(await screen.findByRole('checkbox', { name: 'Awa Diop' }));
     const boxes = screen.getAllByRole('checkbox');
     expect({
