@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { Tr } from '../i18n/tr';
 import { ZuvoThemeX } from '../theme';
+import { BottomSheet, FLOATING_PAPER, SheetGrabBar } from '../widgets/bottom_sheet';
 import { ModalStack, type ModalSlot } from '../widgets/modal_host';
 import type { AppRelease } from './app_release';
 import { UpdateBody } from './update_body';
@@ -11,19 +11,10 @@ import { UpdateBody } from './update_body';
  * swiped away, closed by a tap outside or by the back key. Closing it ends a running download.
  */
 export function showUpdateSheet(release: AppRelease): Promise<boolean | undefined> {
-  return new Promise((resolve) => {
-    let closed = false;
-    const close = (value: boolean | undefined) => {
-      if (closed) return;
-      closed = true;
-      ModalStack.close(id);
-      resolve(value);
-    };
-    const id = ModalStack.open(
-      (slot) => <UpdateSheet slot={slot} release={release} onClose={close} />,
-      () => close(undefined),
-    );
-  });
+  return ModalStack.ask<boolean | undefined>(
+    (slot, finish) => <UpdateSheet slot={slot} release={release} onClose={finish} />,
+    undefined,
+  );
 }
 
 function UpdateSheet({
@@ -37,20 +28,12 @@ function UpdateSheet({
 }) {
   const yc = ZuvoThemeX.useYc();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
-      onOpen={() => undefined}
+    <BottomSheet
+      swipe
+      slot={slot}
       onClose={() => onClose(undefined)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', borderRadius: 0 },
-          'aria-label': Tr.t('Nouvelle version'),
-          role: 'dialog',
-        },
-        transition: { onExited: slot.onExited },
-      }}
+      label={Tr.t('Nouvelle version')}
+      paperSx={{ ...FLOATING_PAPER, borderRadius: 0 }}
     >
       <Box
         data-testid="update-sheet"
@@ -62,10 +45,10 @@ function UpdateSheet({
           pb: 'calc(18px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        <Box sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto', mb: '16px' }} />
+        <SheetGrabBar margin="0 auto 16px" />
         {/* Unmounted once the sheet has left: that ends a download still running. */}
         <UpdateBody release={release} forced={false} onLater={() => onClose(true)} />
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import { flushSync } from 'react-dom';
 import { Text, useTr } from '../i18n/text';
 import { Tr } from '../i18n/tr';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../theme';
+import { BottomSheet, FLOATING_PAPER, SheetGrabBar, SheetTitle } from './bottom_sheet';
 import { ModalStack, type ModalSlot } from './modal_host';
 import { DANGER_RED } from './z_button';
 
@@ -64,17 +64,11 @@ function SheetView({ slot, title, actions, onClose, onChoose }: SheetViewProps) 
   useTr(); // labels built with Tr.t follow a language switch
   const yc = ZuvoThemeX.useYc();
   return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
+    <BottomSheet
+      slot={slot}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', borderRadius: 0 },
-          'aria-label': title ? Tr.t(title) : undefined,
-        },
-        transition: { onExited: slot.onExited },
-      }}
+      label={title ? Tr.t(title) : undefined}
+      paperSx={{ ...FLOATING_PAPER, borderRadius: 0 }}
     >
       <Box
         sx={{
@@ -86,31 +80,15 @@ function SheetView({ slot, title, actions, onClose, onChoose }: SheetViewProps) 
           overflow: 'hidden',
         }}
       >
-        <Box
-          sx={{
-            width: 38,
-            height: 4,
-            borderRadius: '4px',
-            bgcolor: yc.border,
-            mx: 'auto',
-            mt: '2px',
-            mb: '8px',
-          }}
-        />
-        {title ? (
-          <Text
-            component="div"
-            text={title}
-            style={{ ...TS.s(16, { w: 800, c: yc.text }), padding: '2px 18px 8px' }}
-          />
-        ) : null}
+        <SheetGrabBar margin="2px auto 8px" />
+        {title ? <SheetTitle text={title} size={16} padding="2px 18px 8px" /> : null}
         <Box role="menu">
           {actions.map((a, i) => (
             <SheetRow key={i} action={a} onChoose={onChoose} />
           ))}
         </Box>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

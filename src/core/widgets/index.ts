@@ -70,12 +70,22 @@ export {
   type ChipColours,
   type ChipSx,
 } from './chip_row';
+export {
+  BottomSheet,
+  FLOATING_PAPER,
+  SheetFrame,
+  SheetGrabBar,
+  SheetTitle,
+  sheetSurface,
+  type BottomSheetProps,
+  type SheetFrameProps,
+  type SheetTitleProps,
+} from './bottom_sheet';
 export { PeopleSheetState } from './people_sheet_state';
 export {
   PeopleSheet,
   PeopleSearchBox,
   PersonCheckRow,
-  SheetGrabBar,
   SheetSendBar,
   useKeyboardHeight,
   type PeopleSheetProps,

@@ -4,15 +4,16 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import InputBase from '@mui/material/InputBase';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { Text, Tr } from '../i18n';
 import type { Person } from '../models';
 import { watchKeyboardHeight } from '../platform/keyboard';
 import { TS, ZuvoThemeX } from '../theme';
+import { BottomSheet, SheetGrabBar, SheetTitle, sheetSurface } from './bottom_sheet';
 import type { ModalSlot } from './modal_host';
+import { ListSkeleton } from './skeletons';
 import { ZAvatar } from './z_avatar';
 import { ZButton } from './z_button';
 
@@ -38,8 +39,18 @@ export interface PeopleSheetProps {
   header?: ReactNode;
   /** The search field under the title. */
   search?: ReactNode;
-  /** The people, their skeleton or the empty state; it scrolls. */
-  children: ReactNode;
+  /**
+   * The people listed, one `row` each; null while they load (a skeleton), `empty` shown when there
+   * are none. Without `people` the sheet shows `children`.
+   */
+  people?: readonly Person[] | null;
+  /** A person's row; by default a row to tick, `ticked` telling which are and `onTick` toggling one. */
+  row?: (person: Person) => ReactNode;
+  ticked?: (id: number) => boolean;
+  onTick?: (id: number) => void;
+  empty?: ReactNode;
+  /** The sheet's own body instead of a list of people; it scrolls. */
+  children?: ReactNode;
   bodySx?: SxProps<Theme>;
   /** Under the list: the send bar, when the sheet has one. */
   footer?: ReactNode;
@@ -58,51 +69,41 @@ export function PeopleSheet(props: PeopleSheetProps) {
     title,
     header,
     search,
+    people,
+    ticked,
+    onTick,
+    row = (p: Person) => (
+      <PersonCheckRow person={p} on={ticked?.(p.id) ?? false} onTap={() => onTick?.(p.id)} />
+    ),
+    empty,
     children,
     bodySx,
     footer,
   } = props;
+  let body = children;
+  if (people === null) body = <ListSkeleton count={6} size={44} />;
+  else if (people)
+    body = people.length === 0 ? empty : people.map((p) => <Fragment key={p.id}>{row(p)}</Fragment>);
   return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
+    <BottomSheet
+      slot={slot}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': Tr.t(label),
-          sx: {
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
-            display: 'flex',
-            flexDirection: 'column',
-            ...paperSx,
-          },
-        },
-        ...(backdropSx ? { backdrop: { sx: backdropSx } } : {}),
-        transition: { onExited: slot.onExited },
+      label={Tr.t(label)}
+      paperSx={{
+        ...sheetSurface(yc),
+        display: 'flex',
+        flexDirection: 'column',
+        ...paperSx,
       }}
+      backdropSx={backdropSx}
     >
       {handle ?? <SheetGrabBar />}
-      {header ??
-        (title ? (
-          <Text
-            component="div"
-            style={{ ...TS.s(17, { c: yc.text, w: 800 }), padding: '4px 16px 10px' }}
-            text={title}
-          />
-        ) : null)}
+      {header ?? (title ? <SheetTitle text={title} padding="4px 16px 10px" /> : null)}
       {search ? <Box sx={{ px: '16px', pb: '8px' }}>{search}</Box> : null}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...(bodySx as object) }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...(bodySx as object) }}>{body}</Box>
       {footer}
-    </Drawer>
+    </BottomSheet>
   );
-}
-
-/** The little bar at the top of a sheet. */
-export function SheetGrabBar({ margin = '10px auto 6px' }: { margin?: string }) {
-  const yc = ZuvoThemeX.useYc();
-  return <Box aria-hidden sx={{ width: 38, height: 4, borderRadius: 4, bgcolor: yc.border, m: margin }} />;
 }
 
 export interface PeopleSearchBoxProps {

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppConfig } from '../../core/config';
 import { Text, Tr, useTr } from '../../core/i18n';
 import { TS, ZuvoThemeX } from '../../core/theme';
-import type { ModalSlot } from '../../core/widgets';
+import { SheetGrabBar, SheetTitle, type ModalSlot } from '../../core/widgets';
 import { openSheet, SheetFrame } from '../modules/kit';
 import { AUTO, AUTO_LABEL, type LangOption } from './language_choice';
 
@@ -39,14 +39,8 @@ function LanguageSheet({
   return (
     <SheetFrame slot={slot} onDismiss={() => close(undefined)} label={Tr.t(TITLE)} maxHeight="80%">
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pt: '8px', pb: '10px' }}>
-        <Box
-          sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto', flexShrink: 0 }}
-        />
-        <Text
-          component="div"
-          text={TITLE}
-          style={{ ...TS.s(17, { w: 800, c: yc.text }), padding: '14px 18px 2px' }}
-        />
+        <SheetGrabBar margin="0 auto" sx={{ flexShrink: 0 }} />
+        <SheetTitle text={TITLE} padding="14px 18px 2px" />
         <Text
           component="div"
           text={`${Tr.t('La même langue que sur ')}${AppConfig.webHost}`}

@@ -1,26 +1,16 @@
 import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { Text, Tr, useTr } from '../../core/i18n';
 import type { Person } from '../../core/models';
 import { TS, ZuvoThemeX } from '../../core/theme';
-import { ModalStack, ZAvatar, type ModalSlot } from '../../core/widgets';
+import { ModalStack, SheetGrabBar, SheetFrame, ZAvatar, type ModalSlot } from '../../core/widgets';
 import { viewsLabel } from './story_rules';
 
 /** The sheet of who viewed one's story; settles when it closes. */
 export function openStoryViewers(viewers: readonly Person[]): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let done = false;
-    const close = () => {
-      if (done) return;
-      done = true;
-      ModalStack.close(id);
-      resolve();
-    };
-    const id = ModalStack.open(
-      (slot) => <ViewersSheet slot={slot} viewers={viewers} onClose={close} />,
-      close,
-    );
-  });
+  return ModalStack.ask<void>(
+    (slot, finish) => <ViewersSheet slot={slot} viewers={viewers} onClose={() => finish()} />,
+    undefined,
+  );
 }
 
 function ViewersSheet({
@@ -37,28 +27,8 @@ function ViewersSheet({
   const [n, word] = viewsLabel(viewers.length).split(' ');
   const title = `${n} ${Tr.t(word!)}`;
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
-      onClose={onClose}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': title,
-          sx: {
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
-            maxHeight: '70%',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-        transition: { onExited: slot.onExited },
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: yc.divider, mx: 'auto', mt: 1.25 }} />
+    <SheetFrame slot={slot} onDismiss={onClose} label={title} maxHeight="70%">
+      <SheetGrabBar margin="10px auto 0" sx={{ width: 40, bgcolor: yc.divider }} />
       <Box component="h2" sx={{ m: 0, px: 2.5, pt: 2, pb: 1, ...TS.s(17, { w: 800, c: yc.text }) }}>
         {title}
       </Box>
@@ -87,6 +57,6 @@ function ViewersSheet({
           </Box>
         ))}
       </Box>
-    </SwipeableDrawer>
+    </SheetFrame>
   );
 }

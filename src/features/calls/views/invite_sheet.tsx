@@ -1,14 +1,13 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import InputBase from '@mui/material/InputBase';
 import { useEffect } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asInt, asStr } from '../../../core/models';
 import { TS } from '../../../core/theme';
 import { useEngine } from '../../../core/utils/use_engine';
-import { useKeyboardHeight } from '../../../core/widgets';
+import { BottomSheet, SheetGrabBar, useKeyboardHeight } from '../../../core/widgets';
 import { callInitials, DEFAULT_AVATAR_COLOR, type CallParticipant } from '../engine/call_participant';
 import { callInProgress } from '../engine/call_phase';
 import {
@@ -34,25 +33,22 @@ function othersInCall(participants: ReadonlyMap<number, CallParticipant>, myId: 
 export function InviteSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const keyboard = useKeyboardHeight();
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
+    <BottomSheet
+      slot={{ open, onExited: () => undefined }}
       onClose={onClose}
       // The sheet is portalled, but React still bubbles its taps to the call screen, whose tap
       // toggles the call controls.
       onClick={(e) => e.stopPropagation()}
-      PaperProps={{
-        sx: {
-          bgcolor: 'transparent',
-          boxShadow: 'none',
-          maxHeight: '82%',
-          mb: `${keyboard}px`,
-          transition: 'margin 120ms',
-        },
+      paperSx={{
+        bgcolor: 'transparent',
+        boxShadow: 'none',
+        maxHeight: '82%',
+        mb: `${keyboard}px`,
+        transition: 'margin 120ms',
       }}
     >
       <InviteSheetBody onClose={onClose} />
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -158,17 +154,7 @@ function InviteSheetBody({ onClose }: { onClose: () => void }) {
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: 'rgba(255,255,255,0.24)',
-          mx: 'auto',
-          mt: '10px',
-        }}
-      />
+      <SheetGrabBar margin="10px auto 0" sx={{ width: 40, bgcolor: 'rgba(255,255,255,0.24)' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '18px', pt: '12px', pb: '10px' }}>
         <Text
           component="h2"

@@ -2,10 +2,9 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { ModalStack, type ModalSlot } from '../../../core/widgets';
+import { ModalStack, SheetGrabBar, SheetTitle, SheetFrame, type ModalSlot } from '../../../core/widgets';
 import type { Ident } from './identities';
 
 /** The identity picker sheet; settles with the tapped identity, or null when dismissed. */
@@ -14,19 +13,12 @@ export function openIdentitySheet(
   currentId: number,
   title: string,
 ): Promise<Ident | null> {
-  return new Promise((resolve) => {
-    let done = false;
-    const close = (value: Ident | null) => {
-      if (done) return;
-      done = true;
-      ModalStack.close(id);
-      resolve(value);
-    };
-    const id = ModalStack.open(
-      (slot) => <IdentitySheet slot={slot} list={list} currentId={currentId} title={title} onClose={close} />,
-      () => close(null),
-    );
-  });
+  return ModalStack.ask<Ident | null>(
+    (slot, finish) => (
+      <IdentitySheet slot={slot} list={list} currentId={currentId} title={title} onClose={finish} />
+    ),
+    null,
+  );
 }
 
 interface SheetProps {
@@ -41,32 +33,13 @@ function IdentitySheet({ slot, list, currentId, title, onClose }: SheetProps) {
   useTr();
   const yc = ZuvoThemeX.useYc();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
-      onClose={() => onClose(null)}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': Tr.t(title),
-          sx: {
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: '20px 20px 0 0',
-            maxHeight: '70%',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-        transition: { onExited: slot.onExited },
-      }}
-    >
-      <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: yc.divider, mx: 'auto', mt: 1.25 }} />
-      <Text
+    <SheetFrame slot={slot} onDismiss={() => onClose(null)} label={Tr.t(title)} maxHeight="70%">
+      <SheetGrabBar margin="10px auto 0" sx={{ bgcolor: yc.divider }} />
+      <SheetTitle
         component="h2"
         text={title}
-        style={{ ...TS.s(17, { w: 800, c: yc.text }), margin: 0, padding: '14px 20px 6px', display: 'block' }}
+        padding="14px 20px 6px"
+        style={{ margin: 0, display: 'block' }}
       />
       <Box sx={{ overflowY: 'auto', pb: 1.5 }}>
         {list.map((ident) => {
@@ -105,6 +78,6 @@ function IdentitySheet({ slot, list, currentId, title, onClose }: SheetProps) {
           );
         })}
       </Box>
-    </SwipeableDrawer>
+    </SheetFrame>
   );
 }

@@ -1,14 +1,22 @@
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStr, Person, type JsonMap } from '../../../core/models';
 import { ApiClient } from '../../../core/network';
 import { push, pushGlobal, type NavigatorState, screen } from '../../../core/router';
 import { allReactions, reactionOf, TS, ZuvoThemeX } from '../../../core/theme';
-import { EmptyState, Hairline, Loader, ZAvatar, type ModalSlot } from '../../../core/widgets';
+import {
+  BottomSheet,
+  EmptyState,
+  Hairline,
+  Loader,
+  SheetGrabBar,
+  sheetSurface,
+  ZAvatar,
+  type ModalSlot,
+} from '../../../core/widgets';
 import { openSheet } from '../../modules/kit';
 
 /** A row's reaction key; a row without one counts as a like. */
@@ -62,40 +70,14 @@ function ReactorsSheet({
   }, [postId]);
   const visible = rows?.filter((r) => filter === '' || rowReaction(r) === filter) ?? [];
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
+    <BottomSheet
+      swipe
+      slot={slot}
       onClose={() => close(undefined)}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': Tr.t('Réactions'),
-          sx: {
-            height: '70%',
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-        transition: { onExited: slot.onExited },
-      }}
+      label={Tr.t('Réactions')}
+      paperSx={{ height: '70%', ...sheetSurface(yc), display: 'flex', flexDirection: 'column' }}
     >
-      <Box
-        sx={{
-          width: 38,
-          height: 4,
-          borderRadius: '4px',
-          bgcolor: yc.border,
-          mx: 'auto',
-          mt: '8px',
-          flexShrink: 0,
-        }}
-      />
+      <SheetGrabBar margin="8px auto 0" sx={{ flexShrink: 0 }} />
       <Box
         role="tablist"
         sx={{
@@ -174,6 +156,6 @@ function ReactorsSheet({
           })
         )}
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

@@ -1,10 +1,9 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { shownLabel, Text, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import type { ModalSlot } from '../../../core/widgets';
+import { BottomSheet, FLOATING_PAPER, SheetTitle, type ModalSlot } from '../../../core/widgets';
 import { openSheet } from '../../modules/kit';
 
 /** The reasons of a report, in the order shown: the key sent and the label. */
@@ -31,20 +30,12 @@ function ReportSheet({ slot, close }: { slot: ModalSlot; close: (key: string | u
   useTr();
   const yc = ZuvoThemeX.useYc();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
+    <BottomSheet
+      swipe
+      slot={slot}
       onClose={() => close(undefined)}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': shownLabel(TITLE),
-          sx: { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' },
-        },
-        transition: { onExited: slot.onExited },
-      }}
+      label={shownLabel(TITLE)}
+      paperSx={FLOATING_PAPER}
     >
       <Box
         sx={{
@@ -55,11 +46,7 @@ function ReportSheet({ slot, close }: { slot: ModalSlot; close: (key: string | u
           py: '8px',
         }}
       >
-        <Text
-          component="div"
-          text={TITLE}
-          style={{ ...TS.s(16, { w: 800, c: yc.text }), padding: '10px 18px 6px' }}
-        />
+        <SheetTitle text={TITLE} size={16} padding="10px 18px 6px" />
         {REPORT_REASONS.map(([key, label]) => (
           <ButtonBase
             key={key}
@@ -71,6 +58,6 @@ function ReportSheet({ slot, close }: { slot: ModalSlot; close: (key: string | u
           </ButtonBase>
         ))}
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

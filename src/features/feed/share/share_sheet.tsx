@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useRef, useState } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asInt, asStr, isJsonMap, Person, Post, type JsonMap } from '../../../core/models';
@@ -18,7 +17,16 @@ import { useMounted } from '../../../core/utils/mounted';
 import { UrlLauncher } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
 import { TS, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { ChipRow, Hairline, ZButton, type ChipOption, type ModalSlot } from '../../../core/widgets';
+import {
+  BottomSheet,
+  ChipRow,
+  FLOATING_PAPER,
+  Hairline,
+  SheetGrabBar,
+  ZButton,
+  type ChipOption,
+  type ModalSlot,
+} from '../../../core/widgets';
 import { openSheet } from '../../modules/kit';
 import { copyLink, shareLink } from '../post/link_actions';
 import { PostBus } from '../post/post_bus';
@@ -162,26 +170,12 @@ function ShareSheet({
       : target.name || Tr.t(kind === 'group' ? 'Choisissez un groupe' : 'Choisissez une page');
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
+    <BottomSheet
+      swipe
+      slot={slot}
       onClose={close}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': Tr.t('Partager'),
-          sx: {
-            bgcolor: 'transparent',
-            boxShadow: 'none',
-            backgroundImage: 'none',
-            maxHeight: '88%',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-        transition: { onExited: slot.onExited },
-      }}
+      label={Tr.t('Partager')}
+      paperSx={{ ...FLOATING_PAPER, maxHeight: '88%', pb: 'env(safe-area-inset-bottom, 0px)' }}
     >
       <Box
         sx={{
@@ -197,7 +191,7 @@ function ShareSheet({
           gap: '12px',
         }}
       >
-        <Box sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto' }} />
+        <SheetGrabBar margin="0 auto" />
         <Text component="h2" style={{ ...TS.s(18, { w: 800, c: yc.text }), margin: 0 }}>
           Partager
         </Text>
@@ -300,7 +294,7 @@ function ShareSheet({
           />
         </Box>
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 

@@ -10,12 +10,10 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
-  ListSkeleton,
   ModalStack,
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
-  PersonCheckRow,
   SheetSendBar,
   useKeyboardHeight,
   type ModalSlot,
@@ -111,23 +109,6 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
   const keyboard = useKeyboardHeight();
   const s = useEngine(() => new InviteSheetState(groupId, onDone));
 
-  const shown = s.visible();
-  let body;
-  if (s.people === null) body = <ListSkeleton count={6} size={44} />;
-  else if (s.people.length === 0)
-    body = (
-      <EmptyState
-        icon={PeopleRounded}
-        title="Personne à inviter"
-        message="Tous vos amis font déjà partie du groupe, ou ont déjà été invités."
-      />
-    );
-  else if (shown.length === 0) body = <EmptyState icon={PeopleRounded} title="Aucun résultat" />;
-  else
-    body = shown.map((p) => (
-      <PersonCheckRow key={p.id} person={p} on={s.selected.has(p.id)} onTap={() => s.toggle(p.id)} />
-    ));
-
   const n = s.selected.size;
   return (
     <PeopleSheet
@@ -160,21 +141,35 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
           >
             {groupName}
           </Text>
-          <Box sx={{ px: '16px', pb: '8px' }}>
-            <PeopleSearchBox
-              hint="Rechercher un ami"
-              onChanged={(text) => s.setFilter(text)}
-              inputProps={{ enterKeyHint: 'search' }}
-              sx={{
-                borderRadius: '22px',
-                border: '1.5px solid transparent',
-                '&:focus-within': { borderColor: yc.brand },
-              }}
-              inputSx={{ py: '7px' }}
-            />
-          </Box>
         </>
       }
+      search={
+        <PeopleSearchBox
+          hint="Rechercher un ami"
+          onChanged={(text) => s.setFilter(text)}
+          inputProps={{ enterKeyHint: 'search' }}
+          sx={{
+            borderRadius: '22px',
+            border: '1.5px solid transparent',
+            '&:focus-within': { borderColor: yc.brand },
+          }}
+          inputSx={{ py: '7px' }}
+        />
+      }
+      people={s.people ? s.visible() : null}
+      empty={
+        s.people?.length === 0 ? (
+          <EmptyState
+            icon={PeopleRounded}
+            title="Personne à inviter"
+            message="Tous vos amis font déjà partie du groupe, ou ont déjà été invités."
+          />
+        ) : (
+          <EmptyState icon={PeopleRounded} title="Aucun résultat" />
+        )
+      }
+      ticked={(id) => s.selected.has(id)}
+      onTick={(id) => s.toggle(id)}
       footer={
         <SheetSendBar
           label={inviteLabel(n)}
@@ -184,9 +179,7 @@ function InviteSheet({ slot, groupId, groupName, onDismiss, onDone }: SheetProps
           bottom="10px"
         />
       }
-    >
-      {body}
-    </PeopleSheet>
+    />
   );
 }
 

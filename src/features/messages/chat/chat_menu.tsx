@@ -4,7 +4,6 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import ShortcutRounded from '@mui/icons-material/ShortcutRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Text, useTr } from '../../../core/i18n';
@@ -12,7 +11,7 @@ import type { Message } from '../../../core/models';
 import { Haptic } from '../../../core/platform';
 import type { ZIcon } from '../../../core/theme';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { Hairline, ModalStack, type ModalSlot } from '../../../core/widgets';
+import { BottomSheet, FLOATING_PAPER, Hairline, ModalStack, type ModalSlot } from '../../../core/widgets';
 import { EASE_OUT_BACK } from '../../../core/widgets/curves';
 import { DM_REACTIONS, menuShape, type MenuRow } from './chat_actions';
 
@@ -84,17 +83,7 @@ function MenuSheet({
   const shape = menuShape(message);
   if (!shape) return null;
   return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', borderRadius: 0 },
-        },
-        transition: { onExited: slot.onExited },
-      }}
-    >
+    <BottomSheet slot={slot} onClose={onClose} paperSx={{ ...FLOATING_PAPER, borderRadius: 0 }}>
       <style>{'@keyframes zuvo-emoji-in { from { transform: scale(0) } to { transform: scale(1) } }'}</style>
       <div
         data-testid="message-menu"
@@ -143,7 +132,7 @@ function MenuSheet({
           );
         })}
       </div>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -7,12 +7,10 @@ import { toast } from '../../../core/router';
 import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
-  ListSkeleton,
   ModalStack,
   PeopleSearchBox,
   PeopleSheet,
   PeopleSheetState,
-  PersonCheckRow,
   SheetSendBar,
   type ModalSlot,
 } from '../../../core/widgets';
@@ -117,20 +115,6 @@ function ForwardSheet({
 }) {
   useTr();
   const s = useEngine(() => new ForwardState(messageId, excludeId, api, onClose));
-  const list = s.visible();
-  let body;
-  if (!s.friends) body = <ListSkeleton count={6} size={44} />;
-  else if (list.length === 0)
-    body = (
-      <EmptyState
-        icon={GroupsRounded}
-        title={s.friends.length === 0 ? 'Aucun ami à qui transférer' : 'Aucun résultat'}
-      />
-    );
-  else
-    body = list.map((p) => (
-      <PersonCheckRow key={p.id} person={p} on={s.selection.includes(p.id)} onTap={() => s.toggle(p.id)} />
-    ));
   return (
     <PeopleSheet
       slot={slot}
@@ -138,6 +122,15 @@ function ForwardSheet({
       onClose={onClose}
       paperSx={{ height: '75dvh', maxHeight: 'calc(100dvh - env(keyboard-inset-height, 0px))' }}
       title="Transférer à…"
+      people={s.friends ? s.visible() : null}
+      empty={
+        <EmptyState
+          icon={GroupsRounded}
+          title={s.friends?.length === 0 ? 'Aucun ami à qui transférer' : 'Aucun résultat'}
+        />
+      }
+      ticked={(id) => s.selection.includes(id)}
+      onTick={(id) => s.toggle(id)}
       search={
         <PeopleSearchBox
           hint="Rechercher un ami"
@@ -156,9 +149,7 @@ function ForwardSheet({
           fontSize={15}
         />
       }
-    >
-      {body}
-    </PeopleSheet>
+    />
   );
 }
 

@@ -9,7 +9,6 @@ import { Debounce } from '../../../core/utils/debounce';
 import { useEngine } from '../../../core/utils/use_engine';
 import {
   EmptyState,
-  ListSkeleton,
   ModalStack,
   PeopleSearchBox,
   PeopleSheet,
@@ -88,37 +87,6 @@ function ContactSheet({
     const next = startH.current - (my / window.innerHeight) * 100;
     setHeight(Math.min(95, Math.max(50, next)));
   });
-  let body;
-  if (search.searching) body = <ListSkeleton count={6} size={44} />;
-  else if (search.people.length === 0)
-    body = (
-      <EmptyState
-        icon={PersonSearchRounded}
-        title="Personne trouvée"
-        message="Tapez au moins 2 lettres pour chercher un membre."
-      />
-    );
-  else
-    body = search.people.map((p) => (
-      <ButtonBase
-        key={p.id}
-        aria-label={p.name}
-        onClick={() => onPick(p)}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: 2, py: '8px' }}
-      >
-        {ZAvatar.person(p, 44, { showOnline: true })}
-        <div style={{ textAlign: 'left', minWidth: 0 }}>
-          <Text translate={false} component="div" maxLines={1} style={TS.s(15, { c: yc.text, w: 600 })}>
-            {p.name}
-          </Text>
-          {p.handle ? (
-            <Text translate={false} component="div" style={TS.s(12.5, { c: yc.textSecondary })}>
-              {`@${p.handle}`}
-            </Text>
-          ) : null}
-        </div>
-      </ButtonBase>
-    ));
   return (
     <PeopleSheet
       slot={slot}
@@ -137,6 +105,33 @@ function ContactSheet({
         </div>
       }
       title="Nouveau message"
+      people={search.searching ? null : search.people}
+      empty={
+        <EmptyState
+          icon={PersonSearchRounded}
+          title="Personne trouvée"
+          message="Tapez au moins 2 lettres pour chercher un membre."
+        />
+      }
+      row={(p) => (
+        <ButtonBase
+          aria-label={p.name}
+          onClick={() => onPick(p)}
+          sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: 2, py: '8px' }}
+        >
+          {ZAvatar.person(p, 44, { showOnline: true })}
+          <div style={{ textAlign: 'left', minWidth: 0 }}>
+            <Text translate={false} component="div" maxLines={1} style={TS.s(15, { c: yc.text, w: 600 })}>
+              {p.name}
+            </Text>
+            {p.handle ? (
+              <Text translate={false} component="div" style={TS.s(12.5, { c: yc.textSecondary })}>
+                {`@${p.handle}`}
+              </Text>
+            ) : null}
+          </div>
+        </ButtonBase>
+      )}
       search={
         <PeopleSearchBox
           icon={false}
@@ -153,9 +148,7 @@ function ContactSheet({
           }}
         />
       }
-    >
-      {body}
-    </PeopleSheet>
+    />
   );
 }
 

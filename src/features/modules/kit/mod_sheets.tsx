@@ -2,74 +2,27 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useState, type ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { ModalStack, ZButton, type ModalSlot } from '../../../core/widgets';
+import {
+  ModalStack,
+  SheetGrabBar,
+  SheetTitle,
+  SheetFrame,
+  ZButton,
+  type ModalSlot,
+} from '../../../core/widgets';
+
+// Module sheets and their callers take the plain sheet from here.
+export { SheetFrame };
 
 /** Opens a bottom sheet on the modal host; settles with what it closes with (undefined when dismissed). */
 export function openSheet<T>(
   render: (slot: ModalSlot, close: (value: T | undefined) => void) => ReactNode,
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    let done = false;
-    const close = (value: T | undefined) => {
-      if (done) return;
-      done = true;
-      ModalStack.close(id);
-      resolve(value);
-    };
-    const id = ModalStack.open(
-      (slot) => render(slot, close),
-      () => close(undefined),
-    );
-  });
-}
-
-export function SheetFrame({
-  slot,
-  onDismiss,
-  label,
-  maxHeight,
-  radius = 20,
-  children,
-}: {
-  slot: ModalSlot;
-  onDismiss: () => void;
-  label: string;
-  maxHeight?: string;
-  /** Of the top corners, px. */
-  radius?: number;
-  children?: ReactNode;
-}) {
-  const yc = ZuvoThemeX.useYc();
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={slot.open}
-      onClose={onDismiss}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': label,
-          sx: {
-            bgcolor: yc.surface,
-            backgroundImage: 'none',
-            borderRadius: `${radius}px ${radius}px 0 0`,
-            maxHeight: maxHeight ?? '100%',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-        transition: { onExited: slot.onExited },
-      }}
-    >
-      {children}
-    </SwipeableDrawer>
-  );
+  return ModalStack.ask<T | undefined>(render, undefined);
 }
 
 export interface PickOptionOptions {
@@ -125,14 +78,8 @@ function PickSheet({
   return (
     <SheetFrame slot={slot} onDismiss={() => close(undefined)} label={Tr.t(title)} maxHeight="70%">
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pt: '8px', pb: '8px' }}>
-        <Box
-          sx={{ width: 38, height: 4, borderRadius: '4px', bgcolor: yc.border, mx: 'auto', flexShrink: 0 }}
-        />
-        <Text
-          component="div"
-          text={title}
-          style={{ ...TS.s(17, { w: 800, c: yc.text }), padding: '14px 18px 8px', flexShrink: 0 }}
-        />
+        <SheetGrabBar margin="0 auto" sx={{ flexShrink: 0 }} />
+        <SheetTitle text={title} padding="14px 18px 8px" style={{ flexShrink: 0 }} />
         <Box role="listbox" aria-label={Tr.t(title)} sx={{ overflowY: 'auto', minHeight: 0 }}>
           {options.map((option, i) => {
             const on = selected !== undefined && option === selected;
