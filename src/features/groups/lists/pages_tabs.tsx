@@ -14,7 +14,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { ModMeta } from '../../modules/kit';
 import { plural } from '../group/group_rules';
-import { CreateCard, SearchField, SectionTitle } from '../group/group_views';
+import { CardSection, SectionTitle, TabCreateCard, TabSearchField } from '../group/group_views';
 import { ownedLine, pageRowLine } from './pages_list_rules';
 import type { PagesState } from './pages_state';
 
@@ -50,23 +50,19 @@ export function OwnedTab({ s, data }: { s: PagesState; data: JsonMap }) {
   const owned = asList(data.owned);
   return (
     <Box data-tab="owned">
-      <Box sx={{ p: '12px 12px 4px' }}>
-        <CreateCard
-          icon={FlagRounded}
-          title="Créer une page"
-          subtitle="Entreprise, marque, artiste, association… Publiez et commentez en son nom."
-          onTap={() => void s.create()}
-        />
-      </Box>
+      <TabCreateCard
+        below="4px"
+        icon={FlagRounded}
+        title="Créer une page"
+        subtitle="Entreprise, marque, artiste, association… Publiez et commentez en son nom."
+        onTap={() => void s.create()}
+      />
       {owned.length > 0 ? (
-        <>
-          <SectionTitle title="Pages que vous gérez" sub={plural(owned.length, 'page', 'pages')} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: '12px' }}>
-            {owned.map((row) => (
-              <OwnedCard key={asInt(row.id)} s={s} row={row} />
-            ))}
-          </Box>
-        </>
+        <CardSection title="Pages que vous gérez" sub={plural(owned.length, 'page', 'pages')}>
+          {owned.map((row) => (
+            <OwnedCard key={asInt(row.id)} s={s} row={row} />
+          ))}
+        </CardSection>
       ) : (
         <EmptyState
           icon={StorefrontRounded}
@@ -188,9 +184,7 @@ export function DiscoverTab({ s }: { s: PagesState; data: JsonMap }) {
   const rows = s.discover;
   return (
     <Box data-tab="discover">
-      <Box sx={{ p: '12px 12px 0' }}>
-        <SearchField value={s.q} hint="Rechercher une page" onChanged={(t) => s.search(t)} />
-      </Box>
+      <TabSearchField value={s.q} hint="Rechercher une page" onChanged={(t) => s.search(t)} />
       {categories.length > 0 ? (
         <Box
           role="radiogroup"
