@@ -2,20 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiResponse } from '../../../core/network';
 import { type FakePickers, type PickedFile } from '../../../core/platform';
-import {
-  fakeEditorWorld,
-  openEditor,
-  resetEditor,
-  shownToasts,
-  type EditorUpload,
-} from '../testing/group_kit';
+import { editorWorld, openEditor, resetEditor, shownToasts, type EditorUpload } from '../testing/group_kit';
 import { initialPrivacy, isEditing, openGroupEditor, saveButtonState } from './group_editor';
-import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
-
-let api: FakeApi;
-beforeEach(() => {
-  api = fakeApi();
-});
 
 const toasts = shownToasts;
 
@@ -63,7 +51,7 @@ let haptics: string[];
 
 beforeEach(async () => {
   nextAnswer = async () => ApiResponse.fromJson({ success: true, message: '', data: { id: 77 } });
-  ({ pickers, haptics, uploads } = fakeEditorWorld(api, () => nextAnswer()));
+  ({ pickers, haptics, uploads } = editorWorld(() => nextAnswer()));
 });
 
 afterEach(resetEditor);

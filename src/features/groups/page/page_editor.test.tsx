@@ -2,22 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiResponse } from '../../../core/network';
 import { type FakePickers, type PickedFile } from '../../../core/platform';
-import {
-  fakeEditorWorld,
-  openEditor,
-  resetEditor,
-  shownToasts,
-  type EditorUpload,
-} from '../testing/group_kit';
+import { editorWorld, openEditor, resetEditor, shownToasts, type EditorUpload } from '../testing/group_kit';
 import { Ident, Identities } from '../../feed/composer/identities';
 import { ModMeta } from '../../modules/kit';
 import { openPageEditor } from '../group/group_editor';
-import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+import type { FakeApi } from '../../../core/testing/fake_api';
 
 let api: FakeApi;
-beforeEach(() => {
-  api = fakeApi();
-});
 
 const toasts = shownToasts;
 
@@ -35,8 +26,8 @@ beforeEach(async () => {
   Identities.cache = [new Ident({ id: 0, name: 'Awa' })];
   nextAnswer = async () => ok({ id: 101 });
   meta = async () => ok({ pages: { categories: CATEGORIES } });
+  ({ api, pickers, haptics, uploads } = editorWorld(() => nextAnswer()));
   api.get.mockImplementation(() => meta());
-  ({ pickers, haptics, uploads } = fakeEditorWorld(api, () => nextAnswer()));
 });
 
 afterEach(() => {

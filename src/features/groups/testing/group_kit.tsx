@@ -13,7 +13,7 @@ import {
 } from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
 import type { ApiResponse } from '../../../core/network';
-import type { FakeApi } from '../../../core/testing/fake_api';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
 import { toastLog } from '../../../core/testing/toasts';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { GroupScreen } from '../group/group_screen';
@@ -241,14 +241,17 @@ export interface EditorUpload {
 }
 
 /**
- * The world an editor's tests run on: the haptics it plays, the photo picker it answers with, and
- * the uploads its saves send through `api`, each answered by `reply()` (read at each save, so that
+ * The world an editor's tests run on: the scripted server, the haptics it plays, the photo picker
+ * it answers with, and the uploads its saves send, each answered by `reply()` (read at each save, so that
  * a test may change it).
  */
-export function fakeEditorWorld(
-  api: FakeApi,
-  reply: () => Promise<ApiResponse>,
-): { pickers: FakePickers; haptics: string[]; uploads: EditorUpload[] } {
+export function editorWorld(reply: () => Promise<ApiResponse>): {
+  api: FakeApi;
+  pickers: FakePickers;
+  haptics: string[];
+  uploads: EditorUpload[];
+} {
+  const api = fakeApi();
   const haptics: string[] = [];
   vi.spyOn(Haptic, 'impact').mockImplementation((s) => void haptics.push(s));
   const pickers = new FakePickers();
@@ -260,7 +263,7 @@ export function fakeEditorWorld(
     uploads.push({ path, form, progress: o?.onProgress });
     return reply();
   });
-  return { pickers, haptics, uploads };
+  return { api, pickers, haptics, uploads };
 }
 
 /** What every editor test undoes after itself: the picker, sheets, the tree and the spies. */
