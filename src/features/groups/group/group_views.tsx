@@ -139,6 +139,20 @@ export function CreateCard({ icon: Icon, title, subtitle, onTap }: CreateCardPro
   );
 }
 
+/** A list row's name: one line, bold. */
+export function RowName({ row }: { row: JsonMap }) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Text
+      component="div"
+      text={asStr(row.name)}
+      translate={false}
+      maxLines={1}
+      style={TS.s(15.5, { w: 700, c: yc.text })}
+    />
+  );
+}
+
 /** The create card at the top of a list tab, `below` being the space under it. */
 export function TabCreateCard({ below, ...card }: CreateCardProps & { below: string }) {
   return (

@@ -16,7 +16,14 @@ import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Loader, NetImage, PostSkeleton, Pressable, ZButton } from '../../../core/widgets';
 import { PostCard } from '../../feed';
 import { plural } from '../group/group_rules';
-import { CardSection, GroupThumb, SectionTitle, TabCreateCard, TabSearchField } from '../group/group_views';
+import {
+  CardSection,
+  GroupThumb,
+  RowName,
+  SectionTitle,
+  TabCreateCard,
+  TabSearchField,
+} from '../group/group_views';
 import { cardButton, gridColumns, groupMeta, mineSections, statusOf } from './groups_list_rules';
 import type { GroupsState } from './groups_state';
 
@@ -120,13 +127,7 @@ function GroupRow({ s, group, admin = false }: { s: GroupsState; group: JsonMap;
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '9px 16px' }}>
         <GroupThumb group={group} size={52} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Text
-            component="div"
-            text={asStr(group.name)}
-            translate={false}
-            maxLines={1}
-            style={TS.s(15.5, { w: 700, c: yc.text })}
-          />
+          <RowName row={group} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
             <Icon sx={{ fontSize: 14, color: yc.hint, flexShrink: 0 }} aria-hidden />
             <Text text={groupMeta(group, { admin })} maxLines={1} style={TS.s(13, { c: yc.textSecondary })} />
@@ -151,13 +152,7 @@ function InvitationCard({ s, group }: { s: GroupsState; group: JsonMap }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <GroupThumb group={group} size={52} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Text
-              component="div"
-              text={asStr(group.name)}
-              translate={false}
-              maxLines={1}
-              style={TS.s(15.5, { w: 700, c: yc.text })}
-            />
+            <RowName row={group} />
             <Text
               component="div"
               text={`${kind} · ${plural(asInt(group.members), 'membre', 'membres')}`}

@@ -14,7 +14,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { ModMeta } from '../../modules/kit';
 import { plural } from '../group/group_rules';
-import { CardSection, SectionTitle, TabCreateCard, TabSearchField } from '../group/group_views';
+import { CardSection, RowName, SectionTitle, TabCreateCard, TabSearchField } from '../group/group_views';
 import { ownedLine, pageRowLine } from './pages_list_rules';
 import type { PagesState } from './pages_state';
 
@@ -27,19 +27,6 @@ function PageThumb({ row, size }: { row: JsonMap; size: number }) {
       color={asStr(row.color) || '#067790'}
       size={size}
       square
-    />
-  );
-}
-
-function PageName({ row }: { row: JsonMap }) {
-  const yc = ZuvoThemeX.useYc();
-  return (
-    <Text
-      component="div"
-      text={asStr(row.name)}
-      translate={false}
-      maxLines={1}
-      style={TS.s(15.5, { w: 700, c: yc.text })}
     />
   );
 }
@@ -90,7 +77,7 @@ function OwnedCard({ s, row }: { s: PagesState; row: JsonMap }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <PageThumb row={row} size={52} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <PageName row={row} />
+            <RowName row={row} />
             <Text
               component="div"
               text={ownedLine(row)}
@@ -242,7 +229,7 @@ function PageRow({ s, row }: { s: PagesState; row: JsonMap }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <PageThumb row={row} size={50} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <PageName row={row} />
+            <RowName row={row} />
             <Text
               component="div"
               text={pageRowLine(row)}
