@@ -1,10 +1,9 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Navigator } from '../../core/router';
-import { ZuvoThemeProvider } from '../../core/theme';
-import { DialogHost, ModalStack } from '../../core/widgets';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ModalStack } from '../../core/widgets';
 import { Mod, ModData, ModMeta, ModResult } from '../modules/kit';
 import * as sheets from '../modules/kit/mod_sheets';
 import { gameStatsLine, GamesScreen, leaderValue, rankColor } from './games_screen';
+import { renderGame } from './testing/screen_kit';
 
 vi.mock('../web/web_module_screen', () => ({
   WebModuleScreen: (p: { path: string; title: string; immersive: boolean }) => (
@@ -53,12 +52,7 @@ afterEach(() => {
 
 function mount() {
   const get = vi.spyOn(Mod, 'get').mockResolvedValue(new ModData(HUB, {}, ''));
-  render(
-    <ZuvoThemeProvider>
-      <Navigator initial={<GamesScreen />} history={null} />
-      <DialogHost />
-    </ZuvoThemeProvider>,
-  );
+  renderGame(<GamesScreen />);
   return get;
 }
 

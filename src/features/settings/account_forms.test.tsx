@@ -4,24 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Me } from '../../core/models';
 import { ApiException, ApiResponse } from '../../core/network';
 import { MemoryPrefsBackend, MemorySecureStore, Prefs, setSecureStore } from '../../core/platform';
-import { GlobalKey, Navigator, push, type NavigatorState } from '../../core/router';
-import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { AuthNotifier, authProvider, AuthState, meProvider } from '../auth/auth_notifier';
 import { EditProfileScreen } from './edit_profile_screen';
 import { PasswordScreen } from './password_screen';
 import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
 import { toastLog } from '../../core/testing/toasts';
+import { openOver as openPageOver, typeIn } from './testing/form_kit';
 
 let api: FakeApi;
 beforeEach(() => {
   api = fakeApi();
 });
-
-/** Types a text in one input event (typing key by key is slow on a loaded machine). */
-async function typeIn(el: HTMLElement, text: string): Promise<void> {
-  await userEvent.click(el);
-  await userEvent.paste(text);
-}
 
 /** The toasts shown so far, with whether each was an error. */
 const shown = () => toastLog.map((t) => ({ message: t.message, error: t.kind === 'error' }));
@@ -37,11 +30,7 @@ const AWA = {
 };
 
 /** Opens the form over a first page, so that a successful save can be seen popping it. */
-async function openOver(page: React.ReactElement) {
-  const key = new GlobalKey<NavigatorState>('forms-test');
-  renderThemed(<Navigator initial={<p>Première page</p>} history={null} navigatorKey={key} />);
-  await act(async () => void push(key.currentState!, page));
-}
+const openOver = (page: React.ReactElement) => openPageOver(page, 'forms-test');
 
 const formGone = () =>
   waitFor(() =>

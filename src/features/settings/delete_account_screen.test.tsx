@@ -3,30 +3,22 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { typeset } from '../../core/i18n';
 import { ApiException, ApiResponse } from '../../core/network';
-import { GlobalKey, Navigator, push, type NavigatorState } from '../../core/router';
-import { renderThemed } from '../../core/widgets/testing/render_kit';
+import { type GlobalKey, type NavigatorState } from '../../core/router';
 import { AuthNotifier } from '../auth/auth_notifier';
 import { deletionReady, DeleteAccountScreen } from './delete_account_screen';
 import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
 import { toasts } from '../../core/testing/toasts';
+import { openOver as openPageOver, typeIn } from './testing/form_kit';
 
 let api: FakeApi;
 beforeEach(() => {
   api = fakeApi();
 });
 
-/** Types a text in one input event (typing key by key is slow on a loaded machine). */
-async function typeIn(el: HTMLElement, text: string): Promise<void> {
-  await userEvent.click(el);
-  await userEvent.paste(text);
-}
-
 let key: GlobalKey<NavigatorState>;
 
 async function openOver() {
-  key = new GlobalKey<NavigatorState>('delete-test');
-  renderThemed(<Navigator initial={<p>Première page</p>} history={null} navigatorKey={key} />);
-  await act(async () => void push(key.currentState!, <DeleteAccountScreen />));
+  key = await openPageOver(<DeleteAccountScreen />, 'delete-test');
 }
 
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;

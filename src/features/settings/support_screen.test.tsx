@@ -5,27 +5,19 @@ import { AppConfig } from '../../core/config';
 import { Tr } from '../../core/i18n';
 import { ApiException, ApiResponse } from '../../core/network';
 import { FakeUrlLauncher, UrlLauncher } from '../../core/platform';
-import { GlobalKey, Navigator, type NavigatorState } from '../../core/router';
-import { renderThemed } from '../../core/widgets/testing/render_kit';
 import { ModMeta } from '../modules/kit/mod_kit';
 import { INVALID, SupportScreen } from './support_screen';
 import { fakeApi, type FakeApi } from '../../core/testing/fake_api';
 import { toasts } from '../../core/testing/toasts';
+import { mountNavigator, typeIn } from './testing/form_kit';
 
 let api: FakeApi;
 beforeEach(() => {
   api = fakeApi();
 });
 
-/** Types a text in one input event (typing key by key is slow on a loaded machine). */
-async function typeIn(el: HTMLElement, text: string): Promise<void> {
-  await userEvent.click(el);
-  await userEvent.paste(text);
-}
-
 function renderSupport() {
-  const key = new GlobalKey<NavigatorState>('support-test');
-  renderThemed(<Navigator initial={<SupportScreen />} history={null} navigatorKey={key} />);
+  mountNavigator(<SupportScreen />, 'support-test');
 }
 
 const subject = () => screen.getByLabelText('Sujet') as HTMLInputElement;

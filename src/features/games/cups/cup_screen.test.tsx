@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import type { JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
-import { Navigator } from '../../../core/router';
-import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
 import { ModResult } from '../../modules/kit';
 import { CupScreen } from './cup_screen';
 import { CUP_REFRESH_MS, cupStatus, roundsOf, type CupDeps } from './cup_state';
+import { advance, click, mountGame, runOnFakeTimers } from '../testing/screen_kit';
 
 const awa = { id: 1, name: 'Awa Mabiala', avatar: '' };
 const junior = { id: 2, name: 'Junior Nkounkou', avatar: '' };
@@ -57,26 +55,9 @@ function fake(
   return f;
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  ModalStack.reset();
-  vi.useRealTimers();
-});
+runOnFakeTimers();
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const click = (el: Element) => act(() => void fireEvent.click(el));
-
-async function mount(deps: Fake) {
-  const view = render(
-    <ZuvoThemeProvider>
-      <Navigator initial={<CupScreen id={5} deps={deps} />} history={null} />
-      <DialogHost />
-    </ZuvoThemeProvider>,
-  );
-  await advance(0);
-  return view;
-}
+const mount = (deps: Fake) => mountGame(<CupScreen id={5} deps={deps} />);
 
 describe('cup helpers', () => {
   it.each([

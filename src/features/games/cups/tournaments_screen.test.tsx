@@ -1,14 +1,14 @@
 import { ActionKey } from '../../../core/network';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../../core/models';
-import { Navigator, push, useNav, useRoute } from '../../../core/router';
-import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { push, useNav, useRoute } from '../../../core/router';
+import { ModalStack } from '../../../core/widgets';
 import { MF, Mod, ModMeta, ModResult } from '../../modules/kit';
 import * as forms from '../../modules/kit/form_screen';
 import * as sheets from '../../modules/kit/mod_sheets';
 import { amountOf, paymentPill, TournamentsScreen } from './tournaments_screen';
 import { typeset } from '../../../core/i18n';
+import { renderGame } from '../testing/screen_kit';
 
 vi.mock('../../modules/commerce/payment_screen', () => ({
   PaymentScreen: ({ id }: { id: number }) => {
@@ -54,12 +54,7 @@ function mount(tournaments: JsonMap[], entries: JsonMap[] = []) {
       </button>
     );
   }
-  render(
-    <ZuvoThemeProvider>
-      <Navigator initial={<Hub />} history={null} />
-      <DialogHost />
-    </ZuvoThemeProvider>,
-  );
+  renderGame(<Hub />);
   fireEvent.click(screen.getByText('hub'));
   return reload;
 }

@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator } from '../../../core/router';
-import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Mod } from '../../modules/kit';
 import { DamesEngine } from './dames_engine';
 import { DamesGameScreen, OVER_DELAY_MS } from './dames_game_screen';
 import { FakeGameServer } from '../testing/game_server';
+import { advance, onlineDeps, renderGame, runOnFakeTimers } from '../testing/screen_kit';
 
 const START = DamesEngine.initial();
 
@@ -25,24 +23,9 @@ const finished = (version: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  ModalStack.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+runOnFakeTimers();
 
-function mount(http: Polls) {
-  const deps = { http, haptic: { impact: () => undefined }, toast: () => undefined };
-  return render(
-    <ZuvoThemeProvider>
-      <Navigator initial={<DamesGameScreen gameId={7} deps={deps} />} history={null} />
-      <DialogHost />
-    </ZuvoThemeProvider>,
-  );
-}
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const mount = (http: Polls) => renderGame(<DamesGameScreen gameId={7} deps={onlineDeps(http)} />);
 
 describe('DamesGameScreen', () => {
   it('opens the end sheet once, 700 ms after the first finished state', async () => {

@@ -4,11 +4,9 @@ import { TS } from '../../../core/theme';
 import { DamesGameScreen } from './dames_game_screen';
 import { DamesPiece } from './dames_board';
 import { DamesSoloScreen } from './dames_solo_screen';
-import { GameLobbyScreen, type LobbyConfig } from '../kit/game_lobby';
+import { GameLobbyScreen, LOBBY_STATS_COLOR, type LobbyConfig } from '../kit/game_lobby';
 import type { LobbyDeps } from '../kit/game_lobby_state';
 import { Fmt } from '../../../core/utils/fmt';
-
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
 /** A row's time: "45 s par coup". */
 export const damesRowTime = (seconds: number) => `${seconds}${Tr.t(' s par coup')}`;
@@ -23,7 +21,7 @@ export const DAMES_LOBBY: LobbyConfig = {
     <Text
       text={`${Fmt.count(asInt(s.played), 'partie', 'parties')} · ${Fmt.count(asInt(s.wins), 'victoire', 'victoires')}`}
       translate={false}
-      style={{ ...TS.s(13.5, { c: WHITE_70 }), marginTop: 4 }}
+      style={{ ...TS.s(13.5, { c: LOBBY_STATS_COLOR }), marginTop: 4 }}
     />
   ),
   bigActions: true,

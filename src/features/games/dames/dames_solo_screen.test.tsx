@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, navKey, push } from '../../../core/router';
-import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { navKey, push } from '../../../core/router';
 import { DamesEngine, DMove } from './dames_engine';
 import { DamesSoloGame } from './dames_solo_game';
 import { AI_PAUSE_MS, DamesSoloScreen, END_SHEET_MS } from './dames_solo_screen';
+import { advance, mountGame, renderGame, runOnFakeTimers } from '../testing/screen_kit';
 
 const START = DamesEngine.initial();
 const at = (cells: Record<number, string>) => {
@@ -83,22 +82,10 @@ describe('the solo game', () => {
 });
 
 describe('DamesSoloScreen', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    cleanup();
-    ModalStack.reset();
-    vi.useRealTimers();
-  });
+  runOnFakeTimers();
 
-  function mount(search: (b: string, l: string) => Promise<DMove | null>) {
-    return render(
-      <ZuvoThemeProvider>
-        <Navigator initial={<DamesSoloScreen level="moyen" search={search} />} history={null} />
-        <DialogHost />
-      </ZuvoThemeProvider>,
-    );
-  }
-  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const mount = (search: (b: string, l: string) => Promise<DMove | null>) =>
+    renderGame(<DamesSoloScreen level="moyen" search={search} />);
   const grid = () => {
     const g = screen.getByRole('grid');
     g.getBoundingClientRect = () => ({ left: 0, top: 0, width: 400, height: 400 }) as DOMRect;
@@ -161,16 +148,7 @@ describe('DamesSoloScreen', () => {
   it('each strip counts its own side’s pieces, from an uneven position and after a capture', async () => {
     // Three white men against one black man; white takes it at once.
     const board = at({ 27: 'w', 22: 'b', 45: 'w', 49: 'w' });
-    render(
-      <ZuvoThemeProvider>
-        <Navigator
-          initial={<DamesSoloScreen level="facile" initialBoard={board} search={async () => null} />}
-          history={null}
-        />
-        <DialogHost />
-      </ZuvoThemeProvider>,
-    );
-    await advance(0);
+    await mountGame(<DamesSoloScreen level="facile" initialBoard={board} search={async () => null} />);
     // A strip ends with its score.
     const scores = () =>
       ['Ordinateur', 'Vous'].map((n) => screen.getByText(n).parentElement!.lastElementChild!.textContent);
@@ -183,12 +161,7 @@ describe('DamesSoloScreen', () => {
   it('leaving drops the game without asking: a late answer is not played and reopening starts afresh', async () => {
     let answer: (m: DMove | null) => void = () => undefined;
     const search = vi.fn(() => new Promise<DMove | null>((r) => (answer = r)));
-    render(
-      <ZuvoThemeProvider>
-        <Navigator initial={<div>Salon</div>} history={null} />
-        <DialogHost />
-      </ZuvoThemeProvider>,
-    );
+    renderGame(<div>Salon</div>);
     const nav = navKey.currentState!;
     act(() => void push(nav, <DamesSoloScreen level="moyen" search={search} />));
     await advance(500);
@@ -212,16 +185,7 @@ describe('DamesSoloScreen', () => {
     const board = at({ 27: 'w', 22: 'b' });
     const g = DamesSoloGame.from(board);
     expect(g.moves[0]!.captures).toEqual([22]);
-    render(
-      <ZuvoThemeProvider>
-        <Navigator
-          initial={<DamesSoloScreen level="facile" initialBoard={board} search={async () => null} />}
-          history={null}
-        />
-        <DialogHost />
-      </ZuvoThemeProvider>,
-    );
-    await advance(0);
+    await mountGame(<DamesSoloScreen level="facile" initialBoard={board} search={async () => null} />);
     tap(27);
     tap(g.moves[0]!.to);
     await advance(END_SHEET_MS - 1);

@@ -1,14 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { JsonMap } from '../../../core/models';
 import { ApiException } from '../../../core/network';
 import { Navigator, useRoute } from '../../../core/router';
 import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { DialogHost } from '../../../core/widgets';
 import { ModResult } from '../../modules/kit';
 import { DAMES_LOBBY, damesRowTime } from '../dames/dames_lobby_screen';
 import { chipLabel, GameLobbyScreen, type LobbyConfig } from './game_lobby';
 import { LOBBY_REFRESH_MS, type LobbyDeps } from './game_lobby_state';
 import { SCRABBLE_LOBBY, scrabbleRowTime } from '../scrabble/scrabble_lobby_screen';
+import { advance, button, click, mountGame, runOnFakeTimers } from '../testing/screen_kit';
 
 const LOBBY = {
   stats: { played: 12, wins: 7, best: 410, best_word: 'ZOULOU', best_word_score: 96 },
@@ -70,30 +71,13 @@ const withSolo = (config: LobbyConfig): LobbyConfig => ({
   },
 });
 
+runOnFakeTimers();
 beforeEach(() => {
-  vi.useFakeTimers();
   solos.length = 0;
 });
-afterEach(() => {
-  cleanup();
-  ModalStack.reset();
-  vi.useRealTimers();
-});
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const click = (el: Element) => act(() => void fireEvent.click(el));
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-
-async function mount(config: LobbyConfig, deps: Fake) {
-  const view = render(
-    <ZuvoThemeProvider>
-      <Navigator initial={<GameLobbyScreen config={withSolo(config)} deps={deps} />} history={null} />
-      <DialogHost />
-    </ZuvoThemeProvider>,
-  );
-  await advance(0);
-  return view;
-}
+const mount = (config: LobbyConfig, deps: Fake) =>
+  mountGame(<GameLobbyScreen config={withSolo(config)} deps={deps} />);
 
 describe('the two lobbies', () => {
   it.each([

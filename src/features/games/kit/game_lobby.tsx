@@ -19,6 +19,9 @@ import { Pressable, PullToRefresh, ZAppBar, ZAvatar, ZButton } from '../../../co
 import { initialsOf, ModTile, Panel, pickOption, SectionTitle } from '../../modules/kit';
 import { appLobbyDeps, GameLobbyState, showGame, type LobbyDeps } from './game_lobby_state';
 
+/** The colour of the figures a lobby's `stats` shows on its header. */
+export const LOBBY_STATS_COLOR = 'rgba(255, 255, 255, 0.7)';
+
 export interface LobbyConfig {
   prefix: string;
   title: string;

@@ -1,13 +1,20 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Navigator } from '../../../core/router';
-import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { screen, within } from '@testing-library/react';
 import { Mod } from '../../modules/kit';
 import { FakeGameServer } from '../testing/game_server';
 import { Dictionary } from './scrabble_dict';
 import { ScrabbleGameScreen } from './scrabble_game_screen';
 import { ONLINE_OVER_MS } from './scrabble_online_state';
 import { useDictionary } from './testing/dictionary_kit';
+import { cell, slot } from './testing/board_kit';
+import {
+  advance,
+  button,
+  click,
+  disabled,
+  mountGame,
+  onlineDeps,
+  runOnFakeTimers,
+} from '../testing/screen_kit';
 
 const EMPTY = '.'.repeat(225);
 
@@ -37,30 +44,10 @@ class Server extends FakeGameServer {
 
 beforeAll(() => useDictionary(['CHAT', 'EAU']));
 afterAll(() => Dictionary.reset());
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  ModalStack.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const click = (el: Element) => act(() => void fireEvent.click(el));
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const disabled = (name: string | RegExp) => button(name).getAttribute('aria-disabled') === 'true';
-const cell = (i: number) => document.querySelector(`[data-cell="${i}"]`)!;
-const slot = (i: number) => document.querySelector(`[data-rack] [data-slot="${i}"]`)!;
+runOnFakeTimers();
 
 async function mount(server: Server) {
-  const deps = { http: server, haptic: { impact: () => undefined }, toast: () => undefined };
-  render(
-    <ZuvoThemeProvider>
-      <Navigator initial={<ScrabbleGameScreen gameId={9} deps={deps} />} history={null} />
-      <DialogHost />
-    </ZuvoThemeProvider>,
-  );
-  await advance(0);
+  await mountGame(<ScrabbleGameScreen gameId={9} deps={onlineDeps(server)} />);
 }
 
 describe('ScrabbleGameScreen', () => {

@@ -2,15 +2,13 @@ import Box from '@mui/material/Box';
 import { Text, Tr } from '../../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../../core/models';
 import { TS } from '../../../core/theme';
-import { GameLobbyScreen, type LobbyConfig } from '../kit/game_lobby';
+import { GameLobbyScreen, LOBBY_STATS_COLOR, type LobbyConfig } from '../kit/game_lobby';
 import type { LobbyDeps } from '../kit/game_lobby_state';
 import { ScrabbleEngine } from './scrabble_engine';
 import { ScrabbleGameScreen } from './scrabble_game_screen';
 import { ScrabbleSoloScreen } from './scrabble_solo_screen';
 import { ScrabbleTile } from './scrabble_tile';
 import { Fmt } from '../../../core/utils/fmt';
-
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
 /** A row's time in whole minutes: 90 s → "1 min par tour". */
 export const scrabbleRowTime = (seconds: number) => `${Math.floor(seconds / 60)}${Tr.t(' min par tour')}`;
@@ -22,13 +20,13 @@ function Stats({ s }: { s: JsonMap }) {
       <Text
         text={`${Fmt.count(asInt(s.played), 'partie', 'parties')}${Tr.t(' · record ')}${asInt(s.best)}${Tr.t(' pts')}`}
         translate={false}
-        style={TS.s(13, { c: WHITE_70 })}
+        style={TS.s(13, { c: LOBBY_STATS_COLOR })}
       />
       {word !== '' && (
         <Text
           text={`${Tr.t('Meilleur mot : ')}${word} (${asInt(s.best_word_score)})`}
           translate={false}
-          style={TS.s(12.5, { c: WHITE_70 })}
+          style={TS.s(12.5, { c: LOBBY_STATS_COLOR })}
         />
       )}
     </>

@@ -1,7 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator } from '../../../core/router';
-import { ZuvoThemeProvider } from '../../../core/theme';
-import { DialogHost, ModalStack } from '../../../core/widgets';
+import { screen } from '@testing-library/react';
 import { seededRandom } from '../kit/game_random';
 import { Dictionary } from './scrabble_dict';
 import { ScrabbleEngine, SPlace, STile, type SMove } from './scrabble_engine';
@@ -9,51 +6,32 @@ import { SMove as Move } from './scrabble_movegen';
 import { AI_MIN_TURN_MS, END_SHEET_MS, FLOAT_MS, ScrabbleSoloState } from './scrabble_solo_state';
 import { ScrabbleSoloScreen } from './scrabble_solo_screen';
 import { useDictionary } from './testing/dictionary_kit';
+import { cell, slot } from './testing/board_kit';
+import { advance, button, click, disabled, mountGame, runOnFakeTimers } from '../testing/screen_kit';
 
 const SEED = 42;
 type Gen = (b: unknown, r: readonly string[], ms: number) => Promise<SMove[]>;
 
 beforeAll(() => useDictionary(['ET', 'TE', 'CHAT', 'CHATS', 'RE']));
 afterAll(() => Dictionary.reset());
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  ModalStack.reset();
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const disabled = (name: string | RegExp) => button(name).getAttribute('aria-disabled') === 'true';
-const click = (el: Element) => act(() => void fireEvent.click(el));
-const cell = (i: number) => document.querySelector(`[data-cell="${i}"]`)!;
-const slot = (i: number) => document.querySelector(`[data-rack] [data-slot="${i}"]`)!;
+runOnFakeTimers();
 
 async function mount({
   generate = vi.fn<Gen>(() => new Promise(() => undefined)),
   arrange = (_g: ScrabbleSoloState): unknown => undefined,
 } = {}) {
   let game: ScrabbleSoloState | null = null;
-  render(
-    <ZuvoThemeProvider>
-      <Navigator
-        initial={
-          <ScrabbleSoloScreen
-            level="moyen"
-            random={seededRandom(SEED)}
-            generate={generate as never}
-            onGame={(g) => {
-              game = g;
-              arrange(g);
-            }}
-          />
-        }
-        history={null}
-      />
-      <DialogHost />
-    </ZuvoThemeProvider>,
+  await mountGame(
+    <ScrabbleSoloScreen
+      level="moyen"
+      random={seededRandom(SEED)}
+      generate={generate as never}
+      onGame={(g) => {
+        game = g;
+        arrange(g);
+      }}
+    />,
   );
-  await advance(0);
   return { game: game! as ScrabbleSoloState, generate };
 }
 

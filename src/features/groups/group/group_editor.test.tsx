@@ -1,22 +1,11 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiResponse } from '../../../core/network';
-import { Pickers, type FakePickers, type PickedFile } from '../../../core/platform';
-import { ModalStack } from '../../../core/widgets';
-import { fakeEditorDevice, openEditor } from '../testing/group_kit';
+import { type FakePickers, type PickedFile } from '../../../core/platform';
+import { editorWorld, openEditor, resetEditor, shownToasts, type EditorUpload } from '../testing/group_kit';
 import { initialPrivacy, isEditing, openGroupEditor, saveButtonState } from './group_editor';
-import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
 
-let api: FakeApi;
-beforeEach(() => {
-  api = fakeApi();
-});
-
-const toasts: { text: string; error: boolean }[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (text: string, o: { error?: boolean } = {}) => toasts.push({ text, error: o.error === true }),
-}));
+const toasts = shownToasts;
 
 describe('editor rules', () => {
   it.each([
@@ -55,30 +44,17 @@ describe('editor rules', () => {
   });
 });
 
-type Upload = { path: string; form: FormData; progress?: (sent: number, total: number) => void };
-
-let uploads: Upload[];
+let uploads: EditorUpload[];
 let nextAnswer: () => Promise<ApiResponse>;
 let pickers: FakePickers;
 let haptics: string[];
 
 beforeEach(async () => {
-  toasts.length = 0;
-  uploads = [];
   nextAnswer = async () => ApiResponse.fromJson({ success: true, message: '', data: { id: 77 } });
-  api.upload.mockImplementation((path, form, o) => {
-    uploads.push({ path, form, progress: o?.onProgress });
-    return nextAnswer();
-  });
-  ({ pickers, haptics } = fakeEditorDevice());
+  ({ pickers, haptics, uploads } = editorWorld(() => nextAnswer()));
 });
 
-afterEach(() => {
-  Pickers.setLayer(null);
-  act(() => ModalStack.reset());
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(resetEditor);
 
 /** Opens the editor over a first page; `result` settles with what it closes with. */
 function open(group?: Record<string, unknown>) {
@@ -111,7 +87,7 @@ describe('creating a group', () => {
       ['privacy', 'public'],
     ]);
     expect(await result).toBe(77);
-    expect(toasts).toEqual([{ text: 'Votre groupe est créé !', error: false }]);
+    expect(toasts()).toEqual([{ text: 'Votre groupe est créé !', error: false }]);
     expect(haptics).toEqual(['light']);
   });
 
@@ -157,7 +133,7 @@ describe('creating a group', () => {
       fireEvent.click(editorView().getByRole('button', { name: 'Ajouter une couverture' })),
     );
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Prendre une photo' })));
-    await waitFor(() => expect(toasts).toEqual([{ text: 'Impossible d’ouvrir les photos.', error: true }]));
+    await waitFor(() => expect(toasts()).toEqual([{ text: 'Impossible d’ouvrir les photos.', error: true }]));
     await waitFor(() => editorView().getByRole('button', { name: 'Ajouter une couverture' }));
   });
 });
@@ -181,7 +157,7 @@ describe('saving', () => {
     await act(async () => release(ApiResponse.fromJson({ success: true, message: '', data: {} })));
     // Without an id in the answer the editor closes with the record's.
     expect(await result).toBe(11);
-    expect(toasts).toEqual([{ text: 'Groupe mis à jour.', error: false }]);
+    expect(toasts()).toEqual([{ text: 'Groupe mis à jour.', error: false }]);
   });
 
   it.each([
@@ -199,7 +175,7 @@ describe('saving', () => {
     type(nameBox(), 'Couturières du quartier');
     await act(async () => fireEvent.click(editorView().getByRole('radio', { name: 'Privé' })));
     await act(async () => fireEvent.click(saveButton('Enregistrer')));
-    expect(toasts).toEqual([{ text: message, error: true }]);
+    expect(toasts()).toEqual([{ text: message, error: true }]);
     expect((nameBox() as HTMLInputElement).value).toBe('Couturières du quartier');
     expect(editorView().getByRole('radio', { name: 'Privé' }).getAttribute('aria-checked')).toBe('true');
     nextAnswer = async () => ApiResponse.fromJson({ success: true, message: '', data: { id: 11 } });

@@ -16,7 +16,7 @@ import { maybePop, useNav } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
 import { CircleBtn, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { SegTabs } from '../../modules/kit';
-import { EditPill } from '../shared/entity_views';
+import { EditPill, HeaderNotice } from '../shared/entity_views';
 import { membershipButtons, plural, type MembershipButton } from './group_rules';
 import type { GroupState } from './group_state';
 import { CoverBackground } from './group_views';
@@ -238,25 +238,14 @@ export function HeaderCard({ s }: { s: GroupState }) {
       <Actions s={s} />
       {admin && pending >= 1 ? (
         <Pressable onTap={() => s.setTab(3)} scale={0.98} role="button" data-testid="requests-banner">
-          <Box
-            sx={{
-              mt: '12px',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '10px',
-              p: '10px 12px',
-              borderRadius: '12px',
-              bgcolor: ZC.withOpacity(AMBER, 0.14),
-              border: `1px solid ${ZC.withOpacity(AMBER, 0.4)}`,
-            }}
-          >
+          <HeaderNotice bg={ZC.withOpacity(AMBER, 0.14)} border={ZC.withOpacity(AMBER, 0.4)}>
             <HowToRegRounded sx={{ color: AMBER }} aria-hidden />
             <Text
               text={plural(pending, 'demande d’adhésion à examiner', 'demandes d’adhésion à examiner')}
               style={{ ...TS.s(14, { w: 700, c: yc.text }), flex: 1 }}
             />
             <ChevronRightRounded sx={{ color: AMBER }} aria-hidden />
-          </Box>
+          </HeaderNotice>
         </Pressable>
       ) : null}
       {canView ? (

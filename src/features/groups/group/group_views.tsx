@@ -5,7 +5,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text, Tr, useTr } from '../../../core/i18n';
 import { asStrN, asStr, type JsonMap } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
@@ -136,6 +136,48 @@ export function CreateCard({ icon: Icon, title, subtitle, onTap }: CreateCardPro
         <AddCircleRounded sx={{ color: yc.brand, fontSize: 26, flexShrink: 0 }} aria-hidden />
       </Box>
     </Pressable>
+  );
+}
+
+/** A list row's name: one line, bold. */
+export function RowName({ row }: { row: JsonMap }) {
+  const yc = ZuvoThemeX.useYc();
+  return (
+    <Text
+      component="div"
+      text={asStr(row.name)}
+      translate={false}
+      maxLines={1}
+      style={TS.s(15.5, { w: 700, c: yc.text })}
+    />
+  );
+}
+
+/** The create card at the top of a list tab, `below` being the space under it. */
+export function TabCreateCard({ below, ...card }: CreateCardProps & { below: string }) {
+  return (
+    <Box sx={{ p: `12px 12px ${below}` }}>
+      <CreateCard {...card} />
+    </Box>
+  );
+}
+
+/** The search field at the top of a "Découvrir" tab. */
+export function TabSearchField(props: SearchFieldProps) {
+  return (
+    <Box sx={{ p: '12px 12px 0' }}>
+      <SearchField {...props} />
+    </Box>
+  );
+}
+
+/** A titled column of cards, 10 px apart. */
+export function CardSection({ title, sub, children }: { title: string; sub?: string; children: ReactNode }) {
+  return (
+    <>
+      <SectionTitle title={title} sub={sub} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: '12px' }}>{children}</Box>
+    </>
   );
 }
 

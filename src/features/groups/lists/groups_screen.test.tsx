@@ -1,12 +1,10 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network';
-import type { NavigatorState } from '../../../core/router';
 import {
   answer,
   fakeApi,
   listKit,
-  mountOnNavigator,
   record,
   resetScreens,
   settle,
@@ -29,7 +27,6 @@ const editor = vi.hoisted(() => ({ open: vi.fn<() => Promise<number | undefined>
 vi.mock('../group/group_editor', () => ({ openGroupEditor: () => editor.open() }));
 
 let api: FakeApi;
-let nav: NavigatorState;
 
 const LISTS = {
   invitations: [
@@ -59,24 +56,27 @@ beforeEach(async () => {
 
 afterEach(resetScreens);
 
-async function mount() {
-  nav = await mountOnNavigator(<GroupsScreen />);
-  await settle();
-}
-
 const {
+  mount,
+  back,
   view,
   panel,
+  searchBox,
+  typeIn,
   choose,
   onDiscover,
-  typeIn: typeInto,
   wait,
   searches,
   loads,
-} = listKit('GroupsScreen', '/groups/list.php', () => api);
+  shortTextCase,
+  restCase,
+  lateAnswerCase,
+} = listKit('GroupsScreen', '/groups/list.php', () => api, {
+  screen: <GroupsScreen />,
+  searchHint: 'Rechercher un groupe',
+});
 const tab = (name: string) => view().getByRole('tab', { name: new RegExp(`^${name}`) });
 const select = (name: string) => choose(tab(name));
-const searchBox = () => panel('Découvrir').getByRole('searchbox', { name: 'Rechercher un groupe' });
 const cards = () =>
   panel('Découvrir').queryAllByRole('button', { name: /^(Rejoindre|Voir le groupe|Demande envoyée) · / });
 
@@ -120,45 +120,29 @@ describe('first load', () => {
 });
 
 describe('searching', () => {
-  beforeEach(() => onDiscover(mount, select));
-  const typeIn = typeInto(searchBox);
+  beforeEach(() => onDiscover(select));
 
-  it('under 2 characters nothing is sent and the suggestions come back at once', async () => {
-    await typeIn('foot');
-    await wait(350);
-    await settle();
-    panel('Découvrir').getByRole('heading', { name: 'Résultats' });
-    await typeIn(' f');
-    panel('Découvrir').getByRole('heading', { name: 'Suggestions pour vous' });
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual([
-      'Rejoindre · Marché de Pointe-Noire',
-      'Demande envoyée · Club photo',
-    ]);
-    await wait(1000);
-    expect(searches().map((c) => c.params.q)).toEqual(['foot']);
-  });
+  it('under 2 characters nothing is sent and the suggestions come back at once', () =>
+    shortTextCase({
+      text: 'foot',
+      short: ' f',
+      suggestionsTitle: 'Suggestions pour vous',
+      rows: () => cards().map((c) => c.getAttribute('aria-label')),
+      suggested: ['Rejoindre · Marché de Pointe-Noire', 'Demande envoyée · Club photo'],
+    }));
 
   it('two letters typed within 350 ms send one request, for the final text', async () => {
-    await typeIn('fo');
-    await wait(200);
-    await typeIn('foo');
-    await wait(349);
-    expect(searches()).toEqual([]);
-    await wait(1);
-    await settle();
-    expect(searches().map((c) => c.params.q)).toEqual(['foo']);
+    await restCase({ first: 'fo', last: 'foo', sent: 'foo' });
     panel('Découvrir').getByText('Foot à Talangaï');
   });
 
   it('an older answer arriving last is dropped; the current one is shown', async () => {
-    const first = api.hold('GET', '/groups/list.php');
-    const second = api.hold('GET', '/groups/list.php');
-    await typeIn('foo');
-    await wait(350);
-    await typeIn('foot');
-    await wait(350);
-    await act(async () => (await second)({ discover: OTHER }));
-    await act(async () => (await first)({ discover: FOUND }));
+    await lateAnswerCase({
+      older: 'foo',
+      newer: 'foot',
+      olderAnswer: { discover: FOUND },
+      newerAnswer: { discover: OTHER },
+    });
     panel('Découvrir').getByText('Football féminin');
     expect(panel('Découvrir').queryByText('Foot à Talangaï')).toBeNull();
   });
@@ -252,7 +236,7 @@ describe('joining and opening', () => {
     );
     await waitFor(() => expect(opened.ids).toContain(14));
     expect(api.calls.filter((c) => c.method === 'POST')).toEqual([]);
-    await act(async () => nav.pop());
+    await back();
     await settle();
     expect(loads()).toBe(before + 1);
     expect(api.count('GET', '/groups/feed.php')).toBe(feeds);
@@ -267,7 +251,7 @@ describe('joining and opening', () => {
     );
     await waitFor(() => expect(opened.ids).toContain(55));
     expect(loads()).toBe(before + 1);
-    await act(async () => nav.pop());
+    await back();
     await settle();
     expect(loads()).toBe(before + 2);
   });

@@ -16,7 +16,14 @@ import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Loader, NetImage, PostSkeleton, Pressable, ZButton } from '../../../core/widgets';
 import { PostCard } from '../../feed';
 import { plural } from '../group/group_rules';
-import { CreateCard, GroupThumb, SearchField, SectionTitle } from '../group/group_views';
+import {
+  CardSection,
+  GroupThumb,
+  RowName,
+  SectionTitle,
+  TabCreateCard,
+  TabSearchField,
+} from '../group/group_views';
 import { cardButton, gridColumns, groupMeta, mineSections, statusOf } from './groups_list_rules';
 import type { GroupsState } from './groups_state';
 
@@ -48,14 +55,13 @@ export function FeedTab({ s, scrollEl }: { s: GroupsState; scrollEl: HTMLElement
     );
   return (
     <Box data-tab="feed">
-      <Box sx={{ p: '12px 12px 10px' }}>
-        <CreateCard
-          icon={GroupAddRounded}
-          title="Créer un groupe"
-          subtitle="Réunissez vos proches, vos voisins ou votre communauté."
-          onTap={() => void s.create()}
-        />
-      </Box>
+      <TabCreateCard
+        below="10px"
+        icon={GroupAddRounded}
+        title="Créer un groupe"
+        subtitle="Réunissez vos proches, vos voisins ou votre communauté."
+        onTap={() => void s.create()}
+      />
       {posts}
       {feed.loadingMore ? <Loader /> : null}
     </Box>
@@ -69,26 +75,22 @@ export function MineTab({ s, data }: { s: GroupsState; data: JsonMap }) {
   const { invitations, managed, others, othersTitle, emptyLine } = mineSections(data);
   return (
     <Box data-tab="mine" sx={{ pb: '24px' }}>
-      <Box sx={{ p: '12px 12px 4px' }}>
-        <CreateCard
-          icon={GroupAddRounded}
-          title="Créer un groupe"
-          subtitle="Public ou privé, vous en êtes l’administrateur."
-          onTap={() => void s.create()}
-        />
-      </Box>
+      <TabCreateCard
+        below="4px"
+        icon={GroupAddRounded}
+        title="Créer un groupe"
+        subtitle="Public ou privé, vous en êtes l’administrateur."
+        onTap={() => void s.create()}
+      />
       {invitations.length > 0 ? (
-        <>
-          <SectionTitle
-            title="Invitations"
-            sub={plural(invitations.length, 'invitation en attente', 'invitations en attente')}
-          />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: '12px' }}>
-            {invitations.map((g) => (
-              <InvitationCard key={asInt(g.id)} s={s} group={g} />
-            ))}
-          </Box>
-        </>
+        <CardSection
+          title="Invitations"
+          sub={plural(invitations.length, 'invitation en attente', 'invitations en attente')}
+        >
+          {invitations.map((g) => (
+            <InvitationCard key={asInt(g.id)} s={s} group={g} />
+          ))}
+        </CardSection>
       ) : null}
       {managed.length > 0 ? (
         <>
@@ -125,13 +127,7 @@ function GroupRow({ s, group, admin = false }: { s: GroupsState; group: JsonMap;
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '9px 16px' }}>
         <GroupThumb group={group} size={52} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Text
-            component="div"
-            text={asStr(group.name)}
-            translate={false}
-            maxLines={1}
-            style={TS.s(15.5, { w: 700, c: yc.text })}
-          />
+          <RowName row={group} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
             <Icon sx={{ fontSize: 14, color: yc.hint, flexShrink: 0 }} aria-hidden />
             <Text text={groupMeta(group, { admin })} maxLines={1} style={TS.s(13, { c: yc.textSecondary })} />
@@ -156,13 +152,7 @@ function InvitationCard({ s, group }: { s: GroupsState; group: JsonMap }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <GroupThumb group={group} size={52} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Text
-              component="div"
-              text={asStr(group.name)}
-              translate={false}
-              maxLines={1}
-              style={TS.s(15.5, { w: 700, c: yc.text })}
-            />
+            <RowName row={group} />
             <Text
               component="div"
               text={`${kind} · ${plural(asInt(group.members), 'membre', 'membres')}`}
@@ -213,9 +203,7 @@ export function DiscoverTab({ s, data }: { s: GroupsState; data: JsonMap }) {
   const groups = s.results ?? asList(data.discover);
   return (
     <Box data-tab="discover" sx={{ pb: '24px' }}>
-      <Box sx={{ p: '12px 12px 0' }}>
-        <SearchField value={s.q} hint="Rechercher un groupe" onChanged={(t) => s.search(t)} />
-      </Box>
+      <TabSearchField value={s.q} hint="Rechercher un groupe" onChanged={(t) => s.search(t)} />
       <SectionTitle title={searching ? 'Résultats' : 'Suggestions pour vous'} />
       <Box ref={setGrid} sx={{ px: '12px' }}>
         {groups.length === 0 ? (

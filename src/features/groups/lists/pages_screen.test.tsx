@@ -1,9 +1,8 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network';
-import type { NavigatorState } from '../../../core/router';
 import { ModMeta } from '../../modules/kit';
-import { fakeApi, listKit, mountOnNavigator, resetScreens, settle, type FakeApi } from '../testing/group_kit';
+import { fakeApi, listKit, resetScreens, settle, type FakeApi } from '../testing/group_kit';
 import { PagesScreen } from './pages_screen';
 import { toasts } from '../../../core/testing/toasts';
 
@@ -28,7 +27,6 @@ vi.mock('../../modules/pro/boost_item', () => ({
 }));
 
 let api: FakeApi;
-let nav: NavigatorState;
 
 const row = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -71,27 +69,29 @@ beforeEach(async () => {
 
 afterEach(resetScreens);
 
-async function mount() {
-  nav = await mountOnNavigator(<PagesScreen />, { virtuoso: false });
-  await settle();
-}
-
 const {
+  mount,
+  back,
   view,
   panel,
+  typeIn,
   choose,
-  onDiscover,
-  typeIn: typeInto,
-  wait,
   pull,
-  searches,
+  onDiscover,
+  wait,
   loads,
-} = listKit('PagesScreen', '/pages/list.php', () => api);
+  shortTextCase,
+  restCase,
+  lateAnswerCase,
+} = listKit('PagesScreen', '/pages/list.php', () => api, {
+  screen: <PagesScreen />,
+  virtuoso: false,
+  searchHint: 'Rechercher une page',
+});
 const tab = (name: string) => view().getByRole('tab', { name });
 const selected = () => view().getByRole('tab', { selected: true }).textContent;
 const select = (name: string) => choose(tab(name));
 const discover = () => panel('Découvrir');
-const searchBox = () => discover().getByRole('searchbox', { name: 'Rechercher une page' });
 const rowNames = () =>
   discover()
     .queryAllByRole('button', { name: /^(S’abonner|Abonné) · / })
@@ -150,42 +150,29 @@ describe('loading', () => {
 });
 
 describe('searching and filtering', () => {
-  beforeEach(() => onDiscover(mount, select));
-  const typeIn = typeInto(searchBox);
+  beforeEach(() => onDiscover(select));
 
-  it('under 2 characters nothing is sent and the suggestions come back at once', async () => {
-    await typeIn('taxi');
-    await wait(350);
-    await settle();
-    discover().getByRole('heading', { name: 'Résultats' });
-    await typeIn(' t ');
-    discover().getByRole('heading', { name: 'Pages à découvrir' });
-    expect(rowNames()).toEqual(['Taxi Moukala', 'Mode de Bacongo']);
-    await wait(1000);
-    expect(searches().map((c) => c.params.q)).toEqual(['taxi']);
-  });
+  it('under 2 characters nothing is sent and the suggestions come back at once', () =>
+    shortTextCase({
+      text: 'taxi',
+      short: ' t ',
+      suggestionsTitle: 'Pages à découvrir',
+      rows: rowNames,
+      suggested: ['Taxi Moukala', 'Mode de Bacongo'],
+    }));
 
   it('typing within 350 ms sends one request, for the final trimmed text', async () => {
-    await typeIn('ta');
-    await wait(200);
-    await typeIn(' tax ');
-    await wait(349);
-    expect(searches()).toEqual([]);
-    await wait(1);
-    await settle();
-    expect(searches().map((c) => c.params.q)).toEqual(['tax']);
+    await restCase({ first: 'ta', last: ' tax ', sent: 'tax' });
     expect(rowNames()).toEqual(['Taxi Express', 'Taxi couture']);
   });
 
   it('an older answer arriving last is dropped; a failed search keeps the results silently', async () => {
-    const first = api.hold('GET', '/pages/list.php');
-    const second = api.hold('GET', '/pages/list.php');
-    await typeIn('tax');
-    await wait(350);
-    await typeIn('taxi');
-    await wait(350);
-    await act(async () => (await second)({ discover: [FOUND[0]] }));
-    await act(async () => (await first)({ discover: FOUND }));
+    await lateAnswerCase({
+      older: 'tax',
+      newer: 'taxi',
+      olderAnswer: { discover: FOUND },
+      newerAnswer: { discover: [FOUND[0]] },
+    });
     expect(rowNames()).toEqual(['Taxi Express']);
     api.on('GET', '/pages/list.php', () => new ApiException('Pas de connexion internet'));
     await typeIn('taxis');
@@ -272,7 +259,7 @@ describe('creating, publishing and boosting', () => {
     await tap(within(view().getByRole('banner')).getByRole('button', { name: 'Créer une page' }));
     await waitFor(() => expect(opened.pages).toEqual([55]));
     expect(loads()).toBe(2);
-    await act(async () => nav.pop());
+    await back();
     await settle();
     expect([selected(), loads()]).toEqual(['Vos pages', 3]);
     panel('Vos pages').getByRole('button', { name: 'Boulangerie' });
@@ -297,7 +284,7 @@ describe('creating, publishing and boosting', () => {
     await tap(card.getByRole('button', { name: 'Publier' }));
     await waitFor(() => expect(opened.posts).toHaveLength(1));
     expect(opened.posts[0]).toEqual({ groupId: 0, pageId: 24, targetName: 'Couture Grâce', initialText: '' });
-    await act(async () => nav.pop());
+    await back();
     await tap(card.getByRole('button', { name: 'Booster' }));
     expect(opened.boosts).toEqual([[24, 'Couture Grâce', 'page']]);
   });

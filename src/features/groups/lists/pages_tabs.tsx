@@ -14,7 +14,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { EmptyState, Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { ModMeta } from '../../modules/kit';
 import { plural } from '../group/group_rules';
-import { CreateCard, SearchField, SectionTitle } from '../group/group_views';
+import { CardSection, RowName, SectionTitle, TabCreateCard, TabSearchField } from '../group/group_views';
 import { ownedLine, pageRowLine } from './pages_list_rules';
 import type { PagesState } from './pages_state';
 
@@ -31,42 +31,25 @@ function PageThumb({ row, size }: { row: JsonMap; size: number }) {
   );
 }
 
-function PageName({ row }: { row: JsonMap }) {
-  const yc = ZuvoThemeX.useYc();
-  return (
-    <Text
-      component="div"
-      text={asStr(row.name)}
-      translate={false}
-      maxLines={1}
-      style={TS.s(15.5, { w: 700, c: yc.text })}
-    />
-  );
-}
-
 /** "Vos pages": the create card, then the pages the member manages. */
 export function OwnedTab({ s, data }: { s: PagesState; data: JsonMap }) {
   useTr();
   const owned = asList(data.owned);
   return (
     <Box data-tab="owned">
-      <Box sx={{ p: '12px 12px 4px' }}>
-        <CreateCard
-          icon={FlagRounded}
-          title="Créer une page"
-          subtitle="Entreprise, marque, artiste, association… Publiez et commentez en son nom."
-          onTap={() => void s.create()}
-        />
-      </Box>
+      <TabCreateCard
+        below="4px"
+        icon={FlagRounded}
+        title="Créer une page"
+        subtitle="Entreprise, marque, artiste, association… Publiez et commentez en son nom."
+        onTap={() => void s.create()}
+      />
       {owned.length > 0 ? (
-        <>
-          <SectionTitle title="Pages que vous gérez" sub={plural(owned.length, 'page', 'pages')} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: '12px' }}>
-            {owned.map((row) => (
-              <OwnedCard key={asInt(row.id)} s={s} row={row} />
-            ))}
-          </Box>
-        </>
+        <CardSection title="Pages que vous gérez" sub={plural(owned.length, 'page', 'pages')}>
+          {owned.map((row) => (
+            <OwnedCard key={asInt(row.id)} s={s} row={row} />
+          ))}
+        </CardSection>
       ) : (
         <EmptyState
           icon={StorefrontRounded}
@@ -94,7 +77,7 @@ function OwnedCard({ s, row }: { s: PagesState; row: JsonMap }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <PageThumb row={row} size={52} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <PageName row={row} />
+            <RowName row={row} />
             <Text
               component="div"
               text={ownedLine(row)}
@@ -188,9 +171,7 @@ export function DiscoverTab({ s }: { s: PagesState; data: JsonMap }) {
   const rows = s.discover;
   return (
     <Box data-tab="discover">
-      <Box sx={{ p: '12px 12px 0' }}>
-        <SearchField value={s.q} hint="Rechercher une page" onChanged={(t) => s.search(t)} />
-      </Box>
+      <TabSearchField value={s.q} hint="Rechercher une page" onChanged={(t) => s.search(t)} />
       {categories.length > 0 ? (
         <Box
           role="radiogroup"
@@ -248,7 +229,7 @@ function PageRow({ s, row }: { s: PagesState; row: JsonMap }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <PageThumb row={row} size={50} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <PageName row={row} />
+            <RowName row={row} />
             <Text
               component="div"
               text={pageRowLine(row)}

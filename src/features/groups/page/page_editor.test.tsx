@@ -1,27 +1,18 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiResponse } from '../../../core/network';
-import { Pickers, type FakePickers, type PickedFile } from '../../../core/platform';
-import { ModalStack } from '../../../core/widgets';
-import { fakeEditorDevice, openEditor } from '../testing/group_kit';
+import { type FakePickers, type PickedFile } from '../../../core/platform';
+import { editorWorld, openEditor, resetEditor, shownToasts, type EditorUpload } from '../testing/group_kit';
 import { Ident, Identities } from '../../feed/composer/identities';
 import { ModMeta } from '../../modules/kit';
 import { openPageEditor } from '../group/group_editor';
-import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+import type { FakeApi } from '../../../core/testing/fake_api';
 
 let api: FakeApi;
-beforeEach(() => {
-  api = fakeApi();
-});
 
-const toasts: { text: string; error: boolean }[] = [];
-vi.mock('../../../core/router', async (orig) => ({
-  ...(await orig<typeof import('../../../core/router')>()),
-  toast: (text: string, o: { error?: boolean } = {}) => toasts.push({ text, error: o.error === true }),
-}));
+const toasts = shownToasts;
 
-type Upload = { path: string; form: FormData };
-let uploads: Upload[];
+let uploads: EditorUpload[];
 let nextAnswer: () => Promise<ApiResponse>;
 let meta: () => Promise<ApiResponse>;
 let pickers: FakePickers;
@@ -32,25 +23,16 @@ const ok = (data: unknown) => ApiResponse.fromJson({ success: true, message: '',
 
 beforeEach(async () => {
   ModMeta._resetForTests();
-  toasts.length = 0;
-  uploads = [];
   Identities.cache = [new Ident({ id: 0, name: 'Awa' })];
   nextAnswer = async () => ok({ id: 101 });
   meta = async () => ok({ pages: { categories: CATEGORIES } });
+  ({ api, pickers, haptics, uploads } = editorWorld(() => nextAnswer()));
   api.get.mockImplementation(() => meta());
-  api.upload.mockImplementation((path, form) => {
-    uploads.push({ path, form });
-    return nextAnswer();
-  });
-  ({ pickers, haptics } = fakeEditorDevice());
 });
 
 afterEach(() => {
-  Pickers.setLayer(null);
   Identities.cache = null;
-  act(() => ModalStack.reset());
-  cleanup();
-  vi.restoreAllMocks();
+  resetEditor();
 });
 
 function open(page?: Record<string, unknown>) {
@@ -114,7 +96,7 @@ describe('creating a page', () => {
       ['cover', 'cover.jpg'],
     ]);
     expect(await result).toBe(101);
-    expect([Identities.cache, toasts, haptics]).toEqual([
+    expect([Identities.cache, toasts(), haptics]).toEqual([
       null,
       [{ text: 'Votre page est créée !', error: false }],
       ['light'],
@@ -218,7 +200,7 @@ describe('editing a page', () => {
       ['website', 'atelier-awa.cg'],
     ]);
     expect(await result).toBe(23);
-    expect([Identities.cache, toasts]).toEqual([null, [{ text: 'Page mise à jour.', error: false }]]);
+    expect([Identities.cache, toasts()]).toEqual([null, [{ text: 'Page mise à jour.', error: false }]]);
   });
 
   it.each([
@@ -233,7 +215,7 @@ describe('editing a page', () => {
     await pick('Photo de la page', picture('p.jpg'));
     await type(nameBox(), 'Atelier Awa Couture');
     await act(async () => fireEvent.click(view().getByRole('button', { name: 'Enregistrer' })));
-    expect(toasts).toEqual([{ text: message, error: true }]);
+    expect(toasts()).toEqual([{ text: message, error: true }]);
     expect(Identities.cache).toBe(kept);
     expect((nameBox() as HTMLInputElement).value).toBe('Atelier Awa Couture');
     nextAnswer = async () => ok({ id: 23 });

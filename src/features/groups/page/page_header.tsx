@@ -12,7 +12,7 @@ import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { Pressable, ZAvatar, ZButton } from '../../../core/widgets';
 import { CoverBackground } from '../group/group_views';
 import { SegTabs } from '../../modules/kit';
-import { EditPill } from '../shared/entity_views';
+import { EditPill, HeaderNotice } from '../shared/entity_views';
 import { followerLine } from './page_rules';
 import type { PageState } from './page_state';
 
@@ -181,23 +181,13 @@ export function PageHeader({ s }: { s: PageState }) {
         ) : null}
         <Actions s={s} />
         {s.owner ? (
-          <Box
-            sx={{
-              mt: '12px',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '10px',
-              p: '10px 12px',
-              borderRadius: '12px',
-              bgcolor: yc.brandSoft,
-            }}
-          >
+          <HeaderNotice bg={yc.brandSoft}>
             <InfoRounded sx={{ color: yc.brand, fontSize: 20 }} aria-hidden />
             <Text
               text="Astuce : dans les commentaires, touchez votre photo pour répondre au nom de la page."
               style={{ ...TS.s(13, { c: yc.text, h: 1.35 }), flex: 1 }}
             />
-          </Box>
+          </HeaderNotice>
         ) : null}
         <Box sx={{ mt: '14px' }}>
           <SegTabs

@@ -44,6 +44,26 @@ export function EntityPosts({ feed, scrollParent, keyPrefix, hideGroup, composer
   );
 }
 
+/** A rounded notice row under a header's buttons, on `bg` (and within `border` when given). */
+export function HeaderNotice({ bg, border, children }: { bg: string; border?: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        mt: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        p: '10px 12px',
+        borderRadius: '12px',
+        bgcolor: bg,
+        ...(border !== undefined ? { border: `1px solid ${border}` } : {}),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The about card's frame: its title, the description as written, then `children`. */
 export function AboutFrame({
   testId,

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { FakePickers, Haptic, Pickers } from '../../../core/platform';
 import {
   contextOf,
@@ -12,7 +12,9 @@ import {
   type ViewContext,
 } from '../../../core/router';
 import { ModalStack } from '../../../core/widgets';
-import type { FakeApi } from '../../../core/testing/fake_api';
+import type { ApiResponse } from '../../../core/network';
+import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
+import { toastLog } from '../../../core/testing/toasts';
 import { renderThemed } from '../../../core/widgets/testing/render_kit';
 import { GroupScreen } from '../group/group_screen';
 
@@ -135,46 +137,145 @@ export function pullToRefresh(): Promise<void> {
 }
 
 /**
- * The handles of a list screen's tests: the screen, a tab's panel, choosing a tab, pulling a tab,
- * and the list requests `api` saw (searches, with `q`, and plain loads).
+ * The handles of a list screen's tests: mounting `screen`, the screen, a tab's panel, choosing a tab,
+ * pulling a tab, the search box (hinted `searchHint`) of "Découvrir", and the list requests `api`
+ * saw (searches, with `q`, and plain loads).
  */
-export function listKit(screenName: string, path: string, api: () => FakeApi) {
+export function listKit(
+  screenName: string,
+  path: string,
+  api: () => FakeApi,
+  { screen, virtuoso, searchHint }: { screen: ReactElement; virtuoso?: boolean; searchHint: string },
+) {
+  let nav: NavigatorState | null = null;
   const view = () => within(topScreen(screenName));
   const panel = (name: string) => within(view().getByRole('tabpanel', { name }));
+  const searchBox = () => panel('Découvrir').getByRole('searchbox', { name: searchHint });
+  const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  const searches = () => api().calls.filter((c) => c.path === path && c.params.q !== undefined);
+  /** Types `text` into the search box, as one change. */
+  const typeIn = (text: string) => act(() => void fireEvent.change(searchBox(), { target: { value: text } }));
+  const mount = async () => {
+    nav = await mountOnNavigator(screen, { virtuoso });
+    await settle();
+  };
   return {
+    mount,
+    /** Pops the screen the list opened. */
+    back: () => act(async () => nav!.pop()),
     view,
     panel,
+    searchBox,
+    typeIn,
     choose: (tab: HTMLElement) => act(async () => fireEvent.click(tab)),
     pull: async (name: string) => {
       await pullDown(view().getByRole('tabpanel', { name }));
       await settle();
     },
-    /** Mounts with `mount`, opens "Découvrir", then fakes the timers of the search's rest. */
-    onDiscover: async (mount: () => Promise<void>, select: (name: string) => Promise<unknown>) => {
+    /** Mounts, opens "Découvrir" with `select`, then fakes the timers of the search's rest. */
+    onDiscover: async (select: (name: string) => Promise<unknown>) => {
       await mount();
       await select('Découvrir');
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     },
-    /** Types `text` into the search box, as one change. */
-    typeIn: (box: () => HTMLElement) => (text: string) =>
-      act(() => void fireEvent.change(box(), { target: { value: text } })),
     /** Runs the faked timers `ms` on. */
-    wait: (ms: number) => act(async () => void vi.advanceTimersByTime(ms)),
-    searches: () => api().calls.filter((c) => c.path === path && c.params.q !== undefined),
+    wait,
+    searches,
     loads: () => api().calls.filter((c) => c.path === path && c.params.q === undefined).length,
+    /**
+     * Searches `text`, then types `short` (under 2 characters): nothing more is sent and the
+     * suggestions, titled `suggestionsTitle`, come back at once as `suggested`.
+     */
+    shortTextCase: async (c: {
+      text: string;
+      short: string;
+      suggestionsTitle: string;
+      rows: () => unknown[];
+      suggested: unknown[];
+    }) => {
+      await typeIn(c.text);
+      await wait(350);
+      await settle();
+      panel('Découvrir').getByRole('heading', { name: 'Résultats' });
+      await typeIn(c.short);
+      panel('Découvrir').getByRole('heading', { name: c.suggestionsTitle });
+      expect(c.rows()).toEqual(c.suggested);
+      await wait(1000);
+      expect(searches().map((x) => x.params.q)).toEqual([c.text]);
+    },
+    /** Types `first`, then `last` 200 ms later: one request goes, 350 ms after `last`, for `sent`. */
+    restCase: async (c: { first: string; last: string; sent: string }) => {
+      await typeIn(c.first);
+      await wait(200);
+      await typeIn(c.last);
+      await wait(349);
+      expect(searches()).toEqual([]);
+      await wait(1);
+      await settle();
+      expect(searches().map((x) => x.params.q)).toEqual([c.sent]);
+    },
+    /** Searches `older` then `newer`, and answers the newer search first: `newerAnswer`, then `olderAnswer`. */
+    lateAnswerCase: async (c: {
+      older: string;
+      newer: string;
+      olderAnswer: unknown;
+      newerAnswer: unknown;
+    }) => {
+      const first = api().hold('GET', path);
+      const second = api().hold('GET', path);
+      await typeIn(c.older);
+      await wait(350);
+      await typeIn(c.newer);
+      await wait(350);
+      await act(async () => (await second)(c.newerAnswer));
+      await act(async () => (await first)(c.olderAnswer));
+    },
   };
 }
 
-/** The device an editor's tests run on: the haptics it plays and the photo picker it answers with. */
-export function fakeEditorDevice(): { pickers: FakePickers; haptics: string[] } {
+/** What an editor's save sent: the address, the form, and the progress callback it was given. */
+export interface EditorUpload {
+  path: string;
+  form: FormData;
+  progress?: (sent: number, total: number) => void;
+}
+
+/**
+ * The world an editor's tests run on: the scripted server, the haptics it plays, the photo picker
+ * it answers with, and the uploads its saves send, each answered by `reply()` (read at each save, so that
+ * a test may change it).
+ */
+export function editorWorld(reply: () => Promise<ApiResponse>): {
+  api: FakeApi;
+  pickers: FakePickers;
+  haptics: string[];
+  uploads: EditorUpload[];
+} {
+  const api = fakeApi();
   const haptics: string[] = [];
   vi.spyOn(Haptic, 'impact').mockImplementation((s) => void haptics.push(s));
   const pickers = new FakePickers();
   Pickers.setLayer(pickers);
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-  return { pickers, haptics };
+  const uploads: EditorUpload[] = [];
+  api.upload.mockImplementation((path, form, o) => {
+    uploads.push({ path, form, progress: o?.onProgress });
+    return reply();
+  });
+  return { api, pickers, haptics, uploads };
 }
+
+/** What every editor test undoes after itself: the picker, sheets, the tree and the spies. */
+export function resetEditor(): void {
+  Pickers.setLayer(null);
+  act(() => ModalStack.reset());
+  cleanup();
+  vi.restoreAllMocks();
+}
+
+/** The toasts raised so far, with whether each was an error. */
+export const shownToasts = () => toastLog.map((t) => ({ text: t.message, error: t.kind === 'error' }));
 
 /** Opens an editor over a first page; `result` settles with what it closes with. */
 export async function openEditor(
