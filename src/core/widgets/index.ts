@@ -57,7 +57,7 @@ export {
   type StandInScreenProps,
   type ScrollController,
 } from './stand_in_screen';
-export { TitledPage, type TitledPageProps } from './titled_page';
+export { ScreenColumn, TitledPage, type ScreenColumnProps, type TitledPageProps } from './titled_page';
 export { PullToRefresh, PULL_THRESHOLD, stretchZoom, type PullToRefreshProps } from './pull_to_refresh';
 export { PlainIcon, type PlainIconProps } from './plain_icon';
 export {

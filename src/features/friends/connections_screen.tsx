@@ -7,7 +7,7 @@ import { Text, Tr, useTr } from '../../core/i18n';
 import type { JsonMap } from '../../core/models';
 import { ApiClient, ApiException } from '../../core/network';
 import { TS, useZuvo } from '../../core/theme';
-import { EmptyState, ListSkeleton, PullToRefresh, ZAppBar } from '../../core/widgets';
+import { EmptyState, ListSkeleton, PullToRefresh, ScreenColumn, ZAppBar } from '../../core/widgets';
 import { ConnectionRow, ConnectionsPanel } from './connection_parts';
 import { Fmt } from '../../core/utils/fmt';
 import { useMounted } from '../../core/utils/mounted';
@@ -167,19 +167,10 @@ export function ConnectionsScreen({ userId, name, initialTab }: ConnectionsScree
   }
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
-    >
+    <ScreenColumn>
       <ZAppBar title={name} translate={false} />
       <ConnectionsPanel tab={tab} onTab={select} text={text} onText={changed} />
       {area}
-    </Box>
+    </ScreenColumn>
   );
 }

@@ -10,7 +10,7 @@ import { useMounted } from '../../core/utils/mounted';
 import { Pickers } from '../../core/platform';
 import { toast, useRoute } from '../../core/router';
 import { useZuvo } from '../../core/theme';
-import { ZAppBar, ZButton } from '../../core/widgets';
+import { ScreenColumn, ZAppBar, ZButton } from '../../core/widgets';
 import {
   entryKey,
   initialEntries,
@@ -145,17 +145,7 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
   };
   const known = categories.some((c) => c.id === cat);
   return (
-    <Box
-      data-screen="SellProductScreen"
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
-    >
+    <ScreenColumn screen="SellProductScreen">
       <ZAppBar title={editing ? 'Modifier le produit' : 'Vendre un produit'} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -214,6 +204,6 @@ export function SellProductScreen({ product }: SellProductScreenProps) {
           <Box sx={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
         </Box>
       </Box>
-    </Box>
+    </ScreenColumn>
   );
 }

@@ -10,7 +10,7 @@ import { Tr, useTr } from '../../core/i18n';
 import { asList, Person, Post, Product, isJsonMap, type JsonMap } from '../../core/models';
 import { ApiClient } from '../../core/network';
 import { TS, useZuvo } from '../../core/theme';
-import { EmptyState, ListSkeleton, Pressable, ZAppBar } from '../../core/widgets';
+import { EmptyState, ListSkeleton, Pressable, ScreenColumn, ZAppBar } from '../../core/widgets';
 import { GroupRow, MemberRow, PageRow, PostCards, ProductStrip, SectionHeading } from './search_rows';
 
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -135,21 +135,12 @@ export function SearchScreen() {
   );
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
-    >
+    <ScreenColumn>
       <ZAppBar titleView={input} titleGap={0} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Body results={results} busy={busy} text={text} />
       </Box>
-    </Box>
+    </ScreenColumn>
   );
 }
 

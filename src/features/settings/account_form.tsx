@@ -7,7 +7,7 @@ import { Tr, useTr } from '../../core/i18n';
 import { runAction, useSingleFlight } from '../../core/network';
 import type { Mounted } from '../../core/utils/mounted';
 import { ZuvoThemeX } from '../../core/theme';
-import { ZAppBar } from '../../core/widgets';
+import { ScreenColumn, ZAppBar } from '../../core/widgets';
 
 export interface AccountFormProps {
   /** French, translated by the bar. */
@@ -23,22 +23,12 @@ export interface AccountFormProps {
  * the focused field stays reachable while the keyboard takes the bottom of the page.
  */
 export function AccountForm({ title, children, footer }: AccountFormProps) {
-  const yc = ZuvoThemeX.useYc();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
-    >
+    <ScreenColumn>
       <ZAppBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>{children}</Box>
       {footer}
-    </Box>
+    </ScreenColumn>
   );
 }
 

@@ -6,7 +6,14 @@ import { Text, useTr } from '../../../core/i18n';
 import type { Comment, Post } from '../../../core/models';
 import { push, useViewContext, screen } from '../../../core/router';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { EmptyState, Loader, PostSkeleton, PullToRefresh, ZAppBar } from '../../../core/widgets';
+import {
+  EmptyState,
+  Loader,
+  PostSkeleton,
+  PullToRefresh,
+  ScreenColumn,
+  ZAppBar,
+} from '../../../core/widgets';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { meProvider } from '../../auth';
 import { CommentBar } from './comment_bar';
@@ -67,14 +74,6 @@ export function PostDetailScreen({ postId, post, focus = false }: PostDetailScre
     [ctx, s],
   );
 
-  const frame = {
-    flex: 1,
-    height: '100%',
-    minHeight: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    bgcolor: yc.bg,
-  } as const;
   const shown = s.post;
   let body;
   if (!shown) {
@@ -103,10 +102,10 @@ export function PostDetailScreen({ postId, post, focus = false }: PostDetailScre
     );
   }
   return (
-    <Box data-screen="PostDetailScreen" data-post={postId} sx={frame}>
+    <ScreenColumn screen="PostDetailScreen" attrs={{ 'data-post': postId }} background={yc.bg}>
       <ZAppBar title={detailTitle(shown)} />
       {body}
       {shown || s.loading ? <CommentBar s={s} me={me} fieldRef={field} /> : null}
-    </Box>
+    </ScreenColumn>
   );
 }

@@ -19,7 +19,7 @@ import { SegTabs } from '../../modules/kit';
 import { EditPill, HeaderNotice } from '../shared/entity_views';
 import { membershipButtons, plural, type MembershipButton } from './group_rules';
 import type { GroupState } from './group_state';
-import { CoverBackground } from './group_views';
+import { CoverFrame } from './group_views';
 
 /** Height of the open header below the status bar, and of its pinned bar. */
 export const COVER_HEIGHT = 220;
@@ -106,16 +106,13 @@ export function GroupCover({ s }: { s: GroupState }) {
   const cover = asStrN(group.cover);
   const admin = s.isAdmin;
   const content = (
-    <Box
-      data-testid="group-cover"
-      sx={{
-        position: 'relative',
-        height: `calc(${COVER_HEIGHT}px + env(safe-area-inset-top))`,
-        // Clipped on three sides only: the zoomed background may grow over the top edge.
-        clipPath: 'inset(-100vh 0 0 0)',
-      }}
+    <CoverFrame
+      testId="group-cover"
+      frameHeight={`calc(${COVER_HEIGHT}px + env(safe-area-inset-top))`}
+      cover={cover}
+      gradient={gradientOf(asStr(group.color))}
+      height={COVER_HEIGHT}
     >
-      <CoverBackground cover={cover} gradient={gradientOf(asStr(group.color))} height={COVER_HEIGHT} />
       <Box
         sx={{
           position: 'absolute',
@@ -139,7 +136,7 @@ export function GroupCover({ s }: { s: GroupState }) {
         {asStr(group.name)}
       </Text>
       {admin ? <EditPill sx={{ position: 'absolute', right: 12, bottom: 12 }} /> : null}
-    </Box>
+    </CoverFrame>
   );
   if (!admin) return content;
   return (

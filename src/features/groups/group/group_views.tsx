@@ -219,6 +219,37 @@ export function groupThumb(group: JsonMap, size: number): ReactElement {
   return <GroupThumb group={group} size={size} />;
 }
 
+/**
+ * A header's cover: `CoverBackground` in a box clipped on three sides only, so the zoomed
+ * background may grow over the top edge; `children` are drawn over it.
+ */
+export function CoverFrame({
+  testId,
+  frameHeight,
+  cover,
+  gradient,
+  height,
+  children,
+}: {
+  testId: string;
+  /** The box's height, when it differs from the picture's (a safe-area inset added). */
+  frameHeight?: string | number;
+  cover?: string | null;
+  gradient: string;
+  height: number;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ position: 'relative', height: frameHeight ?? height, clipPath: 'inset(-100vh 0 0 0)' }}
+    >
+      <CoverBackground cover={cover} gradient={gradient} height={height} />
+      {children}
+    </Box>
+  );
+}
+
 /** The cover picture (or the gradient), zoomed while the screen is pulled down. */
 export function CoverBackground({
   cover,

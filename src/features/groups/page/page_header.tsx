@@ -10,7 +10,7 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { asBool, asStr, asStrN } from '../../../core/models';
 import { TS, ZC, ZuvoThemeX } from '../../../core/theme';
 import { Pressable, ZAvatar, ZButton } from '../../../core/widgets';
-import { CoverBackground } from '../group/group_views';
+import { CoverFrame } from '../group/group_views';
 import { SegTabs } from '../../modules/kit';
 import { EditPill, HeaderNotice } from '../shared/entity_views';
 import { followerLine } from './page_rules';
@@ -28,21 +28,12 @@ function PageCover({ s }: { s: PageState }) {
   const color = asStr(page.color) || '#067790';
   const owner = s.owner;
   const image = (
-    <Box
-      data-testid="page-cover"
-      sx={{
-        position: 'relative',
-        height: COVER_HEIGHT,
-        // Clipped on three sides only: the zoomed background may grow over the top edge.
-        clipPath: 'inset(-100vh 0 0 0)',
-      }}
-    >
-      <CoverBackground
-        cover={cover}
-        gradient={`linear-gradient(90deg, ${ZC.hex(color)}, ${ZC.css(END_COLOR)})`}
-        height={COVER_HEIGHT}
-      />
-    </Box>
+    <CoverFrame
+      testId="page-cover"
+      cover={cover}
+      gradient={`linear-gradient(90deg, ${ZC.hex(color)}, ${ZC.css(END_COLOR)})`}
+      height={COVER_HEIGHT}
+    />
   );
   return (
     <Box sx={{ position: 'relative', mb: `${AVATAR / 2 + 4}px` }}>

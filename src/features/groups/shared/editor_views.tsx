@@ -10,7 +10,15 @@ import { Text, Tr, useTr } from '../../../core/i18n';
 import { Pickers, type PickedFile } from '../../../core/platform';
 import { toast, type ViewContext } from '../../../core/router';
 import { TS, ZC, ZuvoThemeX, type ZIcon } from '../../../core/theme';
-import { DANGER_RED, NetImage, Pressable, showActions, ZAppBar, ZButton } from '../../../core/widgets';
+import {
+  DANGER_RED,
+  NetImage,
+  Pressable,
+  showActions,
+  ScreenColumn,
+  ZAppBar,
+  ZButton,
+} from '../../../core/widgets';
 import { BottomBar } from '../../modules/kit';
 import { blurOutsideInputs } from './editor_rules';
 
@@ -283,19 +291,8 @@ export interface EditorFrameProps {
  * the surface colour (a tap outside an input closes the keyboard), and the save button at the bottom.
  */
 export function EditorFrame({ screen, title, button, onSave, children }: EditorFrameProps) {
-  const yc = ZuvoThemeX.useYc();
   return (
-    <Box
-      data-screen={screen}
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: yc.surface,
-      }}
-    >
+    <ScreenColumn screen={screen}>
       <ZAppBar title={title} leading="close" />
       <Box onClick={blurOutsideInputs} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {children}
@@ -303,7 +300,7 @@ export function EditorFrame({ screen, title, button, onSave, children }: EditorF
       <BottomBar>
         <ZButton label={button.label} kind="primary" expand loading={button.spinner} onTap={onSave} />
       </BottomBar>
-    </Box>
+    </ScreenColumn>
   );
 }
 
