@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallEngine, type CallPhase } from './call_engine';
 import { fakePeer, participant, partner, ringOf } from '../testing/call_fixtures';
-import { apiError, deferred, FakeCallWorldState, hold } from '../testing/fake_call_world';
+import {
+  apiError,
+  deferred,
+  startEngine,
+  stopEngine,
+  type FakeCallWorldState,
+  hold,
+} from '../testing/fake_call_world';
 
 let w: FakeCallWorldState;
 let engine: CallEngine;
@@ -9,18 +16,9 @@ let engine: CallEngine;
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  w = new FakeCallWorldState();
-  w.http.on('/calls/create.php', () => ({ call: { id: '7' } }));
-  w.http.on('/calls/poll.php', hold);
-  engine = new CallEngine(w.world());
-  engine.attach(1);
+  ({ w, engine } = startEngine((w) => w.http.on('/calls/create.php', () => ({ call: { id: '7' } }))));
 });
-
-afterEach(() => {
-  engine.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => stopEngine(engine));
 
 async function outgoing(): Promise<void> {
   w.http.on('/calls/join.php', hold);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallEngine } from './call_engine';
 import { partner, participant, ringOf } from '../testing/call_fixtures';
-import { deferred, FakeCallWorldState, hold } from '../testing/fake_call_world';
+import { deferred, startEngine, stopEngine, type FakeCallWorldState, hold } from '../testing/fake_call_world';
 import { FakeStream, FakeTrack } from '../testing/fake_rtc';
 
 let w: FakeCallWorldState;
@@ -14,19 +14,12 @@ const fail = async (): Promise<FakeStream> => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  w = new FakeCallWorldState();
-  w.http.on('/calls/poll.php', hold);
-  w.http.on('/calls/join.php', hold);
-  w.http.on('/calls/create.php', () => ({ call: { id: '7' } }));
-  engine = new CallEngine(w.world());
-  engine.attach(1);
+  ({ w, engine } = startEngine((w) => {
+    w.http.on('/calls/join.php', hold);
+    w.http.on('/calls/create.php', () => ({ call: { id: '7' } }));
+  }));
 });
-
-afterEach(() => {
-  engine.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => stopEngine(engine));
 
 async function call(kind: 'audio' | 'video') {
   void engine.startCall(partner, kind);

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallEngine } from './call_engine';
 import { fakePeer, participant, ringOf } from '../testing/call_fixtures';
-import { apiError, deferred, FakeCallWorldState, hold, type Answer } from '../testing/fake_call_world';
+import {
+  apiError,
+  deferred,
+  startEngine,
+  stopEngine,
+  type FakeCallWorldState,
+  hold,
+  type Answer,
+} from '../testing/fake_call_world';
 
 let w: FakeCallWorldState;
 let engine: CallEngine;
@@ -10,17 +18,9 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const JOINED = [participant(1, 'joined'), participant(2, 'joined')];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  w = new FakeCallWorldState();
-  w.http.on('/calls/poll.php', hold);
-  engine = new CallEngine(w.world());
-  engine.attach(1);
+  ({ w, engine } = startEngine());
 });
-
-afterEach(() => {
-  engine.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => stopEngine(engine));
 
 /** Answers a ring and joins with the given join answer; the poll answers as scripted. */
 async function joined(join: Record<string, unknown> = { me: 1, participants: JOINED }, ...polls: Answer[]) {

@@ -3,6 +3,8 @@ import type { JsonMap } from '../../../core/models/json';
 import { ApiException, ApiResponse } from '../../../core/network';
 import { NavigatorState, type ToastOptions } from '../../../core/router';
 import { Broadcast } from '../../../core/utils/observable';
+import { vi } from 'vitest';
+import { CallEngine } from '../engine/call_engine';
 import type { CallHttp, CallWorld } from '../engine/call_world';
 import { FakeRtc } from './fake_rtc';
 
@@ -155,4 +157,26 @@ export class FakeCallWorldState {
       rtc: () => this.rtc.rtc(),
     };
   }
+}
+
+/**
+ * The engine tests' start: faked timers, a fresh world whose poll never answers (after `script`
+ * has set the other answers), and an engine on it for member 1. `stopEngine` undoes it.
+ */
+export function startEngine(script?: (w: FakeCallWorldState) => void): {
+  w: FakeCallWorldState;
+  engine: CallEngine;
+} {
+  vi.useFakeTimers();
+  const w = new FakeCallWorldState();
+  w.http.on('/calls/poll.php', hold);
+  script?.(w);
+  const engine = new CallEngine(w.world());
+  engine.attach(1);
+  return { w, engine };
+}
+
+export function stopEngine(engine: CallEngine): void {
+  engine.dispose();
+  vi.useRealTimers();
 }
