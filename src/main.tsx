@@ -9,10 +9,9 @@ import { registerAppChannelWeb } from './core/platform/app_channel_web';
 import { registerCallChannelWeb } from './core/platform/call_channel_web';
 import { Prefs } from './core/platform/prefs';
 import { SystemUi } from './core/platform/system_ui';
-import { registerVoiceChannelWeb } from './core/platform/voice_channel_web';
+import { registerVoiceChannelWebLazily } from './core/platform/voice_channel_web_lazy';
 import { registerPushChannelWeb } from './core/push/push_channel_web';
 import { navKey, push } from './core/router';
-import { Sounds } from './core/utils/sounds';
 import { wireApp } from './app/wiring';
 import { startSession, ZuvoApp } from './app/zuvo_app';
 
@@ -25,14 +24,13 @@ async function main(): Promise<void> {
   setDateLocaleCode('fr');
   registerAppChannelWeb();
   registerPushChannelWeb();
-  registerVoiceChannelWeb();
+  registerVoiceChannelWebLazily();
   registerCallChannelWeb();
   // The session's restore and the next page's load run while the rest starts, not after the
   // root's first render. Begun before `Tr.boot`, whose language switch is then always older than
   // the one the restored member's refresh may ask for.
   void startSession();
   await Tr.boot();
-  await Sounds.I.init();
   // The test hook (and the URL launcher it fakes) exists in e2e builds only.
   if (__ZUVO_E2E__)
     (await import('./core/platform/e2e_hook')).installTestHook({

@@ -85,6 +85,9 @@ describe('the start chunk', () => {
     ['the pickers', 'src/core/platform/pickers.ts'],
     ['the e2e test hook', 'src/core/platform/e2e_hook.ts'],
     ['the URL launcher', 'src/core/platform/url_launcher.ts'],
+    ['the web voice recorder', 'src/core/platform/voice_channel_web.ts'],
+    ['the local voice files', 'src/core/platform/local_files.ts'],
+    ['the app sounds', 'src/core/utils/sounds.ts'],
   ])('leaves out %s', (_what, path) => {
     expect([...start.files].filter((f) => f.startsWith(path))).toEqual([]);
   });
@@ -129,5 +132,22 @@ describe('the shell and its first tab', () => {
 
   it.each([['@mui/x-date-pickers']])('leave out the package %s', (name) => {
     expect([...home.packages].filter((p) => p === name || p.startsWith(`${name}/`))).toEqual([]);
+  });
+});
+
+// The sign-in screen is the first page of most starts after the first: what it brings beyond the
+// start chunk is fetched and run while the member waits to type.
+const signIn = startGraph('src/features/auth/login_screen.tsx');
+
+describe('the sign-in screen', () => {
+  it('holds its form views', () => {
+    expect(signIn.files).toContain('src/features/auth/auth_views.tsx');
+  });
+
+  it.each([
+    ['@mui/material/ButtonBase', 'the ripple and its transition group'],
+    ['@mui/material/Collapse', 'the transition group'],
+  ])('leaves out the package %s (%s)', (name) => {
+    expect([...signIn.packages].filter((p) => p === name || p.startsWith(`${name}/`))).toEqual([]);
   });
 });

@@ -155,6 +155,13 @@ describe('effects and the sound setting', () => {
     expect(sounds.enabled).toBe(enabled);
   });
 
+  it('the process-wide instance follows the stored setting from its first use', async () => {
+    // Nothing at start-up reads it ahead: its first user comes after the preferences are loaded.
+    Prefs.setBackend(new MemoryPrefsBackend({ [SOUND_KEY]: 'false' }));
+    await Prefs.init();
+    expect(Sounds.I.enabled).toBe(false);
+  });
+
   it('setEnabled stores the flag, and a failed store still leaves it in force', async () => {
     await sounds.setEnabled(false);
     expect(backend.store.get(SOUND_KEY)).toBe('false');

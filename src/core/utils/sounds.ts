@@ -72,9 +72,16 @@ const htmlPlayers: PlayerFactory = (name) => new HtmlSoundPlayer(name);
 export class Sounds {
   private static _instance: Sounds | null = null;
 
-  /** The process-wide instance, created at first use. */
+  /**
+   * The process-wide instance, created at first use with the stored setting. Its users all load
+   * after the preferences, so nothing at start-up has to read the setting ahead.
+   */
   static get I(): Sounds {
-    return (Sounds._instance ??= new Sounds());
+    if (!Sounds._instance) {
+      Sounds._instance = new Sounds();
+      void Sounds._instance.init();
+    }
+    return Sounds._instance;
   }
 
   private readonly loop: SoundPlayer;

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthButton, ErrorBanner, isEmail, isPhone, phoneMode } from './auth_views';
@@ -88,5 +88,19 @@ describe('ErrorBanner', () => {
     const message = `Refus : ${'motif '.repeat(20_000)}fin.`;
     render(<ErrorBanner message={message} shake={1} />);
     expect(screen.getByRole('alert', { name: message })).toBeInTheDocument();
+  });
+
+  it('keeps the last text while it closes, then leaves', () => {
+    vi.useFakeTimers();
+    try {
+      const { container, rerender } = render(<ErrorBanner message="Refusé." shake={1} />);
+      rerender(<ErrorBanner message={null} shake={1} />);
+      act(() => vi.advanceTimersByTime(100));
+      expect(container).toHaveTextContent('Refusé.');
+      act(() => vi.advanceTimersByTime(200));
+      expect(container).toBeEmptyDOMElement();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

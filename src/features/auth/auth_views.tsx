@@ -6,12 +6,12 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Collapse from '@mui/material/Collapse';
 import { keyframes } from '@mui/material/styles';
 import {
+  useEffect,
   useId,
+  useRef,
   useState,
   type KeyboardEvent,
   type MouseEvent,
@@ -105,6 +105,71 @@ export function Reveal({ children, delay }: { children: ReactNode; delay: number
 }
 
 // ---------------------------------------------------------------------------------------------
+// Plain elements in place of MUI's ButtonBase and Collapse: the sign-in screen is the first page
+// of most starts, and their ripple and transition group would be fetched and run before it.
+
+/** A native button stripped of the browser's look, laid out like MUI's ButtonBase. */
+export const PLAIN_BUTTON = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  bgcolor: 'transparent',
+  outline: 0,
+  border: 0,
+  m: 0,
+  p: 0,
+  borderRadius: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  textDecoration: 'none',
+  color: 'inherit',
+  '&:disabled': { pointerEvents: 'none', cursor: 'default' },
+};
+
+/**
+ * Opens and closes its content's height in `ms`. Closed, the content is hidden from taps and
+ * assistive technology; `onClosed` runs once it has finished closing.
+ */
+function Unfold({
+  open,
+  ms,
+  onClosed,
+  children,
+}: {
+  open: boolean;
+  ms: number;
+  onClosed?: () => void;
+  children: ReactNode;
+}) {
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  useEffect(() => {
+    if (open) return;
+    const t = setTimeout(() => closed.current?.(), ms);
+    return () => clearTimeout(t);
+  }, [open, ms]);
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateRows: open ? '1fr' : '0fr',
+        visibility: open ? 'visible' : 'hidden',
+        transition: `grid-template-rows ${ms}ms ${EASE_OUT}, visibility 0s linear ${open ? 0 : ms}ms`,
+        // Mounted open, it still grows from nothing.
+        '@starting-style': { gridTemplateRows: '0fr' },
+      }}
+    >
+      <Box sx={{ minHeight: 0, overflow: 'hidden' }}>{children}</Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // Small views.
 
 /** A 44 × 44 round, transparent icon button. `label` is its accessible name (already translated). */
@@ -119,13 +184,14 @@ export function FlatIconButton({
 }) {
   const c = useZuvo();
   return (
-    <ButtonBase
+    <Box
+      component="button"
       type="button"
       aria-label={label}
       title={label}
       onClick={onTap}
-      centerRipple
       sx={{
+        ...PLAIN_BUTTON,
         width: 44,
         height: 44,
         flex: '0 0 44px',
@@ -135,7 +201,7 @@ export function FlatIconButton({
       }}
     >
       {icon}
-    </ButtonBase>
+    </Box>
   );
 }
 
@@ -221,8 +287,9 @@ export function ErrorBanner({ message, shake }: ErrorBannerProps) {
   if (message && message !== shown) setShown(message);
   useTr();
   const label = shown ? Tr.t(shown) : undefined;
+  if (!shown) return null;
   return (
-    <Collapse in={!!message} timeout={200} easing={EASE_OUT} unmountOnExit>
+    <Unfold open={!!message} ms={200} onClosed={() => setShown(null)}>
       <Box
         key={shake}
         role="alert"
@@ -249,7 +316,7 @@ export function ErrorBanner({ message, shake }: ErrorBannerProps) {
           style={TS.s(13.5, { w: 600, c: ERROR_RED, h: 1.35 })}
         />
       </Box>
-    </Collapse>
+    </Unfold>
   );
 }
 
@@ -521,12 +588,12 @@ export function AuthField({
           <Box sx={{ width: 6, flex: '0 0 6px' }} />
         )}
       </Box>
-      <Collapse in={hasError} timeout={180} easing={EASE_OUT}>
+      <Unfold open={hasError} ms={180}>
         <Box id={errorId} sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', pt: '7px' }}>
           <ErrorOutlineRounded sx={{ fontSize: 15, color: ERROR_RED, mt: '1px' }} />
           <Text text={shownError} style={TS.s(12.5, { w: 600, c: ERROR_RED, h: 1.35 })} />
         </Box>
-      </Collapse>
+      </Unfold>
     </Box>
   );
 }
@@ -571,12 +638,14 @@ export function AuthButton({
   };
 
   return (
-    <ButtonBase
+    <Box
+      component="button"
       type={submit ? 'submit' : 'button'}
       disabled={!enabled}
       aria-busy={loading || undefined}
       onClick={onClick}
       sx={{
+        ...PLAIN_BUTTON,
         width: '100%',
         height: 54,
         borderRadius: '14px',
@@ -587,7 +656,7 @@ export function AuthButton({
         color: secondary ? c.text : '#fff',
         opacity: enabled || loading ? 1 : 0.45,
         transition: `opacity 180ms ${EASE_OUT_CUBIC}`,
-        '&.Mui-disabled': { opacity: loading ? 1 : 0.45 },
+        '&:disabled': { pointerEvents: 'none', cursor: 'default', opacity: loading ? 1 : 0.45 },
       }}
     >
       <Box
@@ -624,6 +693,6 @@ export function AuthButton({
           />
         )}
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }

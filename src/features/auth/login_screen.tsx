@@ -1,6 +1,5 @@
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState, type FormEvent } from 'react';
 import { Text } from '../../core/i18n/text';
 import { ApiException } from '../../core/network/api_exception';
@@ -22,6 +21,7 @@ import {
   LegalLine,
   OrDivider,
   phoneMode,
+  PLAIN_BUTTON,
 } from './auth_views';
 
 // Registration and the password reset load with the first tap on their link, not with the first
@@ -138,7 +138,8 @@ export function LoginScreen() {
         onSubmitted={() => formRef.current?.requestSubmit()}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '6px' }}>
-        <ButtonBase
+        <Box
+          component="button"
           type="button"
           onClick={() => {
             const initialLogin = login.trim();
@@ -146,10 +147,10 @@ export function LoginScreen() {
               push(nav, <ForgotScreen initialLogin={initialLogin} />),
             );
           }}
-          sx={{ px: '4px', py: '10px', borderRadius: '8px' }}
+          sx={{ ...PLAIN_BUTTON, px: '4px', py: '10px', borderRadius: '8px' }}
         >
           <Text text="Mot de passe oublié ?" style={TS.s(14, { w: 700, c: c.brand })} />
-        </ButtonBase>
+        </Box>
       </Box>
       <Box sx={{ height: 6 }} />
       <AuthButton
