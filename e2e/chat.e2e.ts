@@ -169,8 +169,9 @@ describe('one-to-one chat', () => {
     expect(await bubble(a, 'Message 15').count()).toBe(0);
     const scroller = a.getByTestId('chat-screen').locator('[data-virtuoso-scroller]');
     const first = a.getByText('Message 1', { exact: true });
+    await scroller.hover();
     for (let i = 0; i < 15 && (await first.count()) === 0; i++) {
-      await scroller.evaluate((el) => el.scrollBy(0, -3000));
+      await a.mouse.wheel(0, -3000);
       await a.waitForTimeout(300);
     }
     await first.waitFor({ timeout: 2000 });

@@ -16,7 +16,9 @@ describe('sending from a chat scrolled up', () => {
     );
     await page.getByTestId('bubble').filter({ hasText: 'Message 45' }).waitFor();
     const scroller = page.getByTestId('chat-screen').locator('[data-virtuoso-scroller]');
-    await scroller.evaluate((el) => el.scrollBy(0, -1500));
+    // The member's own scroll: the thread holds its last message until a gesture takes over.
+    await scroller.hover();
+    await page.mouse.wheel(0, -1500);
     await page.waitForTimeout(500);
     expect(await page.getByText('Message 45', { exact: true }).isVisible()).toBe(false);
 

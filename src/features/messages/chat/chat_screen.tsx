@@ -1,7 +1,7 @@
 import CallRounded from '@mui/icons-material/CallRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Tr, useTr } from '../../../core/i18n';
 import type { Message, Person } from '../../../core/models';
 import { maybePop, useNav } from '../../../core/router';
@@ -9,6 +9,7 @@ import { TS, ZuvoThemeX } from '../../../core/theme';
 import { useValue } from '../../../core/utils/observable';
 import { useEngine } from '../../../core/utils/use_engine';
 import { confirmDialog, ListSkeleton, ZAvatar } from '../../../core/widgets';
+import { useBottomPin } from './bottom_pin';
 import { ChatActions, type ActionDeps } from './chat_actions';
 import { ChatComposer, type ComposerDeps } from './chat_composer';
 import { openMessageMenu } from './chat_menu';
@@ -160,9 +161,12 @@ function ChatAppBar({ chat, typing }: { chat: ChatState; typing: boolean }) {
 
 function Thread({ chat, typing }: { chat: ChatState; typing: boolean }) {
   const rows = threadRows(chat.messages, chat.seen);
-  const { scrollerRef } = useOlderPages(() => void chat.loadOlder());
+  const list = useRef<VirtuosoHandle | null>(null);
+  const older = useOlderPages(() => void chat.loadOlder());
+  const { scrollerRef, heightChanged } = useBottomPin(list, rows.length, older.scrollerRef);
   return (
     <Virtuoso<ThreadRow>
+      ref={list}
       style={{ flex: 1 }}
       data={rows}
       firstItemIndex={FIRST_INDEX - chat.prepended}
@@ -171,6 +175,7 @@ function Thread({ chat, typing }: { chat: ChatState; typing: boolean }) {
       // A send brings the member to the sent message, also from far up the thread.
       followOutput={(atBottom) => (atBottom || endsWithOwnSend(chat.messages) ? 'smooth' : false)}
       scrollerRef={scrollerRef}
+      totalListHeightChanged={heightChanged}
       computeItemKey={(_, row) => row.message.id}
       itemContent={(_, row) => <Row chat={chat} row={row} />}
       components={{

@@ -22,6 +22,7 @@ import {
   OlderLoader,
   useOlderPages,
 } from '../chat/chat_parts';
+import { useBottomPin } from '../chat/bottom_pin';
 import { PHOTO_FAILED } from '../chat/chat_state';
 import { openPrivateChat, openProfile, pickImage, type ImageSource } from '../chat/chat_links';
 import { GroupActions, type GroupActionDeps } from './group_actions';
@@ -242,7 +243,8 @@ function Thread({
   handlers: GroupRowHandlers;
 }) {
   const list = useRef<VirtuosoHandle | null>(null);
-  const { scroller, scrollerRef } = useOlderPages(() => void chat.loadOlder());
+  const { scroller, scrollerRef: olderRef } = useOlderPages(() => void chat.loadOlder());
+  const { scrollerRef, heightChanged } = useBottomPin(list, chat.msgs.length, olderRef);
   chat.toBottom = () =>
     requestAnimationFrame(() =>
       list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
@@ -279,6 +281,7 @@ function Thread({
       alignToBottom
       followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
       scrollerRef={scrollerRef}
+      totalListHeightChanged={heightChanged}
       computeItemKey={(_, m) => m.id}
       itemContent={(index, m) => {
         const at = index - (FIRST_INDEX - chat.prepended);
