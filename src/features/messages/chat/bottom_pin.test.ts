@@ -37,7 +37,7 @@ describe('BottomPin', () => {
       [2223, 3030],
       [1863, 2911],
       [1743, 2831],
-    ]) {
+    ] as const) {
       box.scroll(top, height);
       pin.heightChanged(40);
     }
