@@ -126,11 +126,18 @@ describe('the shell and its first tab', () => {
   it.each([
     ['the menu tab', 'src/features/menu/'],
     ['the form screen and its date pickers', 'src/features/modules/kit/form_dates.tsx'],
+    ['the photo viewer’s page', 'src/core/widgets/photo_viewer_view.tsx'],
   ])('leave out %s', (_what, path) => {
     expect([...home.files].filter((f) => f.startsWith(path))).toEqual([]);
   });
 
-  it.each([['@mui/x-date-pickers']])('leave out the package %s', (name) => {
+  it.each([
+    ['@mui/x-date-pickers'],
+    // the photo viewer's gestures, carousel and pinch zoom
+    ['@use-gesture/react'],
+    ['embla-carousel-react'],
+    ['react-zoom-pan-pinch'],
+  ])('leave out the package %s', (name) => {
     expect([...home.packages].filter((p) => p === name || p.startsWith(`${name}/`))).toEqual([]);
   });
 });
