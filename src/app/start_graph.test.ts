@@ -127,6 +127,7 @@ describe('the shell and its first tab', () => {
     ['the menu tab', 'src/features/menu/'],
     ['the form screen and its date pickers', 'src/features/modules/kit/form_dates.tsx'],
     ['the photo viewer’s page', 'src/core/widgets/photo_viewer_view.tsx'],
+    ['the module kit (its forms, inputs and sheets)', 'src/features/modules/kit/'],
   ])('leave out %s', (_what, path) => {
     expect([...home.files].filter((f) => f.startsWith(path))).toEqual([]);
   });

@@ -30,6 +30,9 @@ function draw(cards: MediaItem[], postId = 12, width = 412) {
 const row = () => document.querySelector('[data-carousel]') as HTMLElement;
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
+// The app loads its link opener with the first link; loaded here ahead, a tap opens within a tick.
+beforeAll(() => import('../../modules/kit'));
+
 beforeEach(() => {
   launcher = new FakeUrlLauncher(true);
   UrlLauncher.setLayer(launcher);

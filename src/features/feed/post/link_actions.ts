@@ -1,6 +1,5 @@
 import { Clipboard, ShareText } from '../../../core/platform';
 import { toast } from '../../../core/router/toast';
-import { Links } from '../../modules/kit';
 
 /** Copies a post's link and says so. */
 export async function copyLink(link: string): Promise<void> {
@@ -28,5 +27,6 @@ export function openWebAddress(address: string): void {
   } catch {
     return;
   }
-  void Links.web(address);
+  // The module kit loads with the first link opened, not with the feed.
+  void import('../../modules/kit').then(({ Links }) => Links.web(address));
 }

@@ -16,8 +16,8 @@ import {
   sheetSurface,
   ZAvatar,
   type ModalSlot,
+  ModalStack,
 } from '../../../core/widgets';
-import { openSheet } from '../../modules/kit';
 
 /** A row's reaction key; a row without one counts as a like. */
 export const rowReaction = (row: JsonMap) => asStr(row.reaction, 'like') || 'like';
@@ -34,9 +34,10 @@ export function reactorTabs(rows: readonly JsonMap[]): { key: string; count: num
 
 /** Who reacted to a post, by reaction; a row opens the member's profile. Returns when closed. */
 export async function showReactors(nav: NavigatorState | null, postId: number): Promise<void> {
-  const picked = await openSheet<number>((slot, close) => (
-    <ReactorsSheet slot={slot} close={close} postId={postId} />
-  ));
+  const picked = await ModalStack.ask<number | undefined>(
+    (slot, close) => <ReactorsSheet slot={slot} close={close} postId={postId} />,
+    undefined,
+  );
   if (picked === undefined) return;
   const page = screen('ProfileScreen', { id: picked });
   void (nav ? push(nav, page) : pushGlobal(page));

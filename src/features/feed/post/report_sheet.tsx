@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { shownLabel, Text, useTr } from '../../../core/i18n';
 import { TS, ZuvoThemeX } from '../../../core/theme';
-import { BottomSheet, FLOATING_PAPER, SheetTitle, type ModalSlot } from '../../../core/widgets';
-import { openSheet } from '../../modules/kit';
+import { BottomSheet, FLOATING_PAPER, SheetTitle, type ModalSlot, ModalStack } from '../../../core/widgets';
 
 /** The reasons of a report, in the order shown: the key sent and the label. */
 export const REPORT_REASONS: readonly (readonly [string, string])[] = [
@@ -23,7 +22,10 @@ const TITLE = 'Pourquoi signalez-vous ce contenu ?';
 
 /** Asks why; the key of the reason tapped, or undefined when the sheet is closed otherwise. */
 export function pickReportReason(_ctx: unknown): Promise<string | undefined> {
-  return openSheet<string>((slot, close) => <ReportSheet slot={slot} close={close} />);
+  return ModalStack.ask<string | undefined>(
+    (slot, close) => <ReportSheet slot={slot} close={close} />,
+    undefined,
+  );
 }
 
 function ReportSheet({ slot, close }: { slot: ModalSlot; close: (key: string | undefined) => void }) {

@@ -7,6 +7,9 @@ import { withStylesheets } from '../../../core/widgets/testing/stylesheets';
 import { isCollapsible, RichContent, richPieces } from './rich_content';
 
 let launcher: FakeUrlLauncher;
+// The app loads its link opener with the first link; loaded here ahead, a tap opens within a tick.
+beforeAll(() => import('../../modules/kit'));
+
 beforeEach(() => {
   launcher = new FakeUrlLauncher(true);
   UrlLauncher.setLayer(launcher);

@@ -26,8 +26,8 @@ import {
   ZButton,
   type ChipOption,
   type ModalSlot,
+  ModalStack,
 } from '../../../core/widgets';
-import { openSheet } from '../../modules/kit';
 import { copyLink, shareLink } from '../post/link_actions';
 import { PostBus } from '../post/post_bus';
 import { FriendItem, TargetList, useTargetChipLook, type ShareKind } from './share_parts';
@@ -51,9 +51,12 @@ export function directShareText(message: string, link: string): string {
 
 /** The share sheet of a post; `onShared` runs after a successful re-publication. */
 export function openShareSheet(post: Post, onShared: () => void): Promise<void> {
-  return openSheet<void>((slot, close) => (
-    <ShareSheet slot={slot} close={() => close(undefined)} post={post} onShared={onShared} />
-  )).then(() => undefined);
+  return ModalStack.ask<void>(
+    (slot, close) => (
+      <ShareSheet slot={slot} close={() => close(undefined)} post={post} onShared={onShared} />
+    ),
+    undefined,
+  ).then(() => undefined);
 }
 
 function ShareSheet({

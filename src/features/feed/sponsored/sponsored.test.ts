@@ -5,6 +5,9 @@ import { rotated, Sponsored, openAd } from './sponsored';
 import { fakeApi, type FakeApi } from '../../../core/testing/fake_api';
 
 let api: FakeApi;
+// The app loads its link opener with the first link; loaded here ahead, a tap opens within a tick.
+beforeAll(() => import('../../modules/kit'));
+
 beforeEach(() => {
   api = fakeApi();
 });

@@ -1,7 +1,6 @@
 import { asInt, asList, asStr, isJsonMap, Product, type JsonMap } from '../../../core/models';
 import { ApiClient } from '../../../core/network';
 import type { NavigatorState } from '../../../core/router';
-import { Links } from '../../modules/kit';
 import { openFeedRoute } from '../route_opener';
 
 /** The rail that stands under one post row. */
@@ -87,5 +86,6 @@ export function openAd(nav: NavigatorState | null, ad: JsonMap): void {
   } catch {
     return;
   }
-  void Links.web(address);
+  // The module kit loads with the first link opened, not with the feed.
+  void import('../../modules/kit').then(({ Links }) => Links.web(address));
 }
