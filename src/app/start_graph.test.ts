@@ -128,6 +128,8 @@ describe('the shell and its first tab', () => {
     ['the form screen and its date pickers', 'src/features/modules/kit/form_dates.tsx'],
     ['the photo viewer’s page', 'src/core/widgets/photo_viewer_view.tsx'],
     ['the module kit (its forms, inputs and sheets)', 'src/features/modules/kit/'],
+    ['the calls', 'src/features/calls/'],
+    ['the chat heads', 'src/features/messages/heads/'],
   ])('leave out %s', (_what, path) => {
     expect([...home.files].filter((f) => f.startsWith(path))).toEqual([]);
   });

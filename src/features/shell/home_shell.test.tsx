@@ -81,17 +81,19 @@ function mount(strict = false) {
   return render(strict ? <StrictMode>{ui}</StrictMode> : ui);
 }
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+/** The call engine and the chat heads start once their code has come, after the shell's own. */
+const enginesStarted = () => vi.waitFor(() => expect(log).toContain('heads.attach'));
 
 describe('HomeShell', () => {
   it('starts the services in order, once under StrictMode, and loads the counters', async () => {
     mount(true);
-    await flush();
+    await enginesStarted();
     expect(log.filter((l) => !l.startsWith('GET /notifications'))).toEqual([
       'poll.start',
-      'calls.attach 7',
-      'heads.attach',
       'GET /auth/me.php',
       'push.start with handler',
+      'calls.attach 7',
+      'heads.attach',
     ]);
     expect(rt.counts.value).toEqual(new Counts({ notif: 12, msg: 1 }));
     expect(pushSvc.onOpen).not.toBeNull();
@@ -102,14 +104,13 @@ describe('HomeShell', () => {
     rt.setCounts(new Counts({ msg: 2 }));
     meAnswer = () => Promise.reject(new ApiException('Pas de connexion internet.'));
     mount();
-    await flush();
-    expect(log).toContain('calls.attach 0');
+    await vi.waitFor(() => expect(log).toContain('calls.attach 0'));
     expect(rt.counts.value).toEqual(new Counts({ msg: 2 }));
   });
 
   it('refreshes on resume only, in order', async () => {
     mount();
-    await flush();
+    await enginesStarted();
     log = [];
     act(() => AppLifecycle.emit('pause'));
     expect(log).toEqual([]);
@@ -118,15 +119,15 @@ describe('HomeShell', () => {
     expect(log).toEqual([
       'poll.nudge',
       'GET /auth/me.php',
-      'calls.resumed',
       'identities true',
       'push.status',
+      'calls.resumed',
     ]);
   });
 
   it('stops the services in order on removal, clears only its own open handler and ignores late pushes', async () => {
     const view = mount();
-    await flush();
+    await enginesStarted();
     const handler = pushSvc.onOpen!;
     log = [];
     view.unmount();

@@ -31,9 +31,7 @@ import {
 import { notifIcon, useZuvo } from '../../core/theme';
 import type { ScrollController } from '../../core/widgets';
 import { meProvider } from '../auth';
-import { CallEngine } from '../calls';
 import { Identities } from '../feed';
-import { ChatHeadsEngine } from '../messages';
 import { NotificationsScreen, type NotificationsScreenState } from '../notifications';
 import { BarFold } from './bar_fold';
 import { askExit, openCreateSheet, openPush } from './shell_actions';
@@ -44,6 +42,25 @@ import { TabViews } from './tab_views';
 const MenuScreen = lazy(() => import('../menu').then((m) => ({ default: m.MenuScreen })));
 
 const TO_TOP_MS = 450;
+
+type Engines = {
+  calls: typeof import('../calls');
+  heads: typeof import('../messages');
+};
+let enginesLoad: Promise<Engines> | null = null;
+
+/**
+ * The call engine and the chat heads, which the shell starts for the session. Their code loads
+ * once the shell is up rather than with it, so it never holds back the shell's first frame.
+ */
+function engines(): Promise<Engines> {
+  enginesLoad ??= Promise.all([import('../calls'), import('../messages')]).then(([calls, heads]) => ({
+    calls,
+    heads,
+  }));
+  enginesLoad.catch(() => (enginesLoad = null));
+  return enginesLoad;
+}
 
 /** Reloads the badge counters from "/auth/me.php"; failures keep the old ones. */
 export async function _loadCounts(): Promise<void> {
@@ -135,7 +152,7 @@ export function HomeShell() {
     const offResume = AppLifecycle.on('resume', () => {
       RealtimeService.I.nudge();
       void _loadCounts();
-      CallEngine.I.onAppResumed();
+      void engines().then(({ calls }) => calls.CallEngine.I.onAppResumed());
       void Identities.load({ force: true });
       void PushService.I.refreshStatus();
     });
@@ -146,8 +163,12 @@ export function HomeShell() {
     } else {
       owner = mine;
       RealtimeService.I.start();
-      CallEngine.I.attach(me0?.id ?? 0);
-      void ChatHeadsEngine.I.attach();
+      void engines().then(({ calls, heads }) => {
+        // A shell removed before the code came starts nothing.
+        if (owner !== mine) return;
+        calls.CallEngine.I.attach(me0?.id ?? 0);
+        void heads.ChatHeadsEngine.I.attach();
+      });
       void _loadCounts();
     }
     PushService.I.onOpen = openFromPush;
@@ -165,8 +186,11 @@ export function HomeShell() {
         if (owner !== mine) return;
         owner = null;
         RealtimeService.I.stop();
-        ChatHeadsEngine.I.detach();
-        CallEngine.I.detach();
+        // After the attach above, which is queued on the same load.
+        void engines().then(({ calls, heads }) => {
+          heads.ChatHeadsEngine.I.detach();
+          calls.CallEngine.I.detach();
+        });
       }, 0);
     };
   }, [openFromPush, mounted]);
@@ -177,9 +201,11 @@ export function HomeShell() {
       select(0);
       return true;
     }
-    void askExit(CallEngine.I.phase).then((leave) => {
-      if (leave) AppLifecycle.exit();
-    });
+    void engines()
+      .then(({ calls }) => askExit(calls.callInProgress(calls.CallEngine.I.phase)))
+      .then((leave) => {
+        if (leave) AppLifecycle.exit();
+      });
     return true;
   });
 

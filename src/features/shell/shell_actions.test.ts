@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CallPhase } from '../calls/engine/call_phase';
+import { callInProgress, type CallPhase } from '../calls/engine/call_phase';
 import { _initials, exitMessage, openPush, personFromPush } from './shell_actions';
 
 vi.mock('../modules/router/site_router', () => ({
@@ -80,6 +80,6 @@ describe('exitMessage', () => {
     ['connecting', 'Votre appel en cours sera coupé.'],
     ['active', 'Votre appel en cours sera coupé.'],
   ])('%s: %s', (phase, text) => {
-    expect(exitMessage(phase)).toBe(text);
+    expect(exitMessage(callInProgress(phase))).toBe(text);
   });
 });

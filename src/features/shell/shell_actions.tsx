@@ -9,7 +9,6 @@ import { Person } from '../../core/models/person';
 import { open, openRoute, push, screen, type ViewContext } from '../../core/router';
 import type { ZIcon } from '../../core/theme';
 import { askConfirm, showActions, type SheetAction } from '../../core/widgets';
-import { callInProgress, type CallPhase } from '../calls';
 
 /** The group and page editors load with the first creation. */
 const siteRouter = () => import('../modules/router');
@@ -59,18 +58,16 @@ export function openPush(ctx: ViewContext, route: string, payload: JsonMap, show
 }
 
 /** The message of the leave dialog: a warning while a call is placed, set up or talked in. */
-export function exitMessage(phase: CallPhase): string {
-  return callInProgress(phase)
-    ? 'Votre appel en cours sera coupé.'
-    : 'Voulez-vous vraiment quitter l’application ?';
+export function exitMessage(inCall: boolean): string {
+  return inCall ? 'Votre appel en cours sera coupé.' : 'Voulez-vous vraiment quitter l’application ?';
 }
 
 /** Asks "Quitter Zuvo ?"; true only when "Quitter" was pressed. */
-export function askExit(phase: CallPhase): Promise<boolean> {
+export function askExit(inCall: boolean): Promise<boolean> {
   return askConfirm({
     confirmLabel: 'Quitter',
     title: 'Quitter Zuvo ?',
-    text: exitMessage(phase),
+    text: exitMessage(inCall),
     danger: true,
     cancelLabel: 'Rester',
     cancelWeight: 700,
