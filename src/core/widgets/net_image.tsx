@@ -3,6 +3,7 @@ import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ZuvoThemeX } from '../theme';
 import { LazyPictureView } from './lazy_picture';
+import './net_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 type Size = number | string;
@@ -47,18 +48,12 @@ export function NetImage({
   loadingView,
   errorView,
 }: NetImageProps) {
-  const yc = ZuvoThemeX.useYc();
-  const box: CSSProperties = {
-    position: 'relative',
-    width: width ?? '100%',
-    height: height ?? '100%',
-    background: placeholder ?? yc.chip,
-    borderRadius: radius,
-    overflow: radius != null ? 'hidden' : undefined,
-    flexShrink: 0,
-  };
+  const own = width != null || height != null || placeholder != null || radius != null;
+  const box: CSSProperties | undefined = own
+    ? { width, height, background: placeholder, borderRadius: radius }
+    : undefined;
   return (
-    <div style={box} data-testid="net-image">
+    <div className={radius != null ? 'z-ni z-ni-round' : 'z-ni'} style={box} data-testid="net-image">
       {/* A new address is a new picture: the key resets the load state. */}
       {url ? (
         <Picture

@@ -2,9 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ImageCache, ImageLoadError, MemoryStore } from '../image_cache';
 import { NetImage } from './net_image';
 import { renderThemed } from './testing/render_kit';
+import { withStylesheets } from './testing/stylesheets';
 import { ZAvatar } from './z_avatar';
 
 const URL_A = 'https://img.test/a.jpg';
+
+withStylesheets('src/core/widgets/net_image.css');
 
 /** The app's cache over memory, with a scripted network and a fake decoder. */
 function installCache(answer: (url: string) => Promise<Blob>) {
@@ -129,6 +132,27 @@ describe('NetImage through the image cache', () => {
     unmount();
     // Released: a new view of the same picture finds it decoded, at once.
     expect(cache.peek(URL_A, { cacheWidth: 300 })?.kind).toBe('bitmap');
+    vi.unstubAllGlobals();
+  });
+
+  // Rows mount pictures one after another while a list scrolls, and each inline property is set
+  // one by one: the picture fills its box through its classes, only its fade is written inline.
+  it.each([
+    ['a decoded bitmap on a canvas', 'canvas', 300],
+    ['the cached bytes in an img', 'img', undefined],
+  ])('draws %s filling its box, with only its fade inline', async (_l, tag, cacheWidth) => {
+    fakeCanvas(true);
+    installCache(ok);
+    const { container } = renderThemed(
+      <NetImage url={URL_A} width={100} height={100} {...(cacheWidth ? { cacheWidth } : {})} />,
+    );
+    const picture = await found<HTMLElement>(container, tag);
+    if (tag === 'img') fireEvent.load(picture);
+    await waitFor(() => expect(picture.style.opacity).toBe('1'));
+    const inline = Array.from({ length: picture.style.length }, (_, i) => picture.style.item(i));
+    expect(inline.sort()).toEqual(['opacity', 'transition']);
+    const drawn = getComputedStyle(picture);
+    expect([drawn.position, drawn.width, drawn.height]).toEqual(['absolute', '100%', '100%']);
     vi.unstubAllGlobals();
   });
 

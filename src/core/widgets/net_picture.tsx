@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageCache, ImageLoadError, type ImageHandle } from '../image_cache';
 import { registerPictureView } from './lazy_picture';
+import './net_image.css';
 
 export type PicturePhase = 'loading' | 'loaded' | 'error';
 
@@ -43,6 +44,9 @@ export function useCachedPicture(url: string, cacheWidth: number | undefined, ne
   }, [cache, url, cacheWidth, near]);
   return source;
 }
+
+/** The fits drawn by a static class (`z-fit-…`); any other goes inline. */
+const FITS = new Set<CSSProperties['objectFit']>(['cover', 'contain', 'fill', 'none', 'scale-down']);
 
 /** Distance from the screen at which a picture starts loading. */
 const NEAR_MARGIN = '600px';
@@ -102,14 +106,12 @@ export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhas
   if (failed) return null;
   if (!source) {
     // Marks the box for the on-screen watch while nothing is shown.
-    return <span ref={watch} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+    return <span ref={watch} aria-hidden className="z-pic-watch" />;
   }
+  const fitClass = fit !== undefined && FITS.has(fit) ? ` z-fit-${fit}` : '';
+  const className = `z-pic${fitClass}`;
   const style: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: fit,
+    ...(fitClass ? {} : { objectFit: fit }),
     opacity: shown ? 1 : 0,
     transition: shown ? (instant ? 'none' : fadeIn) : (fadeOut ?? 'none'),
   };
@@ -122,7 +124,9 @@ export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhas
   };
   const { handle } = source;
   if (handle.kind === 'bitmap') {
-    return <BitmapCanvas bitmap={handle.bitmap} alt={alt} style={style} onDrawn={show} />;
+    return (
+      <BitmapCanvas bitmap={handle.bitmap} alt={alt} className={className} style={style} onDrawn={show} />
+    );
   }
   return (
     <img
@@ -136,6 +140,7 @@ export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhas
         if (!handle.direct) void ImageCache.I.evict(url);
         onPhase('error');
       }}
+      className={className}
       style={style}
     />
   );
@@ -144,11 +149,13 @@ export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhas
 function BitmapCanvas({
   bitmap,
   alt,
+  className,
   style,
   onDrawn,
 }: {
   bitmap: ImageBitmap;
   alt: string;
+  className: string;
   style: CSSProperties;
   onDrawn(canvas: HTMLCanvasElement): void;
 }) {
@@ -198,6 +205,7 @@ function BitmapCanvas({
       role={alt ? 'img' : undefined}
       aria-label={alt || undefined}
       aria-hidden={alt ? undefined : true}
+      className={className}
       style={style}
     />
   );

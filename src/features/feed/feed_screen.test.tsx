@@ -145,14 +145,70 @@ describe('FeedScreen first load', () => {
   });
 });
 
+/**
+ * An IntersectionObserver over the feed's scroll box as the browser runs it. Each watched element is
+ * taken to sit at the end of the box's content; `frame()` is the browser's pass after a layout: it
+ * reports every element newly watched, and every one whose nearness (edges touching count) changed.
+ */
+function endObserver() {
+  type Watch = { near: boolean; fresh: boolean };
+  const observers: { cb: IntersectionObserverCallback; margin: number; els: Map<Element, Watch> }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly o;
+      constructor(cb: IntersectionObserverCallback, init: IntersectionObserverInit = {}) {
+        const bottom = (init.rootMargin ?? '0px').split(' ')[2] ?? '0px';
+        this.o = { cb, margin: parseFloat(bottom), els: new Map<Element, Watch>() };
+        observers.push(this.o);
+      }
+      observe(el: Element) {
+        if (!this.o.els.has(el)) this.o.els.set(el, { near: false, fresh: true });
+      }
+      unobserve(el: Element) {
+        this.o.els.delete(el);
+      }
+      disconnect() {
+        this.o.els.clear();
+      }
+    },
+  );
+  return {
+    frame({ top = 0, height = 5000, view = 900 } = {}) {
+      act(() => {
+        for (const o of observers) {
+          const near = top + view + o.margin >= height;
+          const entries = [...o.els]
+            .filter(([, w]) => w.fresh || w.near !== near)
+            .map(([target, w]) => {
+              w.fresh = false;
+              w.near = near;
+              return { isIntersecting: near, target } as IntersectionObserverEntry;
+            });
+          if (entries.length > 0) o.cb(entries, {} as IntersectionObserver);
+        }
+      });
+    },
+  };
+}
+
 describe('FeedScreen paging', () => {
+  let io: ReturnType<typeof endObserver>;
+  beforeEach(() => {
+    io = endObserver();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const box = () => screen.getByTestId('pull-scroll');
+  /** Scrolls the box to `top` of a content `height` high, then lets the browser lay it out. */
   function scrollTo(top: number, height = 5000, view = 900) {
-    const box = screen.getByTestId('pull-scroll');
-    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: height });
-    Object.defineProperty(box, 'clientHeight', { configurable: true, value: view });
-    Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
-    fireEvent.scroll(box);
+    Object.defineProperty(box(), 'scrollHeight', { configurable: true, value: height });
+    Object.defineProperty(box(), 'clientHeight', { configurable: true, value: view });
+    Object.defineProperty(box(), 'scrollTop', { configurable: true, value: top });
+    fireEvent.scroll(box());
+    io.frame({ top, height, view });
   }
+  const pages = () => requests(LIST).map((r) => r.before ?? 0);
 
   it('asks for the next page within 900 px of the end, once while it loads, and not before', async () => {
     await opened([post(30), post(29)], { done: false });
@@ -170,6 +226,58 @@ describe('FeedScreen paging', () => {
     scrollTo(0);
     expect(shownPosts()).toEqual([30, 29, 28]);
     expect(screen.getByText('Vous êtes à jour')).toBeInTheDocument();
+    scrollTo(4100);
+    expect(pages()).toEqual([0, 29]); // nothing after the last page
+  });
+
+  it('reads no layout of the scroll box in its own scroll work', async () => {
+    await opened([post(30), post(29)], { done: false });
+    const reads: string[] = [];
+    for (const name of ['scrollTop', 'scrollHeight', 'clientHeight', 'offsetHeight'] as const)
+      Object.defineProperty(box(), name, {
+        configurable: true,
+        get() {
+          // The caller's frame: the feed's own code, not the list's or the pull to refresh's.
+          const caller = new Error().stack?.split('\n')[2] ?? '';
+          if (caller.includes('/src/features/feed/') && !caller.includes('.test.')) reads.push(name);
+          return 0;
+        },
+      });
+    fireEvent.scroll(box());
+    expect(reads).toEqual([]);
+  });
+
+  it('asks when a scroll stops just as the end comes near, with no scroll event after', async () => {
+    await opened([post(30), post(29)], { done: false });
+    scrollTo(3000);
+    expect(pages()).toEqual([0]);
+    scrollTo(3300);
+    expect(pages()).toEqual([0, 29]);
+  });
+
+  it('asks again on the next scroll near the end after a failed page', async () => {
+    await opened([post(30), post(29)], { done: false });
+    scrollTo(3600);
+    await w.take(LIST, { before: 29 }).fail('Pas de connexion');
+    io.frame({ top: 3600 });
+    expect(pages()).toEqual([0, 29]); // no retry without a scroll
+    scrollTo(3610);
+    expect(pages()).toEqual([0, 29, 29]);
+  });
+
+  it.each([
+    ['leaves the end far: a scroll asks nothing', 9000, [0, 29]],
+    ['leaves the end near: the next scroll asks the following one', 4400, [0, 29, 28]],
+  ])('a page that %s', async (_n, height, expected) => {
+    await opened([post(30), post(29)], { done: false });
+    scrollTo(3600);
+    await w.take(LIST, { before: 29 }).answer({ posts: [post(28)], next: 28, done: false });
+    // The scroll goes on in the frame the page landed in, before the browser lays the page out.
+    Object.defineProperty(box(), 'scrollHeight', { configurable: true, value: height });
+    fireEvent.scroll(box());
+    io.frame({ top: 3610, height });
+    scrollTo(3620, height);
+    expect(pages()).toEqual(expected);
   });
 });
 

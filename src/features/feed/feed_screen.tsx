@@ -24,6 +24,7 @@ import { meProvider } from '../auth';
 import { openCreateStory, openStoryViewer } from '../stories';
 import { FeedComposerCard } from './feed_composer_card';
 import { FeedController } from './feed_controller';
+import { useMoreNearEnd } from './more_near_end';
 import { PostCard } from './post/post_card';
 import { Sponsored, type SponsoredSlot } from './sponsored/sponsored';
 import { SponsoredPages } from './sponsored/sponsored_pages';
@@ -120,6 +121,7 @@ export const FeedScreen = memo(function FeedScreen({ scrollController }: FeedScr
   const [storiesLoaded, setStoriesLoaded] = useState(false);
   const [bundle, setBundle] = useState(Sponsored.empty);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [end, setEnd] = useState<HTMLElement | null>(null);
   const mounted = useMounted();
 
   const loadStories = useCallback(async () => {
@@ -146,15 +148,7 @@ export const FeedScreen = memo(function FeedScreen({ scrollController }: FeedScr
     };
   }, [feed, loadStories, loadSponsored]);
 
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () => {
-      if (scroller.scrollTop > scroller.scrollHeight - scroller.clientHeight - MORE_WITHIN_PX)
-        void feed.more();
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, feed]);
+  useMoreNearEnd(scroller, end, MORE_WITHIN_PX, feed);
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -234,6 +228,7 @@ export const FeedScreen = memo(function FeedScreen({ scrollController }: FeedScr
         />
         {area}
         <Footer feed={feed} />
+        <div ref={setEnd} data-feed-bottom="" />
       </Box>
     </PullToRefresh>
   );

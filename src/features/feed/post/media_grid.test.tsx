@@ -149,3 +149,28 @@ describe('MediaGrid', () => {
     expect(grid()).not.toBeNull();
   });
 });
+
+// A feed mounts a grid with every card it brings on screen, and React sets each inline property
+// one by one: what no post changes (the boxes' layout, the marks' fonts and colours, the
+// placeholder's colour) belongs in the static classes; only the sizes stay inline.
+describe('MediaGrid drawn for a feed', () => {
+  const fixed =
+    /^(position|display|flex|align|justify|overflow|cursor|gap|inset|top|right|bottom|left|min-|max-|pointer-events|object-fit|font-|color|background)/;
+  it.each([
+    ['one photo', [photo(1, 800, 600)]],
+    ['two photos', [photo(1), photo(2)]],
+    ['three photos', [photo(1), photo(2), photo(3)]],
+    ['a photo, a video and two photos', [photo(1), video(2), photo(3), photo(4)]],
+    ['five photos', [photo(1), photo(2), photo(3), photo(4), photo(5)]],
+  ])('keeps the fixed layout of %s out of inline styles', async (_what, media) => {
+    draw(media);
+    // The pictures' own view loads with the first one shown.
+    await act(() => vi.waitFor(() => expect(grid()!.querySelector('img, canvas, span')).not.toBeNull()));
+    const inline = [grid()!, ...grid()!.querySelectorAll<HTMLElement>('[style]')].flatMap((e) =>
+      Array.from({ length: e.style.length }, (_, i) => e.style.item(i))
+        .filter((name) => fixed.test(name))
+        .map((name) => `${e.tagName.toLowerCase()}.${e.getAttribute('class') ?? ''} ${name}`),
+    );
+    expect([...new Set(inline)]).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n';
 import { Tr } from '../../../core/i18n/tr';
 import type { MediaItem } from '../../../core/models';
@@ -9,37 +9,7 @@ import { InlineVideo } from '../../../core/widgets/inline_video';
 import { PhotoViewer } from '../../../core/widgets/photo_viewer';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
 import { useNavOrNull } from '../nav_or_null';
-
-const GAP = 3;
-
-// Plain elements with constant styles: a feed mounts these boxes for every card while it scrolls.
-const FLEX: CSSProperties = { display: 'flex' };
-const ROW: CSSProperties = { display: 'flex', flexDirection: 'row', gap: GAP, minHeight: 0 };
-const COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', gap: GAP, minWidth: 0 };
-const TILE: CSSProperties = {
-  position: 'relative',
-  overflow: 'hidden',
-  cursor: 'pointer',
-  flex: 1,
-  minWidth: 0,
-  minHeight: 0,
-  maxWidth: '100%',
-};
-const COVER: CSSProperties = { position: 'absolute', inset: 0 };
-const CENTERED: CSSProperties = {
-  ...COVER,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const MORE: CSSProperties = {
-  ...CENTERED,
-  backgroundColor: 'rgba(0,0,0,0.45)',
-  color: '#fff',
-  fontSize: 30,
-  fontWeight: 700,
-};
-const PLAY: CSSProperties = { color: '#fff', fontSize: 54 };
+import './media_grid.css';
 
 /** The hero tag of item `index` of post `postId`. */
 export const mediaHeroTag = (postId: number, index: number) => `p${postId}-${index}`;
@@ -131,7 +101,7 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
     }
     const r = singlePhotoRatio(item.width, item.height);
     return (
-      <div data-media-grid="1" style={FLEX}>
+      <div data-media-grid="1" className="mg-one">
         <Tile
           label={Tr.t('Photo')}
           onOpen={() => open(0)}
@@ -156,18 +126,17 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
       onOpen={() => open(index)}
     />
   );
-  const row = (children: ReactNode, flex = 1) => <div style={{ ...ROW, flex }}>{children}</div>;
-  const column = (children: ReactNode, flex = 1) => <div style={{ ...COLUMN, flex }}>{children}</div>;
+  const row = (children: ReactNode) => <div className="mg-row">{children}</div>;
+  const column = (children: ReactNode, wide = false) => (
+    <div className={wide ? 'mg-col mg-wide' : 'mg-col'}>{children}</div>
+  );
 
   let body: ReactNode;
   if (n === 2) body = row([tile(0, 1 / 2), tile(1, 1 / 2)]);
-  else if (n === 3) body = row([column(tile(0, 2 / 3), 2), column([tile(1, 1 / 3), tile(2, 1 / 3)], 1)]);
+  else if (n === 3) body = row([column(tile(0, 2 / 3), true), column([tile(1, 1 / 3), tile(2, 1 / 3)])]);
   else body = column([row([tile(0, 1 / 2), tile(1, 1 / 2)]), row([tile(2, 1 / 2), tile(3, 1 / 2, n - 4)])]);
   return (
-    <div
-      data-media-grid={n}
-      style={{ display: 'flex', width: w, height: mosaicHeight(n, w), maxWidth: '100%' }}
-    >
+    <div data-media-grid={n} className="mg-mosaic" style={{ width: w, height: mosaicHeight(n, w) }}>
       {body}
     </div>
   );
@@ -179,11 +148,12 @@ interface TileProps {
   onOpen: () => void;
   width?: number;
   height?: number;
-  dark?: boolean;
+  /** A video's tile: black behind its play mark. */
+  video?: boolean;
   children: ReactNode;
 }
 
-function Tile({ label, tag, onOpen, width, height, dark = false, children }: TileProps) {
+function Tile({ label, tag, onOpen, width, height, video = false, children }: TileProps) {
   return (
     <div
       role="button"
@@ -194,16 +164,8 @@ function Tile({ label, tag, onOpen, width, height, dark = false, children }: Til
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onOpen();
       }}
-      style={
-        dark || width !== undefined || height !== undefined
-          ? {
-              ...TILE,
-              ...(dark ? { backgroundColor: '#000' } : {}),
-              ...(width === undefined ? {} : { width }),
-              ...(height === undefined ? {} : { height }),
-            }
-          : TILE
-      }
+      className={video ? 'mg-tile mg-video' : 'mg-tile'}
+      style={width === undefined && height === undefined ? undefined : { width, height }}
     >
       {children}
     </div>
@@ -226,15 +188,15 @@ function MosaicTile({
 }) {
   const more =
     extra > 0 ? (
-      <div data-more="" style={MORE}>
+      <div data-more="" className="mg-center mg-more">
         {`+${extra}`}
       </div>
     ) : null;
   if (item.isVideo) {
     return (
-      <Tile label={Tr.t('Vidéo')} tag={tag} onOpen={onOpen} dark>
-        <div style={CENTERED}>
-          <PlainIcon icon={PlayArrowRounded} style={PLAY} />
+      <Tile label={Tr.t('Vidéo')} tag={tag} onOpen={onOpen} video>
+        <div className="mg-center">
+          <PlainIcon icon={PlayArrowRounded} className="mg-play" />
         </div>
         {more}
       </Tile>
