@@ -83,6 +83,8 @@ function mount(strict = false) {
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 /** The call engine and the chat heads start once their code has come, after the shell's own. */
 const enginesStarted = () => vi.waitFor(() => expect(log).toContain('heads.attach'));
+/** What the shell itself did: the tabs' own loads (which may land at any point) left out. */
+const shellLog = () => log.filter((l) => !l.startsWith('GET ') || l === 'GET /auth/me.php');
 
 describe('HomeShell', () => {
   it('starts the services in order, once under StrictMode, and loads the counters', async () => {
@@ -113,10 +115,10 @@ describe('HomeShell', () => {
     await enginesStarted();
     log = [];
     act(() => AppLifecycle.emit('pause'));
-    expect(log).toEqual([]);
+    expect(shellLog()).toEqual([]);
     act(() => AppLifecycle.emit('resume'));
     await flush();
-    expect(log).toEqual([
+    expect(shellLog()).toEqual([
       'poll.nudge',
       'GET /auth/me.php',
       'identities true',
@@ -132,12 +134,12 @@ describe('HomeShell', () => {
     log = [];
     view.unmount();
     await flush();
-    expect(log).toEqual(['poll.stop', 'heads.detach', 'calls.detach']);
+    expect(shellLog()).toEqual(['poll.stop', 'heads.detach', 'calls.detach']);
     expect(pushSvc.onOpen).toBeNull();
     handler('notifications', {});
-    expect(log).toEqual(['poll.stop', 'heads.detach', 'calls.detach']);
+    expect(shellLog()).toEqual(['poll.stop', 'heads.detach', 'calls.detach']);
     act(() => AppLifecycle.emit('resume'));
-    expect(log).toHaveLength(3);
+    expect(shellLog()).toHaveLength(3);
 
     // A newer shell's handler stays when an older shell goes.
     const first = mount();
