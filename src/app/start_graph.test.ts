@@ -130,6 +130,7 @@ describe('the shell and its first tab', () => {
     ['the module kit (its forms, inputs and sheets)', 'src/features/modules/kit/'],
     ['the calls', 'src/features/calls/'],
     ['the chat heads', 'src/features/messages/heads/'],
+    ['the update check', 'src/core/update/'],
   ])('leave out %s', (_what, path) => {
     expect([...home.files].filter((f) => f.startsWith(path))).toEqual([]);
   });

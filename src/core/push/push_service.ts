@@ -6,7 +6,6 @@ import { ApiException } from '../network/api_exception';
 import { MethodChannel, Prefs, type HostCallHandler } from '../platform';
 import { RealtimeService } from '../realtime/realtime_service';
 import { navKey } from '../router/global_keys';
-import { AppUpdate } from '../update/app_update';
 import { ValueNotifier } from '../utils/observable';
 import { PushStatus } from './push_status';
 
@@ -55,7 +54,7 @@ export interface PushDeps {
   channel?: PushChannel;
   http?: () => PushHttp;
   realtime?: () => PushRealtime;
-  appUpdate?: () => PushVersionSource;
+  appUpdate?: () => PushVersionSource | Promise<PushVersionSource>;
   prefs?: { getBool(key: string): boolean | null; setBool(key: string, value: boolean): Promise<void> };
   confirm?: ConfirmFn;
   /** True when the global navigator has a mounted page (dialogs and opened notifications need one). */
@@ -139,7 +138,7 @@ export class PushService {
   private readonly channel: PushChannel;
   private readonly http: () => PushHttp;
   private readonly realtime: () => PushRealtime;
-  private readonly appUpdate: () => PushVersionSource;
+  private readonly appUpdate: () => PushVersionSource | Promise<PushVersionSource>;
   private readonly prefs: NonNullable<PushDeps['prefs']>;
   private readonly confirm: ConfirmFn;
   private readonly navAttached: () => boolean;
@@ -153,7 +152,8 @@ export class PushService {
     this.channel = deps.channel ?? new MethodChannel('zuvo/push');
     this.http = deps.http ?? (() => ApiClient.instance);
     this.realtime = deps.realtime ?? (() => RealtimeService.I);
-    this.appUpdate = deps.appUpdate ?? (() => AppUpdate.I);
+    // The update code (with its version source) loads with the first registration, not with push.
+    this.appUpdate = deps.appUpdate ?? (async () => (await import('../update/app_update')).AppUpdate.I);
     this.prefs = deps.prefs ?? Prefs;
     // The dialog's module loads only when the advice is shown (it is not needed at start-up).
     this.confirm =
@@ -242,7 +242,7 @@ export class PushService {
         const result = asMap(await this.channel.invoke('configure', firebase));
         const token = typeof result.token === 'string' ? result.token : '';
         if (token !== '') {
-          const app = this.appUpdate();
+          const app = await this.appUpdate();
           await app.loadInfo();
           const version = app.versionName === '' ? '' : `${app.versionName}+${app.versionCode}`;
           if (epoch !== this._epoch) return;
