@@ -54,11 +54,14 @@ let enginesLoad: Promise<Engines> | null = null;
  * once the shell is up rather than with it, so it never holds back the shell's first frame.
  */
 function engines(): Promise<Engines> {
-  enginesLoad ??= Promise.all([import('../calls'), import('../messages')]).then(([calls, heads]) => ({
-    calls,
-    heads,
-  }));
-  enginesLoad.catch(() => (enginesLoad = null));
+  if (!enginesLoad) {
+    enginesLoad = Promise.all([import('../calls'), import('../messages')]).then(([calls, heads]) => ({
+      calls,
+      heads,
+    }));
+    // A failed load is tried again by the next caller.
+    enginesLoad.catch(() => (enginesLoad = null));
+  }
   return enginesLoad;
 }
 

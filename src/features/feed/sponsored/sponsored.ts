@@ -1,6 +1,7 @@
 import { asInt, asList, asStr, isJsonMap, Product, type JsonMap } from '../../../core/models';
 import { ApiClient } from '../../../core/network';
 import type { NavigatorState } from '../../../core/router';
+import { openWebAddress } from '../post/link_actions';
 import { openFeedRoute } from '../route_opener';
 
 /** The rail that stands under one post row. */
@@ -80,12 +81,5 @@ export function openAd(nav: NavigatorState | null, ad: JsonMap): void {
   }
   const url = asStr(ad.url);
   if (url === '') return;
-  const address = url.startsWith('http') ? url : `https://${url}`;
-  try {
-    new URL(address);
-  } catch {
-    return;
-  }
-  // The module kit loads with the first link opened, not with the feed.
-  void import('../../modules/kit').then(({ Links }) => Links.web(address));
+  openWebAddress(url.startsWith('http') ? url : `https://${url}`);
 }
