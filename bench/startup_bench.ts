@@ -5,7 +5,7 @@
 // ratio to them. Also the initial JavaScript (gzip) and the start chunk's by itself, and first
 // paint and JavaScript sizes against a bare React + MUI page showing one button.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -36,15 +36,31 @@ function median(values: number[]): number {
 }
 
 /**
- * The gzip size of a build's start chunk: the module script its page loads first, by itself
- * (the chunks it imports are counted in the initial JavaScript). Read from the files, so the
- * figure does not depend on the machine's load.
+ * The gzip size of a build's start chunk: the module script its page loads first with the chunks
+ * it imports statically (the entry may be a stub in front of the chunk that holds the start), and
+ * without the pages loaded after it (counted in the initial JavaScript). Read from the files, so
+ * the figure does not depend on the machine's load.
  */
+// `import{a as b}from"./x.js"` or `import"./x.js"` in a minified chunk; `import("./x.js")` is lazy.
+const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g;
+
 function startChunkGzip(buildDir: string): number {
   const html = readFileSync(resolve(buildDir, 'index.html'), 'utf8');
   const src = /<script\b[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error(`no module script in ${buildDir}/index.html`);
-  return gzipSync(readFileSync(resolve(buildDir, src))).length;
+  const seen = new Set<string>();
+  let total = 0;
+  const todo = [resolve(buildDir, src)];
+  while (todo.length) {
+    const file = todo.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(file);
+    total += gzipSync(code).length;
+    for (const [, imported] of code.toString().matchAll(STATIC_IMPORT))
+      if (imported) todo.push(resolve(dirname(file), imported));
+  }
+  return total;
 }
 
 /** Elements to wait for: a selector, and optionally the exact text it holds. */

@@ -7,6 +7,7 @@ import { MethodChannel, Prefs, type HostCallHandler } from '../platform';
 import { RealtimeService } from '../realtime/realtime_service';
 import { navKey } from '../router/global_keys';
 import { ValueNotifier } from '../utils/observable';
+import { confirmDialog } from '../widgets/confirm_dialog';
 import { PushStatus } from './push_status';
 
 /** Channel zuvo/push as this service uses it. */
@@ -155,10 +156,7 @@ export class PushService {
     // The update code (with its version source) loads with the first registration, not with push.
     this.appUpdate = deps.appUpdate ?? (async () => (await import('../update/app_update')).AppUpdate.I);
     this.prefs = deps.prefs ?? Prefs;
-    // The dialog's module loads only when the advice is shown (it is not needed at start-up).
-    this.confirm =
-      deps.confirm ??
-      ((...args) => import('../widgets/confirm_dialog').then((m) => (m.confirmDialog as ConfirmFn)(...args)));
+    this.confirm = deps.confirm ?? (confirmDialog as ConfirmFn);
     this.navAttached = deps.navAttached ?? (() => navKey.currentState != null);
     this.apiBase = deps.apiBase ?? (() => AppConfig.apiBase);
     this.webOrigin = deps.webOrigin ?? (() => AppConfig.webOrigin);

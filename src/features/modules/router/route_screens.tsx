@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import type { ScreenTable } from '../../../core/router';
 import { PendingScreen } from '../../../core/widgets';
+import { NotificationsScreen } from '../../notifications';
 
 /**
  * A screen whose module loads the first time it is shown (or when `preload` fetches it ahead, as
@@ -28,7 +29,7 @@ function later<P extends object>(
   return Object.assign(LaterScreen, { preload: fetch });
 }
 
-/** Every screen that opens by name, each behind its own lazy import. */
+/** Every screen that opens by name, each behind its own lazy import but the shell's tab. */
 export const Screens: ScreenTable = {
   JobsScreen: later(() => import('../jobs/jobs_screen').then((m) => m.JobsScreen)),
   JobScreen: later(() => import('../jobs/job_screen').then((m) => m.JobScreen)),
@@ -100,9 +101,8 @@ export const Screens: ScreenTable = {
     import('../../messages/group_chat/join_group_screen').then((m) => m.JoinGroupScreen),
   ),
   FriendsScreen: later(() => import('../../friends/friends_screen').then((m) => m.FriendsScreen)),
-  NotificationsScreen: later(() =>
-    import('../../notifications/notifications_screen').then((m) => m.NotificationsScreen),
-  ),
+  // The shell shows the notifications as one of its tabs: their module is loaded with it.
+  NotificationsScreen,
   NotifWrap: later(() => import('../../menu/notif_wrap').then((m) => m.NotifWrap)),
   VideosScreen: later(() => import('../../videos/videos_screen').then((m) => m.VideosScreen)),
   SearchScreen: later(() => import('../../search/search_screen').then((m) => m.SearchScreen)),
