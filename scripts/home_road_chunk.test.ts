@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,13 +20,28 @@ const FILES: Record<string, string> = {
     import { bar } from './bar.js'; import { api } from './api.js';
     export const screens = () => import('./screens.js');
     export const shell = () => [lockIcon, heart, bar, api];`,
-  'bar.js': `import { boot } from './boot.js'; export const bar = boot;`,
+  'bar.js': `import { boot } from './boot.js'; import { when } from 'datelib'; export const bar = [boot, when];`,
   'heart_icon.js': `export const heart = () => globalThis.name;`,
   'screens.js': `export const feed = () => import('./feed.js'); export const chat = () => import('./chat.js');`,
   'feed.js': `import { heart } from './heart_icon.js'; import { card } from './card.js'; export const feed = [heart, card];`,
   'card.js': `export const card = () => globalThis.name;`,
-  'chat.js': `import { card } from './card.js'; import { send } from './send_icon.js'; export const chat = [card, send];`,
+  'chat.js': `import { card } from './card.js'; import { send } from './send_icon.js'; import { parse } from 'datelib';
+    export const chat = [card, send, parse];`,
   'send_icon.js': `export const send = () => globalThis.name;`,
+};
+
+// A package whose index re-exports its whole content, as date-fns's does.
+const PACKAGE: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'datelib', type: 'module', sideEffects: false, main: 'index.js' }),
+  'index.js': ['when', 'parse', ...Array.from({ length: 20 }, (_, i) => `f${i}`)]
+    .map((m) => `export * from './${m}.js';`)
+    .join('\n'),
+  ...Object.fromEntries(
+    ['when', 'parse', ...Array.from({ length: 20 }, (_, i) => `f${i}`)].map((m) => [
+      `${m}.js`,
+      `export const ${m} = () => globalThis.name;`,
+    ]),
+  ),
 };
 
 let dir: string;
@@ -43,6 +58,9 @@ const filesOf = (chunk: Rolldown.OutputChunk) =>
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'home-road-'));
   for (const [name, code] of Object.entries(FILES)) writeFileSync(join(dir, name), code);
+  const pkg = join(dir, 'node_modules', 'datelib');
+  mkdirSync(pkg, { recursive: true });
+  for (const [name, code] of Object.entries(PACKAGE)) writeFileSync(join(pkg, name), code);
   const out = (await build({
     root: dir,
     configFile: false,
@@ -95,6 +113,13 @@ describe('the home road chunk', () => {
     const home = chunkOf('shell.js').fileName;
     for (const c of [start, chunkOf('login.js'), chunkOf('api.js'), chunkOf('lock_icon.js')])
       expect(c.imports).not.toContain(home);
+  });
+
+  it('takes from a package barrel only what the bundler finds the road uses', () => {
+    const home = chunkOf('shell.js');
+    const when = chunkOf('when.js');
+    expect(when === home || home.imports.includes(when.fileName)).toBe(true);
+    expect(chunkOf('parse.js')).not.toBe(home);
   });
 
   it('leaves the later pages to their own chunks, which import the home chunk for what they share', () => {

@@ -2,11 +2,37 @@ import { isAbsolute, resolve } from 'node:path';
 
 /** What the bundler lets a chunking function read of the module graph. */
 export interface GraphView {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; exports: readonly string[] } | null;
 }
 
-/** Every module reached from `roots` through static imports, the roots included. */
-export function staticClosure(graph: GraphView, roots: readonly string[]): Set<string> {
+/** More modules than a component's own index re-exports (MUI's re-export two or three). */
+const BARREL_MIN_IMPORTS = 20;
+
+/**
+ * A package's index that re-exports its whole content (`export * from` of many modules), as
+ * date-fns's does: all of the package hangs off it, whatever its importers use.
+ */
+function isPackageBarrel(
+  id: string,
+  info: { importedIds: readonly string[]; exports: readonly string[] },
+): boolean {
+  return (
+    /[\\/]node_modules[\\/]/.test(id) &&
+    info.exports.includes('*') &&
+    info.importedIds.length >= BARREL_MIN_IMPORTS
+  );
+}
+
+/**
+ * Every module reached from `roots` through static imports, the roots included. With
+ * `throughBarrels` false, the walk does not go on through a package barrel: what the roots use of
+ * that package is then left to the bundler, which knows what each chunk uses.
+ */
+export function staticClosure(
+  graph: GraphView,
+  roots: readonly string[],
+  throughBarrels = true,
+): Set<string> {
   const seen = new Set<string>();
   const todo = [...roots];
   while (todo.length) {
@@ -15,7 +41,7 @@ export function staticClosure(graph: GraphView, roots: readonly string[]): Set<s
     const info = graph.getModuleInfo(id);
     if (!info) continue;
     seen.add(id);
-    todo.push(...info.importedIds);
+    if (throughBarrels || !isPackageBarrel(id, info)) todo.push(...info.importedIds);
   }
   return seen;
 }
@@ -47,7 +73,9 @@ export function roadGroups(root: string, options: RoadOptions) {
     if (!roads) {
       const start = staticClosure(ctx, abs([options.entry]));
       const early = staticClosure(ctx, abs([options.entry, ...options.early]));
-      const home = staticClosure(ctx, abs(options.home));
+      // Through a package barrel the walk would take the whole package, parts that only later
+      // pages use included (date-fns's index brings the pickers' parsing along).
+      const home = staticClosure(ctx, abs(options.home), false);
       for (const id of early) home.delete(id);
       // Files only: the bundler's runtime, which any chunk may need, keeps the place it gets.
       for (const id of home) if (!isAbsolute(id)) home.delete(id);
