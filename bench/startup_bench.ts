@@ -35,15 +35,15 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
+// `import{a as b}from"./x.js"` or `import"./x.js"` in a minified chunk; `import("./x.js")` is lazy.
+const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g;
+
 /**
  * The gzip size of a build's start chunk: the module script its page loads first with the chunks
  * it imports statically (the entry may be a stub in front of the chunk that holds the start), and
  * without the pages loaded after it (counted in the initial JavaScript). Read from the files, so
  * the figure does not depend on the machine's load.
  */
-// `import{a as b}from"./x.js"` or `import"./x.js"` in a minified chunk; `import("./x.js")` is lazy.
-const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g;
-
 function startChunkGzip(buildDir: string): number {
   const html = readFileSync(resolve(buildDir, 'index.html'), 'utf8');
   const src = /<script\b[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];

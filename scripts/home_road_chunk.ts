@@ -83,14 +83,9 @@ export function roadGroups(root: string, options: RoadOptions) {
     }
     return roads;
   };
-  return [
-    {
-      name: (id: string, ctx: GraphView): string | null => (road(ctx).start.has(id) ? 'start' : null),
-      includeDependenciesRecursively: false,
-    },
-    {
-      name: (id: string, ctx: GraphView): string | null => (road(ctx).home.has(id) ? 'home' : null),
-      includeDependenciesRecursively: false,
-    },
-  ];
+  const group = (name: 'start' | 'home') => ({
+    name: (id: string, ctx: GraphView): string | null => (road(ctx)[name].has(id) ? name : null),
+    includeDependenciesRecursively: false,
+  });
+  return [group('start'), group('home')];
 }
