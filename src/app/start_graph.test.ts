@@ -131,12 +131,15 @@ describe('the shell and its first tab', () => {
     ['the calls', 'src/features/calls/'],
     ['the chat heads', 'src/features/messages/heads/'],
     ['the update check', 'src/core/update/'],
+    ['the date library’s locales', 'src/core/i18n/date_locale.ts'],
   ])('leave out %s', (_what, path) => {
     expect([...home.files].filter((f) => f.startsWith(path))).toEqual([]);
   });
 
   it.each([
     ['@mui/x-date-pickers'],
+    // its code and locale data: the chat's day labels are written with Intl
+    ['date-fns'],
     // the photo viewer's gestures, carousel and pinch zoom
     ['@use-gesture/react'],
     ['embla-carousel-react'],

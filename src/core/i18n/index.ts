@@ -1,4 +1,3 @@
 export { Tr, type TrDict, type TrRemoteAnswer, type TrWorld } from './tr';
 export { Text, shownLabel, useTr, type TextProps, type RichTextProps, type TextSpan } from './text';
-export { applyDateLocale, dateLocale, dateLocaleFor, formatDate } from './date_locale';
 export { typeset, NARROW_NBSP } from './typeset';

@@ -1,6 +1,9 @@
 // Paris has daylight saving: the day-separator rule must hold across its changes.
 process.env.TZ = 'Europe/Paris';
 
+import { format } from 'date-fns';
+import { dateLocaleFor, formatDate } from '../i18n/date_locale';
+import { intlDateTag } from '../i18n/date_locale_code';
 import { Tr } from '../i18n/tr';
 import { calendarDaysBetween, Fmt } from './fmt';
 import { useShippedDictionaries } from '../i18n/testing/shipped';
@@ -51,6 +54,34 @@ describe('Fmt.dayLabel', () => {
     ])('in %s, %s', async (code, _name, t, label) => {
       await Tr.switchTo(code, { persist: false });
       expect(Fmt.dayLabel(t, now)).toBe(label);
+    });
+  });
+
+  describe('writes what the date library writes for "EEEE" and "d MMMM y"', () => {
+    useShippedDictionaries();
+
+    it.each(['fr', 'en', 'pt', 'es'])('in %s, on every day of 2024 to 2026', async (code) => {
+      await Tr.switchTo(code, { persist: false });
+      const locale = dateLocaleFor(code);
+      const wrong: string[] = [];
+      for (
+        let t = new Date(2024, 0, 1, 12);
+        t.getFullYear() < 2027;
+        t = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1, 12)
+      ) {
+        const weekday = Fmt._cap(format(t, 'EEEE', { locale }));
+        const full = formatDate(t, 'd MMMM y', code);
+        const inThreeDays = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 3, 9);
+        const inTenDays = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 10, 9);
+        if (Fmt.dayLabel(t, inThreeDays) !== weekday)
+          wrong.push(`${Fmt.dayLabel(t, inThreeDays)} ≠ ${weekday}`);
+        if (Fmt.dayLabel(t, inTenDays) !== full) wrong.push(`${Fmt.dayLabel(t, inTenDays)} ≠ ${full}`);
+      }
+      expect(wrong).toEqual([]);
+    });
+
+    it.each(['fr', 'en', 'pt', 'es', 'de', ''])('takes the locale the library takes for "%s"', (code) => {
+      expect(intlDateTag(code)).toBe(dateLocaleFor(code).code);
     });
   });
 

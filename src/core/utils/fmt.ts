@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { dateLocaleFor, formatDate } from '../i18n/date_locale';
+import { intlDateTag } from '../i18n/date_locale_code';
 import { Tr } from '../i18n/tr';
 
 function _pad2(n: number): string {
@@ -15,6 +14,39 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
   const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
   return Math.round((b - a) / 86_400_000);
+}
+
+// Written with the WebView's `Intl`, not the date library, whose code and locale data would
+// otherwise load with every screen that shows a duration. Same texts as the library's "EEEE" and
+// "d MMMM y" in the four interface locales, French "1er" included.
+const _formats = new Map<string, Intl.DateTimeFormat>();
+
+function _format(tag: string, kind: 'weekday' | 'date'): Intl.DateTimeFormat {
+  const key = `${tag}/${kind}`;
+  let f = _formats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(
+      tag,
+      kind === 'weekday' ? { weekday: 'long' } : { day: 'numeric', month: 'long', year: 'numeric' },
+    );
+    _formats.set(key, f);
+  }
+  return f;
+}
+
+/** The full weekday name of `t` ("EEEE"). */
+function _weekday(t: Date, tag: string): string {
+  return _format(tag, 'weekday').format(t);
+}
+
+/** Day, month name and year of `t` ("d MMMM y"); in French the first of a month is "1er". */
+function _fullDate(t: Date, tag: string): string {
+  // The month as written after a day number (Spanish and Portuguese put "de" around it).
+  const month = _format(tag, 'date')
+    .formatToParts(t)
+    .find((p) => p.type === 'month')?.value;
+  const day = t.getDate();
+  return `${day}${tag === 'fr' && day === 1 ? 'er' : ''} ${month ?? ''} ${t.getFullYear()}`;
 }
 
 function _cap(s: string): string {
@@ -45,9 +77,9 @@ export const Fmt = {
     const d = calendarDaysBetween(t, now);
     if (d === 0) return Tr.t("Aujourd'hui");
     if (d === 1) return Tr.t('Hier');
-    const locale = dateLocaleFor(Tr.locale);
-    if (d > 6) return formatDate(t, 'd MMMM y', Tr.locale);
-    return _cap(format(t, 'EEEE', { locale }));
+    const tag = intlDateTag(Tr.locale);
+    if (d > 6) return _fullDate(t, tag);
+    return _cap(_weekday(t, tag));
   },
 
   /**

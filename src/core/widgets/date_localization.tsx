@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS, esES, frFR, ptPT } from '@mui/x-date-pickers/locales';
-import { dateLocaleFor, Tr, useTr } from '../i18n';
+import { Tr, useTr } from '../i18n';
+import { dateLocaleFor } from '../i18n/date_locale';
 import { kitLocaleCode } from '../theme/kit_locale';
 
 // Portuguese is the European variant, as for the rest of the toolkit.

@@ -1,4 +1,5 @@
-import { formatDate, Tr } from '../../core/i18n';
+import { Tr } from '../../core/i18n';
+import { formatDate } from '../../core/i18n/date_locale';
 import { asStr, type JsonMap } from '../../core/models';
 import { MF } from '../modules/kit';
 

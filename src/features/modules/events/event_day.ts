@@ -1,6 +1,7 @@
 /** Day labels, month abbreviations and price texts of events, computed from their rows. */
 import { format } from 'date-fns';
-import { dateLocaleFor, formatDate, Tr } from '../../../core/i18n';
+import { Tr } from '../../../core/i18n';
+import { dateLocaleFor, formatDate } from '../../../core/i18n/date_locale';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { calendarDaysBetween } from '../../../core/utils/fmt';
 import { MF } from '../kit';

@@ -1,6 +1,7 @@
 /** `MF`: how module screens show server values: FCFA amounts, numbers, dates, relative times, people. */
 import { isValid, parseISO } from 'date-fns';
-import { formatDate, Tr } from '../../../core/i18n';
+import { Tr } from '../../../core/i18n';
+import { formatDate } from '../../../core/i18n/date_locale';
 import { asDouble, asInt, asStr, asStrN, Person, type JsonMap } from '../../../core/models';
 import { initialsOf } from './mod_views';
 

@@ -1,5 +1,6 @@
 /** Texts shared by the professional tools: short days, post titles and signed amounts. */
-import { formatDate, Tr } from '../../../core/i18n';
+import { Tr } from '../../../core/i18n';
+import { formatDate } from '../../../core/i18n/date_locale';
 import { asDouble, asStr, type JsonMap } from '../../../core/models/json';
 import { MF } from '../kit';
 
