@@ -31,16 +31,12 @@ const FILES: Record<string, string> = {
 };
 
 // A package whose index re-exports its whole content, as date-fns's does.
+const PACKAGE_MODULES = ['when', 'parse', ...Array.from({ length: 20 }, (_, i) => `f${i}`)];
 const PACKAGE: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'datelib', type: 'module', sideEffects: false, main: 'index.js' }),
-  'index.js': ['when', 'parse', ...Array.from({ length: 20 }, (_, i) => `f${i}`)]
-    .map((m) => `export * from './${m}.js';`)
-    .join('\n'),
+  'index.js': PACKAGE_MODULES.map((m) => `export * from './${m}.js';`).join('\n'),
   ...Object.fromEntries(
-    ['when', 'parse', ...Array.from({ length: 20 }, (_, i) => `f${i}`)].map((m) => [
-      `${m}.js`,
-      `export const ${m} = () => globalThis.name;`,
-    ]),
+    PACKAGE_MODULES.map((m) => [`${m}.js`, `export const ${m} = () => globalThis.name;`]),
   ),
 };
 

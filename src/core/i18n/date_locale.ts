@@ -3,13 +3,16 @@ import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 import { fr } from 'date-fns/locale/fr';
 import { pt } from 'date-fns/locale/pt';
-import { followDateLocaleCode, setDateLocaleCode } from './date_locale_code';
+import { followDateLocaleCode, intlDateTag, setDateLocaleCode } from './date_locale_code';
 
-const byCode: Readonly<Record<string, Locale>> = { fr, en: enUS, pt, es };
+/** The library's locales by their own tags, which `intlDateTag` gives for the interface codes. */
+const byTag: Readonly<Record<string, Locale>> = Object.fromEntries(
+  [fr, enUS, pt, es].map((locale) => [locale.code, locale]),
+);
 
 /** The date-fns locale of an interface locale code ("fr", "en", "pt", "es"); French for any other. */
 export function dateLocaleFor(code: string): Locale {
-  return byCode[code] ?? fr;
+  return byTag[intlDateTag(code)] ?? fr;
 }
 
 let current: Locale = fr;

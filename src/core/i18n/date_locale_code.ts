@@ -24,7 +24,7 @@ export function followDateLocaleCode(follow: (code: string) => void): void {
 /** `Intl` locale tags of the interface locales that dates are written in; French for any other. */
 const INTL_TAGS: Readonly<Record<string, string>> = { fr: 'fr', en: 'en-US', pt: 'pt', es: 'es' };
 
-/** The `Intl` locale tag of an interface locale code, as the date library's locale for it. */
+/** The locale tag of an interface locale code, for `Intl` and for the date library alike. */
 export function intlDateTag(code: string): string {
   return INTL_TAGS[code] ?? 'fr';
 }
