@@ -6,8 +6,10 @@ import { Prefs } from '../core/platform/prefs';
 import '../core/widgets/net_picture';
 
 // Screens open by name, as in the app. Registered once the test file is loaded, so that its own
-// `vi.mock` of a router module applies to the router the set-up reaches too.
-beforeAll(async () => (await import('./screens')).registerTestScreens());
+// `vi.mock` of a router module applies to the router the set-up reaches too. That import brings
+// every screen: on a fresh clone, with nothing transformed yet and every worker busy, it can take
+// longer than a hook's usual 10 s.
+beforeAll(async () => (await import('./screens')).registerTestScreens(), 60_000);
 
 // Component tests show pictures by their own address, as before the cache: no download leaves
 // the test. Tests of the cache itself install their own.
