@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { muiWithoutCssVars } from './scripts/mui_without_css_vars';
-import { roadGroups } from './scripts/home_road_chunk';
+import { ROAD_CHUNKS, roadGroups } from './scripts/home_road_chunk';
 import { eagerCompile } from './scripts/eager_compile';
 
 // The app is served from the same origin as the API in development (dev-backend) and packaged
 // into `dist/` for Capacitor. The e2e mode adds the test hook on `window` (see core/platform).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), muiWithoutCssVars(), eagerCompile(['start', 'home'])],
+  plugins: [react(), muiWithoutCssVars(), eagerCompile(ROAD_CHUNKS)],
   base: './',
   define: {
     __ZUVO_E2E__: JSON.stringify(mode === 'e2e'),

@@ -46,6 +46,9 @@ export function staticClosure(
   return seen;
 }
 
+/** The chunks `roadGroups` makes: the ones a start runs nearly whole. */
+export const ROAD_CHUNKS = ['start', 'home'] as const;
+
 export interface RoadOptions {
   /** The application's entry. */
   entry: string;
@@ -83,9 +86,9 @@ export function roadGroups(root: string, options: RoadOptions) {
     }
     return roads;
   };
-  const group = (name: 'start' | 'home') => ({
+  const group = (name: (typeof ROAD_CHUNKS)[number]) => ({
     name: (id: string, ctx: GraphView): string | null => (road(ctx)[name].has(id) ? name : null),
     includeDependenciesRecursively: false,
   });
-  return [group('start'), group('home')];
+  return ROAD_CHUNKS.map(group);
 }
