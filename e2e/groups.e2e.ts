@@ -217,8 +217,10 @@ describe('group screen', () => {
       await fetch(`${app.url}/mobile-api/groups/get.php?id=11`, { headers: { 'X-Zuvo-Token': token } })
     ).json();
     await app.control('script', { method: 'GET', path: '/groups/get.php', body: stale, delayMs: 2500 });
+    // The pull's reload is on its way (the screen may have asked again on its own before it).
+    const asked = (await app.requests('/groups/get.php')).length;
     await pull(b);
-    await expect.poll(async () => (await app.requests('/groups/get.php')).length).toBe(2);
+    await expect.poll(async () => (await app.requests('/groups/get.php')).length).toBeGreaterThan(asked);
     await button(b, 'Rejoindre le groupe').click();
     await button(b, 'Membre').waitFor();
     await b.waitForTimeout(3000);
