@@ -77,10 +77,14 @@ describe('decode widths', () => {
   });
 
   it.each([
-    ['one photo', [photo(1, 800, 600)], [1200]],
-    ['two photos', [photo(1), photo(2)], [618, 618]],
-    ['three photos', [photo(1), photo(2), photo(3)], [824, 412, 412]],
-  ])('%s asks the cache for its pixels at 3×, within the caps', (_name, media, widths) => {
+    ['one photo of no size', [photo(1)], [1200]],
+    ['one photo wider than the cap', [photo(1, 1600, 300)], [1200]],
+    ['one photo within the cap: its bytes as they are', [photo(1, 800, 600)], [undefined]],
+    ['two photos of no size', [photo(1), photo(2)], [618, 618]],
+    ['two photos, one within the tile cap', [photo(1, 900, 900), photo(2, 901, 900)], [undefined, 618]],
+    ['a thumbnail, whose width is not known', [photo(1, 300, 300), photo(9, 300, 300)], [undefined, 618]],
+    ['three photos of no size', [photo(1), photo(2), photo(3)], [824, 412, 412]],
+  ])('%s: decoded at its pixels at 3×, within the caps', (_name, media, widths) => {
     setDpr(3);
     const peek = vi.spyOn(ImageCache.I, 'peek');
     draw(media);

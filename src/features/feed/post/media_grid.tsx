@@ -35,6 +35,17 @@ export function decodeWidth(cssWidth: number, max: number): number {
   return Math.max(1, Math.min(max, Math.ceil(cssWidth * dpr)));
 }
 
+/**
+ * The width at which a photo `photoWidth` px wide is decoded (as `decodeWidth`), or none when its
+ * own width is known and already within `max`: such a photo is shown from its cached bytes in an
+ * `<img>`, which the WebView decodes and paints with the page. A picture decoded at a width goes
+ * on a canvas instead, a compositing layer of its own whose pixels are uploaded in the frame that
+ * adds it: in a scrolling feed, the largest cost of a card coming on screen.
+ */
+export function photoDecodeWidth(photoWidth: number, cssWidth: number, max: number): number | undefined {
+  return photoWidth > 0 && photoWidth <= max ? undefined : decodeWidth(cssWidth, max);
+}
+
 /** Height of the mosaic of n (2 or more) items on a screen W wide. */
 export function mosaicHeight(n: number, w: number): number {
   if (n === 2) return 0.62 * w;
@@ -109,7 +120,7 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
           width={w}
           tag={mediaHeroTag(postId, 0)}
         >
-          <NetImage url={item.url} fit="cover" cacheWidth={decodeWidth(w, 1200)} />
+          <NetImage url={item.url} fit="cover" cacheWidth={photoDecodeWidth(item.width, w, 1200)} />
         </Tile>
       </div>
     );
@@ -120,7 +131,7 @@ export function MediaGrid({ media, postId }: MediaGridProps) {
     <MosaicTile
       key={index}
       item={media[index]!}
-      decode={decodeWidth(w * share, 900)}
+      width={w * share}
       tag={mediaHeroTag(postId, index)}
       extra={extra}
       onOpen={() => open(index)}
@@ -174,14 +185,14 @@ function Tile({ label, tag, onOpen, width, height, video = false, children }: Ti
 
 function MosaicTile({
   item,
-  decode,
+  width,
   tag,
   extra,
   onOpen,
 }: {
   item: MediaItem;
-  /** The decode width of its photo. */
-  decode: number;
+  /** Its width on screen. */
+  width: number;
   tag: string;
   extra: number;
   onOpen: () => void;
@@ -204,7 +215,12 @@ function MosaicTile({
   }
   return (
     <Tile label={Tr.t('Photo')} tag={tag} onOpen={onOpen}>
-      <NetImage url={item.thumb ?? item.url} fit="cover" cacheWidth={decode} />
+      <NetImage
+        url={item.thumb ?? item.url}
+        fit="cover"
+        // A thumbnail's own width is not known.
+        cacheWidth={item.thumb ? decodeWidth(width, 900) : photoDecodeWidth(item.width, width, 900)}
+      />
       {more}
     </Tile>
   );
