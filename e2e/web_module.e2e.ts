@@ -103,6 +103,8 @@ describe('web module screen', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('shell-member').waitFor();
     await expect.poll(() => depth(page)).toBe(1);
+    // The closed screen's frame goes with the end of its exit transition.
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
 
     // Back at the shell, one more browser back has nothing of the site to walk.
     await openRoute(page, 'aide/faq');
