@@ -66,13 +66,34 @@ describe('standard page route', () => {
     await page.close();
   });
 
-  // A flick is judged by its speed: on a loaded machine the driver's moves can arrive too slowly
-  // to make one, so the gesture is tried again rather than read as a failure of the route.
-  it('pops on a quick flick that stays short of a third', { retry: 2 }, async () => {
+  /**
+   * A flick whose moves carry their own times, 8 ms apart: its speed does not depend on how fast
+   * a loaded machine delivers them.
+   */
+  async function flick(page: Page, fromX: number, toX: number, steps = 4) {
+    const cdp = await page.context().newCDPSession(page);
+    const y = 500;
+    const t0 = Date.now() / 1000;
+    const send = (type: string, x: number, i: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+        timestamp: t0 + i * 0.008,
+      });
+    await send('mousePressed', fromX, 0);
+    for (let i = 1; i <= steps; i++) await send('mouseMoved', fromX + ((toX - fromX) * i) / steps, i);
+    await send('mouseReleased', toX, steps);
+    await cdp.detach();
+  }
+
+  it('pops on a quick flick that stays short of a third', async () => {
     const page = await open();
     await pushStandard(page);
-    await drag(page, 6, 90, { steps: 4, stepMs: 8, hold: 0 });
-    await page.mouse.up();
+    await flick(page, 6, 90);
     await page.waitForTimeout(600);
     expect(await frames(page)).toEqual([0]);
     await page.close();
