@@ -74,7 +74,7 @@ describe('standard page route', () => {
     const cdp = await page.context().newCDPSession(page);
     const y = 500;
     const t0 = Date.now() / 1000;
-    const send = (type: string, x: number, i: number) =>
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, i: number) =>
       cdp.send('Input.dispatchMouseEvent', {
         type,
         x,
