@@ -21,16 +21,17 @@ describe('standard page route', () => {
       [...document.querySelectorAll('[data-route]')].map((el) => Math.round(el.getBoundingClientRect().left)),
     );
 
-  /** A slow drag (no fling): `steps` moves 16 ms apart, then a pause before the release. */
-  async function drag(page: Page, fromX: number, toX: number, { steps = 12, stepMs = 16, hold = 120 } = {}) {
+  /** A slow drag (no fling): 12 moves 16 ms apart, then a pause before the release. */
+  async function drag(page: Page, fromX: number, toX: number) {
     const y = 500;
+    const steps = 12;
     await page.mouse.move(fromX, y);
     await page.mouse.down();
     for (let i = 1; i <= steps; i++) {
       await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y);
-      if (stepMs) await page.waitForTimeout(stepMs);
+      await page.waitForTimeout(16);
     }
-    if (hold) await page.waitForTimeout(hold);
+    await page.waitForTimeout(120);
   }
 
   async function pushStandard(page: Page) {

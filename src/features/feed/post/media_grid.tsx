@@ -219,7 +219,7 @@ function MosaicTile({
         url={item.thumb ?? item.url}
         fit="cover"
         // A thumbnail's own width is not known.
-        cacheWidth={item.thumb ? decodeWidth(width, 900) : photoDecodeWidth(item.width, width, 900)}
+        cacheWidth={photoDecodeWidth(item.thumb ? 0 : item.width, width, 900)}
       />
       {more}
     </Tile>
