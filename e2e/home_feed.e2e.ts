@@ -139,4 +139,28 @@ describe('home feed', () => {
     await a.waitForTimeout(700);
     await a.screenshot({ path: artifact(`videos-tab-${scheme}.png`) });
   });
+  it('fills a sponsored rail and loads its pictures while the rail is still below the visible list', async () => {
+    await app.control('feed-bulk', { n: 12 });
+    const a = await signedIn(app);
+    await feedCards(a).first().waitFor();
+    // The rail under the fourth post, moved to 300 px under the bottom of the scrolled box.
+    const rail = a.locator('[data-rail]').nth(1);
+    const below = () =>
+      rail.evaluate((el) => {
+        const box = el.closest('[data-testid="pull-scroll"]')!.getBoundingClientRect();
+        return Math.round(el.querySelector('[data-rail-ready]')!.getBoundingClientRect().top - box.bottom);
+      });
+    for (let i = 0; i < 30 && (await rail.count()) === 0; i++) {
+      await scroller(a).evaluate((el) => el.scrollBy(0, 300));
+      await a.waitForTimeout(100);
+    }
+    await scroller(a).evaluate((el, by) => el.scrollBy(0, by), (await below()) - 300);
+    await a.waitForTimeout(100);
+    const before = await below();
+    expect(before).toBeGreaterThan(200);
+    expect(before).toBeLessThan(400);
+    await rail.locator('[data-rail-ready="true"]').waitFor({ timeout: 5000 });
+    await rail.locator('[data-testid="net-image"]').first().locator('img, canvas').waitFor({ timeout: 5000 });
+    expect(await below()).toBeGreaterThan(200);
+  });
 });

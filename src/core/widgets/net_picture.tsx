@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageCache, ImageLoadError, type ImageHandle } from '../image_cache';
 import { registerPictureView } from './lazy_picture';
+import { nearScreenOptions } from './near_screen';
 import './net_image.css';
 
 export type PicturePhase = 'loading' | 'loaded' | 'error';
@@ -60,12 +61,9 @@ function useNearScreen(): [boolean, (el: Element | null) => void] {
   const [el, setEl] = useState<Element | null>(null);
   useEffect(() => {
     if (near || !el) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
-      },
-      { rootMargin: NEAR_MARGIN },
-    );
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, nearScreenOptions(NEAR_MARGIN));
     io.observe(el);
     return () => io.disconnect();
   }, [near, el]);

@@ -4,6 +4,7 @@ import { Text, useTr } from '../../../core/i18n';
 import { asStr, type JsonMap, type Product } from '../../../core/models';
 import { ZC } from '../../../core/theme';
 import { NetImage, PlainIcon, Pressable } from '../../../core/widgets';
+import { nearScreenOptions } from '../../../core/widgets/near_screen';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
 import { ProductTile, useWithoutDeleted } from '../../market';
 import { useNavOrNull } from '../nav_or_null';
@@ -53,12 +54,9 @@ export function useMountWhenNear(): [boolean, (el: Element | null) => void] {
   const [el, setEl] = useState<Element | null>(null);
   useEffect(() => {
     if (ready || near || !el) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
-      },
-      { rootMargin: NEAR_MARGIN },
-    );
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, nearScreenOptions(NEAR_MARGIN));
     io.observe(el);
     return () => io.disconnect();
   }, [ready, near, el]);
