@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageCache, ImageLoadError, type ImageHandle } from '../image_cache';
 import { registerPictureView } from './lazy_picture';
-import { nearScreenOptions } from './near_screen';
+import { useNearScreen } from './near_screen';
 import './net_image.css';
 
 export type PicturePhase = 'loading' | 'loaded' | 'error';
@@ -52,24 +52,6 @@ const FITS = new Set<CSSProperties['objectFit']>(['cover', 'contain', 'fill', 'n
 /** Distance from the screen at which a picture starts loading. */
 const NEAR_MARGIN = '600px';
 
-/**
- * Whether the element is on or near the screen; true at once where the WebView cannot tell.
- * Pictures far down a long page wait until they come close, as lazy `<img>`s would.
- */
-function useNearScreen(): [boolean, (el: Element | null) => void] {
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  const [el, setEl] = useState<Element | null>(null);
-  useEffect(() => {
-    if (near || !el) return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, nearScreenOptions(NEAR_MARGIN));
-    io.observe(el);
-    return () => io.disconnect();
-  }, [near, el]);
-  return [near, setEl];
-}
-
 /** Whether a laid-out box lies wholly outside the window (a box without size counts as seen). */
 export function outsideScreen(el: Element): boolean {
   const r = el.getBoundingClientRect();
@@ -93,7 +75,7 @@ export interface PictureViewProps {
  * decoded at `cacheWidth`. It reports when it is shown and when it cannot be.
  */
 export function PictureView({ url, cacheWidth, fit, alt, fadeIn, fadeOut, onPhase }: PictureViewProps) {
-  const [near, watch] = useNearScreen();
+  const [near, watch] = useNearScreen(NEAR_MARGIN);
   const source = useCachedPicture(url, cacheWidth, near);
   const [shown, setShown] = useState(false);
   const [instant, setInstant] = useState(false);

@@ -4,7 +4,7 @@ import { Text, useTr } from '../../../core/i18n';
 import { asStr, type JsonMap, type Product } from '../../../core/models';
 import { ZC } from '../../../core/theme';
 import { NetImage, PlainIcon, Pressable } from '../../../core/widgets';
-import { nearScreenOptions } from '../../../core/widgets/near_screen';
+import { useNearScreen } from '../../../core/widgets/near_screen';
 import { useScreenWidth } from '../../../core/widgets/screen_width';
 import { ProductTile, useWithoutDeleted } from '../../market';
 import { useNavOrNull } from '../nav_or_null';
@@ -50,16 +50,7 @@ const NEAR_MARGIN = '600px 0px';
  */
 export function useMountWhenNear(): [boolean, (el: Element | null) => void] {
   const [ready, setReady] = useState(() => typeof IntersectionObserver === 'undefined');
-  const [near, setNear] = useState(false);
-  const [el, setEl] = useState<Element | null>(null);
-  useEffect(() => {
-    if (ready || near || !el) return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, nearScreenOptions(NEAR_MARGIN));
-    io.observe(el);
-    return () => io.disconnect();
-  }, [ready, near, el]);
+  const [near, watch] = useNearScreen(NEAR_MARGIN);
   useEffect(() => {
     if (ready || !near) return;
     if (typeof requestIdleCallback === 'function') {
@@ -69,7 +60,7 @@ export function useMountWhenNear(): [boolean, (el: Element | null) => void] {
     const id = setTimeout(() => setReady(true), 0);
     return () => clearTimeout(id);
   }, [ready, near]);
-  return [ready, setEl];
+  return [ready, watch];
 }
 
 /** A rail's card: the heading over a horizontal list of the given height, filled once near. */
